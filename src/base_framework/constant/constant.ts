@@ -1,0 +1,39 @@
+import { Settings } from '../config/settings';
+import { isIOS } from '../../platform/platform';
+
+/** The signed-in member as far as the process-wide values need it. */
+export interface CurrentMember {
+  id?: number | null;
+  [key: string]: unknown;
+}
+
+const EMOJI = [
+  '😒', '😂', '😔', '😀', '😬', '😁', '😅', '😆', '😇', '😉', '😊', '🙂', '🙃', '😋',
+  '😌', '😍', '😘', '😗', '😙', '😚', '😜', '😝', '🤪', '🤣', '🧐', '😎', '🙄', '😏',
+  '😐', '😡', '🤫', '🤔', '😳', '😞', '😠', '😓', '😱', '😯', '🤤', '😭', '🤮', '😴',
+] as const;
+
+/** Process-wide values; they live until the process ends. */
+export class Constant {
+  static isLogin = false;
+  static currentUser: CurrentMember | undefined = undefined;
+  static deviceInfo: string | undefined = undefined;
+  static cachePath = '';
+  static keyboardHeight = 222.0;
+  static isOpen: boolean = isIOS();
+  static appleId: string = Settings.appStoreId;
+  static currentCity: string | undefined = undefined;
+  static readonly emoji: readonly string[] = EMOJI;
+
+  /** Start values again, for tests. */
+  static resetForTest(): void {
+    Constant.isLogin = false;
+    Constant.currentUser = undefined;
+    Constant.deviceInfo = undefined;
+    Constant.cachePath = '';
+    Constant.keyboardHeight = 222.0;
+    Constant.isOpen = isIOS();
+    Constant.appleId = Settings.appStoreId;
+    Constant.currentCity = undefined;
+  }
+}

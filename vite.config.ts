@@ -1,0 +1,24 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import pkg from './package.json' with { type: 'json' };
+
+// Every POST goes to the stand-in server in development, so the app and the
+// server share one origin as they do in production builds served by it.
+const serverOrigin = process.env.TORVANEST_SERVER ?? 'http://127.0.0.1:8787';
+
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __APP_BUILD__: JSON.stringify('100'),
+  },
+  build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+  server: {
+    proxy: {
+      '^/(?!src/|@|node_modules/|assets/).+': {
+        target: serverOrigin,
+        bypass: (req) => (req.method === 'POST' || req.url?.startsWith('/uploads/') ? undefined : req.url),
+      },
+    },
+  },
+});
