@@ -1,5 +1,5 @@
-import { Settings } from '../config/settings';
 import { isIOS } from '../../platform/platform';
+import { Settings } from '../config/settings';
 
 /** The signed-in member as far as the process-wide values need it. */
 export interface CurrentMember {
@@ -8,9 +8,48 @@ export interface CurrentMember {
 }
 
 const EMOJI = [
-  '😒', '😂', '😔', '😀', '😬', '😁', '😅', '😆', '😇', '😉', '😊', '🙂', '🙃', '😋',
-  '😌', '😍', '😘', '😗', '😙', '😚', '😜', '😝', '🤪', '🤣', '🧐', '😎', '🙄', '😏',
-  '😐', '😡', '🤫', '🤔', '😳', '😞', '😠', '😓', '😱', '😯', '🤤', '😭', '🤮', '😴',
+  '😒',
+  '😂',
+  '😔',
+  '😀',
+  '😬',
+  '😁',
+  '😅',
+  '😆',
+  '😇',
+  '😉',
+  '😊',
+  '🙂',
+  '🙃',
+  '😋',
+  '😌',
+  '😍',
+  '😘',
+  '😗',
+  '😙',
+  '😚',
+  '😜',
+  '😝',
+  '🤪',
+  '🤣',
+  '🧐',
+  '😎',
+  '🙄',
+  '😏',
+  '😐',
+  '😡',
+  '🤫',
+  '🤔',
+  '😳',
+  '😞',
+  '😠',
+  '😓',
+  '😱',
+  '😯',
+  '🤤',
+  '😭',
+  '🤮',
+  '😴',
 ] as const;
 
 /** Process-wide values; they live until the process ends. */
