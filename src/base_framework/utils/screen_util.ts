@@ -14,3 +14,12 @@ export function dh(n: number): string {
 
 /** Font size: follows the width unit and ignores the system's text-size setting. */
 export const sp = dw;
+
+/**
+ * The size of one design unit in CSS pixels, as the theme sets `--dw`: a
+ * phone's width over 375, and 1 px in a desktop window of 500 px and more.
+ */
+export function designUnitPx(): number {
+  if (typeof window === 'undefined' || !window.innerWidth) return 1;
+  return window.innerWidth >= 500 ? 1 : window.innerWidth / 375;
+}

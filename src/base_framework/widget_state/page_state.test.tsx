@@ -1,0 +1,369 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { S } from '../../generated/l10n';
+import { NavigatorView } from '../config/navigator_view';
+import {
+  definePage,
+  handleBack,
+  navigatorKey,
+  PageRoute,
+  resetNavigatorForTest,
+} from '../config/router_manager';
+import { Constant } from '../constant/constant';
+import { WidgetGenerator } from '../factory/page/widget_generator';
+import { toastStore } from '../utils/toast';
+import { ToastHost } from '../utils/toast_host';
+import type { AppBarOptions } from './app_bar';
+import { DialogHost } from './dialog_host';
+import { dialogStore } from './dialog_store';
+import { frameServices, type RequestCallbacks } from './frame_services';
+import { type PageState, pageNameOfRoute, usePageState } from './page_state';
+
+const frames = new Map<string, PageState>();
+
+/** The inline style as written: happy-dom drops lengths that use CSS variables from its style object. */
+const styleOf = (selector: string) => document.querySelector(selector)?.getAttribute('style') ?? '';
+
+/** A page type of its own per name, made once per test, so the stack can hold several. */
+function makePage(name: string, body?: (frame: PageState) => ReactNode) {
+  // biome-ignore lint/correctness/noComponentHookFactories: each call makes a distinct page type on purpose
+  return definePage(name, function ProbePage() {
+    const frame = usePageState(name);
+    frames.set(name, frame);
+    return <div className="page">{body?.(frame)}</div>;
+  });
+}
+
+function mount(root: ReturnType<typeof makePage>) {
+  const Root = root;
+  navigatorKey.currentState.setRoot(
+    new PageRoute(WidgetGenerator.generateWidget(<Root />), { name: 'Root' }, false),
+  );
+  return render(
+    <>
+      <NavigatorView />
+      <DialogHost />
+      <ToastHost />
+    </>,
+  );
+}
+
+beforeAll(async () => {
+  await S.load({ languageCode: 'zh' });
+});
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetNavigatorForTest();
+  frames.clear();
+});
+
+afterEach(() => {
+  act(() => {
+    dialogStore.closeAllForTest();
+    toastStore.clear();
+  });
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('route hooks', () => {
+  it('write one debug line per hook: the text and the page name', () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const lines = () =>
+      debug.mock.calls.map((c) => c[0]).filter((l) => typeof l === 'string' && /页面/.test(l));
+    mount(makePage('RootPage'));
+    expect(lines()).toEqual(['push后,显示的页面 RootPage']);
+
+    const Next = makePage('NextPage');
+    act(() => void WidgetGenerator.push(<Next />));
+    act(() => WidgetGenerator.pop());
+    expect(lines()).toEqual([
+      'push后,显示的页面 RootPage',
+      'push后，被遮挡的页面 RootPage',
+      'push后,显示的页面 NextPage',
+      '已经pop的页面 NextPage',
+      'pop后，将要显示的页面 RootPage',
+    ]);
+  });
+
+  it('a popped page leaves the route observer when it unmounts', () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    mount(makePage('RootPage'));
+    const Next = makePage('NextPage');
+    act(() => void WidgetGenerator.push(<Next />));
+    act(() => WidgetGenerator.pop());
+    act(() => vi.advanceTimersByTime(400));
+    debug.mockClear();
+    const Third = makePage('ThirdPage');
+    act(() => void WidgetGenerator.push(<Third />));
+    // Only the root hears that it was covered; the gone page hears nothing.
+    expect(debug.mock.calls.map((c) => c[0])).not.toContain('push后，被遮挡的页面 NextPage');
+  });
+});
+
+describe('buildAppBar', () => {
+  const barOf = (title: ReactNode, options: AppBarOptions = {}) => {
+    const Root = makePage('RootPage');
+    const Shown = makePage('BarPage', (frame) => frame.buildAppBar(title, options));
+    mount(Root);
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      result = WidgetGenerator.push(<Shown />);
+    });
+    return { result: result!, bar: document.querySelector('[data-page] header.app-bar:not([inert] *)') };
+  };
+
+  it('defaults: bold title centred in a 44-high bar, a black back arrow that pops with nothing, a divider', async () => {
+    const { result } = barOf('设置');
+    const heading = screen.getByRole('heading', { name: '设置' });
+    expect(heading.parentElement).toHaveClass('app-bar-title-center');
+    expect(styleOf('.app-bar-toolbar')).toContain('height: calc(44 * var(--dw))');
+    expect(styleOf('.app-bar-leading')).toContain('width: calc(56 * var(--dw))');
+    expect(document.querySelector('.app-bar-divider')).not.toBeNull();
+    const back = screen.getByRole('button', { name: 'back' });
+    expect(back).not.toHaveClass('app-bar-back-dark');
+    fireEvent.click(back);
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it.each<[string, AppBarOptions, (pushed: Promise<unknown>) => Promise<unknown>]>([
+    [
+      'noLeft leaves the left slot empty',
+      { noLeft: true },
+      async () => {
+        expect(screen.queryByRole('button', { name: 'back' })).toBeNull();
+        expect(document.querySelector('.app-bar-leading')?.childElementCount).toBe(0);
+      },
+    ],
+    [
+      'refresh is what the back arrow pops with',
+      { refresh: true },
+      async (pushed) => {
+        fireEvent.click(screen.getByRole('button', { name: 'back' }));
+        await expect(pushed).resolves.toBe(true);
+      },
+    ],
+    [
+      'isDarkTheme makes the arrow white',
+      { isDarkTheme: true },
+      async () => expect(screen.getByRole('button', { name: 'back' })).toHaveClass('app-bar-back-dark'),
+    ],
+    [
+      'leftWidget replaces the back button',
+      { leftWidget: <span>left</span> },
+      async () => {
+        expect(screen.getByText('left').parentElement).toHaveClass('app-bar-leading');
+        expect(screen.queryByRole('button', { name: 'back' })).toBeNull();
+      },
+    ],
+    [
+      'actions sit at the right end',
+      { actions: <button type="button">more</button> },
+      async () =>
+        expect(screen.getByRole('button', { name: 'more' }).parentElement).toHaveClass('app-bar-actions'),
+    ],
+    [
+      'bottom replaces the divider, and null leaves nothing below',
+      { bottom: null },
+      async () => expect(document.querySelector('.app-bar-divider')).toBeNull(),
+    ],
+    [
+      'bgColor, leadingWidth, toolbarHeight and titleSpace size the bar',
+      { bgColor: 'rgb(1, 2, 3)', leadingWidth: 70, toolbarHeight: 50, titleSpace: 8, centerTitle: false },
+      async () => {
+        expect(document.querySelector('header.app-bar')).toHaveStyle({ background: 'rgb(1, 2, 3)' });
+        expect(styleOf('.app-bar-leading')).toContain('width: calc(70 * var(--dw))');
+        expect(styleOf('.app-bar-toolbar')).toContain('height: calc(50 * var(--dw))');
+        expect(document.querySelector('.app-bar-title')).not.toHaveClass('app-bar-title-center');
+        expect(styleOf('.app-bar-title')).toContain('padding-inline: calc(8 * var(--dw))');
+      },
+    ],
+  ])('%s', async (_name, options, check) => {
+    const { result } = barOf('标题', options);
+    await check(result);
+  });
+
+  it('back runs instead of popping', () => {
+    const back = vi.fn();
+    barOf('标题', { back });
+    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    expect(back).toHaveBeenCalledOnce();
+    expect(navigatorKey.currentState.stack).toHaveLength(2);
+  });
+
+  it('shows a title view unchanged, and no title when absent', () => {
+    barOf(<em>自定义</em>);
+    expect(screen.getByText('自定义').tagName).toBe('EM');
+    expect(screen.queryByRole('heading')).toBeNull();
+  });
+});
+
+describe('buildNoData', () => {
+  it.each([
+    ['text only, start-aligned', '还没有草稿', {}, undefined, 'start'],
+    [
+      'picture above the text',
+      '还没有留言',
+      { asset: 'assets/images/no_comment.png' },
+      'assets/images/no_comment.png',
+      'start',
+    ],
+    [
+      'centred text',
+      '还没有草稿',
+      { center: true, asset: 'assets/images/no_record.png' },
+      'assets/images/no_record.png',
+      'center',
+    ],
+  ])('%s', (_name, text, options, picture, align) => {
+    mount(makePage('RootPage', (frame) => frame.buildNoData(text, options)));
+    const view = screen.getByTestId('no-data');
+    expect(screen.getByText(text)).toHaveStyle({ textAlign: align });
+    const img = view.querySelector('img');
+    if (picture) expect(img).toHaveAttribute('src', picture);
+    else expect(img).toBeNull();
+  });
+});
+
+describe('loading dialog', () => {
+  const open = () => screen.queryAllByRole('dialog');
+
+  it('shows the tip, and dismiss closes it once; a second dismiss is harmless', () => {
+    mount(makePage('RootPage'));
+    const frame = frames.get('RootPage')!;
+    act(() => void frame.showLoadingDialog('图片上传中...'));
+    expect(frame.loadingShown).toBe(true);
+    expect(screen.getByRole('dialog', { name: '图片上传中...' })).toBeInTheDocument();
+    expect(screen.getByText('图片上传中...')).toBeInTheDocument();
+    act(() => frame.dismissLoadingDialog());
+    expect(open()).toHaveLength(0);
+    expect(frame.loadingShown).toBe(false);
+    act(() => frame.dismissLoadingDialog());
+    expect(frame.loadingShown).toBe(false);
+  });
+
+  it('dismiss without a loading dialog closes nothing', async () => {
+    mount(makePage('RootPage'));
+    const frame = frames.get('RootPage')!;
+    let tip: Promise<boolean | undefined> | undefined;
+    act(() => {
+      tip = frame.showCustomTipDialog('确定取消关注吗?');
+    });
+    act(() => frame.dismissLoadingDialog());
+    expect(screen.getByRole('dialog', { name: '确定取消关注吗?' })).toBeInTheDocument();
+    void tip;
+  });
+
+  it('closed by the member first, dismiss leaves the next dialog alone', async () => {
+    mount(makePage('RootPage'));
+    const frame = frames.get('RootPage')!;
+    let loading: Promise<boolean | undefined> | undefined;
+    act(() => {
+      loading = frame.showLoadingDialog('计算中...');
+    });
+    fireEvent.click(screen.getByTestId('dialog-barrier'));
+    await act(async () => {
+      await expect(loading).resolves.toBeUndefined();
+    });
+    expect(frame.loadingShown).toBe(false);
+    act(() => void frame.showStyleDialog('退出', '确定退出吗', '退出'));
+    act(() => frame.dismissLoadingDialog());
+    expect(screen.getByRole('dialog', { name: '退出' })).toBeInTheDocument();
+  });
+
+  it('the back action closes it before any page is popped', async () => {
+    const Root = makePage('RootPage');
+    const Next = makePage('NextPage');
+    mount(Root);
+    act(() => void WidgetGenerator.push(<Next />));
+    const frame = frames.get('NextPage')!;
+    let loading: Promise<boolean | undefined> | undefined;
+    act(() => {
+      loading = frame.showLoadingDialog('发布中');
+    });
+    act(() => void handleBack());
+    await act(async () => {
+      await expect(loading).resolves.toBeUndefined();
+    });
+    expect(open()).toHaveLength(0);
+    expect(navigatorKey.currentState.stack).toHaveLength(2);
+    expect(frame.loadingShown).toBe(false);
+  });
+
+  it('a second show replaces the first, so one dismiss leaves none open', () => {
+    mount(makePage('RootPage'));
+    const frame = frames.get('RootPage')!;
+    act(() => void frame.showLoadingDialog('一'));
+    act(() => void frame.showLoadingDialog('二'));
+    expect(open()).toHaveLength(1);
+    expect(screen.getByText('二')).toBeInTheDocument();
+    act(() => frame.dismissLoadingDialog());
+    expect(open()).toHaveLength(0);
+  });
+
+  it('goes with its page', () => {
+    const Root = makePage('RootPage');
+    const Next = makePage('NextPage');
+    mount(Root);
+    act(() => void WidgetGenerator.push(<Next />));
+    act(() => void frames.get('NextPage')!.showLoadingDialog('发布中'));
+    act(() => {
+      navigatorKey.currentState.pop();
+      vi.advanceTimersByTime(400);
+    });
+    expect(open()).toHaveLength(0);
+  });
+});
+
+describe('tokenInvalid', () => {
+  it('signs out, clears the login and opens one login page, however many expiries arrive', () => {
+    const clearLogin = vi.spyOn(frameServices, 'clearLogin').mockImplementation(() => undefined);
+    mount(makePage('RootPage'));
+    Constant.isLogin = true;
+    const frame = frames.get('RootPage')!;
+    act(() => frame.tokenInvalid());
+    expect(Constant.isLogin).toBe(false);
+    expect(clearLogin).toHaveBeenCalledOnce();
+    expect(pageNameOfRoute(navigatorKey.currentState.top)).toBe('MobilePhoneLoginPage');
+    act(() => frame.tokenInvalid());
+    expect(clearLogin).toHaveBeenCalledTimes(2);
+    const logins = navigatorKey.currentState.stack.filter(
+      (r) => pageNameOfRoute(r) === 'MobilePhoneLoginPage',
+    );
+    expect(logins).toHaveLength(1);
+  });
+});
+
+describe('deleteInfo', () => {
+  const answerWith = (reply: (callbacks: RequestCallbacks) => void) =>
+    vi.spyOn(frameServices, 'deleteDynamic').mockImplementation((_id, callbacks) => reply(callbacks));
+
+  it.each<[string, (c: RequestCallbacks) => void, boolean, string | undefined]>([
+    ['deleted', (c) => c.onResponse?.(null), true, undefined],
+    ['a server error toasts its message', (c) => c.error?.(500, { msg: '无权删除' }), false, '无权删除'],
+    ['a time-out toasts 删除超时', (c) => c.onTimeOut?.(), false, '删除超时'],
+    [
+      'a late answer after the time-out changes nothing',
+      (c) => {
+        c.onTimeOut?.();
+        c.error?.(-1, { msg: '系统错误,请求失败' });
+      },
+      false,
+      '删除超时',
+    ],
+  ])('%s', async (_name, reply, answer, toast) => {
+    const call = answerWith(reply);
+    mount(makePage('RootPage'));
+    let result: Promise<boolean> | undefined;
+    act(() => {
+      result = frames.get('RootPage')!.deleteInfo(42);
+    });
+    await expect(result).resolves.toBe(answer);
+    expect(call).toHaveBeenCalledWith(42, expect.anything());
+    const toasts = screen.queryAllByTestId('toast').map((t) => t.textContent);
+    expect(toasts).toEqual(toast ? [toast] : []);
+  });
+});

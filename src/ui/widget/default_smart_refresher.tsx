@@ -1,0 +1,277 @@
+import { IonContent, IonRefresher } from '@ionic/react';
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { RefreshController } from '../../base_framework/view_model/refresh_controller';
+import { getDefaultLocale } from '../../generated/intl/messages_all';
+import './default_smart_refresher.css';
+
+export type HeaderState = 'idle' | 'pulling' | 'canRefresh' | 'refreshing' | 'completed' | 'failed';
+export type FooterView = 'idle' | 'canLoading' | 'loading' | 'failed' | 'noMore';
+
+interface RefresherTexts {
+  header: Record<Exclude<HeaderState, 'idle'>, string>;
+  footer: Record<FooterView, string>;
+}
+
+const zh: RefresherTexts = {
+  header: {
+    pulling: '下拉刷新',
+    canRefresh: '松开开始刷新数据',
+    refreshing: '刷新中…',
+    completed: '刷新成功',
+    failed: '刷新失败',
+  },
+  footer: {
+    idle: '上拉加载',
+    canLoading: '松手开始加载数据',
+    loading: '加载中…',
+    failed: '加载失败',
+    noMore: '',
+  },
+};
+
+const en: RefresherTexts = {
+  header: {
+    pulling: 'Pull down Refresh',
+    canRefresh: 'Release to refresh',
+    refreshing: 'Refreshing…',
+    completed: 'Refresh completed',
+    failed: 'Refresh failed',
+  },
+  footer: {
+    idle: 'Pull up Load more',
+    canLoading: 'Release to load more',
+    loading: 'Loading…',
+    failed: 'Load Failed',
+    noMore: '',
+  },
+};
+
+/** The header and footer texts: Chinese for a Chinese locale, English for any other. */
+export function refresherTexts(localeName: string | undefined = getDefaultLocale()): RefresherTexts {
+  return localeName?.toLowerCase().startsWith('zh') ? zh : en;
+}
+
+/** How long the header keeps its completed or failed look before it folds away. */
+export const HEADER_HOLD_MS = 600;
+/** Height of the header and of the footer, in design units. */
+export const INDICATOR_HEIGHT = 60;
+
+/* The icons of the classic header and footer. */
+function Icon({ name }: { name: 'down' | 'up' | 'refresh' | 'done' | 'error' | 'spin' }) {
+  const paths: Record<typeof name, string> = {
+    down: 'M12 4v14M6 12l6 6 6-6',
+    up: 'M12 20V6M6 12l6-6 6 6',
+    refresh: 'M19 12a7 7 0 1 1-2.05-4.95M19 4v4h-4',
+    done: 'M5 12.5l4.5 4.5L19 7',
+    error: 'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM12 7.5v6M12 16v.5',
+    spin: 'M12 4a8 8 0 1 0 8 8',
+  };
+  return (
+    <svg
+      className={`refresher-icon${name === 'spin' ? ' refresher-icon-spin' : ''}`}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="2"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    >
+      <path d={paths[name]} />
+    </svg>
+  );
+}
+
+/** The classic header: grey icon left of grey text. */
+export function ClassicHeader({ state }: { state: HeaderState }) {
+  if (state === 'idle') return <div className="refresher-indicator" />;
+  const icon = {
+    pulling: 'down',
+    canRefresh: 'refresh',
+    refreshing: 'spin',
+    completed: 'done',
+    failed: 'error',
+  } as const;
+  return (
+    <div className="refresher-indicator" data-state={state}>
+      <Icon name={icon[state]} />
+      <span>{refresherTexts().header[state]}</span>
+    </div>
+  );
+}
+
+/** The classic footer; its text is empty once no more rows can be loaded. */
+export function ClassicFooter({ state, onRetry }: { state: FooterView; onRetry?: () => void }) {
+  const icon = {
+    idle: 'up',
+    canLoading: 'spin',
+    loading: 'spin',
+    failed: 'error',
+    noMore: undefined,
+  } as const;
+  const name = icon[state];
+  return (
+    <div
+      className="refresher-indicator refresher-footer"
+      data-state={state}
+      data-testid="refresher-footer"
+      onClick={state === 'failed' ? onRetry : undefined}
+    >
+      {name ? <Icon name={name} /> : null}
+      <span>{refresherTexts().footer[state]}</span>
+    </div>
+  );
+}
+
+/** What the footer shows for a controller's footer state. */
+export function footerViewOf(state: RefreshController['footer']): FooterView {
+  switch (state) {
+    case 'loading':
+      return 'loading';
+    case 'failed':
+      return 'failed';
+    case 'noMore':
+      return 'noMore';
+    default:
+      return 'idle';
+  }
+}
+
+/**
+ * The footer only shows, and only loads, when the rows overflow the
+ * viewport: a short list has nothing further down to pull up to.
+ */
+export function listFillsViewport(
+  scrollHeight: number,
+  clientHeight: number,
+  footerHeightPx: number,
+): boolean {
+  return scrollHeight - footerHeightPx > clientHeight;
+}
+
+export interface DefaultSmartRefresherProps {
+  children?: ReactNode;
+  controller?: RefreshController;
+  onRefresh?: () => void;
+  onLoading?: () => void;
+  enablePullDown?: boolean;
+  enablePullUp?: boolean;
+  className?: string;
+}
+
+/**
+ * A scrolling list with pull-to-refresh and load-more. Ionic's refresher
+ * gives the pull gesture; the header and footer are ours and follow the
+ * controller's four signals.
+ */
+export function DefaultSmartRefresher({
+  children,
+  controller,
+  onRefresh,
+  onLoading,
+  enablePullDown = true,
+  enablePullUp = false,
+  className,
+}: DefaultSmartRefresherProps) {
+  const [fallback] = useState(() => new RefreshController());
+  const control = controller ?? fallback;
+  useSyncExternalStore(
+    (listener) => control.addListener(listener),
+    () => control.version,
+  );
+
+  const refresher = useRef<HTMLIonRefresherElement>(null);
+  const content = useRef<HTMLIonContentElement>(null);
+  const footer = useRef<HTMLDivElement>(null);
+  const [header, setHeader] = useState<HeaderState>('idle');
+  const [filled, setFilled] = useState(false);
+
+  // A refresh the member started ends with the completed look, held, then folded away.
+  const memberRefresh = useRef(false);
+  const holdTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(holdTimer.current), []);
+  useEffect(() => {
+    if (!memberRefresh.current || control.refreshing) return;
+    memberRefresh.current = false;
+    setHeader('completed');
+    holdTimer.current = setTimeout(() => void refresher.current?.complete(), HEADER_HOLD_MS);
+  });
+
+  const checkFooter = useCallback(async () => {
+    const scroller = await content.current?.getScrollElement?.();
+    if (!scroller) return;
+    const footerHeight = footer.current?.getBoundingClientRect().height ?? 0;
+    const fills = listFillsViewport(scroller.scrollHeight, scroller.clientHeight, footerHeight);
+    setFilled(fills);
+    if (!fills || !enablePullUp || control.refreshing) return;
+    if (control.footer === 'loading' || control.footer === 'noMore') return;
+    const nearEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - footerHeight;
+    if (nearEnd) {
+      control.beginLoad();
+      onLoading?.();
+    }
+  }, [control, enablePullUp, onLoading]);
+
+  useLayoutEffect(() => {
+    void checkFooter();
+  });
+
+  return (
+    <IonContent
+      ref={content}
+      className={`smart-refresher${className ? ` ${className}` : ''}`}
+      scrollEvents={enablePullUp}
+      onIonScroll={() => void checkFooter()}
+    >
+      {enablePullDown ? (
+        <IonRefresher
+          ref={refresher}
+          slot="fixed"
+          pullMin={INDICATOR_HEIGHT}
+          onIonPull={() => {
+            void refresher.current?.getProgress().then((progress) => {
+              setHeader((state) =>
+                state === 'refreshing' || state === 'completed'
+                  ? state
+                  : progress >= 1
+                    ? 'canRefresh'
+                    : 'pulling',
+              );
+            });
+          }}
+          onIonRefresh={() => {
+            setHeader('refreshing');
+            memberRefresh.current = true;
+            control.beginRefresh();
+            onRefresh?.();
+          }}
+          onIonPullEnd={() => {
+            setHeader('idle');
+          }}
+        >
+          <ClassicHeader state={header} />
+        </IonRefresher>
+      ) : null}
+      {children}
+      {enablePullUp ? (
+        <div ref={footer} hidden={!filled}>
+          <ClassicFooter
+            state={footerViewOf(control.footer)}
+            onRetry={() => {
+              control.beginLoad();
+              onLoading?.();
+            }}
+          />
+        </div>
+      ) : null}
+    </IonContent>
+  );
+}
