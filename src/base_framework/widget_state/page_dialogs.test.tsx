@@ -1,8 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
+import { MemoryFiles } from '../../platform/files';
 import { ImageDiskCache, setImageLoaderDeps } from '../../ui/widget/cache_network_image';
-import { MemoryImageFileStore } from '../../ui/widget/image_file_store';
+import { CacheImageFileStore } from '../../ui/widget/image_file_store';
 import { handleBack, navigatorKey, PageRoute, resetNavigatorForTest } from '../config/router_manager';
 import { DialogHost } from './dialog_host';
 import { dialogStore } from './dialog_store';
@@ -21,7 +22,7 @@ beforeAll(async () => {
 beforeEach(() => {
   // The avatars load through a network that has no pictures.
   setImageLoaderDeps({
-    disk: new ImageDiskCache(new MemoryImageFileStore()),
+    disk: new ImageDiskCache(new CacheImageFileStore(new MemoryFiles(), async () => 100)),
     fetcher: async () => ({ status: 404, body: async () => new Uint8Array() }),
   });
   resetNavigatorForTest();
@@ -166,7 +167,11 @@ describe('showStyleDialog', () => {
 });
 
 describe('showForwardDialog', () => {
-  const friends = [{ logos: 'https://x.test/a.png' }, { logos: null }, { logos: 'https://x.test/c.png' }];
+  const friends = [
+    { logos: 'https://x.test/a.png' },
+    { logos: undefined },
+    { logos: 'https://x.test/c.png' },
+  ];
 
   it('shows the avatars in order, the title and the content', () => {
     void opened(() => showForwardDialog(friends, '去大理', '苍山洱海'));

@@ -1,13 +1,11 @@
+import type { FriendEntity } from '../../entity/friend_entity';
 import { S } from '../../generated/l10n';
 import { CircleImage } from '../../ui/widget/auto_image';
 import { openDialog } from './dialog_store';
 import './page_dialogs.css';
 
-/** What the share confirmation needs of a chosen friend. */
-export interface ForwardFriend {
-  logos?: string | null;
-  nickname?: string | null;
-}
+/** What the share confirmation shows of a chosen friend. */
+export type ForwardFriend = Pick<FriendEntity, 'logos' | 'nickname'>;
 
 /**
  * A bottom sheet of choices with a cancel row. Answers the tapped item's

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../generated/l10n';
 import { NavigatorView } from '../config/navigator_view';
+import type { RequestCallbacks } from '../config/net/http_x';
 import {
   definePage,
   handleBack,
@@ -12,13 +13,24 @@ import {
 } from '../config/router_manager';
 import { Constant } from '../constant/constant';
 import { WidgetGenerator } from '../factory/page/widget_generator';
+import { DynamicModel } from '../model/dynamic_model';
 import { toastStore } from '../utils/toast';
 import { ToastHost } from '../utils/toast_host';
+import { TokenModel } from '../view_model/app_model/token_model';
 import type { AppBarOptions } from './app_bar';
 import { DialogHost } from './dialog_host';
 import { dialogStore } from './dialog_store';
-import { frameServices, type RequestCallbacks } from './frame_services';
 import { type PageState, pageNameOfRoute, usePageState } from './page_state';
+
+// The registry may not hold the login state yet; the frame reads this one.
+const tokenModel = vi.hoisted(() => ({ clear: (): void => undefined }));
+vi.mock('../config/global_provider_manager', async (original) => {
+  const real = await original<typeof import('../config/global_provider_manager')>();
+  return {
+    ...real,
+    readModel: (type: unknown) => (type === TokenModel ? tokenModel : real.readModel(type as never)),
+  };
+});
 
 const frames = new Map<string, PageState>();
 
@@ -320,7 +332,7 @@ describe('loading dialog', () => {
 
 describe('tokenInvalid', () => {
   it('signs out, clears the login and opens one login page, however many expiries arrive', () => {
-    const clearLogin = vi.spyOn(frameServices, 'clearLogin').mockImplementation(() => undefined);
+    const clearLogin = vi.spyOn(tokenModel, 'clear');
     mount(makePage('RootPage'));
     Constant.isLogin = true;
     const frame = frames.get('RootPage')!;
@@ -339,7 +351,9 @@ describe('tokenInvalid', () => {
 
 describe('deleteInfo', () => {
   const answerWith = (reply: (callbacks: RequestCallbacks) => void) =>
-    vi.spyOn(frameServices, 'deleteDynamic').mockImplementation((_id, callbacks) => reply(callbacks));
+    vi
+      .spyOn(DynamicModel.Instance, 'deleteDynamic')
+      .mockImplementation(async (_id, callbacks = {}) => reply(callbacks));
 
   it.each<[string, (c: RequestCallbacks) => void, boolean, string | undefined]>([
     ['deleted', (c) => c.onResponse?.(null), true, undefined],

@@ -15,13 +15,14 @@ import {
 } from '../config/router_manager';
 import { Constant } from '../constant/constant';
 import { WidgetGenerator } from '../factory/page/widget_generator';
+import { DynamicModel } from '../model/dynamic_model';
 import { showToast } from '../utils/toast';
+import { TokenModel } from '../view_model/app_model/token_model';
 import { AppBar, type AppBarOptions } from './app_bar';
 import { AreaList } from './area_list';
 import { NotifierWidget, RedTip } from './badges';
 import type { DialogHandle } from './dialog_store';
 import { openDialog } from './dialog_store';
-import { frameServices } from './frame_services';
 import { NoData } from './no_data';
 import {
   type ForwardFriend,
@@ -167,7 +168,7 @@ export class PageState implements RouteAware {
    */
   tokenInvalid(): void {
     Constant.isLogin = false;
-    frameServices.clearLogin();
+    readModel(TokenModel).clear();
     const loginPage = (MobilePhoneLoginPage as PageComponent).pageName;
     if (pageNameOfRoute(navigatorKey.currentState.top) === loginPage) return;
     void this.push(<MobilePhoneLoginPage />);
@@ -210,7 +211,7 @@ export class PageState implements RouteAware {
   /* ---- post deletion ---- */
 
   /** Deletes one of the member's posts on the server: true when deleted; failures toast and answer false. */
-  deleteInfo(id: number | string): Promise<boolean> {
+  deleteInfo(id: number): Promise<boolean> {
     return new Promise((resolve) => {
       let answered = false;
       const answer = (value: boolean) => {
@@ -218,7 +219,8 @@ export class PageState implements RouteAware {
         answered = true;
         resolve(value);
       };
-      frameServices.deleteDynamic(id, {
+      // A late answer after the time-out has been reported is ignored: the caller already has its answer.
+      void DynamicModel.Instance.deleteDynamic(id, {
         onResponse: () => answer(true),
         error: (_code, { msg }) => {
           if (answered) return;

@@ -186,6 +186,7 @@ export function AutoImage(props: AutoImageProps) {
         <img
           className="auto-image-picture"
           src={current.src}
+          data-fit={size ? mode : undefined}
           alt={alt}
           decoding="async"
           draggable={false}
@@ -275,7 +276,9 @@ export function CircleImage({
       style={{
         width: css(side),
         height: css(side),
-        border: borderColor ? `calc(${borderWidth} * var(--dw)) solid ${borderColor}` : undefined,
+        borderStyle: borderColor ? 'solid' : undefined,
+        borderColor,
+        borderWidth: borderColor ? `calc(${borderWidth} * var(--dw))` : undefined,
       }}
     >
       <AutoImage

@@ -4,11 +4,17 @@ import './shadow_box.css';
 /** Space around or inside a box, in design units: one number for every side, or each side. */
 export type EdgeInsets = number | { top?: number; right?: number; bottom?: number; left?: number };
 
-function insets(value: EdgeInsets | undefined): string | undefined {
-  if (value === undefined) return undefined;
+/** Insets as the four longhand properties, so each side can be read on its own. */
+function insets(kind: 'margin' | 'padding', value: EdgeInsets | undefined): CSSProperties {
+  if (value === undefined) return {};
   const u = (n = 0) => `calc(${n} * var(--dw))`;
-  if (typeof value === 'number') return u(value);
-  return `${u(value.top)} ${u(value.right)} ${u(value.bottom)} ${u(value.left)}`;
+  const sides = typeof value === 'number' ? { top: value, right: value, bottom: value, left: value } : value;
+  return {
+    [`${kind}Top`]: u(sides.top),
+    [`${kind}Right`]: u(sides.right),
+    [`${kind}Bottom`]: u(sides.bottom),
+    [`${kind}Left`]: u(sides.left),
+  };
 }
 
 export interface ShadowBoxProps {
@@ -55,8 +61,8 @@ export function ShadowBox(props: ShadowBoxProps) {
   const style: CSSProperties = {
     width: width === undefined ? undefined : `calc(${width} * var(--dw))`,
     height: height === undefined ? undefined : `calc(${height} * var(--dw))`,
-    margin: insets(margin),
-    padding: insets(padding),
+    ...insets('margin', margin),
+    ...insets('padding', padding),
     borderRadius: circle ? '50%' : `calc(${radius} * var(--dw))`,
     background: pressed ? 'transparent' : color,
     boxShadow: pressed ? `0 0 0 0 ${shadowColor}, 0 2px 5px 0 ${color}` : `4px 4px 10px 0 ${shadowColor}`,

@@ -1,0 +1,248 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { RefreshController } from '../../base_framework/view_model/refresh_controller';
+import { FocusNode, TextEditingController } from '../../base_framework/widget_state/text_editing_controller';
+import { S } from '../../generated/l10n';
+import {
+  ClassicFooter,
+  ClassicHeader,
+  DefaultSmartRefresher,
+  footerViewOf,
+  HEADER_HOLD_MS,
+  listFillsViewport,
+  refresherTexts,
+} from './default_smart_refresher';
+import { dashCount, Separator } from './separator';
+import { ShadowBox, shadowButton } from './shadow_box';
+import { TextInput } from './text_input';
+
+beforeAll(async () => {
+  await S.load({ languageCode: 'zh' });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const shadowOf = (el: Element) => (el as HTMLElement).style.boxShadow;
+
+describe('ShadowBox', () => {
+  it('without enable a tap calls onPressed every time and the shadow never changes', () => {
+    const onPressed = vi.fn();
+    render(<ShadowBox onPressed={onPressed}>盒子</ShadowBox>);
+    const box = screen.getByRole('button', { name: '盒子' });
+    const resting = shadowOf(box);
+    fireEvent.pointerDown(box);
+    expect(shadowOf(box)).toBe(resting);
+    fireEvent.click(box);
+    fireEvent.click(box);
+    expect(onPressed).toHaveBeenCalledTimes(2);
+    expect(shadowOf(box)).toBe(resting);
+  });
+
+  it('with enable it sinks while touched; dragging off and lifting restores it without a call', () => {
+    const onPressed = vi.fn();
+    render(
+      <ShadowBox enable onPressed={onPressed} label="按钮">
+        <span />
+      </ShadowBox>,
+    );
+    const box = screen.getByRole('button', { name: '按钮' });
+    const resting = shadowOf(box);
+    fireEvent.pointerDown(box);
+    expect(box).toHaveAttribute('data-pressed', 'true');
+    expect(box.style.background).toBe('transparent');
+    expect(shadowOf(box)).not.toBe(resting);
+    fireEvent.pointerLeave(box);
+    fireEvent.pointerUp(document.body);
+    expect(box).not.toHaveAttribute('data-pressed');
+    expect(shadowOf(box)).toBe(resting);
+    expect(onPressed).not.toHaveBeenCalled();
+  });
+
+  it('a tap after the press clears the look and then calls onPressed', () => {
+    const seen: Array<string | null> = [];
+    render(
+      <ShadowBox
+        enable
+        label="按钮"
+        onPressed={() => seen.push(screen.getByRole('button').getAttribute('data-pressed'))}
+      />,
+    );
+    const box = screen.getByRole('button');
+    fireEvent.pointerDown(box);
+    fireEvent.click(box);
+    expect(seen).toHaveLength(1);
+    expect(box).not.toHaveAttribute('data-pressed');
+  });
+
+  it('with neither enable nor onPressed it is no button at all', () => {
+    render(<ShadowBox circle>内容</ShadowBox>);
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.getByText('内容')).toHaveStyle({ borderRadius: '50%' });
+  });
+});
+
+describe('shadowButton', () => {
+  it('shows an SVG asset 20 by 20 in a round 40 by 40 box with a margin of 10', () => {
+    const action = vi.fn();
+    render(shadowButton('assets/images/ic_friend_del.svg', action, { label: '删除好友' }));
+    const button = screen.getByRole('button', { name: '删除好友' });
+    const style = button.getAttribute('style') ?? '';
+    expect(style).toContain('width: calc(40 * var(--dw))');
+    expect(style).toContain('height: calc(40 * var(--dw))');
+    expect(style).toContain('margin: calc(10 * var(--dw))');
+    expect(style).toContain('border-radius: 50%');
+    const icon = button.querySelector('.tinted-icon')!;
+    expect(icon).toHaveAttribute('data-asset', 'assets/images/ic_friend_del.svg');
+    expect(icon.getAttribute('style')).toContain('width: calc(20 * var(--dw))');
+    expect((icon as HTMLElement).style.backgroundColor).toMatch(/#FFCF32|rgb\(255, 207, 50\)/i);
+    fireEvent.click(button);
+    expect(action).toHaveBeenCalledOnce();
+  });
+
+  it('shows any other view as it is', () => {
+    render(shadowButton(<b>+</b>, undefined));
+    expect(screen.getByText('+').tagName).toBe('B');
+  });
+});
+
+describe('TextInput', () => {
+  it('edits the controller text and runs onEditingComplete on the done key', () => {
+    const controller = new TextEditingController();
+    const done = vi.fn();
+    const node = new FocusNode();
+    render(TextInput(controller, '请输入手机号', { node, onEditingComplete: done }));
+    const field = screen.getByRole('textbox', { name: '请输入手机号' });
+    fireEvent.change(field, { target: { value: '13800000000' } });
+    expect(controller.text).toBe('13800000000');
+    fireEvent.keyDown(field, { key: 'Enter' });
+    expect(done).toHaveBeenCalledOnce();
+    act(() => controller.clear());
+    expect(field).toHaveValue('');
+    node.requestFocus();
+    expect(node.hasFocus).toBe(true);
+  });
+
+  it('an obscured field hides the text and offers neither copy nor cut', () => {
+    const controller = new TextEditingController('secret');
+    render(TextInput(controller, '请输入密码', { obscureText: true }));
+    const field = document.querySelector('input')!;
+    expect(field).toHaveAttribute('type', 'password');
+    expect(fireEvent.copy(field)).toBe(false);
+    expect(fireEvent.cut(field)).toBe(false);
+    expect(fireEvent.paste(field)).toBe(true);
+  });
+
+  it('a plain field allows copy and cut; a disabled one takes no input', () => {
+    render(TextInput(new TextEditingController('a'), '昵称', { enable: false }));
+    const field = screen.getByRole('textbox', { name: '昵称' });
+    expect(fireEvent.copy(field)).toBe(true);
+    expect(field).toBeDisabled();
+  });
+});
+
+describe('Separator', () => {
+  it.each([
+    [10, 2],
+    [3, 0],
+    [4, 1],
+    [375, 93],
+  ])('%s wide holds %i dashes', (width, dashes) => {
+    expect(dashCount(width)).toBe(dashes);
+  });
+
+  it('lays out the dashes in the colour given', () => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: 10 } as DOMRect);
+    render(<Separator height={1} color="#999999" />);
+    const dashes = document.querySelectorAll<HTMLElement>('.separator-dash');
+    expect(dashes).toHaveLength(2);
+    expect(dashes[0].style.background).toMatch(/#999999|rgb\(153, 153, 153\)/);
+    vi.restoreAllMocks();
+  });
+});
+
+describe('DefaultSmartRefresher', () => {
+  it.each([
+    ['zh', '下拉刷新', '上拉加载', '加载失败'],
+    ['en', 'Pull down Refresh', 'Pull up Load more', 'Load Failed'],
+    ['fr', 'Pull down Refresh', 'Pull up Load more', 'Load Failed'],
+  ])('texts for %s', (locale, pulling, footer, failed) => {
+    const texts = refresherTexts(locale);
+    expect(texts.header.pulling).toBe(pulling);
+    expect(texts.footer.idle).toBe(footer);
+    expect(texts.footer.failed).toBe(failed);
+    expect(texts.footer.noMore).toBe('');
+  });
+
+  it.each([
+    ['idle', 'idle'],
+    ['canLoad', 'idle'],
+    ['loading', 'loading'],
+    ['failed', 'failed'],
+    ['noMore', 'noMore'],
+  ] as const)('the footer shows %s as %s', (state, view) => {
+    expect(footerViewOf(state)).toBe(view);
+  });
+
+  it('a list at its end shows an empty footer text', () => {
+    render(<ClassicFooter state="noMore" />);
+    expect(screen.getByTestId('refresher-footer').textContent).toBe('');
+  });
+
+  it('the header follows the pull: arrow and text per state', () => {
+    const { rerender } = render(<ClassicHeader state="canRefresh" />);
+    expect(screen.getByText('松开开始刷新数据')).toBeInTheDocument();
+    rerender(<ClassicHeader state="completed" />);
+    expect(screen.getByText('刷新成功')).toBeInTheDocument();
+  });
+
+  it.each([
+    [1000, 600, 60, true],
+    [650, 600, 60, false],
+    [600, 600, 0, false],
+  ])('rows %i high in a viewport of %i (footer %i) fill it: %s', (scroll, client, footer, fills) => {
+    expect(listFillsViewport(scroll, client, footer)).toBe(fills);
+  });
+
+  it('a pull-down refresh calls onRefresh, and the completed signal shows "刷新成功" for 600 ms', async () => {
+    vi.useFakeTimers();
+    const controller = new RefreshController();
+    const onRefresh = vi.fn();
+    render(
+      <DefaultSmartRefresher controller={controller} onRefresh={onRefresh}>
+        <div>row</div>
+      </DefaultSmartRefresher>,
+    );
+    const refresher = document.querySelector('ion-refresher')! as HTMLIonRefresherElement;
+    const complete = vi.fn(async () => undefined);
+    (refresher as unknown as { complete: () => Promise<void> }).complete = complete;
+    act(() => {
+      refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: {} }));
+    });
+    expect(onRefresh).toHaveBeenCalledOnce();
+    expect(controller.refreshing).toBe(true);
+    expect(screen.getByText('刷新中…')).toBeInTheDocument();
+    act(() => controller.refreshCompleted());
+    expect(screen.getByText('刷新成功')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(HEADER_HOLD_MS - 1));
+    expect(complete).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1));
+    expect(complete).toHaveBeenCalledOnce();
+  });
+
+  it('without pull-down there is no refresher; the footer follows the controller', () => {
+    const controller = new RefreshController();
+    render(
+      <DefaultSmartRefresher controller={controller} enablePullDown={false} enablePullUp>
+        <div>row</div>
+      </DefaultSmartRefresher>,
+    );
+    expect(document.querySelector('ion-refresher')).toBeNull();
+    act(() => controller.loadFailed());
+    expect(screen.getByTestId('refresher-footer')).toHaveTextContent('加载失败');
+    act(() => controller.loadNoData());
+    expect(screen.getByTestId('refresher-footer').textContent).toBe('');
+  });
+});
