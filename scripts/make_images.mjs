@@ -1,0 +1,227 @@
+// Draws the frame's own icons and pictures into public/assets/images:
+// the SVG icons as they are, the raster pictures rendered from SVG by the
+// local Chromium (PNG with transparency, JPEG on white), and the loading
+// spinner as an animated GIF from our own encoder below.
+// Run: node scripts/make_images.mjs   (Chromium from CHROMIUM_PATH or /usr/bin/chromium)
+import { writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const OUT = new URL('../public/assets/images/', import.meta.url);
+const RED = '#e8453c';
+const GREY = '#cfcfcf';
+const PALE = '#eeeeee';
+
+/* ---- line icons: 24-unit grid, 2-unit round strokes ---- */
+
+const icon = (body, stroke = '#000000') =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="${stroke}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${body}</svg>\n`;
+
+const ICONS = {
+  // Shown as a mask, so its colour is the app bar's arrow colour.
+  'back.svg': icon('<path d="M15 4 7 12l8 8"/>'),
+  // White on the red notice banner.
+  'ic_close.svg': icon('<path d="M6 6l12 12M18 6 6 18"/>', '#ffffff'),
+  // A member with a minus: remove a friend. Tinted by its button.
+  'ic_friend_del.svg': icon(
+    '<circle cx="9" cy="8" r="4"/><path d="M2 20c0-3.9 3.1-7 7-7s7 3.1 7 7"/><path d="M16 11h6"/>',
+  ),
+};
+
+/* ---- pictures, drawn on a 150 by 120 grid (the empty view's size) ---- */
+
+const ground = `<ellipse cx="75" cy="106" rx="48" ry="5" fill="${PALE}"/>`;
+
+const PICTURES = {
+  // An empty speech bubble: no comments yet.
+  'no_comment.png': {
+    width: 300,
+    height: 240,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 150 120">${ground}
+      <path d="M38 22h74a10 10 0 0 1 10 10v40a10 10 0 0 1-10 10H72l-18 14v-14H38a10 10 0 0 1-10-10V32a10 10 0 0 1 10-10z" fill="#ffffff" stroke="${GREY}" stroke-width="3" stroke-linejoin="round"/>
+      <circle cx="58" cy="52" r="4.5" fill="${GREY}"/><circle cx="75" cy="52" r="4.5" fill="${GREY}"/><circle cx="92" cy="52" r="4.5" fill="${RED}"/>
+    </svg>`,
+  },
+  // An empty sheet with a folded corner: no drafts or records yet.
+  'no_record.png': {
+    width: 300,
+    height: 240,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 150 120">${ground}
+      <path d="M50 14h38l16 16v66a4 4 0 0 1-4 4H50a4 4 0 0 1-4-4V18a4 4 0 0 1 4-4z" fill="#ffffff" stroke="${GREY}" stroke-width="3" stroke-linejoin="round"/>
+      <path d="M88 14v12a4 4 0 0 0 4 4h12" fill="none" stroke="${GREY}" stroke-width="3" stroke-linejoin="round"/>
+      <path d="M58 48h34M58 60h34M58 72h20" stroke="${PALE}" stroke-width="4" stroke-linecap="round"/>
+      <circle cx="100" cy="86" r="9" fill="${RED}"/><path d="M96 86h8" stroke="#ffffff" stroke-width="2.5" stroke-linecap="round"/>
+    </svg>`,
+  },
+  // The placeholder of every network picture, while it loads and when it fails.
+  'loading_fail_image.jpeg': {
+    width: 300,
+    height: 300,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">
+      <rect width="100" height="100" fill="#f5f5f5"/>
+      <rect x="30" y="34" width="40" height="32" rx="4" fill="none" stroke="${GREY}" stroke-width="2.5"/>
+      <circle cx="41" cy="44" r="3.5" fill="${GREY}"/>
+      <path d="M33 63l11-11 7 7 6-5 10 9" fill="none" stroke="${GREY}" stroke-width="2.5" stroke-linejoin="round" stroke-linecap="round"/>
+    </svg>`,
+  },
+  // A member without an avatar.
+  'ic_default_user_head.png': {
+    width: 200,
+    height: 200,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">
+      <circle cx="50" cy="50" r="50" fill="#e9e9e9"/>
+      <circle cx="50" cy="40" r="17" fill="#c4c4c4"/>
+      <path d="M18 84c5-15 18-23 32-23s27 8 32 23a50 50 0 0 1-64 0z" fill="#c4c4c4"/>
+    </svg>`,
+  },
+};
+
+/* ---- the loading spinner: an animated GIF ---- */
+
+const GIF_SIZE = 120;
+const FRAMES = 12;
+const FRAME_DELAY_CS = 8; // hundredths of a second per frame
+const LEVELS = 32; // shades from white to red
+
+function hex(colour) {
+  return [1, 3, 5].map((i) => Number.parseInt(colour.slice(i, i + 2), 16));
+}
+
+/** Coverage (0..1) of a 270-degree ring arc at a pixel, by 4 x 4 supersampling. */
+function arcCoverage(x, y, startAngle) {
+  const c = GIF_SIZE / 2;
+  const outer = GIF_SIZE * 0.3;
+  const inner = outer - GIF_SIZE * 0.075;
+  let hits = 0;
+  for (let sy = 0; sy < 4; sy++) {
+    for (let sx = 0; sx < 4; sx++) {
+      const dx = x + (sx + 0.5) / 4 - c;
+      const dy = y + (sy + 0.5) / 4 - c;
+      const r = Math.hypot(dx, dy);
+      if (r < inner || r > outer) continue;
+      const angle = (Math.atan2(dy, dx) - startAngle + 4 * Math.PI) % (2 * Math.PI);
+      if (angle <= Math.PI * 1.5) hits++;
+    }
+  }
+  return hits / 16;
+}
+
+/** GIF's variable-width LZW, as the format defines it. */
+function lzw(indices, minCodeSize) {
+  const clear = 1 << minCodeSize;
+  const end = clear + 1;
+  const bytes = [];
+  let bitBuffer = 0;
+  let bitCount = 0;
+  let codeSize = minCodeSize + 1;
+  const emit = (code) => {
+    bitBuffer |= code << bitCount;
+    bitCount += codeSize;
+    while (bitCount >= 8) {
+      bytes.push(bitBuffer & 0xff);
+      bitBuffer >>>= 8;
+      bitCount -= 8;
+    }
+  };
+  let table = new Map();
+  let next = end + 1;
+  emit(clear);
+  let prefix = String(indices[0]);
+  for (let i = 1; i < indices.length; i++) {
+    const k = indices[i];
+    const key = `${prefix},${k}`;
+    if (table.has(key)) {
+      prefix = key;
+      continue;
+    }
+    emit(prefix.includes(',') ? table.get(prefix) : Number(prefix));
+    if (next < 4096) {
+      table.set(key, next++);
+      if (next > 1 << codeSize && codeSize < 12) codeSize++;
+    } else {
+      emit(clear);
+      table = new Map();
+      next = end + 1;
+      codeSize = minCodeSize + 1;
+    }
+    prefix = String(k);
+  }
+  emit(prefix.includes(',') ? table.get(prefix) : Number(prefix));
+  emit(end);
+  if (bitCount > 0) bytes.push(bitBuffer & 0xff);
+  return bytes;
+}
+
+function spinnerGif() {
+  const white = [255, 255, 255];
+  const red = hex(RED);
+  const out = [];
+  const u16 = (n) => out.push(n & 0xff, (n >> 8) & 0xff);
+  out.push(...Buffer.from('GIF89a'));
+  u16(GIF_SIZE);
+  u16(GIF_SIZE);
+  out.push(0xf4, 0, 0); // global table of 32 colours
+  for (let i = 0; i < LEVELS; i++) {
+    const t = i / (LEVELS - 1);
+    for (let ch = 0; ch < 3; ch++) out.push(Math.round(white[ch] + (red[ch] - white[ch]) * t));
+  }
+  out.push(0x21, 0xff, 0x0b, ...Buffer.from('NETSCAPE2.0'), 3, 1, 0, 0, 0); // loop forever
+  for (let f = 0; f < FRAMES; f++) {
+    out.push(0x21, 0xf9, 4, 0x04);
+    u16(FRAME_DELAY_CS);
+    out.push(0, 0);
+    out.push(0x2c);
+    u16(0);
+    u16(0);
+    u16(GIF_SIZE);
+    u16(GIF_SIZE);
+    out.push(0);
+    const start = (f / FRAMES) * 2 * Math.PI;
+    const indices = [];
+    for (let y = 0; y < GIF_SIZE; y++) {
+      for (let x = 0; x < GIF_SIZE; x++) indices.push(Math.round(arcCoverage(x, y, start) * (LEVELS - 1)));
+    }
+    const minCodeSize = 5;
+    out.push(minCodeSize);
+    const data = lzw(indices, minCodeSize);
+    for (let i = 0; i < data.length; i += 255) {
+      const block = data.slice(i, i + 255);
+      out.push(block.length, ...block);
+    }
+    out.push(0);
+  }
+  out.push(0x3b);
+  return Buffer.from(out);
+}
+
+async function main() {
+  for (const [name, svg] of Object.entries(ICONS)) writeFileSync(new URL(name, OUT), svg);
+  writeFileSync(new URL('ic_loading.gif', OUT), spinnerGif());
+
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+  });
+  try {
+    const page = await browser.newPage();
+    for (const [name, { width, height, svg }] of Object.entries(PICTURES)) {
+      await page.setViewportSize({ width, height });
+      const jpeg = name.endsWith('.jpeg');
+      await page.setContent(
+        `<html><body style="margin:0;background:${jpeg ? '#fff' : 'transparent'}">${svg.replace('<svg ', `<svg width="${width}" height="${height}" `)}</body></html>`,
+      );
+      await page.screenshot({
+        path: fileURLToPath(new URL(name, OUT)),
+        type: jpeg ? 'jpeg' : 'png',
+        quality: jpeg ? 90 : undefined,
+        omitBackground: !jpeg,
+        clip: { x: 0, y: 0, width, height },
+      });
+    }
+  } finally {
+    await browser.close();
+  }
+  console.log(`icons and pictures written to ${fileURLToPath(OUT)}`);
+}
+
+await main();
