@@ -236,6 +236,8 @@ export function DefaultSmartRefresher({
           ref={refresher}
           slot="fixed"
           pullMin={INDICATOR_HEIGHT}
+          // The refresh starts when the finger lets go past the header, however far it pulled.
+          pullMax={INDICATOR_HEIGHT * 10}
           onIonPull={() => {
             void refresher.current?.getProgress().then((progress) => {
               setHeader((state) =>
