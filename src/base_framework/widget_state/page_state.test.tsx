@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../generated/l10n';
+import { lifecycle } from '../../platform/lifecycle';
 import { NavigatorView } from '../config/navigator_view';
 import type { RequestCallbacks } from '../config/net/http_x';
 import {
@@ -33,6 +34,20 @@ vi.mock('../config/global_provider_manager', async (original) => {
 });
 
 const frames = new Map<string, PageState>();
+
+const Watching = definePage(
+  'WatchingPage',
+  function WatchingPage({ onState }: { onState: (s: string) => void }) {
+    usePageState('WatchingPage', { didChangeAppLifecycleState: onState });
+    return null;
+  },
+);
+
+/** A tab page: shown inside the main screen's route, with a frame of its own. */
+const Tab = definePage('HomePage', function HomePage() {
+  usePageState('HomePage');
+  return null;
+});
 
 /** The inline style as written: happy-dom drops lengths that use CSS variables from its style object. */
 const styleOf = (selector: string) => document.querySelector(selector)?.getAttribute('style') ?? '';
@@ -113,6 +128,26 @@ describe('route hooks', () => {
     act(() => void WidgetGenerator.push(<Third />));
     // Only the root hears that it was covered; the gone page hears nothing.
     expect(debug.mock.calls.map((c) => c[0])).not.toContain('push后，被遮挡的页面 NextPage');
+  });
+});
+
+describe('registration', () => {
+  it('a page shown inside another page hears about its enclosing route', () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    mount(makePage('IndexPage', () => <Tab />));
+    const Next = makePage('NextPage');
+    act(() => void WidgetGenerator.push(<Next />));
+    expect(debug.mock.calls.map((c) => c[0])).toContain('push后，被遮挡的页面 HomePage');
+  });
+
+  it('hands lifecycle changes to the page while it lives, and stops when it goes', () => {
+    const seen: string[] = [];
+    const { unmount } = render(<Watching onState={(state) => seen.push(state)} />);
+    act(() => lifecycle.emitForTest('paused'));
+    act(() => lifecycle.emitForTest('resumed'));
+    unmount();
+    act(() => lifecycle.emitForTest('paused'));
+    expect(seen).toEqual(['paused', 'resumed']);
   });
 });
 
