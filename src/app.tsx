@@ -6,6 +6,7 @@ import { navigatorKey, PageRoute } from './base_framework/config/router_manager'
 import { Constant } from './base_framework/constant/constant';
 import { WidgetGenerator } from './base_framework/factory/page/widget_generator';
 import { ToastHost } from './base_framework/utils/toast_host';
+import { DialogHost } from './base_framework/widget_state/dialog_host';
 import { ErrorBoundary } from './base_framework/widget_state/error_boundary';
 import { fastStore } from './platform/kv_store';
 import { IndexPage } from './ui/index_page/index_page';
@@ -40,6 +41,7 @@ export function MyApp() {
       <ErrorBoundary>
         <NavigatorView />
       </ErrorBoundary>
+      <DialogHost />
       <ToastHost />
     </IonApp>
   );

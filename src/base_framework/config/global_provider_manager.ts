@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { AreasModel } from '../../ui/common/account/areas_model';
 import type { ChangeNotifier } from '../view_model/change_notifier';
 import { SettingConfigModel } from '../view_model/setting_config_model';
 
@@ -97,7 +98,10 @@ export interface RegistryEntry {
  * The entries in registry order. Models that do not exist yet are simply not
  * listed; the order test checks that what is listed keeps the fixed order.
  */
-const independentEntries: RegistryEntry[] = [{ name: 'SettingConfigModel', type: SettingConfigModel }];
+const independentEntries: RegistryEntry[] = [
+  { name: 'AreasModel', type: AreasModel },
+  { name: 'SettingConfigModel', type: SettingConfigModel },
+];
 
 const dependentEntries: RegistryEntry[] = [];
 

@@ -1,0 +1,49 @@
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { type DialogEntry, dialogStore } from './dialog_store';
+import './dialog_host.css';
+
+function subscribe(listener: () => void) {
+  return dialogStore.addListener(listener);
+}
+
+function DialogLayer({ entry, isTop }: { entry: DialogEntry; isTop: boolean }) {
+  const panel = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    // Focus moves into the dialog so keyboard and screen-reader users land on it.
+    panel.current?.focus();
+  }, []);
+
+  const onBarrier = () => {
+    if (entry.barrierDismissible) entry.close(undefined);
+  };
+
+  return (
+    <div className={`dialog-layer dialog-${entry.placement}`} inert={!isTop || undefined}>
+      <div className="dialog-barrier" data-testid="dialog-barrier" onClick={onBarrier} />
+      <div
+        ref={panel}
+        className="dialog-panel"
+        role="dialog"
+        aria-modal="true"
+        aria-label={entry.label}
+        tabIndex={-1}
+      >
+        {entry.build(entry.close)}
+      </div>
+    </div>
+  );
+}
+
+/** Shows the open dialogs above every page, newest on top. */
+export function DialogHost() {
+  useSyncExternalStore(subscribe, () => dialogStore.version);
+  const entries = dialogStore.entries;
+  return (
+    <div className="dialog-host">
+      {entries.map((entry, i) => (
+        <DialogLayer key={entry.id} entry={entry} isTop={i === entries.length - 1} />
+      ))}
+    </div>
+  );
+}

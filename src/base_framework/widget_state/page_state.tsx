@@ -1,0 +1,315 @@
+import { type ReactElement, type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import { type AppLifecycleState, lifecycle } from '../../platform/lifecycle';
+import { type Area, AreasModel } from '../../ui/common/account/areas_model';
+import { MobilePhoneLoginPage } from '../../ui/common/account/mobile_phone_login_page';
+import { readModel } from '../config/global_provider_manager';
+import { useRoute } from '../config/navigator_view';
+import {
+  handleBack,
+  navigatorKey,
+  openOverlayCount,
+  type PageComponent,
+  type PageRoute,
+  type RouteAware,
+  routeObserver,
+} from '../config/router_manager';
+import { Constant } from '../constant/constant';
+import { WidgetGenerator } from '../factory/page/widget_generator';
+import { showToast } from '../utils/toast';
+import { AppBar, type AppBarOptions } from './app_bar';
+import { AreaList } from './area_list';
+import { NotifierWidget, RedTip } from './badges';
+import type { DialogHandle } from './dialog_store';
+import { openDialog } from './dialog_store';
+import { frameServices } from './frame_services';
+import { NoData } from './no_data';
+import {
+  type ForwardFriend,
+  LoadingDialog,
+  showBottomChooseDialog,
+  showCustomTipDialog,
+  showForwardDialog,
+  showPayDialog,
+  showStyleDialog,
+} from './page_dialogs';
+import { FocusNode, TextEditingController } from './text_editing_controller';
+import './page_state.css';
+
+/** The page name of a route: the name it was given, else that of the page it shows. */
+export function pageNameOfRoute(route: PageRoute | undefined): string | undefined {
+  if (!route) return undefined;
+  if (route.name) return route.name;
+  const shown = (route.element.props as { page?: ReactElement }).page ?? route.element;
+  return (shown.type as { pageName?: string }).pageName;
+}
+
+/**
+ * The frame every page stands on: its navigation, route and lifecycle
+ * registration, the loading dialog, the shared dialogs and the shared
+ * builders. One object per page, made with the page and kept while it lives.
+ */
+export class PageState implements RouteAware {
+  /** True while this page's loading dialog is open. */
+  loadingShown = false;
+  /** The open loading dialog, when there is one. */
+  loadingContext: DialogHandle<boolean> | undefined = undefined;
+  /** The text of the page's comment input. */
+  readonly inputController = new TextEditingController();
+  /** The focus of the page's comment input. */
+  readonly inputFocus = new FocusNode();
+
+  /** @internal set by `usePageState` to redraw the page. */
+  _rebuild: () => void = () => undefined;
+
+  constructor(readonly pageName: string) {}
+
+  /* ---- navigation ---- */
+
+  push<T = unknown>(page: ReactElement): Promise<T | undefined> {
+    return WidgetGenerator.push<T>(page);
+  }
+
+  pop(options: { result?: unknown } = {}): void {
+    WidgetGenerator.pop(options);
+  }
+
+  pushAndRemoveUntil<T = unknown>(
+    page: ReactElement,
+    options: { animation?: unknown; predicate?: (route: PageRoute) => boolean } = {},
+  ): Promise<T | undefined> {
+    return WidgetGenerator.pushAndRemoveUntil<T>(page, options);
+  }
+
+  /** Runs the change, then draws the page again. */
+  setState(change?: () => void): void {
+    change?.();
+    this._rebuild();
+  }
+
+  /* ---- route hooks ---- */
+
+  didPush(): void {
+    this.handleDidPush();
+  }
+  didPushNext(): void {
+    this.handleDidPushNext();
+  }
+  didPopNext(): void {
+    this.handleDidPopNext();
+  }
+  didPop(): void {
+    this.handleDidPop();
+  }
+
+  handleDidPush(): void {
+    console.debug(`push后,显示的页面 ${this.pageName}`);
+  }
+  handleDidPushNext(): void {
+    console.debug(`push后，被遮挡的页面 ${this.pageName}`);
+  }
+  handleDidPopNext(): void {
+    console.debug(`pop后，将要显示的页面 ${this.pageName}`);
+  }
+  handleDidPop(): void {
+    console.debug(`已经pop的页面 ${this.pageName}`);
+  }
+
+  /* ---- app bar and empty view ---- */
+
+  buildAppBar(title?: ReactNode, options: AppBarOptions = {}): ReactElement {
+    return <AppBar title={title} {...options} />;
+  }
+
+  buildNoData(text: string, options: { asset?: string; center?: boolean } = {}): ReactElement {
+    return <NoData text={text} asset={options.asset} center={options.center} />;
+  }
+
+  /* ---- loading dialog ---- */
+
+  /**
+   * Opens the loading dialog with its tip. A loading dialog of this page that
+   * is still open gives way to the new one, so none is left behind.
+   */
+  showLoadingDialog(tip: string): Promise<boolean | undefined> {
+    this.loadingContext?.close(true);
+    const handle = openDialog<boolean>({
+      placement: 'loading',
+      barrierDismissible: true,
+      label: tip,
+      build: () => <LoadingDialog tip={tip} />,
+    });
+    this.loadingShown = true;
+    this.loadingContext = handle;
+    // The member may close it (outside tap, back): then there is nothing left to dismiss.
+    void handle.result.then(() => {
+      if (this.loadingContext === handle) {
+        this.loadingShown = false;
+        this.loadingContext = undefined;
+      }
+    });
+    return handle.result;
+  }
+
+  /** Closes this page's loading dialog, and nothing else; harmless when none is open. */
+  dismissLoadingDialog(): void {
+    if (!this.loadingShown) return;
+    this.loadingShown = false;
+    const handle = this.loadingContext;
+    this.loadingContext = undefined;
+    handle?.close(true);
+  }
+
+  /* ---- login expiry ---- */
+
+  /**
+   * An expired login: signed out here and on the device, then the login page,
+   * unless one is already on top (two expiry answers open one login page).
+   */
+  tokenInvalid(): void {
+    Constant.isLogin = false;
+    frameServices.clearLogin();
+    const loginPage = (MobilePhoneLoginPage as PageComponent).pageName;
+    if (pageNameOfRoute(navigatorKey.currentState.top) === loginPage) return;
+    void this.push(<MobilePhoneLoginPage />);
+  }
+
+  /* ---- dialogs ---- */
+
+  showBottomChooseDialog(items: readonly string[], options: { title?: string | null } = {}): Promise<number> {
+    return showBottomChooseDialog(items, options);
+  }
+
+  showPayDialog(): Promise<number> {
+    return showPayDialog();
+  }
+
+  showCustomTipDialog(
+    title: string,
+    options: { btn?: string; btn1?: string } = {},
+  ): Promise<boolean | undefined> {
+    return showCustomTipDialog(title, options);
+  }
+
+  showStyleDialog(
+    title: string,
+    content: string,
+    btn: string,
+    options: { isDismiss?: boolean } = {},
+  ): Promise<boolean | undefined> {
+    return showStyleDialog(title, content, btn, options);
+  }
+
+  showForwardDialog(
+    friends: readonly ForwardFriend[],
+    title: string | null | undefined,
+    content: string | null | undefined,
+  ): Promise<boolean | undefined> {
+    return showForwardDialog(friends, title, content);
+  }
+
+  /* ---- post deletion ---- */
+
+  /** Deletes one of the member's posts on the server: true when deleted; failures toast and answer false. */
+  deleteInfo(id: number | string): Promise<boolean> {
+    return new Promise((resolve) => {
+      let answered = false;
+      const answer = (value: boolean) => {
+        if (answered) return;
+        answered = true;
+        resolve(value);
+      };
+      frameServices.deleteDynamic(id, {
+        onResponse: () => answer(true),
+        error: (_code, { msg }) => {
+          if (answered) return;
+          showToast(msg ?? '');
+          answer(false);
+        },
+        onTimeOut: () => {
+          if (answered) return;
+          showToast('删除超时');
+          answer(false);
+        },
+      });
+    });
+  }
+
+  /* ---- badge, banner, area list ---- */
+
+  buildRedTip(count: number): ReactElement {
+    return <RedTip count={count} />;
+  }
+
+  buildNotifierWidget(msg: string, options: { onClosed?: () => void; rightWidget: ReactNode }): ReactElement {
+    return <NotifierWidget msg={msg} onClosed={options.onClosed} rightWidget={options.rightWidget} />;
+  }
+
+  /**
+   * The calling-code list of the login drawers, read from `AreasModel` now:
+   * it shows what the model holds at this draw. A tap closes the drawer, then
+   * hands the area over, and the page draws again.
+   */
+  buildAreaList(
+    currentArea: Area | null | undefined,
+    options: { onSelect?: (area: Area) => void } = {},
+  ): ReactElement {
+    const areas = readModel(AreasModel).areas;
+    return (
+      <AreaList
+        areas={areas}
+        currentArea={currentArea}
+        onTap={(area) =>
+          this.setState(() => {
+            // Only the drawer (an overlay) is closed; with none open nothing is popped.
+            if (openOverlayCount() > 0) handleBack();
+            options.onSelect?.(area);
+          })
+        }
+      />
+    );
+  }
+
+  /* ---- disposal ---- */
+
+  /** Ends what the page holds: its loading dialog and its input focus. */
+  dispose(): void {
+    this.dismissLoadingDialog();
+    this.inputFocus.dispose();
+  }
+}
+
+export interface PageStateOptions {
+  /** The page's reaction to the application moving to the front or the back. */
+  didChangeAppLifecycleState?: (state: AppLifecycleState) => void;
+}
+
+/**
+ * The frame of one page. It subscribes to the route the page stands in (a tab
+ * page to its main screen's route) and to the application lifecycle, and
+ * ends both when the page goes.
+ */
+export function usePageState(pageName: string, options: PageStateOptions = {}): PageState {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [frame] = useState(() => new PageState(pageName));
+  frame._rebuild = rebuild;
+
+  const onLifecycle = useRef(options.didChangeAppLifecycleState);
+  onLifecycle.current = options.didChangeAppLifecycleState;
+
+  useEffect(() => {
+    const stop = lifecycle.observe((state) => onLifecycle.current?.(state));
+    return () => {
+      stop();
+      frame.dispose();
+    };
+  }, [frame]);
+
+  const route = useRoute()?.route;
+  useEffect(() => {
+    if (!route) return;
+    routeObserver.subscribe(frame, route);
+    return () => routeObserver.unsubscribe(frame);
+  }, [frame, route]);
+
+  return frame;
+}

@@ -1,0 +1,298 @@
+import { Capacitor } from '@capacitor/core';
+import {
+  type CSSProperties,
+  type ReactElement,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { getImageUrl } from '../../base_framework/utils/util';
+import { CacheNetworkImage, type DecodedImage } from './cache_network_image';
+import './auto_image.css';
+
+/** How a picture fills its box. */
+export type BoxFit = 'fill' | 'contain' | 'fitWidth' | 'fitHeight';
+
+/** A length: a number is in design units, a text is a CSS length ("100%", "240px"). */
+export type Length = number | string;
+
+/** A picked or recorded file: its path or web address as the platform gives it. */
+export interface LocalFile {
+  path: string;
+}
+
+export const DEFAULT_IMAGE = 'assets/images/loading_fail_image.jpeg';
+export const DEFAULT_USER_HEAD = 'assets/images/ic_default_user_head.png';
+
+function css(length: Length | undefined): string | undefined {
+  if (length === undefined) return undefined;
+  return typeof length === 'number' ? `calc(${length} * var(--dw))` : length;
+}
+
+/** The number behind a length when it is one, for comparing a box's sides. */
+function numeric(length: Length | undefined): number | undefined {
+  if (typeof length === 'number') return length;
+  if (typeof length === 'string' && /^\d+(\.\d+)?px$/.test(length)) return Number.parseFloat(length);
+  return undefined;
+}
+
+/**
+ * The fitting mode for a decoded picture of W by H pixels: a forced `fit`
+ * wins; otherwise landscape fits the height, portrait the width, and a
+ * square follows the box (fit-width in a wide box, fit-height in a tall one,
+ * contained, or filled when `isFill`, in a square one).
+ */
+export function chooseFit(
+  pixelWidth: number,
+  pixelHeight: number,
+  view: { fit?: BoxFit; width?: Length; height?: Length; isFill?: boolean },
+): BoxFit {
+  if (view.fit) return view.fit;
+  if (pixelWidth > pixelHeight) return 'fitHeight';
+  if (pixelHeight > pixelWidth) return 'fitWidth';
+  const w = numeric(view.width);
+  const h = numeric(view.height);
+  if (!w || !h) return 'contain';
+  if (w > h) return 'fitWidth';
+  if (w < h) return 'fitHeight';
+  return view.isFill ? 'fill' : 'contain';
+}
+
+/**
+ * CSS for a fitting mode. Fit-width scales the picture to the box's width:
+ * that is a cover when the picture is relatively taller than the box (it is
+ * cut at top and bottom), a contain otherwise; fit-height the same sideways.
+ */
+function pictureStyle(
+  fit: BoxFit,
+  natural: { width: number; height: number } | undefined,
+  box: { width?: number; height?: number },
+): CSSProperties {
+  if (fit === 'fill' || fit === 'contain') return { objectFit: fit, width: '100%', height: '100%' };
+  if (box.width && box.height && natural && natural.width > 0 && natural.height > 0) {
+    const byWidth = box.width / natural.width;
+    const byHeight = box.height / natural.height;
+    const cover = fit === 'fitWidth' ? byWidth >= byHeight : byHeight >= byWidth;
+    return { objectFit: cover ? 'cover' : 'contain', width: '100%', height: '100%' };
+  }
+  return fit === 'fitWidth' ? { width: '100%', height: 'auto' } : { height: '100%', width: 'auto' };
+}
+
+export interface AutoImageProps {
+  url?: string;
+  /** Picture style appended to `url`; null or '' requests the address as it is. */
+  style?: string | null;
+  file?: LocalFile;
+  data?: Uint8Array;
+  width?: Length;
+  height?: Length;
+  fit?: BoxFit;
+  /** Where the picture sits in its box, as a CSS position ("center", "top", "left top"). */
+  alignment?: string;
+  backgroundColor?: string;
+  defaultImage?: string;
+  isFill?: boolean;
+  /** Accessible text; pictures without one are decorative. */
+  alt?: string;
+  className?: string;
+}
+
+type Source =
+  | { kind: 'network'; image: CacheNetworkImage }
+  | { kind: 'file'; path: string }
+  | { kind: 'memory'; bytes: Uint8Array };
+
+/**
+ * One picture from the network, a local file or bytes in memory. The
+ * placeholder shows until the picture is ready and stays when it fails;
+ * loading never blocks the screen.
+ */
+export function AutoImage(props: AutoImageProps) {
+  const {
+    url = '',
+    style = 'min',
+    file,
+    data,
+    width,
+    height,
+    fit,
+    alignment = 'center',
+    backgroundColor = '#ffffff',
+    defaultImage = DEFAULT_IMAGE,
+    isFill = false,
+    alt = '',
+    className,
+  } = props;
+
+  const address = getImageUrl(url, style ?? undefined);
+  const filePath = file?.path;
+
+  // A file wins over bytes and bytes over the address; a new input of any kind replaces the source.
+  const source = useMemo<Source>(() => {
+    if (filePath !== undefined) return { kind: 'file', path: filePath };
+    if (data !== undefined) return { kind: 'memory', bytes: data };
+    return { kind: 'network', image: new CacheNetworkImage(address) };
+  }, [filePath, data, address]);
+
+  const [shown, setShown] = useState<{ source: Source; src: string } | undefined>(undefined);
+  const [natural, setNatural] = useState<{ source: Source; width: number; height: number } | undefined>();
+
+  useEffect(() => {
+    let live = true;
+    let objectUrl: string | undefined;
+    if (source.kind === 'network') {
+      source.image.load().then(
+        (decoded: DecodedImage) => {
+          if (!live) return;
+          setShown({ source, src: decoded.src });
+          setNatural({ source, width: decoded.width, height: decoded.height });
+        },
+        () => undefined,
+      );
+    } else if (source.kind === 'file') {
+      setShown({ source, src: Capacitor.convertFileSrc(source.path) });
+    } else {
+      objectUrl = URL.createObjectURL(new Blob([source.bytes as BlobPart]));
+      setShown({ source, src: objectUrl });
+    }
+    return () => {
+      live = false;
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [source]);
+
+  const current = shown?.source === source ? shown : undefined;
+  const size = natural?.source === source ? natural : undefined;
+  const ready = current !== undefined && size !== undefined;
+  const mode = size ? chooseFit(size.width, size.height, { fit, width, height, isFill }) : 'contain';
+  const box = { width: numeric(width), height: numeric(height) };
+
+  return (
+    <div
+      className={`auto-image${className ? ` ${className}` : ''}`}
+      style={{ backgroundColor, width: css(width), height: css(height) }}
+      data-state={ready ? 'ready' : 'placeholder'}
+    >
+      <img
+        className="auto-image-placeholder"
+        src={defaultImage}
+        alt=""
+        aria-hidden="true"
+        style={{ ...pictureStyle('contain', undefined, box), opacity: ready ? 0 : 1 }}
+      />
+      {current && (
+        <img
+          className="auto-image-picture"
+          src={current.src}
+          alt={alt}
+          decoding="async"
+          draggable={false}
+          style={{
+            ...pictureStyle(mode, size, box),
+            objectPosition: alignment,
+            opacity: ready ? 1 : 0,
+          }}
+          onLoad={(e) => {
+            if (source.kind === 'network') return;
+            const img = e.currentTarget;
+            setNatural({ source, width: img.naturalWidth, height: img.naturalHeight });
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+export interface ImageOptions {
+  width?: number;
+  height?: number;
+  fit?: BoxFit;
+  alignment?: string;
+  isFill?: boolean;
+  color?: string;
+  style?: string | null;
+}
+
+/**
+ * A picture that takes the space its parent gives it: a missing or zero side
+ * is the parent's, measured at the first layout and kept after that.
+ */
+function SizedImage({ url, options }: { url: string; options: ImageOptions }) {
+  const probe = useRef<HTMLDivElement>(null);
+  const [measured, setMeasured] = useState<{ width: number; height: number } | undefined>();
+  const needsMeasure = !options.width || !options.height;
+
+  useLayoutEffect(() => {
+    if (!needsMeasure || measured || !probe.current) return;
+    const parent = probe.current.parentElement;
+    const rect = parent?.getBoundingClientRect();
+    setMeasured({ width: rect?.width ?? 0, height: rect?.height ?? 0 });
+  }, [needsMeasure, measured]);
+
+  const width: Length = options.width ? options.width : measured ? `${measured.width}px` : '100%';
+  const height: Length = options.height ? options.height : measured ? `${measured.height}px` : '100%';
+
+  return (
+    <div ref={probe} className="sized-image" style={{ width: css(width), height: css(height) }}>
+      <AutoImage
+        url={url}
+        style={options.style ?? null}
+        width={width}
+        height={height}
+        fit={options.fit}
+        alignment={options.alignment}
+        isFill={options.isFill ?? false}
+        backgroundColor={options.color ?? '#ffffff'}
+        defaultImage={DEFAULT_IMAGE}
+      />
+    </div>
+  );
+}
+
+/** A network picture in the space it is given; the style given is applied to the address. */
+export function image(url: string | null | undefined, options: ImageOptions = {}): ReactElement {
+  return <SizedImage url={url ?? ''} options={options} />;
+}
+
+export interface CircleImageOptions {
+  borderColor?: string;
+  borderWidth?: number;
+}
+
+/** A round avatar of the given radius; large ones ask for the "middle" picture. */
+export function CircleImage({
+  radius,
+  url,
+  borderColor,
+  borderWidth = 2.0,
+}: { radius: number; url: string | null | undefined } & CircleImageOptions) {
+  const side = radius * 2;
+  return (
+    <div
+      className="circle-image"
+      style={{
+        width: css(side),
+        height: css(side),
+        border: borderColor ? `calc(${borderWidth} * var(--dw)) solid ${borderColor}` : undefined,
+      }}
+    >
+      <AutoImage
+        url={url ?? ''}
+        style={radius > 200 ? 'middle' : 'min'}
+        width={side}
+        height={side}
+        defaultImage={DEFAULT_USER_HEAD}
+      />
+    </div>
+  );
+}
+
+export function circleImage(
+  radius: number,
+  url: string | null | undefined,
+  options: CircleImageOptions = {},
+): ReactElement {
+  return <CircleImage radius={radius} url={url} {...options} />;
+}

@@ -1,0 +1,257 @@
+import SparkMD5 from 'spark-md5';
+import { Settings } from '../../base_framework/config/settings';
+import { type ImageFileStore, imageFileStore } from './image_file_store';
+
+/** A decoded picture ready to show: its address for an `<img>` and its pixel size. */
+export interface DecodedImage {
+  src: string;
+  width: number;
+  height: number;
+}
+
+/** Turns bytes into a picture, or fails when they are not one. */
+export interface ImageCodec {
+  decode(bytes: Uint8Array): Promise<DecodedImage>;
+  /** Gives back what `decode` held (the object address). */
+  release(image: DecodedImage): void;
+}
+
+/** How the bytes of a network picture are fetched: a plain GET, no extra headers. */
+export type ImageFetcher = (url: string) => Promise<{ status: number; body: () => Promise<Uint8Array> }>;
+
+function mimeOf(bytes: Uint8Array): string {
+  // Browsers sniff raster formats from a typeless blob, but read an SVG as one only with its type.
+  const head = new TextDecoder()
+    .decode(bytes.subarray(0, 64))
+    .replace(/^\uFEFF/, '')
+    .trimStart();
+  return head.startsWith('<') ? 'image/svg+xml' : '';
+}
+
+export const browserImageCodec: ImageCodec = {
+  async decode(bytes) {
+    const src = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeOf(bytes) }));
+    const img = new Image();
+    img.decoding = 'async';
+    img.src = src;
+    try {
+      await img.decode();
+    } catch (e) {
+      URL.revokeObjectURL(src);
+      throw new Error(`undecodable picture: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    return { src, width: img.naturalWidth, height: img.naturalHeight };
+  },
+  release(image) {
+    if (image.src.startsWith('blob:')) URL.revokeObjectURL(image.src);
+  },
+};
+
+const browserFetcher: ImageFetcher = async (url) => {
+  const res = await fetch(url, { method: 'GET', credentials: 'omit' });
+  return { status: res.status, body: async () => new Uint8Array(await res.arrayBuffer()) };
+};
+
+/** The cache file name of an address: the lower-case hex MD5 of its UTF-8 bytes. */
+export function cacheNameOf(url: string): string {
+  return SparkMD5.hash(url).toLowerCase();
+}
+
+/** Size of a picture in mebibytes, as the free-space check compares it. */
+function mebibytes(bytes: Uint8Array): number {
+  return bytes.byteLength / 1024 / 1024;
+}
+
+/**
+ * The pictures of the image folder of the file cache, one file per address.
+ * A file only ever holds a picture that decoded: it is written under a
+ * temporary name and renamed into place, so a crash mid-write leaves no
+ * half picture under the real name.
+ */
+export class ImageDiskCache {
+  constructor(private readonly files: ImageFileStore = imageFileStore) {}
+
+  async pathOf(url: string): Promise<string> {
+    return (await this.files.imageDir()) + cacheNameOf(url);
+  }
+
+  /** The bytes of the cached file, or null when there is none. Read errors reach the caller. */
+  async _getFromSdcard(url: string): Promise<Uint8Array | null> {
+    const path = await this.pathOf(url);
+    if (!(await this.files.exists(path))) return null;
+    return this.files.read(path);
+  }
+
+  /** Drops a cached file that cannot be shown, so the next load downloads it again. */
+  async drop(url: string): Promise<void> {
+    await this.files.remove(await this.pathOf(url));
+  }
+
+  /** Stores downloaded bytes as the cached file of the address, unless one exists or space is short. */
+  async _saveToImage(bytes: Uint8Array, url: string): Promise<void> {
+    const path = await this.pathOf(url);
+    const exists = await this.files.exists(path);
+    const free = await this.files.freeSpaceMiB();
+    if (mebibytes(bytes) > free) {
+      console.debug('存储空间不足，缓存失败');
+      return;
+    }
+    if (exists) return;
+    const temporary = `${path}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}.part`;
+    try {
+      await this.files.write(temporary, bytes);
+      await this.files.rename(temporary, path);
+    } catch (e) {
+      await this.files.remove(temporary).catch(() => undefined);
+      throw e;
+    }
+  }
+}
+
+export interface ImageLoaderDeps {
+  disk: ImageDiskCache;
+  codec: ImageCodec;
+  fetcher: ImageFetcher;
+  /** Base address that relative picture addresses are resolved against. */
+  base: () => string;
+}
+
+const deps: ImageLoaderDeps = {
+  disk: new ImageDiskCache(),
+  codec: browserImageCodec,
+  fetcher: browserFetcher,
+  base: () => Settings.serverBase,
+};
+
+/** Tests swap the disk, the codec and the network; answers the previous set. */
+export function setImageLoaderDeps(next: Partial<ImageLoaderDeps>): ImageLoaderDeps {
+  const previous = { ...deps };
+  Object.assign(deps, next);
+  imageMemoryCache.clear();
+  return previous;
+}
+
+/** Only web addresses are fetched; the empty address (maybe with a style suffix) is none. */
+function resolveAddress(url: string): string {
+  if (url === '' || url.startsWith('?')) throw new Error('no picture address');
+  const resolved = new URL(url, deps.base());
+  if (resolved.protocol !== 'http:' && resolved.protocol !== 'https:') {
+    throw new Error(`not a web address: ${resolved.protocol}`);
+  }
+  return resolved.toString();
+}
+
+/**
+ * Loads one network picture: the cached file first, the network only when
+ * there is none. An empty or undecodable cached file is removed and the
+ * picture downloaded again. A download is cached only once it decoded, and
+ * the write is not waited for.
+ */
+export async function _loadAsync(url: string): Promise<DecodedImage> {
+  const { disk, codec, fetcher } = deps;
+  const cached = await disk._getFromSdcard(url);
+  if (cached !== null) {
+    if (cached.byteLength > 0) {
+      try {
+        return await codec.decode(cached);
+      } catch {
+        console.debug(`cached picture undecodable, downloading again: ${url}`);
+      }
+    }
+    await disk.drop(url);
+  }
+
+  const resolved = resolveAddress(url);
+  const res = await fetcher(resolved);
+  if (res.status !== 200) throw new Error(`HTTP request failed, statusCode: ${res.status}, ${resolved}`);
+  const body = await res.body();
+  if (body.byteLength === 0) throw new Error(`MyNetworkImage is an empty file: ${resolved}`);
+  const decoded = await codec.decode(body);
+  disk._saveToImage(body, url).catch((e: unknown) => {
+    console.debug(`picture not cached: ${e instanceof Error ? e.message : String(e)}`);
+  });
+  return decoded;
+}
+
+/**
+ * Decoded pictures by address, shared by every view of the same address.
+ * Least recently used pictures leave first; a failed load is not kept, so a
+ * new view of the address tries again.
+ */
+class ImageMemoryCache {
+  private readonly entries = new Map<string, Promise<DecodedImage>>();
+  constructor(private readonly capacity: number) {}
+
+  get(url: string, load: () => Promise<DecodedImage>): Promise<DecodedImage> {
+    const hit = this.entries.get(url);
+    if (hit) {
+      this.entries.delete(url);
+      this.entries.set(url, hit);
+      return hit;
+    }
+    const pending = load();
+    this.entries.set(url, pending);
+    pending.catch(() => {
+      if (this.entries.get(url) === pending) this.entries.delete(url);
+    });
+    while (this.entries.size > this.capacity) {
+      const oldest = this.entries.keys().next().value as string;
+      const evicted = this.entries.get(oldest);
+      this.entries.delete(oldest);
+      // A view already showing it keeps its decoded pixels; only new views load it again.
+      evicted?.then(
+        (image) => deps.codec.release(image),
+        () => undefined,
+      );
+    }
+    return pending;
+  }
+
+  has(url: string): boolean {
+    return this.entries.has(url);
+  }
+
+  clear(): void {
+    this.entries.clear();
+  }
+}
+
+export const imageMemoryCache = new ImageMemoryCache(150);
+
+/**
+ * The image source of a network picture. Its key is itself and two are equal
+ * when their addresses are, so views of one address share one decoded picture.
+ */
+export class CacheNetworkImage {
+  readonly scale = 1.0;
+
+  constructor(readonly url: string) {}
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof CacheNetworkImage &&
+      Object.getPrototypeOf(other) === CacheNetworkImage.prototype &&
+      other.url === this.url
+    );
+  }
+
+  obtainKey(): Promise<CacheNetworkImage> {
+    return Promise.resolve(this);
+  }
+
+  /** The decoded picture; a failure carries the address on a "Path: " line. */
+  load(): Promise<DecodedImage> {
+    return imageMemoryCache.get(this.url, () =>
+      _loadAsync(this.url).catch((e: unknown) => {
+        const message = e instanceof Error ? e.message : String(e);
+        const error = new Error(`${message}\nPath: ${this.url}`);
+        console.debug(error.message);
+        throw error;
+      }),
+    );
+  }
+
+  toString(): string {
+    return `CacheNetworkImage("${this.url}", scale: 1.0)`;
+  }
+}
