@@ -30,11 +30,18 @@ export class AnswerCommentListViewModel
   replyTarget: DynamicCommentEntity | undefined;
 
   /** `params` is the answer's id. */
-  loadData({ pageNum, params }: { pageNum: number; params?: unknown }): Promise<DynamicCommentEntity[] | undefined> {
+  loadData({
+    pageNum,
+    params,
+  }: {
+    pageNum: number;
+    params?: unknown;
+  }): Promise<DynamicCommentEntity[] | undefined> {
     const answerId = params as number;
     return requestOnce(
       LOAD_COMMENTS_TIME_OUT,
-      (callbacks) => DynamicModel.Instance.answerDynamicCommentList(answerId, { page: pageNum, ...callbacks }),
+      (callbacks) =>
+        DynamicModel.Instance.answerDynamicCommentList(answerId, { page: pageNum, ...callbacks }),
       readComments,
     );
   }

@@ -12,12 +12,21 @@ export const ApplyStatus = { pending: 0, agreed: 2, refused: 3 } as const;
 /** The applications to one plan, by status, and the organiser's verdict on one of them. */
 export class CheckApplyViewModel extends RefreshListViewStateModel<TravelApplyEntity> {
   /** `params` is [plan id, status]. */
-  loadData({ pageNum, params }: { pageNum: number; params?: unknown }): Promise<TravelApplyEntity[] | undefined> {
+  loadData({
+    pageNum,
+    params,
+  }: {
+    pageNum: number;
+    params?: unknown;
+  }): Promise<TravelApplyEntity[] | undefined> {
     const [travelId, status] = paramsList(params, 2, 'application list needs [plan id, status]');
     return requestOnce(
       APPLY_TIME_OUT,
       (callbacks) =>
-        PlanModel.Instance.queryJoinList(travelId as number, status as number, { page: pageNum, ...callbacks }),
+        PlanModel.Instance.queryJoinList(travelId as number, status as number, {
+          page: pageNum,
+          ...callbacks,
+        }),
       (value) => readRows(listAt(value, 'list'), (json) => TravelApplyEntity.fromJson(json)),
     );
   }

@@ -35,7 +35,12 @@ export function newCommentId(value: unknown): number {
 }
 
 /** The record of a comment just written, with the writer's fields from the member record. */
-export function newComment(id: number, postId: number, content: string, user: UserEntity): DynamicCommentEntity {
+export function newComment(
+  id: number,
+  postId: number,
+  content: string,
+  user: UserEntity,
+): DynamicCommentEntity {
   const comment = new DynamicCommentEntity();
   comment.id = id;
   comment.replyId = 0;
@@ -98,7 +103,11 @@ export function removeComment(model: CommentList, comment: DynamicCommentEntity)
  * page held (the preview reply) the page replaces them. A short page steps
  * the page number back so the next call asks for the same page again.
  */
-export function applyReplyPage(model: CommentList, parent: DynamicCommentEntity, replies: DynamicCommentEntity[]) {
+export function applyReplyPage(
+  model: CommentList,
+  parent: DynamicCommentEntity,
+  replies: DynamicCommentEntity[],
+) {
   const n = replies.length;
   if (n > 0) {
     const held = parent.replyComments ?? [];

@@ -13,7 +13,8 @@ export function ifOpenOf(answer: Record<string, unknown>): number {
   const ifOpen = data.if_open;
   // A switch the server leaves out counts as off.
   if (ifOpen === undefined || ifOpen === null) return 0;
-  if (typeof ifOpen !== 'number' || !Number.isInteger(ifOpen)) throw new TypeError('"if_open" is not an integer');
+  if (typeof ifOpen !== 'number' || !Number.isInteger(ifOpen))
+    throw new TypeError('"if_open" is not an integer');
   return ifOpen;
 }
 
@@ -57,6 +58,8 @@ export class ConfigViewModel extends SingleViewStateModel<Record<string, unknown
   }
 
   override onCompleted(data: Record<string, unknown>): void {
-    void fastStore.setInt(IS_OPEN_KEY, ifOpenOf(data)).catch((e) => console.debug(`isOpen write failed: ${String(e)}`));
+    void fastStore
+      .setInt(IS_OPEN_KEY, ifOpenOf(data))
+      .catch((e) => console.debug(`isOpen write failed: ${String(e)}`));
   }
 }

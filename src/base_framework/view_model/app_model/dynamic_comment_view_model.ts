@@ -21,12 +21,21 @@ import { paramsList, requestOnce } from './request_once';
 export const CommentKind = { onPost: 1, answer: 2, onAnswer: 3 } as const;
 
 /** The comments of a post, or the answers of a question, with their replies. */
-export class DynamicCommentViewModel extends RefreshListViewStateModel<DynamicCommentEntity> implements CommentList {
+export class DynamicCommentViewModel
+  extends RefreshListViewStateModel<DynamicCommentEntity>
+  implements CommentList
+{
   /** The comment the next added comment answers; set by the detail screens. */
   replyTarget: DynamicCommentEntity | undefined;
 
   /** `params`: a post id, or [question id, sort] for the answers of a question. */
-  loadData({ pageNum, params }: { pageNum: number; params?: unknown }): Promise<DynamicCommentEntity[] | undefined> {
+  loadData({
+    pageNum,
+    params,
+  }: {
+    pageNum: number;
+    params?: unknown;
+  }): Promise<DynamicCommentEntity[] | undefined> {
     let id: number;
     let sort = 1;
     let type: number = CommentKind.onPost;
@@ -49,7 +58,11 @@ export class DynamicCommentViewModel extends RefreshListViewStateModel<DynamicCo
     dynamicId: number,
     content: string,
     user: UserEntity | undefined | null,
-    { images, onSuccess, type = CommentKind.onPost }: { images?: string[]; onSuccess?: () => void; type?: number } = {},
+    {
+      images,
+      onSuccess,
+      type = CommentKind.onPost,
+    }: { images?: string[]; onSuccess?: () => void; type?: number } = {},
   ): void {
     if (!user) {
       showToast(COMMENT_USER_MISSING);

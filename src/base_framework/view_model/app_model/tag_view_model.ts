@@ -14,17 +14,20 @@ export class TagViewModel extends SingleViewStateModel<Array<TagEntity | undefin
 
   constructor() {
     super();
-    this.restored = preferencesStore.getJson<unknown>(TAG_KEY).then(
-      (stored) => {
-        if (!Array.isArray(stored)) return;
-        this.tags = stored.map((element) => {
-          if (element === null || element === undefined) return undefined;
-          if (!isObject(element)) throw new TypeError('stored tag is not an object');
-          return TagEntity.fromJson(element);
-        });
-      },
-      () => undefined,
-    ).catch((e) => console.debug(`stored tags unreadable: ${String(e)}`));
+    this.restored = preferencesStore
+      .getJson<unknown>(TAG_KEY)
+      .then(
+        (stored) => {
+          if (!Array.isArray(stored)) return;
+          this.tags = stored.map((element) => {
+            if (element === null || element === undefined) return undefined;
+            if (!isObject(element)) throw new TypeError('stored tag is not an object');
+            return TagEntity.fromJson(element);
+          });
+        },
+        () => undefined,
+      )
+      .catch((e) => console.debug(`stored tags unreadable: ${String(e)}`));
   }
 
   /** Not loaded from anywhere: answers with the tags held. */

@@ -19,7 +19,8 @@ export class SearchThemeViewModel extends RefreshListViewStateModel<string> {
     const [keyword] = paramsList(params, 1, 'topic search needs [keyword]');
     return requestOnce(
       '搜素超时',
-      (callbacks) => DynamicModel.Instance.getLabelsList({ keyword: String(keyword), page: pageNum, ...callbacks }),
+      (callbacks) =>
+        DynamicModel.Instance.getLabelsList({ keyword: String(keyword), page: pageNum, ...callbacks }),
       (value) =>
         listAt(value, 'list').map((element) => {
           if (!isObject(element)) throw new TypeError('topic is not an object');
@@ -45,7 +46,13 @@ export class LabelTagsViewModel extends RefreshListViewStateModel<string> {
 
 /** Members found by a search text. `params` is a list whose first element is the text. */
 export class SearchUserViewModel extends RefreshListViewStateModel<UserEntity> {
-  async loadData({ pageNum, params }: { pageNum: number; params?: unknown }): Promise<UserEntity[] | undefined> {
+  async loadData({
+    pageNum,
+    params,
+  }: {
+    pageNum: number;
+    params?: unknown;
+  }): Promise<UserEntity[] | undefined> {
     const [keyword] = paramsList(params, 1, 'member search needs [keyword]');
     if (!onlyFirstPage(pageNum)) return [];
     return requestOnce(

@@ -14,7 +14,12 @@ export type RelationRow = FriendEntity | FansEntity | AttentionEntity | LookMeEn
 /** Relation kinds, the `params` of the relation lists. */
 export const RelationKind = { friends: 0, fans: 1, attention: 2, lookMe: 3 } as const;
 
-function rowsOf<T>(list: unknown[], make: () => T, fill: (json: Record<string, unknown>) => T, emptyText: boolean) {
+function rowsOf<T>(
+  list: unknown[],
+  make: () => T,
+  fill: (json: Record<string, unknown>) => T,
+  emptyText: boolean,
+) {
   return list.map((element) => {
     // A missing member (and, in the friend list, an empty text) stands as an empty row in its place.
     if (element === null || element === undefined || (emptyText && element === '')) return make();
