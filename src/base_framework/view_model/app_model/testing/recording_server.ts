@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { S } from '../../../../generated/l10n';
 import { useMemoryStores as memoryStores } from '../../../../platform/kv_store';
 import { FakeNetwork, network } from '../../../../platform/network';
-import { HttpX } from '../../../config/net/http_x';
+import { ANSWER_GUARD_MS, HttpX } from '../../../config/net/http_x';
 import { NodeTransport } from '../../../config/net/node_transport';
 import type { Transport, TransportRequest, TransportResponse } from '../../../config/net/transport';
 import { Constant } from '../../../constant/constant';
@@ -30,7 +30,7 @@ export type Handler = (request: Recorded) => Reply;
 export const ok = (data?: unknown, msg: unknown = 'ok'): Reply => ({ code: 200, msg, data });
 export const failure = (code: number, msg: string): Reply => ({ code, msg });
 
-interface Held {
+export interface Held {
   received: Promise<Recorded>;
   /** Sends the held answer. */
   release(reply: Reply): void;
@@ -234,4 +234,22 @@ export function recordingWorld(): TestWorld {
  */
 export function fakeGuardClock(): void {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+}
+
+/**
+ * Starts an operation whose request to `path` the server holds, and lets the
+ * answer guard run out. Returns what the operation returned and the held
+ * answer, which the test may still release late.
+ */
+export async function timedOut<T>(
+  server: RecordingServer,
+  path: string,
+  start: () => T,
+): Promise<{ result: T; held: Held }> {
+  fakeGuardClock();
+  const held = server.hold(path);
+  const result = start();
+  await held.received;
+  await vi.advanceTimersByTimeAsync(ANSWER_GUARD_MS);
+  return { result, held };
 }
