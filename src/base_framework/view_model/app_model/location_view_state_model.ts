@@ -6,7 +6,6 @@ import { SingleViewStateModel } from '../view_state_model';
 export class LocationViewStateModel extends SingleViewStateModel<AMapLocation> {
   /** The page context of the first request, kept for every later one. */
   private _context: LocationContext | undefined;
-  private _hasContext = false;
 
   get context(): LocationContext | undefined {
     return this._context;
@@ -15,10 +14,7 @@ export class LocationViewStateModel extends SingleViewStateModel<AMapLocation> {
   /** `params`: the page's context, or a list whose first element is it. */
   loadData({ params }: { params?: unknown }): Promise<AMapLocation | undefined> {
     const given = (Array.isArray(params) ? params[0] : params) as LocationContext;
-    if (!this._hasContext) {
-      this._context = given;
-      this._hasContext = true;
-    }
+    this._context ??= given;
     return map_util.requestLocation(this._context, false);
   }
 }
