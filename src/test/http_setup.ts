@@ -3,6 +3,7 @@ import { HttpX } from '../base_framework/config/net/http_x';
 import { NodeTransport } from '../base_framework/config/net/node_transport';
 import { Constant } from '../base_framework/constant/constant';
 import { toastStore } from '../base_framework/utils/toast';
+import { S } from '../generated/l10n';
 import { files, MemoryFiles } from '../platform/files';
 import { useMemoryStores } from '../platform/kv_store';
 import { FakeNetwork, network } from '../platform/network';
@@ -16,6 +17,7 @@ import { RecordingServer } from './recording_server';
 export function withRecordingServer(): { readonly server: RecordingServer } {
   const holder = { server: undefined as unknown as RecordingServer };
   beforeAll(async () => {
+    await S.load({ languageCode: 'zh' });
     holder.server = await new RecordingServer().start();
   });
   afterAll(() => holder.server.stop());

@@ -17,6 +17,7 @@ let server: RecordingServer;
 let memoryFiles: MemoryFiles;
 
 beforeAll(async () => {
+  await S.load({ languageCode: 'zh' });
   server = await new RecordingServer().start();
 });
 afterAll(() => server.stop());

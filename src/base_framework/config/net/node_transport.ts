@@ -47,7 +47,9 @@ export class NodeTransport implements Transport {
         req.destroy();
       });
 
-      const req = client.request(target, { method: request.method, headers });
+      // A connection of its own per request: a kept-alive socket that the server has
+      // just closed would fail a POST that Node does not retry.
+      const req = client.request(target, { method: request.method, headers, agent: false });
       req.on('error', (e) => finish(() => reject(new TransportError(`${e.message}: ${request.url}`))));
       req.on('response', (res) => {
         clock.enter('receive');
