@@ -5,6 +5,7 @@ import { UserEntity } from '../../entity/user_entity';
 import { UserInfoEntity } from '../../entity/user_info_entity';
 import { setPlatformForTest } from '../../platform/platform';
 import { withRecordingServer } from '../../test/http_setup';
+import { HttpX } from '../config/net/http_x';
 import { Constant } from '../constant/constant';
 import { AccountModel } from './account_model';
 import { BaseModel } from './base_model';
@@ -608,8 +609,7 @@ describe('special cases of the form', () => {
     expect(ctx.server.last.parts).toContainEqual(['type', type]);
   });
 
-  it('the login form carries the token header, never a member id field', async () => {
-    const { HttpX } = await import('../config/net/http_x');
+  it('an operation carries the login as the bare header', async () => {
     HttpX.Instance.authorization = 'tok';
     void UserModel.Instance.addAttention(5);
     await ctx.server.received(1);
