@@ -146,6 +146,14 @@ describe('member profile and following', () => {
     expect(model.data?.ifAttention).toBe(0);
   });
 
+  it('a look-up that times out toasts "获取用户详情信息超时" and ends empty', async () => {
+    const model = new UserDetailViewModel();
+    const { result } = await timedOut(server, '/lookUser', () => model.initData({ params: 25 }));
+    await result;
+    expect(world.toasts()).toEqual(['获取用户详情信息超时']);
+    expect(model.viewState).toBe(ViewState.empty);
+  });
+
   async function profile(): Promise<UserDetailViewModel> {
     server.on('/lookUser', ok({ info: { member_id: 25 } }));
     const model = new UserDetailViewModel();

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { S } from '../../../../generated/l10n';
 import { useMemoryStores as memoryStores } from '../../../../platform/kv_store';
 import { FakeNetwork, network } from '../../../../platform/network';
+import { setPlatformForTest } from '../../../../platform/platform';
 import { ANSWER_GUARD_MS, HttpX } from '../../../config/net/http_x';
 import { NodeTransport } from '../../../config/net/node_transport';
 import type { Transport, TransportRequest, TransportResponse } from '../../../config/net/transport';
@@ -214,6 +215,7 @@ export function recordingWorld(): TestWorld {
     network.use(new FakeNetwork('wifi'));
     memoryStores();
     Constant.resetForTest();
+    setPlatformForTest('android');
     DynamicModel.Instance.lastLikeTime = 0;
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     toasts = recordToasts();
@@ -224,6 +226,7 @@ export function recordingWorld(): TestWorld {
     await server.settled();
     vi.useRealTimers();
     vi.restoreAllMocks();
+    setPlatformForTest(undefined);
   });
   return { server, toasts: () => toasts.texts() };
 }
