@@ -10,6 +10,8 @@ import { MyApp, prepareRoot } from './app';
 import { AppConfig } from './base_framework/config/app_config';
 import { Settings } from './base_framework/config/settings';
 import { Constant } from './base_framework/constant/constant';
+import { ConfigModel } from './base_framework/model/config_model';
+import { setCrashReporter } from './base_framework/widget_state/error_boundary';
 import { getDefaultLocale } from './generated/intl/messages_all';
 import { deviceLocales, resolveLocale, S } from './generated/l10n';
 import { directories } from './platform/directories';
@@ -52,6 +54,9 @@ export async function main(): Promise<void> {
       if (payload) console.debug(`notification payload: ${payload}`);
     },
   });
+
+  // Every build error goes to the server's crash log; the answer is not awaited.
+  setCrashReporter((text) => void ConfigModel.Instance.uploadLog(text));
 
   void makeStatusBarTransparentDark();
   outsideServices.initIM(Settings.imAppKey);

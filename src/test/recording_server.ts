@@ -64,6 +64,12 @@ export class RecordingServer {
     return this;
   }
 
+  /** Ends requests still waiting for an answer, and lets their failures be read. */
+  async dropConnections(): Promise<void> {
+    for (const socket of this.sockets) socket.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+
   async stop(): Promise<void> {
     for (const socket of this.sockets) socket.destroy();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));

@@ -1,5 +1,91 @@
 import { useSyncExternalStore } from 'react';
 import { AreasModel } from '../../ui/common/account/areas_model';
+import { AnswerCommentListViewModel } from '../view_model/app_model/answer_comment_list_view_model';
+import { AppCacheModel } from '../view_model/app_model/app_cache_model';
+import { BlockListViewModel } from '../view_model/app_model/block_list_view_model';
+import { CheckApplyViewModel } from '../view_model/app_model/check_apply_view_model';
+import {
+  CheckHomeListViewModel,
+  CheckNewsListViewModel,
+  CheckQuestionListViewModel,
+} from '../view_model/app_model/check_home_list_view_model';
+import {
+  CollectHomeViewModel,
+  CollectNewsViewModel,
+  CollectQuestionViewModel,
+} from '../view_model/app_model/collect_home_view_model';
+import { ConfigViewModel } from '../view_model/app_model/config_view_model';
+import { DeviceModel } from '../view_model/app_model/device_model';
+import { DynamicCommentViewModel } from '../view_model/app_model/dynamic_comment_view_model';
+import { EditUserViewModel } from '../view_model/app_model/edit_user_view_model';
+import { FollowListViewModel } from '../view_model/app_model/follow_list_view_model';
+import {
+  CityNewsViewModel,
+  CityQuestionViewModel,
+  CityRichViewModel,
+  CityVideoViewModel,
+  HomeViewModel,
+  NewsViewModel,
+  QuestionViewModel,
+  ThemeViewModel,
+  UserDynamicViewModel,
+  UserHomeViewModel,
+  UserNewsViewModel,
+  UserQuestionViewModel,
+  UserThemeViewModel,
+} from '../view_model/app_model/home_view_model';
+import { HtmlViewStateModel } from '../view_model/app_model/html_view_state_model';
+import {
+  DynamicListViewModel,
+  DynamicMyListViewModel,
+  DynamicUserListViewModel,
+  MyJoinPlanViewModel,
+  MyPlanViewModel,
+  RecommendedUserModel,
+  SearchHistoryViewModel,
+  UserDetailPostViewModel,
+  UserPlanListViewModel,
+  VipRecommendedUserModel,
+} from '../view_model/app_model/idle_lists';
+import { InfoDetailViewModel } from '../view_model/app_model/info_detail_view_model';
+import {
+  LikeDynamicViewModel,
+  LikeHomeViewModel,
+  LikeNewsViewModel,
+  LikeQuestionViewModel,
+} from '../view_model/app_model/like_home_view_model';
+import { LocaleModel } from '../view_model/app_model/locale_model';
+import { LocationViewStateModel } from '../view_model/app_model/location_view_state_model';
+import { NewDynamicListViewModel } from '../view_model/app_model/new_dynamic_list_view_model';
+import { PrivacyViewModel } from '../view_model/app_model/privacy_view_model';
+import {
+  SearchHomeViewModel,
+  SearchNewsViewModel,
+  SearchQuestionViewModel,
+  SearchRichViewModel,
+  SearchVideoViewModel,
+} from '../view_model/app_model/search_home_view_model';
+import {
+  SearchLabelHomeListViewModel,
+  SearchLabelNewsListViewModel,
+  SearchLabelQuestionListViewModel,
+} from '../view_model/app_model/search_label_home_list_view_model';
+import { TagViewModel } from '../view_model/app_model/tag_view_model';
+import { TokenModel } from '../view_model/app_model/token_model';
+import {
+  LabelTagsViewModel,
+  SearchThemeViewModel,
+  SearchUserViewModel,
+} from '../view_model/app_model/topic_lists';
+import { PostPlanViewModel, VipTravelListViewModel } from '../view_model/app_model/travel_list_view_model';
+import { UserDetailViewModel } from '../view_model/app_model/user_detail_view_model';
+import {
+  UserFriendsViewModel,
+  UserRelationshipTipNotifierChangeModel,
+  UserRelationshipViewModel,
+} from '../view_model/app_model/user_relationship_view_model';
+import { UserViewModel } from '../view_model/app_model/user_view_model';
+import { VipPackageListViewModel } from '../view_model/app_model/vip_package_list_view_model';
 import type { ChangeNotifier } from '../view_model/change_notifier';
 import { SettingConfigModel } from '../view_model/setting_config_model';
 
@@ -94,13 +180,95 @@ export interface RegistryEntry {
   setup?: (model: never) => void;
 }
 
+/** The set-up steps are not awaited; a device or store that fails them only leaves a log line. */
+function logSetupFailure(e: unknown): void {
+  console.debug(`model set-up failed: ${e instanceof Error ? e.message : String(e)}`);
+}
+
 /**
  * The entries in registry order. Models that do not exist yet are simply not
  * listed; the order test checks that what is listed keeps the fixed order.
  */
 const independentEntries: RegistryEntry[] = [
+  { name: 'LocaleModel', type: LocaleModel },
+  {
+    name: 'DeviceModel',
+    type: DeviceModel,
+    setup: (m: DeviceModel) => void m.assembleDeviceInfo().catch(logSetupFailure),
+  },
+  {
+    name: 'AppCacheModel',
+    type: AppCacheModel,
+    setup: (m: AppCacheModel) => void m.initAppInfo().catch(logSetupFailure),
+  },
+  { name: 'UserViewModel', type: UserViewModel },
+  { name: 'TokenModel', type: TokenModel },
+  { name: 'UserRelationshipTipNotifierChangeModel', type: UserRelationshipTipNotifierChangeModel },
   { name: 'AreasModel', type: AreasModel },
+  { name: 'TagViewModel', type: TagViewModel },
+  { name: 'PostPlanViewModel', type: PostPlanViewModel },
+  { name: 'UserRelationshipViewModel', type: UserRelationshipViewModel },
+  { name: 'UserFriendsViewModel', type: UserFriendsViewModel },
+  { name: 'UserDetailViewModel', type: UserDetailViewModel },
+  { name: 'RecommendedUserModel', type: RecommendedUserModel },
   { name: 'SettingConfigModel', type: SettingConfigModel },
+  { name: 'EditUserViewModel', type: EditUserViewModel },
+  { name: 'MyPlanViewModel', type: MyPlanViewModel },
+  { name: 'MyJoinPlanViewModel', type: MyJoinPlanViewModel },
+  { name: 'CheckApplyViewModel', type: CheckApplyViewModel },
+  { name: 'UserPlanListViewModel', type: UserPlanListViewModel },
+  { name: 'DynamicListViewModel', type: DynamicListViewModel },
+  { name: 'DynamicCommentViewModel', type: DynamicCommentViewModel },
+  { name: 'DynamicMyListViewModel', type: DynamicMyListViewModel },
+  { name: 'DynamicUserListViewModel', type: DynamicUserListViewModel },
+  { name: 'VipPackageListViewModel', type: VipPackageListViewModel },
+  { name: 'LocationViewStateModel', type: LocationViewStateModel },
+  { name: 'ConfigViewModel', type: ConfigViewModel },
+  { name: 'VipRecommendedUserModel', type: VipRecommendedUserModel },
+  { name: 'VipTravelListViewModel', type: VipTravelListViewModel },
+  { name: 'PrivacyViewModel', type: PrivacyViewModel },
+  { name: 'UserDetailPostViewModel', type: UserDetailPostViewModel },
+  { name: 'HomeViewModel', type: HomeViewModel },
+  { name: 'ThemeViewModel', type: ThemeViewModel },
+  { name: 'NewsViewModel', type: NewsViewModel },
+  { name: 'QuestionViewModel', type: QuestionViewModel },
+  { name: 'SearchHomeViewModel', type: SearchHomeViewModel },
+  { name: 'SearchVideoViewModel', type: SearchVideoViewModel },
+  { name: 'SearchRichViewModel', type: SearchRichViewModel },
+  { name: 'SearchThemeViewModel', type: SearchThemeViewModel },
+  { name: 'SearchNewsViewModel', type: SearchNewsViewModel },
+  { name: 'SearchQuestionViewModel', type: SearchQuestionViewModel },
+  { name: 'SearchUserViewModel', type: SearchUserViewModel },
+  { name: 'UserHomeViewModel', type: UserHomeViewModel },
+  { name: 'UserThemeViewModel', type: UserThemeViewModel },
+  { name: 'UserNewsViewModel', type: UserNewsViewModel },
+  { name: 'UserQuestionViewModel', type: UserQuestionViewModel },
+  { name: 'InfoDetailViewModel', type: InfoDetailViewModel },
+  { name: 'SearchHistoryViewModel', type: SearchHistoryViewModel },
+  { name: 'CollectHomeViewModel', type: CollectHomeViewModel },
+  { name: 'CollectNewsViewModel', type: CollectNewsViewModel },
+  { name: 'CollectQuestionViewModel', type: CollectQuestionViewModel },
+  { name: 'LikeHomeViewModel', type: LikeHomeViewModel },
+  { name: 'LikeNewsViewModel', type: LikeNewsViewModel },
+  { name: 'LikeQuestionViewModel', type: LikeQuestionViewModel },
+  { name: 'LikeDynamicViewModel', type: LikeDynamicViewModel },
+  { name: 'BlockListViewModel', type: BlockListViewModel },
+  { name: 'CheckHomeListViewModel', type: CheckHomeListViewModel },
+  { name: 'CheckNewsListViewModel', type: CheckNewsListViewModel },
+  { name: 'CheckQuestionListViewModel', type: CheckQuestionListViewModel },
+  { name: 'AnswerCommentListViewModel', type: AnswerCommentListViewModel },
+  { name: 'SearchLabelHomeListViewModel', type: SearchLabelHomeListViewModel },
+  { name: 'SearchLabelNewsListViewModel', type: SearchLabelNewsListViewModel },
+  { name: 'SearchLabelQuestionListViewModel', type: SearchLabelQuestionListViewModel },
+  { name: 'CityVideoViewModel', type: CityVideoViewModel },
+  { name: 'CityRichViewModel', type: CityRichViewModel },
+  { name: 'CityQuestionViewModel', type: CityQuestionViewModel },
+  { name: 'CityNewsViewModel', type: CityNewsViewModel },
+  { name: 'LabelTagsViewModel', type: LabelTagsViewModel },
+  { name: 'FollowListViewModel', type: FollowListViewModel },
+  { name: 'NewDynamicListViewModel', type: NewDynamicListViewModel },
+  { name: 'UserDynamicViewModel', type: UserDynamicViewModel },
+  { name: 'HtmlViewStateModel', type: HtmlViewStateModel },
 ];
 
 const dependentEntries: RegistryEntry[] = [];

@@ -1,5 +1,5 @@
 import { platformWord } from '../../platform/platform';
-import { HttpX, type OnResponse } from '../config/net/http_x';
+import { HttpX, type OnError, type OnResponse, type OnTimeOut } from '../config/net/http_x';
 import { Constant } from '../constant/constant';
 import { showToast } from '../utils/toast';
 import { APP_VERSION_ID } from './server_constants';
@@ -15,13 +15,19 @@ export class ConfigModel {
     return ConfigModel._instance;
   }
 
-  /** The server configuration ("if_open"); errors are dropped, a time-out is toasted. */
-  getConfig(onResponse?: OnResponse): Promise<void> {
+  /**
+   * The server configuration ("if_open"); a time-out is toasted. `ends` lets
+   * a caller that waits for the answer hear that none will come.
+   */
+  getConfig(onResponse?: OnResponse, ends: { error?: OnError; onTimeOut?: OnTimeOut } = {}): Promise<void> {
     return HttpX.Instance.post('/basic', {
       params: { version_id: APP_VERSION_ID, type: platformWord() },
       onResponse,
-      error: nothing,
-      onTimeOut: () => showToast('获取配置信息超时'),
+      error: ends.error ?? nothing,
+      onTimeOut: () => {
+        showToast('获取配置信息超时');
+        ends.onTimeOut?.();
+      },
     });
   }
 

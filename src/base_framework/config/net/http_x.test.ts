@@ -17,6 +17,7 @@ let server: RecordingServer;
 let memoryFiles: MemoryFiles;
 
 beforeAll(async () => {
+  await S.load({ languageCode: 'zh' });
   server = await new RecordingServer().start();
 });
 afterAll(() => server.stop());
@@ -33,8 +34,9 @@ beforeEach(() => {
   HttpX.resetForTest({ transport: new NodeTransport(), baseUrl: server.url });
 });
 
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
+  await server.dropConnections();
   vi.restoreAllMocks();
 });
 
@@ -79,6 +81,16 @@ describe('request form and header', () => {
       ],
     ],
     ['text unchanged, not URL-encoded', { content: '你好 #旅行 a=b&c' }, [['content', '你好 #旅行 a=b&c']]],
+    [
+      'line breaks kept as they are',
+      { error_msg: 'Error: x\n  at y\r\n' },
+      [['error_msg', 'Error: x\n  at y\r\n']],
+    ],
+    [
+      'a quote or line break in a file name cannot break out of its header',
+      { f: new MultipartFile(new Uint8Array(1), 'a".png\r\nX-Evil: 1') },
+      [['f', { filename: 'a".png\r\nX-Evil: 1', size: 1, type: 'application/octet-stream' }]],
+    ],
     [
       'text fields before file parts, each in insertion order',
       { file: png, before: '1', list: [png, 'z'], after: '2' },

@@ -176,7 +176,7 @@ export class HttpX {
         url: this._baseUrl + url,
         headers,
         body,
-        onSendProgress: progressCallback,
+        onSendProgress: progressCallback && safeProgress(url, progressCallback),
         responseType: 'text',
       });
     } catch (e) {
@@ -302,6 +302,17 @@ export class HttpX {
     }
     await files.write(savePath, response.bytes ?? new Uint8Array(0));
   }
+}
+
+/** Progress runs inside the transport's events, where a throw would escape every handler. */
+function safeProgress(url: string, callback: ProgressCallback): ProgressCallback {
+  return (sent, total) => {
+    try {
+      callback(sent, total);
+    } catch (e) {
+      console.debug(`${url} progress callback threw: ${describe(e)}`);
+    }
+  };
 }
 
 function lastComponent(path: string): string {

@@ -3,17 +3,8 @@ export class MultipartFile {
   constructor(
     readonly data: Blob | Uint8Array,
     readonly filename: string,
-    readonly contentType: string = contentTypeOf(filename),
+    readonly contentType: string = data instanceof Blob && data.type ? data.type : contentTypeOf(filename),
   ) {}
-
-  get length(): number {
-    return this.data instanceof Blob ? this.data.size : this.data.byteLength;
-  }
-
-  toBlob(): Blob {
-    if (this.data instanceof Blob && this.data.type === this.contentType) return this.data;
-    return new Blob([this.data as BlobPart], { type: this.contentType });
-  }
 }
 
 export type FormValue =
@@ -94,11 +85,41 @@ export class MultipartForm {
     }
   }
 
-  /** The platform form, text fields first. */
-  toFormData(): FormData {
-    const data = new FormData();
-    for (const [name, value] of this.fields) data.append(name, value);
-    for (const [name, file] of this.files) data.append(name, file.toBlob(), file.filename);
-    return data;
+  /**
+   * The encoded body, text fields first. We write it ourselves rather than
+   * through the platform's FormData, which would turn every line break of a
+   * value (a crash report's stack) into CR LF.
+   */
+  encode(): { contentType: string; body: Blob } {
+    const boundary = `----torvanest${randomHex()}`;
+    const pieces: BlobPart[] = [];
+    for (const [name, value] of this.fields) {
+      pieces.push(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${headerSafe(name)}"\r\n\r\n`,
+        value,
+        '\r\n',
+      );
+    }
+    for (const [name, file] of this.files) {
+      pieces.push(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${headerSafe(name)}"; filename="${headerSafe(file.filename)}"\r\n` +
+          `Content-Type: ${file.contentType}\r\n\r\n`,
+        file.data as BlobPart,
+        '\r\n',
+      );
+    }
+    pieces.push(`--${boundary}--\r\n`);
+    return { contentType: `multipart/form-data; boundary=${boundary}`, body: new Blob(pieces) };
   }
+}
+
+/** Names and file names sit inside a quoted header: quotes and line breaks would end it early. */
+function headerSafe(text: string): string {
+  return text.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A');
+}
+
+function randomHex(): string {
+  const bytes = new Uint8Array(12);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }

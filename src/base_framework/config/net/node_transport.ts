@@ -14,12 +14,8 @@ const CHUNK_BYTES = 64 * 1024;
 
 async function encode(request: TransportRequest): Promise<{ bytes: Uint8Array; contentType?: string }> {
   if (!request.body) return { bytes: new Uint8Array(0) };
-  // The platform's own encoder chooses the boundary and part headers, exactly as the browser does.
-  const encoded = new Response(request.body.toFormData());
-  return {
-    bytes: new Uint8Array(await encoded.arrayBuffer()),
-    contentType: encoded.headers.get('content-type') ?? undefined,
-  };
+  const { contentType, body } = request.body.encode();
+  return { bytes: new Uint8Array(await body.arrayBuffer()), contentType };
 }
 
 /**
@@ -51,7 +47,9 @@ export class NodeTransport implements Transport {
         req.destroy();
       });
 
-      const req = client.request(target, { method: request.method, headers });
+      // A connection of its own per request: a kept-alive socket that the server has
+      // just closed would fail a POST that Node does not retry.
+      const req = client.request(target, { method: request.method, headers, agent: false });
       req.on('error', (e) => finish(() => reject(new TransportError(`${e.message}: ${request.url}`))));
       req.on('response', (res) => {
         clock.enter('receive');

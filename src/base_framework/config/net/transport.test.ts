@@ -134,8 +134,11 @@ describe('XhrTransport', () => {
   it('answers with status, type and text, and passes the header and the form', async () => {
     const progress = vi.fn();
     const { result, xhr } = sendWithBody(progress);
-    expect(xhr.headers).toEqual({ Authorization: 't' });
-    expect(xhr.sentBody).toBeInstanceOf(FormData);
+    expect(xhr.headers).toEqual({
+      Authorization: 't',
+      'Content-Type': expect.stringMatching(/^multipart\/form-data; boundary=-+torvanest[0-9a-f]{24}$/),
+    });
+    expect(xhr.sentBody).toBeInstanceOf(Blob);
     xhr.uploadProgress(50, 100);
     xhr.uploadProgress(100, 100);
     xhr.headersIn(200);

@@ -71,8 +71,10 @@ export class XhrTransport implements Transport {
           }
         });
 
+      const encoded = request.body?.encode();
+      if (encoded) xhr.setRequestHeader('Content-Type', encoded.contentType);
       clock.enter(request.body ? 'connect' : 'receive');
-      xhr.send(request.body ? request.body.toFormData() : null);
+      xhr.send(encoded ? encoded.body : null);
     });
   }
 }

@@ -98,6 +98,7 @@ describe('setCurrentToken', () => {
     await model.ready;
     model.setCurrentToken('same', 'im');
     model.setCurrentToken('same', 'im');
+    await fastStore.getString('token');
     expect(effects.filter((e) => e.startsWith('loginSuccess'))).toHaveLength(2);
   });
 

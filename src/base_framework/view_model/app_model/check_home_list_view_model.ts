@@ -1,0 +1,47 @@
+import type { InfoEntity } from '../../../entity/info_entity';
+import { DynamicModel } from '../../model/dynamic_model';
+import { RefreshListViewStateModel } from '../view_state_model';
+import { likeRow, readPosts } from './home_view_model';
+import { requestOnce } from './request_once';
+
+/** The moderator's review list. `params` is the review kind, sent as "ck_type". */
+export class CheckHomeListViewModel extends RefreshListViewStateModel<InfoEntity> {
+  protected _type: number;
+
+  constructor() {
+    super();
+    this._type = 0;
+  }
+
+  get type(): number {
+    return this._type;
+  }
+
+  loadData({ pageNum, params }: { pageNum: number; params?: unknown }): Promise<InfoEntity[] | undefined> {
+    const type = this.type;
+    // An absent review kind is sent as no "ck_type" at all (null), not as the operation's default kind.
+    const ckType = (params === undefined || params === null ? null : params) as number;
+    return requestOnce(
+      '获取超时',
+      (callbacks) => DynamicModel.Instance.adminIndex(type, { ckType, page: pageNum, ...callbacks }),
+      readPosts,
+    );
+  }
+
+  /** Sent without a login check. */
+  dzToggle(index: number): void {
+    likeRow(this, index);
+  }
+}
+
+export class CheckNewsListViewModel extends CheckHomeListViewModel {
+  override get type(): number {
+    return 4;
+  }
+}
+
+export class CheckQuestionListViewModel extends CheckHomeListViewModel {
+  override get type(): number {
+    return 5;
+  }
+}

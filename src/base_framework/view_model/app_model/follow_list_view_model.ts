@@ -1,0 +1,36 @@
+import type { InfoEntity } from '../../../entity/info_entity';
+import { DynamicModel } from '../../model/dynamic_model';
+import { PlanModel } from '../../model/plan_model';
+import { RefreshListViewStateModel } from '../view_state_model';
+import { likeRow, readPosts } from './home_view_model';
+import { flipCollect, rowOf } from './post_marks';
+import { requestOnce } from './request_once';
+
+/** The home tab's following feed: every kind, sent as the type "all". */
+export class FollowListViewModel extends RefreshListViewStateModel<InfoEntity> {
+  loadData({ pageNum }: { pageNum: number; params?: unknown }): Promise<InfoEntity[] | undefined> {
+    return requestOnce(
+      '获取信息超时',
+      (callbacks) => PlanModel.Instance.queryTravel('all', { page: pageNum, ...callbacks }),
+      readPosts,
+    );
+  }
+
+  /** Sent without a login check; a failure leaves the row as it is. */
+  dzToggle(index: number): void {
+    likeRow(this, index);
+  }
+
+  scToggle(index: number): void {
+    const sent = this.items[index];
+    if (!sent) return;
+    DynamicModel.Instance.collectionDynamic(sent.id!, {
+      onResponse: () => {
+        const row = rowOf(this.items, sent);
+        if (!row) return;
+        flipCollect(row);
+        this.notifyListeners();
+      },
+    });
+  }
+}

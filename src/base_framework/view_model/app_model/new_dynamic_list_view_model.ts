@@ -1,0 +1,64 @@
+import type { InfoEntity } from '../../../entity/info_entity';
+import { Constant } from '../../constant/constant';
+import { DynamicModel } from '../../model/dynamic_model';
+import { showToast } from '../../utils/toast';
+import { HomeViewModel, LOGIN_FIRST } from './home_view_model';
+import { rowOf } from './post_marks';
+import { settleOnce } from './request_once';
+
+/** The community tab's dynamic posts. */
+export class NewDynamicListViewModel extends HomeViewModel {
+  override get type(): number {
+    return 6;
+  }
+
+  /**
+   * This list's own like: it flips the mark between 0 and 1 and toasts
+   * failures, a refused quick like included.
+   */
+  praisedDynamic(index: number): void {
+    if (!Constant.isLogin) {
+      showToast(LOGIN_FIRST);
+      return;
+    }
+    const sent = this.items[index];
+    if (!sent) return;
+    DynamicModel.Instance.praisedDynamic(sent.id!, {
+      error: (_code, { msg }) => showToast(msg ?? ''),
+      onTimeOut: () => showToast('点赞超时'),
+      onResponse: () => {
+        const row = rowOf(this.items, sent);
+        if (!row) return;
+        if (row.ifDz === 1) {
+          row.dzCount = Math.max(0, (row.dzCount ?? 0) - 1);
+          row.ifDz = 0;
+        } else {
+          row.dzCount = (row.dzCount ?? 0) + 1;
+          row.ifDz = 1;
+        }
+        this.notifyListeners();
+      },
+    });
+  }
+
+  /** True once the server confirmed the deletion; the row stays until the screen refreshes. */
+  deleteDynamic({ id }: { id: number; entity?: InfoEntity }): Promise<boolean> {
+    const result = settleOnce<boolean>();
+    DynamicModel.Instance.deleteDynamic(id, {
+      onResponse: (value) => {
+        showToast(typeof value === 'string' ? value : '');
+        this.notifyListeners();
+        result.settle(true);
+      },
+      error: (_code, { msg }) => {
+        showToast(msg ?? '');
+        result.settle(false);
+      },
+      onTimeOut: () => {
+        showToast('删除动态超时');
+        result.settle(false);
+      },
+    });
+    return result.promise;
+  }
+}

@@ -1,0 +1,107 @@
+import type { RequestCallbacks } from '../../config/net/http_x';
+import { showToast } from '../../utils/toast';
+
+/**
+ * A result that the first of several outcomes decides. A request's answer
+ * guard does not cancel the request, so an answer can follow its time-out;
+ * the late outcome must not settle the load a second time.
+ */
+export interface SettleOnce<T> {
+  readonly promise: Promise<T>;
+  readonly settled: boolean;
+  /** Settles with the value; false (and nothing done) when already settled. */
+  settle(value: T): boolean;
+}
+
+export function settleOnce<T>(): SettleOnce<T> {
+  let resolve!: (value: T) => void;
+  let settled = false;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return {
+    promise,
+    get settled() {
+      return settled;
+    },
+    settle(value: T) {
+      if (settled) return false;
+      settled = true;
+      resolve(value);
+      return true;
+    },
+  };
+}
+
+/** The three callbacks every server operation takes, all given. */
+export type Callbacks = Required<RequestCallbacks>;
+
+/**
+ * Sends one request and turns its outcomes into one result: the value read
+ * from the answer, or undefined after an error (its message toasted) or the
+ * time-out (`timeOutText` toasted). Only the first outcome counts; a late
+ * answer or error after the time-out is dropped, toasts included.
+ *
+ * `read` runs inside the answer callback, so an answer it cannot read takes
+ * the request's error path and ends as an error.
+ */
+export function requestOnce<T>(
+  timeOutText: string,
+  send: (callbacks: Callbacks) => void,
+  read: (value: unknown) => T,
+): Promise<T | undefined> {
+  const result = settleOnce<T | undefined>();
+  send({
+    onResponse: (value) => {
+      if (result.settled) return;
+      result.settle(read(value));
+    },
+    error: (_code, { msg }) => {
+      if (result.settle(undefined)) showToast(msg ?? '');
+    },
+    onTimeOut: () => {
+      if (result.settle(undefined)) showToast(timeOutText);
+    },
+  });
+  return result.promise;
+}
+
+/** A request that `params` does not allow is refused before anything is sent. */
+export class BadParams extends Error {
+  constructor(what: string, params: unknown) {
+    super(`${what}: ${JSON.stringify(params) ?? String(params)}`);
+    this.name = 'BadParams';
+  }
+}
+
+/** `params` as a list of at least `length` elements, or a refusal. */
+export function paramsList(params: unknown, length: number, what: string): unknown[] {
+  if (!Array.isArray(params) || params.length < length) throw new BadParams(what, params);
+  return params;
+}
+
+export function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The object under `key` of an answer value; anything else makes the answer unreadable. */
+export function objectAt(value: unknown, key: string): Record<string, unknown> {
+  const inner = isObject(value) ? value[key] : undefined;
+  if (!isObject(inner)) throw new TypeError(`answer has no "${key}" object`);
+  return inner;
+}
+
+/** The list under `key` of an answer value; anything else makes the answer unreadable. */
+export function listAt(value: unknown, key: string): unknown[] {
+  const inner = isObject(value) ? value[key] : undefined;
+  if (!Array.isArray(inner)) throw new TypeError(`answer has no "${key}" list`);
+  return inner;
+}
+
+/** Rows read from the objects of a list; any other element makes the answer unreadable. */
+export function readRows<T>(list: unknown[], read: (json: Record<string, unknown>) => T): T[] {
+  return list.map((element) => {
+    if (!isObject(element)) throw new TypeError('list element is not an object');
+    return read(element);
+  });
+}
