@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../generated/l10n';
 import { lifecycle } from '../../platform/lifecycle';
+import { readModel } from '../config/global_provider_manager';
 import { NavigatorView } from '../config/navigator_view';
 import type { RequestCallbacks } from '../config/net/http_x';
 import {
@@ -22,16 +23,6 @@ import type { AppBarOptions } from './app_bar';
 import { DialogHost } from './dialog_host';
 import { dialogStore } from './dialog_store';
 import { type PageState, pageNameOfRoute, usePageState } from './page_state';
-
-// The registry may not hold the login state yet; the frame reads this one.
-const tokenModel = vi.hoisted(() => ({ clear: (): void => undefined }));
-vi.mock('../config/global_provider_manager', async (original) => {
-  const real = await original<typeof import('../config/global_provider_manager')>();
-  return {
-    ...real,
-    readModel: (type: unknown) => (type === TokenModel ? tokenModel : real.readModel(type as never)),
-  };
-});
 
 const frames = new Map<string, PageState>();
 
@@ -77,6 +68,8 @@ function mount(root: ReturnType<typeof makePage>) {
 }
 
 beforeAll(async () => {
+  // The registry's models read their files at start; here there are none to read.
+  vi.stubGlobal('fetch', async () => new Response('', { status: 404 }));
   await S.load({ languageCode: 'zh' });
 });
 
@@ -367,7 +360,7 @@ describe('loading dialog', () => {
 
 describe('tokenInvalid', () => {
   it('signs out, clears the login and opens one login page, however many expiries arrive', () => {
-    const clearLogin = vi.spyOn(tokenModel, 'clear');
+    const clearLogin = vi.spyOn(readModel(TokenModel), 'clear').mockImplementation(() => undefined);
     mount(makePage('RootPage'));
     Constant.isLogin = true;
     const frame = frames.get('RootPage')!;
