@@ -189,7 +189,8 @@ export class DynamicModel {
   /** The moderators' review list of one content kind. */
   adminIndex(
     types: number,
-    options: RequestCallbacks & PageOptions & { ckType?: number } = {},
+    /** `ckType` null leaves "ck_type" out; left unset it is 2. */
+    options: RequestCallbacks & PageOptions & { ckType?: number | null } = {},
   ): Promise<void> {
     const { ckType = 2, page = 1, pageSize: _pageSize, ...callbacks } = options;
     return HttpX.Instance.post('/adminIndex', {

@@ -548,12 +548,12 @@ const plan: Row[] = [
   ],
   [
     'checkApplyInfo',
-    () => PlanModel.Instance.checkApplyInfo(4, 8, 2),
+    () => PlanModel.Instance.checkApplyInfo(4, 8, 'yes'),
     '/checkApplyInfo',
     [
       ['travel_id', '4'],
       ['tm_id', '8'],
-      ['types', '2'],
+      ['types', 'yes'],
     ],
   ],
   [

@@ -98,7 +98,8 @@ export class PlanModel extends BaseModel {
   checkApplyInfo(
     travelId: number,
     tmId: number,
-    types: number,
+    /** The verdict: "yes" agrees, "no" refuses. */
+    types: 'yes' | 'no' | string,
     callbacks: RequestCallbacks = {},
   ): Promise<void> {
     return HttpX.Instance.post('/checkApplyInfo', {

@@ -100,7 +100,7 @@ export class UserModel {
     return HttpX.Instance.post('/blackList', { ...callbacks });
   }
 
-  /** The privacy switch: 2 hides the member, 1 shows them. */
+  /** The privacy switch: 2 lets nearby people see the member, 1 hides them. */
   userHide(ifHide: number, callbacks: RequestCallbacks = {}): Promise<void> {
     return HttpX.Instance.post('/userHide', { params: { if_hide: ifHide }, ...callbacks });
   }

@@ -38,7 +38,7 @@ export class CheckApplyViewModel extends RefreshListViewStateModel<TravelApplyEn
   checkApplyInfo(travelId: number, tmId: number, types: 'yes' | 'no'): Promise<boolean> {
     const result = settleOnce<boolean>();
     // The verdict is the text "yes" or "no" on the wire.
-    PlanModel.Instance.checkApplyInfo(travelId, tmId, types as unknown as number, {
+    PlanModel.Instance.checkApplyInfo(travelId, tmId, types, {
       // The server's text is shown also when it comes after the time-out: the verdict did reach it.
       onResponse: (value) => {
         showToast(typeof value === 'string' ? value : '');

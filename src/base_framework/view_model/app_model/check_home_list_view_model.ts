@@ -20,7 +20,7 @@ export class CheckHomeListViewModel extends RefreshListViewStateModel<InfoEntity
   loadData({ pageNum, params }: { pageNum: number; params?: unknown }): Promise<InfoEntity[] | undefined> {
     const type = this.type;
     // An absent review kind is sent as no "ck_type" at all (null), not as the operation's default kind.
-    const ckType = (params === undefined || params === null ? null : params) as number;
+    const ckType = params === undefined || params === null ? null : (params as number);
     return requestOnce(
       '获取超时',
       (callbacks) => DynamicModel.Instance.adminIndex(type, { ckType, page: pageNum, ...callbacks }),
