@@ -147,7 +147,9 @@ export class KeyValueStore {
   /** Keys of this store, without the prefix. */
   keys(): Promise<string[]> {
     return this.run(async () =>
-      (await this.backend.keys()).filter((k) => k.startsWith(this.prefix)).map((k) => k.slice(this.prefix.length)),
+      (await this.backend.keys())
+        .filter((k) => k.startsWith(this.prefix))
+        .map((k) => k.slice(this.prefix.length)),
     );
   }
 }

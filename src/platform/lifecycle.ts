@@ -15,7 +15,9 @@ function install() {
   if (installed) return;
   installed = true;
   if (isNativePlatform()) {
-    void quietly(() => App.addListener('appStateChange', ({ isActive }) => emit(isActive ? 'resumed' : 'paused')));
+    void quietly(() =>
+      App.addListener('appStateChange', ({ isActive }) => emit(isActive ? 'resumed' : 'paused')),
+    );
   } else if (typeof document !== 'undefined') {
     document.addEventListener('visibilitychange', () => emit(document.hidden ? 'paused' : 'resumed'));
   }

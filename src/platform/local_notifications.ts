@@ -45,7 +45,9 @@ export class LocalNotificationsPlugin {
       const asked = await quietly(() => LocalNotifications.requestPermissions());
       if (asked?.display !== 'granted') return;
     }
-    await quietly(() => LocalNotifications.schedule({ notifications: [{ id, title, body, extra: { payload } }] }));
+    await quietly(() =>
+      LocalNotifications.schedule({ notifications: [{ id, title, body, extra: { payload } }] }),
+    );
   }
 
   /** Drops pending and shown notifications; the web's cancel alone only drops pending ones. */
@@ -53,7 +55,9 @@ export class LocalNotificationsPlugin {
     this.shown.length = 0;
     const pending = await quietly(() => LocalNotifications.getPending());
     if (pending && pending.notifications.length > 0) {
-      await quietly(() => LocalNotifications.cancel({ notifications: pending.notifications.map((n) => ({ id: n.id })) }));
+      await quietly(() =>
+        LocalNotifications.cancel({ notifications: pending.notifications.map((n) => ({ id: n.id })) }),
+      );
     }
     await quietly(() => LocalNotifications.removeAllDeliveredNotifications());
   }
@@ -62,7 +66,8 @@ export class LocalNotificationsPlugin {
 export const appBadge = {
   /** The web badge API is missing in many browsers; check before every call. */
   async isSupported(): Promise<boolean> {
-    if (!isNativePlatform() && typeof navigator !== 'undefined' && !('setAppBadge' in navigator)) return false;
+    if (!isNativePlatform() && typeof navigator !== 'undefined' && !('setAppBadge' in navigator))
+      return false;
     return (await quietly(() => Badge.isSupported()))?.isSupported ?? false;
   },
   async set(count: number): Promise<void> {

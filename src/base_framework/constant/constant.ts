@@ -1,22 +1,56 @@
-import { Settings } from '../config/settings';
+import type { UserEntity } from '../../entity/user_entity';
 import { isIOS } from '../../platform/platform';
-
-/** The signed-in member as far as the process-wide values need it. */
-export interface CurrentMember {
-  id?: number | null;
-  [key: string]: unknown;
-}
+import { Settings } from '../config/settings';
 
 const EMOJI = [
-  '😒', '😂', '😔', '😀', '😬', '😁', '😅', '😆', '😇', '😉', '😊', '🙂', '🙃', '😋',
-  '😌', '😍', '😘', '😗', '😙', '😚', '😜', '😝', '🤪', '🤣', '🧐', '😎', '🙄', '😏',
-  '😐', '😡', '🤫', '🤔', '😳', '😞', '😠', '😓', '😱', '😯', '🤤', '😭', '🤮', '😴',
+  '😒',
+  '😂',
+  '😔',
+  '😀',
+  '😬',
+  '😁',
+  '😅',
+  '😆',
+  '😇',
+  '😉',
+  '😊',
+  '🙂',
+  '🙃',
+  '😋',
+  '😌',
+  '😍',
+  '😘',
+  '😗',
+  '😙',
+  '😚',
+  '😜',
+  '😝',
+  '🤪',
+  '🤣',
+  '🧐',
+  '😎',
+  '🙄',
+  '😏',
+  '😐',
+  '😡',
+  '🤫',
+  '🤔',
+  '😳',
+  '😞',
+  '😠',
+  '😓',
+  '😱',
+  '😯',
+  '🤤',
+  '😭',
+  '🤮',
+  '😴',
 ] as const;
 
 /** Process-wide values; they live until the process ends. */
 export class Constant {
   static isLogin = false;
-  static currentUser: CurrentMember | undefined = undefined;
+  static currentUser: UserEntity | undefined = undefined;
   static deviceInfo: string | undefined = undefined;
   static cachePath = '';
   static keyboardHeight = 222.0;

@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { global_provider_manager, REGISTRY_ORDER, readModel } from './global_provider_manager';
+
+describe('model registry', () => {
+  it('lists 75 names once each', () => {
+    expect(REGISTRY_ORDER).toHaveLength(75);
+    expect(new Set(REGISTRY_ORDER).size).toBe(75);
+  });
+
+  it('registers what exists in the fixed order, each class under its own name', () => {
+    const entries = global_provider_manager.providers;
+    const positions = entries.map((e) => REGISTRY_ORDER.indexOf(e.name));
+    expect(positions.every((p) => p >= 0)).toBe(true);
+    expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+    for (const entry of entries) expect(entry.type.name).toBe(entry.name);
+    expect(new Set(entries.map((e) => e.type)).size).toBe(entries.length);
+  });
+
+  it('gives the same instance on every lookup', () => {
+    for (const { type, instance } of global_provider_manager.providers) {
+      expect(readModel(type)).toBe(instance);
+    }
+  });
+
+  it('providers are the independent entries followed by the dependent ones', () => {
+    expect(global_provider_manager.dependentServices).toHaveLength(0);
+    expect(global_provider_manager.providers.map((p) => p.type)).toEqual(
+      global_provider_manager.independentServices.map((e) => e.type),
+    );
+  });
+});

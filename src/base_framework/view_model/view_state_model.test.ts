@@ -1,0 +1,169 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  RefreshListViewStateModel,
+  SingleViewStateModel,
+  ViewState,
+  ViewStateModel,
+} from './view_state_model';
+
+type Loader = (pageNum: number) => Promise<number[] | null | undefined>;
+
+class Rows extends RefreshListViewStateModel<number> {
+  constructor(public loader: Loader) {
+    super();
+  }
+  loadData({ pageNum }: { pageNum: number }) {
+    return this.loader(pageNum);
+  }
+}
+
+const page = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
+
+function signals(model: Rows) {
+  const seen: string[] = [];
+  const c = model.refreshControl;
+  for (const name of ['refreshCompleted', 'loadComplete', 'loadNoData', 'loadFailed'] as const) {
+    const original = c[name].bind(c);
+    c[name] = () => {
+      seen.push(name);
+      original();
+    };
+  }
+  return seen;
+}
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('RefreshListViewStateModel paging', () => {
+  it.each([
+    [10, 'loadComplete'],
+    [9, 'loadNoData'],
+  ])('a refresh of %i rows signals %s', async (count, signal) => {
+    const model = new Rows(async () => page(1, count));
+    const seen = signals(model);
+    await model.refresh({ init: true });
+    expect(model.items).toHaveLength(count);
+    expect(seen).toEqual(['refreshCompleted', signal]);
+    expect(model.viewState).toBe(ViewState.idle);
+  });
+
+  it('loads more pages, stepping back on an empty page without notifying', async () => {
+    const model = new Rows(async (p) => (p <= 2 ? page(p * 10, 10) : []));
+    await model.initData();
+    await model.loadMore();
+    expect(model.currentPage).toBe(2);
+    expect(model.items).toHaveLength(20);
+    const seen = signals(model);
+    let notified = 0;
+    model.addListener(() => notified++);
+    await model.loadMore();
+    expect(model.currentPage).toBe(2);
+    expect(seen).toEqual(['loadNoData']);
+    expect(notified).toBe(0);
+  });
+
+  it('a load-more answering nothing counts as a failure', async () => {
+    const model = new Rows(async (p) => (p === 1 ? page(0, 10) : null));
+    await model.initData();
+    const seen = signals(model);
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    expect(await model.loadMore()).toBeUndefined();
+    expect(model.currentPage).toBe(1);
+    expect(seen).toEqual(['loadFailed']);
+  });
+
+  it('an empty refresh sets empty, finishes the refresh and notifies twice', async () => {
+    const model = new Rows(async () => []);
+    const seen = signals(model);
+    let notified = 0;
+    model.addListener(() => notified++);
+    const completed = vi.spyOn(model, 'onRefreshCompleted');
+    await model.refresh();
+    expect(model.viewState).toBe(ViewState.empty);
+    expect(seen).toEqual(['refreshCompleted']);
+    expect(notified).toBe(2);
+    expect(completed).not.toHaveBeenCalled();
+  });
+
+  it('a refresh without init keeps the state it had', async () => {
+    let rows: number[] = [];
+    const model = new Rows(async () => rows);
+    await model.refresh();
+    rows = page(0, 3);
+    await model.refresh();
+    expect(model.viewState).toBe(ViewState.empty);
+    expect(model.items).toEqual([0, 1, 2]);
+  });
+
+  it('a failing refresh still ends the refresh indicator', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const model = new Rows(async () => {
+      throw new Error('down');
+    });
+    model.refreshControl.beginRefresh();
+    expect(await model.refresh()).toBeUndefined();
+    expect(model.refreshControl.refreshing).toBe(false);
+  });
+
+  it('a load-more answer that arrives after a newer refresh is dropped', async () => {
+    const late = deferred<number[]>();
+    const model = new Rows(async (p) => (p === 1 ? page(100, 10) : late.promise));
+    await model.initData();
+    const more = model.loadMore();
+    await model.refresh();
+    late.resolve(page(500, 10));
+    await more;
+    expect(model.items).toEqual(page(100, 10));
+    expect(model.currentPage).toBe(1);
+  });
+});
+
+describe('SingleViewStateModel', () => {
+  class One extends SingleViewStateModel<string> {
+    seenBefore: Array<string | undefined> = [];
+    constructor(public next: () => Promise<string | undefined>) {
+      super();
+    }
+    loadData() {
+      return this.next();
+    }
+    onCompleted(_value: string) {
+      this.seenBefore.push(this.data);
+    }
+  }
+
+  it('onCompleted sees the previous data; nothing later sets empty and keeps the data', async () => {
+    let value: string | undefined = 'a';
+    const model = new One(async () => value);
+    await model.initData();
+    value = 'b';
+    await model.initData();
+    expect(model.seenBefore).toEqual([undefined, 'a']);
+    value = undefined;
+    await model.initData();
+    expect(model.viewState).toBe(ViewState.empty);
+    expect(model.data).toBe('b');
+  });
+
+  it('a failing load completes normally', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const model = new One(async () => {
+      throw new Error('x');
+    });
+    await expect(model.initData()).resolves.toBeUndefined();
+  });
+});
+
+describe('ViewStateModel', () => {
+  it('has its text form', () => {
+    expect(String(new ViewStateModel())).toBe('BaseModel{_viewState: ViewState.idle, _errorMessage: null}');
+  });
+});

@@ -1,0 +1,179 @@
+import { showToast } from '../utils/toast';
+import { ChangeNotifier } from './change_notifier';
+import { ExceptionHandler } from './exception_handler';
+import { RefreshController } from './refresh_controller';
+
+export enum ViewState {
+  idle = 'idle',
+  busy = 'busy',
+  empty = 'empty',
+  unAuthorized = 'unAuthorized',
+  unBind = 'unBind',
+}
+
+export class ViewStateModel extends ChangeNotifier {
+  private _viewState: ViewState = ViewState.idle;
+  private _errorMessage: string | undefined;
+
+  get viewState(): ViewState {
+    return this._viewState;
+  }
+
+  set viewState(state: ViewState) {
+    this._viewState = state;
+    this.notifyListeners();
+  }
+
+  get errorMessage(): string | undefined {
+    return this._errorMessage;
+  }
+
+  setBusy(busy: boolean): void {
+    this._errorMessage = undefined;
+    this._viewState = busy ? ViewState.busy : ViewState.idle;
+    this.notifyListeners();
+  }
+
+  setEmpty(): void {
+    this._errorMessage = undefined;
+    this._viewState = ViewState.empty;
+    this.notifyListeners();
+  }
+
+  setUnAuthorized(): void {
+    this._errorMessage = undefined;
+    this._viewState = ViewState.unAuthorized;
+    this.notifyListeners();
+  }
+
+  setUnBind(): void {
+    this._errorMessage = undefined;
+    this.viewState = ViewState.unBind;
+  }
+
+  showShortToast(message: string | null | undefined): void {
+    if (message) showToast(message);
+  }
+
+  toString(): string {
+    return `BaseModel{_viewState: ViewState.${this._viewState}, _errorMessage: ${this._errorMessage ?? 'null'}}`;
+  }
+}
+
+function stackOf(e: unknown): string {
+  return e instanceof Error && e.stack ? e.stack : '';
+}
+
+export abstract class SingleViewStateModel<T> extends ViewStateModel {
+  data: T | undefined;
+
+  abstract loadData(options: { params?: unknown }): Promise<T | null | undefined>;
+
+  /** Runs with each loaded value before it is stored; `data` still holds the previous one. */
+  onCompleted(_value: T): void {}
+
+  /** Completes normally in every case, also after a failure. */
+  async initData(options: { params?: unknown } = {}): Promise<void> {
+    await this.fetchData(options.params);
+  }
+
+  async fetchData(params?: unknown): Promise<void> {
+    try {
+      const value = await this.loadData({ params });
+      if (value === null || value === undefined) {
+        this.setEmpty();
+        return;
+      }
+      this.onCompleted(value);
+      this.data = value;
+      this.setBusy(false);
+    } catch (e) {
+      ExceptionHandler.getInstance().handleException(this, e, stackOf(e));
+    }
+  }
+}
+
+export const PAGE_NUM_FIRST = 1;
+export const PAGE_SIZE = 10;
+
+export abstract class ListViewStateModel<T> extends ViewStateModel {
+  items: T[] = [];
+
+  async initData(options: { params?: unknown } = {}): Promise<void> {
+    await this.refresh({ init: true, params: options.params });
+  }
+
+  abstract refresh(options?: { init?: boolean; params?: unknown }): Promise<T[] | null | undefined>;
+
+  onRefreshCompleted(): void {}
+}
+
+export abstract class RefreshListViewStateModel<T> extends ListViewStateModel<T> {
+  readonly refreshControl = new RefreshController();
+  currentPage = PAGE_NUM_FIRST;
+  /**
+   * Moves on every refresh. An answer that belongs to an older generation
+   * arrived after a newer refresh cleared the list, and is dropped instead of
+   * being mixed into the new rows.
+   */
+  private _generation = 0;
+
+  abstract loadData(options: { pageNum: number; params?: unknown }): Promise<T[] | null | undefined>;
+
+  async refresh(options: { init?: boolean; params?: unknown } = {}): Promise<T[] | null | undefined> {
+    const generation = ++this._generation;
+    const init = options.init ?? false;
+    try {
+      this.currentPage = PAGE_NUM_FIRST;
+      this.items = [];
+      const rows = await this.loadData({ pageNum: PAGE_NUM_FIRST, params: options.params });
+      if (generation !== this._generation) return undefined;
+      if (rows && rows.length > 0) {
+        this.items.push(...rows);
+        this.refreshControl.refreshCompleted();
+        if (rows.length >= PAGE_SIZE) this.refreshControl.loadComplete();
+        else this.refreshControl.loadNoData();
+        if (init) this.setBusy(false);
+        else this.notifyListeners();
+        this.onRefreshCompleted();
+        return rows;
+      }
+      this.setEmpty();
+      this.refreshControl.refreshCompleted();
+      this.notifyListeners();
+      return rows;
+    } catch (e) {
+      ExceptionHandler.getInstance().handleException(this, e, stackOf(e));
+      // The list would otherwise keep spinning: a failed refresh still ends the indicator.
+      if (generation === this._generation) this.refreshControl.refreshCompleted();
+      return undefined;
+    }
+  }
+
+  async loadMore(options: { params?: unknown } = {}): Promise<T[] | undefined> {
+    const generation = this._generation;
+    this.currentPage += 1;
+    try {
+      const rows = await this.loadData({ pageNum: this.currentPage, params: options.params });
+      if (generation !== this._generation) return undefined;
+      if (!rows) throw new Error('load more answered nothing');
+      if (rows.length === 0) {
+        this.currentPage -= 1;
+        this.refreshControl.loadNoData();
+        return rows;
+      }
+      this.items.push(...rows);
+      if (rows.length >= PAGE_SIZE) this.refreshControl.loadComplete();
+      else this.refreshControl.loadNoData();
+      this.notifyListeners();
+      return rows;
+    } catch (e) {
+      if (generation !== this._generation) return undefined;
+      this.currentPage -= 1;
+      this.refreshControl.loadFailed();
+      console.debug(`error--->\n${e instanceof Error ? e.message : String(e)}`);
+      console.debug(`statck--->\n${stackOf(e)}`);
+      return undefined;
+    }
+  }
+}

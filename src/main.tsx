@@ -1,0 +1,88 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme.css';
+import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { MyApp, prepareRoot } from './app';
+import { AppConfig } from './base_framework/config/app_config';
+import { Settings } from './base_framework/config/settings';
+import { Constant } from './base_framework/constant/constant';
+import { ConfigModel } from './base_framework/model/config_model';
+import { setCrashReporter } from './base_framework/widget_state/error_boundary';
+import { getDefaultLocale } from './generated/intl/messages_all';
+import { deviceLocales, resolveLocale, S } from './generated/l10n';
+import { directories } from './platform/directories';
+import { fastStore } from './platform/kv_store';
+import { LocalNotificationsPlugin } from './platform/local_notifications';
+import { outsideServices } from './platform/outside_services';
+import { allowPortraitOnly, makeStatusBarTransparentDark } from './platform/system_ui';
+
+let plugin: LocalNotificationsPlugin | undefined;
+
+/** The process-wide local-notification handle, made on first use. */
+export function localNotificationsPlugin(): LocalNotificationsPlugin {
+  plugin ??= new LocalNotificationsPlugin();
+  return plugin;
+}
+
+/** Start-up, in its fixed order; returns once the root is shown. */
+export async function main(): Promise<void> {
+  // The toolkit bindings: Ionic in iOS look; our own dispatcher owns the back action.
+  setupIonicReact({ mode: 'ios', hardwareBackButton: false, swipeBackEnabled: false });
+
+  Constant.cachePath = await directories.temporary();
+
+  void fastStore.getDouble('keyboard_height').then(
+    (height) => {
+      if (height !== null && height !== 0) Constant.keyboardHeight = height;
+    },
+    () => undefined,
+  );
+
+  void allowPortraitOnly();
+
+  await AppConfig.init();
+
+  await localNotificationsPlugin().initialize({
+    androidIcon: 'ic_launcher',
+    iosRequestPermissions: false,
+    iosForegroundPresentation: ['alert', 'sound', 'badge'],
+    onSelectNotification: (payload) => {
+      if (payload) console.debug(`notification payload: ${payload}`);
+    },
+  });
+
+  // Every build error goes to the server's crash log; the answer is not awaited.
+  setCrashReporter((text) => void ConfigModel.Instance.uploadLog(text));
+
+  void makeStatusBarTransparentDark();
+  outsideServices.initIM(Settings.imAppKey);
+  outsideServices.registerWeChat(Settings.weChatAppId, Settings.weChatUniversalLink);
+  outsideServices.initMap(Settings.mapKey);
+  outsideServices.initLocation(Settings.mapKey);
+
+  // No screen reads a text before the table of the device's language is installed.
+  await S.load(resolveLocale(await deviceLocales()));
+  prepareRoot();
+  // A change of the device's languages loads the newly selected table; screens
+  // already built keep their texts until they are built again.
+  window.addEventListener('languagechange', () => {
+    void deviceLocales().then((tags) => {
+      const next = resolveLocale(tags);
+      if (next.languageCode !== getDefaultLocale()?.slice(0, 2)) void S.delegate.load(next);
+    });
+  });
+
+  const container = document.getElementById('root');
+  if (!container) throw new Error('no #root element');
+  createRoot(container).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
+
+void main();
