@@ -35,7 +35,7 @@ export function registerConfig(r: Routes): void {
 
   r.visitor('/addLoginSave', ({ ctx, form, me }) => {
     const versions = form.text('versions', { max: 20 }) ?? '';
-    const errorMsg = form.requiredText('error_msg', { max: 20_000, nonEmpty: true });
+    const errorMsg = form.requiredText('error_msg', { max: 100_000, nonEmpty: true });
     const device = form.text('device', { max: 200 }) ?? '';
     // "member_id" is what the app believes; the log records who the token says it is.
     form.int('member_id', -1, Number.MAX_SAFE_INTEGER);
