@@ -1,0 +1,35 @@
+import fastifyWebsocket from '@fastify/websocket';
+import type { FastifyInstance } from 'fastify';
+import { LIMITS } from '../../src/platform/im/protocol';
+import type { Notice } from './notices';
+import { type ImDeps, ImRelay } from './relay';
+
+export type { ImDeps } from './relay';
+export type { Notice } from './notices';
+export { FOLLOWER_ACCOUNT, FRIEND_ACCOUNT, INTERACTION_ACCOUNT, InteractionType, SYSTEM_ACCOUNT } from './notices';
+
+/** One relay per server instance, found again by the context it was made for. */
+const relays = new WeakMap<object, ImRelay>();
+
+/** Adds the instant-messaging relay, its voice files and, in test mode, its test hooks. */
+export function registerIm(app: FastifyInstance, ctx: ImDeps): ImRelay {
+  const relay = new ImRelay(ctx);
+  relays.set(ctx, relay);
+  app.register(async (scope) => {
+    if (!scope.hasDecorator('websocketServer')) {
+      // Frames are checked against our own limits; the socket's limit only has to let them through.
+      await scope.register(fastifyWebsocket, { options: { maxPayload: LIMITS.frameChars + 1024 } });
+    }
+    relay.routes(scope);
+  });
+  return relay;
+}
+
+/**
+ * Sends a notice from a reserved account to member `to`; the server's like,
+ * comment, follow and friend handlers call it after their change is stored.
+ * Nothing is sent to a member about their own action.
+ */
+export function postNotice(ctx: ImDeps, to: number, notice: Notice): void {
+  relays.get(ctx)?.postNotice(to, notice);
+}
