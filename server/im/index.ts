@@ -4,9 +4,15 @@ import { LIMITS } from '../../src/platform/im/protocol';
 import type { Notice } from './notices';
 import { type ImDeps, ImRelay } from './relay';
 
-export type { ImDeps } from './relay';
 export type { Notice } from './notices';
-export { FOLLOWER_ACCOUNT, FRIEND_ACCOUNT, INTERACTION_ACCOUNT, InteractionType, SYSTEM_ACCOUNT } from './notices';
+export {
+  FOLLOWER_ACCOUNT,
+  FRIEND_ACCOUNT,
+  INTERACTION_ACCOUNT,
+  InteractionType,
+  SYSTEM_ACCOUNT,
+} from './notices';
+export type { ImDeps } from './relay';
 
 /** One relay per server instance, found again by the context it was made for. */
 const relays = new WeakMap<object, ImRelay>();

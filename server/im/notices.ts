@@ -22,10 +22,23 @@ export type InteractionTypeValue = (typeof InteractionType)[keyof typeof Interac
 const RELATION_NOTICE_TYPE = 1;
 
 export type Notice =
-  | { account: typeof INTERACTION_ACCOUNT; type: InteractionTypeValue; memberId: number; id: number; types?: number }
+  | {
+      account: typeof INTERACTION_ACCOUNT;
+      type: InteractionTypeValue;
+      memberId: number;
+      id: number;
+      types?: number;
+    }
   | { account: typeof FOLLOWER_ACCOUNT; memberId: number }
   /** "type" 2: the text itself is the preview; otherwise "content" is. The last four characters are the link. */
-  | { account: typeof SYSTEM_ACCOUNT; text: string; type: number; id?: number; types?: number; content?: string }
+  | {
+      account: typeof SYSTEM_ACCOUNT;
+      text: string;
+      type: number;
+      id?: number;
+      types?: number;
+      content?: string;
+    }
   | { account: typeof FRIEND_ACCOUNT; memberId: number };
 
 export interface SystemNoticeExtra {
@@ -52,12 +65,16 @@ export function actorOf(notice: Notice): number | undefined {
   return notice.account === SYSTEM_ACCOUNT ? undefined : notice.memberId;
 }
 
-export function composeNotice(notice: Notice, facts: NoticeFacts): { text: string; extra: SystemNoticeExtra } {
+export function composeNotice(
+  notice: Notice,
+  facts: NoticeFacts,
+): { text: string; extra: SystemNoticeExtra } {
   const name = (id: number) => facts.nickname(id) || '有人';
   switch (notice.account) {
     case INTERACTION_ACCOUNT: {
       const word = (notice.types !== undefined && KIND_WORDS[notice.types]) || '内容';
-      const commented = notice.type === InteractionType.COMMENT || notice.type === InteractionType.DYNAMIC_COMMENT;
+      const commented =
+        notice.type === InteractionType.COMMENT || notice.type === InteractionType.DYNAMIC_COMMENT;
       return {
         text: `${name(notice.memberId)}${commented ? '评论' : '点赞'}了你的${word}`,
         extra: {
@@ -120,7 +137,8 @@ export function parseNotice(value: unknown): Notice | undefined {
     case SYSTEM_ACCOUNT:
       if (typeof v.text !== 'string' || v.text.length === 0 || v.text.length > 2000) return undefined;
       if (!isInt(v.type) || !optionalInt('id') || !optionalInt('types')) return undefined;
-      if (v.content !== undefined && (typeof v.content !== 'string' || v.content.length > 2000)) return undefined;
+      if (v.content !== undefined && (typeof v.content !== 'string' || v.content.length > 2000))
+        return undefined;
       return v as Notice;
     default:
       return undefined;

@@ -57,7 +57,11 @@ function parseTargetId(v: unknown): string | undefined {
 }
 
 function isRelayUrl(v: unknown): v is string {
-  return typeof v === 'string' && v.length <= LIMITS.urlChars && (/^https?:\/\/\S+$/.test(v) || /^\/[^/]\S*$/.test(v));
+  return (
+    typeof v === 'string' &&
+    v.length <= LIMITS.urlChars &&
+    (/^https?:\/\/\S+$/.test(v) || /^\/[^/]\S*$/.test(v))
+  );
 }
 
 function optionalPath(v: unknown): v is string | undefined {
@@ -96,10 +100,13 @@ export class ImRelay {
 
     if (this.deps.testMode) this.testRoutes(app);
 
-    app.addHook('onClose', async () => {
-      for (const socket of this.sockets.values()) socket.close(1001, 'server closing');
-      this.sockets.clear();
-    });
+    app.addHook('onClose', async () => this.terminateConnections());
+  }
+
+  /** Cuts every connection at once, as a failing network would; clients come back by themselves. */
+  terminateConnections(): void {
+    for (const socket of this.sockets.values()) socket.terminate();
+    this.sockets.clear();
   }
 
   private testRoutes(app: FastifyInstance): void {
@@ -108,7 +115,8 @@ export class ImRelay {
       const notice = parseNotice(body.notice);
       if (!isInt(body.to) || !notice) return { code: 400, msg: 'to and a notice are required', data: null };
       const message = this.postNotice(body.to, notice);
-      if (!message) return { code: 400, msg: 'no such member, or the member acted on themselves', data: null };
+      if (!message)
+        return { code: 400, msg: 'no such member, or the member acted on themselves', data: null };
       return { code: 200, msg: 'ok', data: message };
     });
     app.post('/im/test/quiet-hours', async (request) => {
@@ -122,7 +130,11 @@ export class ImRelay {
         spanMinutes < 0 ||
         spanMinutes > 1440
       ) {
-        return { code: 400, msg: 'memberId, startTime HH:mm:ss and spanMinutes 0..1440 are required', data: null };
+        return {
+          code: 400,
+          msg: 'memberId, startTime HH:mm:ss and spanMinutes 0..1440 are required',
+          data: null,
+        };
       }
       this.store.setQuietHours(memberId, startTime, spanMinutes);
       return { code: 200, msg: 'ok', data: null };
@@ -241,7 +253,11 @@ export class ImRelay {
       const ids = Array.isArray(frame.ids) ? frame.ids : [];
       const recalls = Array.isArray(frame.recalls) ? frame.recalls : [];
       if (ids.length + recalls.length > 2 * LIMITS.offlinePackage || ![...ids, ...recalls].every(isInt)) {
-        this.send(socket, { type: 'error', code: ImCode.INVALID_REQUEST, msg: 'ack takes lists of message ids' });
+        this.send(socket, {
+          type: 'error',
+          code: ImCode.INVALID_REQUEST,
+          msg: 'ack takes lists of message ids',
+        });
         return;
       }
       this.store.acknowledge(member, ids as number[], recalls as number[]);
@@ -270,12 +286,18 @@ export class ImRelay {
         const target = parseTargetId(f.targetId);
         if (!isConversationType(f.conversationType) || !target) return invalid('conversation required');
         if (!isInt(f.before) || f.before < -1) return invalid('before is a message id or -1');
-        if (!isInt(f.count) || f.count < 1 || f.count > LIMITS.historyCountMax) return invalid('count out of range');
+        if (!isInt(f.count) || f.count < 1 || f.count > LIMITS.historyCountMax)
+          return invalid('count out of range');
         return ok(this.store.history(member, target, f.before, f.count));
       }
       case 'conversations': {
         const types = f.types;
-        if (!Array.isArray(types) || types.length === 0 || types.length > 2 || !types.every(isConversationType)) {
+        if (
+          !Array.isArray(types) ||
+          types.length === 0 ||
+          types.length > 2 ||
+          !types.every(isConversationType)
+        ) {
           return invalid('types are 1 and 6');
         }
         return ok(this.store.conversations(member, types));
@@ -303,10 +325,12 @@ export class ImRelay {
         return this.onRecall(member, f);
       case 'readReceipt': {
         const target = parseTargetId(f.targetId);
-        if (f.conversationType !== ConversationType.PRIVATE || !target) return invalid('private conversation required');
+        if (f.conversationType !== ConversationType.PRIVATE || !target)
+          return invalid('private conversation required');
         if (!isInt(f.timestamp) || f.timestamp < 0) return invalid('timestamp required');
         const partner = Number(target);
-        if (isReservedAccount(target) || partner === member) return fail(ImCode.NOT_ALLOWED, 'no receipts to this target');
+        if (isReservedAccount(target) || partner === member)
+          return fail(ImCode.NOT_ALLOWED, 'no receipts to this target');
         if (!this.deps.memberExists(partner)) return fail(ImCode.UNKNOWN_TARGET, 'no such member');
         this.store.markReadByPartner(member, partner, f.timestamp);
         this.push(partner, {
@@ -340,14 +364,18 @@ export class ImRelay {
 
   private onSend(member: number, f: Frame): Reply {
     const content = f.content;
-    if (typeof content !== 'object' || content === null || Array.isArray(content)) return invalid('content required');
+    if (typeof content !== 'object' || content === null || Array.isArray(content))
+      return invalid('content required');
     const c = content as Frame;
-    if (this.claimsOtherSender(member, f, c)) return fail(ImCode.NOT_ALLOWED, 'the sender is the connected member');
-    if (f.conversationType !== ConversationType.PRIVATE) return fail(ImCode.NOT_ALLOWED, 'members send private messages');
+    if (this.claimsOtherSender(member, f, c))
+      return fail(ImCode.NOT_ALLOWED, 'the sender is the connected member');
+    if (f.conversationType !== ConversationType.PRIVATE)
+      return fail(ImCode.NOT_ALLOWED, 'members send private messages');
     const target = parseTargetId(f.targetId);
     if (!target) return invalid('target id required');
     const to = Number(target);
-    if (isReservedAccount(target) || to === member) return fail(ImCode.NOT_ALLOWED, 'cannot write to this target');
+    if (isReservedAccount(target) || to === member)
+      return fail(ImCode.NOT_ALLOWED, 'cannot write to this target');
     if (!this.deps.memberExists(to)) return fail(ImCode.UNKNOWN_TARGET, 'no such member');
 
     let stored: MessageContent;
@@ -365,7 +393,11 @@ export class ImRelay {
       case 'image': {
         if (!isRelayUrl(c.remoteUrl)) return invalid('image address required');
         if (!optionalPath(c.localPath)) return invalid('bad local path');
-        stored = { kind: 'image', remoteUrl: c.remoteUrl, ...(c.localPath ? { localPath: c.localPath } : {}) };
+        stored = {
+          kind: 'image',
+          remoteUrl: c.remoteUrl,
+          ...(c.localPath ? { localPath: c.localPath } : {}),
+        };
         break;
       }
       case 'voice': {
@@ -373,8 +405,10 @@ export class ImRelay {
           return invalid('duration out of range');
         }
         if (!optionalPath(c.localPath)) return invalid('bad local path');
-        if (typeof c.data !== 'string' || !/^[A-Za-z0-9+/]+={0,2}$/.test(c.data)) return invalid('voice data required');
-        if ((c.data.length / 4) * 3 > LIMITS.voiceBytes + 3) return fail(ImCode.PAYLOAD_TOO_LARGE, 'recording too large');
+        if (typeof c.data !== 'string' || !/^[A-Za-z0-9+/]+={0,2}$/.test(c.data))
+          return invalid('voice data required');
+        if ((c.data.length / 4) * 3 > LIMITS.voiceBytes + 3)
+          return fail(ImCode.PAYLOAD_TOO_LARGE, 'recording too large');
         const bytes = Buffer.from(c.data, 'base64');
         const kind = sniffAudio(bytes);
         if (!kind) return invalid('not a voice recording');

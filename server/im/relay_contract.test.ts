@@ -1,10 +1,14 @@
 import { describeImClientContract } from '../../src/platform/im/im_client_contract';
+import { startBareRelay } from './test_server';
 import { PNG_BYTES, relayClient, VOICE_BYTES } from './test_support';
-import { startRelayTestServer } from './test_server';
 
 describeImClientContract('relay client over the relay', async () => {
-  const server = await startRelayTestServer();
-  const [a, b, c] = server.members as [typeof server.members[0], typeof server.members[0], typeof server.members[0]];
+  const server = await startBareRelay();
+  const [a, b, c] = server.members as [
+    (typeof server.members)[0],
+    (typeof server.members)[0],
+    (typeof server.members)[0],
+  ];
   const files = { '/CACHE/image/photo.png': PNG_BYTES, '/CACHE/file/10002/voice.aac': VOICE_BYTES };
   return {
     a,

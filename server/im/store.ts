@@ -4,8 +4,8 @@ import {
   ConversationType,
   isReservedAccount,
   type Message,
-  MessageDirection,
   type MessageContent,
+  MessageDirection,
   type RecallNoticeContent,
   ReceivedStatus,
 } from '../../src/platform/im/im_types';
@@ -249,20 +249,27 @@ export class ImStore {
   }
 
   removeConversation(owner: number, target: string): boolean {
-    return this.db.prepare('DELETE FROM im_conversations WHERE owner = ? AND target = ?').run(owner, target).changes > 0;
+    return (
+      this.db.prepare('DELETE FROM im_conversations WHERE owner = ? AND target = ?').run(owner, target)
+        .changes > 0
+    );
   }
 
   /** Deletes the owner's copies only; the other party keeps theirs. */
   deleteMessages(owner: number, target: string): void {
     this.db.transaction(() => {
       this.db.prepare('DELETE FROM im_messages WHERE owner = ? AND target = ?').run(owner, target);
-      this.db.prepare('UPDATE im_conversations SET unread = 0 WHERE owner = ? AND target = ?').run(owner, target);
+      this.db
+        .prepare('UPDATE im_conversations SET unread = 0 WHERE owner = ? AND target = ?')
+        .run(owner, target);
     })();
   }
 
   clearUnread(owner: number, target: string): void {
     this.db.transaction(() => {
-      this.db.prepare('UPDATE im_conversations SET unread = 0 WHERE owner = ? AND target = ?').run(owner, target);
+      this.db
+        .prepare('UPDATE im_conversations SET unread = 0 WHERE owner = ? AND target = ?')
+        .run(owner, target);
       this.db
         .prepare(
           `UPDATE im_messages SET received_status = received_status | 1
@@ -274,9 +281,9 @@ export class ImStore {
 
   /** The owner's own copy of a message, or undefined. */
   ownCopy(owner: number, messageId: number): Message | undefined {
-    const row = this.db.prepare('SELECT * FROM im_messages WHERE id = ? AND owner = ?').get(messageId, owner) as
-      | MessageRow
-      | undefined;
+    const row = this.db
+      .prepare('SELECT * FROM im_messages WHERE id = ? AND owner = ?')
+      .get(messageId, owner) as MessageRow | undefined;
     return row ? toMessage(row) : undefined;
   }
 
@@ -288,8 +295,12 @@ export class ImStore {
    */
   recall(messageId: number, notice: RecallNoticeContent, isOnline: (owner: number) => boolean): Message[] {
     return this.db.transaction(() => {
-      const row = this.db.prepare('SELECT uid FROM im_messages WHERE id = ?').get(messageId) as { uid: string };
-      this.db.prepare('UPDATE im_messages SET content = ? WHERE uid = ?').run(JSON.stringify(notice), row.uid);
+      const row = this.db.prepare('SELECT uid FROM im_messages WHERE id = ?').get(messageId) as {
+        uid: string;
+      };
+      this.db
+        .prepare('UPDATE im_messages SET content = ? WHERE uid = ?')
+        .run(JSON.stringify(notice), row.uid);
       const copies = this.db
         .prepare('SELECT * FROM im_messages WHERE uid = ? AND direction = ?')
         .all(row.uid, MessageDirection.RECEIVE) as MessageRow[];
@@ -329,7 +340,9 @@ export class ImStore {
     const row = this.db
       .prepare('SELECT start_time, span_minutes FROM im_quiet_hours WHERE owner = ?')
       .get(owner) as { start_time: string; span_minutes: number } | undefined;
-    return row ? { startTime: row.start_time, spanMinutes: row.span_minutes } : { startTime: '', spanMinutes: 0 };
+    return row
+      ? { startTime: row.start_time, spanMinutes: row.span_minutes }
+      : { startTime: '', spanMinutes: 0 };
   }
 
   setQuietHours(owner: number, startTime: string, spanMinutes: number): void {

@@ -1,28 +1,48 @@
 import Database from 'better-sqlite3';
-import Fastify from 'fastify';
-import { registerIm } from './index';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { type ImDeps, registerIm } from './index';
+import type { ImRelay } from './relay';
 import type { RelayTestServer } from './test_support';
 
-/** Until the application server can be built here, the relay runs on its own with three members. */
-export async function startRelayTestServer(): Promise<RelayTestServer> {
+export interface BareRelay extends RelayTestServer {
+  app: FastifyInstance;
+  db: Database.Database;
+  relay: ImRelay;
+  deps: ImDeps;
+}
+
+/** The relay alone on a listening port, with three members and their IM tokens. */
+export async function startBareRelay(
+  options: Partial<Pick<ImDeps, 'testMode' | 'connectTimeoutMs'>> = {},
+): Promise<BareRelay> {
   const db = new Database(':memory:');
   const members = [10001, 10002, 10003];
   const tokens = new Map(members.map((id) => [`im-${id}-secret`, id]));
   const app = Fastify();
-  registerIm(app, {
+  const deps: ImDeps = {
     db,
     memberForImToken: (token) => tokens.get(token),
     memberExists: (id) => members.includes(id),
     nickname: (id) => `member${id}`,
-    testMode: true,
-  });
+    testMode: options.testMode ?? true,
+    connectTimeoutMs: options.connectTimeoutMs,
+  };
+  const relay = registerIm(app, deps);
   let uploads = 0;
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const base = typeof address === 'object' && address ? `http://127.0.0.1:${address.port}` : '';
   const post = (path: string, body: unknown) =>
-    fetch(`${base}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    fetch(`${base}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
   return {
+    app,
+    db,
+    relay,
+    deps,
     base,
     members: members.map((id) => ({ id: String(id), token: `im-${id}-secret` })),
     stranger: '19999',

@@ -6,7 +6,9 @@ import type { ImClient } from '../../src/platform/im/im_types';
 import { RelayImClient, type SocketLike } from '../../src/platform/im/relay_im_client';
 
 /** A few bytes that read as a WebM recording. */
-export const VOICE_BYTES = new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01, 0x42, 0xf7, 0x81, 0x01]);
+export const VOICE_BYTES = new Uint8Array([
+  0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01, 0x42, 0xf7, 0x81, 0x01,
+]);
 /** A one-pixel PNG. */
 export const PNG_BYTES = Uint8Array.from(
   atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='),

@@ -1,11 +1,11 @@
 import {
+  ConnectionStatus,
   type ConnectionStatusValue,
   type ConnectResult,
-  ConnectionStatus,
   type Conversation,
   ConversationType,
-  ImCode,
   type ImClient,
+  ImCode,
   isReservedAccount,
   type Message,
   type MessageContent,
@@ -212,7 +212,10 @@ export class FakeImHub {
 
   history(owner: string, target: string, before: number, count: number): Message[] {
     return this.rows
-      .filter((r) => r.owner === owner && r.message.targetId === target && (before < 0 || r.message.messageId < before))
+      .filter(
+        (r) =>
+          r.owner === owner && r.message.targetId === target && (before < 0 || r.message.messageId < before),
+      )
       .sort((x, y) => y.message.messageId - x.message.messageId)
       .slice(0, count)
       .map((r) => ({ ...r.message }));
@@ -262,7 +265,11 @@ export class FakeImHub {
     const conversation = this.conversations.get(this.key(owner, target));
     if (conversation) conversation.unread = 0;
     for (const r of this.rows) {
-      if (r.owner === owner && r.message.targetId === target && r.message.messageDirection === MessageDirection.RECEIVE) {
+      if (
+        r.owner === owner &&
+        r.message.targetId === target &&
+        r.message.messageDirection === MessageDirection.RECEIVE
+      ) {
         r.message.receivedStatus |= ReceivedStatus.READ;
       }
     }
@@ -305,14 +312,23 @@ export class FakeImHub {
     if (!this.members.has(partner)) return ImCode.UNKNOWN_TARGET;
     for (const r of this.rows) {
       const m = r.message;
-      if (r.owner === partner && m.targetId === reader && m.messageDirection === MessageDirection.SEND && m.sentTime <= timestamp) {
+      if (
+        r.owner === partner &&
+        m.targetId === reader &&
+        m.messageDirection === MessageDirection.SEND &&
+        m.sentTime <= timestamp
+      ) {
         m.receivedStatus |= ReceivedStatus.READ;
       }
     }
     const client = this.online.get(partner);
     if (client) {
       queueMicrotask(() =>
-        client.receiveReadReceipt({ tId: reader, conversationType: ConversationType.PRIVATE, messageTime: timestamp }),
+        client.receiveReadReceipt({
+          tId: reader,
+          conversationType: ConversationType.PRIVATE,
+          messageTime: timestamp,
+        }),
       );
     }
     return ImCode.OK;
@@ -386,7 +402,9 @@ export class FakeImClient implements ImClient {
 
   receive(messages: Message[], offline: boolean, more: boolean): void {
     if (this.status !== ConnectionStatus.CONNECTED) return;
-    messages.forEach((m, i) => this.onMessageReceived?.({ ...m }, messages.length - 1 - i, more, offline));
+    messages.forEach((m, i) => {
+      this.onMessageReceived?.({ ...m }, messages.length - 1 - i, more, offline);
+    });
   }
 
   receiveRecall(message: Message): void {
@@ -402,12 +420,19 @@ export class FakeImClient implements ImClient {
     return this.status === ConnectionStatus.CONNECTED ? this.member : undefined;
   }
 
-  async sendMessage(conversationType: number, targetId: string, content: SendableContent): Promise<Message | null> {
+  async sendMessage(
+    conversationType: number,
+    targetId: string,
+    content: SendableContent,
+  ): Promise<Message | null> {
     const me = this.me;
     if (!me || conversationType !== ConversationType.PRIVATE) return null;
     let stored: MessageContent = content;
     if (content.kind === 'text') {
-      if (content.text.length === 0 || content.text.length + (content.extra?.length ?? 0) > LIMITS.textChars) {
+      if (
+        content.text.length === 0 ||
+        content.text.length + (content.extra?.length ?? 0) > LIMITS.textChars
+      ) {
         return null;
       }
     } else if (content.kind === 'image') {
@@ -469,7 +494,11 @@ export class FakeImClient implements ImClient {
     return this.hub.recall(me, message.messageId, pushText).notice ?? null;
   }
 
-  async sendReadReceiptMessage(conversationType: number, targetId: string, timestamp: number): Promise<number> {
+  async sendReadReceiptMessage(
+    conversationType: number,
+    targetId: string,
+    timestamp: number,
+  ): Promise<number> {
     const me = this.me;
     if (!me) return ImCode.NOT_CONNECTED;
     if (conversationType !== ConversationType.PRIVATE) return ImCode.INVALID_REQUEST;

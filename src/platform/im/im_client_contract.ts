@@ -7,8 +7,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   ConnectionStatus,
   ConversationType,
-  ImCode,
   type ImClient,
+  ImCode,
   type Message,
   MessageDirection,
   type ReadReceipt,
@@ -103,7 +103,11 @@ export function describeImClientContract(label: string, makeWorld: () => Promise
         const a = await online(world.a);
         const b = await online(world.b);
         const extra = JSON.stringify({ type: 3, id: 7, title: '游记' });
-        const sent = await a.client.sendMessage(1, world.b.id, { kind: 'text', text: '分享消息:[资讯]', extra });
+        const sent = await a.client.sendMessage(1, world.b.id, {
+          kind: 'text',
+          text: '分享消息:[资讯]',
+          extra,
+        });
         expect(sent).toMatchObject({
           conversationType: ConversationType.PRIVATE,
           targetId: world.b.id,
@@ -302,7 +306,11 @@ export function describeImClientContract(label: string, makeWorld: () => Promise
           status: 1,
           code: ImCode.OK,
         });
-        expect(await a.client.getNotificationQuietHours()).toEqual({ code: ImCode.OK, startTime: '', spanMinutes: 0 });
+        expect(await a.client.getNotificationQuietHours()).toEqual({
+          code: ImCode.OK,
+          startTime: '',
+          spanMinutes: 0,
+        });
         await world.setQuietHours(world.a.id, '22:00:00', 480);
         expect(await a.client.getNotificationQuietHours()).toEqual({
           code: ImCode.OK,
@@ -372,11 +380,9 @@ export function describeImClientContract(label: string, makeWorld: () => Promise
           [1, false, true],
           [0, false, true],
         ]);
-        expect(b.received.map((r) => (r.message.content.kind === 'text' ? r.message.content.text : ''))).toEqual([
-          'x',
-          'y',
-          'z',
-        ]);
+        expect(
+          b.received.map((r) => (r.message.content.kind === 'text' ? r.message.content.text : '')),
+        ).toEqual(['x', 'y', 'z']);
 
         // Live messages come singly afterwards.
         await a.client.sendMessage(1, world.b.id, { kind: 'text', text: 'live' });

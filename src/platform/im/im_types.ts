@@ -60,7 +60,8 @@ export const ImCode = {
 
 /** Ids of the accounts only the server writes as. */
 export const RESERVED_ACCOUNTS = ['100000', '100001', '100002', '100003'] as const;
-export const isReservedAccount = (id: string): boolean => (RESERVED_ACCOUNTS as readonly string[]).includes(id);
+export const isReservedAccount = (id: string): boolean =>
+  (RESERVED_ACCOUNTS as readonly string[]).includes(id);
 
 export interface TextContent {
   kind: 'text';
@@ -159,7 +160,12 @@ export interface ReadReceipt {
  * in the same delivery (0 for the last), `hasPackage` says a further package
  * follows, `offline` marks messages that waited while the member was away.
  */
-export type MessageReceivedHandler = (message: Message, left: number, hasPackage: boolean, offline: boolean) => void;
+export type MessageReceivedHandler = (
+  message: Message,
+  left: number,
+  hasPackage: boolean,
+  offline: boolean,
+) => void;
 export type RecallMessageHandler = (message: Message) => void;
 export type ReadReceiptHandler = (receipt: ReadReceipt) => void;
 

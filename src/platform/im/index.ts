@@ -12,8 +12,8 @@ const UPLOAD_PATH = '/uploadImgs';
 const UPLOAD_PART = 'images';
 
 function addressIn(body: unknown): string | undefined {
-  const envelope = body as { code?: unknown; data?: unknown } | null;
-  if (!envelope || envelope.code !== 200) return undefined;
+  const envelope = (body ?? {}) as { code?: unknown; data?: unknown };
+  if (envelope.code !== 200) return undefined;
   const data = envelope.data as { logos_remote?: unknown } | string | null | undefined;
   const address = typeof data === 'string' ? data : data?.logos_remote;
   if (typeof address === 'string' && address) return address;

@@ -1,10 +1,10 @@
 import {
+  ConnectionStatus,
   type ConnectionStatusValue,
   type ConnectResult,
-  ConnectionStatus,
   type Conversation,
-  ImCode,
   type ImClient,
+  ImCode,
   type Message,
   type MessageContent,
   type MessageReceivedHandler,
@@ -358,7 +358,11 @@ export class RelayImClient implements ImClient {
     return { ...m, content: this.resolveContent(m.content) };
   }
 
-  async sendMessage(conversationType: number, targetId: string, content: SendableContent): Promise<Message | null> {
+  async sendMessage(
+    conversationType: number,
+    targetId: string,
+    content: SendableContent,
+  ): Promise<Message | null> {
     if (this.status !== ConnectionStatus.CONNECTED) return null;
     let wire: WireSendContent;
     try {
@@ -378,7 +382,11 @@ export class RelayImClient implements ImClient {
   private async toWire(content: SendableContent): Promise<WireSendContent> {
     switch (content.kind) {
       case 'text':
-        return { kind: 'text', text: content.text, ...(content.extra !== undefined ? { extra: content.extra } : {}) };
+        return {
+          kind: 'text',
+          text: content.text,
+          ...(content.extra !== undefined ? { extra: content.extra } : {}),
+        };
       case 'image': {
         if (content.remoteUrl && !content.localPath) return { kind: 'image', remoteUrl: content.remoteUrl };
         const path = content.localPath ?? '';
@@ -402,7 +410,12 @@ export class RelayImClient implements ImClient {
     beforeMessageId: number,
     count: number,
   ): Promise<Message[]> {
-    const answer = await this.request('history', { conversationType, targetId, before: beforeMessageId, count });
+    const answer = await this.request('history', {
+      conversationType,
+      targetId,
+      before: beforeMessageId,
+      count,
+    });
     if (answer.code !== ImCode.OK || !Array.isArray(answer.data)) return [];
     return (answer.data as Message[]).map((m) => this.resolveMessage(m));
   }
@@ -452,7 +465,11 @@ export class RelayImClient implements ImClient {
     return answer.data as RecallNoticeContent;
   }
 
-  async sendReadReceiptMessage(conversationType: number, targetId: string, timestamp: number): Promise<number> {
+  async sendReadReceiptMessage(
+    conversationType: number,
+    targetId: string,
+    timestamp: number,
+  ): Promise<number> {
     return (await this.request('readReceipt', { conversationType, targetId, timestamp })).code;
   }
 
