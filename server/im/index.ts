@@ -32,10 +32,11 @@ export function registerIm(app: FastifyInstance, ctx: ImDeps): ImRelay {
 }
 
 /**
- * Sends a notice from a reserved account to member `to`; the server's like,
- * comment, follow and friend handlers call it after their change is stored.
- * Nothing is sent to a member about their own action.
+ * Sends a notice from a reserved account; the server's like, comment, follow
+ * and plan handlers call it after their change is stored. The relay writes
+ * the text and the follower and friend counts; nobody is told of their own
+ * action, and a notice that is not well formed is logged and dropped.
  */
-export function postNotice(ctx: ImDeps, to: number, notice: Notice): void {
-  relays.get(ctx)?.postNotice(to, notice);
+export function postNotice(ctx: ImDeps, notice: Notice): void {
+  relays.get(ctx)?.postNotice(notice);
 }

@@ -225,49 +225,52 @@ describe('voice files', () => {
 
 describe('notices from the reserved accounts', () => {
   const extraOf = (m: { content: { kind: string; extra?: string } }) => JSON.parse(m.content.extra ?? 'null');
+  const toB = (from: number, extra: Record<string, unknown>) => ({ from, to: 10002, extra });
 
   it.each([
     [
       'a like on news',
-      { account: 100000, type: 6, memberId: 10001, id: 55, types: 4 },
-      '100000',
+      toB(100000, { type: 6, types: 4, id: 55, member_id: 10001 }),
       'member10001点赞了你的资讯',
       { type: 6, id: 55, types: 4, member_id: 10001 },
     ],
     [
       'a comment on a dynamic post',
-      { account: 100000, type: 9, memberId: 10003, id: 8, types: 6 },
-      '100000',
+      toB(100000, { type: 9, types: 6, id: 8, member_id: 10003 }),
       'member10003评论了你的动态',
       { type: 9, id: 8, types: 6, member_id: 10003 },
     ],
     [
-      'a new follower',
-      { account: 100001, memberId: 10001 },
-      '100001',
+      'a new follower, counted by the relay',
+      toB(100001, { type: 1, member_id: 10001, fs_number: 7 }),
       'member10001关注了你',
       { type: 1, id: 0, member_id: 10001, fs_number: 1 },
     ],
     [
       'a new friend',
-      { account: 100003, memberId: 10003 },
-      '100003',
+      toB(100003, { type: 1, member_id: 10003, fr_number: 1 }),
       '你和member10003成为了好友',
       { type: 1, id: 0, member_id: 10003, fr_number: 1 },
     ],
     [
-      'a system notice about a post',
-      { account: 100002, text: '你的问答有了新回答，点击查看', type: 1, id: 12, types: 5, content: '新回答' },
-      '100002',
+      'a system notice about a post, ending in its link',
+      toB(100002, { type: 1, id: 12, types: 5, content: '你的问答有了新回答' }),
       '你的问答有了新回答，点击查看',
-      { type: 1, id: 12, types: 5, content: '新回答' },
+      { type: 1, id: 12, types: 5, content: '你的问答有了新回答' },
     ],
-  ])('writes %s with its extra JSON', async (_name, notice, account, text, extra) => {
+    [
+      'a system notice about a plan',
+      toB(100002, { type: 1, travel_id: 3, content: '你申请加入的行程已通过' }),
+      '你申请加入的行程已通过',
+      { type: 1, id: 0, travel_id: 3, content: '你申请加入的行程已通过' },
+    ],
+  ])('writes %s with its extra JSON', async (_name, notice, text, extra) => {
     const b = await connected(1);
-    const answer = await server.postNotice('10002', notice);
+    const answer = await server.postNotice(notice);
     expect((await answer.json()).code).toBe(200);
     await until(() => expect(b.received).toHaveLength(1));
     const message = b.received[0]!.message;
+    const account = String(notice.from);
     expect(message).toMatchObject({ conversationType: 6, targetId: account, senderUserId: account });
     expect(message.content).toMatchObject({ kind: 'text', text });
     expect(extraOf(message)).toEqual(extra);
@@ -275,46 +278,46 @@ describe('notices from the reserved accounts', () => {
 
   it('counts new followers since the member last looked', async () => {
     for (const follower of [10001, 10003])
-      await server.postNotice('10002', { account: 100001, memberId: follower });
+      await server.postNotice(toB(100001, { type: 1, member_id: follower }));
     const b = await connected(1);
     await until(() => expect(b.received).toHaveLength(2));
     expect(b.received.map((r) => extraOf(r.message).fs_number)).toEqual([1, 2]);
     await b.client.clearMessagesUnreadStatus(6, '100001');
-    await server.postNotice('10002', { account: 100001, memberId: 10003 });
+    await server.postNotice(toB(100001, { type: 1, member_id: 10003 }));
     await until(() => expect(b.received).toHaveLength(3));
     expect(extraOf(b.received[2]!.message).fs_number).toBe(1);
   });
 
-  it('sends nothing to a member about their own action, nor to a member nobody has', async () => {
-    expect(
-      (await (await server.postNotice('10001', { account: 100000, type: 6, memberId: 10001, id: 1 })).json())
-        .code,
-    ).toBe(400);
-    postNotice(server.deps, 424242, { account: 100001, memberId: 10001 });
-    expect(rowCount()).toBe(0);
-  });
-
-  it('is written by the server through postNotice', async () => {
+  it('is written by the server through postNotice, never about a member to themselves', async () => {
     const b = await connected(1);
-    postNotice(server.deps, 10002, { account: 100003, memberId: 10001 });
+    postNotice(server.deps, {
+      from: 100000,
+      to: 10002,
+      extra: { type: 6, types: 1, id: 4, member_id: 10002 },
+    });
+    postNotice(server.deps, { from: 100001, to: 424242, extra: { type: 1, member_id: 10001 } });
+    postNotice(server.deps, { from: 100003, to: 10002, extra: { type: 1, member_id: 10001 } });
     await until(() => expect(b.received).toHaveLength(1));
     expect(b.received[0]!.message.senderUserId).toBe('100003');
+    expect(rowCount()).toBe(1);
   });
 
   it.each([
-    ['an unknown account', { account: 100004, memberId: 1 }],
-    ['an interaction without post', { account: 100000, type: 6, memberId: 10001 }],
-    ['an unknown interaction type', { account: 100000, type: 7, memberId: 10001, id: 1 }],
-    ['a system notice without text', { account: 100002, type: 2 }],
+    ['an unknown account', { from: 100004, to: 10002, extra: { type: 1, member_id: 1 } }],
+    ['an interaction without post', toB(100000, { type: 6, member_id: 10001 })],
+    ['an unknown interaction type', toB(100000, { type: 7, id: 1, member_id: 10001 })],
+    ['a system notice without content', toB(100002, { type: 2 })],
+    ['a text id', toB(100000, { type: 6, id: '1', member_id: 10001 })],
+    ['no receiver', { from: 100001, extra: { type: 1, member_id: 10001 } }],
   ])('the test hook refuses %s', async (_name, notice) => {
-    expect((await (await server.postNotice('10002', notice)).json()).code).toBe(400);
+    expect((await (await server.postNotice(notice)).json()).code).toBe(400);
     expect(rowCount()).toBe(0);
   });
 
   it('has no test hooks outside test mode', async () => {
     await server.close();
     server = await startBareRelay({ testMode: false });
-    expect((await server.postNotice('10002', { account: 100001, memberId: 10001 })).status).toBe(404);
+    expect((await server.postNotice(toB(100001, { type: 1, member_id: 10001 }))).status).toBe(404);
     expect((await server.setQuietHours('10002', '22:00:00', 60)).status).toBe(404);
   });
 });

@@ -17,7 +17,7 @@ import {
   type ServerFrame,
   VOICE_FILE_PATH,
 } from '../../src/platform/im/protocol';
-import { actorOf, composeNotice, type Notice, parseNotice } from './notices';
+import { actorOf, composeNotice, type Notice, noticeProblem } from './notices';
 import { ImStore } from './store';
 import { FILE_NAME, sniffAudio } from './voice_files';
 
@@ -111,10 +111,9 @@ export class ImRelay {
 
   private testRoutes(app: FastifyInstance): void {
     app.post('/im/test/notice', async (request) => {
-      const body = (request.body ?? {}) as Frame;
-      const notice = parseNotice(body.notice);
-      if (!isInt(body.to) || !notice) return { code: 400, msg: 'to and a notice are required', data: null };
-      const message = this.postNotice(body.to, notice);
+      const problem = noticeProblem(request.body);
+      if (problem) return { code: 400, msg: problem, data: null };
+      const message = this.postNotice(request.body as Notice);
       if (!message)
         return { code: 400, msg: 'no such member, or the member acted on themselves', data: null };
       return { code: 200, msg: 'ok', data: message };
@@ -146,13 +145,19 @@ export class ImRelay {
   }
 
   /** Writes a notice from a reserved account and pushes it when the member is connected. */
-  postNotice(to: number, notice: Notice): Message | undefined {
+  postNotice(notice: Notice): Message | undefined {
+    const problem = noticeProblem(notice);
+    if (problem) {
+      console.error(`im relay: notice not sent: ${problem}`);
+      return undefined;
+    }
+    const to = notice.to;
     if (!this.deps.memberExists(to) || actorOf(notice) === to) return undefined;
     const { text, extra } = composeNotice(notice, {
       nickname: (id) => this.deps.nickname(id),
       unreadFrom: (account) => this.store.unreadOf(to, String(account)),
     });
-    const message = this.store.writeNotice(to, String(notice.account), text, JSON.stringify(extra));
+    const message = this.store.writeNotice(to, String(notice.from), text, JSON.stringify(extra));
     this.push(to, { type: 'messages', messages: [message], offline: false, more: false });
     return message;
   }

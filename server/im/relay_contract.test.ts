@@ -17,7 +17,11 @@ describeImClientContract('relay client over the relay', async () => {
     stranger: server.stranger,
     client: () => relayClient({ base: server.base, files, uploadImage: server.uploadImage }),
     async systemNotice(to, text) {
-      const answer = await server.postNotice(to, { account: 100002, text, type: 2 });
+      const answer = await server.postNotice({
+        from: 100002,
+        to: Number(to),
+        extra: { type: 2, content: text },
+      });
       if (!answer.ok) throw new Error(`notice refused: ${answer.status}`);
     },
     async setQuietHours(member, startTime, spanMinutes) {

@@ -47,7 +47,7 @@ export async function startBareRelay(
     members: members.map((id) => ({ id: String(id), token: `im-${id}-secret` })),
     stranger: '19999',
     uploadImage: async () => `${base}/uploads/${++uploads}.png`,
-    postNotice: (to, notice) => post('/im/test/notice', { to: Number(to), notice }),
+    postNotice: (notice) => post('/im/test/notice', notice),
     setQuietHours: (memberId, startTime, spanMinutes) =>
       post('/im/test/quiet-hours', { memberId: Number(memberId), startTime, spanMinutes }),
     async close() {

@@ -93,7 +93,8 @@ export interface RelayTestServer {
   members: { id: string; token: string }[];
   stranger: string;
   uploadImage: (file: Blob, fileName: string) => Promise<string>;
-  postNotice(to: string, notice: unknown): Promise<Response>;
+  /** Through the test hook: `{ from, to, extra }`. */
+  postNotice(notice: unknown): Promise<Response>;
   setQuietHours(memberId: string, startTime: string, spanMinutes: number): Promise<Response>;
   close(): Promise<void>;
 }
