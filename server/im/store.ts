@@ -47,6 +47,8 @@ CREATE TABLE IF NOT EXISTS im_conversations (
   unread INTEGER NOT NULL DEFAULT 0,
   notify INTEGER NOT NULL DEFAULT 1,
   updated_time INTEGER NOT NULL,
+  -- id of the latest message: orders the list even when two arrive in the same millisecond
+  last_id INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (owner, target)
 );
 CREATE TABLE IF NOT EXISTS im_quiet_hours (
@@ -85,6 +87,7 @@ interface ConversationRow {
   unread: number;
   notify: number;
   updated_time: number;
+  last_id: number;
 }
 
 /** The conversation kind of a target: the reserved accounts' conversations are system ones. */
@@ -132,14 +135,15 @@ export class ImStore {
   }
 
   /** Brings the conversation (back) into the owner's list; `addUnread` counts a received message. */
-  private touchConversation(owner: number, target: string, time: number, addUnread: number): void {
+  private touchConversation(owner: number, target: string, message: MessageRow, addUnread: number): void {
     this.db
       .prepare(
-        `INSERT INTO im_conversations (owner, target, conversation_type, unread, updated_time)
-         VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (owner, target) DO UPDATE SET unread = unread + excluded.unread, updated_time = excluded.updated_time`,
+        `INSERT INTO im_conversations (owner, target, conversation_type, unread, updated_time, last_id)
+         VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (owner, target) DO UPDATE SET unread = unread + excluded.unread,
+           updated_time = excluded.updated_time, last_id = excluded.last_id`,
       )
-      .run(owner, target, conversationTypeOf(target), addUnread, time);
+      .run(owner, target, conversationTypeOf(target), addUnread, message.sent_time, message.id);
   }
 
   /** Stores a private message as the sender's and the receiver's copy. */
@@ -172,8 +176,8 @@ export class ImStore {
         received_status: ReceivedStatus.UNREAD,
         delivered: 0,
       });
-      this.touchConversation(from, String(to), time, 0);
-      this.touchConversation(to, sender, time, 1);
+      this.touchConversation(from, String(to), own, 0);
+      this.touchConversation(to, sender, theirs, 1);
       return { own: toMessage(own), delivered: toMessage(theirs) };
     })();
   }
@@ -194,7 +198,7 @@ export class ImStore {
         received_status: ReceivedStatus.UNREAD,
         delivered: 0,
       });
-      this.touchConversation(to, account, time, 1);
+      this.touchConversation(to, account, row, 1);
       return toMessage(row);
     })();
   }
@@ -220,7 +224,7 @@ export class ImStore {
     const rows = this.db
       .prepare(
         `SELECT * FROM im_conversations WHERE owner = ? AND conversation_type IN (SELECT value FROM json_each(?))
-         ORDER BY updated_time DESC, rowid DESC`,
+         ORDER BY last_id DESC`,
       )
       .all(owner, JSON.stringify(types)) as ConversationRow[];
     return rows.map((row) => {

@@ -31,7 +31,7 @@ interface Row {
 interface ConversationRow {
   unread: number;
   notify: number;
-  updated: number;
+  /** Grows with every message, so the newest activity sorts first. */
   order: number;
 }
 
@@ -134,7 +134,7 @@ export class FakeImHub {
     const key = this.key(owner, target);
     let row = this.conversations.get(key);
     if (!row) {
-      row = { unread: 0, notify: 1, updated: this.now(), order: ++this.order };
+      row = { unread: 0, notify: 1, order: ++this.order };
       if (create) this.conversations.set(key, row);
     }
     return row;
@@ -143,7 +143,6 @@ export class FakeImHub {
   private touch(owner: string, target: string, addUnread: number): void {
     const row = this.conversation(owner, target, true);
     row.unread += addUnread;
-    row.updated = this.now();
     row.order = ++this.order;
   }
 
@@ -244,7 +243,7 @@ export class FakeImHub {
       });
     }
     return list
-      .sort((x, y) => y.row.updated - x.row.updated || y.row.order - x.row.order)
+      .sort((x, y) => y.row.order - x.row.order)
       .map((entry) => entry.conversation);
   }
 
