@@ -110,7 +110,7 @@ export class ImRelay {
   }
 
   private testRoutes(app: FastifyInstance): void {
-    app.post('/im/test/notice', async (request) => {
+    app.post('/__test/im/notice', async (request) => {
       const problem = noticeProblem(request.body);
       if (problem) return { code: 400, msg: problem, data: null };
       const message = this.postNotice(request.body as Notice);
@@ -118,7 +118,7 @@ export class ImRelay {
         return { code: 400, msg: 'no such member, or the member acted on themselves', data: null };
       return { code: 200, msg: 'ok', data: message };
     });
-    app.post('/im/test/quiet-hours', async (request) => {
+    app.post('/__test/im/quietHours', async (request) => {
       const body = (request.body ?? {}) as Frame;
       const { memberId, startTime, spanMinutes } = body;
       if (

@@ -47,9 +47,9 @@ export async function startBareRelay(
     members: members.map((id) => ({ id: String(id), token: `im-${id}-secret` })),
     stranger: '19999',
     uploadImage: async () => `${base}/uploads/${++uploads}.png`,
-    postNotice: (notice) => post('/im/test/notice', notice),
+    postNotice: (notice) => post('/__test/im/notice', notice),
     setQuietHours: (memberId, startTime, spanMinutes) =>
-      post('/im/test/quiet-hours', { memberId: Number(memberId), startTime, spanMinutes }),
+      post('/__test/im/quietHours', { memberId: Number(memberId), startTime, spanMinutes }),
     async close() {
       await app.close();
       db.close();
