@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { record } from '../../src/platform/im/im_client_contract';
 import { ConnectionStatus, type ImClient, ImCode } from '../../src/platform/im/im_types';
 import { CloseCode, LIMITS } from '../../src/platform/im/protocol';
-import { postNotice } from './index';
 import { type BareRelay, startBareRelay } from './test_server';
 import { PNG_BYTES, type RawSocket, rawSocket, relayClient, VOICE_BYTES } from './test_support';
 
@@ -288,15 +287,15 @@ describe('notices from the reserved accounts', () => {
     expect(extraOf(b.received[2]!.message).fs_number).toBe(1);
   });
 
-  it('is written by the server through postNotice, never about a member to themselves', async () => {
+  it('is written by the server, never about a member to themselves', async () => {
     const b = await connected(1);
-    postNotice(server.deps, {
+    server.relay.postNotice({
       from: 100000,
       to: 10002,
       extra: { type: 6, types: 1, id: 4, member_id: 10002 },
     });
-    postNotice(server.deps, { from: 100001, to: 424242, extra: { type: 1, member_id: 10001 } });
-    postNotice(server.deps, { from: 100003, to: 10002, extra: { type: 1, member_id: 10001 } });
+    server.relay.postNotice({ from: 100001, to: 424242, extra: { type: 1, member_id: 10001 } });
+    server.relay.postNotice({ from: 100003, to: 10002, extra: { type: 1, member_id: 10001 } });
     await until(() => expect(b.received).toHaveLength(1));
     expect(b.received[0]!.message.senderUserId).toBe('100003');
     expect(rowCount()).toBe(1);

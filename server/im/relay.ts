@@ -64,6 +64,16 @@ function isRelayUrl(v: unknown): v is string {
   );
 }
 
+/** The server keeps bodies it does not parse as raw bytes; the test hooks take JSON. */
+function jsonBody(body: unknown): unknown {
+  if (!Buffer.isBuffer(body) && typeof body !== 'string') return body;
+  try {
+    return JSON.parse(body.toString());
+  } catch {
+    return undefined;
+  }
+}
+
 function optionalPath(v: unknown): v is string | undefined {
   return v === undefined || (typeof v === 'string' && v.length <= LIMITS.urlChars);
 }
@@ -111,15 +121,16 @@ export class ImRelay {
 
   private testRoutes(app: FastifyInstance): void {
     app.post('/__test/im/notice', async (request) => {
-      const problem = noticeProblem(request.body);
+      const body = jsonBody(request.body);
+      const problem = noticeProblem(body);
       if (problem) return { code: 400, msg: problem, data: null };
-      const message = this.postNotice(request.body as Notice);
+      const message = this.postNotice(body as Notice);
       if (!message)
         return { code: 400, msg: 'no such member, or the member acted on themselves', data: null };
       return { code: 200, msg: 'ok', data: message };
     });
     app.post('/__test/im/quietHours', async (request) => {
-      const body = (request.body ?? {}) as Frame;
+      const body = (jsonBody(request.body) ?? {}) as Frame;
       const { memberId, startTime, spanMinutes } = body;
       if (
         !isInt(memberId) ||

@@ -1,15 +1,22 @@
+import { afterAll } from 'vitest';
 import { describeImClientContract } from '../../src/platform/im/im_client_contract';
-import { startBareRelay } from './test_server';
+import { type AppTestServer, startAppServer } from './test_server';
 import { PNG_BYTES, relayClient, VOICE_BYTES } from './test_support';
 
-describeImClientContract('relay client over the relay', async () => {
-  const server = await startBareRelay();
+// Building the server and signing three members in takes most of a second: one server serves every
+// test, with the relay's tables emptied between them.
+let shared: Promise<AppTestServer> | undefined;
+afterAll(async () => (await shared)?.close());
+
+describeImClientContract('relay client through the application server', async () => {
+  shared ??= startAppServer();
+  const server = await shared;
   const [a, b, c] = server.members as [
-    (typeof server.members)[0],
-    (typeof server.members)[0],
-    (typeof server.members)[0],
+    AppTestServer['members'][0],
+    AppTestServer['members'][0],
+    AppTestServer['members'][0],
   ];
-  const files = { '/CACHE/image/photo.png': PNG_BYTES, '/CACHE/file/10002/voice.aac': VOICE_BYTES };
+  const files = { '/CACHE/image/photo.png': PNG_BYTES, '/CACHE/file/voice.aac': VOICE_BYTES };
   return {
     a,
     b,
@@ -22,13 +29,13 @@ describeImClientContract('relay client over the relay', async () => {
         to: Number(to),
         extra: { type: 2, content: text },
       });
-      if (!answer.ok) throw new Error(`notice refused: ${answer.status}`);
+      if ((await answer.json()).code !== 200) throw new Error('notice refused');
     },
     async setQuietHours(member, startTime, spanMinutes) {
       await server.setQuietHours(member, startTime, spanMinutes);
     },
     imagePath: '/CACHE/image/photo.png',
-    voicePath: '/CACHE/file/10002/voice.aac',
-    close: () => server.close(),
+    voicePath: '/CACHE/file/voice.aac',
+    close: async () => server.resetIm(),
   };
 });

@@ -242,9 +242,7 @@ export class FakeImHub {
         },
       });
     }
-    return list
-      .sort((x, y) => y.row.order - x.row.order)
-      .map((entry) => entry.conversation);
+    return list.sort((x, y) => y.row.order - x.row.order).map((entry) => entry.conversation);
   }
 
   removeConversation(owner: string, target: string): boolean {

@@ -22,27 +22,35 @@ function addressIn(body: unknown): string | undefined {
 }
 
 /**
- * Uploads a chat picture through the server's own upload path, signed in as
+ * Uploads chat pictures through the server's own upload path, signed in as
  * the member, and answers the stored picture's address.
  */
-export async function uploadImageToServer(file: Blob, fileName: string): Promise<string> {
-  const form = new FormData();
-  form.append(UPLOAD_PART, file, fileName);
-  const token = await fastStore.getString('token');
-  const response = await fetch(`${Settings.serverBase}${UPLOAD_PATH}`, {
-    method: 'POST',
-    body: form,
-    headers: token ? { Authorization: token } : {},
-  });
-  const address = addressIn(await response.json().catch(() => null));
-  if (!address) throw new Error(`picture upload refused (${response.status})`);
-  return address;
+export function serverImageUploader(
+  serverBase: () => string,
+  loginToken: () => Promise<string | null | undefined>,
+): (file: Blob, fileName: string) => Promise<string> {
+  return async (file, fileName) => {
+    const form = new FormData();
+    form.append(UPLOAD_PART, file, fileName);
+    const token = await loginToken();
+    const response = await fetch(`${serverBase()}${UPLOAD_PATH}`, {
+      method: 'POST',
+      body: form,
+      headers: token ? { Authorization: token } : {},
+    });
+    const address = addressIn(await response.json().catch(() => null));
+    if (!address) throw new Error(`picture upload refused (${response.status})`);
+    return address;
+  };
 }
 
 let client: ImClient = new RelayImClient({
   serverBase: () => Settings.serverBase,
   readLocalFile,
-  uploadImage: uploadImageToServer,
+  uploadImage: serverImageUploader(
+    () => Settings.serverBase,
+    () => fastStore.getString('token'),
+  ),
 });
 
 /** The process-wide instant-messaging client. */
