@@ -16,3 +16,18 @@ test.describe('main screen', () => {
     await page.screenshot({ path: testInfo.outputPath('main-screen.png') });
   });
 });
+
+for (const [locale, text] of [
+  ['zh-CN', '消息'],
+  ['en-US', 'message'],
+] as const) {
+  test.describe(`in ${locale}`, () => {
+    test.use({ locale });
+    test(`the messages tab reads "${text}"`, async ({ page }) => {
+      await page.goto('/');
+      await expect(
+        page.getByRole('navigation', { name: 'tabs' }).getByRole('button', { name: text }),
+      ).toBeVisible();
+    });
+  });
+}

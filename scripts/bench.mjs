@@ -44,7 +44,8 @@ try {
   }
 } finally {
   await browser.close();
-  server.kill();
+  // npx starts the preview server as a child of its own: end the whole group.
+  process.kill(-server.pid);
 }
 runs.sort((a, b) => a - b);
 const median = runs[Math.floor(runs.length / 2)];

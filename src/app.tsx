@@ -2,6 +2,7 @@ import { IonApp } from '@ionic/react';
 import { useEffect } from 'react';
 import { global_provider_manager } from './base_framework/config/global_provider_manager';
 import { NavigatorView } from './base_framework/config/navigator_view';
+import { OverlayHost } from './base_framework/config/overlay_host';
 import { navigatorKey, PageRoute } from './base_framework/config/router_manager';
 import { Constant } from './base_framework/constant/constant';
 import { WidgetGenerator } from './base_framework/factory/page/widget_generator';
@@ -39,6 +40,7 @@ export function MyApp() {
     <IonApp>
       <ErrorBoundary>
         <NavigatorView />
+        <OverlayHost />
       </ErrorBoundary>
       <ToastHost />
     </IonApp>

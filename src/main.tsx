@@ -10,6 +10,9 @@ import { MyApp, prepareRoot } from './app';
 import { AppConfig } from './base_framework/config/app_config';
 import { Settings } from './base_framework/config/settings';
 import { Constant } from './base_framework/constant/constant';
+import { ConfigModel } from './base_framework/model/config_model';
+import { setCrashReporter } from './base_framework/widget_state/error_boundary';
+import { getDefaultLocale } from './generated/intl/messages_all';
 import { deviceLocales, resolveLocale, S } from './generated/l10n';
 import { directories } from './platform/directories';
 import { fastStore } from './platform/kv_store';
@@ -52,6 +55,9 @@ export async function main(): Promise<void> {
     },
   });
 
+  // Every build error goes to the server's crash log; the answer is not awaited.
+  setCrashReporter((text) => void ConfigModel.Instance.uploadLog(text));
+
   void makeStatusBarTransparentDark();
   outsideServices.initIM(Settings.imAppKey);
   outsideServices.registerWeChat(Settings.weChatAppId, Settings.weChatUniversalLink);
@@ -61,6 +67,14 @@ export async function main(): Promise<void> {
   // No screen reads a text before the table of the device's language is installed.
   await S.load(resolveLocale(await deviceLocales()));
   prepareRoot();
+  // A change of the device's languages loads the newly selected table; screens
+  // already built keep their texts until they are built again.
+  window.addEventListener('languagechange', () => {
+    void deviceLocales().then((tags) => {
+      const next = resolveLocale(tags);
+      if (next.languageCode !== getDefaultLocale()?.slice(0, 2)) void S.delegate.load(next);
+    });
+  });
 
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');

@@ -1,11 +1,6 @@
+import type { UserEntity } from '../../entity/user_entity';
 import { isIOS } from '../../platform/platform';
 import { Settings } from '../config/settings';
-
-/** The signed-in member as far as the process-wide values need it. */
-export interface CurrentMember {
-  id?: number | null;
-  [key: string]: unknown;
-}
 
 const EMOJI = [
   '😒',
@@ -55,7 +50,7 @@ const EMOJI = [
 /** Process-wide values; they live until the process ends. */
 export class Constant {
   static isLogin = false;
-  static currentUser: CurrentMember | undefined = undefined;
+  static currentUser: UserEntity | undefined = undefined;
   static deviceInfo: string | undefined = undefined;
   static cachePath = '';
   static keyboardHeight = 222.0;

@@ -1,0 +1,95 @@
+import { textOf } from '../../entity/json_reader';
+import { type FileSource, HttpX, type RequestCallbacks } from '../config/net/http_x';
+import { showToast } from '../utils/toast';
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** "logos_remote" of an upload answer; an answer that is not an object is unreadable. */
+function storedAddress(value: unknown): string | undefined {
+  if (!isObject(value)) throw new TypeError('upload answer is not an object');
+  const address = value.logos_remote;
+  return address === undefined || address === null ? undefined : textOf(address);
+}
+
+/** A promise that the first outcome settles; later ones change nothing. */
+function firstOutcome<T>(): { promise: Promise<T>; settle: (value: T) => void } {
+  let resolve!: (value: T) => void;
+  let settled = false;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return {
+    promise,
+    settle: (value) => {
+      if (settled) return;
+      settled = true;
+      resolve(value);
+    },
+  };
+}
+
+/** Image and video uploads. */
+export class FileModel {
+  private static _instance: FileModel | undefined;
+
+  static get Instance(): FileModel {
+    FileModel._instance ??= new FileModel();
+    return FileModel._instance;
+  }
+
+  /** One picture as "images"; the answer's "logos_remote" is its address. */
+  updateUserImage(data: FileSource, fileName?: string, callbacks: RequestCallbacks = {}): Promise<void> {
+    return HttpX.Instance.upload('/uploadImgs', data, fileName, callbacks);
+  }
+
+  /** One video as "videos"; completes with its address, or nothing after a toast. */
+  uploadVideo(path: FileSource): Promise<string | undefined> {
+    const result = firstOutcome<string | undefined>();
+    void HttpX.Instance.upload('/uploadVideo', path, undefined, {
+      isVideo: true,
+      onResponse: (value) => result.settle(storedAddress(value)),
+      error: (_code, { msg }) => {
+        showToast(msg ?? '');
+        result.settle(undefined);
+      },
+      onTimeOut: () => {
+        result.settle(undefined);
+        showToast('上传视频超时');
+      },
+    });
+    return result.promise;
+  }
+
+  /** Several pictures as "images[]"; completes with their addresses in order, or nothing after a toast. */
+  uploads(
+    datas: readonly FileSource[],
+    names: readonly (string | undefined)[],
+  ): Promise<string[] | undefined> {
+    const result = firstOutcome<string[] | undefined>();
+    void HttpX.Instance.uploads('/uploadImgsList', datas, names, {
+      onResponse: (value) => {
+        const addresses: string[] = [];
+        if (Array.isArray(value)) {
+          for (const element of value) {
+            if (!isObject(element)) throw new TypeError('upload answer element is not an object');
+            for (const [key, entry] of Object.entries(element)) {
+              if (key === 'logos_remote') addresses.push(textOf(entry));
+            }
+          }
+        }
+        result.settle(addresses);
+      },
+      error: (_code, { msg }) => {
+        showToast(msg ?? '');
+        result.settle(undefined);
+      },
+      onTimeOut: () => {
+        showToast('上传图片超时');
+        result.settle(undefined);
+      },
+    });
+    return result.promise;
+  }
+}

@@ -1,0 +1,109 @@
+import { HttpX, type RequestCallbacks } from '../config/net/http_x';
+import { redactForLog } from '../config/net/log_redaction';
+import { BaseModel } from './base_model';
+import { PAGE_LIMIT, type PageOptions } from './server_constants';
+
+export interface TravelQuery extends RequestCallbacks, PageOptions {
+  city?: string;
+  ifLabel?: number;
+  keyWord?: string;
+  /** Accepted from the search and topic screens; the server has no name for it, so it is not sent. */
+  order?: unknown;
+  /** Accepted from the search and topic screens; the server has no name for it, so it is not sent. */
+  time?: unknown;
+  userId?: number;
+}
+
+function given(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+/** Feeds, searches and topic lists, liked and collected lists, details and plan applications. */
+export class PlanModel extends BaseModel {
+  private static _plan: PlanModel | undefined;
+
+  static override get Instance(): PlanModel {
+    PlanModel._plan ??= new PlanModel();
+    return PlanModel._plan;
+  }
+
+  /**
+   * One page of a feed, a search or a topic list. `types` -1 (or none) means
+   * every kind and leaves the key out; the following feed sends "all".
+   */
+  queryTravel(types: number | string | undefined, options: TravelQuery = {}): Promise<void> {
+    const {
+      city,
+      ifLabel,
+      keyWord,
+      order: _order,
+      page = 1,
+      pageSize,
+      time: _time,
+      userId,
+      ...callbacks
+    } = options;
+    const otherParams: Record<string, unknown> = {};
+    if (given(types) && types !== -1) otherParams.types = types;
+    if (given(keyWord)) otherParams.search = keyWord;
+    if (given(userId)) otherParams.ck_member_id = userId;
+    if (given(ifLabel)) otherParams.if_labels = ifLabel;
+    if (given(city)) otherParams.citys = city;
+    return this.queryList('/index', { otherParams, page, pageSize, ...callbacks });
+  }
+
+  getPlanDetail(id: number, options: RequestCallbacks & { type?: number } = {}): Promise<void> {
+    const { type, ...callbacks } = options;
+    const params: Record<string, unknown> = { id };
+    if (given(type)) params.ck_type = type;
+    console.debug('getPlanDetail:', JSON.stringify(redactForLog(params)));
+    return HttpX.Instance.post('/details', { params, ...callbacks });
+  }
+
+  /** Posts the member liked; this path takes the page size as "limie". */
+  greatMemberList(type: number | undefined, options: RequestCallbacks & PageOptions = {}): Promise<void> {
+    return this._likedOrCollected('/greatMemberList', type, options);
+  }
+
+  /** Posts the member collected; this path takes the page size as "limie". */
+  collMemberList(type: number | undefined, options: RequestCallbacks & PageOptions = {}): Promise<void> {
+    return this._likedOrCollected('/collMemberList', type, options);
+  }
+
+  private _likedOrCollected(
+    url: string,
+    type: number | undefined,
+    options: RequestCallbacks & PageOptions,
+  ): Promise<void> {
+    const { page = 1, pageSize: _pageSize, ...callbacks } = options;
+    const params: Record<string, unknown> = { page, limie: PAGE_LIMIT };
+    if (given(type)) params.types = type;
+    return HttpX.Instance.post(url, { params, ...callbacks });
+  }
+
+  /** Applications to a travel plan. */
+  queryJoinList(
+    travelId: number,
+    status: number,
+    options: RequestCallbacks & { page?: number } = {},
+  ): Promise<void> {
+    const { page = 1, ...callbacks } = options;
+    return HttpX.Instance.post('/lookTravelApplyList', {
+      params: { travel_id: travelId, page, limit: PAGE_LIMIT, status },
+      ...callbacks,
+    });
+  }
+
+  /** The plan owner's decision on one application; the answer's message is toasted by the caller. */
+  checkApplyInfo(
+    travelId: number,
+    tmId: number,
+    types: number,
+    callbacks: RequestCallbacks = {},
+  ): Promise<void> {
+    return HttpX.Instance.post('/checkApplyInfo', {
+      params: { travel_id: travelId, tm_id: tmId, types },
+      ...callbacks,
+    });
+  }
+}

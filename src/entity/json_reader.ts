@@ -1,0 +1,119 @@
+/**
+ * The ways the entities read a key. Missing or null never fails; a value of
+ * another kind than the reading allows fails the whole record, and inside an
+ * answer callback that sends the request down its error path.
+ */
+export class JsonReadError extends Error {
+  constructor(key: string, expected: string, value: unknown) {
+    super(`"${key}": expected ${expected}, got ${JSON.stringify(value) ?? String(value)}`);
+    this.name = 'JsonReadError';
+  }
+}
+
+export type JsonMap = Record<string, unknown>;
+
+const DECIMAL = /^[+-]?\d+$/;
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+/** The text form of any JSON value; a number is its decimal text. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+/** The record's source must be a JSON object. */
+export function asMap(json: unknown, what: string): JsonMap {
+  if (typeof json !== 'object' || json === null || Array.isArray(json))
+    throw new JsonReadError(what, 'an object', json);
+  return json as JsonMap;
+}
+
+/** A JSON number taken as an integer, a fraction cut toward zero. */
+export function readInteger(json: JsonMap, key: string): number | undefined {
+  const value = json[key];
+  if (!present(value)) return undefined;
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new JsonReadError(key, 'a number', value);
+  return Math.trunc(value);
+}
+
+/** Any JSON value, held as its text form. */
+export function readText(json: JsonMap, key: string): string | undefined {
+  const value = json[key];
+  return present(value) ? textOf(value) : undefined;
+}
+
+/** A JSON integer taken unchanged, or a text parsed as a decimal integer. */
+export function readDigits(json: JsonMap, key: string): number | undefined {
+  const value = json[key];
+  if (!present(value)) return undefined;
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'string' && DECIMAL.test(value)) return Number.parseInt(value, 10);
+  throw new JsonReadError(key, 'an integer or decimal digits', value);
+}
+
+/** Must be a JSON integer. */
+export function readStrictInteger(json: JsonMap, key: string): number | undefined {
+  const value = json[key];
+  if (!present(value)) return undefined;
+  if (typeof value !== 'number' || !Number.isInteger(value))
+    throw new JsonReadError(key, 'an integer', value);
+  return value;
+}
+
+/** Must be a JSON text. */
+export function readStrictText(json: JsonMap, key: string): string | undefined {
+  const value = json[key];
+  if (!present(value)) return undefined;
+  if (typeof value !== 'string') throw new JsonReadError(key, 'a text', value);
+  return value;
+}
+
+/** A strict integer that is 0 when missing or null. */
+export function readFlag(json: JsonMap, key: string): number {
+  return readStrictInteger(json, key) ?? 0;
+}
+
+/** A JSON list of texts (elements held as their text forms). */
+export function readTextList(json: JsonMap, key: string): string[] | undefined {
+  const value = json[key];
+  if (!present(value)) return undefined;
+  if (!Array.isArray(value)) throw new JsonReadError(key, 'a list', value);
+  return value.map(textOf);
+}
+
+/** A JSON list as for a text list, or one text split at every "," (empty pieces kept). */
+export function readPhotoList(json: JsonMap, key: string): string[] | undefined {
+  const value = json[key];
+  if (typeof value === 'string') return value.split(',');
+  return readTextList(json, key);
+}
+
+/** The value unchanged, whatever its kind. */
+export function readAsSent(json: JsonMap, key: string): unknown {
+  const value = json[key];
+  return present(value) ? value : undefined;
+}
+
+/** A JSON number held as a real number. */
+export function readReal(json: JsonMap, key: string): number | undefined {
+  const value = json[key];
+  if (!present(value)) return undefined;
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new JsonReadError(key, 'a number', value);
+  return value;
+}
+
+/** A JSON object. */
+export function readObject(json: JsonMap, key: string): JsonMap | undefined {
+  const value = json[key];
+  if (!present(value)) return undefined;
+  return asMap(value, key);
+}
+
+/** Unset fields are written as null. */
+export function orNull<T>(value: T | undefined): T | null {
+  return value === undefined ? null : value;
+}

@@ -1,0 +1,2 @@
+/** An item type without fields; it only names what a registered list model holds. */
+export class RecommendedUserEntity {}

@@ -1,0 +1,129 @@
+import {
+  asMap,
+  type JsonMap,
+  JsonReadError,
+  orNull,
+  readFlag,
+  readInteger,
+  readPhotoList,
+  readStrictInteger,
+  readText,
+  readTextList,
+} from './json_reader';
+
+/** "member_show_id" here: a non-empty decimal text; a number or an empty text leaves it unset. */
+function readShowId(json: JsonMap): number | undefined {
+  const value = json.member_show_id;
+  if (typeof value !== 'string' || value === '') return undefined;
+  if (!/^[+-]?\d+$/.test(value)) throw new JsonReadError('member_show_id', 'decimal digits', value);
+  return Number.parseInt(value, 10);
+}
+
+/** Another member's profile with the relation flags. */
+export class UserDetailEntity {
+  memberId?: number;
+  signature?: string;
+  mobile?: string;
+  nickname?: string;
+  logos?: string;
+  logosCoordinates?: string;
+  sex?: string;
+  moneys?: string;
+  birthday?: string;
+  memberType?: number;
+  logosList?: string[];
+  constellation?: string;
+  hometown?: string;
+  professional?: string;
+  emotional?: string;
+  endTime?: string;
+  addTime?: string;
+  /** 1 when the member is one's friend. */
+  ifFriend = 0;
+  /** 1 when one follows the member. */
+  ifAttention = 0;
+  /** 1 when the member follows one. */
+  ifFans = 0;
+  cityArr?: string[];
+  cityCount?: number;
+  countryCount?: number;
+  /** Likes received. */
+  dzCount = 0;
+  /** Distance. */
+  meter?: string;
+  memberShowId?: number;
+  fsCounts?: number;
+  allCount?: number;
+  hyCounts?: number;
+
+  static fromJson(source: unknown): UserDetailEntity {
+    const json = asMap(source, 'UserDetailEntity');
+    const e = new UserDetailEntity();
+    e.memberId = readInteger(json, 'member_id');
+    e.signature = readText(json, 'signature');
+    e.mobile = readText(json, 'mobile');
+    e.nickname = readText(json, 'nickname');
+    e.logos = readText(json, 'logos');
+    e.logosCoordinates = readText(json, 'logos_coordinates');
+    e.sex = readText(json, 'sex');
+    e.moneys = readText(json, 'moneys');
+    e.birthday = readText(json, 'birthday');
+    e.memberType = readInteger(json, 'member_type');
+    e.logosList = readPhotoList(json, 'logos_list');
+    e.constellation = readText(json, 'constellation');
+    e.hometown = readText(json, 'hometown');
+    e.professional = readText(json, 'professional');
+    e.emotional = readText(json, 'emotional');
+    e.endTime = readText(json, 'end_time');
+    e.addTime = readText(json, 'add_time');
+    e.ifFriend = readFlag(json, 'if_friend');
+    e.ifAttention = readFlag(json, 'if_attention');
+    e.ifFans = readFlag(json, 'if_fans');
+    e.cityArr = readTextList(json, 'city_arr');
+    e.cityCount = readInteger(json, 'city_count');
+    e.countryCount = readInteger(json, 'country_count');
+    e.dzCount = readFlag(json, 'dz_count');
+    e.meter = readText(json, 'meter');
+    e.memberShowId = readShowId(json);
+    e.fsCounts = readStrictInteger(json, 'fs_counts');
+    e.allCount = readStrictInteger(json, 'all_count');
+    e.hyCounts = readStrictInteger(json, 'hy_counts');
+    return e;
+  }
+
+  /** "dz_count", "fs_counts", "all_count" and "hy_counts" are not written. */
+  toJson(): Record<string, unknown> {
+    const json: Record<string, unknown> = {
+      member_id: orNull(this.memberId),
+      signature: orNull(this.signature),
+      mobile: orNull(this.mobile),
+      nickname: orNull(this.nickname),
+      logos: orNull(this.logos),
+      logos_coordinates: orNull(this.logosCoordinates),
+      sex: orNull(this.sex),
+      moneys: orNull(this.moneys),
+      birthday: orNull(this.birthday),
+      member_type: orNull(this.memberType),
+    };
+    if (this.logosList !== undefined) json.logos_list = [...this.logosList];
+    Object.assign(json, {
+      constellation: orNull(this.constellation),
+      hometown: orNull(this.hometown),
+      professional: orNull(this.professional),
+      emotional: orNull(this.emotional),
+      end_time: orNull(this.endTime),
+      add_time: orNull(this.addTime),
+      if_friend: this.ifFriend,
+      if_attention: this.ifAttention,
+      if_fans: this.ifFans,
+    });
+    if (this.cityArr !== undefined) json.city_arr = [...this.cityArr];
+    Object.assign(json, {
+      city_count: orNull(this.cityCount),
+      country_count: orNull(this.countryCount),
+      meter: orNull(this.meter),
+      member_show_id: orNull(this.memberShowId),
+    });
+    return json;
+  }
+}

@@ -1,0 +1,89 @@
+import { showToast } from '../../../base_framework/utils/toast';
+
+export type DraftJson = {
+  type: number;
+  title: string | null;
+  content: string | null;
+  tag: string | null;
+  medias: Array<string | null>;
+  addTime: string | null;
+};
+
+/** Composer kinds; 2 is the feedback page, which keeps no record. */
+export const ComposerKind = { video: 0, rich: 1, feedback: 2, news: 3, question: 4 } as const;
+
+export const draftKey = (kind: number): string => `draft_${kind}`;
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** "yyyy-MM-dd HH:mm:ss.SSS" in local time; the web clock has no microseconds to add. */
+export function draftTimestamp(date = new Date()): string {
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+/** The record a composer edits, and the stored form of one draft per kind. */
+export class Info {
+  type = 0;
+  title: string | undefined;
+  content: string | undefined;
+  tag: string | undefined;
+  addTime: string | undefined;
+  /** Video: [cover, video] with empty slots; images: paths in order; news: inline addresses. */
+  medias: Array<string | undefined> = [];
+
+  /**
+   * Fills a record from a decoded stored draft. A value that is not an
+   * object, or lacks "type" or "medias", is not a draft: it throws, and the
+   * caller opens the composer without it.
+   */
+  static formJson(map: unknown): Info {
+    if (typeof map !== 'object' || map === null || Array.isArray(map))
+      throw new Error('draft is not an object');
+    const json = map as Record<string, unknown>;
+    const type = json.type;
+    if (typeof type !== 'number' || !Number.isInteger(type)) throw new Error('draft without a kind');
+    if (!Array.isArray(json.medias)) throw new Error('draft without media');
+    const text = (v: unknown) => (v === null || v === undefined ? undefined : String(v));
+    const info = new Info();
+    info.type = type;
+    info.title = text(json.title);
+    info.content = text(json.content);
+    info.tag = text(json.tag);
+    info.addTime = text(json.addTime);
+    info.medias = json.medias.map((m) => (m === null || m === undefined ? undefined : String(m)));
+    return info;
+  }
+
+  toJson(): DraftJson {
+    return {
+      type: this.type,
+      title: this.title ?? null,
+      content: this.content ?? null,
+      tag: this.tag ?? null,
+      medias: this.medias.map((m) => m ?? null),
+      addTime: this.addTime ?? null,
+    };
+  }
+
+  /** Whether the record may be published; says why not in a toast, except for a missing video. */
+  verify(): boolean {
+    if (this.type >= ComposerKind.question) {
+      if (this.content) return true;
+      showToast('请输入内容');
+      return false;
+    }
+    if (!this.title) {
+      showToast('请输入标题');
+      return false;
+    }
+    if (!this.content) {
+      showToast('请输入内容');
+      return false;
+    }
+    if (this.type === ComposerKind.rich || this.type === ComposerKind.news) return true;
+    return Boolean(this.medias[1]);
+  }
+}
