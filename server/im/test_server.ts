@@ -3,7 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { serverImageUploader } from '../../src/platform/im';
+import { HttpX } from '../../src/base_framework/config/net/http_x';
+import { NodeTransport } from '../../src/base_framework/config/net/node_transport';
+import { uploadChatImage } from '../../src/platform/im';
 import { buildServer, serverContext } from '../app';
 import { type ImDeps, registerImRelay } from './index';
 import type { ImRelay } from './relay';
@@ -120,10 +122,12 @@ export async function startAppServer(): Promise<AppTestServer> {
     members: logins.map((l) => ({ id: memberOf(l.token), token: l.im_token })),
     loginTokens: logins.map((l) => l.token),
     stranger: '424242',
-    uploadImage: serverImageUploader(
-      () => base,
-      async () => logins[0]!.token,
-    ),
+    // Pictures go up the way the app sends them: its HTTP client, signed in as the first member.
+    uploadImage: (file, name) => {
+      const http = HttpX.resetForTest({ transport: new NodeTransport(), baseUrl: base });
+      http.authorization = logins[0]!.token;
+      return uploadChatImage(file, name);
+    },
     postNotice: (notice) => post('/__test/im/notice', notice),
     setQuietHours: (memberId, startTime, spanMinutes) =>
       post('/__test/im/quietHours', { memberId: Number(memberId), startTime, spanMinutes }),
