@@ -1,9 +1,8 @@
-import { Filesystem } from '@capacitor/filesystem';
+import { files } from '../files';
 
 /**
  * Reads a file the app names by a local path: a picker's blob or data
- * address, or a path in the device's file system (on the web the file system
- * plugin keeps those in IndexedDB under the same names).
+ * address, or a path of the app's file layer (recordings, cached pictures).
  */
 export async function readLocalFile(path: string): Promise<Blob> {
   if (/^(blob:|data:|https?:)/.test(path)) {
@@ -11,16 +10,8 @@ export async function readLocalFile(path: string): Promise<Blob> {
     if (!response.ok) throw new Error(`cannot read ${path}: ${response.status}`);
     return response.blob();
   }
-  const { data } = await Filesystem.readFile({ path });
-  if (data instanceof Blob) return data;
-  return new Blob([base64ToBytes(data)]);
-}
-
-export function base64ToBytes(base64: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
+  const bytes = await files.read(path);
+  return new Blob([bytes.slice()]);
 }
 
 export function bytesToBase64(bytes: Uint8Array): string {
