@@ -6,6 +6,9 @@ import pkg from './package.json' with { type: 'json' };
 // server share one origin as they do in production builds served by it.
 const serverOrigin = process.env.TORVANEST_SERVER ?? 'http://127.0.0.1:8787';
 
+// GET paths the server answers itself: stored uploads, the agreement and statistics pages, share pages.
+const SERVER_PAGES = /^\/(uploads\/|member_ys|member_yh|web_data|share\/)/;
+
 export default defineConfig({
   plugins: [react()],
   define: {
@@ -19,7 +22,7 @@ export default defineConfig({
       '^/im(/|$)': { target: serverOrigin, ws: true },
       '^/(?!src/|@|node_modules/|assets/).+': {
         target: serverOrigin,
-        bypass: (req) => (req.method === 'POST' || req.url?.startsWith('/uploads/') ? undefined : req.url),
+        bypass: (req) => (req.method === 'POST' || SERVER_PAGES.test(req.url ?? '') ? undefined : req.url),
       },
     },
   },
