@@ -15,7 +15,18 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify('100'),
   },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+    rollupOptions: {
+      treeshake: {
+        // Ionic's per-component modules only define their element when the React
+        // wrapper asks, but their package does not say so: without this every
+        // component ships at start-up.
+        moduleSideEffects: (id: string) => !/@ionic\/core\/components\/ion-[^/]+\.js$/.test(id),
+      },
+    },
+  },
   server: {
     proxy: {
       // The instant-messaging relay and its voice files: a WebSocket upgrade and plain GETs.
