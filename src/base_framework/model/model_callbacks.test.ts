@@ -177,6 +177,14 @@ describe('UserModel.checkBlack', () => {
     expect(await UserModel.Instance.checkBlack(5)).toBeUndefined();
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['a message and no data', { code: 200, msg: 'ok' }],
+    ['a list for data', { code: 200, data: [{ if_black: 0 }] }],
+  ])('an answer with %s is unreadable and gives nothing', async (_name, body) => {
+    ctx.server.answer({ body });
+    expect(await UserModel.Instance.checkBlack(5)).toBeUndefined();
+  });
+
   it('a time-out gives nothing and a late answer changes nothing', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     ctx.server.answer({ delayMs: 15_000, body: { code: 200, data: { if_black: 0 } } });

@@ -85,7 +85,9 @@ export class UserModel {
       void HttpX.Instance.post('/checkBlack', {
         params: { member_id: memberId },
         onResponse: (value) => {
-          if (typeof value !== 'object' || value === null) throw new TypeError('answer is not an object');
+          if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+            throw new TypeError('answer is not an object');
+          }
           resolve((value as Record<string, unknown>).if_black !== 0);
         },
         error: () => resolve(undefined),

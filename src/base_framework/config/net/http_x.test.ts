@@ -187,6 +187,11 @@ describe('reading the answer', () => {
       { body: { code: 200, msg: '已发送', data: null } },
       { kind: 'response', value: '已发送' },
     ],
+    [
+      'a text msg and neither data nor list',
+      { body: { code: 200, msg: '验证码已发送' } },
+      { kind: 'response', value: '验证码已发送' },
+    ],
     ['nothing at all', { body: { code: 200 } }, { kind: 'response', value: undefined }],
     [
       'server error code',
@@ -263,10 +268,13 @@ describe('an expired login', () => {
   });
   afterEach(() => NotificationManager.Instance.removeObserver(AppEvents.tokenInvalid, observer));
 
-  it('in a text body clears the login and posts "tokenInvalid" once', async () => {
+  it.each<[string, Reply]>([
+    ['a text body', { body: '{token失效}, please log in' }],
+    ['a bare text under a JSON type', { contentType: 'application/json', body: '"token失效"' }],
+  ])('in %s clears the login and posts "tokenInvalid" once', async (_name, reply) => {
     await fastStore.setString('token', 'old');
     Constant.isLogin = true;
-    server.answer({ body: '{token失效}, please log in' });
+    server.answer(reply);
     const { outcome, events } = await postAndSettle('/lookUser');
     expect(outcome).toEqual({ kind: 'error', code: -2, msg: MSG_TOKEN_INVALID });
     expect(events).toHaveLength(1);
@@ -278,6 +286,20 @@ describe('an expired login', () => {
     server.reset();
     await postAndSettle('/lookUser');
     expect(server.last.headers.authorization).toBe('');
+  });
+
+  it('is still posted when the error callback throws', async () => {
+    Constant.isLogin = true;
+    server.answer({ body: 'token失效' });
+    const error = vi.fn(() => {
+      throw new Error('toast failed');
+    });
+    await HttpX.Instance.post('/x', { error });
+    await vi.waitFor(() => expect(posts).toBe(1));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(error.mock.calls).toEqual([[-2, { msg: MSG_TOKEN_INVALID }]]);
+    expect(Constant.isLogin).toBe(false);
+    expect(posts).toBe(1);
   });
 
   it.each<[string, Reply]>([
@@ -513,6 +535,14 @@ describe('uploads', () => {
       ['images[]', { filename: 'a.png', size: 10, type: 'image/png' }],
       ['images[]', { filename: 'b.gif', size: 20, type: 'image/gif' }],
     ]);
+  });
+
+  it('names the part after the whole last component of the path, "#" and "?" included', async () => {
+    await memoryFiles.write('/CACHE/picked/trip#2?.png', new Uint8Array(5));
+    const recorder = recordCallbacks();
+    await HttpX.Instance.upload('/uploadImgs', '/CACHE/picked/trip#2?.png', undefined, recorder.callbacks);
+    await recorder.settled;
+    expect(server.last.parts).toEqual([['images', { filename: 'trip#2?.png', size: 5, type: 'image/png' }]]);
   });
 
   it('a file that cannot be opened is -1 and nothing is sent', async () => {

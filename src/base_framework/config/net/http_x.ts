@@ -229,14 +229,20 @@ export class HttpX {
   _parse(response: Answer, callbacks: { error?: OnError; onResponse?: OnResponse }): void {
     const { error, onResponse } = callbacks;
     let body = response.body;
-    if (response.isText && typeof body === 'string') {
+    // A text body, also one that a JSON type decoded to a bare text.
+    if (typeof body === 'string') {
       // Only a plain-text answer reports an expired login; JSON that merely
       // mentions the words (a post, a message) is an ordinary answer.
       if (!looksLikeJson(body) && body.includes(TOKEN_INVALID_MARK)) {
         this.authorization = undefined;
         Constant.isLogin = false;
-        error?.(CODE_TOKEN_INVALID, { msg: MSG_TOKEN_INVALID });
-        NotificationManager.Instance.notifyListeners(AppEvents.tokenInvalid);
+        try {
+          error?.(CODE_TOKEN_INVALID, { msg: MSG_TOKEN_INVALID });
+        } finally {
+          // The page frame clears the stored login on this event; a caller's
+          // failing error callback must not leave that login behind.
+          NotificationManager.Instance.notifyListeners(AppEvents.tokenInvalid);
+        }
         return;
       }
       try {
@@ -315,9 +321,9 @@ function safeProgress(url: string, callback: ProgressCallback): ProgressCallback
   };
 }
 
+/** A local path's last component is the file name as it is: "?" and "#" are ordinary characters there. */
 function lastComponent(path: string): string {
-  const clean = path.replace(/[?#].*$/, '');
-  return clean.slice(clean.lastIndexOf('/') + 1) || 'file';
+  return path.slice(path.lastIndexOf('/') + 1) || 'file';
 }
 
 async function toFilePart(data: FileSource, fileName: string | undefined): Promise<MultipartFile> {

@@ -76,17 +76,25 @@ describe('server switch', () => {
     expect(world.toasts()).toEqual([]);
   });
 
-  it('a time-out toasts "获取配置信息超时", settles, and the late answer changes nothing', async () => {
+  it('a time-out toasts "获取配置信息超时" and settles; a late answer still sets, stores and tells the switch', async () => {
     const model = new ConfigViewModel();
     await model.restored;
     Constant.isOpen = false;
     const { result, held } = await timedOut(server, '/basic', () => model.initData());
     await result;
     expect(world.toasts()).toEqual(['获取配置信息超时']);
+    expect(model.viewState).toBe(ViewState.empty);
+    expect(Constant.isOpen).toBe(false);
+    const heard: boolean[] = [];
+    model.addListener(() => heard.push(Constant.isOpen));
     held.release(ok({ data: { if_open: 1 } }));
     await server.settled();
-    expect(Constant.isOpen).toBe(false);
-    expect(model.data).toBeUndefined();
+    expect(Constant.isOpen).toBe(true);
+    expect(heard).toEqual([true]);
+    expect(model.viewState).toBe(ViewState.idle);
+    expect(model.data).toEqual({ data: { if_open: 1 } });
+    await vi.waitFor(async () => expect(await fastStore.getInt('isOpen')).toBe(1));
+    expect(world.toasts()).toEqual(['获取配置信息超时']);
   });
 });
 

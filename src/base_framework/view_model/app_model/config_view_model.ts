@@ -37,17 +37,17 @@ export class ConfigViewModel extends SingleViewStateModel<Record<string, unknown
   /**
    * Settles with nothing after an error, a time-out or an unreadable answer,
    * so the caller never waits for ever; the flag and the store then keep their
-   * values.
+   * values. The answer guard does not cancel the request, so an answer after
+   * the time-out still sets the switch and completes the load late.
    */
   loadData(): Promise<Record<string, unknown> | undefined> {
     console.debug('获取配置');
     const result = settleOnce<Record<string, unknown> | undefined>();
     ConfigModel.Instance.getConfig(
       (value) => {
-        if (result.settled) return;
         if (!isObject(value)) throw new TypeError('configuration answer is not an object');
         Constant.isOpen = ifOpenOf(value) === 1;
-        result.settle(value);
+        if (!result.settle(value)) this._completeLate(value);
       },
       {
         error: () => result.settle(undefined),
@@ -55,6 +55,13 @@ export class ConfigViewModel extends SingleViewStateModel<Record<string, unknown
       },
     );
     return result.promise;
+  }
+
+  /** What the load step does with an answer, for one that came after the load gave up waiting. */
+  private _completeLate(value: Record<string, unknown>): void {
+    this.onCompleted(value);
+    this.data = value;
+    this.setBusy(false);
   }
 
   override onCompleted(data: Record<string, unknown>): void {

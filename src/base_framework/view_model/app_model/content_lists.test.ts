@@ -250,11 +250,14 @@ describe('lists the server answers whole', () => {
   });
 
   it('topic-name search reads the "labels" of each row and pages', async () => {
-    server.on('/getLabelsList', ok({ list: [{ labels: '旅行' }, { labels: 42 }] }));
+    server.on(
+      '/getLabelsList',
+      ok({ list: [{ labels: '旅行' }, { labels: 42 }, { labels: ['a', 'b'] }, { id: 3 }] }),
+    );
     const model = new SearchThemeViewModel();
     await model.initData({ params: ['旅'] });
     expect(server.last('/getLabelsList').entries).toEqual([...first, ['search', '旅']]);
-    expect(model.items).toEqual(['旅行', '42']);
+    expect(model.items).toEqual(['旅行', '42', '["a","b"]', 'null']);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { textOf } from '../../../entity/json_reader';
 import { UserEntity } from '../../../entity/user_entity';
 import { DynamicModel } from '../../model/dynamic_model';
 import { UserModel } from '../../model/user_model';
@@ -24,7 +25,9 @@ export class SearchThemeViewModel extends RefreshListViewStateModel<string> {
       (value) =>
         listAt(value, 'list').map((element) => {
           if (!isObject(element)) throw new TypeError('topic is not an object');
-          return String(element.labels);
+          // The text form, as the hot topics read it: "null" for a row without one.
+          const labels = element.labels;
+          return labels === undefined || labels === null ? 'null' : textOf(labels);
         }),
     );
   }
