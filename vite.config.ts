@@ -15,6 +15,8 @@ export default defineConfig({
   build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
   server: {
     proxy: {
+      // The instant-messaging relay and its voice files: a WebSocket upgrade and plain GETs.
+      '^/im(/|$)': { target: serverOrigin, ws: true },
       '^/(?!src/|@|node_modules/|assets/).+': {
         target: serverOrigin,
         bypass: (req) => (req.method === 'POST' || req.url?.startsWith('/uploads/') ? undefined : req.url),

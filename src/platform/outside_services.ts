@@ -1,3 +1,5 @@
+import { imClient } from './im';
+
 /**
  * Start-up registration with the outside services the app talks to through
  * their client libraries. Those libraries cannot run in a browser, so these
@@ -12,6 +14,7 @@ export const outsideServices = {
 
   initIM(appKey: string): void {
     outsideServices.imAppKey = appKey;
+    imClient().init(appKey);
   },
   registerWeChat(appId: string, universalLink: string): void {
     outsideServices.weChat = { appId, universalLink };

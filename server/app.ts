@@ -1,0 +1,179 @@
+import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { ServerContext } from './context';
+import { openDatabase } from './db';
+import { CODE_BAD_INPUT, CODE_INTERNAL, CODE_NOT_FOUND } from './http/envelope';
+import { makeRoutes, sendAnswer } from './http/route';
+import { registerIm } from './im';
+import { drawVideoSnapshot } from './media/pictures';
+import { UPLOADS_PREFIX } from './media_urls';
+import { registerAccounts } from './routes/accounts';
+import { registerComments } from './routes/comments';
+import { registerConfig } from './routes/config';
+import { registerContent } from './routes/content';
+import { registerManage } from './routes/manage';
+import { registerMembers } from './routes/members';
+import { registerPages } from './routes/pages';
+import { registerPlans } from './routes/plans';
+import { registerTesting } from './routes/testing';
+import { DEFAULT_UPLOAD_LIMITS, registerUploads, type UploadLimits } from './routes/uploads';
+import { seedIfEmpty } from './seed';
+
+export interface BuildOptions {
+  /** SQLite file; ':memory:' for tests. Default: server/data/torvanest.db. */
+  dbPath?: string;
+  /** Enables POST /__test/lastSms and /__test/reset. */
+  testMode?: boolean;
+  /** The built app (dist): served on GET, with index.html for every other page address. */
+  staticDir?: string;
+  /** Where uploads live. Default: server/data/uploads, or a fresh temporary folder for ':memory:'. */
+  uploadsDir?: string;
+  /** Origin(s) allowed by CORS, e.g. "http://localhost:5173". */
+  appOrigin?: string | string[];
+  log?: boolean;
+  /** Password of the demo accounts. Default: TORVANEST_DEMO_PASSWORD or "torvanest". */
+  demoPassword?: string;
+  uploadLimits?: Partial<UploadLimits>;
+  /** Where SMS codes are written (there is no SMS gateway). Default: the console. */
+  smsOut?: (line: string) => void;
+}
+
+const DATA_DIR = fileURLToPath(new URL('./data/', import.meta.url));
+/** Non-multipart bodies are only read to be refused; multipart bodies have their own limits. */
+const PLAIN_BODY_LIMIT = 1024 * 1024;
+
+const contexts = new WeakMap<FastifyInstance, ServerContext>();
+
+/** The database and settings behind a built server (tests read the database through it). */
+export function serverContext(app: FastifyInstance): ServerContext {
+  const ctx = contexts.get(app);
+  if (!ctx) throw new Error('not a torvanest server');
+  return ctx;
+}
+
+export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const dbPath = opts.dbPath ?? join(DATA_DIR, 'torvanest.db');
+  const uploadsDir = resolve(
+    opts.uploadsDir ??
+      (dbPath === ':memory:' ? mkdtempSync(join(tmpdir(), 'torvanest-uploads-')) : join(DATA_DIR, 'uploads')),
+  );
+  mkdirSync(uploadsDir, { recursive: true });
+  const ctx: ServerContext = {
+    db: openDatabase(dbPath),
+    uploadsDir,
+    testMode: opts.testMode ?? false,
+    demoPassword: opts.demoPassword ?? process.env.TORVANEST_DEMO_PASSWORD ?? 'torvanest',
+    smsOut: opts.smsOut ?? ((line) => console.log(line)),
+  };
+  const limits = { ...DEFAULT_UPLOAD_LIMITS, ...opts.uploadLimits };
+
+  const app = Fastify({ logger: opts.log ? { level: 'info' } : false });
+  contexts.set(app, ctx);
+  app.addHook('onClose', async () => ctx.db.close());
+
+  // Every body that is not multipart is kept raw, so the handlers can refuse it with an envelope.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: PLAIN_BODY_LIMIT }, (_req, body, done) => {
+    done(null, body);
+  });
+  await app.register(fastifyMultipart);
+
+  const allowedOrigins = new Set([opts.appOrigin ?? []].flat());
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (origin && allowedOrigins.has(origin)) {
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Vary', 'Origin');
+      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+      reply.header('Access-Control-Max-Age', '600');
+    }
+    if (req.method === 'OPTIONS') return reply.code(204).send();
+  });
+
+  registerVideoSnapshots(app, uploadsDir);
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: UPLOADS_PREFIX,
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+  });
+  if (opts.staticDir) await app.register(fastifyStatic, { root: resolve(opts.staticDir), prefix: '/' });
+
+  const routes = makeRoutes(app, ctx);
+  registerAccounts(routes);
+  registerConfig(routes);
+  registerUploads(routes, limits);
+  registerContent(routes);
+  registerComments(routes);
+  registerManage(routes);
+  registerMembers(routes);
+  registerPlans(routes);
+  if (ctx.testMode) registerTesting(routes);
+  registerPages(app, ctx);
+  registerIm(app, ctx);
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    const isPage = req.method === 'GET' || req.method === 'HEAD';
+    if (isPage && opts.staticDir && !routes.paths.has(path) && !path.startsWith(UPLOADS_PREFIX)) {
+      return reply.sendFile('index.html');
+    }
+    if (req.method === 'POST') return sendAnswer(reply, { code: CODE_NOT_FOUND, msg: '接口不存在' }, 404);
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+  });
+
+  // Failures before a handler runs (an unreadable body, a body too large): envelopes on API paths.
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status = err.statusCode ?? 500;
+    if (status >= 500) req.log.error({ err }, 'request failed');
+    if (req.method === 'POST') {
+      if (status >= 500) return sendAnswer(reply, { code: CODE_INTERNAL, msg: '服务器内部错误' });
+      return sendAnswer(reply, { code: CODE_BAD_INPUT, msg: status === 413 ? '请求体过大' : '请求格式错误' });
+    }
+    return reply
+      .code(status >= 500 ? 500 : status)
+      .type('text/plain; charset=utf-8')
+      .send(status >= 500 ? 'Internal Server Error' : 'Bad Request');
+  });
+
+  seedIfEmpty(ctx);
+  await app.ready();
+  return app;
+}
+
+const VIDEO_NAME = /^[A-Za-z0-9_-]{1,80}\.(mp4|mov|webm)$/;
+const SNAPSHOT_SIZE = /(?:^|,)w_(\d{1,4}),h_(\d{1,4})(?:,|$)/;
+
+/**
+ * "<video address>?x-oss-process=video/snapshot,..." answers a still of the
+ * video as a JPEG; other "x-oss-process" styles get the file itself.
+ */
+function registerVideoSnapshots(app: FastifyInstance, uploadsDir: string): void {
+  const cache = new Map<string, Buffer>();
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method !== 'GET' || !req.url.startsWith(UPLOADS_PREFIX)) return;
+    const style = (req.query as Record<string, unknown>)['x-oss-process'];
+    if (typeof style !== 'string' || !style.startsWith('video/snapshot')) return;
+    const name = decodeURIComponent(req.url.slice(UPLOADS_PREFIX.length).split('?')[0]);
+    if (!VIDEO_NAME.test(name) || !existsSync(join(uploadsDir, name))) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    }
+    const size = SNAPSHOT_SIZE.exec(style);
+    const w = Math.min(1280, Number(size?.[1] ?? 0)) || 320;
+    const h = Math.min(1280, Number(size?.[2] ?? 0)) || 180;
+    const key = `${name}@${w}x${h}`;
+    let jpeg = cache.get(key);
+    if (!jpeg) {
+      jpeg = drawVideoSnapshot(name, w, h);
+      cache.set(key, jpeg);
+    }
+    return reply.type('image/jpeg').header('Cache-Control', 'public, max-age=3600').send(jpeg);
+  });
+}

@@ -1,0 +1,174 @@
+import type { FastifyRequest } from 'fastify';
+import { ApiError, badInput } from './envelope';
+
+export interface UploadedFile {
+  field: string;
+  filename: string;
+  data: Buffer;
+}
+
+export interface FormLimits {
+  /** Most file parts accepted; 0 on every path that takes no files. */
+  files: number;
+  fileBytes: number;
+}
+
+const FIELD_BYTES = 256 * 1024;
+const FIELD_COUNT = 300;
+
+/**
+ * Reads the request body into a `Form`. A POST without a body is an empty form
+ * (several paths send none); any body that is not multipart is refused.
+ */
+export async function readForm(req: FastifyRequest, limits: FormLimits): Promise<Form> {
+  const fields = new Map<string, string[]>();
+  const files: UploadedFile[] = [];
+  if (!req.isMultipart()) {
+    const raw = req.body;
+    if (raw === undefined || raw === null || (Buffer.isBuffer(raw) && raw.length === 0)) {
+      return new Form(fields, files);
+    }
+    throw badInput('请求格式错误：需要 multipart 表单');
+  }
+  try {
+    const parts = req.parts({
+      limits: {
+        fieldNameSize: 100,
+        fieldSize: FIELD_BYTES,
+        fields: FIELD_COUNT,
+        files: limits.files,
+        fileSize: limits.fileBytes,
+        parts: FIELD_COUNT + limits.files,
+      },
+    });
+    for await (const part of parts) {
+      if (part.type === 'file') {
+        const data = await part.toBuffer();
+        files.push({ field: part.fieldname, filename: part.filename ?? '', data });
+        continue;
+      }
+      if (part.valueTruncated || part.fieldnameTruncated) throw badInput(`字段 ${part.fieldname} 过长`);
+      const value = typeof part.value === 'string' ? part.value : String(part.value);
+      const list = fields.get(part.fieldname);
+      if (list) list.push(value);
+      else fields.set(part.fieldname, [value]);
+    }
+  } catch (err) {
+    throw formError(err, limits);
+  }
+  return new Form(fields, files);
+}
+
+function formError(err: unknown, limits: FormLimits): Error {
+  if (err instanceof ApiError) return err;
+  const code = (err as { code?: string }).code;
+  switch (code) {
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return badInput(`文件过大，最大 ${Math.floor(limits.fileBytes / (1024 * 1024))} MB`);
+    case 'FST_FILES_LIMIT':
+      return badInput(limits.files === 0 ? '此接口不接受文件' : `文件过多，最多 ${limits.files} 个`);
+    case 'FST_FIELDS_LIMIT':
+    case 'FST_PARTS_LIMIT':
+      return badInput('表单字段过多');
+    case 'FST_PROTO_VIOLATION':
+      return badInput('非法的字段名');
+    default:
+      return badInput('表单无法解析');
+  }
+}
+
+const INT_TEXT = /^-?\d{1,15}$/;
+
+interface TextOptions {
+  max?: number;
+  /** Refuse an empty (or all-blank) value. */
+  nonEmpty?: boolean;
+}
+
+/**
+ * The fields of one request. Every reader refuses a field given twice, so a
+ * form cannot smuggle a second value past the check of the first.
+ */
+export class Form {
+  constructor(
+    private readonly fields: Map<string, string[]>,
+    readonly files: UploadedFile[],
+  ) {}
+
+  has(name: string): boolean {
+    return this.fields.has(name);
+  }
+
+  private single(name: string): string | undefined {
+    const values = this.fields.get(name);
+    if (!values) return undefined;
+    if (values.length > 1) throw badInput(`参数 ${name} 重复`);
+    return values[0];
+  }
+
+  /** An optional text; trimmed; absent stays absent. */
+  text(name: string, opts: TextOptions = {}): string | undefined {
+    const raw = this.single(name);
+    if (raw === undefined) return undefined;
+    const value = raw.trim();
+    if (opts.nonEmpty && value === '') throw badInput(`参数 ${name} 不能为空`);
+    const max = opts.max ?? 200;
+    if ([...value].length > max) throw badInput(`参数 ${name} 过长，最多 ${max} 个字`);
+    if (/[\u0000-\u0008\u000b\u000c\u000e-\u001f]/.test(value)) throw badInput(`参数 ${name} 含有非法字符`);
+    return value;
+  }
+
+  requiredText(name: string, opts: TextOptions = {}): string {
+    const value = this.text(name, opts);
+    if (value === undefined) throw badInput(`缺少参数 ${name}`);
+    return value;
+  }
+
+  int(name: string, min: number, max: number): number | undefined {
+    const raw = this.single(name);
+    if (raw === undefined) return undefined;
+    const value = raw.trim();
+    if (!INT_TEXT.test(value)) throw badInput(`参数 ${name} 必须是整数`);
+    const n = Number(value);
+    if (n < min || n > max) throw badInput(`参数 ${name} 超出范围`);
+    return n;
+  }
+
+  requiredInt(name: string, min: number, max: number): number {
+    const value = this.int(name, min, max);
+    if (value === undefined) throw badInput(`缺少参数 ${name}`);
+    return value;
+  }
+
+  /** A positive record id. */
+  id(name: string): number {
+    return this.requiredInt(name, 1, Number.MAX_SAFE_INTEGER);
+  }
+
+  oneOf<T extends string>(name: string, values: readonly T[]): T | undefined {
+    const value = this.text(name, { max: 40 });
+    if (value === undefined) return undefined;
+    if (!(values as readonly string[]).includes(value)) throw badInput(`参数 ${name} 的取值无效`);
+    return value as T;
+  }
+
+  requiredOneOf<T extends string>(name: string, values: readonly T[]): T {
+    const value = this.oneOf(name, values);
+    if (value === undefined) throw badInput(`缺少参数 ${name}`);
+    return value;
+  }
+
+  /** A list sent as repeated "name[]" fields; absent gives undefined. */
+  list(name: string, maxItems: number, maxLength = 1000): string[] | undefined {
+    if (this.fields.has(name)) throw badInput(`参数 ${name} 应为列表（${name}[]）`);
+    const values = this.fields.get(`${name}[]`);
+    if (!values) return undefined;
+    if (values.length > maxItems) throw badInput(`参数 ${name} 最多 ${maxItems} 项`);
+    return values.map((raw) => {
+      const v = raw.trim();
+      if (v === '') throw badInput(`参数 ${name} 含有空项`);
+      if ([...v].length > maxLength) throw badInput(`参数 ${name} 的项过长`);
+      return v;
+    });
+  }
+}

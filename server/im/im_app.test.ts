@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { record } from '../../src/platform/im/im_client_contract';
+import { type ImClient, ImCode } from '../../src/platform/im/im_types';
+import { type AppTestServer, startAppServer } from './test_server';
+import { PNG_BYTES, relayClient } from './test_support';
+
+// Frames cross the loopback in milliseconds; 2 s leaves wide room.
+const until = (check: () => unknown) => vi.waitFor(check, { timeout: 2_000, interval: 5 });
+
+let server: AppTestServer;
+const clients: ImClient[] = [];
+
+async function connected(index: number) {
+  const client = relayClient({
+    base: server.base,
+    files: { '/CACHE/image/photo.png': PNG_BYTES },
+    uploadImage: server.uploadImage,
+  });
+  clients.push(client);
+  const r = record(client);
+  expect((await client.connect(server.members[index]!.token)).code).toBe(ImCode.OK);
+  return r;
+}
+
+/** A call of the application's API as the member at `index`, the way the app sends it. */
+async function call(index: number, path: string, fields: Record<string, string | number>) {
+  const form = new FormData();
+  for (const [key, value] of Object.entries(fields)) form.append(key, String(value));
+  const response = await fetch(`${server.base}${path}`, {
+    method: 'POST',
+    body: form,
+    headers: { Authorization: server.loginTokens[index]! },
+  });
+  return (await response.json()) as { code: number; msg: string };
+}
+
+const extraOf = (m: { content: { kind: string; extra?: string } }) => JSON.parse(m.content.extra ?? 'null');
+
+beforeEach(async () => {
+  server = await startAppServer();
+});
+afterEach(async () => {
+  for (const c of clients.splice(0)) c.disconnect(true);
+  await server.close();
+});
+
+describe('the relay inside the application server', () => {
+  it('refuses the login token where the IM token belongs', async () => {
+    const client = relayClient({ base: server.base, files: {}, uploadImage: server.uploadImage });
+    clients.push(client);
+    expect((await client.connect(server.loginTokens[0]!)).code).toBe(ImCode.TOKEN_INCORRECT);
+  });
+
+  it("stores a chat picture through the server's upload path and serves it", async () => {
+    const a = await connected(0);
+    const sent = await a.client.sendMessage(1, server.members[1]!.id, {
+      kind: 'image',
+      localPath: '/CACHE/image/photo.png',
+    });
+    const url = sent?.content.kind === 'image' ? sent.content.remoteUrl : '';
+    const response = await fetch(url!);
+    expect(response.headers.get('content-type')).toMatch(/^image\/png/);
+    expect(new Uint8Array(await response.arrayBuffer())).toEqual(PNG_BYTES);
+  });
+
+  it('tells the author of a liked post through the interaction account', async () => {
+    const [author, liker] = [server.members[0]!, server.members[1]!];
+    const post = server.db
+      .prepare('SELECT id, types FROM posts WHERE member_id = ? AND status != 2 ORDER BY id LIMIT 1')
+      .get(Number(author.id)) as { id: number; types: number };
+    server.db
+      .prepare('DELETE FROM post_likes WHERE post_id = ? AND member_id = ?')
+      .run(post.id, Number(liker.id));
+    const a = await connected(0);
+
+    expect((await call(1, '/praisedDynamic', { id: post.id })).code).toBe(200);
+    await until(() => expect(a.received).toHaveLength(1));
+    const notice = a.received[0]!.message;
+    expect(notice).toMatchObject({ conversationType: 6, targetId: '100000', senderUserId: '100000' });
+    expect(extraOf(notice)).toEqual({
+      type: post.types === 6 ? 8 : 6,
+      types: post.types,
+      id: post.id,
+      member_id: Number(liker.id),
+    });
+  });
+
+  it('tells a followed member, and both members once they follow each other', async () => {
+    const [x, y] = [server.members[0]!, server.members[1]!];
+    server.db
+      .prepare(
+        'DELETE FROM follows WHERE (member_id = ? AND attention_id = ?) OR (member_id = ? AND attention_id = ?)',
+      )
+      .run(Number(x.id), Number(y.id), Number(y.id), Number(x.id));
+    const [a, b] = [await connected(0), await connected(1)];
+
+    expect((await call(0, '/addAttention', { member_id: y.id })).code).toBe(200);
+    await until(() => expect(b.received).toHaveLength(1));
+    expect(b.received[0]!.message.targetId).toBe('100001');
+    expect(extraOf(b.received[0]!.message)).toMatchObject({ member_id: Number(x.id), fs_number: 1 });
+
+    expect((await call(1, '/addAttention', { member_id: x.id })).code).toBe(200);
+    await until(() => expect(a.received.map((r) => r.message.targetId)).toEqual(['100001', '100003']));
+    await until(() => expect(b.received.map((r) => r.message.targetId)).toEqual(['100001', '100003']));
+    expect(extraOf(a.received[1]!.message)).toMatchObject({ member_id: Number(y.id), fr_number: 1 });
+    expect(extraOf(b.received[1]!.message)).toMatchObject({ member_id: Number(x.id), fr_number: 1 });
+  });
+
+  it('writes to no reserved account and to no cancelled member', async () => {
+    const a = await connected(0);
+    server.db.prepare('UPDATE members SET cancelled = 1 WHERE id = ?').run(Number(server.members[2]!.id));
+    expect(await a.client.sendMessage(1, server.members[2]!.id, { kind: 'text', text: 'hi' })).toBeNull();
+    expect(await a.client.sendMessage(1, '100000', { kind: 'text', text: 'hi' })).toBeNull();
+  });
+});

@@ -1,0 +1,252 @@
+import type Database from 'better-sqlite3';
+import type { MemberRow, ServerContext } from '../context';
+import { NOTICE_INTERACTION } from '../context';
+import { badInput, done, forbidden, ok } from '../http/envelope';
+import type { Form } from '../http/form';
+import { likePattern, type Page, readPage } from '../http/paging';
+import type { Call, Routes } from '../http/route';
+import { postNotice } from '../im';
+import { acceptMediaUrl } from '../media_urls';
+import {
+  deletePost,
+  KIND_DYNAMIC,
+  KIND_QUESTION,
+  KIND_VIDEO,
+  labelId,
+  POST_KINDS,
+  STATUS_REJECTED,
+  STATUS_WAITING,
+  visibleAnswer,
+  visiblePost,
+} from '../posts_store';
+import { localTime } from '../time';
+import { POST_SELECT, type PostRow, postDetailJson, postJson } from '../views';
+
+/** The "notes" of the mixed lists (kind 0): videos and image-and-text posts. */
+const NOTE_KINDS = [1, 2];
+const MAX_IMAGES = 20;
+
+export function registerContent(r: Routes): void {
+  r.member('/addDynamic', ({ ctx, form, me, origin }) => {
+    const contents = form.requiredText('contents', { max: 20_000, nonEmpty: true });
+    const title = form.text('title', { max: 100 }) ?? '';
+    const types = form.requiredInt('types', 1, 6);
+    if (!(POST_KINDS as readonly number[]).includes(types)) throw badInput('参数 types 的取值无效');
+    const images = (form.list('images', MAX_IMAGES) ?? []).map((u) => acceptMediaUrl(origin, u, 'images'));
+    if (types === KIND_VIDEO && images.length === 0) throw badInput('视频内容缺少视频地址');
+    const label = readLabel(form);
+    const now = localTime();
+    ctx.db.transaction(() => {
+      const lid = label ? labelId(ctx.db, label, now) : null;
+      const { lastInsertRowid } = ctx.db
+        .prepare(
+          'INSERT INTO posts (member_id, types, title, contents, label_id, city, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(me.id, types, title, contents, lid, me.city, STATUS_WAITING, now);
+      const insertImage = ctx.db.prepare('INSERT INTO post_images (post_id, position, url) VALUES (?, ?, ?)');
+      images.forEach((url, i) => {
+        insertImage.run(lastInsertRowid, i, url);
+      });
+    })();
+    return done('发布成功');
+  });
+
+  r.member('/delDynamic', ({ ctx, form, me }) => {
+    const p = visiblePost(ctx.db, form.id('id'), me);
+    if (p.member_id !== me.id && me.is_admin !== 1) throw forbidden('只能删除自己发布的内容');
+    ctx.db.transaction(() => deletePost(ctx.db, p.id))();
+    return done('删除成功');
+  });
+
+  r.member('/praisedDynamic', ({ ctx, form, me }) => {
+    const p = visiblePost(ctx.db, form.id('id'), me);
+    const liked = toggle(ctx.db, 'post_likes', 'post_id', me.id, p.id);
+    if (liked) notifyAuthor(ctx, p.member_id, me, p.types === KIND_DYNAMIC ? 8 : 6, p.types, p.id);
+    return done(liked ? '点赞成功' : '已取消点赞');
+  });
+
+  r.member('/collectionDynamic', ({ ctx, form, me }) => {
+    const p = visiblePost(ctx.db, form.id('id'), me);
+    const collected = toggle(ctx.db, 'post_collections', 'post_id', me.id, p.id);
+    return done(collected ? '收藏成功' : '已取消收藏');
+  });
+
+  r.member('/praisedAnswer', ({ ctx, form, me }) => {
+    const a = visibleAnswer(ctx.db, form.id('id'), me);
+    const liked = toggle(ctx.db, 'comment_likes', 'comment_id', me.id, a.id);
+    if (liked) notifyAuthor(ctx, a.member_id, me, 6, KIND_QUESTION, a.target_id);
+    return done(liked ? '点赞成功' : '已取消点赞');
+  });
+
+  r.member('/collectionAnswer', ({ ctx, form, me }) => {
+    const a = visibleAnswer(ctx.db, form.id('id'), me);
+    const collected = toggle(ctx.db, 'comment_collections', 'comment_id', me.id, a.id);
+    return done(collected ? '收藏成功' : '已取消收藏');
+  });
+
+  r.visitor('/index', (c) => {
+    const { form, me } = c;
+    const page = readPage(form);
+    const types = readFeedKind(form);
+    const search = form.text('search', { max: 50 });
+    const author = form.int('ck_member_id', 1, Number.MAX_SAFE_INTEGER);
+    const ifLabels = form.int('if_labels', 0, 1);
+    const city = form.text('citys', { max: 50 });
+    const where: string[] = [];
+    const params: Record<string, unknown> = {};
+    if (types === 'all') {
+      // The following feed: posts of the members one follows; a visitor follows nobody.
+      if (!me) return ok({ list: [] });
+      where.push('p.member_id IN (SELECT attention_id FROM follows WHERE member_id = @viewer)');
+    } else if (types === 0) {
+      where.push(`p.types IN (${NOTE_KINDS.join(',')})`);
+    } else if (types !== undefined) {
+      where.push('p.types = @types');
+      params.types = types;
+    }
+    if (search) {
+      if (ifLabels === 1) {
+        where.push('l.name = @label');
+        params.label = search.replace(/^#/, '');
+      } else {
+        where.push("(p.title LIKE @q ESCAPE '\\' OR p.contents LIKE @q ESCAPE '\\' OR l.name LIKE @q ESCAPE '\\')");
+        params.q = likePattern(search);
+      }
+    }
+    if (author !== undefined) {
+      where.push('p.member_id = @author');
+      params.author = author;
+    }
+    if (city) {
+      where.push('p.city = @city');
+      params.city = city;
+    }
+    return ok({ list: listPosts(c, where, params, page) });
+  });
+
+  r.visitor('/details', ({ ctx, form, me, origin }) => {
+    const id = form.id('id');
+    form.int('ck_type', 0, 9);
+    const p = visiblePost(ctx.db, id, me);
+    ctx.db.prepare('UPDATE posts SET views = views + 1 WHERE id = ?').run(p.id);
+    p.views += 1;
+    return ok({ info: postDetailJson(ctx.db, p, origin) });
+  });
+
+  r.member('/greatMemberList', (c) => markedList(c, 'post_likes'));
+  r.member('/collMemberList', (c) => markedList(c, 'post_collections'));
+
+  r.visitor('/getLabelsList', ({ ctx, form }) => {
+    const page = readPage(form);
+    const search = form.text('search', { max: 30 }) ?? '';
+    const rows = ctx.db
+      .prepare(
+        `SELECT l.id, l.name, l.add_time, COUNT(p.id) AS count FROM labels l LEFT JOIN posts p ON p.label_id = l.id
+         WHERE l.status = 1 AND l.name LIKE @q ESCAPE '\\' GROUP BY l.id ORDER BY count DESC, l.id LIMIT @limit OFFSET @offset`,
+      )
+      .all({ q: likePattern(search.replace(/^#/, '')), ...page }) as LabelCountRow[];
+    return ok({ list: rows.map(labelJson) });
+  });
+
+  r.visitor('/getLabelsHot', ({ ctx }) => {
+    const rows = ctx.db
+      .prepare(
+        `SELECT l.id, l.name, l.add_time, COUNT(p.id) AS count FROM labels l JOIN posts p ON p.label_id = l.id
+         WHERE l.status = 1 AND p.status <> ${STATUS_REJECTED} GROUP BY l.id ORDER BY count DESC, l.id LIMIT 10`,
+      )
+      .all() as LabelCountRow[];
+    return ok({ list: rows.map(labelJson) });
+  });
+
+  r.visitor('/labelsDefault', ({ ctx }) => {
+    const rows = ctx.db
+      .prepare('SELECT id, name, status, add_time FROM labels WHERE is_default = 1 AND status = 1 ORDER BY id')
+      .all();
+    return ok({ list: rows });
+  });
+}
+
+interface LabelCountRow {
+  id: number;
+  name: string;
+  add_time: string;
+  count: number;
+}
+
+const labelJson = (l: LabelCountRow) => ({ id: l.id, labels: l.name, name: l.name, count: l.count, add_time: l.add_time });
+
+function readLabel(form: Form): string | undefined {
+  const raw = form.text('labels', { max: 31 });
+  if (raw === undefined) return undefined;
+  const label = raw.replace(/^#/, '').trim();
+  if (label === '') return undefined;
+  if ([...label].length > 30 || /\s/.test(label)) throw badInput('话题最多 30 个字，且不能含空格');
+  return label;
+}
+
+function readFeedKind(form: Form): number | 'all' | undefined {
+  const raw = form.text('types', { max: 5 });
+  if (raw === undefined) return undefined;
+  if (raw === 'all') return 'all';
+  const n = form.requiredInt('types', 0, 6);
+  return n;
+}
+
+/** Posts visible to the viewer, newest first. `where` holds fixed SQL with named parameters only. */
+export function listPosts(
+  c: Call,
+  where: string[],
+  params: Record<string, unknown>,
+  page: Page,
+  order = 'p.created_at DESC, p.id DESC',
+) {
+  const viewer = c.me?.id ?? 0;
+  const conditions = [
+    'm.cancelled = 0',
+    `(p.status <> ${STATUS_REJECTED} OR p.member_id = @viewer)`,
+    'NOT EXISTS (SELECT 1 FROM blocks b WHERE b.member_id = @viewer AND b.black_member_id = p.member_id)',
+    ...where,
+  ];
+  const rows = c.ctx.db
+    .prepare(`${POST_SELECT} WHERE ${conditions.join(' AND ')} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
+    .all({ ...params, viewer, limit: page.limit, offset: page.offset }) as PostRow[];
+  return rows.map((p) => postJson(c.ctx.db, p, c.origin));
+}
+
+function markedList(c: Call & { me: MemberRow }, table: 'post_likes' | 'post_collections') {
+  const page = readPage(c.form, 'limie');
+  const types = c.form.int('types', 0, 6);
+  const where = [`EXISTS (SELECT 1 FROM ${table} x WHERE x.post_id = p.id AND x.member_id = @viewer)`];
+  const params: Record<string, unknown> = {};
+  if (types === 0) where.push(`p.types IN (${NOTE_KINDS.join(',')})`);
+  else if (types !== undefined) {
+    where.push('p.types = @types');
+    params.types = types;
+  }
+  const order = `(SELECT x.add_time FROM ${table} x WHERE x.post_id = p.id AND x.member_id = @viewer) DESC, p.id DESC`;
+  return ok({ list: listPosts(c, where, params, page, order) });
+}
+
+type ToggleTable = 'post_likes' | 'post_collections' | 'comment_likes' | 'comment_collections';
+
+/** Flips one member's mark on a post or comment; true when the mark is now set. */
+function toggle(db: Database.Database, table: ToggleTable, column: 'post_id' | 'comment_id', memberId: number, id: number) {
+  return db.transaction(() => {
+    const removed = db.prepare(`DELETE FROM ${table} WHERE member_id = ? AND ${column} = ?`).run(memberId, id).changes;
+    if (removed > 0) return false;
+    db.prepare(`INSERT INTO ${table} (member_id, ${column}, add_time) VALUES (?, ?, ?)`).run(memberId, id, localTime());
+    return true;
+  })();
+}
+
+export function notifyAuthor(
+  ctx: ServerContext,
+  authorId: number,
+  actor: MemberRow,
+  type: number,
+  types: number,
+  postId: number,
+): void {
+  if (authorId === actor.id) return;
+  postNotice(ctx, { from: NOTICE_INTERACTION, to: authorId, extra: { type, types, id: postId, member_id: actor.id } });
+}

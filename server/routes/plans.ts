@@ -1,0 +1,109 @@
+import type Database from 'better-sqlite3';
+import type { MemberRow } from '../context';
+import { NOTICE_SYSTEM } from '../context';
+import { badInput, done, forbidden, notFound, ok } from '../http/envelope';
+import { readPage } from '../http/paging';
+import type { Routes } from '../http/route';
+import { postNotice } from '../im';
+import { mediaUrl } from '../media_urls';
+import { distanceKm } from '../views';
+
+export const APPLY_WAITING = 0;
+export const APPLY_AGREED = 2;
+export const APPLY_REFUSED = 3;
+
+interface PlanRow {
+  id: number;
+  member_id: number;
+  title: string;
+}
+
+/** A plan whose applications only its organiser (or an administrator) may see and decide. */
+function ownPlan(db: Database.Database, id: number, me: MemberRow): PlanRow {
+  const plan = db.prepare('SELECT id, member_id, title FROM plans WHERE id = ?').get(id) as PlanRow | undefined;
+  if (!plan) throw notFound('行程不存在');
+  if (plan.member_id !== me.id && me.is_admin !== 1) throw forbidden('只有行程发起人可以审核申请');
+  return plan;
+}
+
+interface ApplicationRow {
+  id: number;
+  travel_id: number;
+  member_id: number;
+  name: string;
+  mobile: string;
+  remark: string;
+  status: number;
+  add_time: string;
+  logos: string;
+  sex: string;
+  birthday: string;
+  hometown: string;
+  latitude: number | null;
+  longitude: number | null;
+  if_attention: number;
+  if_fans: number;
+}
+
+export function registerPlans(r: Routes): void {
+  r.member('/lookTravelApplyList', ({ ctx, form, me, origin }) => {
+    const plan = ownPlan(ctx.db, form.id('travel_id'), me);
+    const page = readPage(form);
+    const status = form.requiredInt('status', 0, 3);
+    const rows = ctx.db
+      .prepare(
+        `SELECT a.*, m.logos, m.sex, m.birthday, m.hometown, m.latitude, m.longitude,
+           EXISTS (SELECT 1 FROM follows WHERE member_id = @me AND attention_id = a.member_id) AS if_attention,
+           EXISTS (SELECT 1 FROM follows WHERE member_id = a.member_id AND attention_id = @me) AS if_fans
+         FROM plan_applications a JOIN members m ON m.id = a.member_id
+         WHERE a.travel_id = @plan AND a.status = @status ORDER BY a.id LIMIT @limit OFFSET @offset`,
+      )
+      .all({ me: me.id, plan: plan.id, status, ...page }) as ApplicationRow[];
+    return ok({
+      list: rows.map((a) => ({
+        id: a.id,
+        travel_id: a.travel_id,
+        member_id: a.member_id,
+        name: a.name,
+        logos: a.logos ? mediaUrl(origin, a.logos) : '',
+        mobile: a.mobile,
+        sex: a.sex,
+        birthday: a.birthday,
+        hometown: a.hometown,
+        remark: a.remark,
+        status: a.status,
+        add_time: a.add_time,
+        if_friend: a.if_attention && a.if_fans ? 1 : 0,
+        if_attention: a.if_attention,
+        if_fans: a.if_fans,
+        // The card shows a number of km; without locations there is no distance to show but 0.
+        meter: Math.round((distanceKm(me, a) ?? 0) * 100) / 100,
+      })),
+    });
+  });
+
+  r.member('/checkApplyInfo', ({ ctx, form, me }) => {
+    const plan = ownPlan(ctx.db, form.id('travel_id'), me);
+    const applicationId = form.id('tm_id');
+    const verdict = form.requiredOneOf('types', ['yes', 'no'] as const);
+    const application = ctx.db
+      .prepare('SELECT id, member_id, status FROM plan_applications WHERE id = ? AND travel_id = ?')
+      .get(applicationId, plan.id) as { id: number; member_id: number; status: number } | undefined;
+    if (!application) throw notFound('申请不存在');
+    if (application.status !== APPLY_WAITING) throw badInput('该申请已处理');
+    ctx.db
+      .prepare('UPDATE plan_applications SET status = ? WHERE id = ?')
+      .run(verdict === 'yes' ? APPLY_AGREED : APPLY_REFUSED, application.id);
+    postNotice(ctx, {
+      from: NOTICE_SYSTEM,
+      to: application.member_id,
+      extra: {
+        type: 1,
+        travel_id: plan.id,
+        content: `你申请加入的行程「${plan.title}」${verdict === 'yes' ? '已通过' : '未通过'}`,
+      },
+    });
+    return done(verdict === 'yes' ? '已同意该申请' : '已拒绝该申请');
+  });
+}
+

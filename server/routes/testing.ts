@@ -1,0 +1,22 @@
+import { done, notFound, ok } from '../http/envelope';
+import type { Routes } from '../http/route';
+import { resetToSeed } from '../seed';
+import { readMobile } from './people';
+
+/** Paths for browser tests only; `buildServer` registers them in test mode alone. */
+export function registerTesting(r: Routes): void {
+  r.account('/__test/lastSms', ({ ctx, form }) => {
+    const mobile = readMobile(form);
+    const code = ctx.db
+      .prepare('SELECT code FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1')
+      .pluck()
+      .get(mobile) as string | undefined;
+    if (!code) throw notFound('该手机号没有验证码');
+    return ok({ code });
+  });
+
+  r.account('/__test/reset', ({ ctx }) => {
+    resetToSeed(ctx);
+    return done('已恢复演示数据');
+  });
+}
