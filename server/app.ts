@@ -138,7 +138,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       return sendAnswer(reply, { code: CODE_BAD_INPUT, msg: status === 413 ? '请求体过大' : '请求格式错误' });
     }
     return reply
-      .code(status >= 500 ? 500 : status)
+      .code(Math.min(status, 500))
       .type('text/plain; charset=utf-8')
       .send(status >= 500 ? 'Internal Server Error' : 'Bad Request');
   });

@@ -41,12 +41,20 @@ const MEMBER_BY_TOKEN = `
   WHERE t.%s = ? AND t.expires_at > ? AND m.cancelled = 0`;
 
 /** The member a login token belongs to, or undefined when it is unknown or expired. */
-export function memberForToken(db: Database.Database, token: string, now = Date.now()): MemberRow | undefined {
+export function memberForToken(
+  db: Database.Database,
+  token: string,
+  now = Date.now(),
+): MemberRow | undefined {
   return db.prepare(MEMBER_BY_TOKEN.replace('%s', 'token')).get(token, now) as MemberRow | undefined;
 }
 
 /** For the instant-messaging relay: the member an IM token belongs to. */
-export function memberForImToken(db: Database.Database, imToken: string, now = Date.now()): MemberRow | undefined {
+export function memberForImToken(
+  db: Database.Database,
+  imToken: string,
+  now = Date.now(),
+): MemberRow | undefined {
   return db.prepare(MEMBER_BY_TOKEN.replace('%s', 'im_token')).get(imToken, now) as MemberRow | undefined;
 }
 

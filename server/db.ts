@@ -15,7 +15,11 @@ export function openDatabase(path: string): Database.Database {
 
 export function tableNames(db: Database.Database): string[] {
   return (
-    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as {
+    db
+      .prepare(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+      )
+      .all() as {
       name: string;
     }[]
   ).map((r) => r.name);

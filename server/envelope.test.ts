@@ -30,7 +30,9 @@ describe('the index of paths', () => {
 });
 
 describe('who may call a path', () => {
-  const needMember = API_PATHS.filter(([, access]) => access === 'member' || access === 'admin').map(([p]) => p);
+  const needMember = API_PATHS.filter(([, access]) => access === 'member' || access === 'admin').map(
+    ([p]) => p,
+  );
   const withToken = API_PATHS.filter(([, access]) => access !== 'account').map(([p]) => p);
 
   it.each(needMember)('%s asks a visitor to sign in and changes nothing', async (path) => {
@@ -49,7 +51,9 @@ describe('who may call a path', () => {
 
   it('treats an expired token like an unknown one', async () => {
     const expired = await login(app, ACCOUNTS.xiaolu.account);
-    serverContext(app).db.prepare('UPDATE tokens SET expires_at = ? WHERE token = ?').run(Date.now() - 1, expired);
+    serverContext(app)
+      .db.prepare('UPDATE tokens SET expires_at = ? WHERE token = ?')
+      .run(Date.now() - 1, expired);
     const res = await post(app, '/lookUser', { member_id: -1 }, { token: expired });
     expect(res.text).toBe('token失效');
   });
@@ -85,7 +89,11 @@ describe('bodies that are not forms', () => {
     ['JSON', '{"version_id":100,"type":"android"}', 'application/json'],
     ['urlencoded', 'version_id=100&type=android', 'application/x-www-form-urlencoded'],
     ['text', 'hello', 'text/plain'],
-    ['broken multipart', '--x\r\nContent-Disposition: form-data; name="a"\r\n\r\n1', 'multipart/form-data; boundary=x'],
+    [
+      'broken multipart',
+      '--x\r\nContent-Disposition: form-data; name="a"\r\n\r\n1',
+      'multipart/form-data; boundary=x',
+    ],
   ])('refuses a %s body with an envelope', async (_kind, body, contentType) => {
     const res = await post(app, '/basic', {}, { raw: { body, contentType } });
     expect(res.status).toBe(200);
@@ -93,7 +101,12 @@ describe('bodies that are not forms', () => {
   });
 
   it('refuses a body above the size limit with an envelope', async () => {
-    const res = await post(app, '/basic', {}, { raw: { body: Buffer.alloc(2 * 1024 * 1024, 97), contentType: 'text/plain' } });
+    const res = await post(
+      app,
+      '/basic',
+      {},
+      { raw: { body: Buffer.alloc(2 * 1024 * 1024, 97), contentType: 'text/plain' } },
+    );
     expect(res.json).toEqual({ code: 400, msg: '请求体过大' });
   });
 
@@ -117,7 +130,11 @@ describe('CORS', () => {
   });
 
   it('gives other origins no CORS headers', async () => {
-    const res = await app.inject({ method: 'POST', url: '/calculator', headers: { origin: 'http://evil.test' } });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/calculator',
+      headers: { origin: 'http://evil.test' },
+    });
     expect(res.headers['access-control-allow-origin']).toBeUndefined();
   });
 });

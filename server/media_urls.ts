@@ -24,6 +24,7 @@ export function acceptMediaUrl(origin: string, given: string, field: string): st
     throw badInput(`参数 ${field} 不是有效的地址`);
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') throw badInput(`参数 ${field} 不是有效的地址`);
-  if (url.origin === origin && url.pathname.startsWith(UPLOADS_PREFIX)) return url.pathname + url.search;
+  if (url.origin === new URL(origin).origin && url.pathname.startsWith(UPLOADS_PREFIX))
+    return url.pathname + url.search;
   return url.href;
 }

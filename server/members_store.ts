@@ -25,7 +25,9 @@ export interface NewMember {
 }
 
 export function createMember(db: Database.Database, m: NewMember): number {
-  const last = db.prepare('SELECT MAX(id) FROM members WHERE id < ?').pluck().get(RESERVED_FROM) as number | null;
+  const last = db.prepare('SELECT MAX(id) FROM members WHERE id < ?').pluck().get(RESERVED_FROM) as
+    | number
+    | null;
   const id = (last ?? 10000) + 1;
   if (id >= RESERVED_FROM) throw badInput('注册人数已满');
   db.prepare(
@@ -55,7 +57,9 @@ export function createMember(db: Database.Database, m: NewMember): number {
 
 /** A listed member that may be looked at, followed or blocked (not removed). */
 export function activeMember(db: Database.Database, id: number): MemberRow {
-  const m = db.prepare('SELECT * FROM members WHERE id = ? AND cancelled = 0').get(id) as MemberRow | undefined;
+  const m = db.prepare('SELECT * FROM members WHERE id = ? AND cancelled = 0').get(id) as
+    | MemberRow
+    | undefined;
   if (!m) throw notFound('用户不存在');
   return m;
 }
@@ -81,7 +85,9 @@ export function issueSmsCode(db: Database.Database, mobile: string, areas: strin
  */
 export function checkSmsCode(db: Database.Database, mobile: string, vcode: string): number {
   const row = db
-    .prepare('SELECT id, code FROM sms_codes WHERE mobile = ? AND used = 0 AND created_at > ? ORDER BY id DESC LIMIT 1')
+    .prepare(
+      'SELECT id, code FROM sms_codes WHERE mobile = ? AND used = 0 AND created_at > ? ORDER BY id DESC LIMIT 1',
+    )
     .get(mobile, Date.now() - SMS_CODE_LIFETIME_MS) as { id: number; code: string } | undefined;
   if (!row || !/^\d{1,8}$/.test(vcode) || Number(row.code) !== Number(vcode)) {
     throw badInput('验证码错误或已过期');

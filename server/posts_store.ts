@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { MemberRow } from './context';
 import { notFound } from './http/envelope';
-import { type CommentRow, COMMENT_SELECT, POST_SELECT, type PostRow } from './views';
+import { COMMENT_SELECT, type CommentRow, POST_SELECT, type PostRow } from './views';
 
 export const POST_KINDS = [1, 2, 4, 5, 6] as const;
 export const KIND_VIDEO = 1;
@@ -18,17 +18,23 @@ export const COMMENT_ON_ANSWER = 3;
 
 /** A post the viewer may see: rejected posts only for their author and administrators. */
 export function visiblePost(db: Database.Database, id: number, viewer: MemberRow | null): PostRow {
-  const p = db.prepare(`${POST_SELECT} WHERE p.id = @id AND m.cancelled = 0`).get({ id, viewer: viewer?.id ?? 0 }) as
-    | PostRow
-    | undefined;
+  const p = db
+    .prepare(`${POST_SELECT} WHERE p.id = @id AND m.cancelled = 0`)
+    .get({ id, viewer: viewer?.id ?? 0 }) as PostRow | undefined;
   if (!p || (p.status === STATUS_REJECTED && viewer?.id !== p.member_id && viewer?.is_admin !== 1)) {
     throw notFound('内容不存在或已删除');
   }
   return p;
 }
 
-export function findComment(db: Database.Database, id: number, viewer: MemberRow | null): CommentRow | undefined {
-  return db.prepare(`${COMMENT_SELECT} WHERE c.id = @id`).get({ id, viewer: viewer?.id ?? 0 }) as CommentRow | undefined;
+export function findComment(
+  db: Database.Database,
+  id: number,
+  viewer: MemberRow | null,
+): CommentRow | undefined {
+  return db.prepare(`${COMMENT_SELECT} WHERE c.id = @id`).get({ id, viewer: viewer?.id ?? 0 }) as
+    | CommentRow
+    | undefined;
 }
 
 /** An answer (a question's comment of kind 2) on a visible question. */
@@ -41,7 +47,8 @@ export function visibleAnswer(db: Database.Database, id: number, viewer: MemberR
 
 /** Removes a comment with its replies and, for an answer, the answer's own comments. */
 export function deleteComment(db: Database.Database, c: Pick<CommentRow, 'id' | 'kind'>): void {
-  if (c.kind === ANSWER) db.prepare('DELETE FROM comments WHERE kind = ? AND target_id = ?').run(COMMENT_ON_ANSWER, c.id);
+  if (c.kind === ANSWER)
+    db.prepare('DELETE FROM comments WHERE kind = ? AND target_id = ?').run(COMMENT_ON_ANSWER, c.id);
   db.prepare('DELETE FROM comments WHERE reply_id = ?').run(c.id);
   db.prepare('DELETE FROM comments WHERE id = ?').run(c.id);
 }
@@ -50,7 +57,11 @@ export function deletePost(db: Database.Database, postId: number): void {
   db.prepare(
     `DELETE FROM comments WHERE kind = ? AND target_id IN (SELECT id FROM comments WHERE kind = ? AND target_id = ?)`,
   ).run(COMMENT_ON_ANSWER, ANSWER, postId);
-  db.prepare('DELETE FROM comments WHERE kind IN (?, ?) AND target_id = ?').run(COMMENT_ON_POST, ANSWER, postId);
+  db.prepare('DELETE FROM comments WHERE kind IN (?, ?) AND target_id = ?').run(
+    COMMENT_ON_POST,
+    ANSWER,
+    postId,
+  );
   db.prepare('DELETE FROM posts WHERE id = ?').run(postId);
 }
 

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { type BuildOptions, buildServer, serverContext } from './app';
+import { issueTokens } from './auth';
 import { tableNames } from './db';
 
 /** Helpers for the server's tests: a seeded in-memory server and a client that sends forms as the app does. */
@@ -61,7 +62,11 @@ export function form(fields: Record<string, FieldValue | undefined>, files: Uplo
     else fd.append(key, String(value));
   }
   for (const f of files) {
-    fd.append(f.field, new Blob([new Uint8Array(f.data)], { type: f.type ?? 'application/octet-stream' }), f.name);
+    fd.append(
+      f.field,
+      new Blob([new Uint8Array(f.data)], { type: f.type ?? 'application/octet-stream' }),
+      f.name,
+    );
   }
   return fd;
 }
@@ -93,6 +98,11 @@ export async function login(app: FastifyInstance, account: string): Promise<stri
   const res = await post(app, '/login', { member_type: '1', account, passwords: DEMO_PASSWORD });
   if (res.json?.code !== 200) throw new Error(`login of ${account} failed: ${res.text}`);
   return res.json.data.token as string;
+}
+
+/** A login token for a member without the (deliberately slow) password check. */
+export function tokenFor(app: FastifyInstance, memberId: number): string {
+  return issueTokens(serverContext(app).db, memberId).token;
 }
 
 /** A digest of every row of every table: equal digests mean the request changed nothing. */

@@ -22,7 +22,10 @@ export function effectiveMemberType(m: Pick<MemberRow, 'member_type' | 'vip_end_
 }
 
 const count = (db: Database.Database, sql: string, ...params: unknown[]) =>
-  (db.prepare(sql).pluck().get(...params) as number) ?? 0;
+  (db
+    .prepare(sql)
+    .pluck()
+    .get(...params) as number) ?? 0;
 
 export function friendCount(db: Database.Database, id: number): number {
   return count(
@@ -49,7 +52,9 @@ export function distanceKm(a: Located, b: Located): number | null {
   const rad = Math.PI / 180;
   const dLat = (b.latitude - a.latitude) * rad;
   const dLng = (b.longitude - a.longitude) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
   return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
@@ -65,17 +70,34 @@ function distanceText(viewer: MemberRow | null, m: MemberRow): string {
  * member's profile: counters are integers, "member_show_id" is decimal text
  * (which both records accept), private fields only for the member themself.
  */
-export function memberJson(db: Database.Database, m: MemberRow, origin: string, viewer: MemberRow | null): Json {
+export function memberJson(
+  db: Database.Database,
+  m: MemberRow,
+  origin: string,
+  viewer: MemberRow | null,
+): Json {
   const self = viewer?.id === m.id;
   const friends = friendCount(db, m.id);
   const following = count(db, 'SELECT COUNT(*) FROM follows WHERE member_id = ?', m.id);
   const fans = count(db, 'SELECT COUNT(*) FROM follows WHERE attention_id = ?', m.id);
   const visitors = count(db, 'SELECT COUNT(*) FROM visits WHERE look_member_id = ?', m.id);
   const likes =
-    count(db, 'SELECT COUNT(*) FROM post_likes l JOIN posts p ON p.id = l.post_id WHERE p.member_id = ?', m.id) +
-    count(db, 'SELECT COUNT(*) FROM comment_likes l JOIN comments c ON c.id = l.comment_id WHERE c.member_id = ?', m.id);
+    count(
+      db,
+      'SELECT COUNT(*) FROM post_likes l JOIN posts p ON p.id = l.post_id WHERE p.member_id = ?',
+      m.id,
+    ) +
+    count(
+      db,
+      'SELECT COUNT(*) FROM comment_likes l JOIN comments c ON c.id = l.comment_id WHERE c.member_id = ?',
+      m.id,
+    );
   const collections =
-    count(db, 'SELECT COUNT(*) FROM post_collections l JOIN posts p ON p.id = l.post_id WHERE p.member_id = ?', m.id) +
+    count(
+      db,
+      'SELECT COUNT(*) FROM post_collections l JOIN posts p ON p.id = l.post_id WHERE p.member_id = ?',
+      m.id,
+    ) +
     count(
       db,
       'SELECT COUNT(*) FROM comment_collections l JOIN comments c ON c.id = l.comment_id WHERE c.member_id = ?',
@@ -89,8 +111,7 @@ export function memberJson(db: Database.Database, m: MemberRow, origin: string, 
       .pluck()
       .all(m.id, m.city) as string[]
   ).sort();
-  const rel =
-    viewer && !self ? relation(db, viewer.id, m.id) : { if_attention: 0, if_fans: 0, if_friend: 0 };
+  const rel = viewer && !self ? relation(db, viewer.id, m.id) : { if_attention: 0, if_fans: 0, if_friend: 0 };
   return {
     member_id: m.id,
     signature: m.signature,
@@ -199,7 +220,10 @@ export const POST_SELECT = `
 
 export function postImages(db: Database.Database, postId: number, origin: string): string[] {
   return (
-    db.prepare('SELECT url FROM post_images WHERE post_id = ? ORDER BY position').pluck().all(postId) as string[]
+    db
+      .prepare('SELECT url FROM post_images WHERE post_id = ? ORDER BY position')
+      .pluck()
+      .all(postId) as string[]
   ).map((u) => mediaUrl(origin, u));
 }
 
@@ -290,7 +314,10 @@ export function commentJson(db: Database.Database, c: CommentRow, origin: string
     logos_coordinates: c.logos_coordinates,
     member_type: effectiveMemberType(c),
     imgs: (
-      db.prepare('SELECT url FROM comment_images WHERE comment_id = ? ORDER BY position').pluck().all(c.id) as string[]
+      db
+        .prepare('SELECT url FROM comment_images WHERE comment_id = ? ORDER BY position')
+        .pluck()
+        .all(c.id) as string[]
     ).map((u) => mediaUrl(origin, u)),
     dz_count: c.dz_count,
     sc_count: c.sc_count,

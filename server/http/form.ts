@@ -32,6 +32,8 @@ export async function readForm(req: FastifyRequest, limits: FormLimits): Promise
   }
   try {
     const parts = req.parts({
+      // Keep the client's file name whole, so a name with a path in it can be refused rather than cut.
+      preservePath: true,
       limits: {
         fieldNameSize: 100,
         fieldSize: FIELD_BYTES,
@@ -79,6 +81,16 @@ function formError(err: unknown, limits: FormLimits): Error {
 
 const INT_TEXT = /^-?\d{1,15}$/;
 
+/** True when the text holds a control character (tab and line breaks allowed when `textLike`). */
+export function hasControlCharacters(text: string, textLike = false): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (textLike && (c === 9 || c === 10 || c === 13)) continue;
+    if (c < 32 || c === 127) return true;
+  }
+  return false;
+}
+
 interface TextOptions {
   max?: number;
   /** Refuse an empty (or all-blank) value. */
@@ -114,7 +126,7 @@ export class Form {
     if (opts.nonEmpty && value === '') throw badInput(`参数 ${name} 不能为空`);
     const max = opts.max ?? 200;
     if ([...value].length > max) throw badInput(`参数 ${name} 过长，最多 ${max} 个字`);
-    if (/[\u0000-\u0008\u000b\u000c\u000e-\u001f]/.test(value)) throw badInput(`参数 ${name} 含有非法字符`);
+    if (hasControlCharacters(value, true)) throw badInput(`参数 ${name} 含有非法字符`);
     return value;
   }
 

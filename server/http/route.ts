@@ -66,7 +66,8 @@ export function makeRoutes(app: FastifyInstance, ctx: ServerContext): Routes {
       }
       let answer: Answer;
       try {
-        if ((access === 'member' || access === 'admin') && !me) throw new ApiError(CODE_NEED_LOGIN, NEED_LOGIN_TEXT);
+        if ((access === 'member' || access === 'admin') && !me)
+          throw new ApiError(CODE_NEED_LOGIN, NEED_LOGIN_TEXT);
         if (access === 'admin' && me?.is_admin !== 1) throw forbidden('仅管理员可以操作');
         const form = await readForm(req, opts.files ?? NO_FILES);
         const origin = `${req.protocol}://${req.host}`;

@@ -140,7 +140,11 @@ export function drawSeedRaster(name: SeedPicture): Raster {
     case 'package-season':
     case 'package-year': {
       const base: Rgb =
-        name === 'package-month' ? [255, 214, 120] : name === 'package-season' ? [240, 180, 90] : [215, 160, 60];
+        name === 'package-month'
+          ? [255, 214, 120]
+          : name === 'package-season'
+            ? [240, 180, 90]
+            : [215, 160, 60];
       r.gradient(0, H, base, [60, 45, 30]);
       r.circle(180, 200, 80, [255, 240, 200]);
       r.triangle(180, 150, 130, 230, 240, base);
@@ -153,7 +157,11 @@ export function drawSeedRaster(name: SeedPicture): Raster {
 /** A round avatar-like portrait: a coloured background with a head and shoulders. */
 export function drawAvatar(colour: Rgb): Buffer {
   const r = new Raster(240, 240, colour);
-  const light: Rgb = [Math.min(255, colour[0] + 50), Math.min(255, colour[1] + 50), Math.min(255, colour[2] + 50)];
+  const light: Rgb = [
+    Math.min(255, colour[0] + 50),
+    Math.min(255, colour[1] + 50),
+    Math.min(255, colour[2] + 50),
+  ];
   r.circle(120, 95, 48, light);
   r.circle(120, 250, 95, light);
   return encodePng(r);

@@ -1,3 +1,5 @@
+import { hasControlCharacters } from '../http/form';
+
 /** What an uploaded file really is, read from its first bytes; the client's name and type are not trusted. */
 export type MediaKind = 'image' | 'video';
 
@@ -36,7 +38,8 @@ const VIDEO_EXTS = new Set(['mp4', 'mov', 'm4v', 'webm', '3gp', 'mkv']);
  */
 export function fileNameProblem(name: string, kind: MediaKind): string | undefined {
   if (name === '' || name.length > 255) return '文件名无效';
-  if (/[/\\\u0000-\u001f\u007f]/.test(name) || name === '.' || name === '..') return '文件名含有非法字符';
+  if (/[/\\]/.test(name) || hasControlCharacters(name) || name === '.' || name === '..')
+    return '文件名含有非法字符';
   const dot = name.lastIndexOf('.');
   if (dot > 0) {
     const ext = name.slice(dot + 1).toLowerCase();

@@ -38,7 +38,8 @@ function panFrame(src: Raster, shift: number): { y: Uint8Array; cb: Uint8Array; 
   const y = new Uint8Array(WIDTH * HEIGHT);
   const cb = new Uint8Array((WIDTH / 2) * (HEIGHT / 2));
   const cr = new Uint8Array((WIDTH / 2) * (HEIGHT / 2));
-  const rgb = (x: number, yy: number) => src.get(Math.min(src.width - 1, x * 2 + shift), Math.min(src.height - 1, yy * 2));
+  const rgb = (x: number, yy: number) =>
+    src.get(Math.min(src.width - 1, x * 2 + shift), Math.min(src.height - 1, yy * 2));
   for (let py = 0; py < HEIGHT; py++) {
     for (let px = 0; px < WIDTH; px++) {
       const [r, g, b] = rgb(px, py);
@@ -161,7 +162,11 @@ function idrSliceRbsp(frame: { y: Uint8Array; cb: Uint8Array; cr: Uint8Array }, 
   for (let my = 0; my < MBS_Y; my++) {
     for (let mx = 0; mx < MBS_X; mx++) {
       b.ue(25).alignZero(); // mb_type I_PCM, pcm_alignment_zero_bits
-      for (let y = 0; y < 16; y++) luma.set(frame.y.subarray((my * 16 + y) * WIDTH + mx * 16, (my * 16 + y) * WIDTH + mx * 16 + 16), y * 16);
+      for (let y = 0; y < 16; y++)
+        luma.set(
+          frame.y.subarray((my * 16 + y) * WIDTH + mx * 16, (my * 16 + y) * WIDTH + mx * 16 + 16),
+          y * 16,
+        );
       b.raw(luma);
       for (const plane of [frame.cb, frame.cr]) {
         for (let y = 0; y < 8; y++) {
@@ -246,7 +251,12 @@ const MATRIX = u32(0x10000, 0, 0, 0, 0x10000, 0, 0, 0, 0x40000000);
 function mp4(sps: Buffer, pps: Buffer, samples: Buffer[], sync: number[]): Buffer {
   const delta = TIMESCALE / FPS;
   const duration = samples.length * delta;
-  const ftyp = box('ftyp', Buffer.from('isom', 'latin1'), u32(0x200), Buffer.from('isomiso2avc1mp41', 'latin1'));
+  const ftyp = box(
+    'ftyp',
+    Buffer.from('isom', 'latin1'),
+    u32(0x200),
+    Buffer.from('isomiso2avc1mp41', 'latin1'),
+  );
   const avcC = box(
     'avcC',
     Buffer.from([1, sps[1], sps[2], sps[3], 0xff, 0xe1]),
@@ -272,14 +282,41 @@ function mp4(sps: Buffer, pps: Buffer, samples: Buffer[], sync: number[]): Buffe
   const moovFor = (chunkOffset: number) =>
     box(
       'moov',
-      fullBox('mvhd', 0, 0, u32(0, 0, TIMESCALE, duration, 0x10000), u16(0x100), Buffer.alloc(10), MATRIX, Buffer.alloc(24), u32(2)),
+      fullBox(
+        'mvhd',
+        0,
+        0,
+        u32(0, 0, TIMESCALE, duration, 0x10000),
+        u16(0x100),
+        Buffer.alloc(10),
+        MATRIX,
+        Buffer.alloc(24),
+        u32(2),
+      ),
       box(
         'trak',
-        fullBox('tkhd', 0, 3, u32(0, 0, 1, 0, duration), Buffer.alloc(8), u16(0, 0, 0, 0), MATRIX, u32(WIDTH << 16, HEIGHT << 16)),
+        fullBox(
+          'tkhd',
+          0,
+          3,
+          u32(0, 0, 1, 0, duration),
+          Buffer.alloc(8),
+          u16(0, 0, 0, 0),
+          MATRIX,
+          u32(WIDTH << 16, HEIGHT << 16),
+        ),
         box(
           'mdia',
           fullBox('mdhd', 0, 0, u32(0, 0, TIMESCALE, duration), u16(0x55c4, 0)),
-          fullBox('hdlr', 0, 0, u32(0), Buffer.from('vide', 'latin1'), Buffer.alloc(12), Buffer.from('VideoHandler\0', 'latin1')),
+          fullBox(
+            'hdlr',
+            0,
+            0,
+            u32(0),
+            Buffer.from('vide', 'latin1'),
+            Buffer.alloc(12),
+            Buffer.from('VideoHandler\0', 'latin1'),
+          ),
           box(
             'minf',
             fullBox('vmhd', 0, 1, u16(0, 0, 0, 0)),

@@ -1,6 +1,14 @@
 import { hashPassword, issueTokens, verifyPassword } from '../auth';
 import type { MemberRow } from '../context';
-import { ApiError, badInput, CODE_CONFLICT, CODE_UNKNOWN_ACCOUNT, done, forbidden, ok } from '../http/envelope';
+import {
+  ApiError,
+  badInput,
+  CODE_CONFLICT,
+  CODE_UNKNOWN_ACCOUNT,
+  done,
+  forbidden,
+  ok,
+} from '../http/envelope';
 import type { Call, Routes } from '../http/route';
 import { checkSmsCode, createMember, issueSmsCode, useSmsCode } from '../members_store';
 import { DAY_MS } from '../time';
@@ -112,7 +120,9 @@ export function registerAccounts(r: Routes): void {
     return identityLogin(ctx, 'apple', appleIdentity(token));
   });
 
-  r.account('/appleLoginTwo', (c) => identityRegister(c, 'apple', c.form.requiredText('apple_id', { max: 200 })));
+  r.account('/appleLoginTwo', (c) =>
+    identityRegister(c, 'apple', c.form.requiredText('apple_id', { max: 200 })),
+  );
 
   r.member('/memberCancel', ({ ctx, form, me }) => {
     const reasons = form.requiredText('reasons', { max: 200, nonEmpty: true });
@@ -137,7 +147,9 @@ export function registerAccounts(r: Routes): void {
     const lat = m ? Number(m[1]) : Number.NaN;
     const lng = m ? Number(m[2]) : Number.NaN;
     if (!(Math.abs(lat) <= 90 && Math.abs(lng) <= 180)) throw badInput('参数 location 应为"纬度,经度"');
-    ctx.db.prepare('UPDATE members SET city = ?, latitude = ?, longitude = ? WHERE id = ?').run(city, lat, lng, me.id);
+    ctx.db
+      .prepare('UPDATE members SET city = ?, latitude = ?, longitude = ? WHERE id = ?')
+      .run(city, lat, lng, me.id);
     return done('位置已更新');
   });
 }

@@ -44,7 +44,9 @@ export function registerComments(r: Routes): void {
     const targetId = form.id('id');
     const content = form.requiredText('content', { max: 2000, nonEmpty: true });
     const replyTo = form.int('reply_id', 1, Number.MAX_SAFE_INTEGER);
-    const images = (form.list('imgs', MAX_COMMENT_IMAGES) ?? []).map((u) => acceptMediaUrl(origin, u, 'imgs'));
+    const images = (form.list('imgs', MAX_COMMENT_IMAGES) ?? []).map((u) =>
+      acceptMediaUrl(origin, u, 'imgs'),
+    );
     const kind = form.int('types', 1, 3) ?? COMMENT_ON_POST;
 
     // Who hears of it: the post's author, or the answer's author for a comment on an answer.
@@ -63,15 +65,20 @@ export function registerComments(r: Routes): void {
     let parentId = 0;
     if (replyTo !== undefined) {
       const parent = findComment(ctx.db, replyTo, me);
-      if (!parent || parent.kind !== kind || parent.target_id !== targetId) throw notFound('要回复的评论不存在');
+      if (!parent || parent.kind !== kind || parent.target_id !== targetId)
+        throw notFound('要回复的评论不存在');
       parentId = parent.reply_id === 0 ? parent.id : parent.reply_id;
     }
 
     const id = ctx.db.transaction(() => {
       const { lastInsertRowid } = ctx.db
-        .prepare('INSERT INTO comments (kind, target_id, reply_id, member_id, content, add_time) VALUES (?, ?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO comments (kind, target_id, reply_id, member_id, content, add_time) VALUES (?, ?, ?, ?, ?, ?)',
+        )
         .run(kind, targetId, parentId, me.id, content, localTime());
-      const insertImage = ctx.db.prepare('INSERT INTO comment_images (comment_id, position, url) VALUES (?, ?, ?)');
+      const insertImage = ctx.db.prepare(
+        'INSERT INTO comment_images (comment_id, position, url) VALUES (?, ?, ?)',
+      );
       images.forEach((url, i) => {
         insertImage.run(lastInsertRowid, i, url);
       });

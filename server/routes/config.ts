@@ -4,7 +4,13 @@ import type { Routes } from '../http/route';
 import { localTime } from '../time';
 
 /** The newest build the server knows; the app reports itself as version 100. */
-const LATEST_VERSION = { version_id: 100, name: '1.0.0', title: '漪程圈首个版本', if_mandatory: 0, down_url: '' };
+const LATEST_VERSION = {
+  version_id: 100,
+  name: '1.0.0',
+  title: '漪程圈首个版本',
+  if_mandatory: 0,
+  down_url: '',
+};
 /** The server switch: 1 shows every feature. */
 const IF_OPEN = 1;
 
@@ -29,12 +35,14 @@ export function registerConfig(r: Routes): void {
 
   r.visitor('/addLoginSave', ({ ctx, form, me }) => {
     const versions = form.text('versions', { max: 20 }) ?? '';
-    const errorMsg = form.requiredText('error_msg', { max: 20_000, nonEmpty: true });
+    const errorMsg = form.requiredText('error_msg', { max: 100_000, nonEmpty: true });
     const device = form.text('device', { max: 200 }) ?? '';
     // "member_id" is what the app believes; the log records who the token says it is.
     form.int('member_id', -1, Number.MAX_SAFE_INTEGER);
     ctx.db
-      .prepare('INSERT INTO crash_logs (member_id, versions, device, error_msg, add_time) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO crash_logs (member_id, versions, device, error_msg, add_time) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(me?.id ?? null, versions, device, errorMsg, localTime());
     return done('已记录');
   });

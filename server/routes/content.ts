@@ -109,7 +109,9 @@ export function registerContent(r: Routes): void {
         where.push('l.name = @label');
         params.label = search.replace(/^#/, '');
       } else {
-        where.push("(p.title LIKE @q ESCAPE '\\' OR p.contents LIKE @q ESCAPE '\\' OR l.name LIKE @q ESCAPE '\\')");
+        where.push(
+          "(p.title LIKE @q ESCAPE '\\' OR p.contents LIKE @q ESCAPE '\\' OR l.name LIKE @q ESCAPE '\\')",
+        );
         params.q = likePattern(search);
       }
     }
@@ -160,7 +162,9 @@ export function registerContent(r: Routes): void {
 
   r.visitor('/labelsDefault', ({ ctx }) => {
     const rows = ctx.db
-      .prepare('SELECT id, name, status, add_time FROM labels WHERE is_default = 1 AND status = 1 ORDER BY id')
+      .prepare(
+        'SELECT id, name, status, add_time FROM labels WHERE is_default = 1 AND status = 1 ORDER BY id',
+      )
       .all();
     return ok({ list: rows });
   });
@@ -173,7 +177,13 @@ interface LabelCountRow {
   count: number;
 }
 
-const labelJson = (l: LabelCountRow) => ({ id: l.id, labels: l.name, name: l.name, count: l.count, add_time: l.add_time });
+const labelJson = (l: LabelCountRow) => ({
+  id: l.id,
+  labels: l.name,
+  name: l.name,
+  count: l.count,
+  add_time: l.add_time,
+});
 
 function readLabel(form: Form): string | undefined {
   const raw = form.text('labels', { max: 31 });
@@ -230,11 +240,23 @@ function markedList(c: Call & { me: MemberRow }, table: 'post_likes' | 'post_col
 type ToggleTable = 'post_likes' | 'post_collections' | 'comment_likes' | 'comment_collections';
 
 /** Flips one member's mark on a post or comment; true when the mark is now set. */
-function toggle(db: Database.Database, table: ToggleTable, column: 'post_id' | 'comment_id', memberId: number, id: number) {
+function toggle(
+  db: Database.Database,
+  table: ToggleTable,
+  column: 'post_id' | 'comment_id',
+  memberId: number,
+  id: number,
+) {
   return db.transaction(() => {
-    const removed = db.prepare(`DELETE FROM ${table} WHERE member_id = ? AND ${column} = ?`).run(memberId, id).changes;
+    const removed = db
+      .prepare(`DELETE FROM ${table} WHERE member_id = ? AND ${column} = ?`)
+      .run(memberId, id).changes;
     if (removed > 0) return false;
-    db.prepare(`INSERT INTO ${table} (member_id, ${column}, add_time) VALUES (?, ?, ?)`).run(memberId, id, localTime());
+    db.prepare(`INSERT INTO ${table} (member_id, ${column}, add_time) VALUES (?, ?, ?)`).run(
+      memberId,
+      id,
+      localTime(),
+    );
     return true;
   })();
 }
@@ -248,5 +270,9 @@ export function notifyAuthor(
   postId: number,
 ): void {
   if (authorId === actor.id) return;
-  postNotice(ctx, { from: NOTICE_INTERACTION, to: authorId, extra: { type, types, id: postId, member_id: actor.id } });
+  postNotice(ctx, {
+    from: NOTICE_INTERACTION,
+    to: authorId,
+    extra: { type, types, id: postId, member_id: actor.id },
+  });
 }

@@ -39,7 +39,9 @@ export function registerManage(r: Routes): void {
   r.admin('/adminCheckInfo', ({ ctx, form, me }) => {
     const post = visiblePost(ctx.db, form.id('id'), me);
     const verdict = form.requiredInt('types', 1, 2);
-    ctx.db.prepare('UPDATE posts SET status = ? WHERE id = ?').run(verdict === 1 ? STATUS_PASSED : STATUS_REJECTED, post.id);
+    ctx.db
+      .prepare('UPDATE posts SET status = ? WHERE id = ?')
+      .run(verdict === 1 ? STATUS_PASSED : STATUS_REJECTED, post.id);
     return done(verdict === 1 ? '审核通过' : '已驳回');
   });
 
@@ -66,7 +68,9 @@ export function registerManage(r: Routes): void {
     } else if (type === 2) visiblePost(ctx.db, reportId, me);
     else visibleAnswer(ctx.db, reportId, me);
     ctx.db
-      .prepare('INSERT INTO reports (member_id, report_id, type, ways, contents, add_time) VALUES (?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO reports (member_id, report_id, type, ways, contents, add_time) VALUES (?, ?, ?, ?, ?, ?)',
+      )
       .run(me.id, reportId, type, ways, contents, localTime());
     return done('举报成功，我们会尽快处理');
   });

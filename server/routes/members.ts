@@ -1,7 +1,16 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { MemberRow } from '../context';
 import { NOTICE_FOLLOWER, NOTICE_FRIEND } from '../context';
-import { ApiError, badInput, CODE_CONFLICT, CODE_NEED_LOGIN, done, NEED_LOGIN_TEXT, notFound, ok } from '../http/envelope';
+import {
+  ApiError,
+  badInput,
+  CODE_CONFLICT,
+  CODE_NEED_LOGIN,
+  done,
+  NEED_LOGIN_TEXT,
+  notFound,
+  ok,
+} from '../http/envelope';
 import { likePattern, readPage } from '../http/paging';
 import type { MemberCall, Routes } from '../http/route';
 import { postNotice } from '../im';
@@ -189,10 +198,20 @@ export function registerMembers(r: Routes): void {
       to: other.id,
       extra: { type: 1, member_id: me.id, fs_number: 1 },
     });
-    const mutual = ctx.db.prepare('SELECT 1 FROM follows WHERE member_id = ? AND attention_id = ?').get(other.id, me.id);
+    const mutual = ctx.db
+      .prepare('SELECT 1 FROM follows WHERE member_id = ? AND attention_id = ?')
+      .get(other.id, me.id);
     if (mutual) {
-      postNotice(ctx, { from: NOTICE_FRIEND, to: other.id, extra: { type: 1, member_id: me.id, fr_number: 1 } });
-      postNotice(ctx, { from: NOTICE_FRIEND, to: me.id, extra: { type: 1, member_id: other.id, fr_number: 1 } });
+      postNotice(ctx, {
+        from: NOTICE_FRIEND,
+        to: other.id,
+        extra: { type: 1, member_id: me.id, fr_number: 1 },
+      });
+      postNotice(ctx, {
+        from: NOTICE_FRIEND,
+        to: me.id,
+        extra: { type: 1, member_id: other.id, fr_number: 1 },
+      });
     }
     return done(mutual ? '关注成功，你们已成为好友' : '关注成功');
   });
@@ -279,7 +298,9 @@ export function registerMembers(r: Routes): void {
     const orderNo = `TV${Date.now()}${randomBytes(3).toString('hex')}`;
     ctx.db.transaction(() => {
       ctx.db
-        .prepare('INSERT INTO orders (order_no, member_id, package_id, channel, moneys, status, add_time) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO orders (order_no, member_id, package_id, channel, moneys, status, add_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        )
         .run(orderNo, me.id, pkg.id, channel, pkg.moneys, 'paid', localTime());
       // No payment provider can call back here, so the order is settled when it is made.
       const current = me.member_type === 2 && me.vip_end_time > localTime() ? me.vip_end_time : localTime();
@@ -363,4 +384,3 @@ function readPhotos(form: MemberCall['form'], origin: string): string[] | undefi
   }
   return form.list('logos_list', MAX_PHOTOS)?.map((u) => acceptMediaUrl(origin, u, 'logos_list'));
 }
-

@@ -5,7 +5,10 @@ import { STATUS_REJECTED } from '../posts_store';
 import { postImages } from '../views';
 
 const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
+  );
 
 function page(reply: FastifyReply, title: string, body: string, status = 200): FastifyReply {
   return reply
@@ -56,7 +59,12 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
     const rows: [string, number | string][] = [
       ['注册用户', n('SELECT COUNT(*) FROM members WHERE is_reserved = 0 AND cancelled = 0')],
       ['已注销用户', n('SELECT COUNT(*) FROM members WHERE cancelled = 1')],
-      ['会员', n("SELECT COUNT(*) FROM members WHERE member_type = 2 AND vip_end_time > datetime('now', 'localtime')")],
+      [
+        '会员',
+        n(
+          "SELECT COUNT(*) FROM members WHERE member_type = 2 AND vip_end_time > datetime('now', 'localtime')",
+        ),
+      ],
       ['视频', n('SELECT COUNT(*) FROM posts WHERE types = 1')],
       ['图文', n('SELECT COUNT(*) FROM posts WHERE types = 2')],
       ['资讯', n('SELECT COUNT(*) FROM posts WHERE types = 4')],
@@ -67,13 +75,18 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
       ['点赞', n('SELECT (SELECT COUNT(*) FROM post_likes) + (SELECT COUNT(*) FROM comment_likes)')],
       ['关注', n('SELECT COUNT(*) FROM follows')],
       ['订单', n('SELECT COUNT(*) FROM orders')],
-      ['订单金额（元）', (n('SELECT COALESCE(SUM(CAST(moneys AS REAL)), 0) FROM orders') as number).toFixed(2)],
+      [
+        '订单金额（元）',
+        (n('SELECT COALESCE(SUM(CAST(moneys AS REAL)), 0) FROM orders') as number).toFixed(2),
+      ],
       ['行程申请', n('SELECT COUNT(*) FROM plan_applications')],
       ['意见反馈', n('SELECT COUNT(*) FROM feedback')],
       ['举报', n('SELECT COUNT(*) FROM reports')],
       ['错误日志', n('SELECT COUNT(*) FROM crash_logs')],
     ];
-    const table = rows.map(([k, v]) => `<tr><th>${escapeHtml(k)}</th><td>${escapeHtml(String(v))}</td></tr>`).join('');
+    const table = rows
+      .map(([k, v]) => `<tr><th>${escapeHtml(k)}</th><td>${escapeHtml(String(v))}</td></tr>`)
+      .join('');
     return page(reply, '数据统计', `<h1>数据统计</h1><table>${table}</table>`);
   });
 
@@ -85,11 +98,14 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
         `SELECT p.id, p.title, p.contents, m.nickname FROM posts p JOIN members m ON m.id = p.member_id
          WHERE p.id = ? AND p.status <> ? AND m.cancelled = 0`,
       )
-      .get(id, STATUS_REJECTED) as { id: number; title: string; contents: string; nickname: string } | undefined;
+      .get(id, STATUS_REJECTED) as
+      | { id: number; title: string; contents: string; nickname: string }
+      | undefined;
     if (!post) return page(reply, '漪程圈', '<p>内容不存在或已删除</p>', 404);
     const origin = `${req.protocol}://${req.host}`;
     const [cover] = postImages(ctx.db, post.id, origin);
-    const picture = cover && !/\.(mp4|mov|webm)$/i.test(cover) ? `<p><img src="${escapeHtml(cover)}" alt=""></p>` : '';
+    const picture =
+      cover && !/\.(mp4|mov|webm)$/i.test(cover) ? `<p><img src="${escapeHtml(cover)}" alt=""></p>` : '';
     return page(
       reply,
       post.title || '漪程圈',

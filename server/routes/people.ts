@@ -1,5 +1,5 @@
-import type { Form } from '../http/form';
 import { badInput } from '../http/envelope';
+import type { Form } from '../http/form';
 import { acceptMediaUrl } from '../media_urls';
 import { localDate } from '../time';
 
@@ -8,7 +8,9 @@ import { localDate } from '../time';
 export const SEXES = ['男', '女', 'man', 'woman'] as const;
 
 export function readNickname(form: Form, required: boolean): string | undefined {
-  const nickname = required ? form.requiredText('nickname', { max: 20, nonEmpty: true }) : form.text('nickname', { max: 20 });
+  const nickname = required
+    ? form.requiredText('nickname', { max: 20, nonEmpty: true })
+    : form.text('nickname', { max: 20 });
   if (nickname === '') throw badInput('昵称不能为空');
   return nickname;
 }

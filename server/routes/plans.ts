@@ -20,7 +20,9 @@ interface PlanRow {
 
 /** A plan whose applications only its organiser (or an administrator) may see and decide. */
 function ownPlan(db: Database.Database, id: number, me: MemberRow): PlanRow {
-  const plan = db.prepare('SELECT id, member_id, title FROM plans WHERE id = ?').get(id) as PlanRow | undefined;
+  const plan = db.prepare('SELECT id, member_id, title FROM plans WHERE id = ?').get(id) as
+    | PlanRow
+    | undefined;
   if (!plan) throw notFound('行程不存在');
   if (plan.member_id !== me.id && me.is_admin !== 1) throw forbidden('只有行程发起人可以审核申请');
   return plan;
@@ -106,4 +108,3 @@ export function registerPlans(r: Routes): void {
     return done(verdict === 'yes' ? '已同意该申请' : '已拒绝该申请');
   });
 }
-

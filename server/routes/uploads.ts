@@ -5,8 +5,8 @@ import type { ServerContext } from '../context';
 import { badInput, ok } from '../http/envelope';
 import type { UploadedFile } from '../http/form';
 import type { Routes } from '../http/route';
-import { mediaUrl, UPLOADS_PREFIX } from '../media_urls';
 import { fileNameProblem, type MediaKind, type Sniffed, sniffMedia } from '../media/sniff';
+import { mediaUrl, UPLOADS_PREFIX } from '../media_urls';
 import { localTime } from '../time';
 
 export interface UploadLimits {
@@ -14,7 +14,10 @@ export interface UploadLimits {
   videoBytes: number;
 }
 
-export const DEFAULT_UPLOAD_LIMITS: UploadLimits = { imageBytes: 10 * 1024 * 1024, videoBytes: 100 * 1024 * 1024 };
+export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
+  imageBytes: 10 * 1024 * 1024,
+  videoBytes: 100 * 1024 * 1024,
+};
 /** The composers pick at most 20 pictures. */
 const MAX_LIST_FILES = 20;
 
@@ -75,7 +78,10 @@ function checked(file: UploadedFile, kind: MediaKind): CheckedFile {
   const problem = fileNameProblem(file.filename, kind);
   if (problem) throw badInput(problem);
   const type = sniffMedia(file.data);
-  if (!type || type.kind !== kind) throw badInput(kind === 'image' ? '只能上传图片（PNG、JPEG、GIF、WebP）' : '只能上传视频（MP4、MOV、WebM）');
+  if (!type || type.kind !== kind)
+    throw badInput(
+      kind === 'image' ? '只能上传图片（PNG、JPEG、GIF、WebP）' : '只能上传视频（MP4、MOV、WebM）',
+    );
   return { data: file.data, type };
 }
 
@@ -88,7 +94,9 @@ function store(ctx: ServerContext, files: CheckedFile[], memberId: number | null
       writeFileSync(join(ctx.uploadsDir, name), f.data, { flag: 'wx' });
       written.push(name);
     }
-    const insert = ctx.db.prepare('INSERT INTO uploads (name, kind, bytes, member_id, add_time) VALUES (?, ?, ?, ?, ?)');
+    const insert = ctx.db.prepare(
+      'INSERT INTO uploads (name, kind, bytes, member_id, add_time) VALUES (?, ?, ?, ?, ?)',
+    );
     ctx.db.transaction(() => {
       written.forEach((name, i) => {
         insert.run(name, files[i].type.kind, files[i].data.length, memberId, localTime());

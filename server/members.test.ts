@@ -1,0 +1,268 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ACCOUNTS, db, post, startServer, tokenFor } from './test_helpers';
+
+let app: FastifyInstance;
+const tokens: Record<string, string> = {};
+
+beforeAll(async () => {
+  ({ app } = await startServer());
+});
+afterAll(() => app.close());
+beforeEach(async () => {
+  await post(app, '/__test/reset');
+  for (const [role, { id }] of Object.entries(ACCOUNTS)) tokens[role] = tokenFor(app, id);
+});
+
+const { ajie, xiaolu, laowang, leo, xiaobai } = ACCOUNTS;
+
+describe('looking members up', () => {
+  it('gives the signed-in member for -1 with private fields and integer counters', async () => {
+    const info = (
+      await post(app, '/lookUser', { member_id: -1, type: 1, lang: 'zh' }, { token: tokens.ajie })
+    ).json.data.info;
+    expect(info).toMatchObject({
+      member_id: ajie.id,
+      mobile: '13800000002',
+      member_type: 2,
+      if_admin: 0,
+      member_show_id: String(880000 + ajie.id),
+      hy_counts: 2,
+      fs_counts: 6,
+      all_count: expect.any(Number),
+      dy_ck_counts: 0,
+      logos_list: [
+        'http://localhost:80/uploads/seed-sea.png',
+        'http://localhost:80/uploads/seed-mountain.png',
+      ],
+    });
+    expect(info.wx_open_id).toBeNull();
+  });
+
+  it('shows another member the relation flags but not the phone number', async () => {
+    const info = (
+      await post(app, '/lookUser', { member_id: ajie.id, type: 1, lang: 'zh' }, { token: tokens.xiaolu })
+    ).json.data.info;
+    expect(info).toMatchObject({
+      member_id: ajie.id,
+      mobile: '',
+      if_friend: 1,
+      if_attention: 1,
+      if_fans: 1,
+      city_arr: expect.any(Array),
+    });
+    expect(info.meter).toMatch(/^\d+\.\d\d$/);
+  });
+
+  it('counts a profile visit for kind 2 only', async () => {
+    const visits = () =>
+      db(app).prepare('SELECT COUNT(*) FROM visits WHERE look_member_id = ?').pluck().get(laowang.id);
+    const before = visits();
+    await post(app, '/lookUser', { member_id: laowang.id, type: 1 }, { token: tokens.leo });
+    expect(visits()).toBe(before);
+    await post(app, '/lookUser', { member_id: laowang.id, type: 2 }, { token: tokens.leo });
+    expect(visits()).toBe((before as number) + 1);
+    const list = await post(app, '/lookMeList', { page: 1, limit: 10 }, { token: tokens.laowang });
+    expect(list.json.data.list[0]).toMatchObject({
+      member_id: leo.id,
+      look_member_id: laowang.id,
+      types: 1,
+      nickname: '数字游民Leo',
+    });
+  });
+
+  it('searches members by nickname or number, without the notice accounts', async () => {
+    const byName = await post(app, '/checkUser', { member_id: '小', type: 2 });
+    expect(byName.json.data.list.map((m: { nickname: string }) => m.nickname)).toEqual([
+      '漪程小管家',
+      '小鹿爱徒步',
+      '美食家小满',
+      '定投小白',
+    ]);
+    const byNumber = await post(app, '/checkUser', { member_id: String(880000 + leo.id), type: 2 });
+    expect(byNumber.json.data.list.map((m: { member_id: number }) => m.member_id)).toEqual([leo.id]);
+    expect((await post(app, '/checkUser', { member_id: '消息', type: 2 })).json.data.list).toEqual([]);
+  });
+
+  it('looks one member up by id and lists several, the notice accounts included', async () => {
+    expect((await post(app, '/checkUser', { member_id: 10063, type: 1 })).json.data.info.nickname).toBe(
+      '漪程客服',
+    );
+    const list = await post(app, '/checkUserList', { member_id: '100000,100001,100002,100003,10002,99999' });
+    expect(list.json.data.list.map((m: { nickname: string }) => m.nickname)).toEqual([
+      '互动消息',
+      '新增关注',
+      '系统通知',
+      '新的好友',
+      '旅行的阿杰',
+    ]);
+  });
+});
+
+describe('the profile update', () => {
+  it('saves the given fields, ignores the ids in the form and accepts "all" for no photos', async () => {
+    const res = await post(
+      app,
+      '/updateUser',
+      {
+        Authorization: 'ignored',
+        nickname: '阿杰在路上',
+        signature: '新签名',
+        birthday: '1992-08-03 00:00:00.000',
+        hometown: '成都',
+        logos_list: 'all',
+        member_show_id: 1,
+        member_id: xiaolu.id,
+      },
+      { token: tokens.ajie },
+    );
+    expect(res.json).toEqual({ code: 200, msg: '保存成功' });
+    const row = db(app)
+      .prepare('SELECT nickname, signature, birthday, logos_list, show_id FROM members WHERE id = ?')
+      .get(ajie.id);
+    expect(row).toEqual({
+      nickname: '阿杰在路上',
+      signature: '新签名',
+      birthday: '1992-08-03',
+      logos_list: '[]',
+      show_id: 880000 + ajie.id,
+    });
+    expect(db(app).prepare('SELECT nickname FROM members WHERE id = ?').pluck().get(xiaolu.id)).toBe(
+      '小鹿爱徒步',
+    );
+  });
+
+  it('stores the photo list sent as repeated fields', async () => {
+    await post(app, '/updateUser', { logos_list: ['/uploads/seed-lake.png'] }, { token: tokens.ajie });
+    expect(db(app).prepare('SELECT logos_list FROM members WHERE id = ?').pluck().get(ajie.id)).toBe(
+      '["/uploads/seed-lake.png"]',
+    );
+  });
+
+  it.each([
+    ['an empty nickname', { nickname: '' }],
+    ['an impossible birthday', { birthday: '1992-02-30' }],
+    ['a future birthday', { birthday: '2999-01-01' }],
+    ['an unknown sex', { sex: 'x' }],
+    ['a non-web avatar', { logos: 'file:///etc/passwd' }],
+  ])('refuses %s and saves nothing', async (_case, change) => {
+    const before = db(app).prepare('SELECT * FROM members WHERE id = ?').get(ajie.id);
+    const res = await post(app, '/updateUser', { signature: '不该保存', ...change }, { token: tokens.ajie });
+    expect(res.json.code).toBe(400);
+    expect(db(app).prepare('SELECT * FROM members WHERE id = ?').get(ajie.id)).toEqual(before);
+  });
+});
+
+describe('relations', () => {
+  it('follows back into a friendship, and the lists follow', async () => {
+    const follow = await post(app, '/addAttention', { member_id: xiaobai.id }, { token: tokens.leo });
+    expect(follow.json).toEqual({ code: 200, msg: '关注成功' });
+    expect(
+      (await post(app, '/addAttention', { member_id: xiaobai.id }, { token: tokens.leo })).json.msg,
+    ).toBe('已关注');
+    const back = await post(app, '/addAttention', { member_id: leo.id }, { token: tokens.xiaobai });
+    expect(back.json.msg).toBe('关注成功，你们已成为好友');
+
+    const friends = await post(app, '/myFriend', { page: 1, limit: 10 }, { token: tokens.leo });
+    expect(friends.json.data).toEqual([
+      expect.objectContaining({
+        member_id: leo.id,
+        friend_id: xiaobai.id,
+        nickname: '定投小白',
+        signature: expect.any(String),
+      }),
+    ]);
+    const fans = await post(app, '/myFans', { page: 1, limit: 10 }, { token: tokens.leo });
+    expect(fans.json.data.map((r: { member_id: number }) => r.member_id)).toContain(xiaobai.id);
+    const follows = await post(app, '/myAttention', { page: 1, limit: 10 }, { token: tokens.leo });
+    expect(follows.json.data[0]).toMatchObject({ member_id: leo.id, attention_id: xiaobai.id });
+
+    await post(app, '/delAttention', { member_id: xiaobai.id }, { token: tokens.leo });
+    expect((await post(app, '/myFriend', { page: 1, limit: 10 }, { token: tokens.leo })).json.data).toEqual(
+      [],
+    );
+  });
+
+  it.each([
+    ['oneself', ajie.id, 400],
+    ['a notice account', 100001, 400],
+    ['an unknown member', 99999, 404],
+  ])('refuses to follow %s', async (_case, memberId, code) => {
+    expect(
+      (await post(app, '/addAttention', { member_id: memberId }, { token: tokens.ajie })).json.code,
+    ).toBe(code);
+  });
+
+  it('toggles a block, which either side’s check then reports', async () => {
+    const check = async (token: string, id: number) =>
+      (await post(app, '/checkBlack', { member_id: id }, { token })).json.data;
+    expect(await check(tokens.ajie, xiaolu.id)).toEqual({ if_black: 0 });
+    expect((await post(app, '/addBlack', { member_id: xiaolu.id }, { token: tokens.ajie })).json.msg).toBe(
+      '拉黑成功',
+    );
+    expect(await check(tokens.ajie, xiaolu.id)).toEqual({ if_black: 1 });
+    expect(await check(tokens.xiaolu, ajie.id)).toEqual({ if_black: 1 });
+    const list = await post(app, '/blackList', {}, { token: tokens.ajie });
+    expect(list.json.data.list).toEqual([
+      expect.objectContaining({ member_id: xiaolu.id, nickname: '小鹿爱徒步' }),
+    ]);
+    expect((await post(app, '/addBlack', { member_id: xiaolu.id }, { token: tokens.ajie })).json.msg).toBe(
+      '已取消拉黑',
+    );
+    expect((await post(app, '/blackList', {}, { token: tokens.ajie })).json.data.list).toEqual([]);
+  });
+
+  it('hides the distance of a member who turned the privacy switch off', async () => {
+    expect((await post(app, '/userHide', { if_hide: 1 }, { token: tokens.ajie })).json.code).toBe(200);
+    const info = (await post(app, '/lookUser', { member_id: ajie.id }, { token: tokens.xiaolu })).json.data
+      .info;
+    expect(info.meter).toBe('');
+    expect((await post(app, '/userHide', { if_hide: 3 }, { token: tokens.ajie })).json.code).toBe(400);
+  });
+});
+
+describe('membership', () => {
+  it('lists the packages with their pictures', async () => {
+    const list = (await post(app, '/upgradeList')).json.data.list;
+    expect(list).toHaveLength(3);
+    expect(list[0]).toMatchObject({
+      id: expect.any(Number),
+      name: '月度会员',
+      moneys: '30.00',
+      introduce: expect.any(String),
+      status: 1,
+    });
+    expect(list[0].imgs_list[0]).toMatch(/^http:\/\/.+\.png$/);
+  });
+
+  it('answers the Alipay order string nested as "data" and makes the member a paying one', async () => {
+    const [pkg] = (await post(app, '/upgradeList')).json.data.list;
+    const res = await post(app, '/upgrade', { id: pkg.id, types: 'alipay' }, { token: tokens.leo });
+    expect(typeof res.json.data.data).toBe('string');
+    expect(res.json.data.data).toContain('out_trade_no=');
+    const me = (await post(app, '/lookUser', { member_id: -1 }, { token: tokens.leo })).json.data.info;
+    expect(me.member_type).toBe(2);
+  });
+
+  it('answers the WeChat payment fields', async () => {
+    const [pkg] = (await post(app, '/upgradeList')).json.data.list;
+    const { data } = (await post(app, '/upgrade', { id: pkg.id, types: 'wechat' }, { token: tokens.leo }))
+      .json;
+    expect(data).toMatchObject({
+      appid: expect.any(String),
+      partnerid: expect.any(String),
+      prepayid: expect.any(String),
+      package: expect.any(String),
+      noncestr: expect.any(String),
+      timestamp: expect.any(Number),
+      sign: expect.any(String),
+    });
+  });
+
+  it('binds the stand-in WeChat user once', async () => {
+    expect((await post(app, '/bindWx', { code: 'wx-code-1' }, { token: tokens.leo })).json.code).toBe(200);
+    expect((await post(app, '/bindWx', { code: 'wx-code-2' }, { token: tokens.ajie })).json.code).toBe(409);
+    const me = (await post(app, '/lookUser', { member_id: -1 }, { token: tokens.leo })).json.data.info;
+    expect(me.wx_open_id).toBe('wx-demo-open-id');
+  });
+});

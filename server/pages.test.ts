@@ -1,0 +1,68 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ACCOUNTS, post, startServer, tokenFor } from './test_helpers';
+
+let app: FastifyInstance;
+const dist = mkdtempSync(join(tmpdir(), 'torvanest-dist-'));
+
+beforeAll(async () => {
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(dist, 'main.js'), 'console.log(1)');
+  ({ app } = await startServer({ staticDir: dist }));
+});
+afterAll(() => app.close());
+
+const get = (url: string, authorization?: string) =>
+  app.inject({ method: 'GET', url, headers: authorization ? { authorization } : {} });
+
+describe('server web pages', () => {
+  it.each([
+    ['/member_ys', '隐私协议'],
+    ['/member_yh', '用户协议'],
+  ])('serves %s as UTF-8 HTML', async (url, title) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(res.body).toContain(title);
+  });
+
+  it('shows the data statistics to administrators only', async () => {
+    expect((await get('/web_data')).statusCode).toBe(401);
+    expect((await get('/web_data', tokenFor(app, ACCOUNTS.leo.id))).statusCode).toBe(403);
+    const res = await get('/web_data', tokenFor(app, ACCOUNTS.admin.id));
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('注册用户');
+  });
+
+  it('opens a shared post as a page, with its texts escaped', async () => {
+    const token = tokenFor(app, ACCOUNTS.leo.id);
+    await post(
+      app,
+      '/addDynamic',
+      { contents: '<script>alert(1)</script>', title: '标题<b>', types: 6 },
+      { token },
+    );
+    const { id, share_url } = (await post(app, '/index', { page: 1, limit: 1, types: 6 })).json.data.list[0];
+    expect(share_url).toBe(`http://localhost:80/share/${id}`);
+    const res = await get(`/share/${id}`);
+    expect(res.body).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
+    expect(res.body).not.toContain('<script>');
+    expect((await get('/share/abc')).statusCode).toBe(404);
+  });
+});
+
+describe('the built app', () => {
+  it('serves its files and index.html for any other page address', async () => {
+    expect((await get('/main.js')).body).toBe('console.log(1)');
+    expect((await get('/')).body).toContain('<title>app</title>');
+    expect((await get('/some/page')).body).toContain('<title>app</title>');
+  });
+
+  it('keeps API paths and uploads out of the page fallback', async () => {
+    expect((await get('/basic')).statusCode).toBe(404);
+    expect((await get('/uploads/missing.png')).statusCode).toBe(404);
+  });
+});
