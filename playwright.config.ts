@@ -35,7 +35,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite preview --port ${port} --strictPort --host 127.0.0.1`,
+    // The stand-in server serves the production build and answers every server path, on one origin.
+    command: `npx tsx server/main.ts --port ${port} --host 127.0.0.1 --db :memory: --static dist --test-mode`,
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,
     timeout: 60_000,

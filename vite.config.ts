@@ -6,20 +6,34 @@ import pkg from './package.json' with { type: 'json' };
 // server share one origin as they do in production builds served by it.
 const serverOrigin = process.env.TORVANEST_SERVER ?? 'http://127.0.0.1:8787';
 
+// GET paths the server answers itself: stored uploads, the agreement and statistics pages, share pages.
+const SERVER_PAGES = /^\/(uploads\/|member_ys|member_yh|web_data|share\/)/;
+
 export default defineConfig({
   plugins: [react()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify('100'),
   },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+    rollupOptions: {
+      treeshake: {
+        // Ionic's per-component modules only define their element when the React
+        // wrapper asks, but their package does not say so: without this every
+        // component ships at start-up.
+        moduleSideEffects: (id: string) => !/@ionic\/core\/components\/ion-[^/]+\.js$/.test(id),
+      },
+    },
+  },
   server: {
     proxy: {
       // The instant-messaging relay and its voice files: a WebSocket upgrade and plain GETs.
       '^/im(/|$)': { target: serverOrigin, ws: true },
       '^/(?!src/|@|node_modules/|assets/).+': {
         target: serverOrigin,
-        bypass: (req) => (req.method === 'POST' || req.url?.startsWith('/uploads/') ? undefined : req.url),
+        bypass: (req) => (req.method === 'POST' || SERVER_PAGES.test(req.url ?? '') ? undefined : req.url),
       },
     },
   },

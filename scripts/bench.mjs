@@ -45,7 +45,11 @@ try {
 } finally {
   await browser.close();
   // npx starts the preview server as a child of its own: end the whole group.
-  process.kill(-server.pid);
+  try {
+    process.kill(-server.pid);
+  } catch {
+    // already gone
+  }
 }
 runs.sort((a, b) => a - b);
 const median = runs[Math.floor(runs.length / 2)];

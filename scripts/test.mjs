@@ -20,7 +20,9 @@ function countVitest(file) {
   if (!existsSync(file)) return false;
   const report = JSON.parse(readFileSync(file, 'utf8'));
   passed += report.numPassedTests ?? 0;
-  failed += (report.numFailedTests ?? 0) + (report.numFailedTestSuites && !report.numFailedTests ? 1 : 0);
+  const failedTests = report.numFailedTests ?? 0;
+  // A suite that fails to load, or an unhandled error, fails the run without failing a test: count it once.
+  failed += failedTests + (failedTests === 0 && report.success === false ? 1 : 0);
   return true;
 }
 

@@ -1,10 +1,10 @@
-import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, LogController } from 'fastify';
 import type { ServerContext } from './context';
 import { openDatabase } from './db';
 import { CODE_BAD_INPUT, CODE_INTERNAL, CODE_NOT_FOUND } from './http/envelope';
@@ -58,9 +58,11 @@ export function serverContext(app: FastifyInstance): ServerContext {
 
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const dbPath = opts.dbPath ?? join(DATA_DIR, 'torvanest.db');
+  // An in-memory database gets a throw-away uploads folder of its own, removed on close.
+  const ownUploads = !opts.uploadsDir && dbPath === ':memory:';
   const uploadsDir = resolve(
     opts.uploadsDir ??
-      (dbPath === ':memory:' ? mkdtempSync(join(tmpdir(), 'torvanest-uploads-')) : join(DATA_DIR, 'uploads')),
+      (ownUploads ? mkdtempSync(join(tmpdir(), 'torvanest-uploads-')) : join(DATA_DIR, 'uploads')),
   );
   mkdirSync(uploadsDir, { recursive: true });
   const ctx: ServerContext = {
@@ -72,9 +74,22 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   };
   const limits = { ...DEFAULT_UPLOAD_LIMITS, ...opts.uploadLimits };
 
-  const app = Fastify({ logger: opts.log ? { level: 'info' } : false });
+  const app = Fastify({
+    logger: opts.log ? { level: 'info' } : false,
+    // Failures are logged; one line per request would bury the SMS codes on the console.
+    logController: new LogController({ disableRequestLogging: true }),
+    // An unreadable address (bad percent-encoding) on an API path still gets an envelope.
+    frameworkErrors: (_err, req, res) => {
+      const reply = res as unknown as FastifyReply;
+      if (req.method === 'POST') return sendAnswer(reply, { code: CODE_BAD_INPUT, msg: '请求地址无效' });
+      return reply.code(400).type('text/plain; charset=utf-8').send('Bad Request');
+    },
+  });
   contexts.set(app, ctx);
-  app.addHook('onClose', async () => ctx.db.close());
+  app.addHook('onClose', async () => {
+    ctx.db.close();
+    if (ownUploads) rmSync(uploadsDir, { recursive: true, force: true });
+  });
 
   // Every body that is not multipart is kept raw, so the handlers can refuse it with an envelope.
   app.removeAllContentTypeParsers();
@@ -161,7 +176,8 @@ function registerVideoSnapshots(app: FastifyInstance, uploadsDir: string): void 
     if (req.method !== 'GET' || !req.url.startsWith(UPLOADS_PREFIX)) return;
     const style = (req.query as Record<string, unknown>)['x-oss-process'];
     if (typeof style !== 'string' || !style.startsWith('video/snapshot')) return;
-    const name = decodeURIComponent(req.url.slice(UPLOADS_PREFIX.length).split('?')[0]);
+    // Stored names are plain ASCII, so the raw path needs no decoding to be checked.
+    const name = req.url.slice(UPLOADS_PREFIX.length).split('?')[0];
     if (!VIDEO_NAME.test(name) || !existsSync(join(uploadsDir, name))) {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
     }

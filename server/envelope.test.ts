@@ -138,3 +138,11 @@ describe('CORS', () => {
     expect(res.headers['access-control-allow-origin']).toBeUndefined();
   });
 });
+
+describe('unreadable addresses', () => {
+  it('answers a POST to a badly encoded address with an envelope', async () => {
+    const res = await app.inject({ method: 'POST', url: '/basic%E0%A4%A' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ code: 400, msg: '请求地址无效' });
+  });
+});

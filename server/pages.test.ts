@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -13,7 +13,10 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'main.js'), 'console.log(1)');
   ({ app } = await startServer({ staticDir: dist }));
 });
-afterAll(() => app.close());
+afterAll(async () => {
+  await app.close();
+  rmSync(dist, { recursive: true, force: true });
+});
 
 const get = (url: string, authorization?: string) =>
   app.inject({ method: 'GET', url, headers: authorization ? { authorization } : {} });

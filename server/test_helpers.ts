@@ -1,7 +1,4 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { type BuildOptions, buildServer, serverContext } from './app';
 import { issueTokens } from './auth';
@@ -20,7 +17,6 @@ export async function startServer(opts: BuildOptions = {}): Promise<TestServer> 
   const sms: string[] = [];
   const app = await buildServer({
     dbPath: ':memory:',
-    uploadsDir: mkdtempSync(join(tmpdir(), 'torvanest-test-')),
     testMode: true,
     demoPassword: DEMO_PASSWORD,
     smsOut: (line) => sms.push(line),

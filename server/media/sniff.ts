@@ -5,7 +5,7 @@ export type MediaKind = 'image' | 'video';
 
 export interface Sniffed {
   kind: MediaKind;
-  ext: 'png' | 'jpg' | 'gif' | 'webp' | 'mp4' | 'mov' | 'webm';
+  ext: string;
 }
 
 const ascii = (b: Buffer, from: number, to: number) => b.subarray(from, to).toString('latin1');

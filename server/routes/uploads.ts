@@ -27,7 +27,7 @@ export function registerUploads(r: Routes, limits: UploadLimits): void {
     '/uploadImgs',
     ({ ctx, form, me, origin }) => {
       const [file] = expectFiles(form.files, ['images'], 1, 1);
-      const name = store(ctx, [checked(file, 'image')], me?.id ?? null)[0];
+      const name = storeMedia(ctx, [checked(file, 'image')], me?.id ?? null)[0];
       return ok({ logos_remote: mediaUrl(origin, UPLOADS_PREFIX + name) }, '上传成功');
     },
     { files: { files: 1, fileBytes: limits.imageBytes } },
@@ -37,7 +37,7 @@ export function registerUploads(r: Routes, limits: UploadLimits): void {
     '/uploadVideo',
     ({ ctx, form, me, origin }) => {
       const [file] = expectFiles(form.files, ['videos'], 1, 1);
-      const name = store(ctx, [checked(file, 'video')], me.id)[0];
+      const name = storeMedia(ctx, [checked(file, 'video')], me.id)[0];
       return ok({ logos_remote: mediaUrl(origin, UPLOADS_PREFIX + name) }, '上传成功');
     },
     { files: { files: 1, fileBytes: limits.videoBytes } },
@@ -47,7 +47,7 @@ export function registerUploads(r: Routes, limits: UploadLimits): void {
     '/uploadImgsList',
     ({ ctx, form, me, origin }) => {
       const parts = expectFiles(form.files, ['images[]', 'images'], 1, MAX_LIST_FILES);
-      const names = store(
+      const names = storeMedia(
         ctx,
         parts.map((f) => checked(f, 'image')),
         me.id,
@@ -69,27 +69,34 @@ function expectFiles(files: UploadedFile[], fields: string[], min: number, max: 
   return files;
 }
 
-interface CheckedFile {
+export interface CheckedFile {
   data: Buffer;
-  type: Sniffed;
+  type: Pick<Sniffed, 'ext'> & { kind: string };
 }
 
 function checked(file: UploadedFile, kind: MediaKind): CheckedFile {
   const problem = fileNameProblem(file.filename, kind);
   if (problem) throw badInput(problem);
   const type = sniffMedia(file.data);
-  if (!type || type.kind !== kind)
+  if (!type || type.kind !== kind) {
     throw badInput(
       kind === 'image' ? '只能上传图片（PNG、JPEG、GIF、WebP）' : '只能上传视频（MP4、MOV、WebM）',
     );
+  }
   return { data: file.data, type };
 }
 
-/** Writes every file under a generated name, or none of them. */
-function store(ctx: ServerContext, files: CheckedFile[], memberId: number | null): string[] {
+/**
+ * Writes every file under a generated name, or none of them, and gives the
+ * names (served as "/uploads/<name>"). Exported for the instant-messaging
+ * relay, whose voice and picture messages are files too.
+ */
+export function storeMedia(ctx: ServerContext, files: CheckedFile[], memberId: number | null): string[] {
   const written: string[] = [];
   try {
     for (const f of files) {
+      // The extension comes from the sniffed type (or the relay), never from a client's file name.
+      if (!/^[a-z0-9]{1,5}$/.test(f.type.ext)) throw new Error(`unsafe file extension: ${f.type.ext}`);
       const name = `${randomBytes(16).toString('hex')}.${f.type.ext}`;
       writeFileSync(join(ctx.uploadsDir, name), f.data, { flag: 'wx' });
       written.push(name);
