@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appStore } from '../../platform/app_update';
-import { Constant } from '../constant/constant';
 import { handleBack } from '../config/router_manager';
+import { Constant } from '../constant/constant';
 import { DialogHost } from '../widget_state/dialog_host';
 import { dialogStore } from '../widget_state/dialog_store';
 import { upgrade_util } from './upgrade_util';

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   appStore,
   appStoreReviewUrl,
-  inAppUpdate,
   type InAppUpdateService,
+  inAppUpdate,
   StandInAppUpdate,
 } from '../../platform/app_update';
 import { setPlatformForTest } from '../../platform/platform';
@@ -106,7 +106,13 @@ describe('Android: the store update flow', () => {
   ])('hands the service the record, "version_id" as %s', async (_name, versionId, mandatory, force) => {
     await check({ ...NEWER, version_id: versionId, if_mandatory: mandatory });
     expect(updates.records).toEqual([
-      { hasUpdate: true, isForce: force, versionCode: 105, versionName: '2.1.0', updateContent: '修复了一些问题' },
+      {
+        hasUpdate: true,
+        isForce: force,
+        versionCode: 105,
+        versionName: '2.1.0',
+        updateContent: '修复了一些问题',
+      },
     ]);
     // The package address is never handed on: only the store's checked flow installs.
     expect(JSON.stringify(updates.records)).not.toContain('app.apk');
@@ -162,6 +168,8 @@ describe('iOS: the store page dialog', () => {
   });
 
   it("addresses the store's review view of the application", () => {
-    expect(appStoreReviewUrl('1234567890')).toBe('https://apps.apple.com/app/id1234567890?action=write-review');
+    expect(appStoreReviewUrl('1234567890')).toBe(
+      'https://apps.apple.com/app/id1234567890?action=write-review',
+    );
   });
 });

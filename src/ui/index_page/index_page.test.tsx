@@ -29,10 +29,11 @@ import { TokenModel } from '../../base_framework/view_model/app_model/token_mode
 import { UserViewModel } from '../../base_framework/view_model/app_model/user_view_model';
 import { DialogHost } from '../../base_framework/widget_state/dialog_host';
 import { dialogStore } from '../../base_framework/widget_state/dialog_store';
+import { pageNameOfRoute } from '../../base_framework/widget_state/page_state';
 import { amapLocation, StandInAMapLocation } from '../../platform/amap_location';
-import { inAppUpdate, type InAppUpdateService, StandInAppUpdate } from '../../platform/app_update';
-import { FakeImHub } from '../../platform/im/fake_im_client';
+import { type InAppUpdateService, inAppUpdate, StandInAppUpdate } from '../../platform/app_update';
 import { ConnectionStatus, type ImClient, type Message, useImClient } from '../../platform/im';
+import { FakeImHub } from '../../platform/im/fake_im_client';
 import { fastStore, MemoryBackend, preferencesStore } from '../../platform/kv_store';
 import { lifecycle } from '../../platform/lifecycle';
 import { appBadge } from '../../platform/local_notifications';
@@ -48,7 +49,12 @@ const { server } = world;
 
 const ME = 10002;
 const FRIEND = 10003;
-const EVENTS = [AppEvents.tokenInvalid, AppEvents.onOpenDrawer, AppEvents.loginSuccess, AppEvents.onDataRefresh];
+const EVENTS = [
+  AppEvents.tokenInvalid,
+  AppEvents.onOpenDrawer,
+  AppEvents.loginSuccess,
+  AppEvents.onDataRefresh,
+];
 
 let hub: FakeImHub;
 let client: ImClient;
@@ -128,11 +134,7 @@ async function initialised(): Promise<void> {
 }
 
 const bar = () => screen.getByRole('navigation', { name: 'tabs' });
-const topPage = () => navigatorKey.currentState.top?.name ?? pageOf(navigatorKey.currentState.top);
-function pageOf(route: PageRoute | undefined): string | undefined {
-  const shown = (route?.element.props as { page?: { type: { pageName?: string } } }).page;
-  return shown?.type.pageName;
-}
+const topPage = () => pageNameOfRoute(navigatorKey.currentState.top);
 
 describe('one-time initialisation', () => {
   it.each([
@@ -143,7 +145,9 @@ describe('one-time initialisation', () => {
     await signIn();
     const calls: string[] = [];
     vi.spyOn(readModel(UserViewModel), 'initData').mockImplementation(async () => void calls.push('member'));
-    vi.spyOn(readModel(ConfigViewModel), 'initData').mockImplementation(async () => void calls.push('config'));
+    vi.spyOn(readModel(ConfigViewModel), 'initData').mockImplementation(
+      async () => void calls.push('config'),
+    );
     vi.spyOn(readModel(LocationViewStateModel), 'initData').mockImplementation(
       async () => void calls.push('location'),
     );
@@ -298,7 +302,9 @@ describe('disposal', () => {
     await vi.waitFor(() => expect(net.listenerCount).toBe(1));
     act(() => net.set('wifi'));
     await initialised();
-    expect(EVENTS.map((e) => NotificationManager.Instance.countObservers(e))).toEqual(before.map((n) => n + 1));
+    expect(EVENTS.map((e) => NotificationManager.Instance.countObservers(e))).toEqual(
+      before.map((n) => n + 1),
+    );
     cleanup();
     expect(EVENTS.map((e) => NotificationManager.Instance.countObservers(e))).toEqual(before);
     expect(net.listenerCount).toBe(0);
@@ -317,7 +323,7 @@ describe('disposal', () => {
     await vi.waitFor(() => expect(disconnect).toHaveBeenCalledWith(true));
   });
 
-  it("leaves up the connection of the main screen that replaced it", async () => {
+  it('leaves up the connection of the main screen that replaced it', async () => {
     await signIn();
     mount();
     await vi.waitFor(async () => expect(await client.getConnectionStatus()).toBe(ConnectionStatus.CONNECTED));
@@ -535,12 +541,7 @@ describe('instant messages', () => {
     await connected();
     const texts = ['a', 'b', 'c'];
     for (const [i, text] of texts.entries()) {
-      client.onMessageReceived?.(
-        { ...received(text), messageId: i + 1 },
-        left[i]!,
-        more,
-        true,
-      );
+      client.onMessageReceived?.({ ...received(text), messageId: i + 1 }, left[i]!, more, true);
     }
     await act(async () => undefined);
     const cached = readModel(MessageStateViewModel).messageCache.get(FRIEND) ?? [];
@@ -553,7 +554,7 @@ describe('instant messages', () => {
     expect(readModel(MessageStateViewModel).messageCache.get(FRIEND)).toBeUndefined();
   });
 
-  it('a recall goes to the head of the partner\'s list', async () => {
+  it("a recall goes to the head of the partner's list", async () => {
     const friend = await connected();
     const sent = await friend.sendMessage(1, String(ME), { kind: 'text', text: 'oops' });
     await vi.waitFor(() => expect(readModel(MessageStateViewModel).messageCache.get(FRIEND)).toHaveLength(1));
@@ -634,7 +635,9 @@ describe('drawer', () => {
     act(() => NotificationManager.Instance.notifyListeners(AppEvents.onOpenDrawer));
     expect(within(drawer()).getByText('你还没有个性签名')).toBeInTheDocument();
     const { UserEntity } = await import('../../entity/user_entity');
-    act(() => readModel(UserViewModel).saveUser(UserEntity.fromJson({ member_id: ME, nickname: '小鹿', signature })));
+    act(() =>
+      readModel(UserViewModel).saveUser(UserEntity.fromJson({ member_id: ME, nickname: '小鹿', signature })),
+    );
     expect(within(drawer()).getByText('小鹿')).toBeInTheDocument();
     expect(within(drawer()).getByText(shown)).toBeInTheDocument();
   });

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserEntity } from '../../../entity/user_entity';
-import { FakeImHub } from '../../../platform/im/fake_im_client';
 import {
   type Conversation,
   ConversationType,
@@ -9,6 +8,7 @@ import {
   MessageDirection,
   useImClient,
 } from '../../../platform/im';
+import { FakeImHub } from '../../../platform/im/fake_im_client';
 import { readModel, resetRegistryForTest } from '../../config/global_provider_manager';
 import { ViewState } from '../view_state_model';
 import { DialogNotifierChangeModel } from './dialog_notifier_change_model';
@@ -134,9 +134,12 @@ describe('message cache', () => {
     const notified = vi.fn();
     model.addListener(notified);
     model.clear();
-    expect([model.messageCache.size, model.newMessage.size, model.scrollOffsets.size, model.progress.size]).toEqual(
-      [0, 0, 0, 0],
-    );
+    expect([
+      model.messageCache.size,
+      model.newMessage.size,
+      model.scrollOffsets.size,
+      model.progress.size,
+    ]).toEqual([0, 0, 0, 0]);
     expect(notified).not.toHaveBeenCalled();
   });
 });
@@ -271,7 +274,11 @@ describe('notice tips and video states', () => {
     model.setStatus(7, true);
     model.setPosition(7, 0.25);
     model.setStatus(7, false);
-    expect([model.statuses.get(7), model.positions.get(7), model.statuses.has(8)]).toEqual([false, 0.25, false]);
+    expect([model.statuses.get(7), model.positions.get(7), model.statuses.has(8)]).toEqual([
+      false,
+      0.25,
+      false,
+    ]);
     expect(notified).toHaveBeenCalledTimes(3);
   });
 });
