@@ -154,6 +154,72 @@ test.describe('main screen', () => {
   });
 });
 
+test.describe('drawer', () => {
+  const ROWS = [
+    ['我的好友', 'UserRelationshipPage', { index: 0 }],
+    ['我的关注', 'UserRelationshipPage', { index: 2 }],
+    ['已拉黑', 'BlockPage', {}],
+    ['我收藏的', 'CollectLikePage', { isLike: false }],
+    ['我点赞过的', 'CollectLikePage', { isLike: true }],
+    ['草稿箱', 'DraftPage', { infos: [] }],
+    ['待审核的', 'CheckPage', {}],
+  ] as const;
+
+  async function openDrawer(page: Page) {
+    await bar(page).getByRole('button', { name: '我的' }).click();
+    await page.getByTestId('mine_page').getByRole('button', { name: 'drawer' }).click();
+    const drawer = page.getByRole('dialog', { name: 'drawer' });
+    await expect(drawer).toBeVisible();
+    return drawer;
+  }
+
+  test('opens from the mine tab; signed out, every row asks for a login', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('dialog', { name: 'drawer' })).toHaveCount(0);
+    // A swipe from the left edge does not open it.
+    await page.mouse.move(2, 300);
+    await page.mouse.down();
+    await page.mouse.move(200, 300, { steps: 8 });
+    await page.mouse.up();
+    await expect(page.getByRole('dialog', { name: 'drawer' })).toHaveCount(0);
+
+    const drawer = await openDrawer(page);
+    await expect(drawer).toContainText('你还没有个性签名');
+    await drawer.getByRole('button', { name: '已拉黑' }).click();
+    await expect(toasts(page).filter({ hasText: '请先登录' })).toHaveCount(1);
+    await expect(topPage(page).getByTestId('mobile_phone_login_page')).toBeVisible();
+  });
+
+  test('signed in, shows the member and each row opens its page', async ({
+    page,
+    context,
+    request,
+  }, testInfo) => {
+    await signIn(context, request);
+    await page.goto('/');
+    const drawer = await openDrawer(page);
+    // The member loaded at start: the demo member's nickname replaces the empty header.
+    await expect(drawer.locator('.drawer-nickname')).not.toBeEmpty();
+    await settled(page);
+    await page.screenshot({ path: testInfo.outputPath('drawer.png') });
+
+    for (const [label, testId, props] of ROWS) {
+      await drawer.getByRole('button', { name: label }).click();
+      const shown = topPage(page).getByTestId(testId);
+      await expect(shown).toBeVisible();
+      expect(JSON.parse((await shown.getAttribute('data-props')) ?? '{}')).toEqual(props);
+      // Back closes the page first; the drawer is still open behind it.
+      await page.goBack();
+      await expect(drawer).toBeVisible();
+    }
+    await drawer.getByRole('button', { name: '系统设置' }).click();
+    await expect(topPage(page).getByTestId('settings_page')).toHaveAttribute('data-cache-size', '0');
+    await page.goBack();
+    await page.goBack();
+    await expect(page.getByRole('dialog', { name: 'drawer' })).toHaveCount(0);
+  });
+});
+
 test.describe('start without a network', () => {
   test('nothing is asked until the network comes back, then "初始化" is toasted once', async ({
     page,

@@ -1,21 +1,46 @@
-// Temporary: the pages the drawer opens, until the builders land.
-import type { ReactElement } from 'react';
+/**
+ * The pages and services the drawer opens that other parts of the app own:
+ * placeholders with the arguments the drawer passes, until those parts are
+ * merged in. Each placeholder shows what it was given, for tests.
+ */
 import { definePage } from '../../base_framework/config/router_manager';
 import type { FriendEntity } from '../../entity/friend_entity';
 
-const placeholder = (name: string) =>
-  definePage(name, function Placeholder(props: Record<string, unknown>) {
-    return <div className="page" data-testid={name} data-props={JSON.stringify(props)} />;
-  });
+function Shown({ name, props }: { name: string; props: object }) {
+  return <div className="page" data-testid={name} data-props={JSON.stringify(props)} />;
+}
 
-export const UserRelationshipPage = placeholder('UserRelationshipPage') as (p: {
-  index: number;
-}) => ReactElement;
-export const BlockPage = placeholder('BlockPage') as () => ReactElement;
-export const CollectLikePage = placeholder('CollectLikePage') as (p: { isLike: boolean }) => ReactElement;
-export const DraftPage = placeholder('DraftPage') as (p: { infos: unknown[] }) => ReactElement;
-export const CheckPage = placeholder('CheckPage') as () => ReactElement;
-export const ChooseUserPage = placeholder('ChooseUserPage') as () => ReactElement;
+export const UserRelationshipPage = definePage(
+  'UserRelationshipPage',
+  function UserRelationshipPage(props: { index: number }) {
+    return <Shown name="UserRelationshipPage" props={props} />;
+  },
+);
+
+export const BlockPage = definePage('BlockPage', function BlockPage() {
+  return <Shown name="BlockPage" props={{}} />;
+});
+
+export const CollectLikePage = definePage(
+  'CollectLikePage',
+  function CollectLikePage(props: { isLike: boolean }) {
+    return <Shown name="CollectLikePage" props={props} />;
+  },
+);
+
+export const DraftPage = definePage('DraftPage', function DraftPage(props: { infos: unknown[] }) {
+  return <Shown name="DraftPage" props={props} />;
+});
+
+export const CheckPage = definePage('CheckPage', function CheckPage() {
+  return <Shown name="CheckPage" props={{}} />;
+});
+
+/** Pops with the chosen friends, or nothing. */
+export const ChooseUserPage = definePage('ChooseUserPage', function ChooseUserPage() {
+  return <Shown name="ChooseUserPage" props={{}} />;
+});
+
 export const SharedOverlay = {
   show(
     _context: unknown,
@@ -27,11 +52,15 @@ export const SharedOverlay = {
     _options: { isSelf?: boolean } = {},
   ): void {},
 };
-export function sendSharedMessage(
-  _friendId: number | undefined,
-  _kind: number,
-  _id: number | undefined,
-  _logos: string | undefined,
-  _text: string | undefined,
-): void {}
+
+export const util = {
+  sendSharedMessage(
+    _targetId: number | undefined,
+    _kind: number,
+    _id: number | undefined,
+    _logos: string | undefined,
+    _text: string | undefined,
+  ): void {},
+};
+
 export type { FriendEntity };

@@ -19,8 +19,8 @@ import {
   CollectLikePage,
   DraftPage,
   SharedOverlay,
-  sendSharedMessage,
   UserRelationshipPage,
+  util,
 } from './drawer_destinations';
 import { FriendsIcon, FriendsOutlinedIcon, SettingsIcon, ShareIcon } from './drawer_icons';
 import type { DrawerController } from './index_page_state';
@@ -86,7 +86,13 @@ function shareOwnCard(frame: PageState): void {
     const confirmed = await frame.showForwardDialog(friends, member.nickname, member.signature);
     if (confirmed !== true) return;
     for (const friend of friends) {
-      sendSharedMessage(friend.friendId, SHARE_KIND_MEMBER, member.memberId, member.logos, member.nickname);
+      util.sendSharedMessage(
+        friend.friendId,
+        SHARE_KIND_MEMBER,
+        member.memberId,
+        member.logos,
+        member.nickname,
+      );
     }
   };
   SharedOverlay.show(

@@ -30,6 +30,8 @@ import { UserViewModel } from '../../base_framework/view_model/app_model/user_vi
 import { DialogHost } from '../../base_framework/widget_state/dialog_host';
 import { dialogStore } from '../../base_framework/widget_state/dialog_store';
 import { pageNameOfRoute } from '../../base_framework/widget_state/page_state';
+import { FriendEntity } from '../../entity/friend_entity';
+import { UserEntity } from '../../entity/user_entity';
 import { amapLocation, StandInAMapLocation } from '../../platform/amap_location';
 import { type InAppUpdateService, inAppUpdate, StandInAppUpdate } from '../../platform/app_update';
 import { ConnectionStatus, type ImClient, type Message, useImClient } from '../../platform/im';
@@ -41,6 +43,7 @@ import { localNotificationsPlugin } from '../../platform/local_notifications_han
 import { FakeNetwork, network } from '../../platform/network';
 import { permissions } from '../../platform/permissions';
 import { setPlatformForTest } from '../../platform/platform';
+import { SharedOverlay, util } from './drawer_destinations';
 import { IndexPage } from './index_page';
 import { resetImOwnerForTest } from './index_page_state';
 
@@ -498,9 +501,7 @@ describe('instant messages', () => {
 
   async function connected(): Promise<ImClient> {
     await signIn();
-    readModel(UserViewModel).cacheUser(
-      (await import('../../entity/user_entity')).UserEntity.fromJson({ member_id: FRIEND, nickname: '阿杰' }),
-    );
+    readModel(UserViewModel).cacheUser(UserEntity.fromJson({ member_id: FRIEND, nickname: '阿杰' }));
     mount();
     await vi.waitFor(async () => expect(await client.getConnectionStatus()).toBe(ConnectionStatus.CONNECTED));
     await vi.waitFor(() => expect(client.onMessageReceived).toBeDefined());
@@ -634,11 +635,87 @@ describe('drawer', () => {
     mount();
     act(() => NotificationManager.Instance.notifyListeners(AppEvents.onOpenDrawer));
     expect(within(drawer()).getByText('你还没有个性签名')).toBeInTheDocument();
-    const { UserEntity } = await import('../../entity/user_entity');
     act(() =>
       readModel(UserViewModel).saveUser(UserEntity.fromJson({ member_id: ME, nickname: '小鹿', signature })),
     );
     expect(within(drawer()).getByText('小鹿')).toBeInTheDocument();
     expect(within(drawer()).getByText(shown)).toBeInTheDocument();
+  });
+
+  describe("sharing the member's own card", () => {
+    const FRIENDS = [10003, 10004, 10005].map((id) =>
+      FriendEntity.fromJson({ friend_id: id, nickname: `f${id}` }),
+    );
+
+    async function openShare(member?: Record<string, unknown>) {
+      Constant.isLogin = true;
+      if (member) readModel(UserViewModel).saveUser(UserEntity.fromJson(member));
+      const show = vi.spyOn(SharedOverlay, 'show');
+      const send = vi.spyOn(util, 'sendSharedMessage');
+      mount();
+      act(() => NotificationManager.Instance.notifyListeners(AppEvents.onOpenDrawer));
+      fireEvent.click(within(drawer()).getByRole('button', { name: '分享' }));
+      return { show, send };
+    }
+
+    const ME_RECORD = {
+      member_id: ME,
+      nickname: '小鹿',
+      signature: '看山看水',
+      logos: 'http://127.0.0.1:9/a.jpg',
+    };
+
+    it('before the member record is loaded, asks for it instead of opening the sheet', async () => {
+      const member = vi.spyOn(readModel(UserViewModel), 'initData');
+      const { show } = await openShare();
+      expect(show).not.toHaveBeenCalled();
+      expect(member).toHaveBeenCalledTimes(1);
+      expect(world.toasts()).toEqual(['加载中']);
+    });
+
+    it('opens the sheet with the avatar, no share address or title, the signature, and isSelf', async () => {
+      const { show } = await openShare({ ...ME_RECORD, signature: '' });
+      expect(show).toHaveBeenCalledWith(
+        expect.anything(),
+        'http://127.0.0.1:9/a.jpg',
+        undefined,
+        undefined,
+        '',
+        expect.any(Function),
+        { isSelf: true },
+      );
+    });
+
+    async function forward(picked: FriendEntity[] | undefined, answer?: '确定' | '取消') {
+      const { show, send } = await openShare(ME_RECORD);
+      const onForward = show.mock.calls[0]![5];
+      act(() => onForward());
+      await vi.waitFor(() => expect(topPage()).toBe('ChooseUserPage'));
+      act(() => WidgetGenerator.pop({ result: picked }));
+      if (answer) {
+        const dialog = await screen.findByRole('dialog', { name: '发送给:' });
+        expect(dialog).toHaveTextContent('小鹿');
+        expect(dialog).toHaveTextContent('看山看水');
+        fireEvent.click(within(dialog).getByRole('button', { name: answer }));
+      }
+      await act(async () => undefined);
+      return send;
+    }
+
+    it('sends one member card per chosen friend, in the order chosen', async () => {
+      const send = await forward(FRIENDS, '确定');
+      expect(send.mock.calls).toEqual(
+        [10003, 10004, 10005].map((id) => [id, 0, ME, 'http://127.0.0.1:9/a.jpg', '小鹿']),
+      );
+    });
+
+    it.each([
+      ['the picker is left without a choice', undefined, undefined],
+      ['the forward dialog is cancelled', FRIENDS, '取消' as const],
+    ])('sends nothing when %s', async (_name, picked, answer) => {
+      const send = await forward(picked, answer);
+      expect(send).not.toHaveBeenCalled();
+      if (!answer) expect(screen.queryByRole('dialog', { name: '发送给:' })).toBeNull();
+    });
   });
 });
