@@ -37,6 +37,26 @@ describe('navigation', () => {
     expect(stack[0].animated).toBe(false);
   });
 
+  it('pop on the first page leaves it in place', async () => {
+    const root = navigatorKey.currentState.top!;
+    WidgetGenerator.pop({ result: true });
+    expect(navigatorKey.currentState.stack).toEqual([root]);
+    await expect(Promise.race([root.popped, Promise.resolve('pending')])).resolves.toBe('pending');
+  });
+
+  it('pushAndRemoveUntil tells the page on top that a route came above it', () => {
+    const seen: string[] = [];
+    void WidgetGenerator.push(Page('a'));
+    routeObserver.subscribe(
+      { didPushNext: () => seen.push('a.didPushNext') },
+      navigatorKey.currentState.top!,
+    );
+    void WidgetGenerator.pushAndRemoveUntil(Page('b'), { predicate: (route) => route.name === 'IndexPage' });
+    expect(seen).toEqual(['a.didPushNext']);
+    expect(navigatorKey.currentState.stack.map((r) => r.name)).toHaveLength(2);
+    expect(navigatorKey.currentState.stack[0].name).toBe('IndexPage');
+  });
+
   it('back closes the newest overlay before popping, and never pops the first page', () => {
     void WidgetGenerator.push(Page('a'));
     const closed: string[] = [];

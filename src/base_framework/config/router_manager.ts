@@ -138,6 +138,8 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   pop(result?: unknown): boolean {
+    // The first page stays: popping it would leave an empty stack and nothing on screen.
+    if (!this.canPop()) return false;
     const route = this.top;
     if (!route) return false;
     route.complete(result);
@@ -151,6 +153,8 @@ export class NavigatorState extends ChangeNotifier {
   /** Pushes the route, then removes from the top every route below it until the predicate answers true. */
   pushAndRemoveUntil<T>(route: PageRoute, predicate: (route: PageRoute) => boolean): Promise<T | undefined> {
     const below = this.stack;
+    // As with a plain push, the page that was on top hears that a route came above it, before any removal.
+    this.observer.didPush(route, below[below.length - 1]);
     const removed: PageRoute[] = [];
     for (let i = below.length - 1; i >= 0; i--) {
       if (predicate(below[i])) break;

@@ -337,4 +337,12 @@ describe('requestPermission', () => {
     expect(seen).toEqual(calls);
     expect(dialogStore.entries).toHaveLength(0);
   });
+
+  it('a second refusal that the system makes permanent offers the settings', async () => {
+    const seen = system(['denied', 'denied', 'permanentlyDenied']);
+    const answer = requestPermission('location');
+    await answerDialog('settings');
+    await expect(answer).resolves.toBe(false);
+    expect(seen).toEqual(['status location', 'request location', 'request location', 'settings']);
+  });
 });

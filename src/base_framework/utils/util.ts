@@ -202,7 +202,10 @@ export async function requestPermission(permission: AppPermission): Promise<bool
   if (isIOS()) return false;
   if (status === 'denied') {
     status = await permissions.request(permission);
-    return status === 'granted';
+    if (status === 'granted') return true;
+    // Android turns a second refusal into a permanent one: then only the
+    // system settings can grant it, so the member is offered them as well.
+    if (status === 'denied') return false;
   }
   const choice = await showPermissionDialog();
   if (choice === 'settings') await permissions.openAppSettings();

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { toastStore } from '../utils/toast';
+import { TransportFailure } from './exception_handler';
 import {
   RefreshListViewStateModel,
   SingleViewStateModel,
@@ -162,7 +164,55 @@ describe('SingleViewStateModel', () => {
   });
 });
 
+describe('failure debug lines', () => {
+  const failure = new Error('boom');
+  failure.stack = 'at loadData';
+
+  it('a failing load-more writes the error and the stack, under their own labels', async () => {
+    const model = new Rows(async (p) => {
+      if (p === 1) return page(0, 10);
+      throw failure;
+    });
+    await model.initData();
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await model.loadMore();
+    expect(debug.mock.calls).toEqual([['error--->\nboom'], ['statck--->\nat loadData']]);
+  });
+
+  it.each<[string, unknown, ViewState]>([
+    ['any other failure only writes its two lines', failure, ViewState.idle],
+    [
+      'a not-authorised transport failure',
+      new TransportFailure('no', 'unAuthorized'),
+      ViewState.unAuthorized,
+    ],
+    ['a not-bound transport failure', new TransportFailure('no', 'unBind'), ViewState.unBind],
+  ])('the exception handler: %s', async (_name, error, state) => {
+    const model = new Rows(async () => {
+      throw error;
+    });
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await model.refresh();
+    expect(model.viewState).toBe(state);
+    expect(debug.mock.calls[0][0]).toMatch(/^e : {4}\S/);
+    expect(debug.mock.calls[1][0]).toMatch(/^s : {4}/);
+    if (error === failure) expect(debug.mock.calls).toEqual([['e :    boom'], ['s :    at loadData']]);
+  });
+});
+
 describe('ViewStateModel', () => {
+  it('showShortToast shows a message and ignores an absent or empty one', () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const model = new ViewStateModel();
+    model.showShortToast('');
+    model.showShortToast(undefined);
+    model.showShortToast('请先登录');
+    expect(toastStore.entries.map((e) => e.text)).toEqual(['请先登录']);
+    toastStore.clear();
+    vi.useRealTimers();
+  });
+
   it('has its text form', () => {
     expect(String(new ViewStateModel())).toBe('BaseModel{_viewState: ViewState.idle, _errorMessage: null}');
   });

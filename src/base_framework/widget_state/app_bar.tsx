@@ -78,9 +78,12 @@ export function AppBar({ title, ...options }: { title?: ReactNode } & AppBarOpti
   return (
     <header className="app-bar" style={{ background: bgColor }}>
       <div className="app-bar-toolbar" style={{ height: u(toolbarHeight) }}>
-        <div className="app-bar-leading" style={{ width: u(leadingWidth) }}>
-          {left}
-        </div>
+        {/* An empty left slot takes no room: a title that is not centred then starts at the title space. */}
+        {noLeft ? null : (
+          <div className="app-bar-leading" style={{ width: u(leadingWidth) }}>
+            {left}
+          </div>
+        )}
         <div
           className={`app-bar-title${centerTitle ? ' app-bar-title-center' : ''}`}
           // A centred title keeps clear of the slots on both sides, so it stays in the bar's middle.

@@ -1,9 +1,15 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { type DialogEntry, dialogStore } from './dialog_store';
+import { ErrorBoundary } from './error_boundary';
 import './dialog_host.css';
 
 function subscribe(listener: () => void) {
   return dialogStore.addListener(listener);
+}
+
+/** The dialog's own content, built inside its error boundary. */
+function DialogContent({ entry }: { entry: DialogEntry }) {
+  return entry.build(entry.close);
 }
 
 function DialogLayer({ entry, isTop }: { entry: DialogEntry; isTop: boolean }) {
@@ -29,7 +35,9 @@ function DialogLayer({ entry, isTop }: { entry: DialogEntry; isTop: boolean }) {
         aria-label={entry.label}
         tabIndex={-1}
       >
-        {entry.build(entry.close)}
+        <ErrorBoundary>
+          <DialogContent entry={entry} />
+        </ErrorBoundary>
       </div>
     </div>
   );

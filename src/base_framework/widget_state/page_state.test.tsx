@@ -171,11 +171,13 @@ describe('buildAppBar', () => {
 
   it.each<[string, AppBarOptions, (pushed: Promise<unknown>) => Promise<unknown>]>([
     [
-      'noLeft leaves the left slot empty',
-      { noLeft: true },
+      'noLeft leaves the left slot empty, and a title beside it starts at the title space',
+      { noLeft: true, centerTitle: false },
       async () => {
         expect(screen.queryByRole('button', { name: 'back' })).toBeNull();
-        expect(document.querySelector('.app-bar-leading')?.childElementCount).toBe(0);
+        expect(document.querySelector('.app-bar-leading')).toBeNull();
+        expect(screen.getByRole('heading', { name: '标题' }).parentElement).toHaveClass('app-bar-title');
+        expect(styleOf('.app-bar-title')).toContain('padding-inline: calc(16 * var(--dw))');
       },
     ],
     [

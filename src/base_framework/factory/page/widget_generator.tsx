@@ -1,6 +1,7 @@
 import { type ReactElement, useState } from 'react';
 import { navigatorKey, PageRoute, pageNameOf, type RouteSettings } from '../../config/router_manager';
 import { PageAnimationBuilder } from '../../ui/anim/page_route_anim/page_animation_builder';
+import { ErrorBoundary } from '../../widget_state/error_boundary';
 
 /**
  * Shows one page element. The first element it is given stays: building the
@@ -8,7 +9,8 @@ import { PageAnimationBuilder } from '../../ui/anim/page_route_anim/page_animati
  */
 export function CommonWidget({ page }: { page: ReactElement }) {
   const [first] = useState(page);
-  return first;
+  // A page whose build fails shows nothing; the pages around it stay usable.
+  return <ErrorBoundary>{first}</ErrorBoundary>;
 }
 
 export const WidgetGenerator = {
