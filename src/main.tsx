@@ -16,17 +16,11 @@ import { getDefaultLocale } from './generated/intl/messages_all';
 import { deviceLocales, resolveLocale, S } from './generated/l10n';
 import { directories } from './platform/directories';
 import { fastStore } from './platform/kv_store';
-import { LocalNotificationsPlugin } from './platform/local_notifications';
+import { localNotificationsPlugin } from './platform/local_notifications_handle';
 import { outsideServices } from './platform/outside_services';
 import { allowPortraitOnly, makeStatusBarTransparentDark } from './platform/system_ui';
 
-let plugin: LocalNotificationsPlugin | undefined;
-
-/** The process-wide local-notification handle, made on first use. */
-export function localNotificationsPlugin(): LocalNotificationsPlugin {
-  plugin ??= new LocalNotificationsPlugin();
-  return plugin;
-}
+export { localNotificationsPlugin };
 
 /** Start-up, in its fixed order; returns once the root is shown. */
 export async function main(): Promise<void> {

@@ -7,11 +7,9 @@ describe('model registry', () => {
     expect(new Set(REGISTRY_ORDER).size).toBe(75);
   });
 
-  it('registers what exists in the fixed order, each class under its own name', () => {
+  it('registers all 75 in the fixed order, each class under its own name', () => {
     const entries = global_provider_manager.providers;
-    const positions = entries.map((e) => REGISTRY_ORDER.indexOf(e.name));
-    expect(positions.every((p) => p >= 0)).toBe(true);
-    expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+    expect(entries.map((e) => e.name)).toEqual([...REGISTRY_ORDER]);
     for (const entry of entries) expect(entry.type.name).toBe(entry.name);
     expect(new Set(entries.map((e) => e.type)).size).toBe(entries.length);
   });

@@ -16,6 +16,8 @@ import {
 } from '../view_model/app_model/collect_home_view_model';
 import { ConfigViewModel } from '../view_model/app_model/config_view_model';
 import { DeviceModel } from '../view_model/app_model/device_model';
+import { DialogNotifierChangeModel } from '../view_model/app_model/dialog_notifier_change_model';
+import { DialogViewModel } from '../view_model/app_model/dialog_view_model';
 import { DynamicCommentViewModel } from '../view_model/app_model/dynamic_comment_view_model';
 import { EditUserViewModel } from '../view_model/app_model/edit_user_view_model';
 import { FollowListViewModel } from '../view_model/app_model/follow_list_view_model';
@@ -56,6 +58,7 @@ import {
 } from '../view_model/app_model/like_home_view_model';
 import { LocaleModel } from '../view_model/app_model/locale_model';
 import { LocationViewStateModel } from '../view_model/app_model/location_view_state_model';
+import { MessageStateViewModel } from '../view_model/app_model/message_state_view_model';
 import { NewDynamicListViewModel } from '../view_model/app_model/new_dynamic_list_view_model';
 import { PrivacyViewModel } from '../view_model/app_model/privacy_view_model';
 import {
@@ -85,6 +88,7 @@ import {
   UserRelationshipViewModel,
 } from '../view_model/app_model/user_relationship_view_model';
 import { UserViewModel } from '../view_model/app_model/user_view_model';
+import { VideoStatusChangeNotifier } from '../view_model/app_model/video_status_change_notifier';
 import { VipPackageListViewModel } from '../view_model/app_model/vip_package_list_view_model';
 import type { ChangeNotifier } from '../view_model/change_notifier';
 import { SettingConfigModel } from '../view_model/setting_config_model';
@@ -186,10 +190,11 @@ function logSetupFailure(e: unknown): void {
 }
 
 /**
- * The entries in registry order. Models that do not exist yet are simply not
- * listed; the order test checks that what is listed keeps the fixed order.
+ * The entries in registry order, made on first read: a model module may look
+ * other models up through `readModel`, and a table made while the modules
+ * load would then meet a class that is not defined yet.
  */
-const independentEntries: RegistryEntry[] = [
+const makeIndependentEntries = (): RegistryEntry[] => [
   { name: 'LocaleModel', type: LocaleModel },
   {
     name: 'DeviceModel',
@@ -203,6 +208,7 @@ const independentEntries: RegistryEntry[] = [
   },
   { name: 'UserViewModel', type: UserViewModel },
   { name: 'TokenModel', type: TokenModel },
+  { name: 'DialogNotifierChangeModel', type: DialogNotifierChangeModel },
   { name: 'UserRelationshipTipNotifierChangeModel', type: UserRelationshipTipNotifierChangeModel },
   { name: 'AreasModel', type: AreasModel },
   { name: 'TagViewModel', type: TagViewModel },
@@ -217,6 +223,8 @@ const independentEntries: RegistryEntry[] = [
   { name: 'MyJoinPlanViewModel', type: MyJoinPlanViewModel },
   { name: 'CheckApplyViewModel', type: CheckApplyViewModel },
   { name: 'UserPlanListViewModel', type: UserPlanListViewModel },
+  { name: 'MessageStateViewModel', type: MessageStateViewModel },
+  { name: 'DialogViewModel', type: DialogViewModel },
   { name: 'DynamicListViewModel', type: DynamicListViewModel },
   { name: 'DynamicCommentViewModel', type: DynamicCommentViewModel },
   { name: 'DynamicMyListViewModel', type: DynamicMyListViewModel },
@@ -228,6 +236,7 @@ const independentEntries: RegistryEntry[] = [
   { name: 'VipTravelListViewModel', type: VipTravelListViewModel },
   { name: 'PrivacyViewModel', type: PrivacyViewModel },
   { name: 'UserDetailPostViewModel', type: UserDetailPostViewModel },
+  { name: 'VideoStatusChangeNotifier', type: VideoStatusChangeNotifier },
   { name: 'HomeViewModel', type: HomeViewModel },
   { name: 'ThemeViewModel', type: ThemeViewModel },
   { name: 'NewsViewModel', type: NewsViewModel },
@@ -271,7 +280,13 @@ const independentEntries: RegistryEntry[] = [
   { name: 'HtmlViewStateModel', type: HtmlViewStateModel },
 ];
 
+let independentEntries: RegistryEntry[] | undefined;
 const dependentEntries: RegistryEntry[] = [];
+
+function independent(): RegistryEntry[] {
+  independentEntries ??= makeIndependentEntries();
+  return independentEntries;
+}
 
 export interface Provider {
   name: ModelName;
@@ -294,13 +309,13 @@ function make(entries: RegistryEntry[]): Provider[] {
 /** The registry, made on first read and kept for the life of the process. */
 export const global_provider_manager = {
   get independentServices(): readonly RegistryEntry[] {
-    return independentEntries;
+    return independent();
   },
   get dependentServices(): readonly RegistryEntry[] {
     return dependentEntries;
   },
   get providers(): readonly Provider[] {
-    made ??= make([...independentEntries, ...dependentEntries]);
+    made ??= make([...independent(), ...dependentEntries]);
     return made;
   },
 };

@@ -1,12 +1,19 @@
-import { type ReactElement, useCallback, useState } from 'react';
+import { type ReactElement, useEffect, useState, useSyncExternalStore } from 'react';
+import { useModel } from '../../base_framework/config/global_provider_manager';
 import { definePage } from '../../base_framework/config/router_manager';
 import { WidgetGenerator } from '../../base_framework/factory/page/widget_generator';
-import { AppEvents, NotificationManager } from '../../base_framework/observe/notification_manager';
+import { DialogViewModel } from '../../base_framework/view_model/app_model/dialog_view_model';
+import { MessageStateViewModel } from '../../base_framework/view_model/app_model/message_state_view_model';
+import { RedTip } from '../../base_framework/widget_state/badges';
+import { usePageState } from '../../base_framework/widget_state/page_state';
 import { S } from '../../generated/l10n';
+import { ImCode, imClient } from '../../platform/im';
 import { CommunityPage } from '../common/community_page/community_page';
 import { DialogPage } from '../common/dialog_page/dialog_page';
 import { HomePage } from '../common/home_page/home_page';
 import { MinePage } from '../common/mine_page/mine_page';
+import { IndexDrawer } from './index_drawer';
+import { IndexPageState } from './index_page_state';
 import './index_page.css';
 
 const TABS = [
@@ -15,6 +22,8 @@ const TABS = [
   { icon: 'index_msg', title: () => S.current.message },
   { icon: 'index_mine', title: () => '我的' },
 ] as const;
+
+const MESSAGES_TAB = 2;
 
 function makeTabPage(index: number): ReactElement {
   switch (index) {
@@ -50,52 +59,113 @@ function TabPager({ index }: { index: number }) {
   );
 }
 
-function TabItem(props: { title: string; icon: string; selected: boolean; onTap: () => void }) {
-  const { title, icon, selected, onTap } = props;
+/**
+ * The IM client's total of unread messages. The conversation list and the
+ * message cache notify when it may have moved; the total itself is only
+ * held by the client, so it is asked again each time.
+ */
+function useUnreadCount(): number {
+  const dialogs = useModel(DialogViewModel);
+  const messages = useModel(MessageStateViewModel);
+  const [count, setCount] = useState(0);
+  const trigger = `${dialogs.version}:${messages.version}`;
+  useEffect(() => {
+    void trigger;
+    let current = true;
+    imClient()
+      .getTotalUnreadCount()
+      .then(
+        ({ count: total, code }) => {
+          if (current) setCount(code === ImCode.OK ? total : 0);
+        },
+        () => undefined,
+      );
+    return () => {
+      current = false;
+    };
+  }, [trigger]);
+  return count;
+}
+
+function TabItem(props: {
+  title: string;
+  icon: string;
+  selected: boolean;
+  badge?: number;
+  onTap: () => void;
+}) {
+  const { title, icon, selected, badge = 0, onTap } = props;
   return (
     <button
       type="button"
       className={`index-tab${selected ? ' index-tab-selected' : ''}`}
       aria-pressed={selected}
+      aria-label={title}
       onClick={onTap}
     >
-      <img src={`assets/images/${icon}${selected ? '_p' : ''}.svg`} alt="" className="index-tab-icon" />
+      <span className="index-tab-icon-box">
+        <img src={`assets/images/${icon}${selected ? '_p' : ''}.svg`} alt="" className="index-tab-icon" />
+        {badge > 0 ? (
+          <span className="index-tab-badge">
+            <RedTip count={badge} />
+          </span>
+        ) : null}
+      </span>
       <span className="index-tab-label">{title}</span>
     </button>
   );
 }
 
+/** The first page of the stack: four tabs under a bar with the publish button, and the drawer. */
 export const IndexPage = definePage('IndexPage', function IndexPage() {
-  const [currentIndex, setCurrentIndex] = useState(0);
+  const [page] = useState(() => new IndexPageState());
+  const frame = usePageState('IndexPage', {
+    didChangeAppLifecycleState: (state) => page.didChangeAppLifecycleState(state),
+  });
+  page.frame = frame;
+  const unread = useUnreadCount();
+  const drawerOpen = useSyncExternalStore(
+    (l) => page.drawer.addListener(l),
+    () => page.drawer.isOpen,
+  );
 
-  const onTap = useCallback((index: number) => {
-    if (index !== 0) NotificationManager.Instance.notifyListeners(AppEvents.pauseVideo);
-    setCurrentIndex(index);
-  }, []);
+  useEffect(() => {
+    page.initState();
+    return () => page.dispose();
+  }, [page]);
 
-  const item = (tab: number) => (
+  const _buildItem = (tab: number) => (
     <TabItem
       title={TABS[tab].title()}
       icon={TABS[tab].icon}
-      selected={currentIndex === tab}
-      onTap={() => onTap(tab)}
+      selected={page.currentIndex === tab}
+      badge={tab === MESSAGES_TAB ? unread : 0}
+      onTap={() => page.onTap(tab)}
     />
   );
 
   return (
     <div className="index-page">
-      <TabPager index={currentIndex} />
-      <nav className="index-bar" aria-label="tabs">
-        {item(0)}
-        {item(1)}
-        <div className="index-publish-slot">
-          <button type="button" className="index-publish" aria-label="publish">
-            <img src="assets/images/add.svg" alt="" />
-          </button>
-        </div>
-        {item(2)}
-        {item(3)}
-      </nav>
+      <div className="index-body" inert={drawerOpen || undefined}>
+        <TabPager index={page.currentIndex} />
+        <nav className="index-bar" aria-label="tabs">
+          {_buildItem(0)}
+          {_buildItem(1)}
+          <div className="index-publish-slot">
+            <button
+              type="button"
+              className="index-publish"
+              aria-label="publish"
+              onClick={() => page.onPublish()}
+            >
+              <img src="assets/images/add.svg" alt="" />
+            </button>
+          </div>
+          {_buildItem(2)}
+          {_buildItem(3)}
+        </nav>
+      </div>
+      <IndexDrawer controller={page.drawer} frame={frame} />
     </div>
   );
 });

@@ -1,0 +1,339 @@
+import {
+  type APIRequestContext,
+  type BrowserContext,
+  expect,
+  type Page,
+  type Route,
+  test,
+} from '@playwright/test';
+
+/** A demo member of the stand-in server, signed in by phone and SMS code. */
+const MEMBER_PHONE = '13800000002';
+
+async function post(request: APIRequestContext, path: string, form: Record<string, string>) {
+  const res = await request.post(path, { multipart: form });
+  expect(res.ok()).toBe(true);
+  const body = (await res.json()) as { code: number; msg: unknown; data?: Record<string, unknown> };
+  expect(body.code, `${path}: ${JSON.stringify(body.msg)}`).toBe(200);
+  return body.data ?? {};
+}
+
+/** A real login: a code sent by SMS, read through the server's test hook, then the phone login. */
+async function logIn(request: APIRequestContext): Promise<{ token: string; imToken: string }> {
+  await post(request, '/loginMobileSms', { mobile: MEMBER_PHONE, areas: '86' });
+  const { code } = await post(request, '/__test/lastSms', { mobile: MEMBER_PHONE });
+  const login = await post(request, '/loginMobile', { mobile: MEMBER_PHONE, vcode: String(code) });
+  return { token: String(login.token), imToken: String(login.im_token) };
+}
+
+/** Stores values in the app's key-value stores before its scripts run, as a previous run would have. */
+async function seedStore(context: BrowserContext, values: Record<string, string>): Promise<void> {
+  await context.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries))
+      localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, values);
+}
+
+async function signIn(context: BrowserContext, request: APIRequestContext): Promise<void> {
+  const { token, imToken } = await logIn(request);
+  await seedStore(context, { 'fast.token': token, 'fast.imToken': imToken });
+}
+
+/** Waits until every running transition and animation has ended, so a screenshot shows the settled screen. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+  );
+}
+
+const bar = (page: Page) => page.getByRole('navigation', { name: 'tabs' });
+const toasts = (page: Page) => page.getByTestId('toast');
+/** The page on top of the stack. */
+const topPage = (page: Page) => page.locator('.route:not([aria-hidden="true"])').last();
+
+/** Answers the version check with a version newer than the build. */
+async function offerNewerVersion(page: Page, counter: { count: number }): Promise<void> {
+  await page.route('**/basicType', async (route: Route) => {
+    counter.count++;
+    await route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        code: 200,
+        msg: 'ok',
+        data: {
+          data: {
+            if_sj: 1,
+            if_mandatory: 0,
+            version_id: 105,
+            name: '2.1.0',
+            title: '新的旅行地图',
+            down_url: 'http://127.0.0.1:9/app.apk',
+          },
+        },
+      }),
+    });
+  });
+}
+
+test.beforeEach(async ({ request }) => {
+  await post(request, '/__test/reset', {});
+});
+
+test.describe('main screen', () => {
+  test('a visitor tapping publish is told to sign in and gets the login page', async ({ page }) => {
+    await page.goto('/');
+    await bar(page).getByRole('button', { name: 'publish' }).click();
+    await expect(toasts(page).filter({ hasText: '请先登录' })).toHaveCount(1);
+    await expect(topPage(page).getByTestId('mobile_phone_login_page')).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'publish menu' })).toHaveCount(0);
+  });
+
+  test('tabs switch without building the shown one again', async ({ page }, testInfo) => {
+    await page.goto('/');
+    const home = page.getByTestId('home_page');
+    await home.evaluate((el) => {
+      el.dataset.mark = 'first';
+    });
+    for (const label of ['社区', '消息', '我的', '首页']) {
+      await bar(page).getByRole('button', { name: label }).click();
+      await expect(bar(page).getByRole('button', { name: label })).toHaveAttribute('aria-pressed', 'true');
+    }
+    await expect(home).toHaveAttribute('data-mark', 'first');
+    await expect(page.getByTestId('community_page')).toBeAttached();
+    await page.screenshot({ path: testInfo.outputPath('main-screen.png') });
+  });
+
+  test('a member gets the publish menu; each kind opens its page', async ({
+    page,
+    context,
+    request,
+  }, testInfo) => {
+    await signIn(context, request);
+    await page.goto('/');
+    const kinds = [
+      ['视频', 'post_content_page', '0'],
+      ['图文', 'post_content_page', '1'],
+      ['资讯', 'post_content_page', '3'],
+      ['问答', 'post_content_page', '4'],
+      ['反馈', 'feedback_page', undefined],
+    ] as const;
+    for (const [label, testId, kind] of kinds) {
+      await bar(page).getByRole('button', { name: 'publish' }).click();
+      const menu = page.getByRole('dialog', { name: 'publish menu' });
+      await expect(menu).toBeVisible();
+      if (label === '视频') await settled(page);
+      if (label === '视频') await page.screenshot({ path: testInfo.outputPath('publish-menu.png') });
+      await menu.getByRole('button', { name: label }).click();
+      const shown = topPage(page).getByTestId(testId);
+      await expect(shown).toBeVisible();
+      if (kind) await expect(shown).toHaveAttribute('data-kind', kind);
+      await topPage(page).getByRole('button', { name: 'back' }).click();
+      await expect(bar(page)).toBeVisible();
+      await expect(topPage(page).getByTestId(testId)).toHaveCount(0);
+    }
+  });
+
+  test("a member's stored draft opens with the composer", async ({ page, context, request }) => {
+    await signIn(context, request);
+    await seedStore(context, {
+      'prefs.draft_3': JSON.stringify({
+        type: 3,
+        title: '湖边的清晨',
+        content: '正文',
+        tag: null,
+        medias: [],
+        addTime: '2026-05-01 08:00:00.000',
+      }),
+    });
+    await page.goto('/');
+    await bar(page).getByRole('button', { name: 'publish' }).click();
+    await page.getByRole('dialog', { name: 'publish menu' }).getByRole('button', { name: '资讯' }).click();
+    const composer = topPage(page).getByTestId('post_content_page');
+    await expect(composer).toHaveAttribute('data-draft', '2026-05-01 08:00:00.000');
+    await expect(composer.getByTestId('draft_title')).toHaveText('湖边的清晨');
+  });
+});
+
+test.describe('drawer', () => {
+  const ROWS = [
+    ['我的好友', 'UserRelationshipPage', { index: 0 }],
+    ['我的关注', 'UserRelationshipPage', { index: 2 }],
+    ['已拉黑', 'BlockPage', {}],
+    ['我收藏的', 'CollectLikePage', { isLike: false }],
+    ['我点赞过的', 'CollectLikePage', { isLike: true }],
+    ['草稿箱', 'DraftPage', { infos: [] }],
+    ['待审核的', 'CheckPage', {}],
+  ] as const;
+
+  async function openDrawer(page: Page) {
+    await bar(page).getByRole('button', { name: '我的' }).click();
+    await page.getByTestId('mine_page').getByRole('button', { name: 'drawer' }).click();
+    const drawer = page.getByRole('dialog', { name: 'drawer' });
+    await expect(drawer).toBeVisible();
+    return drawer;
+  }
+
+  test('opens from the mine tab; signed out, every row asks for a login', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('dialog', { name: 'drawer' })).toHaveCount(0);
+    // A swipe from the left edge does not open it.
+    await page.mouse.move(2, 300);
+    await page.mouse.down();
+    await page.mouse.move(200, 300, { steps: 8 });
+    await page.mouse.up();
+    await expect(page.getByRole('dialog', { name: 'drawer' })).toHaveCount(0);
+
+    const drawer = await openDrawer(page);
+    await expect(drawer).toContainText('你还没有个性签名');
+    await drawer.getByRole('button', { name: '已拉黑' }).click();
+    await expect(toasts(page).filter({ hasText: '请先登录' })).toHaveCount(1);
+    await expect(topPage(page).getByTestId('mobile_phone_login_page')).toBeVisible();
+  });
+
+  test('signed in, shows the member and each row opens its page', async ({
+    page,
+    context,
+    request,
+  }, testInfo) => {
+    await signIn(context, request);
+    await page.goto('/');
+    const drawer = await openDrawer(page);
+    // The member loaded at start: the demo member's nickname replaces the empty header.
+    await expect(drawer.locator('.drawer-nickname')).not.toBeEmpty();
+    await settled(page);
+    await page.screenshot({ path: testInfo.outputPath('drawer.png') });
+
+    for (const [label, testId, props] of ROWS) {
+      await drawer.getByRole('button', { name: label }).click();
+      const shown = topPage(page).getByTestId(testId);
+      await expect(shown).toBeVisible();
+      expect(JSON.parse((await shown.getAttribute('data-props')) ?? '{}')).toEqual(props);
+      // Back closes the page first; the drawer is still open behind it.
+      await page.goBack();
+      await expect(drawer).toBeVisible();
+    }
+    await drawer.getByRole('button', { name: '系统设置' }).click();
+    await expect(topPage(page).getByTestId('settings_page')).toHaveAttribute('data-cache-size', '0');
+    await page.goBack();
+    await page.goBack();
+    await expect(page.getByRole('dialog', { name: 'drawer' })).toHaveCount(0);
+  });
+});
+
+test.describe('start without a network', () => {
+  test('nothing is asked until the network comes back, then "初始化" is toasted once', async ({
+    page,
+    context,
+  }) => {
+    // Keep what an online start loads, so the app itself can load again while the device is offline.
+    const kept = new Map<string, { status: number; headers: Record<string, string>; body: Buffer }>();
+    page.on('response', async (res) => {
+      if (res.request().method() !== 'GET') return;
+      const body = await res.body().catch(() => undefined);
+      if (body) kept.set(res.url(), { status: res.status(), headers: res.headers(), body });
+    });
+    await page.goto('/');
+    await expect(bar(page)).toBeVisible();
+    await page.waitForLoadState('networkidle');
+
+    // Load the same document again, but hold its scripts until the device is offline: the app then
+    // starts without a network, and its own files still come from what was kept.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const asked: string[] = [];
+    await page.route('**/*', async (route) => {
+      const req = route.request();
+      if (req.resourceType() === 'document') return route.continue();
+      await held;
+      const hit = req.method() === 'GET' ? kept.get(req.url()) : undefined;
+      if (hit) await route.fulfill(hit);
+      else {
+        asked.push(new URL(req.url()).pathname);
+        await route.abort('internetdisconnected');
+      }
+    });
+    await page.reload({ waitUntil: 'commit' });
+    await context.setOffline(true);
+    release();
+    await expect(bar(page)).toBeVisible();
+    // The start reads the network once; give any request it would wrongly start time to show.
+    await page.waitForTimeout(1000);
+    expect(asked).toEqual([]);
+    await expect(toasts(page)).toHaveCount(0);
+
+    await page.unroute('**/*');
+    const version = page.waitForRequest('**/basicType');
+    await context.setOffline(false);
+    await version;
+    await expect(toasts(page).filter({ hasText: '初始化' })).toHaveCount(1);
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await page.waitForTimeout(500);
+    await expect(toasts(page).filter({ hasText: '初始化' })).toHaveCount(1);
+  });
+});
+
+test.describe('version check', () => {
+  test('a newer version is offered once per process', async ({ page }, testInfo) => {
+    const asked = { count: 0 };
+    await offerNewerVersion(page, asked);
+    await page.goto('/');
+    const offer = page.getByRole('dialog', { name: '发现新版本 V2.1.0' });
+    await expect(offer).toBeVisible();
+    await expect(offer).toContainText('新的旅行地图');
+    await settled(page);
+    await page.screenshot({ path: testInfo.outputPath('version-offer.png') });
+    await offer.getByRole('button', { name: '以后再说' }).click();
+    await expect(offer).toHaveCount(0);
+
+    for (const label of ['社区', '首页']) await bar(page).getByRole('button', { name: label }).click();
+    await page.waitForTimeout(500);
+    await expect(offer).toHaveCount(0);
+    expect(asked.count).toBe(1);
+
+    // A new process asks again.
+    await page.reload();
+    await expect(offer).toBeVisible();
+    expect(asked.count).toBe(2);
+  });
+});
+
+test.describe('location', () => {
+  test('is reported once for a signed-in member', async ({ page, context, request }) => {
+    const { token, imToken } = await logIn(request);
+    await seedStore(context, { 'fast.token': token, 'fast.imToken': imToken });
+    const citiesOfMember = async () => {
+      const res = await request.post('/lookUser', {
+        headers: { Authorization: token },
+        multipart: { member_id: '-1', type: '1' },
+      });
+      const body = (await res.json()) as { data: { info: { city_arr: string[] } } };
+      return body.data.info.city_arr;
+    };
+    expect(await citiesOfMember()).not.toContain('上海');
+    let reports = 0;
+    page.on('request', (req) => {
+      if (req.url().endsWith('/upLocation')) reports++;
+    });
+    const answered = page.waitForResponse('**/upLocation');
+    await page.goto('/');
+    expect(((await (await answered).json()) as { code: number }).code).toBe(200);
+    // The stand-in locates the device in 上海市 and reports the city without "市".
+    expect(await citiesOfMember()).toContain('上海');
+    await page.waitForTimeout(500);
+    expect(reports).toBe(1);
+  });
+
+  test('is not reported for a visitor', async ({ page }) => {
+    const reports: string[] = [];
+    page.on('request', (req) => {
+      if (req.url().endsWith('/upLocation')) reports.push(req.url());
+    });
+    await page.goto('/');
+    await page.waitForResponse('**/basicType');
+    await page.waitForTimeout(500);
+    expect(reports).toEqual([]);
+  });
+});

@@ -1,0 +1,101 @@
+import { ConversationType, imClient, type Message } from '../../../platform/im';
+import { RefreshController } from '../refresh_controller';
+import { SingleViewStateModel } from '../view_state_model';
+
+/** One page of a chat's history; the system-notice account pages by 10. */
+export const HISTORY_PAGE_SIZE = 20;
+export const SYSTEM_HISTORY_PAGE_SIZE = 10;
+/** The system-notice account, whose chat has its own page size. */
+export const SYSTEM_NOTICE_ACCOUNT = 100002;
+
+/**
+ * The instant messages of every chat partner met in this run, newest first.
+ * The IM client is the store of record; this only mirrors what it returned
+ * and what arrived, and persists nothing.
+ */
+export class MessageStateViewModel extends SingleViewStateModel<Message[]> {
+  /** Member id to that partner's messages, index 0 the newest. */
+  readonly messageCache = new Map<number, Message[]>();
+  /** Shared by every chat screen: its loading indicator ends after each page of history. */
+  readonly refreshController = new RefreshController();
+  /** Message id to upload percentage; readers take 100 for a message without an entry. */
+  readonly progress = new Map<number, number>();
+  /** Member id to true while messages arrived that the chat has not answered with a read receipt. */
+  readonly newMessage = new Map<number, boolean>();
+  /** Member id to the chat's last scroll offset, written by the chat screen when it is left. */
+  readonly scrollOffsets = new Map<number, number>();
+
+  loadData({ params }: { pageNum?: number; params?: unknown }): Promise<Message[]> {
+    return this.onGetHistoryMessages(params as number);
+  }
+
+  /** Appends the page of history just older than the partner's oldest cached message; yields the whole list. */
+  async onGetHistoryMessages(memberId: number): Promise<Message[]> {
+    let list = this.messageCache.get(memberId);
+    const before = list && list.length > 0 ? list[list.length - 1]!.messageId : -1;
+    if (!list) {
+      list = [];
+      this.messageCache.set(memberId, list);
+    }
+    const page =
+      memberId === SYSTEM_NOTICE_ACCOUNT
+        ? await this.getSystemMessage(ConversationType.PRIVATE, before)
+        : await imClient().getHistoryMessages(
+            ConversationType.PRIVATE,
+            String(memberId),
+            before,
+            HISTORY_PAGE_SIZE,
+          );
+    this.refreshController.loadComplete();
+    list.push(...page);
+    return list;
+  }
+
+  /** Ten notices of the system account older than `messageId` (-1: the newest). */
+  getSystemMessage(conversationType: number, messageId: number): Promise<Message[]> {
+    return imClient().getHistoryMessages(
+      conversationType,
+      String(SYSTEM_NOTICE_ACCOUNT),
+      messageId,
+      SYSTEM_HISTORY_PAGE_SIZE,
+    );
+  }
+
+  /** The chat's pull for older messages. */
+  async loadMore(memberId: number): Promise<void> {
+    this.newMessage.set(memberId, false);
+    await this.onGetHistoryMessages(memberId);
+    this.refreshController.loadComplete();
+    this.notifyListeners();
+  }
+
+  /** Puts a sent or received message (or a recall notice) first in the partner's list. */
+  addMessage(memberId: number, message: Message): void {
+    let list = this.messageCache.get(memberId);
+    if (!list) {
+      list = [];
+      this.messageCache.set(memberId, list);
+    }
+    list.unshift(message);
+    this.newMessage.set(memberId, true);
+    this.notifyListeners();
+  }
+
+  deleteMessage(targetId: string, messageId: number): void {
+    const memberId = Number.parseInt(targetId, 10);
+    const list = this.messageCache.get(memberId);
+    if (list) {
+      const kept = list.filter((m) => m.messageId !== messageId);
+      list.splice(0, list.length, ...kept);
+    }
+    this.notifyListeners();
+  }
+
+  /** Forgets every partner's messages and marks, without notifying (logout). */
+  clear(): void {
+    this.messageCache.clear();
+    this.newMessage.clear();
+    this.scrollOffsets.clear();
+    this.progress.clear();
+  }
+}

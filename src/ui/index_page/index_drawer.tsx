@@ -1,0 +1,205 @@
+import { type ReactElement, type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
+import { readModel, useModel } from '../../base_framework/config/global_provider_manager';
+import { useRoute } from '../../base_framework/config/navigator_view';
+import { registerOverlay } from '../../base_framework/config/router_manager';
+import { Constant } from '../../base_framework/constant/constant';
+import { showToast } from '../../base_framework/utils/toast';
+import { UserViewModel } from '../../base_framework/view_model/app_model/user_view_model';
+import type { PageState } from '../../base_framework/widget_state/page_state';
+import type { FriendEntity } from '../../entity/friend_entity';
+import { S } from '../../generated/l10n';
+import { MobilePhoneLoginPage } from '../common/account/mobile_phone_login_page';
+import { SettingsPage } from '../common/settings/settings_page';
+import { circleImage } from '../widget/auto_image';
+import { Separator } from '../widget/separator';
+import {
+  BlockPage,
+  CheckPage,
+  ChooseUserPage,
+  CollectLikePage,
+  DraftPage,
+  SharedOverlay,
+  UserRelationshipPage,
+  util,
+} from './drawer_destinations';
+import { FriendsIcon, FriendsOutlinedIcon, SettingsIcon, ShareIcon } from './drawer_icons';
+import type { DrawerController } from './index_page_state';
+import './index_drawer.css';
+
+/** The member's card kind in a share card. */
+const SHARE_KIND_MEMBER = 0;
+
+/** Every row needs a member: a visitor is told so and sent to the login page. */
+function gate(frame: PageState, action: () => void): void {
+  if (!Constant.isLogin) {
+    showToast('请先登录');
+    void frame.push(<MobilePhoneLoginPage />);
+    return;
+  }
+  action();
+}
+
+/** One row: an icon symbol, or an asset path (".png" a bitmap, anything else an SVG picture), then the label. */
+export function _buildMenuItem(icon: ReactNode | string, title: string, onTap: () => void): ReactElement {
+  const picture =
+    typeof icon === 'string' ? (
+      <img
+        src={icon}
+        alt=""
+        className={`drawer-row-icon${icon.endsWith('.png') ? ' drawer-row-bitmap' : ''}`}
+      />
+    ) : (
+      <span className="drawer-row-icon">{icon}</span>
+    );
+  return (
+    <button type="button" className="drawer-row" onClick={onTap}>
+      {picture}
+      <span className="drawer-row-label">{title}</span>
+    </button>
+  );
+}
+
+const Divider = () => <div className="drawer-divider" aria-hidden="true" />;
+const Dashed = () => (
+  <div className="drawer-dashed">
+    <Separator color="#dddddd" />
+  </div>
+);
+
+/**
+ * Shares the member's own card with friends: the share sheet, then the
+ * friend picker, then the forward dialog, then one card per friend. The
+ * forwarding needs the member record, so the sheet opens only once it is
+ * loaded; before that the tap asks for it again.
+ */
+function shareOwnCard(frame: PageState): void {
+  const users = readModel(UserViewModel);
+  const member = users.user;
+  if (!member) {
+    showToast(S.current.loading);
+    void users.initData();
+    return;
+  }
+  const onForward = async () => {
+    const friends = await frame.push<FriendEntity[]>(<ChooseUserPage />);
+    if (!friends || friends.length === 0) return;
+    const confirmed = await frame.showForwardDialog(friends, member.nickname, member.signature);
+    if (confirmed !== true) return;
+    for (const friend of friends) {
+      util.sendSharedMessage(
+        friend.friendId,
+        SHARE_KIND_MEMBER,
+        member.memberId,
+        member.logos,
+        member.nickname,
+      );
+    }
+  };
+  SharedOverlay.show(
+    frame,
+    member.logos,
+    undefined,
+    undefined,
+    member.signature ?? '',
+    () => void onForward(),
+    {
+      isSelf: true,
+    },
+  );
+}
+
+/** Whether the page this view stands in is the top of the stack. */
+function useRouteOnTop(): boolean {
+  return useRoute()?.isTop ?? true;
+}
+
+/**
+ * The main screen's drawer, two thirds of the width, sliding in from the
+ * left. Only the "onOpenDrawer" event opens it: there is no edge swipe.
+ */
+export function IndexDrawer({ controller, frame }: { controller: DrawerController; frame: PageState }) {
+  const open = useSyncExternalStore(
+    (l) => controller.addListener(l),
+    () => controller.isOpen,
+  );
+  const users = useModel(UserViewModel);
+  const onTop = useRouteOnTop();
+  const panel = useRef<HTMLElement>(null);
+
+  // The back action closes the drawer only while nothing covers it: a page
+  // pushed from a row takes the back action first, and the drawer is still
+  // open when the member comes back.
+  useEffect(() => {
+    if (!open || !onTop) return;
+    return registerOverlay(() => controller.close());
+  }, [open, onTop, controller]);
+
+  useEffect(() => {
+    if (open) panel.current?.focus();
+  }, [open]);
+
+  const member = users.user;
+  const signature = member?.signature ? member.signature : '你还没有个性签名';
+  const row = (icon: ReactNode | string, title: string, page: () => ReactElement) =>
+    _buildMenuItem(icon, title, () => gate(frame, () => void frame.push(page())));
+
+  return (
+    <div className={`drawer${open ? ' drawer-open' : ''}`} inert={!open || undefined}>
+      <div className="drawer-scrim" data-testid="drawer-scrim" onClick={() => controller.close()} />
+      <aside
+        ref={panel}
+        className="drawer-panel"
+        role="dialog"
+        aria-modal="true"
+        aria-label="drawer"
+        aria-hidden={!open || undefined}
+        tabIndex={-1}
+      >
+        <div className="drawer-scroll">
+          <div className="drawer-header">
+            {circleImage(20, member?.logos)}
+            <div className="drawer-header-text">
+              <div className="drawer-nickname">{member?.nickname ?? ''}</div>
+              <div className="drawer-signature">{signature}</div>
+            </div>
+          </div>
+          <Divider />
+          {row(<FriendsIcon />, '我的好友', () => (
+            <UserRelationshipPage index={0} />
+          ))}
+          <Divider />
+          {row(<FriendsOutlinedIcon />, '我的关注', () => (
+            <UserRelationshipPage index={2} />
+          ))}
+          <Divider />
+          {row('assets/images/option_block.png', '已拉黑', () => (
+            <BlockPage />
+          ))}
+          <Dashed />
+          {row('assets/images/option_save.svg', '我收藏的', () => (
+            <CollectLikePage isLike={false} />
+          ))}
+          <Divider />
+          {row('assets/images/option_like.svg', '我点赞过的', () => (
+            <CollectLikePage isLike={true} />
+          ))}
+          <Dashed />
+          {row('assets/images/option_draft.svg', '草稿箱', () => (
+            <DraftPage infos={[]} />
+          ))}
+          <Divider />
+          {row('assets/images/option_check.svg', '待审核的', () => (
+            <CheckPage />
+          ))}
+        </div>
+        <div className="drawer-bottom">
+          {row(<SettingsIcon />, '系统设置', () => (
+            <SettingsPage cacheSize={0} />
+          ))}
+          <Divider />
+          {_buildMenuItem(<ShareIcon />, '分享', () => gate(frame, () => shareOwnCard(frame)))}
+        </div>
+      </aside>
+    </div>
+  );
+}

@@ -1,0 +1,345 @@
+import { readModel } from '../../base_framework/config/global_provider_manager';
+import { Constant } from '../../base_framework/constant/constant';
+import { UserModel } from '../../base_framework/model/user_model';
+import { AppEvents, NotificationManager } from '../../base_framework/observe/notification_manager';
+import { showToast } from '../../base_framework/utils/toast';
+import { upgrade_util } from '../../base_framework/utils/upgrade_util';
+import { ConfigViewModel } from '../../base_framework/view_model/app_model/config_view_model';
+import { DialogViewModel } from '../../base_framework/view_model/app_model/dialog_view_model';
+import {
+  HomeViewModel,
+  NewsViewModel,
+  QuestionViewModel,
+} from '../../base_framework/view_model/app_model/home_view_model';
+import { LocationViewStateModel } from '../../base_framework/view_model/app_model/location_view_state_model';
+import { MessageStateViewModel } from '../../base_framework/view_model/app_model/message_state_view_model';
+import { isObject } from '../../base_framework/view_model/app_model/request_once';
+import { TokenModel } from '../../base_framework/view_model/app_model/token_model';
+import { UserViewModel } from '../../base_framework/view_model/app_model/user_view_model';
+import { ChangeNotifier } from '../../base_framework/view_model/change_notifier';
+import type { PageState } from '../../base_framework/widget_state/page_state';
+import { UserEntity } from '../../entity/user_entity';
+import { ConnectionStatus, ImCode, imClient, type Message, MessageDirection } from '../../platform/im';
+import { fastStore, preferencesStore } from '../../platform/kv_store';
+import type { AppLifecycleState } from '../../platform/lifecycle';
+import { appBadge } from '../../platform/local_notifications';
+import { localNotificationsPlugin } from '../../platform/local_notifications_handle';
+import { network } from '../../platform/network';
+import { isIOS } from '../../platform/platform';
+import { MobilePhoneLoginPage } from '../common/account/mobile_phone_login_page';
+import { FeedbackPage } from '../common/post/feedback_page';
+import { ComposerKind, draftKey, Info } from '../common/post/info';
+import { PostContentPage } from '../common/post/post_content_page';
+import { post_overlay } from '../widget/post_overlay';
+
+/** The new-friend account: its notices name the new friend in their extra. */
+const NEW_FRIEND_ACCOUNT = '100003';
+
+/** Opens and closes the main screen's drawer; the drawer view watches it. */
+export class DrawerController extends ChangeNotifier {
+  isOpen = false;
+
+  open(): void {
+    if (this.isOpen) return;
+    this.isOpen = true;
+    this.notifyListeners();
+  }
+
+  close(): void {
+    if (!this.isOpen) return;
+    this.isOpen = false;
+    this.notifyListeners();
+  }
+}
+
+/**
+ * The main screen that holds the instant-messaging connection. A main screen
+ * that goes away disconnects only a connection it made itself, so a
+ * replacing main screen that has already connected keeps its connection.
+ */
+let imOwner: IndexPageState | undefined;
+
+/** The stored draft of a composer kind, or undefined when there is none or it does not read. */
+export async function readDraft(kind: number): Promise<Info | undefined> {
+  try {
+    const json = await preferencesStore.getJson<unknown>(draftKey(kind));
+    if (json === null) return undefined;
+    return Info.formJson(json);
+  } catch (e) {
+    console.debug(`draft ${kind} unreadable: ${e instanceof Error ? e.message : String(e)}`);
+    return undefined;
+  }
+}
+
+function logFailure(what: string) {
+  return (e: unknown) => console.debug(`${what}: ${e instanceof Error ? e.message : String(e)}`);
+}
+
+/**
+ * What the main screen does, apart from drawing: the one-time start of the
+ * application's connections, its app-event observers, tab and publish taps,
+ * the lifecycle reaction and the instant-messaging handlers. One object per
+ * main screen, kept while the screen lives.
+ */
+export class IndexPageState {
+  currentIndex = 0;
+  /** Set when the one-time initialisation starts; it never runs twice for one screen. */
+  initialised = false;
+  /** The last lifecycle state; the received-message handler reads it. */
+  lifecycleState: AppLifecycleState = 'resumed';
+  readonly drawer = new DrawerController();
+  /** The page frame, given by the view on every draw. */
+  frame!: PageState;
+
+  private mounted = false;
+  /**
+   * Moves on every mount and dispose. A network answer that belongs to an
+   * earlier mount (the view may be mounted, removed and mounted again) is
+   * dropped, so the initialisation cannot start twice.
+   */
+  private generation = 0;
+  private stopNetwork: (() => void) | undefined;
+  private initObserversAdded = false;
+
+  /* ---- observers: stable references, so dispose can remove exactly these ---- */
+
+  private readonly onTokenInvalid = () => this.frame.tokenInvalid();
+  private readonly onOpenDrawer = () => this.drawer.open();
+
+  readonly onLoginSuccess = (): void => {
+    if (!Constant.isLogin) return;
+    console.debug('获取用户信息');
+    void readModel(UserViewModel).initData();
+    this.connectIM();
+  };
+
+  readonly onDataRefreshed = (): void => {
+    if (!this.mounted) return;
+    void readModel(LocationViewStateModel).initData({ params: [this.frame, false] });
+  };
+
+  /* ---- lifecycle of the screen ---- */
+
+  initState(): void {
+    this.mounted = true;
+    const generation = ++this.generation;
+    const events = NotificationManager.Instance;
+    events.addObserver(AppEvents.tokenInvalid, this.onTokenInvalid);
+    events.addObserver(AppEvents.onOpenDrawer, this.onOpenDrawer);
+    if (this.initialised) {
+      // Mounted again after the initialisation ran: only its observers come back.
+      this.addInitObservers();
+      return;
+    }
+    void network.current().then((kind) => {
+      if (generation !== this.generation) return;
+      if (kind !== 'none') {
+        void this.init();
+        return;
+      }
+      this.stopNetwork = network.onChange((next) => {
+        if (next === 'none' || this.initialised) return;
+        showToast('初始化');
+        void this.init();
+      });
+    }, logFailure('network state'));
+  }
+
+  /** The one-time initialisation; starts everything and waits for none of it. */
+  async init(): Promise<void> {
+    if (this.initialised) return;
+    this.initialised = true;
+    console.debug('初始化');
+    const tokens = readModel(TokenModel);
+    // The stored login is read asynchronously at start; before it is in, both tokens would look absent.
+    await tokens.ready;
+    if (!this.mounted) return;
+
+    if (tokens.token) void readModel(UserViewModel).initData();
+    void fastStore.getInt('isOpen').then((stored) => {
+      if (stored !== null && stored !== 0) Constant.isOpen = stored === 1;
+    }, logFailure('isOpen read'));
+    if (isIOS()) void readModel(ConfigViewModel).initData();
+    void readModel(LocationViewStateModel).initData({ params: this.frame });
+    this.addInitObservers();
+    if (tokens.imToken) this.connectIM();
+    if (!upgrade_util.isChecked) {
+      upgrade_util.initXUpdate();
+      upgrade_util.checkVersion(this.frame);
+    }
+  }
+
+  private addInitObservers(): void {
+    if (this.initObserversAdded) return;
+    this.initObserversAdded = true;
+    const events = NotificationManager.Instance;
+    events.addObserver(AppEvents.onDataRefresh, this.onDataRefreshed);
+    events.addObserver(AppEvents.loginSuccess, this.onLoginSuccess);
+  }
+
+  /** Removes every observer and subscription this screen made, so a replaced screen leaves nothing behind. */
+  dispose(): void {
+    this.mounted = false;
+    this.generation++;
+    const events = NotificationManager.Instance;
+    events.removeObserver(AppEvents.tokenInvalid, this.onTokenInvalid);
+    events.removeObserver(AppEvents.onOpenDrawer, this.onOpenDrawer);
+    if (this.initObserversAdded) {
+      events.removeObserver(AppEvents.onDataRefresh, this.onDataRefreshed);
+      events.removeObserver(AppEvents.loginSuccess, this.onLoginSuccess);
+      this.initObserversAdded = false;
+    }
+    this.stopNetwork?.();
+    this.stopNetwork = undefined;
+    this.drawer.close();
+    if (imOwner === this) {
+      imOwner = undefined;
+      const client = imClient();
+      void client.getConnectionStatus().then((status) => {
+        // A main screen that connected in the meantime owns the connection now.
+        if (imOwner === undefined && status === ConnectionStatus.CONNECTED) client.disconnect(true);
+      }, logFailure('connection status'));
+    }
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    this.lifecycleState = state;
+    if (state !== 'resumed') return;
+    void localNotificationsPlugin().cancelAll().catch(logFailure('notification cancel'));
+    void this.removeBadge();
+  }
+
+  /* ---- tabs ---- */
+
+  onTap(index: number): void {
+    if (index !== 0) NotificationManager.Instance.notifyListeners(AppEvents.pauseVideo);
+    // The shown tab is not drawn again.
+    if (index === this.currentIndex) return;
+    this.onPageChanged(index);
+  }
+
+  onPageChanged(index: number): void {
+    this.frame.setState(() => {
+      this.currentIndex = index;
+    });
+  }
+
+  /* ---- publishing ---- */
+
+  onPublish(): void {
+    if (!Constant.isLogin) {
+      showToast('请先登录');
+      void this.frame.push(<MobilePhoneLoginPage />);
+      return;
+    }
+    post_overlay.showPostOverlay(this.frame, (kind) => void this.onPostKind(kind));
+  }
+
+  /** The publish menu's choice: the stored draft of that kind first, then feedback, then a new post. */
+  async onPostKind(kind: number): Promise<void> {
+    NotificationManager.Instance.notifyListeners(AppEvents.pauseVideo);
+    const draft = await readDraft(kind);
+    let published: unknown;
+    if (draft) {
+      published = await this.frame.push(<PostContentPage kind={kind} info={draft} />);
+    } else if (kind === ComposerKind.feedback) {
+      void this.frame.push(<FeedbackPage />);
+      return;
+    } else {
+      published = await this.frame.push(<PostContentPage kind={kind} />);
+    }
+    if (published !== true) return;
+    if (kind === ComposerKind.video || kind === ComposerKind.rich) {
+      void readModel(HomeViewModel).refresh();
+    } else {
+      void readModel(NewsViewModel).refresh();
+      void readModel(QuestionViewModel).refresh();
+    }
+  }
+
+  /* ---- instant messaging ---- */
+
+  /** Connects with the member's IM token; on success installs the handlers and loads the conversations. */
+  connectIM(): void {
+    imOwner = this;
+    const dialogs = readModel(DialogViewModel);
+    dialogs.list = [];
+    const client = imClient();
+    const token = readModel(TokenModel).imToken ?? '';
+    void client.connect(token).then(({ code }) => {
+      if (code === ImCode.TOKEN_INCORRECT || code === ImCode.NOT_INITIALISED) {
+        console.debug('融云Token错误');
+        return;
+      }
+      client.onMessageReceived = this.onReceivedMessage;
+      client.onRecallMessageReceived = this.onRecallMessageReceived;
+      dialogs.firstLoadCallback = () => dialogs.queryUsers(this.frame);
+      void dialogs.initData();
+      Constant.isLogin = true;
+    }, logFailure('IM connect'));
+  }
+
+  /**
+   * Only the last message of a delivered batch counts; earlier ones stay in
+   * the IM client's store and show with the next refresh of the list.
+   */
+  readonly onReceivedMessage = (
+    message: Message,
+    left: number,
+    hasPackage: boolean,
+    _offline: boolean,
+  ): void => {
+    if (left !== 0 || hasPackage || message.messageDirection !== MessageDirection.RECEIVE) return;
+    console.debug('收到消息');
+    const deliver = () => {
+      readModel(MessageStateViewModel).addMessage(Number.parseInt(message.senderUserId, 10), message);
+      void readModel(DialogViewModel).refresh();
+    };
+    const peer = peerOf(message);
+    const users = readModel(UserViewModel);
+    // A notice whose extra names nobody still reaches the list; there is just no one to look up.
+    if (peer === undefined || users.getUser(peer)) {
+      deliver();
+      return;
+    }
+    void UserModel.Instance.checkUser(peer, {
+      onResponse: (value) => {
+        const info = isObject(value) ? value.info : undefined;
+        users.cacheUser(UserEntity.fromJson(info));
+        deliver();
+      },
+    });
+  };
+
+  readonly onRecallMessageReceived = (message: Message): void => {
+    readModel(MessageStateViewModel).addMessage(Number.parseInt(message.targetId, 10), message);
+    console.debug('对方撤回了一条消息');
+  };
+
+  /** Removes the application-icon badge where the platform has one. */
+  removeBadge(): Promise<void> {
+    return appBadge.remove().catch(logFailure('badge removal'));
+  }
+}
+
+/** The member a received message is about: the new friend of a new-friend notice, else its sender's side. */
+function peerOf(message: Message): number | undefined {
+  if (message.targetId === NEW_FRIEND_ACCOUNT) {
+    const content = message.content;
+    if (content.kind !== 'text' || !content.extra) return undefined;
+    try {
+      const extra: unknown = JSON.parse(content.extra);
+      const id = isObject(extra) ? extra.member_id : undefined;
+      return typeof id === 'number' && Number.isInteger(id) ? id : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+  const id = Number.parseInt(message.targetId, 10);
+  return Number.isNaN(id) ? undefined : id;
+}
+
+/** Forgets which main screen holds the connection, for tests. */
+export function resetImOwnerForTest(): void {
+  imOwner = undefined;
+}
