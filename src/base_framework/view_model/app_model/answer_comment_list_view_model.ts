@@ -16,7 +16,7 @@ import {
   removeComment,
 } from './comment_ops';
 import { CommentKind } from './dynamic_comment_view_model';
-import { listAt, readRows, requestOnce } from './request_once';
+import { listAt, readRows, requestOnce, toastFailures } from './request_once';
 
 function readComments(value: unknown): DynamicCommentEntity[] {
   return readRows(listAt(value, 'list'), (json) => DynamicCommentEntity.fromJson(json));
@@ -65,8 +65,7 @@ export class AnswerCommentListViewModel
         this.notifyListeners();
         onSuccess?.();
       },
-      error: (_code, { msg }) => showToast(msg ?? ''),
-      onTimeOut: () => showToast(COMMENT_TIME_OUT),
+      ...toastFailures(COMMENT_TIME_OUT),
     });
   }
 
@@ -77,8 +76,7 @@ export class AnswerCommentListViewModel
         removeComment(this, comment);
         this.notifyListeners();
       },
-      error: (_code, { msg }) => showToast(msg ?? ''),
-      onTimeOut: () => showToast(DELETE_COMMENT_TIME_OUT),
+      ...toastFailures(DELETE_COMMENT_TIME_OUT),
     });
   }
 
@@ -89,8 +87,7 @@ export class AnswerCommentListViewModel
       replyId: comment.id,
       page: comment.replyPage,
       onResponse: (value) => applyReplyPage(this, comment, readComments(value)),
-      error: (_code, { msg }) => showToast(msg ?? ''),
-      onTimeOut: () => showToast(LOAD_COMMENTS_TIME_OUT),
+      ...toastFailures(LOAD_COMMENTS_TIME_OUT),
     });
   }
 }

@@ -15,7 +15,7 @@ import {
   placeComment,
   removeComment,
 } from './comment_ops';
-import { paramsList, requestOnce } from './request_once';
+import { paramsList, requestOnce, toastFailures } from './request_once';
 
 /** Comment kinds sent as "types". */
 export const CommentKind = { onPost: 1, answer: 2, onAnswer: 3 } as const;
@@ -79,8 +79,7 @@ export class DynamicCommentViewModel
         this.notifyListeners();
         onSuccess?.();
       },
-      error: (_code, { msg }) => showToast(msg ?? ''),
-      onTimeOut: () => showToast(COMMENT_TIME_OUT),
+      ...toastFailures(COMMENT_TIME_OUT),
     });
   }
 
@@ -91,8 +90,7 @@ export class DynamicCommentViewModel
         removeComment(this, comment);
         this.notifyListeners();
       },
-      error: (_code, { msg }) => showToast(msg ?? ''),
-      onTimeOut: () => showToast(DELETE_COMMENT_TIME_OUT),
+      ...toastFailures(DELETE_COMMENT_TIME_OUT),
     });
   }
 
@@ -103,8 +101,7 @@ export class DynamicCommentViewModel
       replyId: comment.id,
       page: comment.replyPage,
       onResponse: (replies) => applyReplyPage(this, comment, replies as DynamicCommentEntity[]),
-      error: (_code, { msg }) => showToast(msg ?? ''),
-      onTimeOut: () => showToast(LOAD_COMMENTS_TIME_OUT),
+      ...toastFailures(LOAD_COMMENTS_TIME_OUT),
     });
   }
 }

@@ -66,6 +66,41 @@ export function requestOnce<T>(
   return result.promise;
 }
 
+/** The error and time-out callbacks of a request whose failures are only shown: the server's message, or `timeOutText`. */
+export function toastFailures(timeOutText: string): Pick<Callbacks, 'error' | 'onTimeOut'> {
+  return {
+    error: (_code, { msg }) => showToast(msg ?? ''),
+    onTimeOut: () => showToast(timeOutText),
+  };
+}
+
+/**
+ * Sends a request whose result is whether the server answered: true on the
+ * answer, false after an error (its message toasted) or the time-out
+ * (`timeOutText` toasted), the first of these deciding. `onAnswer` runs on
+ * every answer, also one after the time-out: the server did take the request.
+ */
+export function answeredOnce(
+  timeOutText: string,
+  send: (callbacks: Callbacks) => void,
+  onAnswer: (value: unknown) => void,
+): Promise<boolean> {
+  const result = settleOnce<boolean>();
+  send({
+    onResponse: (value) => {
+      onAnswer(value);
+      result.settle(true);
+    },
+    error: (_code, { msg }) => {
+      if (result.settle(false)) showToast(msg ?? '');
+    },
+    onTimeOut: () => {
+      if (result.settle(false)) showToast(timeOutText);
+    },
+  });
+  return result.promise;
+}
+
 /** A request that `params` does not allow is refused before anything is sent. */
 export class BadParams extends Error {
   constructor(what: string, params: unknown) {

@@ -3,10 +3,9 @@ import { FansEntity } from '../../../entity/fans_entity';
 import { FriendEntity } from '../../../entity/friend_entity';
 import { LookMeEntity } from '../../../entity/look_me_entity';
 import { UserModel } from '../../model/user_model';
-import { showToast } from '../../utils/toast';
 import { ChangeNotifier } from '../change_notifier';
 import { RefreshListViewStateModel } from '../view_state_model';
-import { isObject, listAt, requestOnce } from './request_once';
+import { isObject, listAt, requestOnce, toastFailures } from './request_once';
 import { FOLLOW_TIME_OUT, UNFOLLOW_TIME_OUT } from './user_detail_view_model';
 
 export type RelationRow = FriendEntity | FansEntity | AttentionEntity | LookMeEntity;
@@ -96,16 +95,14 @@ export class UserRelationshipViewModel extends RefreshListViewStateModel<Relatio
   addFollow(memberId: number, { onSuccess }: { onSuccess?: () => void } = {}): void {
     UserModel.Instance.addAttention(memberId, {
       onResponse: () => onSuccess?.(),
-      error: (_code, { msg }) => showToast(msg ?? ''),
-      onTimeOut: () => showToast(FOLLOW_TIME_OUT),
+      ...toastFailures(FOLLOW_TIME_OUT),
     });
   }
 
   cancelFollow(memberId: number, { onSuccess }: { onSuccess?: () => void } = {}): void {
     UserModel.Instance.delAttention(memberId, {
       onResponse: () => onSuccess?.(),
-      error: (_code, { msg }) => showToast(msg ?? ''),
-      onTimeOut: () => showToast(UNFOLLOW_TIME_OUT),
+      ...toastFailures(UNFOLLOW_TIME_OUT),
     });
   }
 }
