@@ -1,19 +1,13 @@
 import { DynamicCommentEntity } from '../../../entity/dynamic_comment_entity';
 import type { UserEntity } from '../../../entity/user_entity';
 import { DynamicModel } from '../../model/dynamic_model';
-import { showToast } from '../../utils/toast';
 import { RefreshListViewStateModel } from '../view_state_model';
 import {
   applyReplyPage,
-  COMMENT_TIME_OUT,
-  COMMENT_USER_MISSING,
   type CommentList,
-  DELETE_COMMENT_TIME_OUT,
+  deleteComment,
   LOAD_COMMENTS_TIME_OUT,
-  newComment,
-  newCommentId,
-  placeComment,
-  removeComment,
+  sendComment,
 } from './comment_ops';
 import { CommentKind } from './dynamic_comment_view_model';
 import { listAt, readRows, requestOnce, toastFailures } from './request_once';
@@ -53,31 +47,15 @@ export class AnswerCommentListViewModel
     user: UserEntity | undefined | null,
     { onSuccess }: { images?: string[]; onSuccess?: () => void } = {},
   ): void {
-    if (!user) {
-      showToast(COMMENT_USER_MISSING);
-      return;
-    }
-    const target = this.replyTarget;
-    DynamicModel.Instance.addComment(answerId, target?.id, content, {
+    sendComment(this, answerId, content, user, {
       type: CommentKind.onAnswer,
-      onResponse: (value) => {
-        placeComment(this, newComment(newCommentId(value), answerId, content, user), target);
-        this.notifyListeners();
-        onSuccess?.();
-      },
-      ...toastFailures(COMMENT_TIME_OUT),
+      replyToTarget: true,
+      onSuccess,
     });
   }
 
   delComment(comment: DynamicCommentEntity): void {
-    DynamicModel.Instance.delComment(comment.id!, {
-      type: 2,
-      onResponse: () => {
-        removeComment(this, comment);
-        this.notifyListeners();
-      },
-      ...toastFailures(DELETE_COMMENT_TIME_OUT),
-    });
+    deleteComment(this, comment, 2);
   }
 
   /** The replies are asked for by answer, so the answer's id comes along. */

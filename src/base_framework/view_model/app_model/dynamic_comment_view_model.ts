@@ -1,19 +1,13 @@
 import type { DynamicCommentEntity } from '../../../entity/dynamic_comment_entity';
 import type { UserEntity } from '../../../entity/user_entity';
 import { DynamicModel } from '../../model/dynamic_model';
-import { showToast } from '../../utils/toast';
 import { RefreshListViewStateModel } from '../view_state_model';
 import {
   applyReplyPage,
-  COMMENT_TIME_OUT,
-  COMMENT_USER_MISSING,
   type CommentList,
-  DELETE_COMMENT_TIME_OUT,
+  deleteComment,
   LOAD_COMMENTS_TIME_OUT,
-  newComment,
-  newCommentId,
-  placeComment,
-  removeComment,
+  sendComment,
 } from './comment_ops';
 import { paramsList, requestOnce, toastFailures } from './request_once';
 
@@ -64,34 +58,17 @@ export class DynamicCommentViewModel
       type = CommentKind.onPost,
     }: { images?: string[]; onSuccess?: () => void; type?: number } = {},
   ): void {
-    if (!user) {
-      showToast(COMMENT_USER_MISSING);
-      return;
-    }
-    const target = this.replyTarget;
     // A comment on an answer goes to the answer itself, not as a reply to it.
-    const replyId = type !== CommentKind.onAnswer && target ? target.id : undefined;
-    DynamicModel.Instance.addComment(dynamicId, replyId, content, {
+    sendComment(this, dynamicId, content, user, {
       images,
       type,
-      onResponse: (value) => {
-        placeComment(this, newComment(newCommentId(value), dynamicId, content, user), target);
-        this.notifyListeners();
-        onSuccess?.();
-      },
-      ...toastFailures(COMMENT_TIME_OUT),
+      replyToTarget: type !== CommentKind.onAnswer,
+      onSuccess,
     });
   }
 
   delComment(comment: DynamicCommentEntity): void {
-    DynamicModel.Instance.delComment(comment.id!, {
-      type: 1,
-      onResponse: () => {
-        removeComment(this, comment);
-        this.notifyListeners();
-      },
-      ...toastFailures(DELETE_COMMENT_TIME_OUT),
-    });
+    deleteComment(this, comment, 1);
   }
 
   /** The next page of replies of a top-level comment. */
