@@ -98,11 +98,8 @@ export function registerContent(r: Routes): void {
       // The following feed: posts of the members one follows; a visitor follows nobody.
       if (!me) return ok({ list: [] });
       where.push('p.member_id IN (SELECT attention_id FROM follows WHERE member_id = @viewer)');
-    } else if (types === 0) {
-      where.push(`p.types IN (${NOTE_KINDS.join(',')})`);
-    } else if (types !== undefined) {
-      where.push('p.types = @types');
-      params.types = types;
+    } else {
+      kindFilter(types, where, params);
     }
     if (search) {
       if (ifLabels === 1) {
@@ -202,6 +199,19 @@ function readFeedKind(form: Form): number | 'all' | undefined {
   return n;
 }
 
+/** Narrows a post list to one kind: 0 is the mixed list of notes, none leaves every kind. */
+export function kindFilter(
+  types: number | undefined,
+  where: string[],
+  params: Record<string, unknown>,
+): void {
+  if (types === 0) where.push(`p.types IN (${NOTE_KINDS.join(',')})`);
+  else if (types !== undefined) {
+    where.push('p.types = @types');
+    params.types = types;
+  }
+}
+
 /** Posts visible to the viewer, newest first. `where` holds fixed SQL with named parameters only. */
 export function listPosts(
   c: Call,
@@ -228,11 +238,7 @@ function markedList(c: Call & { me: MemberRow }, table: 'post_likes' | 'post_col
   const types = c.form.int('types', 0, 6);
   const where = [`EXISTS (SELECT 1 FROM ${table} x WHERE x.post_id = p.id AND x.member_id = @viewer)`];
   const params: Record<string, unknown> = {};
-  if (types === 0) where.push(`p.types IN (${NOTE_KINDS.join(',')})`);
-  else if (types !== undefined) {
-    where.push('p.types = @types');
-    params.types = types;
-  }
+  kindFilter(types, where, params);
   const order = `(SELECT x.add_time FROM ${table} x WHERE x.post_id = p.id AND x.member_id = @viewer) DESC, p.id DESC`;
   return ok({ list: listPosts(c, where, params, page, order) });
 }
