@@ -1,30 +1,16 @@
 import { type JsonMap, orNull, readInteger, readPhotoList, readText } from './json_reader';
+import type { UserDetailEntity } from './user_detail_entity';
+import type { UserEntity } from './user_entity';
 
 /**
  * The member's profile as both the member record and another member's
  * profile carry it: the same keys, read the same way and written first, in
  * this order, by both.
  */
-export interface ProfileFields {
-  memberId?: number;
-  signature?: string;
-  mobile?: string;
-  nickname?: string;
-  logos?: string;
-  logosCoordinates?: string;
-  sex?: string;
-  moneys?: string;
-  birthday?: string;
-  memberType?: number;
-  logosList?: string[];
-  constellation?: string;
-  hometown?: string;
-  professional?: string;
-  emotional?: string;
-}
+type Profile = UserEntity | UserDetailEntity;
 
 /** Fills the profile fields; `logPhotos` writes the photo value found to the debug log first. */
-export function readProfileFields(json: JsonMap, e: ProfileFields, logPhotos = false): void {
+export function readProfileFields(json: JsonMap, e: Profile, logPhotos = false): void {
   e.memberId = readInteger(json, 'member_id');
   e.signature = readText(json, 'signature');
   e.mobile = readText(json, 'mobile');
@@ -44,7 +30,7 @@ export function readProfileFields(json: JsonMap, e: ProfileFields, logPhotos = f
 }
 
 /** The profile keys in their order; "logos_list" is a copy, written only when the list is set. */
-export function profileFieldsJson(e: ProfileFields): Record<string, unknown> {
+export function profileFieldsJson(e: Profile): Record<string, unknown> {
   const json: Record<string, unknown> = {
     member_id: orNull(e.memberId),
     signature: orNull(e.signature),

@@ -9,7 +9,7 @@ import {
   readText,
   readTextList,
 } from './json_reader';
-import { type ProfileFields, profileFieldsJson, readProfileFields } from './profile_fields';
+import { profileFieldsJson, readProfileFields } from './profile_fields';
 
 /** "member_show_id" here: a non-empty decimal text; a number or an empty text leaves it unset. */
 function readShowId(json: JsonMap): number | undefined {
@@ -20,7 +20,7 @@ function readShowId(json: JsonMap): number | undefined {
 }
 
 /** Another member's profile with the relation flags. */
-export class UserDetailEntity implements ProfileFields {
+export class UserDetailEntity {
   memberId?: number;
   signature?: string;
   mobile?: string;

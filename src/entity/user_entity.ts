@@ -8,10 +8,10 @@ import {
   readStrictText,
   readText,
 } from './json_reader';
-import { type ProfileFields, profileFieldsJson, readProfileFields } from './profile_fields';
+import { profileFieldsJson, readProfileFields } from './profile_fields';
 
 /** A member as the server describes it; also the signed-in member and every cached member. */
-export class UserEntity implements ProfileFields {
+export class UserEntity {
   memberId?: number;
   signature?: string;
   mobile?: string;
