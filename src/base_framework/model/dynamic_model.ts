@@ -165,19 +165,19 @@ export class DynamicModel {
 
   /** The hot topics as texts. */
   getLabelsHot(callbacks: RequestCallbacks<string[]> = {}): Promise<void> {
-    const { onResponse, error, onTimeOut } = callbacks;
-    return HttpX.Instance.post('/getLabelsHot', {
-      onResponse: (value) => onResponse?.(mapList(value, (element) => textOrNull(element.labels))),
-      error,
-      onTimeOut,
-    });
+    return this._topics('/getLabelsHot', 'labels', callbacks);
   }
 
   /** The default topics as texts. */
   labelsDefault(callbacks: RequestCallbacks<string[]> = {}): Promise<void> {
+    return this._topics('/labelsDefault', 'name', callbacks);
+  }
+
+  /** A topic list whose answer rows carry the topic's text under `field`. */
+  private _topics(url: string, field: string, callbacks: RequestCallbacks<string[]>): Promise<void> {
     const { onResponse, error, onTimeOut } = callbacks;
-    return HttpX.Instance.post('/labelsDefault', {
-      onResponse: (value) => onResponse?.(mapList(value, (element) => textOrNull(element.name))),
+    return HttpX.Instance.post(url, {
+      onResponse: (value) => onResponse?.(mapList(value, (element) => textOrNull(element[field]))),
       error,
       onTimeOut,
     });
