@@ -18,7 +18,7 @@ import { postNotice } from '../im';
 import { acceptMediaUrl, mediaUrl } from '../media_urls';
 import { activeMember } from '../members_store';
 import { DAY_MS, localTime } from '../time';
-import { memberJson, parseList, profileBrief } from '../views';
+import { effectiveMemberType, memberJson, parseList, profileBrief } from '../views';
 import { wxIdentity } from './accounts';
 import { readAvatar, readBirthday, readNickname, readSex } from './people';
 
@@ -253,7 +253,7 @@ export function registerMembers(r: Routes): void {
         )
         .run(orderNo, me.id, pkg.id, channel, pkg.moneys, 'paid', localTime());
       // No payment provider can call back here, so the order is settled when it is made.
-      const current = me.member_type === 2 && me.vip_end_time > localTime() ? me.vip_end_time : localTime();
+      const current = effectiveMemberType(me) === 2 ? me.vip_end_time : localTime();
       const end = localTime(parseLocal(current) + pkg.days * DAY_MS);
       ctx.db.prepare('UPDATE members SET member_type = 2, vip_end_time = ? WHERE id = ?').run(end, me.id);
     })();
