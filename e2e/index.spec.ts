@@ -104,6 +104,36 @@ test.describe('main screen', () => {
   });
 });
 
+test.describe('safe-area insets', () => {
+  test('the bar is 49 high above the bottom inset; the publish menu keeps 54 clear of both insets', async ({
+    page,
+    context,
+    request,
+  }, testInfo) => {
+    await signIn(context, request);
+    await page.goto('/');
+    // A phone with a notch and a home indicator, as the native shell reports it: 20 at the top, 34 at the bottom.
+    await page.addStyleTag({
+      content: ':root { --safe-area-inset-top: 20px; --safe-area-inset-bottom: 34px; }',
+    });
+    const box = await bar(page).boundingBox();
+    expect(box).toMatchObject({ y: 667 - 49 - 34, height: 49 + 34 });
+    const tab = await bar(page).getByRole('button', { name: '首页' }).boundingBox();
+    // The tabs end where the inset begins.
+    expect((tab?.y ?? 0) + (tab?.height ?? 0)).toBe(667 - 34);
+
+    await bar(page).getByRole('button', { name: 'publish' }).click();
+    const menu = page.getByRole('dialog', { name: 'publish menu' });
+    await expect(menu).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: testInfo.outputPath('publish-menu-insets.png') });
+    const date = await menu.locator('.post-overlay-date').boundingBox();
+    const buttons = await menu.locator('.post-overlay-bottom').boundingBox();
+    expect(date?.y).toBe(54 + 20);
+    expect((buttons?.y ?? 0) + (buttons?.height ?? 0)).toBe(667 - 54 - 34);
+  });
+});
+
 test.describe('drawer', () => {
   const ROWS = [
     ['我的好友', 'UserRelationshipPage', { index: 0 }],
