@@ -280,6 +280,24 @@ test.describe('version check', () => {
   });
 });
 
+test.describe('version check on iOS', () => {
+  test('the offer stays up on a tap outside and on back; "取消" closes it', async ({ page }, testInfo) => {
+    await page.goto(`http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}/`);
+    await page.getByRole('button', { name: 'upgrade', exact: true }).click();
+    const offer = page.getByRole('dialog', { name: '发现新版本 V2.1.0' });
+    await expect(offer).toBeVisible();
+    await expect(offer).toContainText('新的旅行地图');
+    await expect(offer.getByRole('button')).toHaveText(['去升级', '取消']);
+    await settled(page);
+    await page.screenshot({ path: testInfo.outputPath('version-offer-ios.png') });
+    await page.mouse.click(20, 20);
+    await page.goBack();
+    await expect(offer).toBeVisible();
+    await offer.getByRole('button', { name: '取消' }).click();
+    await expect(offer).toHaveCount(0);
+  });
+});
+
 test.describe('location', () => {
   test('is reported once for a signed-in member', async ({ page, context, request }) => {
     const { token, imToken } = await logIn(request);
