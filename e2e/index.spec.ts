@@ -104,6 +104,36 @@ test.describe('main screen', () => {
   });
 });
 
+test.describe('safe-area insets', () => {
+  test('the bar is 49 high above the bottom inset; the publish menu keeps 54 clear of both insets', async ({
+    page,
+    context,
+    request,
+  }, testInfo) => {
+    await signIn(context, request);
+    await page.goto('/');
+    // A phone with a notch and a home indicator, as the native shell reports it: 20 at the top, 34 at the bottom.
+    await page.addStyleTag({
+      content: ':root { --safe-area-inset-top: 20px; --safe-area-inset-bottom: 34px; }',
+    });
+    const box = await bar(page).boundingBox();
+    expect(box).toMatchObject({ y: 667 - 49 - 34, height: 49 + 34 });
+    const tab = await bar(page).getByRole('button', { name: '首页' }).boundingBox();
+    // The tabs end where the inset begins.
+    expect((tab?.y ?? 0) + (tab?.height ?? 0)).toBe(667 - 34);
+
+    await bar(page).getByRole('button', { name: 'publish' }).click();
+    const menu = page.getByRole('dialog', { name: 'publish menu' });
+    await expect(menu).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: testInfo.outputPath('publish-menu-insets.png') });
+    const date = await menu.locator('.post-overlay-date').boundingBox();
+    const buttons = await menu.locator('.post-overlay-bottom').boundingBox();
+    expect(date?.y).toBe(54 + 20);
+    expect((buttons?.y ?? 0) + (buttons?.height ?? 0)).toBe(667 - 54 - 34);
+  });
+});
+
 test.describe('drawer', () => {
   const ROWS = [
     ['我的好友', 'UserRelationshipPage', { index: 0 }],
@@ -247,6 +277,24 @@ test.describe('version check', () => {
     await page.reload();
     await expect(offer).toBeVisible();
     expect(asked.count).toBe(2);
+  });
+});
+
+test.describe('version check on iOS', () => {
+  test('the offer stays up on a tap outside and on back; "取消" closes it', async ({ page }, testInfo) => {
+    await page.goto(`http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}/`);
+    await page.getByRole('button', { name: 'upgrade', exact: true }).click();
+    const offer = page.getByRole('dialog', { name: '发现新版本 V2.1.0' });
+    await expect(offer).toBeVisible();
+    await expect(offer).toContainText('新的旅行地图');
+    await expect(offer.getByRole('button')).toHaveText(['去升级', '取消']);
+    await settled(page);
+    await page.screenshot({ path: testInfo.outputPath('version-offer-ios.png') });
+    await page.mouse.click(20, 20);
+    await page.goBack();
+    await expect(offer).toBeVisible();
+    await offer.getByRole('button', { name: '取消' }).click();
+    await expect(offer).toHaveCount(0);
   });
 });
 

@@ -6,6 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { NavigatorView } from '../../src/base_framework/config/navigator_view';
 import { navigatorKey, PageRoute } from '../../src/base_framework/config/router_manager';
 import { ToastHost } from '../../src/base_framework/utils/toast_host';
+import { upgrade_util } from '../../src/base_framework/utils/upgrade_util';
 import { DialogHost } from '../../src/base_framework/widget_state/dialog_host';
 import { usePageState } from '../../src/base_framework/widget_state/page_state';
 import { S } from '../../src/generated/l10n';
@@ -24,6 +25,8 @@ function DialogsPage() {
     ['tip', () => frame.showCustomTipDialog('确定删除这条动态吗？')],
     ['style', () => frame.showStyleDialog('提示', '您的账号已在其他设备登录', '知道了')],
     ['forward', () => frame.showForwardDialog(FRIENDS, '旅行的阿杰', '在路上，看世界')],
+    // The iOS offer of a newer version; the Android build hands the offer to the store instead.
+    ['upgrade', () => upgrade_util.showIosUpgradeDialog(undefined, '2.1.0', '新的旅行地图')],
   ];
   return (
     <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 8 }}>

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
 import { record } from '../../src/platform/im/im_client_contract';
 import { ConnectionStatus, type ImClient, ImCode } from '../../src/platform/im/im_types';
 import { CloseCode, LIMITS } from '../../src/platform/im/protocol';
+import { RelayImClient, type SocketLike } from '../../src/platform/im/relay_im_client';
 import { type BareRelay, startBareRelay } from './test_server';
 import { PNG_BYTES, type RawSocket, rawSocket, relayClient, VOICE_BYTES } from './test_support';
 
@@ -357,6 +359,40 @@ describe('delivery', () => {
     await until(() => expect(b.received).toHaveLength(1));
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(b.received).toHaveLength(1);
+  });
+
+  it('answers a connect whose first attempt cannot reach the relay once a retry gets through', async () => {
+    let attempts = 0;
+    const c = new RelayImClient({
+      // Port 9 refuses at once; the retry 20 ms later goes to the relay.
+      serverBase: () => (attempts++ === 0 ? 'http://127.0.0.1:9' : server.base),
+      openSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+      readLocalFile: async () => new Blob(),
+      uploadImage: server.uploadImage,
+      reconnectDelaysMs: [20],
+    });
+    clients.push(c);
+    c.init('torvanest-test');
+    expect(await c.connect(server.members[0]!.token)).toEqual({
+      code: ImCode.OK,
+      userId: server.members[0]!.id,
+    });
+    expect(attempts).toBe(2);
+  });
+
+  it('a connect waiting through retries is answered "not connected" by a disconnect', async () => {
+    const c = new RelayImClient({
+      serverBase: () => 'http://127.0.0.1:9',
+      openSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+      readLocalFile: async () => new Blob(),
+      uploadImage: server.uploadImage,
+      reconnectDelaysMs: [20],
+    });
+    c.init('torvanest-test');
+    const answer = c.connect(server.members[0]!.token);
+    await until(async () => expect(await c.getConnectionStatus()).toBe(ConnectionStatus.CONNECTING));
+    c.disconnect(true);
+    expect(await answer).toEqual({ code: ImCode.NOT_CONNECTED });
   });
 
   it('answers operations with NOT_CONNECTED once disconnected', async () => {

@@ -91,11 +91,31 @@ describe('version check', () => {
     ['"apple_id" as a number', { ...NEWER, apple_id: 5 }],
     ['"version_id" that is not digits', { ...NEWER, version_id: '1.0.5' }],
     ['"if_mandatory" as text', { ...NEWER, if_mandatory: '1' }],
+    ['"down_url" as a number', { ...NEWER, down_url: 5 }],
+    ['no "version_id"', { ...NEWER, version_id: undefined }],
   ])('ends silently on an answer with %s', async (_name, data) => {
     await check(data);
     expect(upgrade_util.isChecked).toBe(true);
     expect(updates.records).toEqual([]);
     expect(dialogStore.entries).toEqual([]);
+  });
+
+  it.each([
+    ['"if_mandatory" as text', { if_mandatory: '1' }],
+    ['"version_id" that is not digits', { version_id: '1.0.5' }],
+    ['"down_url" as a number', { down_url: 5 }],
+    ['"title" as a number', { title: 3 }],
+  ])('on iOS also ends silently on an answer with %s', async (_name, wrong) => {
+    setPlatformForTest('ios');
+    await check({ ...NEWER, ...wrong });
+    expect(upgrade_util.isChecked).toBe(true);
+    expect(dialogStore.entries).toEqual([]);
+  });
+
+  it('on iOS offers the update without the Android-only fields', async () => {
+    setPlatformForTest('ios');
+    await check({ if_sj: 1, name: '2.1.0', title: '修复了一些问题' });
+    expect(dialogTitles()).toEqual(['发现新版本 V2.1.0']);
   });
 });
 

@@ -75,16 +75,23 @@ export const upgrade_util = {
       const appleId = text(data, 'apple_id');
       if (appleId !== undefined) Constant.appleId = appleId;
       if (integer(data, 'if_sj') !== 1) return;
+      // Every field is read before anything is shown, on both platforms: an
+      // answer with any field of the wrong type is not acted on at all.
       const name = text(data, 'name') ?? '';
       const title = text(data, 'title') ?? '';
+      const isForce = integer(data, 'if_mandatory') === 1;
+      const code = data.version_id === undefined || data.version_id === null ? undefined : versionCode(data);
+      // The package address is only checked: the store's own flow installs, nothing is fetched from it.
+      text(data, 'down_url');
       if (isIOS()) {
         void upgrade_util.showIosUpgradeDialog(context, name, title);
         return;
       }
+      if (code === undefined) throw new WrongType('version_id');
       const record: UpdateRecord = {
         hasUpdate: true,
-        isForce: integer(data, 'if_mandatory') === 1,
-        versionCode: versionCode(data),
+        isForce,
+        versionCode: code,
         versionName: name,
         updateContent: title,
       };

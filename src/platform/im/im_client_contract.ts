@@ -333,7 +333,7 @@ export function describeImClientContract(label: string, makeWorld: () => Promise
         expect(b.recalled[0]).toMatchObject({
           messageId: b.received[0]!.message.messageId,
           senderUserId: world.a.id,
-          content: { kind: 'recall', operatorId: world.a.id },
+          content: { kind: 'recall', operatorId: world.a.id, pushText: '撤回了一条消息' },
         });
         for (const [client, target] of [
           [a.client, world.b.id],

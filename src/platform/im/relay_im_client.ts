@@ -203,11 +203,15 @@ export class RelayImClient implements ImClient {
       this.wantConnected = false;
       return;
     }
-    this.finishConnect({ code: ImCode.NOT_CONNECTED });
     if (!this.wantConnected) {
+      this.finishConnect({ code: ImCode.NOT_CONNECTED });
       this.status = ConnectionStatus.DISCONNECTED;
       return;
     }
+    // A connect still waiting for its answer keeps waiting through the
+    // retries, as a vendor client without a time limit does: answering
+    // "not connected" now would have the caller load an empty conversation
+    // list that nothing refreshes once the retry gets through.
     this.status = ConnectionStatus.CONNECTING;
     const delays = this.reconnectDelaysMs;
     const delay = delays[Math.min(this.reconnectAttempt, delays.length - 1)] ?? 1_000;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { type MouseEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { insertOverlay } from '../../base_framework/config/overlay_host';
 import { registerOverlay } from '../../base_framework/config/router_manager';
 import './post_overlay.css';
@@ -21,9 +21,17 @@ function chineseWeekday(date: Date): string {
   return new Intl.DateTimeFormat('zh-CN', { weekday: 'long' }).format(date);
 }
 
+/** A tap that belongs to a button only: the menu's own tap, which closes it, must not run as well. */
+function only(action: () => void) {
+  return (e: MouseEvent) => {
+    e.stopPropagation();
+    action();
+  };
+}
+
 function _buildItem(props: { icon: string; label: string; onTap: () => void; color: string }) {
   return (
-    <button type="button" className="post-overlay-item" onClick={props.onTap}>
+    <button type="button" className="post-overlay-item" onClick={only(props.onTap)}>
       <span className="post-overlay-circle" style={{ background: props.color }}>
         <img src={`assets/images/${props.icon}.svg`} alt="" />
       </span>
@@ -42,7 +50,12 @@ function PostOverlay(props: { onSelect?: (kind: number) => void; onDismissed: ()
   }, []);
 
   const { onDismissed } = props;
+  // The buttons stay tappable while the menu fades out; a second tap then
+  // must neither report a second choice nor schedule a second removal.
+  const closing = useRef(false);
   const close = useCallback(() => {
+    if (closing.current) return;
+    closing.current = true;
     setOpen(false);
     setTimeout(onDismissed, POST_OVERLAY_ANIMATION_MS);
   }, [onDismissed]);
@@ -50,6 +63,7 @@ function PostOverlay(props: { onSelect?: (kind: number) => void; onDismissed: ()
   useEffect(() => registerOverlay(close), [close]);
 
   const choose = (kind: number) => {
+    if (closing.current) return;
     props.onSelect?.(kind);
     close();
   };
@@ -71,7 +85,7 @@ function PostOverlay(props: { onSelect?: (kind: number) => void; onDismissed: ()
           </span>
         </span>
       </div>
-      <div className="post-overlay-bottom" onClick={(e) => e.stopPropagation()}>
+      <div className="post-overlay-bottom">
         <div className="post-overlay-row">
           {ITEMS.map((item) => (
             <_buildItem
@@ -83,7 +97,7 @@ function PostOverlay(props: { onSelect?: (kind: number) => void; onDismissed: ()
             />
           ))}
         </div>
-        <button type="button" className="post-overlay-close" aria-label="close" onClick={close}>
+        <button type="button" className="post-overlay-close" aria-label="close" onClick={only(close)}>
           <img src="assets/images/close.svg" alt="" />
         </button>
       </div>
