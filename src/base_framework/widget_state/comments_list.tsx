@@ -158,7 +158,8 @@ export function CommentsList({
               {shown
                 ? replies.map((reply, i) => (
                     <CommentRow
-                      key={reply.id ?? `new-${i}`}
+                      // biome-ignore lint/suspicious/noArrayIndexKey: rows are positions; pages of replies may repeat an id
+                      key={i}
                       comment={reply}
                       avatarRadius={15}
                       className="comment-row comment-reply-row"
@@ -186,7 +187,8 @@ export function CommentsList({
           );
         }
         return (
-          <Fragment key={comment.id ?? `new-${index}`}>
+          // biome-ignore lint/suspicious/noArrayIndexKey: rows are positions; pages of comments may repeat an id
+          <Fragment key={index}>
             {index > 0 ? <div className="comment-divider" /> : null}
             <div className="comment-item" data-testid="comment_item">
               <CommentRow
