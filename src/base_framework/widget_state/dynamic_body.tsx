@@ -7,8 +7,10 @@ import { CircleImage, image } from '../../ui/widget/auto_image';
 import { TintedIcon } from '../../ui/widget/shadow_box';
 import { WidgetGenerator } from '../factory/page/widget_generator';
 import { heroProps } from '../ui/anim/hero';
+import { dw } from '../utils/screen_util';
 import { getAge, getDisplayTime } from '../utils/util';
 import { passLoginGate } from './login_gate';
+import { useScreenWidth } from './screen_width';
 import './content_items.css';
 
 export interface DynamicBodyOptions {
@@ -33,6 +35,15 @@ export function identityOf(record: object): number {
     identities.set(record, id);
   }
   return id;
+}
+
+/** The body's inner margin and the grid's gap, in design units. */
+const BODY_PADDING = 10;
+const GRID_GAP = 12;
+
+/** The side of a grid cell: three to a row across the body on a screen `width` wide. */
+export function gridCellSide(width: number): number {
+  return (width - 2 * BODY_PADDING - 2 * GRID_GAP) / 3;
 }
 
 export function dynamicPictureTag(entity: PostFields, index: number): string {
@@ -72,6 +83,8 @@ export function authorLine(entity: PostFields): string {
 export function DynamicBody({ entity, onZan, toShow = true }: { entity: PostFields } & DynamicBodyOptions) {
   const images = [...(entity.images ?? [])];
   const liked = entity.ifDz === 1;
+  const side = gridCellSide(useScreenWidth());
+  const picture = (url: string) => image(url, { width: side, height: side, style: 'middle' });
 
   const openAuthor = (e: MouseEvent) => {
     e.stopPropagation();
@@ -100,7 +113,11 @@ export function DynamicBody({ entity, onZan, toShow = true }: { entity: PostFiel
       </div>
       <p className="dynamic-body-text">{entity.contents}</p>
       {images.length > 0 ? (
-        <div className="dynamic-body-grid" data-testid="dynamic_grid">
+        <div
+          className="dynamic-body-grid"
+          data-testid="dynamic_grid"
+          style={{ gridTemplateColumns: `repeat(3, ${dw(side)})` }}
+        >
           {images.map((url, index) =>
             toShow ? (
               <button
@@ -112,12 +129,12 @@ export function DynamicBody({ entity, onZan, toShow = true }: { entity: PostFiel
                 onClick={(e) => openPicture(e, index)}
                 {...heroProps(dynamicPictureTag(entity, index))}
               >
-                {image(url, { style: 'middle', fit: 'fill' })}
+                {picture(url)}
               </button>
             ) : (
               // biome-ignore lint/suspicious/noArrayIndexKey: cells are positions; one address may be listed twice
               <div key={index} className="dynamic-body-cell">
-                {image(url, { style: 'middle', fit: 'fill' })}
+                {picture(url)}
               </div>
             ),
           )}

@@ -8,7 +8,7 @@ import { WidgetGenerator } from '../factory/page/widget_generator';
 import { getNum } from '../utils/util';
 import { recordingWorld } from '../view_model/app_model/testing/recording_server';
 import { dialogStore } from './dialog_store';
-import { rewriteNewsContents } from './news_item';
+import { rewriteNewsContents, stripCellSide } from './news_item';
 import { mountPage, noPictureNetwork, stackNames, topPage } from './testing/mount_page';
 
 const world = recordingWorld();
@@ -74,6 +74,14 @@ describe('news row', () => {
     expect(screen.queryByTestId('news_item_thumb') !== null).toBe(thumb);
     expect(cells()).toHaveLength(strip);
     expect(row().querySelector('.news-item-more')).toBeNull();
+  });
+
+  it.each([
+    [2, 172.5],
+    [3, 111.67],
+    [5, 111.67],
+  ])('on a screen 375 wide, %i pictures make cells of side %s', (count, side) => {
+    expect(stripCellSide(375, count)).toBeCloseTo(side, 2);
   });
 
   it('with five pictures lays all five in the strip and names the total on the overlay', () => {

@@ -5,8 +5,10 @@ import { CommunityDetailPage } from '../../ui/common/community/community_detail_
 import { image } from '../../ui/widget/auto_image';
 import { WidgetGenerator } from '../factory/page/widget_generator';
 import { heroProps } from '../ui/anim/hero';
+import { dw } from '../utils/screen_util';
 import { getNum } from '../utils/util';
 import { passLoginGate } from './login_gate';
+import { useScreenWidth } from './screen_width';
 import './content_items.css';
 
 export interface FeedItemOptions {
@@ -38,20 +40,21 @@ export function newsPictureTag(index: number, id: number | undefined): string {
   return `news_item_index_${index}_id_${id}`;
 }
 
-/** The side of a strip cell: halves for two pictures, thirds for three or more. */
-function stripCell(count: number): string {
-  return count === 2 ? 'calc((100vw - 30 * var(--dw)) / 2)' : 'calc((100vw - 40 * var(--dw)) / 3)';
+/** The side of a strip cell on a screen `width` wide: halves for two pictures, thirds for three or more. */
+export function stripCellSide(width: number, count: number): number {
+  return count === 2 ? (width - 30) / 2 : (width - 40) / 3;
 }
 
 function PictureStrip({ entity, images }: { entity: InfoEntity; images: readonly string[] }) {
-  const side = stripCell(images.length);
+  const width = useScreenWidth();
+  const side = stripCellSide(width, images.length);
   const open = (e: MouseEvent, index: number) => {
     // A picture opens the viewer, never the post.
     e.stopPropagation();
     void showImage(undefined, newsPictureTag(index, entity.id), images, index);
   };
   return (
-    <div className="news-item-strip" style={{ height: side }}>
+    <div className="news-item-strip" style={{ height: dw(side) }}>
       <div className="news-item-strip-row">
         {images.map((url, index) => (
           <button
@@ -60,16 +63,16 @@ function PictureStrip({ entity, images }: { entity: InfoEntity; images: readonly
             type="button"
             className="news-item-cell"
             aria-label={`图片 ${index + 1}`}
-            style={{ width: side, height: side }}
+            style={{ width: dw(side), height: dw(side) }}
             onClick={(e) => open(e, index)}
             {...heroProps(newsPictureTag(index, entity.id))}
           >
-            {image(url, { style: 'min', fit: 'fill' })}
+            {image(url, { width: side, height: side, style: 'min' })}
           </button>
         ))}
       </div>
       {images.length > 3 ? (
-        <div className="news-item-more" style={{ width: 'calc((100vw - 30 * var(--dw)) / 3)', height: side }}>
+        <div className="news-item-more" style={{ width: dw((width - 30) / 3), height: dw(side) }}>
           +{images.length}
         </div>
       ) : null}
@@ -103,7 +106,7 @@ export function NewsItem({ entity, onRefresh }: { entity: InfoEntity } & FeedIte
         <p className="news-item-excerpt">{entity.contents ?? ''}</p>
         {images.length === 1 ? (
           <div className="news-item-thumb" data-testid="news_item_thumb">
-            {image(images[0], { width: 120, height: 80, style: 'min', fit: 'fill' })}
+            {image(images[0], { width: 120, height: 80, style: 'min' })}
           </div>
         ) : null}
       </div>

@@ -3,7 +3,7 @@ import { usePageState } from '../../base_framework/widget_state/page_state';
 
 /**
  * The body of a page whose own screen comes later: its app bar and the
- * arguments it was made with, readable by tests as `data-args`.
+ * arguments it was made with, readable by tests as `data-props`.
  */
 export function PlaceholderPage({
   name,
@@ -20,7 +20,7 @@ export function PlaceholderPage({
 }) {
   const frame = usePageState(name);
   return (
-    <div className="page" data-testid={testId} data-args={JSON.stringify(args)}>
+    <div className="page" data-testid={testId} data-props={JSON.stringify(args)}>
       {frame.buildAppBar(title)}
       {children}
     </div>

@@ -4,5 +4,5 @@ import type { Info } from '../post/info';
 
 /** The local post drafts; its own issue builds it. Made with an empty list; its result is not used. */
 export const DraftPage = definePage('DraftPage', function DraftPage({ infos }: { infos: Info[] }) {
-  return <PlaceholderPage name="DraftPage" testId="draft_page" args={{ infos: infos.length }} />;
+  return <PlaceholderPage name="DraftPage" testId="draft_page" args={{ infos }} />;
 });
