@@ -34,11 +34,20 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    // The stand-in server serves the production build and answers every server path, on one origin.
-    command: `npx tsx server/main.ts --port ${port} --host 127.0.0.1 --db :memory: --static dist --test-mode`,
-    url: `http://127.0.0.1:${port}`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
+  webServer: [
+    {
+      // The stand-in server serves the production build and answers every server path, on one origin.
+      command: `npx tsx server/main.ts --port ${port} --host 127.0.0.1 --db :memory: --static dist --test-mode`,
+      url: `http://127.0.0.1:${port}`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      // The page of shared dialogs, built apart from the app (vite.harness.config.ts).
+      command: `npx tsx server/main.ts --port ${port + 1} --host 127.0.0.1 --db :memory: --static dist-harness`,
+      url: `http://127.0.0.1:${port + 1}`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+  ],
 });

@@ -47,7 +47,9 @@ step('unit tests', 'npx', [
   '--outputFile=test-results/unit.json',
 ]);
 if (!countVitest('test-results/unit.json')) failed += 1;
-const built = step('build', 'npx', ['vite', 'build']);
+const built =
+  step('build', 'npx', ['vite', 'build']) &&
+  step('build the dialog page', 'npx', ['vite', 'build', '--config', 'vite.harness.config.ts']);
 if (built) {
   step('browser tests', 'npx', ['playwright', 'test']);
   if (!countPlaywright('test-results/e2e.json')) failed += 1;

@@ -1,6 +1,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { localTime } from './time';
 
 const SCHEMA = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8');
 
@@ -35,4 +36,32 @@ export function wipe(db: Database.Database): void {
   } finally {
     db.pragma('foreign_keys = ON');
   }
+}
+
+/** The tables of one member's on-off marks, with the column naming what is marked. */
+const MARK_COLUMN = {
+  post_likes: 'post_id',
+  post_collections: 'post_id',
+  comment_likes: 'comment_id',
+  comment_collections: 'comment_id',
+  blocks: 'black_member_id',
+} as const;
+
+export type MarkTable = keyof typeof MARK_COLUMN;
+
+/** Flips one member's mark on a post, a comment or another member; true when the mark is now set. */
+export function toggleMark(db: Database.Database, table: MarkTable, memberId: number, id: number): boolean {
+  const column = MARK_COLUMN[table];
+  return db.transaction(() => {
+    const removed = db
+      .prepare(`DELETE FROM ${table} WHERE member_id = ? AND ${column} = ?`)
+      .run(memberId, id).changes;
+    if (removed > 0) return false;
+    db.prepare(`INSERT INTO ${table} (member_id, ${column}, add_time) VALUES (?, ?, ?)`).run(
+      memberId,
+      id,
+      localTime(),
+    );
+    return true;
+  })();
 }

@@ -18,6 +18,25 @@ export interface BareRelay extends RelayTestServer {
   deps: ImDeps;
 }
 
+/** Starts a server on a free loopback port; gives its address and the relay's test hooks. */
+async function listenOnLoopback(app: FastifyInstance) {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const base = typeof address === 'object' && address ? `http://127.0.0.1:${address.port}` : '';
+  const post = (path: string, body: unknown) =>
+    fetch(`${base}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const hooks: Pick<RelayTestServer, 'postNotice' | 'setQuietHours'> = {
+    postNotice: (notice) => post('/__test/im/notice', notice),
+    setQuietHours: (memberId, startTime, spanMinutes) =>
+      post('/__test/im/quietHours', { memberId: Number(memberId), startTime, spanMinutes }),
+  };
+  return { base, hooks };
+}
+
 /** The relay alone on a listening port, with three members and their IM tokens. */
 export async function startBareRelay(
   options: Partial<Pick<ImDeps, 'testMode' | 'connectTimeoutMs'>> = {},
@@ -36,15 +55,7 @@ export async function startBareRelay(
   };
   const relay = registerImRelay(app, deps);
   let uploads = 0;
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const base = typeof address === 'object' && address ? `http://127.0.0.1:${address.port}` : '';
-  const post = (path: string, body: unknown) =>
-    fetch(`${base}${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
+  const { base, hooks } = await listenOnLoopback(app);
   return {
     app,
     db,
@@ -54,9 +65,7 @@ export async function startBareRelay(
     members: members.map((id) => ({ id: String(id), token: `im-${id}-secret` })),
     stranger: '19999',
     uploadImage: async () => `${base}/uploads/${++uploads}.png`,
-    postNotice: (notice) => post('/__test/im/notice', notice),
-    setQuietHours: (memberId, startTime, spanMinutes) =>
-      post('/__test/im/quietHours', { memberId: Number(memberId), startTime, spanMinutes }),
+    ...hooks,
     async close() {
       await app.close();
       db.close();
@@ -87,15 +96,7 @@ export async function startAppServer(): Promise<AppTestServer> {
     demoPassword: TEST_PASSWORD,
     smsOut: () => undefined,
   });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const base = typeof address === 'object' && address ? `http://127.0.0.1:${address.port}` : '';
-  const post = (path: string, body: unknown) =>
-    fetch(`${base}${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
+  const { base, hooks } = await listenOnLoopback(app);
 
   const logins = await Promise.all(
     ACCOUNTS.map(async (account) => {
@@ -128,9 +129,7 @@ export async function startAppServer(): Promise<AppTestServer> {
       http.authorization = logins[0]!.token;
       return uploadChatImage(file, name);
     },
-    postNotice: (notice) => post('/__test/im/notice', notice),
-    setQuietHours: (memberId, startTime, spanMinutes) =>
-      post('/__test/im/quietHours', { memberId: Number(memberId), startTime, spanMinutes }),
+    ...hooks,
     resetIm() {
       for (const table of ['im_messages', 'im_conversations', 'im_quiet_hours', 'im_files']) {
         db.prepare(`DELETE FROM ${table}`).run();

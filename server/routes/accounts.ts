@@ -163,7 +163,8 @@ function readProfile({ form, origin }: Pick<Call, 'form' | 'origin'>) {
   };
 }
 
-function wxIdentity(code: string): string {
+/** The WeChat user a login code stands for. */
+export function wxIdentity(code: string): string {
   if (!/^wx-code-\S+$/.test(code)) throw badInput('微信授权码无效');
   return DEMO_WX_OPEN_ID;
 }
@@ -188,8 +189,8 @@ export function appleIdentity(token: string): string {
   return token;
 }
 
+/** The member column of each identity; the first login step's answer names the identity the same way. */
 const IDENTITY_COLUMN = { wx: 'wx_open_id', apple: 'apple_id' } as const;
-const IDENTITY_KEY = { wx: 'wx_open_id', apple: 'apple_id' } as const;
 
 function identityLogin(ctx: Call['ctx'], kind: IdentityKind, ident: string) {
   const m = ctx.db
@@ -199,7 +200,7 @@ function identityLogin(ctx: Call['ctx'], kind: IdentityKind, ident: string) {
   ctx.db
     .prepare('INSERT OR REPLACE INTO pending_identities (kind, ident, created_at) VALUES (?, ?, ?)')
     .run(kind, ident, Date.now());
-  return ok({ [IDENTITY_KEY[kind]]: ident }, '请完善资料');
+  return ok({ [IDENTITY_COLUMN[kind]]: ident }, '请完善资料');
 }
 
 function identityRegister(c: Call, kind: IdentityKind, ident: string) {

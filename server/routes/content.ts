@@ -1,6 +1,6 @@
-import type Database from 'better-sqlite3';
 import type { MemberRow, ServerContext } from '../context';
 import { NOTICE_INTERACTION } from '../context';
+import { toggleMark } from '../db';
 import { badInput, done, forbidden, ok } from '../http/envelope';
 import type { Form } from '../http/form';
 import { likePattern, type Page, readPage } from '../http/paging';
@@ -60,27 +60,27 @@ export function registerContent(r: Routes): void {
 
   r.member('/praisedDynamic', ({ ctx, form, me }) => {
     const p = visiblePost(ctx.db, form.id('id'), me);
-    const liked = toggle(ctx.db, 'post_likes', 'post_id', me.id, p.id);
+    const liked = toggleMark(ctx.db, 'post_likes', me.id, p.id);
     if (liked) notifyAuthor(ctx, p.member_id, me, p.types === KIND_DYNAMIC ? 8 : 6, p.types, p.id);
     return done(liked ? '点赞成功' : '已取消点赞');
   });
 
   r.member('/collectionDynamic', ({ ctx, form, me }) => {
     const p = visiblePost(ctx.db, form.id('id'), me);
-    const collected = toggle(ctx.db, 'post_collections', 'post_id', me.id, p.id);
+    const collected = toggleMark(ctx.db, 'post_collections', me.id, p.id);
     return done(collected ? '收藏成功' : '已取消收藏');
   });
 
   r.member('/praisedAnswer', ({ ctx, form, me }) => {
     const a = visibleAnswer(ctx.db, form.id('id'), me);
-    const liked = toggle(ctx.db, 'comment_likes', 'comment_id', me.id, a.id);
+    const liked = toggleMark(ctx.db, 'comment_likes', me.id, a.id);
     if (liked) notifyAuthor(ctx, a.member_id, me, 6, KIND_QUESTION, a.target_id);
     return done(liked ? '点赞成功' : '已取消点赞');
   });
 
   r.member('/collectionAnswer', ({ ctx, form, me }) => {
     const a = visibleAnswer(ctx.db, form.id('id'), me);
-    const collected = toggle(ctx.db, 'comment_collections', 'comment_id', me.id, a.id);
+    const collected = toggleMark(ctx.db, 'comment_collections', me.id, a.id);
     return done(collected ? '收藏成功' : '已取消收藏');
   });
 
@@ -98,11 +98,8 @@ export function registerContent(r: Routes): void {
       // The following feed: posts of the members one follows; a visitor follows nobody.
       if (!me) return ok({ list: [] });
       where.push('p.member_id IN (SELECT attention_id FROM follows WHERE member_id = @viewer)');
-    } else if (types === 0) {
-      where.push(`p.types IN (${NOTE_KINDS.join(',')})`);
-    } else if (types !== undefined) {
-      where.push('p.types = @types');
-      params.types = types;
+    } else {
+      kindFilter(types, where, params);
     }
     if (search) {
       if (ifLabels === 1) {
@@ -202,6 +199,19 @@ function readFeedKind(form: Form): number | 'all' | undefined {
   return n;
 }
 
+/** Narrows a post list to one kind: 0 is the mixed list of notes, none leaves every kind. */
+export function kindFilter(
+  types: number | undefined,
+  where: string[],
+  params: Record<string, unknown>,
+): void {
+  if (types === 0) where.push(`p.types IN (${NOTE_KINDS.join(',')})`);
+  else if (types !== undefined) {
+    where.push('p.types = @types');
+    params.types = types;
+  }
+}
+
 /** Posts visible to the viewer, newest first. `where` holds fixed SQL with named parameters only. */
 export function listPosts(
   c: Call,
@@ -228,37 +238,9 @@ function markedList(c: Call & { me: MemberRow }, table: 'post_likes' | 'post_col
   const types = c.form.int('types', 0, 6);
   const where = [`EXISTS (SELECT 1 FROM ${table} x WHERE x.post_id = p.id AND x.member_id = @viewer)`];
   const params: Record<string, unknown> = {};
-  if (types === 0) where.push(`p.types IN (${NOTE_KINDS.join(',')})`);
-  else if (types !== undefined) {
-    where.push('p.types = @types');
-    params.types = types;
-  }
+  kindFilter(types, where, params);
   const order = `(SELECT x.add_time FROM ${table} x WHERE x.post_id = p.id AND x.member_id = @viewer) DESC, p.id DESC`;
   return ok({ list: listPosts(c, where, params, page, order) });
-}
-
-type ToggleTable = 'post_likes' | 'post_collections' | 'comment_likes' | 'comment_collections';
-
-/** Flips one member's mark on a post or comment; true when the mark is now set. */
-function toggle(
-  db: Database.Database,
-  table: ToggleTable,
-  column: 'post_id' | 'comment_id',
-  memberId: number,
-  id: number,
-) {
-  return db.transaction(() => {
-    const removed = db
-      .prepare(`DELETE FROM ${table} WHERE member_id = ? AND ${column} = ?`)
-      .run(memberId, id).changes;
-    if (removed > 0) return false;
-    db.prepare(`INSERT INTO ${table} (member_id, ${column}, add_time) VALUES (?, ?, ?)`).run(
-      memberId,
-      id,
-      localTime(),
-    );
-    return true;
-  })();
 }
 
 export function notifyAuthor(

@@ -5,7 +5,7 @@ import { acceptMediaUrl } from '../media_urls';
 import { activeMember } from '../members_store';
 import { STATUS_PASSED, STATUS_REJECTED, STATUS_WAITING, visibleAnswer, visiblePost } from '../posts_store';
 import { localTime } from '../time';
-import { listPosts } from './content';
+import { kindFilter, listPosts } from './content';
 
 const REVIEW_OWN = 1;
 const REVIEW_QUEUE = 2;
@@ -30,10 +30,10 @@ export function registerManage(r: Routes): void {
     const mode = form.int('ck_type', 1, 2) ?? REVIEW_OWN;
     if (mode === REVIEW_QUEUE && me.is_admin !== 1) throw forbidden('仅管理员可以审核');
     const where = [`p.status = ${STATUS_WAITING}`];
-    if (types === 0) where.push('p.types IN (1, 2)');
-    else where.push('p.types = @types');
+    const params: Record<string, unknown> = {};
+    kindFilter(types, where, params);
     if (mode === REVIEW_OWN) where.push('p.member_id = @viewer');
-    return ok({ list: listPosts(c, where, { types }, page, 'p.id ASC') });
+    return ok({ list: listPosts(c, where, params, page, 'p.id ASC') });
   });
 
   r.admin('/adminCheckInfo', ({ ctx, form, me }) => {

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { MemberRow } from '../context';
 import { NOTICE_FOLLOWER, NOTICE_FRIEND } from '../context';
+import { toggleMark } from '../db';
 import {
   ApiError,
   badInput,
@@ -17,8 +18,8 @@ import { postNotice } from '../im';
 import { acceptMediaUrl, mediaUrl } from '../media_urls';
 import { activeMember } from '../members_store';
 import { DAY_MS, localTime } from '../time';
-import { memberJson, parseList, profileBrief } from '../views';
-import { DEMO_WX_OPEN_ID } from './accounts';
+import { effectiveMemberType, memberJson, parseList, profileBrief } from '../views';
+import { wxIdentity } from './accounts';
 import { readAvatar, readBirthday, readNickname, readSex } from './people';
 
 const SEARCH_LIMIT = 50;
@@ -116,54 +117,24 @@ export function registerMembers(r: Routes): void {
          WHERE a.member_id = ? AND m.cancelled = 0 ORDER BY a.id DESC LIMIT ? OFFSET ?`,
       )
       .all(me.id, page.limit, page.offset) as RelationRow[];
-    return ok(
-      rows.map((m) => ({
-        id: m.relation_id,
-        member_id: me.id,
-        friend_id: m.id,
-        add_time: m.relation_time,
-        ...profileBrief(m, origin),
-      })),
-    );
+    return ok(rows.map((m) => relationJson(m, origin, { member_id: me.id, friend_id: m.id })));
   });
 
-  r.member('/myFans', ({ ctx, form, me, origin }) => {
-    const page = readPage(form);
-    const rows = ctx.db
-      .prepare(
-        `SELECT f.id AS relation_id, f.add_time AS relation_time, m.* FROM follows f JOIN members m ON m.id = f.member_id
-         WHERE f.attention_id = ? AND m.cancelled = 0 ORDER BY f.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(me.id, page.limit, page.offset) as RelationRow[];
-    return ok(
-      rows.map((m) => ({
-        id: m.relation_id,
-        member_id: m.id,
-        attention_id: me.id,
-        add_time: m.relation_time,
-        ...profileBrief(m, origin),
-      })),
-    );
-  });
+  r.member('/myFans', (c) =>
+    ok(
+      followRows(c, 'attention_id').map((m) =>
+        relationJson(m, c.origin, { member_id: m.id, attention_id: c.me.id }),
+      ),
+    ),
+  );
 
-  r.member('/myAttention', ({ ctx, form, me, origin }) => {
-    const page = readPage(form);
-    const rows = ctx.db
-      .prepare(
-        `SELECT f.id AS relation_id, f.add_time AS relation_time, m.* FROM follows f JOIN members m ON m.id = f.attention_id
-         WHERE f.member_id = ? AND m.cancelled = 0 ORDER BY f.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(me.id, page.limit, page.offset) as RelationRow[];
-    return ok(
-      rows.map((m) => ({
-        id: m.relation_id,
-        member_id: me.id,
-        attention_id: m.id,
-        add_time: m.relation_time,
-        ...profileBrief(m, origin),
-      })),
-    );
-  });
+  r.member('/myAttention', (c) =>
+    ok(
+      followRows(c, 'member_id').map((m) =>
+        relationJson(m, c.origin, { member_id: c.me.id, attention_id: m.id }),
+      ),
+    ),
+  );
 
   r.member('/lookMeList', ({ ctx, form, me, origin }) => {
     const page = readPage(form);
@@ -174,15 +145,9 @@ export function registerMembers(r: Routes): void {
       )
       .all(me.id, page.limit, page.offset) as RelationRow[];
     return ok({
-      list: rows.map((m) => ({
-        id: m.relation_id,
-        member_id: m.id,
-        types: 1,
-        look_member_id: me.id,
-        look_id: String(me.id),
-        add_time: m.relation_time,
-        ...profileBrief(m, origin),
-      })),
+      list: rows.map((m) =>
+        relationJson(m, origin, { member_id: m.id, types: 1, look_member_id: me.id, look_id: String(me.id) }),
+      ),
     });
   });
 
@@ -225,16 +190,7 @@ export function registerMembers(r: Routes): void {
   r.member('/addBlack', (c) => {
     const { ctx, me } = c;
     const other = relationTarget(c, '不能拉黑自己');
-    const blocked = ctx.db.transaction(() => {
-      const removed = ctx.db
-        .prepare('DELETE FROM blocks WHERE member_id = ? AND black_member_id = ?')
-        .run(me.id, other.id).changes;
-      if (removed > 0) return false;
-      ctx.db
-        .prepare('INSERT INTO blocks (member_id, black_member_id, add_time) VALUES (?, ?, ?)')
-        .run(me.id, other.id, localTime());
-      return true;
-    })();
+    const blocked = toggleMark(ctx.db, 'blocks', me.id, other.id);
     return done(blocked ? '拉黑成功' : '已取消拉黑');
   });
 
@@ -258,13 +214,7 @@ export function registerMembers(r: Routes): void {
       .all(me.id) as RelationRow[];
     // The block screen unblocks by "member_id", so it names the blocked member.
     return ok({
-      list: rows.map((m) => ({
-        id: m.relation_id,
-        member_id: m.id,
-        black_member_id: me.id,
-        add_time: m.relation_time,
-        ...profileBrief(m, origin),
-      })),
+      list: rows.map((m) => relationJson(m, origin, { member_id: m.id, black_member_id: me.id })),
     });
   });
 
@@ -303,7 +253,7 @@ export function registerMembers(r: Routes): void {
         )
         .run(orderNo, me.id, pkg.id, channel, pkg.moneys, 'paid', localTime());
       // No payment provider can call back here, so the order is settled when it is made.
-      const current = me.member_type === 2 && me.vip_end_time > localTime() ? me.vip_end_time : localTime();
+      const current = effectiveMemberType(me) === 2 ? me.vip_end_time : localTime();
       const end = localTime(parseLocal(current) + pkg.days * DAY_MS);
       ctx.db.prepare('UPDATE members SET member_type = 2, vip_end_time = ? WHERE id = ?').run(end, me.id);
     })();
@@ -336,13 +286,12 @@ export function registerMembers(r: Routes): void {
   });
 
   r.member('/bindWx', ({ ctx, form, me }) => {
-    const code = form.requiredText('code', { max: 200, nonEmpty: true });
-    if (!/^wx-code-\S+$/.test(code)) throw badInput('微信授权码无效');
-    const owner = ctx.db.prepare('SELECT id FROM members WHERE wx_open_id = ?').get(DEMO_WX_OPEN_ID) as
+    const openId = wxIdentity(form.requiredText('code', { max: 200, nonEmpty: true }));
+    const owner = ctx.db.prepare('SELECT id FROM members WHERE wx_open_id = ?').get(openId) as
       | { id: number }
       | undefined;
     if (owner && owner.id !== me.id) throw new ApiError(CODE_CONFLICT, '该微信已绑定其他账号');
-    ctx.db.prepare('UPDATE members SET wx_open_id = ? WHERE id = ?').run(DEMO_WX_OPEN_ID, me.id);
+    ctx.db.prepare('UPDATE members SET wx_open_id = ? WHERE id = ?').run(openId, me.id);
     return done('绑定成功');
   });
 }
@@ -358,6 +307,26 @@ interface PackageRow {
   imgs_list: string;
   status: number;
   add_time: string;
+}
+
+/** A relation-list row: the relation's id, the row's own ids, the relation's time, then the other member. */
+function relationJson(m: RelationRow, origin: string, ids: Record<string, unknown>) {
+  return { id: m.relation_id, ...ids, add_time: m.relation_time, ...profileBrief(m, origin) };
+}
+
+/**
+ * One page of the follows on the member's side `mine` ("member_id": those one
+ * follows; "attention_id": one's followers), each with the member on the other side.
+ */
+function followRows(c: MemberCall, mine: 'member_id' | 'attention_id'): RelationRow[] {
+  const theirs = mine === 'member_id' ? 'attention_id' : 'member_id';
+  const page = readPage(c.form);
+  return c.ctx.db
+    .prepare(
+      `SELECT f.id AS relation_id, f.add_time AS relation_time, m.* FROM follows f JOIN members m ON m.id = f.${theirs}
+       WHERE f.${mine} = ? AND m.cancelled = 0 ORDER BY f.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(c.me.id, page.limit, page.offset) as RelationRow[];
 }
 
 /** The other member of a follow or block: a listed, ordinary member who is not oneself. */

@@ -5,11 +5,11 @@ import {
   orNull,
   readFlag,
   readInteger,
-  readPhotoList,
   readStrictInteger,
   readText,
   readTextList,
 } from './json_reader';
+import { profileFieldsJson, readProfileFields } from './profile_fields';
 
 /** "member_show_id" here: a non-empty decimal text; a number or an empty text leaves it unset. */
 function readShowId(json: JsonMap): number | undefined {
@@ -59,21 +59,7 @@ export class UserDetailEntity {
   static fromJson(source: unknown): UserDetailEntity {
     const json = asMap(source, 'UserDetailEntity');
     const e = new UserDetailEntity();
-    e.memberId = readInteger(json, 'member_id');
-    e.signature = readText(json, 'signature');
-    e.mobile = readText(json, 'mobile');
-    e.nickname = readText(json, 'nickname');
-    e.logos = readText(json, 'logos');
-    e.logosCoordinates = readText(json, 'logos_coordinates');
-    e.sex = readText(json, 'sex');
-    e.moneys = readText(json, 'moneys');
-    e.birthday = readText(json, 'birthday');
-    e.memberType = readInteger(json, 'member_type');
-    e.logosList = readPhotoList(json, 'logos_list');
-    e.constellation = readText(json, 'constellation');
-    e.hometown = readText(json, 'hometown');
-    e.professional = readText(json, 'professional');
-    e.emotional = readText(json, 'emotional');
+    readProfileFields(json, e);
     e.endTime = readText(json, 'end_time');
     e.addTime = readText(json, 'add_time');
     e.ifFriend = readFlag(json, 'if_friend');
@@ -94,29 +80,13 @@ export class UserDetailEntity {
   /** "dz_count", "fs_counts", "all_count" and "hy_counts" are not written. */
   toJson(): Record<string, unknown> {
     const json: Record<string, unknown> = {
-      member_id: orNull(this.memberId),
-      signature: orNull(this.signature),
-      mobile: orNull(this.mobile),
-      nickname: orNull(this.nickname),
-      logos: orNull(this.logos),
-      logos_coordinates: orNull(this.logosCoordinates),
-      sex: orNull(this.sex),
-      moneys: orNull(this.moneys),
-      birthday: orNull(this.birthday),
-      member_type: orNull(this.memberType),
-    };
-    if (this.logosList !== undefined) json.logos_list = [...this.logosList];
-    Object.assign(json, {
-      constellation: orNull(this.constellation),
-      hometown: orNull(this.hometown),
-      professional: orNull(this.professional),
-      emotional: orNull(this.emotional),
+      ...profileFieldsJson(this),
       end_time: orNull(this.endTime),
       add_time: orNull(this.addTime),
       if_friend: this.ifFriend,
       if_attention: this.ifAttention,
       if_fans: this.ifFans,
-    });
+    };
     if (this.cityArr !== undefined) json.city_arr = [...this.cityArr];
     Object.assign(json, {
       city_count: orNull(this.cityCount),

@@ -4,12 +4,11 @@ import {
   orNull,
   readDigits,
   readFlag,
-  readInteger,
-  readPhotoList,
   readStrictInteger,
   readStrictText,
   readText,
 } from './json_reader';
+import { profileFieldsJson, readProfileFields } from './profile_fields';
 
 /** A member as the server describes it; also the signed-in member and every cached member. */
 export class UserEntity {
@@ -48,22 +47,7 @@ export class UserEntity {
   static fromJson(source: unknown): UserEntity {
     const json: JsonMap = asMap(source, 'UserEntity');
     const e = new UserEntity();
-    e.memberId = readInteger(json, 'member_id');
-    e.signature = readText(json, 'signature');
-    e.mobile = readText(json, 'mobile');
-    e.nickname = readText(json, 'nickname');
-    e.logos = readText(json, 'logos');
-    e.logosCoordinates = readText(json, 'logos_coordinates');
-    e.sex = readText(json, 'sex');
-    e.moneys = readText(json, 'moneys');
-    e.birthday = readText(json, 'birthday');
-    e.memberType = readInteger(json, 'member_type');
-    console.debug('logos_list:', JSON.stringify(json.logos_list ?? null));
-    e.logosList = readPhotoList(json, 'logos_list');
-    e.constellation = readText(json, 'constellation');
-    e.hometown = readText(json, 'hometown');
-    e.professional = readText(json, 'professional');
-    e.emotional = readText(json, 'emotional');
+    readProfileFields(json, e, true);
     e.addTime = readText(json, 'add_time');
     e.hyCounts = readDigits(json, 'hy_counts');
     e.gzCount = readDigits(json, 'gz_count');
@@ -83,24 +67,8 @@ export class UserEntity {
 
   /** The stored form; "all_count" and "dy_ck_counts" are not kept. */
   toJson(): Record<string, unknown> {
-    const json: Record<string, unknown> = {
-      member_id: orNull(this.memberId),
-      signature: orNull(this.signature),
-      mobile: orNull(this.mobile),
-      nickname: orNull(this.nickname),
-      logos: orNull(this.logos),
-      logos_coordinates: orNull(this.logosCoordinates),
-      sex: orNull(this.sex),
-      moneys: orNull(this.moneys),
-      birthday: orNull(this.birthday),
-      member_type: orNull(this.memberType),
-    };
-    if (this.logosList !== undefined) json.logos_list = [...this.logosList];
-    Object.assign(json, {
-      constellation: orNull(this.constellation),
-      hometown: orNull(this.hometown),
-      professional: orNull(this.professional),
-      emotional: orNull(this.emotional),
+    return {
+      ...profileFieldsJson(this),
       add_time: orNull(this.addTime),
       hy_counts: orNull(this.hyCounts),
       gz_count: orNull(this.gzCount),
@@ -113,7 +81,6 @@ export class UserEntity {
       my_fans: orNull(this.myFans),
       my_look: orNull(this.myLook),
       member_show_id: orNull(this.memberShowId),
-    });
-    return json;
+    };
   }
 }

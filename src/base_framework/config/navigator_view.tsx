@@ -57,7 +57,7 @@ export function NavigatorView() {
           <div
             key={route.id}
             className={className}
-            data-page={route.name ?? undefined}
+            data-page={route.pageName}
             inert={!isTop || undefined}
             aria-hidden={!isTop || undefined}
           >

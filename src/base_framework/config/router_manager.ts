@@ -32,6 +32,8 @@ export class PageRoute {
     readonly settings: RouteSettings,
     /** Slide in and out; false shows the page at once. */
     readonly animated: boolean,
+    /** The shown page's own name, for the markup and the debug log; routes pushed by name carry it in settings. */
+    readonly pageName: string | undefined = settings.name,
   ) {
     this.popped = new Promise((resolve) => {
       this._resolve = resolve;

@@ -36,6 +36,8 @@ function given(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
 
+type CollectOptions = { onResponse?: OnResponse; onTimeOut?: OnTimeOut };
+
 /** Everything about posts: publishing, likes, collections, comments, topics and review. */
 export class DynamicModel {
   private static _instance: DynamicModel | undefined;
@@ -81,26 +83,21 @@ export class DynamicModel {
   }
 
   /** Collect or uncollect a post; failures are not reported. */
-  collectionDynamic(
-    id: number,
-    options: { onResponse?: OnResponse; onTimeOut?: OnTimeOut } = {},
-  ): Promise<void> {
-    return HttpX.Instance.post('/collectionDynamic', {
-      params: { id },
-      onResponse: options.onResponse,
-      onTimeOut: options.onTimeOut,
-    });
+  collectionDynamic(id: number, options: CollectOptions = {}): Promise<void> {
+    return this._collect('/collectionDynamic', id, options);
   }
 
   praisedAnswer(id: number, callbacks: RequestCallbacks = {}): Promise<void> {
     return HttpX.Instance.post('/praisedAnswer', { params: { id }, ...callbacks });
   }
 
-  collectionAnswer(
-    id: number,
-    options: { onResponse?: OnResponse; onTimeOut?: OnTimeOut } = {},
-  ): Promise<void> {
-    return HttpX.Instance.post('/collectionAnswer', {
+  collectionAnswer(id: number, options: CollectOptions = {}): Promise<void> {
+    return this._collect('/collectionAnswer', id, options);
+  }
+
+  /** Only the answer and the time-out are passed on: a failed collect is not reported. */
+  private _collect(url: string, id: number, options: CollectOptions): Promise<void> {
+    return HttpX.Instance.post(url, {
       params: { id },
       onResponse: options.onResponse,
       onTimeOut: options.onTimeOut,
@@ -168,19 +165,19 @@ export class DynamicModel {
 
   /** The hot topics as texts. */
   getLabelsHot(callbacks: RequestCallbacks<string[]> = {}): Promise<void> {
-    const { onResponse, error, onTimeOut } = callbacks;
-    return HttpX.Instance.post('/getLabelsHot', {
-      onResponse: (value) => onResponse?.(mapList(value, (element) => textOrNull(element.labels))),
-      error,
-      onTimeOut,
-    });
+    return this._topics('/getLabelsHot', 'labels', callbacks);
   }
 
   /** The default topics as texts. */
   labelsDefault(callbacks: RequestCallbacks<string[]> = {}): Promise<void> {
+    return this._topics('/labelsDefault', 'name', callbacks);
+  }
+
+  /** A topic list whose answer rows carry the topic's text under `field`. */
+  private _topics(url: string, field: string, callbacks: RequestCallbacks<string[]>): Promise<void> {
     const { onResponse, error, onTimeOut } = callbacks;
-    return HttpX.Instance.post('/labelsDefault', {
-      onResponse: (value) => onResponse?.(mapList(value, (element) => textOrNull(element.name))),
+    return HttpX.Instance.post(url, {
+      onResponse: (value) => onResponse?.(mapList(value, (element) => textOrNull(element[field]))),
       error,
       onTimeOut,
     });

@@ -1,6 +1,7 @@
 import { textOf } from '../../entity/json_reader';
 import { type FileSource, HttpX, type RequestCallbacks } from '../config/net/http_x';
 import { showToast } from '../utils/toast';
+import { settleOnce } from './settle_once';
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -11,23 +12,6 @@ function storedAddress(value: unknown): string | undefined {
   if (!isObject(value)) throw new TypeError('upload answer is not an object');
   const address = value.logos_remote;
   return address === undefined || address === null ? undefined : textOf(address);
-}
-
-/** A promise that the first outcome settles; later ones change nothing. */
-function firstOutcome<T>(): { promise: Promise<T>; settle: (value: T) => void } {
-  let resolve!: (value: T) => void;
-  let settled = false;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return {
-    promise,
-    settle: (value) => {
-      if (settled) return;
-      settled = true;
-      resolve(value);
-    },
-  };
 }
 
 /** Image and video uploads. */
@@ -46,7 +30,7 @@ export class FileModel {
 
   /** One video as "videos"; completes with its address, or nothing after a toast. */
   uploadVideo(path: FileSource): Promise<string | undefined> {
-    const result = firstOutcome<string | undefined>();
+    const result = settleOnce<string | undefined>();
     void HttpX.Instance.upload('/uploadVideo', path, undefined, {
       isVideo: true,
       onResponse: (value) => result.settle(storedAddress(value)),
@@ -67,7 +51,7 @@ export class FileModel {
     datas: readonly FileSource[],
     names: readonly (string | undefined)[],
   ): Promise<string[] | undefined> {
-    const result = firstOutcome<string[] | undefined>();
+    const result = settleOnce<string[] | undefined>();
     void HttpX.Instance.uploads('/uploadImgsList', datas, names, {
       onResponse: (value) => {
         const addresses: string[] = [];

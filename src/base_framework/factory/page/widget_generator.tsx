@@ -20,7 +20,7 @@ export const WidgetGenerator = {
 
   /** Slides the page in; resolves with what it pops with, or undefined after a plain back. */
   push<T = unknown>(targetPage: ReactElement): Promise<T | undefined> {
-    const route = new PageRoute(WidgetGenerator.generateWidget(targetPage), {}, true);
+    const route = new PageRoute(WidgetGenerator.generateWidget(targetPage), {}, true, pageNameOf(targetPage));
     return navigatorKey.currentState.push<T>(route);
   },
 

@@ -1,22 +1,16 @@
 import { DynamicCommentEntity } from '../../../entity/dynamic_comment_entity';
 import type { UserEntity } from '../../../entity/user_entity';
 import { DynamicModel } from '../../model/dynamic_model';
-import { showToast } from '../../utils/toast';
 import { RefreshListViewStateModel } from '../view_state_model';
 import {
   applyReplyPage,
-  COMMENT_TIME_OUT,
-  COMMENT_USER_MISSING,
   type CommentList,
-  DELETE_COMMENT_TIME_OUT,
+  deleteComment,
   LOAD_COMMENTS_TIME_OUT,
-  newComment,
-  newCommentId,
-  placeComment,
-  removeComment,
+  sendComment,
 } from './comment_ops';
 import { CommentKind } from './dynamic_comment_view_model';
-import { listAt, readRows, requestOnce } from './request_once';
+import { listAt, readRows, requestOnce, toastFailures } from './request_once';
 
 function readComments(value: unknown): DynamicCommentEntity[] {
   return readRows(listAt(value, 'list'), (json) => DynamicCommentEntity.fromJson(json));
@@ -53,33 +47,15 @@ export class AnswerCommentListViewModel
     user: UserEntity | undefined | null,
     { onSuccess }: { images?: string[]; onSuccess?: () => void } = {},
   ): void {
-    if (!user) {
-      showToast(COMMENT_USER_MISSING);
-      return;
-    }
-    const target = this.replyTarget;
-    DynamicModel.Instance.addComment(answerId, target?.id, content, {
+    sendComment(this, answerId, content, user, {
       type: CommentKind.onAnswer,
-      onResponse: (value) => {
-        placeComment(this, newComment(newCommentId(value), answerId, content, user), target);
-        this.notifyListeners();
-        onSuccess?.();
-      },
-      error: (_code, { msg }) => showToast(msg ?? ''),
-      onTimeOut: () => showToast(COMMENT_TIME_OUT),
+      replyToTarget: true,
+      onSuccess,
     });
   }
 
   delComment(comment: DynamicCommentEntity): void {
-    DynamicModel.Instance.delComment(comment.id!, {
-      type: 2,
-      onResponse: () => {
-        removeComment(this, comment);
-        this.notifyListeners();
-      },
-      error: (_code, { msg }) => showToast(msg ?? ''),
-      onTimeOut: () => showToast(DELETE_COMMENT_TIME_OUT),
-    });
+    deleteComment(this, comment, 2);
   }
 
   /** The replies are asked for by answer, so the answer's id comes along. */
@@ -89,8 +65,7 @@ export class AnswerCommentListViewModel
       replyId: comment.id,
       page: comment.replyPage,
       onResponse: (value) => applyReplyPage(this, comment, readComments(value)),
-      error: (_code, { msg }) => showToast(msg ?? ''),
-      onTimeOut: () => showToast(LOAD_COMMENTS_TIME_OUT),
+      ...toastFailures(LOAD_COMMENTS_TIME_OUT),
     });
   }
 }

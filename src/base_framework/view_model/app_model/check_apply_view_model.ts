@@ -2,7 +2,7 @@ import { TravelApplyEntity } from '../../../entity/travel_apply_entity';
 import { PlanModel } from '../../model/plan_model';
 import { showToast } from '../../utils/toast';
 import { RefreshListViewStateModel } from '../view_state_model';
-import { listAt, paramsList, readRows, requestOnce, settleOnce } from './request_once';
+import { answeredOnce, listAt, paramsList, readRows, requestOnce } from './request_once';
 
 const APPLY_TIME_OUT = '获取申请列表超时';
 
@@ -36,21 +36,12 @@ export class CheckApplyViewModel extends RefreshListViewStateModel<TravelApplyEn
    * list is left for the screen to reload.
    */
   checkApplyInfo(travelId: number, tmId: number, types: 'yes' | 'no'): Promise<boolean> {
-    const result = settleOnce<boolean>();
     // The verdict is the text "yes" or "no" on the wire.
-    PlanModel.Instance.checkApplyInfo(travelId, tmId, types, {
+    return answeredOnce(
+      APPLY_TIME_OUT,
+      (callbacks) => PlanModel.Instance.checkApplyInfo(travelId, tmId, types, callbacks),
       // The server's text is shown also when it comes after the time-out: the verdict did reach it.
-      onResponse: (value) => {
-        showToast(typeof value === 'string' ? value : '');
-        result.settle(true);
-      },
-      error: (_code, { msg }) => {
-        if (result.settle(false)) showToast(msg ?? '');
-      },
-      onTimeOut: () => {
-        if (result.settle(false)) showToast(APPLY_TIME_OUT);
-      },
-    });
-    return result.promise;
+      (value) => showToast(typeof value === 'string' ? value : ''),
+    );
   }
 }

@@ -1,20 +1,12 @@
 import type { InfoEntity } from '../../../entity/info_entity';
 import { DynamicModel } from '../../model/dynamic_model';
-import { RefreshListViewStateModel } from '../view_state_model';
-import { likeRow, readPosts } from './home_view_model';
+import { readPosts, TypedPostListViewModel } from './post_lists';
 import { requestOnce } from './request_once';
 
 /** The moderator's review list. `params` is the review kind, sent as "ck_type". */
-export class CheckHomeListViewModel extends RefreshListViewStateModel<InfoEntity> {
-  protected _type: number;
-
+export class CheckHomeListViewModel extends TypedPostListViewModel {
   constructor() {
-    super();
-    this._type = 0;
-  }
-
-  get type(): number {
-    return this._type;
+    super(0);
   }
 
   loadData({ pageNum, params }: { pageNum: number; params?: unknown }): Promise<InfoEntity[] | undefined> {
@@ -26,11 +18,6 @@ export class CheckHomeListViewModel extends RefreshListViewStateModel<InfoEntity
       (callbacks) => DynamicModel.Instance.adminIndex(type, { ckType, page: pageNum, ...callbacks }),
       readPosts,
     );
-  }
-
-  /** Sent without a login check. */
-  dzToggle(index: number): void {
-    likeRow(this, index);
   }
 }
 

@@ -1,24 +1,12 @@
-import type { InfoEntity } from '../../../entity/info_entity';
+import type { RequestCallbacks } from '../../config/net/http_x';
 import { PlanModel } from '../../model/plan_model';
-import { RefreshListViewStateModel } from '../view_state_model';
-import { readPosts } from './home_view_model';
-import { requestOnce } from './request_once';
+import type { PageOptions } from '../../model/server_constants';
+import { MarkedPostListViewModel } from './post_lists';
 
 /** The posts the member collected; the base list leaves the type unset, so every kind comes. */
-export class CollectHomeViewModel extends RefreshListViewStateModel<InfoEntity> {
-  protected _type: number | undefined;
-
-  get type(): number | undefined {
-    return this._type;
-  }
-
-  loadData({ pageNum }: { pageNum: number; params?: unknown }): Promise<InfoEntity[] | undefined> {
-    const type = this.type;
-    return requestOnce(
-      '获取超时',
-      (callbacks) => PlanModel.Instance.collMemberList(type, { page: pageNum, ...callbacks }),
-      readPosts,
-    );
+export class CollectHomeViewModel extends MarkedPostListViewModel {
+  protected fetchPage(type: number | undefined, options: RequestCallbacks & PageOptions): Promise<void> {
+    return PlanModel.Instance.collMemberList(type, options);
   }
 }
 

@@ -1,7 +1,9 @@
 import { DynamicCommentEntity } from '../../../entity/dynamic_comment_entity';
 import type { UserEntity } from '../../../entity/user_entity';
+import { DynamicModel } from '../../model/dynamic_model';
+import { showToast } from '../../utils/toast';
 import type { RefreshListViewStateModel } from '../view_state_model';
-import { isObject } from './request_once';
+import { isObject, toastFailures } from './request_once';
 
 /** Replies come 10 to a page. */
 export const REPLY_PAGE_SIZE = 10;
@@ -95,6 +97,53 @@ export function removeComment(model: CommentList, comment: DynamicCommentEntity)
   }
   const parent = model.items.find((row) => row.id === parentId);
   if (parent?.replyComments) removeFrom(parent.replyComments, comment);
+}
+
+/**
+ * Sends a comment and, once the server gives its id, puts it in place under
+ * the reply target captured now. With `replyToTarget` the comment goes out as
+ * a reply to that target.
+ */
+export function sendComment(
+  model: CommentList,
+  postId: number,
+  content: string,
+  user: UserEntity | undefined | null,
+  {
+    images,
+    type,
+    replyToTarget,
+    onSuccess,
+  }: { images?: string[]; type: number; replyToTarget: boolean; onSuccess?: () => void },
+): void {
+  if (!user) {
+    showToast(COMMENT_USER_MISSING);
+    return;
+  }
+  const target = model.replyTarget;
+  const replyId = replyToTarget && target ? target.id : undefined;
+  DynamicModel.Instance.addComment(postId, replyId, content, {
+    images,
+    type,
+    onResponse: (value) => {
+      placeComment(model, newComment(newCommentId(value), postId, content, user), target);
+      model.notifyListeners();
+      onSuccess?.();
+    },
+    ...toastFailures(COMMENT_TIME_OUT),
+  });
+}
+
+/** Sends the deletion of a comment (`type` 1 on the post screens, 2 on the answer screen) and removes it once confirmed. */
+export function deleteComment(model: CommentList, comment: DynamicCommentEntity, type: number): void {
+  DynamicModel.Instance.delComment(comment.id!, {
+    type,
+    onResponse: () => {
+      removeComment(model, comment);
+      model.notifyListeners();
+    },
+    ...toastFailures(DELETE_COMMENT_TIME_OUT),
+  });
 }
 
 /**

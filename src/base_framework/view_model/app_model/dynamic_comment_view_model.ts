@@ -1,21 +1,15 @@
 import type { DynamicCommentEntity } from '../../../entity/dynamic_comment_entity';
 import type { UserEntity } from '../../../entity/user_entity';
 import { DynamicModel } from '../../model/dynamic_model';
-import { showToast } from '../../utils/toast';
 import { RefreshListViewStateModel } from '../view_state_model';
 import {
   applyReplyPage,
-  COMMENT_TIME_OUT,
-  COMMENT_USER_MISSING,
   type CommentList,
-  DELETE_COMMENT_TIME_OUT,
+  deleteComment,
   LOAD_COMMENTS_TIME_OUT,
-  newComment,
-  newCommentId,
-  placeComment,
-  removeComment,
+  sendComment,
 } from './comment_ops';
-import { paramsList, requestOnce } from './request_once';
+import { paramsList, requestOnce, toastFailures } from './request_once';
 
 /** Comment kinds sent as "types". */
 export const CommentKind = { onPost: 1, answer: 2, onAnswer: 3 } as const;
@@ -64,36 +58,17 @@ export class DynamicCommentViewModel
       type = CommentKind.onPost,
     }: { images?: string[]; onSuccess?: () => void; type?: number } = {},
   ): void {
-    if (!user) {
-      showToast(COMMENT_USER_MISSING);
-      return;
-    }
-    const target = this.replyTarget;
     // A comment on an answer goes to the answer itself, not as a reply to it.
-    const replyId = type !== CommentKind.onAnswer && target ? target.id : undefined;
-    DynamicModel.Instance.addComment(dynamicId, replyId, content, {
+    sendComment(this, dynamicId, content, user, {
       images,
       type,
-      onResponse: (value) => {
-        placeComment(this, newComment(newCommentId(value), dynamicId, content, user), target);
-        this.notifyListeners();
-        onSuccess?.();
-      },
-      error: (_code, { msg }) => showToast(msg ?? ''),
-      onTimeOut: () => showToast(COMMENT_TIME_OUT),
+      replyToTarget: type !== CommentKind.onAnswer,
+      onSuccess,
     });
   }
 
   delComment(comment: DynamicCommentEntity): void {
-    DynamicModel.Instance.delComment(comment.id!, {
-      type: 1,
-      onResponse: () => {
-        removeComment(this, comment);
-        this.notifyListeners();
-      },
-      error: (_code, { msg }) => showToast(msg ?? ''),
-      onTimeOut: () => showToast(DELETE_COMMENT_TIME_OUT),
-    });
+    deleteComment(this, comment, 1);
   }
 
   /** The next page of replies of a top-level comment. */
@@ -103,8 +78,7 @@ export class DynamicCommentViewModel
       replyId: comment.id,
       page: comment.replyPage,
       onResponse: (replies) => applyReplyPage(this, comment, replies as DynamicCommentEntity[]),
-      error: (_code, { msg }) => showToast(msg ?? ''),
-      onTimeOut: () => showToast(LOAD_COMMENTS_TIME_OUT),
+      ...toastFailures(LOAD_COMMENTS_TIME_OUT),
     });
   }
 }

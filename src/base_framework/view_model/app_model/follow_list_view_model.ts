@@ -1,9 +1,7 @@
 import type { InfoEntity } from '../../../entity/info_entity';
-import { DynamicModel } from '../../model/dynamic_model';
 import { PlanModel } from '../../model/plan_model';
 import { RefreshListViewStateModel } from '../view_state_model';
-import { likeRow, readPosts } from './home_view_model';
-import { flipCollect, rowOf } from './post_marks';
+import { collectRow, likeRow, readPosts } from './post_lists';
 import { requestOnce } from './request_once';
 
 /** The home tab's following feed: every kind, sent as the type "all". */
@@ -22,15 +20,6 @@ export class FollowListViewModel extends RefreshListViewStateModel<InfoEntity> {
   }
 
   scToggle(index: number): void {
-    const sent = this.items[index];
-    if (!sent) return;
-    DynamicModel.Instance.collectionDynamic(sent.id!, {
-      onResponse: () => {
-        const row = rowOf(this.items, sent);
-        if (!row) return;
-        flipCollect(row);
-        this.notifyListeners();
-      },
-    });
+    collectRow(this, index);
   }
 }

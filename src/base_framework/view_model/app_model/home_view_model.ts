@@ -1,50 +1,19 @@
-import { InfoEntity } from '../../../entity/info_entity';
+import type { InfoEntity } from '../../../entity/info_entity';
 import { Constant } from '../../constant/constant';
-import { DynamicModel } from '../../model/dynamic_model';
 import { PlanModel } from '../../model/plan_model';
 import { showToast } from '../../utils/toast';
-import { RefreshListViewStateModel } from '../view_state_model';
-import { flipLike, rowOf } from './post_marks';
-import { listAt, readRows, requestOnce } from './request_once';
+import { readPosts, TypedPostListViewModel } from './post_lists';
+import { requestOnce } from './request_once';
 
 export const LOGIN_FIRST = '请先登录';
-
-/** The "list" of a feed answer as posts. */
-export function readPosts(value: unknown): InfoEntity[] {
-  return readRows(listAt(value, 'list'), (json) => InfoEntity.fromJson(json));
-}
-
-/**
- * Sends a like of the row at `index`; the answer flips the row it was sent
- * for. Failures and refused quick likes leave the row as it is.
- */
-export function likeRow(model: RefreshListViewStateModel<InfoEntity>, index: number): void {
-  const sent = model.items[index];
-  if (!sent) return;
-  DynamicModel.Instance.praisedDynamic(sent.id!, {
-    onResponse: () => {
-      const row = rowOf(model.items, sent);
-      if (!row) return;
-      flipLike(row);
-      model.notifyListeners();
-    },
-  });
-}
 
 /**
  * The feed lists: home grid, the community tabs, a member's posts, the city
  * lists. Each member of the family fixes only the content type it asks for.
  */
-export class HomeViewModel extends RefreshListViewStateModel<InfoEntity> {
-  protected _type: number;
-
+export class HomeViewModel extends TypedPostListViewModel {
   constructor() {
-    super();
-    this._type = 0;
-  }
-
-  get type(): number {
-    return this._type;
+    super(0);
   }
 
   /** `params`: absent for no filter, an integer for the author's member id, anything else a city name. */
@@ -60,12 +29,12 @@ export class HomeViewModel extends RefreshListViewStateModel<InfoEntity> {
     );
   }
 
-  dzToggle(index: number): void {
+  override dzToggle(index: number): void {
     if (!Constant.isLogin) {
       showToast(LOGIN_FIRST);
       return;
     }
-    likeRow(this, index);
+    super.dzToggle(index);
   }
 }
 

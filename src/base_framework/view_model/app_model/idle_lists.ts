@@ -8,55 +8,30 @@ import { ListViewStateModel, RefreshListViewStateModel } from '../view_state_mod
  * so that a lookup by type finds them; a refresh simply finds nothing.
  */
 
-export class DynamicListViewModel extends RefreshListViewStateModel<DynamicEntity> {
-  async loadData(): Promise<DynamicEntity[]> {
+/** The base of the lists that load nothing. */
+export abstract class IdleListViewModel<T> extends RefreshListViewStateModel<T> {
+  async loadData(): Promise<T[]> {
     return [];
   }
 }
 
-export class DynamicMyListViewModel extends RefreshListViewStateModel<DynamicEntity> {
-  async loadData(): Promise<DynamicEntity[]> {
-    return [];
-  }
-}
+export class DynamicListViewModel extends IdleListViewModel<DynamicEntity> {}
 
-export class DynamicUserListViewModel extends RefreshListViewStateModel<DynamicEntity> {
-  async loadData(): Promise<DynamicEntity[]> {
-    return [];
-  }
-}
+export class DynamicMyListViewModel extends IdleListViewModel<DynamicEntity> {}
 
-export class UserDetailPostViewModel extends RefreshListViewStateModel<unknown> {
-  async loadData(): Promise<unknown[]> {
-    return [];
-  }
-}
+export class DynamicUserListViewModel extends IdleListViewModel<DynamicEntity> {}
 
-export class RecommendedUserModel extends RefreshListViewStateModel<RecommendedUserEntity> {
-  async loadData(): Promise<RecommendedUserEntity[]> {
-    return [];
-  }
-}
+export class UserDetailPostViewModel extends IdleListViewModel<unknown> {}
+
+export class RecommendedUserModel extends IdleListViewModel<RecommendedUserEntity> {}
 
 export class VipRecommendedUserModel extends RecommendedUserModel {}
 
-export class MyPlanViewModel extends RefreshListViewStateModel<MyPlanEntity> {
-  async loadData(): Promise<MyPlanEntity[]> {
-    return [];
-  }
-}
+export class MyPlanViewModel extends IdleListViewModel<MyPlanEntity> {}
 
-export class MyJoinPlanViewModel extends RefreshListViewStateModel<unknown> {
-  async loadData(): Promise<unknown[]> {
-    return [];
-  }
-}
+export class MyJoinPlanViewModel extends IdleListViewModel<unknown> {}
 
-export class UserPlanListViewModel extends RefreshListViewStateModel<MyPlanEntity> {
-  async loadData(): Promise<MyPlanEntity[]> {
-    return [];
-  }
-}
+export class UserPlanListViewModel extends IdleListViewModel<MyPlanEntity> {}
 
 /** Search texts; nothing loads them from the server. */
 export class SearchHistoryViewModel extends ListViewStateModel<string> {

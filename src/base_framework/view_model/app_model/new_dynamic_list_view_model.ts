@@ -1,10 +1,11 @@
 import type { InfoEntity } from '../../../entity/info_entity';
 import { Constant } from '../../constant/constant';
 import { DynamicModel } from '../../model/dynamic_model';
+import { settleOnce } from '../../model/settle_once';
 import { showToast } from '../../utils/toast';
 import { HomeViewModel, LOGIN_FIRST } from './home_view_model';
 import { rowOf } from './post_marks';
-import { settleOnce } from './request_once';
+import { toastFailures } from './request_once';
 
 /** The community tab's dynamic posts. */
 export class NewDynamicListViewModel extends HomeViewModel {
@@ -24,8 +25,7 @@ export class NewDynamicListViewModel extends HomeViewModel {
     const sent = this.items[index];
     if (!sent) return;
     DynamicModel.Instance.praisedDynamic(sent.id!, {
-      error: (_code, { msg }) => showToast(msg ?? ''),
-      onTimeOut: () => showToast('点赞超时'),
+      ...toastFailures('点赞超时'),
       onResponse: () => {
         const row = rowOf(this.items, sent);
         if (!row) return;

@@ -1,7 +1,6 @@
 import { UserModel } from '../../model/user_model';
-import { showToast } from '../../utils/toast';
 import { SingleViewStateModel } from '../view_state_model';
-import { settleOnce } from './request_once';
+import { answeredOnce } from './request_once';
 
 /** "if_hide" values: seen by nearby people, or hidden from them. */
 export const IF_HIDE_VISIBLE = 2;
@@ -15,21 +14,14 @@ export class PrivacyViewModel extends SingleViewStateModel<boolean> {
   /** `params` is the "if_hide" value to send. True once the server answered. */
   loadData({ params }: { params?: unknown }): Promise<boolean> {
     const ifHide = params as number;
-    const result = settleOnce<boolean>();
-    UserModel.Instance.userHide(ifHide, {
+    return answeredOnce(
+      '设置超时',
+      (callbacks) => UserModel.Instance.userHide(ifHide, callbacks),
       // An answer after the time-out still moves the switch: the server did take the value.
-      onResponse: () => {
+      () => {
         this.visibleNearby = ifHide === IF_HIDE_VISIBLE;
         this.notifyListeners();
-        result.settle(true);
       },
-      error: (_code, { msg }) => {
-        if (result.settle(false)) showToast(msg ?? '');
-      },
-      onTimeOut: () => {
-        if (result.settle(false)) showToast('设置超时');
-      },
-    });
-    return result.promise;
+    );
   }
 }

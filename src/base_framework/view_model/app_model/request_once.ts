@@ -1,37 +1,6 @@
 import type { RequestCallbacks } from '../../config/net/http_x';
+import { settleOnce } from '../../model/settle_once';
 import { showToast } from '../../utils/toast';
-
-/**
- * A result that the first of several outcomes decides. A request's answer
- * guard does not cancel the request, so an answer can follow its time-out;
- * the late outcome must not settle the load a second time.
- */
-export interface SettleOnce<T> {
-  readonly promise: Promise<T>;
-  readonly settled: boolean;
-  /** Settles with the value; false (and nothing done) when already settled. */
-  settle(value: T): boolean;
-}
-
-export function settleOnce<T>(): SettleOnce<T> {
-  let resolve!: (value: T) => void;
-  let settled = false;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return {
-    promise,
-    get settled() {
-      return settled;
-    },
-    settle(value: T) {
-      if (settled) return false;
-      settled = true;
-      resolve(value);
-      return true;
-    },
-  };
-}
 
 /** The three callbacks every server operation takes, all given. */
 export type Callbacks = Required<RequestCallbacks>;
@@ -61,6 +30,41 @@ export function requestOnce<T>(
     },
     onTimeOut: () => {
       if (result.settle(undefined)) showToast(timeOutText);
+    },
+  });
+  return result.promise;
+}
+
+/** The error and time-out callbacks of a request whose failures are only shown: the server's message, or `timeOutText`. */
+export function toastFailures(timeOutText: string): Pick<Callbacks, 'error' | 'onTimeOut'> {
+  return {
+    error: (_code, { msg }) => showToast(msg ?? ''),
+    onTimeOut: () => showToast(timeOutText),
+  };
+}
+
+/**
+ * Sends a request whose result is whether the server answered: true on the
+ * answer, false after an error (its message toasted) or the time-out
+ * (`timeOutText` toasted), the first of these deciding. `onAnswer` runs on
+ * every answer, also one after the time-out: the server did take the request.
+ */
+export function answeredOnce(
+  timeOutText: string,
+  send: (callbacks: Callbacks) => void,
+  onAnswer: (value: unknown) => void,
+): Promise<boolean> {
+  const result = settleOnce<boolean>();
+  send({
+    onResponse: (value) => {
+      onAnswer(value);
+      result.settle(true);
+    },
+    error: (_code, { msg }) => {
+      if (result.settle(false)) showToast(msg ?? '');
+    },
+    onTimeOut: () => {
+      if (result.settle(false)) showToast(timeOutText);
     },
   });
   return result.promise;

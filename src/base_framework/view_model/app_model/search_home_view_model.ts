@@ -1,20 +1,12 @@
 import type { InfoEntity } from '../../../entity/info_entity';
 import { PlanModel } from '../../model/plan_model';
-import { RefreshListViewStateModel } from '../view_state_model';
-import { likeRow, readPosts } from './home_view_model';
+import { readPosts, TypedPostListViewModel } from './post_lists';
 import { paramsList, requestOnce } from './request_once';
 
 /** Search results of posts. `params` is [keyword, order, time]. */
-export class SearchHomeViewModel extends RefreshListViewStateModel<InfoEntity> {
-  protected _type: number;
-
+export class SearchHomeViewModel extends TypedPostListViewModel {
   constructor() {
-    super();
-    this._type = -1;
-  }
-
-  get type(): number {
-    return this._type;
+    super(-1);
   }
 
   loadData({ pageNum, params }: { pageNum: number; params?: unknown }): Promise<InfoEntity[] | undefined> {
@@ -32,11 +24,6 @@ export class SearchHomeViewModel extends RefreshListViewStateModel<InfoEntity> {
         }),
       readPosts,
     );
-  }
-
-  /** Sent without a login check. */
-  dzToggle(index: number): void {
-    likeRow(this, index);
   }
 }
 

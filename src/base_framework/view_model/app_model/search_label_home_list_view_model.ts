@@ -1,20 +1,12 @@
 import type { InfoEntity } from '../../../entity/info_entity';
 import { PlanModel } from '../../model/plan_model';
-import { RefreshListViewStateModel } from '../view_state_model';
-import { likeRow, readPosts } from './home_view_model';
+import { readPosts, TypedPostListViewModel } from './post_lists';
 import { paramsList, requestOnce } from './request_once';
 
 /** The posts of one topic. `params` is [topic, time]. */
-export class SearchLabelHomeListViewModel extends RefreshListViewStateModel<InfoEntity> {
-  protected _type: number;
-
+export class SearchLabelHomeListViewModel extends TypedPostListViewModel {
   constructor() {
-    super();
-    this._type = 0;
-  }
-
-  get type(): number {
-    return this._type;
+    super(0);
   }
 
   loadData({ pageNum, params }: { pageNum: number; params?: unknown }): Promise<InfoEntity[] | undefined> {
@@ -32,11 +24,6 @@ export class SearchLabelHomeListViewModel extends RefreshListViewStateModel<Info
         }),
       readPosts,
     );
-  }
-
-  /** Sent without a login check. */
-  dzToggle(index: number): void {
-    likeRow(this, index);
   }
 }
 

@@ -1,16 +1,13 @@
 import type { ReactElement } from 'react';
 import type { PlanEntity } from '../../../entity/plan_entity';
 import type { AutoImageProps } from '../../../ui/widget/auto_image';
-import { RefreshListViewStateModel, SingleViewStateModel } from '../view_state_model';
+import { SingleViewStateModel } from '../view_state_model';
+import { IdleListViewModel } from './idle_lists';
 
 /** Registered plan lists that no screen reads; they load nothing. */
-export class TravelListViewModel extends RefreshListViewStateModel<PlanEntity> {
+export class TravelListViewModel extends IdleListViewModel<PlanEntity> {
   /** A row's picture by the row's index. */
   readonly images = new Map<number, ReactElement<AutoImageProps>>();
-
-  async loadData(): Promise<PlanEntity[]> {
-    return [];
-  }
 }
 
 export class VipTravelListViewModel extends TravelListViewModel {}

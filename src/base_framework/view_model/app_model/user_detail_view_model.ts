@@ -1,8 +1,7 @@
 import { UserDetailEntity } from '../../../entity/user_detail_entity';
 import { UserModel } from '../../model/user_model';
-import { showToast } from '../../utils/toast';
 import { SingleViewStateModel } from '../view_state_model';
-import { objectAt, paramsList, requestOnce } from './request_once';
+import { objectAt, paramsList, requestOnce, toastFailures } from './request_once';
 
 export const FOLLOW_TIME_OUT = '关注超时';
 export const UNFOLLOW_TIME_OUT = '取消关注超时';
@@ -36,8 +35,7 @@ export class UserDetailViewModel extends SingleViewStateModel<UserDetailEntity> 
         profile.ifAttention = 1;
         this.notifyListeners();
       },
-      error: (_code, { msg }) => showToast(msg ?? ''),
-      onTimeOut: () => showToast(FOLLOW_TIME_OUT),
+      ...toastFailures(FOLLOW_TIME_OUT),
     });
   }
 
@@ -49,8 +47,7 @@ export class UserDetailViewModel extends SingleViewStateModel<UserDetailEntity> 
         profile.ifAttention = 0;
         this.notifyListeners();
       },
-      error: (_code, { msg }) => showToast(msg ?? ''),
-      onTimeOut: () => showToast(UNFOLLOW_TIME_OUT),
+      ...toastFailures(UNFOLLOW_TIME_OUT),
     });
   }
 }

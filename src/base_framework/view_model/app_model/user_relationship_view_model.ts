@@ -3,10 +3,9 @@ import { FansEntity } from '../../../entity/fans_entity';
 import { FriendEntity } from '../../../entity/friend_entity';
 import { LookMeEntity } from '../../../entity/look_me_entity';
 import { UserModel } from '../../model/user_model';
-import { showToast } from '../../utils/toast';
 import { ChangeNotifier } from '../change_notifier';
 import { RefreshListViewStateModel } from '../view_state_model';
-import { isObject, listAt, requestOnce } from './request_once';
+import { type Callbacks, isObject, listAt, requestOnce, toastFailures } from './request_once';
 import { FOLLOW_TIME_OUT, UNFOLLOW_TIME_OUT } from './user_detail_view_model';
 
 export type RelationRow = FriendEntity | FansEntity | AttentionEntity | LookMeEntity;
@@ -14,18 +13,24 @@ export type RelationRow = FriendEntity | FansEntity | AttentionEntity | LookMeEn
 /** Relation kinds, the `params` of the relation lists. */
 export const RelationKind = { friends: 0, fans: 1, attention: 2, lookMe: 3 } as const;
 
-function rowsOf<T>(
-  list: unknown[],
-  make: () => T,
-  fill: (json: Record<string, unknown>) => T,
-  emptyText: boolean,
-) {
-  return list.map((element) => {
-    // A missing member (and, in the friend list, an empty text) stands as an empty row in its place.
-    if (element === null || element === undefined || (emptyText && element === '')) return make();
-    if (!isObject(element)) throw new TypeError('relation row is not an object');
-    return fill(element);
-  });
+type RowClass = { new (): RelationRow; fromJson(json: Record<string, unknown>): RelationRow };
+
+/** One page of a relation list: `rows` finds the answer's rows, each read as a `Row`. */
+function loadRows(
+  timeOutText: string,
+  send: (callbacks: Callbacks) => void,
+  rows: (value: unknown) => unknown[],
+  Row: RowClass,
+  { emptyText = false } = {},
+): Promise<RelationRow[] | undefined> {
+  return requestOnce(timeOutText, send, (value) =>
+    rows(value).map((element) => {
+      // A missing member (and, in the friend list, an empty text) stands as an empty row in its place.
+      if (element === null || element === undefined || (emptyText && element === '')) return new Row();
+      if (!isObject(element)) throw new TypeError('relation row is not an object');
+      return Row.fromJson(element);
+    }),
+  );
 }
 
 function asList(value: unknown): unknown[] {
@@ -39,53 +44,34 @@ export class UserRelationshipViewModel extends RefreshListViewStateModel<Relatio
     const page = pageNum;
     switch (params) {
       case RelationKind.friends:
-        return requestOnce(
+        return loadRows(
           '获取好友列表超时',
           (callbacks) => UserModel.Instance.queryFriend({ page, ...callbacks }),
-          (value) =>
-            rowsOf(
-              asList(value),
-              () => new FriendEntity(),
-              (json) => FriendEntity.fromJson(json),
-              true,
-            ),
+          asList,
+          FriendEntity,
+          { emptyText: true },
         );
       case RelationKind.fans:
-        return requestOnce(
+        return loadRows(
           '获取粉丝列表超时',
           (callbacks) => UserModel.Instance.queryFans({ page, ...callbacks }),
-          (value) =>
-            rowsOf(
-              asList(value),
-              () => new FansEntity(),
-              (json) => FansEntity.fromJson(json),
-              false,
-            ),
+          asList,
+          FansEntity,
         );
       case RelationKind.attention:
-        return requestOnce(
+        return loadRows(
           '获取关注列表超时',
           (callbacks) => UserModel.Instance.queryAttention({ page, ...callbacks }),
-          (value) =>
-            rowsOf(
-              asList(value),
-              () => new AttentionEntity(),
-              (json) => AttentionEntity.fromJson(json),
-              false,
-            ),
+          asList,
+          AttentionEntity,
         );
       case RelationKind.lookMe:
         console.debug(`lookMe page ${page}`);
-        return requestOnce(
+        return loadRows(
           '获取查看我的列表超时',
           (callbacks) => UserModel.Instance.queryLookMe({ page, ...callbacks }),
-          (value) =>
-            rowsOf(
-              listAt(value, 'list'),
-              () => new LookMeEntity(),
-              (json) => LookMeEntity.fromJson(json),
-              false,
-            ),
+          (value) => listAt(value, 'list'),
+          LookMeEntity,
         );
       default:
         throw new TypeError(`unknown relation kind: ${String(params)}`);
@@ -96,16 +82,14 @@ export class UserRelationshipViewModel extends RefreshListViewStateModel<Relatio
   addFollow(memberId: number, { onSuccess }: { onSuccess?: () => void } = {}): void {
     UserModel.Instance.addAttention(memberId, {
       onResponse: () => onSuccess?.(),
-      error: (_code, { msg }) => showToast(msg ?? ''),
-      onTimeOut: () => showToast(FOLLOW_TIME_OUT),
+      ...toastFailures(FOLLOW_TIME_OUT),
     });
   }
 
   cancelFollow(memberId: number, { onSuccess }: { onSuccess?: () => void } = {}): void {
     UserModel.Instance.delAttention(memberId, {
       onResponse: () => onSuccess?.(),
-      error: (_code, { msg }) => showToast(msg ?? ''),
-      onTimeOut: () => showToast(UNFOLLOW_TIME_OUT),
+      ...toastFailures(UNFOLLOW_TIME_OUT),
     });
   }
 }

@@ -1,8 +1,7 @@
 import { VipPackageEntity } from '../../../entity/vip_package_entity';
 import { UserModel } from '../../model/user_model';
-import { showToast } from '../../utils/toast';
 import { ChangeNotifier } from '../change_notifier';
-import { listAt, readRows } from './request_once';
+import { listAt, readRows, toastFailures } from './request_once';
 
 /** The membership packages. */
 export class VipPackageListViewModel extends ChangeNotifier {
@@ -15,8 +14,7 @@ export class VipPackageListViewModel extends ChangeNotifier {
         this.packages = readRows(listAt(value, 'list'), (json) => VipPackageEntity.fromJson(json));
         this.notifyListeners();
       },
-      error: (_code, { msg }) => showToast(msg ?? ''),
-      onTimeOut: () => showToast('获取会员套餐超时'),
+      ...toastFailures('获取会员套餐超时'),
     });
   }
 }
