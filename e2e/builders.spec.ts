@@ -1,27 +1,11 @@
 import { type APIRequestContext, type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { bar, logIn, post, seedStore, settled, toasts, topPage } from './support';
 
-/** A demo member of the stand-in server, signed in by phone and SMS code. */
-const MEMBER_PHONE = '13800000002';
-
-async function post(request: APIRequestContext, path: string, form: Record<string, string>) {
-  const res = await request.post(path, { multipart: form });
-  expect(res.ok()).toBe(true);
-  const body = (await res.json()) as { code: number; msg: unknown; data?: Record<string, unknown> };
-  expect(body.code, `${path}: ${JSON.stringify(body.msg)}`).toBe(200);
-  return body.data ?? {};
-}
-
-/** A real login, with the tokens put where the app's stores keep them, before its scripts run. */
+/** A real login, with the tokens where the app's stores keep them; answers the login token. */
 async function signIn(context: BrowserContext, request: APIRequestContext): Promise<string> {
-  await post(request, '/loginMobileSms', { mobile: MEMBER_PHONE, areas: '86' });
-  const { code } = await post(request, '/__test/lastSms', { mobile: MEMBER_PHONE });
-  const login = await post(request, '/loginMobile', { mobile: MEMBER_PHONE, vcode: String(code) });
-  const values = { 'fast.token': String(login.token), 'fast.imToken': String(login.im_token) };
-  await context.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries))
-      localStorage.setItem(`CapacitorStorage.${key}`, value);
-  }, values);
-  return String(login.token);
+  const { token, imToken } = await logIn(request);
+  await seedStore(context, { 'fast.token': token, 'fast.imToken': imToken });
+  return token;
 }
 
 type Row = { id: number; types: number; title?: string; contents?: string; images?: string[] };
@@ -40,17 +24,6 @@ async function newsWithSeveralPictures(page: Page): Promise<void> {
   });
 }
 
-/** Waits until every running transition and animation has ended, so a screenshot shows the settled screen. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
-  );
-}
-
-const bar = (page: Page) => page.getByRole('navigation', { name: 'tabs' });
-const toasts = (page: Page) => page.getByTestId('toast');
-/** The page on top of the stack. */
-const topPage = (page: Page) => page.locator('.route:not([aria-hidden="true"])').last();
 const panel = (page: Page, name: string) => page.getByRole('tabpanel', { name });
 const back = (page: Page) => topPage(page).getByRole('button', { name: 'back' }).click();
 
