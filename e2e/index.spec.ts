@@ -136,13 +136,13 @@ test.describe('safe-area insets', () => {
 
 test.describe('drawer', () => {
   const ROWS = [
-    ['我的好友', 'UserRelationshipPage', { index: 0 }],
-    ['我的关注', 'UserRelationshipPage', { index: 2 }],
-    ['已拉黑', 'BlockPage', {}],
-    ['我收藏的', 'CollectLikePage', { isLike: false }],
-    ['我点赞过的', 'CollectLikePage', { isLike: true }],
-    ['草稿箱', 'DraftPage', { infos: [] }],
-    ['待审核的', 'CheckPage', {}],
+    ['我的好友', 'user_relationship_page', { index: 0 }],
+    ['我的关注', 'user_relationship_page', { index: 2 }],
+    ['已拉黑', 'block_page', {}],
+    ['我收藏的', 'collect_like_page', { isLike: false }],
+    ['我点赞过的', 'collect_like_page', { isLike: true }],
+    ['草稿箱', 'draft_page', { infos: [] }],
+    ['待审核的', 'check_page', {}],
   ] as const;
 
   async function openDrawer(page: Page) {

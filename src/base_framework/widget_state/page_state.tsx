@@ -1,4 +1,6 @@
 import { type ReactElement, type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import type { DynamicCommentEntity } from '../../entity/dynamic_comment_entity';
+import type { InfoEntity, PostFields } from '../../entity/info_entity';
 import { type AppLifecycleState, lifecycle } from '../../platform/lifecycle';
 import { type Area, AreasModel } from '../../ui/common/account/areas_model';
 import { MobilePhoneLoginPage } from '../../ui/common/account/mobile_phone_login_page';
@@ -21,8 +23,12 @@ import { TokenModel } from '../view_model/app_model/token_model';
 import { AppBar, type AppBarOptions } from './app_bar';
 import { AreaList } from './area_list';
 import { NotifierWidget, RedTip } from './badges';
+import { CommentsList } from './comments_list';
 import type { DialogHandle } from './dialog_store';
 import { openDialog } from './dialog_store';
+import { DynamicBody, type DynamicBodyOptions } from './dynamic_body';
+import { InputBottom, type InputBottomOptions } from './input_bottom';
+import { type FeedItemOptions, NewsItem } from './news_item';
 import { NoData } from './no_data';
 import {
   type ForwardFriend,
@@ -33,6 +39,7 @@ import {
   showPayDialog,
   showStyleDialog,
 } from './page_dialogs';
+import { QuestionItem } from './question_item';
 import { FocusNode, TextEditingController } from './text_editing_controller';
 import './page_state.css';
 
@@ -267,6 +274,63 @@ export class PageState implements RouteAware {
             options.onSelect?.(area);
           })
         }
+      />
+    );
+  }
+
+  /* ---- shared content builders ---- */
+
+  buildNewsItem(entity: InfoEntity, options: FeedItemOptions = {}): ReactElement {
+    return <NewsItem entity={entity} {...options} />;
+  }
+
+  buildQuestionItem(entity: InfoEntity, options: FeedItemOptions = {}): ReactElement {
+    return <QuestionItem entity={entity} {...options} />;
+  }
+
+  buildDynamicBody(entity: PostFields, options: DynamicBodyOptions = {}): ReactElement {
+    return <DynamicBody entity={entity} {...options} />;
+  }
+
+  buildCommentsList(
+    entities: readonly DynamicCommentEntity[] | null | undefined,
+    onReply: (comment: DynamicCommentEntity) => void,
+    onAction: (index: number, shown: boolean) => void,
+    openState: (index: number) => boolean,
+    state: (index: number) => boolean,
+    onDelete?: (comment: DynamicCommentEntity) => void,
+    options: { bottom?: number } = {},
+  ): ReactElement {
+    return (
+      <CommentsList
+        entities={entities}
+        onReply={onReply}
+        onAction={onAction}
+        openState={openState}
+        state={state}
+        onDelete={onDelete}
+        bottom={options.bottom}
+      />
+    );
+  }
+
+  /** The comment bar, on this page's one comment input. */
+  buildInputBottom(
+    onSubmit: ((text: string) => void) | undefined,
+    like: string,
+    collect: string,
+    comment: string,
+    options: InputBottomOptions = {},
+  ): ReactElement {
+    return (
+      <InputBottom
+        controller={this.inputController}
+        focusNode={this.inputFocus}
+        onSubmit={onSubmit}
+        like={like}
+        collect={collect}
+        comment={comment}
+        {...options}
       />
     );
   }

@@ -86,13 +86,9 @@ function shareOwnCard(frame: PageState): void {
     const confirmed = await frame.showForwardDialog(friends, member.nickname, member.signature);
     if (confirmed !== true) return;
     for (const friend of friends) {
-      util.sendSharedMessage(
-        friend.friendId,
-        SHARE_KIND_MEMBER,
-        member.memberId,
-        member.logos,
-        member.nickname,
-      );
+      util.sendSharedMessage(frame, friend.friendId, SHARE_KIND_MEMBER, member.memberId, member.logos, {
+        txt1: member.nickname,
+      });
     }
   };
   SharedOverlay.show(

@@ -688,7 +688,7 @@ describe('drawer', () => {
 
     async function forward(picked: FriendEntity[] | undefined, answer?: '确定' | '取消') {
       const { show, send } = await openShare(ME_RECORD);
-      const onForward = show.mock.calls[0]![5];
+      const onForward = show.mock.calls[0]![5]!;
       act(() => onForward());
       await vi.waitFor(() => expect(topPage()).toBe('ChooseUserPage'));
       act(() => WidgetGenerator.pop({ result: picked }));
@@ -705,7 +705,14 @@ describe('drawer', () => {
     it('sends one member card per chosen friend, in the order chosen', async () => {
       const send = await forward(FRIENDS, '确定');
       expect(send.mock.calls).toEqual(
-        [10003, 10004, 10005].map((id) => [id, 0, ME, 'http://127.0.0.1:9/a.jpg', '小鹿']),
+        [10003, 10004, 10005].map((id) => [
+          expect.anything(),
+          id,
+          0,
+          ME,
+          'http://127.0.0.1:9/a.jpg',
+          { txt1: '小鹿' },
+        ]),
       );
     });
 

@@ -1,0 +1,118 @@
+// Draws the icons of the shared content builders (feed rows, post bodies,
+// comments, the comment bar, the share sheet and the picture viewer) into
+// public/assets/images: SVG icons as they are, the bitmap ones rendered from
+// SVG by the local Chromium (PNG with transparency).
+// Run: node scripts/make_builder_icons.mjs   (Chromium from CHROMIUM_PATH or /usr/bin/chromium)
+import { writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const OUT = new URL('../public/assets/images/', import.meta.url);
+const RED = '#e8453c';
+const INK = '#555555';
+const GREY = '#cfcfcf';
+const PALE = '#eeeeee';
+
+const svg = (body, { stroke = '#000000', fill = 'none', width = 1.8 } = {}) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="24" height="24" fill="${fill}" stroke="${stroke}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round">${body}</svg>\n`;
+
+const HEART = 'M12 20s-7.5-4.6-7.5-10.1A4.4 4.4 0 0 1 12 7.3a4.4 4.4 0 0 1 7.5 2.6C19.5 15.4 12 20 12 20z';
+const STAR = 'm12 3.5 2.6 5.3 5.9.9-4.3 4.1 1 5.8-5.2-2.7-5.2 2.7 1-5.8-4.3-4.1 5.9-.9z';
+const BUBBLE = 'M5 5h14a2 2 0 0 1 2 2v8a2 2 0 0 1-2 2h-7l-4 3.5V17H5a2 2 0 0 1-2-2V7a2 2 0 0 1 2-2z';
+
+// Tinted icons are drawn black: the screens colour them through a mask.
+const SVG_ICONS = {
+  // A heart outline: not liked.
+  'like.svg': svg(`<path d="${HEART}"/>`),
+  // A filled heart: liked.
+  'like_p.svg': svg(`<path d="${HEART}"/>`, { fill: '#000000' }),
+  // A star: collect.
+  'save.svg': svg(`<path d="${STAR}"/>`),
+  // A speech bubble: comments.
+  'comment.svg': svg(`<path d="${BUBBLE}"/>`),
+  // A pencil over a line: the comment field's leading icon.
+  'say_icon.svg': svg(
+    '<path d="m5 16 .6-3L14 4.6a1.4 1.4 0 0 1 2 0l1.4 1.4a1.4 1.4 0 0 1 0 2L9 16.4 6 17z"/><path d="M4 20.5h16"/>',
+    {
+      stroke: '#999999',
+    },
+  ),
+  // Chevrons of the reply toggle, in the toggle's grey.
+  'ic_arrow_up.svg': svg('<path d="m7 14.5 5-5 5 5"/>', { stroke: '#999999', width: 2 }),
+  'ic_arrow_down.svg': svg('<path d="m7 9.5 5 5 5-5"/>', { stroke: '#999999', width: 2 }),
+  // White cross of the picture viewer's option bar.
+  'close_a.svg': svg('<path d="M6 6l12 12M18 6 6 18"/>', { stroke: '#ffffff', width: 2 }),
+  // A bin: delete.
+  'delete_a.svg': svg(
+    '<path d="M4.5 7h15"/><path d="M9.5 7V5a1 1 0 0 1 1-1h3a1 1 0 0 1 1 1v2"/><path d="M6.5 7l.8 12a1.5 1.5 0 0 0 1.5 1.4h6.4a1.5 1.5 0 0 0 1.5-1.4l.8-12"/><path d="M10 11v5.5M14 11v5.5"/>',
+    { stroke: INK },
+  ),
+  // A member with a barred circle: block the author.
+  'block.svg': svg(
+    '<circle cx="9" cy="8" r="3.6"/><path d="M2.5 20c.6-3.7 3.3-6 6.5-6 1.2 0 2.3.3 3.2.9"/><circle cx="17.5" cy="16.5" r="4.2"/><path d="m14.6 19.4 5.8-5.8"/>',
+    { stroke: INK },
+  ),
+};
+
+const PICTURES = {
+  // A grey speech bubble: the comment counter of a short post.
+  'ic_comment.png': {
+    width: 72,
+    height: 72,
+    svg: svg(`<path d="${BUBBLE}"/><path d="M8 11h.01M12 11h.01M16 11h.01"/>`, {
+      stroke: '#999999',
+      width: 1.8,
+    }),
+  },
+  // Two members on a red disc: forward to a friend inside the app.
+  'share_self.png': {
+    width: 136,
+    height: 136,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><circle cx="12" cy="12" r="12" fill="${RED}"/>
+      <g fill="none" stroke="#ffffff" stroke-width="1.5" stroke-linecap="round"><circle cx="9.5" cy="9.5" r="2.6"/><path d="M5 17.5c.5-2.6 2.3-4.2 4.5-4.2s4 1.6 4.5 4.2"/><circle cx="15.5" cy="9" r="2.1"/><path d="M15.5 12.6c1.9 0 3.3 1.3 3.7 3.4"/></g></svg>`,
+  },
+  // A flag: report.
+  'report.png': {
+    width: 136,
+    height: 136,
+    svg: svg('<path d="M6 21V4"/><path d="M6 4.5h11l-2.2 4L17 12.5H6"/>', { stroke: INK }),
+  },
+  // A page with lines and an empty tray: nothing listed yet.
+  'no_data.png': {
+    width: 300,
+    height: 240,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 150 120"><ellipse cx="75" cy="106" rx="48" ry="5" fill="${PALE}"/>
+      <rect x="44" y="18" width="62" height="72" rx="6" fill="#ffffff" stroke="${GREY}" stroke-width="3"/>
+      <path d="M56 38h38M56 50h38M56 62h24" stroke="${PALE}" stroke-width="4" stroke-linecap="round"/>
+      <circle cx="98" cy="80" r="10" fill="#ffffff" stroke="${RED}" stroke-width="3"/><path d="m105 87 7 7" stroke="${RED}" stroke-width="3" stroke-linecap="round"/>
+    </svg>`,
+  },
+};
+
+async function main() {
+  for (const [name, text] of Object.entries(SVG_ICONS)) writeFileSync(new URL(name, OUT), text);
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+  });
+  try {
+    const page = await browser.newPage();
+    for (const [name, { width, height, svg: body }] of Object.entries(PICTURES)) {
+      await page.setViewportSize({ width, height });
+      // A style size wins over the drawing's own width and height attributes.
+      const sized = body.replace('<svg ', `<svg style="width:${width}px;height:${height}px;display:block" `);
+      await page.setContent(`<html><body style="margin:0;background:transparent">${sized}</body></html>`);
+      await page.screenshot({
+        path: fileURLToPath(new URL(name, OUT)),
+        type: 'png',
+        omitBackground: true,
+        clip: { x: 0, y: 0, width, height },
+      });
+    }
+  } finally {
+    await browser.close();
+  }
+  console.log(`builder icons written to ${fileURLToPath(OUT)}`);
+}
+
+await main();

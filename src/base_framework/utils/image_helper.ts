@@ -1,0 +1,47 @@
+import { MediaPickerError, mediaPicker, type PickedMedia } from '../../platform/media_picker';
+import { showToast } from './toast';
+import { requestPermission } from './util';
+
+/** No screen asks for more photos at once. */
+export const MAX_PICKED_IMAGES = 20;
+
+export const NO_PHOTO_PERMISSION = '无本地照片访问权限，请允许访问照片';
+export const HEIC_REFUSED = '不支持Heic或Heif格式图片';
+
+const HEIC = /\.(heic|heif)$/;
+
+export const ImageHelper = {
+  /**
+   * Lets the member choose up to `maxImages` photos (at most 20) from the
+   * gallery. Pictures in the HEIC and HEIF formats are dropped, with a toast.
+   * Completes with the chosen photos, each with the path of its file, in the
+   * order the picker gave them; with nothing when the permission is refused,
+   * the picker was closed, or no usable photo is left.
+   */
+  async pickImage(
+    _context: unknown,
+    options: { maxImages?: number } = {},
+  ): Promise<PickedMedia[] | undefined> {
+    const granted = await requestPermission('photos');
+    console.debug(`是否存在权限:${granted}`);
+    if (!granted) {
+      showToast(NO_PHOTO_PERMISSION);
+      return undefined;
+    }
+    // Below one the plugin would read "no limit".
+    const limit = Math.min(Math.max(1, Math.trunc(options.maxImages ?? 1)), MAX_PICKED_IMAGES);
+    let picked: PickedMedia[];
+    try {
+      picked = await mediaPicker.pickPhotos(limit);
+    } catch (e) {
+      // Closing the picker ends it this way too; it is no failure to show.
+      if (!(e instanceof MediaPickerError)) throw e;
+      picked = [];
+    }
+    const usable = picked.filter((item) => !HEIC.test(item.name.toLowerCase()));
+    if (usable.length < picked.length) showToast(HEIC_REFUSED);
+    if (usable.length === 0) return undefined;
+    for (const item of usable) item.path = await mediaPicker.filePath(item.identifier);
+    return usable;
+  },
+};

@@ -1,0 +1,208 @@
+import { Fragment, type MouseEvent, type PointerEvent, useEffect, useRef } from 'react';
+import type { DynamicCommentEntity } from '../../entity/dynamic_comment_entity';
+import type { UserEntity } from '../../entity/user_entity';
+import { S } from '../../generated/l10n';
+import { UserDetailPage } from '../../ui/common/other/user_detail_page';
+import { CircleImage } from '../../ui/widget/auto_image';
+import { useModel } from '../config/global_provider_manager';
+import { WidgetGenerator } from '../factory/page/widget_generator';
+import { getDisplayTime } from '../utils/util';
+import { UserViewModel } from '../view_model/app_model/user_view_model';
+import { passLoginGate } from './login_gate';
+import './content_items.css';
+
+/** A press held this long is a long press. */
+export const LONG_PRESS_MS = 500;
+/** A finger that moves further than this is scrolling, not pressing. */
+const PRESS_SLOP_PX = 10;
+
+export interface CommentsListCallbacks {
+  onReply: (comment: DynamicCommentEntity) => void;
+  onAction: (index: number, shown: boolean) => void;
+  openState: (index: number) => boolean;
+  state: (index: number) => boolean;
+  onDelete?: (comment: DynamicCommentEntity) => void;
+}
+
+/** Whether the signed-in member may delete a comment: its writer, or an administrator. */
+export function mayDelete(member: UserEntity | undefined, comment: DynamicCommentEntity): boolean {
+  if (!member) return false;
+  return comment.memberId === member.memberId || member.ifAdmin === 1;
+}
+
+function timeOf(time: string | undefined): string {
+  // A time that cannot be read shows as none rather than failing the list.
+  try {
+    return getDisplayTime(time);
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Long press by holding a pointer still, or by the context menu (a mouse's
+ * right button, and a long touch in some browsers): one report per press.
+ */
+function useLongPress(onLongPress: (() => void) | undefined) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const origin = useRef<{ x: number; y: number } | undefined>(undefined);
+  const fired = useRef(false);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const cancel = () => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+    origin.current = undefined;
+  };
+  if (!onLongPress) return {};
+  return {
+    onPointerDown: (e: PointerEvent) => {
+      cancel();
+      fired.current = false;
+      origin.current = { x: e.clientX, y: e.clientY };
+      timer.current = setTimeout(() => {
+        timer.current = undefined;
+        fired.current = true;
+        onLongPress();
+      }, LONG_PRESS_MS);
+    },
+    onPointerMove: (e: PointerEvent) => {
+      const o = origin.current;
+      if (o && Math.hypot(e.clientX - o.x, e.clientY - o.y) > PRESS_SLOP_PX) cancel();
+    },
+    onPointerUp: cancel,
+    onPointerCancel: cancel,
+    onPointerLeave: cancel,
+    onContextMenu: (e: MouseEvent) => {
+      e.preventDefault();
+      e.stopPropagation();
+      const already = fired.current;
+      cancel();
+      fired.current = false;
+      if (!already) onLongPress();
+    },
+  };
+}
+
+function CommentRow({
+  comment,
+  avatarRadius,
+  onReplyTap,
+  onLongPress,
+  className,
+}: {
+  comment: DynamicCommentEntity;
+  avatarRadius: number;
+  onReplyTap: () => void;
+  onLongPress: (() => void) | undefined;
+  className: string;
+}) {
+  const press = useLongPress(onLongPress);
+  const openWriter = () => {
+    if (!passLoginGate()) return;
+    void WidgetGenerator.push(<UserDetailPage id={comment.memberId} />);
+  };
+  return (
+    <div className={className} data-testid="comment_row" data-comment-id={comment.id} {...press}>
+      <button type="button" className="comment-avatar" aria-label="avatar" onClick={openWriter}>
+        <CircleImage radius={avatarRadius} url={comment.logos} />
+      </button>
+      <div className="comment-column">
+        <span className="comment-nickname">{comment.nickname}</span>
+        <p className="comment-content">{comment.content}</p>
+        <span className="comment-meta">
+          <span className="comment-time">{timeOf(comment.addTime)}</span>
+          <button type="button" className="comment-reply" onClick={onReplyTap}>
+            {S.current.reply}
+          </button>
+        </span>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The two-level comments of a post. What the reply toggle shows is the
+ * screen's: `openState` and then `state` are asked at every draw of a
+ * comment with replies, in that order.
+ */
+export function CommentsList({
+  entities,
+  onReply,
+  onAction,
+  openState,
+  state,
+  onDelete,
+  bottom = 40,
+}: {
+  entities: readonly DynamicCommentEntity[] | null | undefined;
+  bottom?: number;
+} & CommentsListCallbacks) {
+  const member = useModel(UserViewModel).user;
+  const deleter = (comment: DynamicCommentEntity) =>
+    onDelete && mayDelete(member, comment) ? () => onDelete(comment) : undefined;
+
+  return (
+    <div
+      className="comments-list"
+      data-testid="comments_list"
+      style={{ paddingBottom: `calc(${bottom} * var(--dw))` }}
+    >
+      {(entities ?? []).map((comment, index) => {
+        const replies = comment.replyComments ?? [];
+        let block = null;
+        if (replies.length > 0) {
+          const shown = openState(index);
+          const hides = state(index);
+          block = (
+            <div className="comment-replies">
+              {shown
+                ? replies.map((reply, i) => (
+                    <CommentRow
+                      // biome-ignore lint/suspicious/noArrayIndexKey: rows are positions; pages of replies may repeat an id
+                      key={i}
+                      comment={reply}
+                      avatarRadius={15}
+                      className="comment-row comment-reply-row"
+                      // A reply is answered on its top-level comment: there are two levels only.
+                      onReplyTap={() => onReply(comment)}
+                      onLongPress={deleter(reply)}
+                    />
+                  ))
+                : null}
+              <button
+                type="button"
+                className="comment-toggle"
+                aria-expanded={shown}
+                onClick={() => onAction(index, shown)}
+              >
+                {shown && hides ? S.current.hide : S.current.more_comment}
+                <img
+                  src={shown ? 'assets/images/ic_arrow_up.svg' : 'assets/images/ic_arrow_down.svg'}
+                  alt=""
+                  data-testid="toggle_arrow"
+                  data-arrow={shown ? 'up' : 'down'}
+                />
+              </button>
+            </div>
+          );
+        }
+        return (
+          // biome-ignore lint/suspicious/noArrayIndexKey: rows are positions; pages of comments may repeat an id
+          <Fragment key={index}>
+            {index > 0 ? <div className="comment-divider" /> : null}
+            <div className="comment-item" data-testid="comment_item">
+              <CommentRow
+                comment={comment}
+                avatarRadius={20}
+                className="comment-row"
+                onReplyTap={() => onReply(comment)}
+                onLongPress={deleter(comment)}
+              />
+              {block}
+            </div>
+          </Fragment>
+        );
+      })}
+    </div>
+  );
+}

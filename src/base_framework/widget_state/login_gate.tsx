@@ -1,0 +1,19 @@
+import { MobilePhoneLoginPage } from '../../ui/common/account/mobile_phone_login_page';
+import { Constant } from '../constant/constant';
+import { WidgetGenerator } from '../factory/page/widget_generator';
+import { showToast } from '../utils/toast';
+
+export const LOGIN_FIRST = '请先登录';
+
+/**
+ * The gate of every action that needs a member. The login flag is read at
+ * the moment of the tap, so a member who signed in while the screen was
+ * shown passes without a redraw. A visitor is told and gets the login page,
+ * whose result nobody waits for.
+ */
+export function passLoginGate(): boolean {
+  if (Constant.isLogin) return true;
+  showToast(LOGIN_FIRST);
+  void WidgetGenerator.push(<MobilePhoneLoginPage />);
+  return false;
+}

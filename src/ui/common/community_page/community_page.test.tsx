@@ -1,0 +1,119 @@
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetRegistryForTest } from '../../../base_framework/config/global_provider_manager';
+import { resetNavigatorForTest } from '../../../base_framework/config/router_manager';
+import { Constant } from '../../../base_framework/constant/constant';
+import { WidgetGenerator } from '../../../base_framework/factory/page/widget_generator';
+import {
+  ok,
+  type Recorded,
+  recordingWorld,
+} from '../../../base_framework/view_model/app_model/testing/recording_server';
+import { dialogStore } from '../../../base_framework/widget_state/dialog_store';
+import {
+  mountPage,
+  noPictureNetwork,
+  stackNames,
+  topPage,
+} from '../../../base_framework/widget_state/testing/mount_page';
+import { CommunityPage } from './community_page';
+
+const world = recordingWorld();
+const { server } = world;
+
+const ROWS: Record<string, unknown[]> = {
+  '5': [{ id: 51, types: 5, title: '怎么预防高反？', contents: '第一次上高原', pl_count: 2, ck_number: '9' }],
+  '6': [{ id: 61, types: 6, member_id: 10011, nickname: '露露', contents: '晨跑 10 公里', dz_count: 5 }],
+  '4': [
+    { id: 41, types: 4, title: '免签政策', contents: '出境游更方便了' },
+    { id: 42, types: 4, title: '存款利率下调', contents: '钱放哪里' },
+  ],
+};
+
+const byKind = (request: Recorded) => ok({ list: ROWS[request.fields.types ?? ''] ?? [] });
+
+beforeEach(() => {
+  vi.stubGlobal('fetch', async () => new Response('', { status: 404 }));
+  resetRegistryForTest();
+  resetNavigatorForTest();
+  noPictureNetwork();
+});
+
+afterEach(() => {
+  cleanup();
+  dialogStore.closeAllForTest();
+  vi.unstubAllGlobals();
+});
+
+async function mounted(): Promise<void> {
+  mountPage(() => <CommunityPage />);
+  await vi.waitFor(() => expect(server.to('/index')).toHaveLength(3));
+  await act(() => server.settled());
+}
+
+// A hidden panel has no accessible name to be found by, so panels are found by their label.
+const panel = (name: string) =>
+  document.querySelector<HTMLElement>(`[role="tabpanel"][aria-label="${name}"]`)!;
+const tab = (name: string) => screen.getByRole('tab', { name });
+
+describe('community tab', () => {
+  it('loads questions, news and short posts in that order and opens on the short posts', async () => {
+    server.on('/index', byKind);
+    await mounted();
+    expect(server.to('/index').map((r) => r.fields.types)).toEqual(['5', '4', '6']);
+    expect(tab('动态')).toHaveAttribute('aria-selected', 'true');
+    expect(panel('动态')).toBeVisible();
+    expect(panel('问答')).not.toBeVisible();
+    fireEvent.click(tab('资讯'));
+    expect(within(panel('资讯')).getAllByTestId('news_item')).toHaveLength(2);
+  });
+
+  it.each([
+    ['问答', '还没有任何信息'],
+    ['动态', '还没有动态哦~'],
+    ['资讯', '还没有任何信息'],
+  ])('an empty "%s" list says "%s"', async (name, text) => {
+    server.on('/index', ok({ list: [] }));
+    await mounted();
+    fireEvent.click(tab(name));
+    expect(within(panel(name)).getByTestId('no-data')).toHaveTextContent(text);
+  });
+
+  it('a visitor tapping a short post or its like box is only told to sign in', async () => {
+    server.on('/index', byKind);
+    await mounted();
+    fireEvent.click(within(panel('动态')).getByText('晨跑 10 公里'));
+    fireEvent.click(within(panel('动态')).getByRole('button', { name: 'like' }));
+    expect(world.toasts()).toEqual(['请先登录', '请先登录']);
+    expect(stackNames()).toEqual(['TestRootPage']);
+  });
+
+  it('a member tapping a short post opens its detail page', async () => {
+    Constant.isLogin = true;
+    server.on('/index', byKind);
+    await mounted();
+    fireEvent.click(within(panel('动态')).getByText('晨跑 10 公里'));
+    expect(topPage()).toEqual({ name: 'DynamicDetailPage', props: { dynamicId: 61 } });
+  });
+
+  it('a news post deleted on its detail page leaves the list', async () => {
+    Constant.isLogin = true;
+    server.on('/index', byKind);
+    await mounted();
+    fireEvent.click(tab('资讯'));
+    fireEvent.click(within(panel('资讯')).getByRole('button', { name: '免签政策' }));
+    expect(topPage()).toEqual({ name: 'CommunityDetailPage', props: { id: 41 } });
+    await act(async () => WidgetGenerator.pop({ result: true }));
+    expect(within(panel('资讯')).getAllByTestId('news_item')).toHaveLength(1);
+    expect(panel('资讯')).not.toHaveTextContent('免签政策');
+  });
+
+  it('question rows come without the author line', async () => {
+    server.on('/index', byKind);
+    await mounted();
+    fireEvent.click(tab('问答'));
+    const row = within(panel('问答')).getByTestId('question_item');
+    expect(within(row).queryByRole('button', { name: 'more' })).toBeNull();
+    expect(row).toHaveTextContent('2回答');
+  });
+});

@@ -1,0 +1,10 @@
+import { definePage } from '../../../base_framework/config/router_manager';
+import { PlaceholderPage } from '../../widget/placeholder_page';
+
+/** The member's liked (`isLike` true) or collected posts; its own issue builds it. Its result is not used. */
+export const CollectLikePage = definePage(
+  'CollectLikePage',
+  function CollectLikePage({ isLike }: { isLike: boolean }) {
+    return <PlaceholderPage name="CollectLikePage" testId="collect_like_page" args={{ isLike }} />;
+  },
+);
