@@ -13,6 +13,7 @@ import {
 import { Constant } from '../../base_framework/constant/constant';
 import { WidgetGenerator } from '../../base_framework/factory/page/widget_generator';
 import { AppEvents, NotificationManager } from '../../base_framework/observe/notification_manager';
+import { sound_engine } from '../../base_framework/utils/sound_engine';
 import { ToastHost } from '../../base_framework/utils/toast_host';
 import { upgrade_util } from '../../base_framework/utils/upgrade_util';
 import { ConfigViewModel } from '../../base_framework/view_model/app_model/config_view_model';
@@ -315,6 +316,14 @@ describe('disposal', () => {
     const located = vi.spyOn(readModel(LocationViewStateModel), 'initData');
     NotificationManager.Instance.notifyListeners(AppEvents.onDataRefresh);
     expect(located).not.toHaveBeenCalled();
+  });
+
+  it('releases the sound engine', async () => {
+    mount();
+    await initialised();
+    const released = vi.spyOn(sound_engine, 'soundDispose');
+    cleanup();
+    expect(released).toHaveBeenCalledOnce();
   });
 
   it('disconnects the connection it made', async () => {

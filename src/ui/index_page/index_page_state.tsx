@@ -2,6 +2,7 @@ import { readModel } from '../../base_framework/config/global_provider_manager';
 import { Constant } from '../../base_framework/constant/constant';
 import { UserModel } from '../../base_framework/model/user_model';
 import { AppEvents, NotificationManager } from '../../base_framework/observe/notification_manager';
+import { sound_engine } from '../../base_framework/utils/sound_engine';
 import { showToast } from '../../base_framework/utils/toast';
 import { upgrade_util } from '../../base_framework/utils/upgrade_util';
 import { ConfigViewModel } from '../../base_framework/view_model/app_model/config_view_model';
@@ -191,6 +192,7 @@ export class IndexPageState {
     }
     this.stopNetwork?.();
     this.stopNetwork = undefined;
+    sound_engine.soundDispose();
     this.drawer.close();
     if (imOwner === this) {
       imOwner = undefined;
