@@ -189,6 +189,31 @@ describe('image', () => {
     expect(document.querySelector('.auto-image')?.getAttribute('style')).toContain('width: 300px');
   });
 
+  it('in a hidden tab waits until its parent is laid out instead of keeping 0 by 0', () => {
+    const spy = sizeOfParent(0, 0);
+    let onResize: (() => void) | undefined;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: () => void) {
+          onResize = callback;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    render(<div id="parent">{image('https://oss.test/a.jpg')}</div>);
+    expect(document.querySelector('.auto-image')?.getAttribute('style')).not.toContain('width: 0px');
+    spy.mockImplementation(function (this: HTMLElement) {
+      return this.id === 'parent'
+        ? ({ width: 120, height: 90 } as DOMRect)
+        : ({ width: 0, height: 0 } as DOMRect);
+    });
+    act(() => onResize?.());
+    expect(document.querySelector('.auto-image')?.getAttribute('style')).toContain('width: 120px');
+    vi.unstubAllGlobals();
+  });
+
   it('applies the style it is given, and none by default', async () => {
     sizeOfParent(300, 200);
     render(

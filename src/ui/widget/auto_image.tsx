@@ -229,7 +229,22 @@ function SizedImage({ url, options }: { url: string; options: ImageOptions }) {
     if (!needsMeasure || measured || !probe.current) return;
     const parent = probe.current.parentElement;
     const rect = parent?.getBoundingClientRect();
-    setMeasured({ width: rect?.width ?? 0, height: rect?.height ?? 0 });
+    const size = { width: rect?.width ?? 0, height: rect?.height ?? 0 };
+    // A parent in a hidden tab measures 0 x 0; keeping that would leave the
+    // picture blank for good, so wait until the parent is laid out.
+    if ((size.width > 0 && size.height > 0) || !parent || typeof ResizeObserver === 'undefined') {
+      setMeasured(size);
+      return;
+    }
+    const observer = new ResizeObserver(() => {
+      const next = parent.getBoundingClientRect();
+      if (next.width > 0 && next.height > 0) {
+        observer.disconnect();
+        setMeasured({ width: next.width, height: next.height });
+      }
+    });
+    observer.observe(parent);
+    return () => observer.disconnect();
   }, [needsMeasure, measured]);
 
   const width: Length = options.width ? options.width : measured ? `${measured.width}px` : '100%';
