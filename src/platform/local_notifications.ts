@@ -24,7 +24,10 @@ export class LocalNotificationsPlugin {
 
   async initialize(settings: InitialisationSettings): Promise<boolean> {
     this.initialised = true;
-    await quietly(() =>
+    // The tap handler is installed without holding up start-up: the plugin's
+    // implementation loads on its first call, and a tap cannot come before the
+    // first screen is shown anyway.
+    void quietly(() =>
       LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
         const payload = action.notification.extra?.payload;
         settings.onSelectNotification(typeof payload === 'string' ? payload : undefined);
