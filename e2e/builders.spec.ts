@@ -1,12 +1,5 @@
-import { type APIRequestContext, type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { bar, logIn, post, seedStore, settled, toasts, topPage } from './support';
-
-/** A real login, with the tokens where the app's stores keep them; answers the login token. */
-async function signIn(context: BrowserContext, request: APIRequestContext): Promise<string> {
-  const { token, imToken } = await logIn(request);
-  await seedStore(context, { 'fast.token': token, 'fast.imToken': imToken });
-  return token;
-}
+import { expect, type Page, test } from '@playwright/test';
+import { bar, post, settled, signIn, toasts, topPage } from './support';
 
 type Row = { id: number; types: number; title?: string; contents?: string; images?: string[] };
 

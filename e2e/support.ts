@@ -27,9 +27,11 @@ export async function seedStore(context: BrowserContext, values: Record<string, 
   }, values);
 }
 
-export async function signIn(context: BrowserContext, request: APIRequestContext): Promise<void> {
+/** A real login, with the tokens where the app's stores keep them; answers the login token. */
+export async function signIn(context: BrowserContext, request: APIRequestContext): Promise<string> {
   const { token, imToken } = await logIn(request);
   await seedStore(context, { 'fast.token': token, 'fast.imToken': imToken });
+  return token;
 }
 
 /** Waits until every running transition and animation has ended, so a screenshot shows the settled screen. */
