@@ -20,3 +20,21 @@ test.describe('shared dialogs at 375 x 667', () => {
     });
   }
 });
+
+test('the comment list and the comment bar at 375 x 667', async ({ page }, testInfo) => {
+  await page.goto(harness);
+  await page.getByRole('button', { name: 'comments', exact: true }).click();
+  const bar = page.getByTestId('input_bottom');
+  await expect(bar).toBeVisible();
+  // The page slides in; measure and photograph it where it comes to rest.
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+  );
+  await expect(page.getByRole('textbox', { name: '说些什么...' })).toBeVisible();
+  // The bar is 49 height units of a 667 high screen, at the bottom edge.
+  const box = (await bar.boundingBox())!;
+  expect(Math.round(box.height)).toBe(49);
+  expect(Math.round(box.y + box.height)).toBe(667);
+  expect(Math.round(box.x)).toBe(0);
+  await page.screenshot({ path: testInfo.outputPath('comments.png') });
+});

@@ -5,16 +5,55 @@ import '../../src/theme.css';
 import { createRoot } from 'react-dom/client';
 import { NavigatorView } from '../../src/base_framework/config/navigator_view';
 import { navigatorKey, PageRoute } from '../../src/base_framework/config/router_manager';
+import { WidgetGenerator } from '../../src/base_framework/factory/page/widget_generator';
 import { ToastHost } from '../../src/base_framework/utils/toast_host';
 import { upgrade_util } from '../../src/base_framework/utils/upgrade_util';
 import { DialogHost } from '../../src/base_framework/widget_state/dialog_host';
 import { usePageState } from '../../src/base_framework/widget_state/page_state';
+import { DynamicCommentEntity } from '../../src/entity/dynamic_comment_entity';
 import { S } from '../../src/generated/l10n';
 
 const FRIENDS = [
   { logos: '', nickname: '阿杰' },
   { logos: '', nickname: '小鹿' },
 ];
+
+const comment = (id: number, nickname: string, content: string, reply?: object) => ({
+  id,
+  member_id: id,
+  nickname,
+  logos: '',
+  content,
+  add_time: '2024-03-01 08:00:00',
+  comment_info: reply,
+});
+
+/** Comments with a reply shown, and the comment bar at the bottom edge. */
+function CommentsPage() {
+  const frame = usePageState('CommentsPage');
+  const comments = [
+    DynamicCommentEntity.fromJson(
+      comment(1, '旅行的阿杰', '这条路线我去年走过，风景很好。', comment(2, '小鹿', '求攻略！')),
+    ),
+    DynamicCommentEntity.fromJson(comment(3, '海边的猫', '收藏了', comment(4, '阿杰', '一起去'))),
+  ];
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      {frame.buildAppBar('评论')}
+      <div style={{ flex: 1, overflow: 'auto' }}>
+        {frame.buildCommentsList(
+          comments,
+          () => undefined,
+          () => undefined,
+          (index) => index === 0,
+          () => true,
+        )}
+      </div>
+      {frame.buildInputBottom(() => undefined, '12', '3', '2.0w', { isDz: true })}
+    </div>
+  );
+}
+(CommentsPage as { pageName?: string }).pageName = 'CommentsPage';
 
 function DialogsPage() {
   const frame = usePageState('DialogsPage');
@@ -27,6 +66,7 @@ function DialogsPage() {
     ['forward', () => frame.showForwardDialog(FRIENDS, '旅行的阿杰', '在路上，看世界')],
     // The iOS offer of a newer version; the Android build hands the offer to the store instead.
     ['upgrade', () => upgrade_util.showIosUpgradeDialog(undefined, '2.1.0', '新的旅行地图')],
+    ['comments', () => WidgetGenerator.push(<CommentsPage />)],
   ];
   return (
     <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 8 }}>

@@ -125,6 +125,19 @@ describe('sendSharedMessage', () => {
     expect(notify).not.toHaveBeenCalled();
   });
 
+  it('a send that throws at once is only logged, and the next friend still gets the card', async () => {
+    const send = vi.spyOn(me, 'sendMessage').mockImplementationOnce(() => {
+      throw new Error('not connected');
+    });
+    expect(() => {
+      for (const friend of FRIENDS) sendSharedMessage(undefined, friend, 4, 15, '问题');
+    }).not.toThrow();
+    await sent(FRIENDS[1]!);
+    expect(send).toHaveBeenCalledTimes(2);
+    expect(cached(FRIENDS[0]!)).toEqual([]);
+    expect(console.debug).toHaveBeenCalledWith('share card not sent: not connected');
+  });
+
   it('a friend record without its id sends nothing', async () => {
     const send = vi.spyOn(me, 'sendMessage');
     sendSharedMessage(undefined, undefined, 4, 15, '问题');

@@ -1,4 +1,4 @@
-import { ConversationType, imClient, type TextContent } from '../../platform/im';
+import { ConversationType, imClient, type Message, type TextContent } from '../../platform/im';
 import { readModel } from '../config/global_provider_manager';
 import { MessageStateViewModel } from '../view_model/app_model/message_state_view_model';
 
@@ -93,12 +93,20 @@ export function sendSharedMessage(
     text: shareCardText(type),
     extra: JSON.stringify(shareCardExtra(type, id, txt, options.txt1)),
   };
-  imClient()
-    .sendMessage(ConversationType.PRIVATE, String(userId), content)
-    .then(
-      (message) => {
-        if (message) readModel(MessageStateViewModel).addMessage(userId, message);
-      },
-      (e: unknown) => console.debug(`share card not sent: ${e instanceof Error ? e.message : String(e)}`),
-    );
+  const notSent = (e: unknown) =>
+    console.debug(`share card not sent: ${e instanceof Error ? e.message : String(e)}`);
+  let sending: Promise<Message | null>;
+  try {
+    sending = imClient().sendMessage(ConversationType.PRIVATE, String(userId), content);
+  } catch (e) {
+    // The caller sends to one friend after another: a client that throws at
+    // once must not cost the friends after this one their cards.
+    notSent(e);
+    return;
+  }
+  sending
+    .then((message) => {
+      if (message) readModel(MessageStateViewModel).addMessage(userId, message);
+    })
+    .catch(notSent);
 }

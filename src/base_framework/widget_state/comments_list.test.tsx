@@ -11,7 +11,7 @@ import { DynamicCommentViewModel } from '../view_model/app_model/dynamic_comment
 import { InfoDetailViewModel } from '../view_model/app_model/info_detail_view_model';
 import { ok, type Recorded, recordingWorld } from '../view_model/app_model/testing/recording_server';
 import { UserViewModel } from '../view_model/app_model/user_view_model';
-import { LONG_PRESS_MS } from './comments_list';
+import { LONG_PRESS_MS, mayDelete } from './comments_list';
 import { dialogStore } from './dialog_store';
 import type { PageState } from './page_state';
 import { mountPage, noPictureNetwork, stackNames, topPage } from './testing/mount_page';
@@ -198,6 +198,18 @@ describe('comment list', () => {
       signedIn(member, admin);
       press(pressed);
       expect(c.onDelete.mock.calls.map(([comment]) => comment.id)).toEqual(reported);
+    });
+
+    it.each<[string, Record<string, unknown> | undefined, Record<string, unknown>, boolean]>([
+      ['no signed-in member', undefined, { member_id: ME }, false],
+      ['the writer', { member_id: ME }, { member_id: ME }, true],
+      ['another member', { member_id: OTHER }, { member_id: ME }, false],
+      ['an administrator', { member_id: OTHER, if_admin: 1 }, { member_id: ME }, true],
+      ['a member record without id, on a comment without writer', {}, {}, false],
+      ['an administrator, on a comment without writer', { if_admin: 1 }, {}, true],
+    ])('may delete: %s -> %s', (_name, member, comment, allowed) => {
+      const user = member ? UserEntity.fromJson(member) : undefined;
+      expect(mayDelete(user, DynamicCommentEntity.fromJson(comment))).toBe(allowed);
     });
 
     it('without a signed-in member, or without onDelete, a long press does nothing', () => {

@@ -27,7 +27,9 @@ export interface CommentsListCallbacks {
 /** Whether the signed-in member may delete a comment: its writer, or an administrator. */
 export function mayDelete(member: UserEntity | undefined, comment: DynamicCommentEntity): boolean {
   if (!member) return false;
-  return comment.memberId === member.memberId || member.ifAdmin === 1;
+  if (member.ifAdmin === 1) return true;
+  // A record without a writer is nobody's own, even for a member record that lacks its id too.
+  return comment.memberId !== undefined && comment.memberId === member.memberId;
 }
 
 function timeOf(time: string | undefined): string {
