@@ -203,7 +203,7 @@ describe('getNum', () => {
     [undefined, false, '0'],
     [0, false, '0'],
     [9999, false, '9999'],
-    [10000, false, '1.0w'],
+    [10000, false, '10000'],
     [10001, false, '1.0w'],
     [12345, false, '1.2w'],
     [15000, true, '1.5万'],

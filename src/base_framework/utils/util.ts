@@ -158,7 +158,9 @@ export function resetConstellationNamesForTest(): void {
 export function getNum(n: number | null | undefined, options: { isWord?: boolean } = {}): string {
   if (n === null || n === undefined || Number.isNaN(n)) return '0';
   const count = Math.trunc(n);
-  if (count < 10000) return String(count);
+  // Up to ten thousand the count is written out; above it, in tens of thousands
+  // with one decimal, cut off rather than rounded up.
+  if (count <= 10000) return String(count);
   const tenths = Math.trunc(count / 1000);
   return `${Math.trunc(tenths / 10)}.${tenths % 10}${options.isWord ? '万' : 'w'}`;
 }
