@@ -19,6 +19,7 @@ import { fastStore } from './platform/kv_store';
 import { localNotificationsPlugin } from './platform/local_notifications_handle';
 import { outsideServices } from './platform/outside_services';
 import { allowPortraitOnly, makeStatusBarTransparentDark } from './platform/system_ui';
+import { installPageLinks } from './ui/page_links';
 
 export { localNotificationsPlugin };
 
@@ -60,6 +61,7 @@ export async function main(): Promise<void> {
 
   // No screen reads a text before the table of the device's language is installed.
   await S.load(resolveLocale(await deviceLocales()));
+  installPageLinks();
   prepareRoot();
   // A change of the device's languages loads the newly selected table; screens
   // already built keep their texts until they are built again.

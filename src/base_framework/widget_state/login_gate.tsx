@@ -1,6 +1,5 @@
-import { MobilePhoneLoginPage } from '../../ui/common/account/mobile_phone_login_page';
+import { pageLinks } from '../config/page_links';
 import { Constant } from '../constant/constant';
-import { WidgetGenerator } from '../factory/page/widget_generator';
 import { showToast } from '../utils/toast';
 
 export const LOGIN_FIRST = '请先登录';
@@ -14,6 +13,6 @@ export const LOGIN_FIRST = '请先登录';
 export function passLoginGate(): boolean {
   if (Constant.isLogin) return true;
   showToast(LOGIN_FIRST);
-  void WidgetGenerator.push(<MobilePhoneLoginPage />);
+  void pageLinks.openLogin();
   return false;
 }

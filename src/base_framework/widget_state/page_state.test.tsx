@@ -6,6 +6,7 @@ import { lifecycle } from '../../platform/lifecycle';
 import { readModel } from '../config/global_provider_manager';
 import { NavigatorView } from '../config/navigator_view';
 import type { RequestCallbacks } from '../config/net/http_x';
+import { fillPageLinks, LOGIN_PAGE_NAME, resetPageLinksForTest } from '../config/page_links';
 import {
   definePage,
   handleBack,
@@ -360,7 +361,14 @@ describe('loading dialog', () => {
   });
 });
 
+const LoginStub = definePage(LOGIN_PAGE_NAME, function LoginStub() {
+  return <div className="page" />;
+});
+
 describe('tokenInvalid', () => {
+  beforeEach(() => fillPageLinks({ openLogin: () => WidgetGenerator.push(<LoginStub />) }));
+  afterEach(() => resetPageLinksForTest());
+
   it('signs out, clears the login and opens one login page, however many expiries arrive', () => {
     const clearLogin = vi.spyOn(readModel(TokenModel), 'clear').mockImplementation(() => undefined);
     mount(makePage('RootPage'));

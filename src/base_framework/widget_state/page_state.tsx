@@ -2,15 +2,13 @@ import { type ReactElement, type ReactNode, useEffect, useReducer, useRef, useSt
 import type { DynamicCommentEntity } from '../../entity/dynamic_comment_entity';
 import type { InfoEntity, PostFields } from '../../entity/info_entity';
 import { type AppLifecycleState, lifecycle } from '../../platform/lifecycle';
-import { type Area, AreasModel } from '../../ui/common/account/areas_model';
-import { MobilePhoneLoginPage } from '../../ui/common/account/mobile_phone_login_page';
 import { readModel } from '../config/global_provider_manager';
 import { useRoute } from '../config/navigator_view';
+import { LOGIN_PAGE_NAME, pageLinks } from '../config/page_links';
 import {
   handleBack,
   navigatorKey,
   openOverlayCount,
-  type PageComponent,
   type PageRoute,
   type RouteAware,
   routeObserver,
@@ -19,6 +17,7 @@ import { Constant } from '../constant/constant';
 import { WidgetGenerator } from '../factory/page/widget_generator';
 import { DynamicModel } from '../model/dynamic_model';
 import { showToast } from '../utils/toast';
+import { type Area, AreasModel } from '../view_model/app_model/areas_model';
 import { TokenModel } from '../view_model/app_model/token_model';
 import { AppBar, type AppBarOptions } from './app_bar';
 import { AreaList } from './area_list';
@@ -176,9 +175,8 @@ export class PageState implements RouteAware {
   tokenInvalid(): void {
     Constant.isLogin = false;
     readModel(TokenModel).clear();
-    const loginPage = (MobilePhoneLoginPage as PageComponent).pageName;
-    if (pageNameOfRoute(navigatorKey.currentState.top) === loginPage) return;
-    void this.push(<MobilePhoneLoginPage />);
+    if (pageNameOfRoute(navigatorKey.currentState.top) === LOGIN_PAGE_NAME) return;
+    void pageLinks.openLogin();
   }
 
   /* ---- dialogs ---- */

@@ -3,6 +3,7 @@ import { readModel, useModel } from '../../base_framework/config/global_provider
 import { useRoute } from '../../base_framework/config/navigator_view';
 import { registerOverlay } from '../../base_framework/config/router_manager';
 import { Constant } from '../../base_framework/constant/constant';
+import { circleImage } from '../../base_framework/ui/widget/auto_image';
 import { showToast } from '../../base_framework/utils/toast';
 import { UserViewModel } from '../../base_framework/view_model/app_model/user_view_model';
 import type { PageState } from '../../base_framework/widget_state/page_state';
@@ -10,7 +11,6 @@ import type { FriendEntity } from '../../entity/friend_entity';
 import { S } from '../../generated/l10n';
 import { MobilePhoneLoginPage } from '../common/account/mobile_phone_login_page';
 import { SettingsPage } from '../common/settings/settings_page';
-import { circleImage } from '../widget/auto_image';
 import { Separator } from '../widget/separator';
 import {
   BlockPage,

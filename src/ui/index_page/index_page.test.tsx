@@ -44,9 +44,13 @@ import { localNotificationsPlugin } from '../../platform/local_notifications_han
 import { FakeNetwork, network } from '../../platform/network';
 import { permissions } from '../../platform/permissions';
 import { setPlatformForTest } from '../../platform/platform';
+import { installPageLinks } from '../page_links';
 import { SharedOverlay, util } from './drawer_destinations';
 import { IndexPage } from './index_page';
 import { resetImOwnerForTest } from './index_page_state';
+
+// The rows and the frame open the app's own pages here.
+installPageLinks();
 
 const world = recordingWorld();
 const { server } = world;
