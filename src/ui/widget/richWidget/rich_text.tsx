@@ -23,29 +23,34 @@ function InlinePicture({ piece, onImageTap }: { piece: PicturePiece; onImageTap?
       live = false;
     };
   }, [piece.source, piece.address]);
+  const picture =
+    src && !failed ? (
+      <img src={src} alt="" draggable={false} onError={() => setFailed(true)} />
+    ) : (
+      <img src="assets/images/loading_fail_image.jpeg" alt="" className="rich-picture-placeholder" />
+    );
+  const shared = { 'data-testid': 'rich_picture', 'data-address': piece.address, ...heroProps(piece.tag) };
+  if (!onImageTap) {
+    return (
+      <span className="rich-picture" role="img" aria-label="图片" {...shared}>
+        {picture}
+      </span>
+    );
+  }
   return (
-    <span
+    <button
+      type="button"
       className="rich-picture"
-      role={onImageTap ? 'button' : undefined}
       aria-label="图片"
-      data-testid="rich_picture"
-      data-address={piece.address}
-      {...heroProps(piece.tag)}
-      onClick={
-        onImageTap
-          ? (e) => {
-              e.stopPropagation();
-              onImageTap(piece.address, piece.tag);
-            }
-          : undefined
-      }
+      {...shared}
+      onClick={(e) => {
+        e.stopPropagation();
+        onImageTap(piece.address, piece.tag);
+      }}
     >
-      {src && !failed ? (
-        <img src={src} alt="" draggable={false} onError={() => setFailed(true)} />
-      ) : (
-        <img src="assets/images/loading_fail_image.jpeg" alt="" className="rich-picture-placeholder" />
-      )}
-    </span>
+      {picture}
+    </button>
+  );
   );
 }
 
