@@ -51,7 +51,6 @@ function InlinePicture({ piece, onImageTap }: { piece: PicturePiece; onImageTap?
       {picture}
     </button>
   );
-  );
 }
 
 function Piece({ piece, onImageTap }: { piece: BodyPiece; onImageTap?: PictureTap }) {
