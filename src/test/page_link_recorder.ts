@@ -15,6 +15,9 @@ const LINK_NAMES: ReadonlyArray<keyof PageLinks> = [
   'openQuestion',
   'openAnswerComposer',
   'showImage',
+  'openPostComposer',
+  'openReport',
+  'openFriendPicker',
 ];
 
 /**

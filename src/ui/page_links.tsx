@@ -6,7 +6,10 @@ import { showImage } from './common/chat/widget/image_message_content';
 import { CommunityDetailPage } from './common/community/community_detail_page';
 import { QaDetailPage } from './common/community/qa_detail_page';
 import { ReplyPage } from './common/community/reply_page';
+import { ChooseUserPage } from './common/mine/choose_user_page';
+import { ReportPage } from './common/mine/report_page';
 import { UserDetailPage } from './common/other/user_detail_page';
+import { PostDynamicPage } from './common/post/post_dynamic_page';
 
 /** Tells the shared rows and the page frame which pages their links open. Called once, before the first screen. */
 export function installPageLinks(): void {
@@ -20,5 +23,8 @@ export function installPageLinks(): void {
     openQuestion: (postId) => WidgetGenerator.push(<QaDetailPage id={postId} />),
     openAnswerComposer: (postId, title) => WidgetGenerator.push(<ReplyPage id={postId} title={title} />),
     showImage,
+    openPostComposer: () => WidgetGenerator.push(<PostDynamicPage />),
+    openReport: (id, type) => WidgetGenerator.push(<ReportPage id={id} type={type} />),
+    openFriendPicker: () => WidgetGenerator.push(<ChooseUserPage />),
   });
 }

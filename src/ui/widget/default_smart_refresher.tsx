@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { RefreshController } from '../../base_framework/view_model/refresh_controller';
 import { getDefaultLocale } from '../../generated/intl/messages_all';
+import { ScrollElementContext } from './windowed_list';
 import './default_smart_refresher.css';
 
 export type HeaderState = 'idle' | 'pulling' | 'canRefresh' | 'refreshing' | 'completed' | 'failed';
@@ -193,6 +194,18 @@ export function DefaultSmartRefresher({
   const footer = useRef<HTMLDivElement>(null);
   const [header, setHeader] = useState<HeaderState>('idle');
   const [filled, setFilled] = useState(false);
+  // Windowed lists inside scroll with the content's inner element, which lives in its shadow root.
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let live = true;
+    void content.current
+      ?.getScrollElement?.()
+      .then((element) => live && setScrollElement(element))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, []);
 
   // A refresh the member started ends with the completed look, held, then folded away.
   const memberRefresh = useRef(false);
@@ -262,7 +275,7 @@ export function DefaultSmartRefresher({
           <ClassicHeader state={header} />
         </IonRefresher>
       ) : null}
-      {children}
+      <ScrollElementContext.Provider value={scrollElement}>{children}</ScrollElementContext.Provider>
       {enablePullUp ? (
         <div ref={footer} hidden={!filled}>
           <ClassicFooter

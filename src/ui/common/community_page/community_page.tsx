@@ -1,5 +1,6 @@
-import { Fragment, type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { readModel, useModel } from '../../../base_framework/config/global_provider_manager';
+import { pageLinks } from '../../../base_framework/config/page_links';
 import { definePage } from '../../../base_framework/config/router_manager';
 import { Constant } from '../../../base_framework/constant/constant';
 import { WidgetGenerator } from '../../../base_framework/factory/page/widget_generator';
@@ -9,18 +10,26 @@ import {
   QuestionViewModel,
 } from '../../../base_framework/view_model/app_model/home_view_model';
 import { NewDynamicListViewModel } from '../../../base_framework/view_model/app_model/new_dynamic_list_view_model';
+import { UserViewModel } from '../../../base_framework/view_model/app_model/user_view_model';
 import type { RefreshListViewStateModel } from '../../../base_framework/view_model/view_state_model';
 import { LOGIN_FIRST } from '../../../base_framework/widget_state/login_gate';
 import { usePageState } from '../../../base_framework/widget_state/page_state';
 import type { InfoEntity } from '../../../entity/info_entity';
 import { S } from '../../../generated/l10n';
 import { DefaultSmartRefresher } from '../../widget/default_smart_refresher';
+import { EmptyListState } from '../../widget/list_states';
+import { LoadTracker, useNotifier } from '../../widget/load_tracker';
+import { SwipeTabView } from '../../widget/swipe_tab_view';
+import { WindowedList } from '../../widget/windowed_list';
 import { DynamicDetailPage } from '../dynamic/dynamic_detail_page';
 import './community_page.css';
 
 const TABS = ['问答', '动态', '资讯'] as const;
 /** The tab opens on the short posts. */
 const FIRST_TAB = 1;
+const DYNAMIC_TAB = 1;
+/** First guesses at row heights; every row is measured once drawn. */
+const ROW_ESTIMATE_PX = { question: 150, dynamic: 260, news: 120 } as const;
 
 type Feed = RefreshListViewStateModel<InfoEntity>;
 
@@ -32,23 +41,46 @@ function removeRow(model: Feed, record: InfoEntity): void {
   model.notifyListeners();
 }
 
-function FeedList({ model, empty, children }: { model: Feed; empty: ReactNode; children: ReactNode }) {
+/** A short post deleted on its own page: the list may have been reloaded meanwhile, so it is found by id. */
+export function removeById(model: Feed, id: number | undefined): void {
+  if (id === undefined) return;
+  const index = model.items.findIndex((row) => row.id === id);
+  if (index < 0) return;
+  model.items.splice(index, 1);
+  model.notifyListeners();
+}
+
+const rowKey = (record: InfoEntity, index: number) => record.id ?? `row-${index}`;
+
+function FeedList({
+  model,
+  load,
+  empty,
+  children,
+}: {
+  model: Feed;
+  load: LoadTracker;
+  empty: ReactNode;
+  children: ReactNode;
+}) {
+  useNotifier(load);
   return (
     <DefaultSmartRefresher
       controller={model.refreshControl}
-      onRefresh={() => void model.refresh()}
+      onRefresh={() => void load.track(model.refresh())}
       onLoading={() => void model.loadMore()}
       enablePullUp
     >
-      {model.items.length === 0 ? empty : children}
+      {model.items.length === 0 ? <EmptyListState status={load.status} empty={empty} /> : children}
     </DefaultSmartRefresher>
   );
 }
 
 /**
  * The community tab: questions, short posts and news under a pinned tab
- * bar, each list drawn with the page frame's shared rows. Its own issue
- * adds the short-post composer.
+ * bar, switched by a tap or by swiping; each list drawn with the page
+ * frame's shared rows, windowed, and kept with its scroll while another
+ * tab is shown.
  */
 export const CommunityPage = definePage('CommunityPage', function CommunityPage() {
   const frame = usePageState('CommunityPage');
@@ -56,12 +88,30 @@ export const CommunityPage = definePage('CommunityPage', function CommunityPage(
   const questions = useModel(QuestionViewModel);
   const dynamics = useModel(NewDynamicListViewModel);
   const news = useModel(NewsViewModel);
+  const member = useModel(UserViewModel).user;
+  const [loads] = useState(() => ({
+    questions: new LoadTracker(),
+    dynamics: new LoadTracker(),
+    news: new LoadTracker(),
+  }));
 
   useEffect(() => {
-    void readModel(QuestionViewModel).initData();
-    void readModel(NewsViewModel).initData();
-    void readModel(NewDynamicListViewModel).initData();
-  }, []);
+    void loads.questions.track(
+      readModel(QuestionViewModel)
+        .initData()
+        .then(() => true),
+    );
+    void loads.news.track(
+      readModel(NewsViewModel)
+        .initData()
+        .then(() => true),
+    );
+    void loads.dynamics.track(
+      readModel(NewDynamicListViewModel)
+        .initData()
+        .then(() => true),
+    );
+  }, [loads]);
 
   const openDynamic = async (record: InfoEntity) => {
     // Here a visitor is only told; the list offers no login page.
@@ -69,70 +119,113 @@ export const CommunityPage = definePage('CommunityPage', function CommunityPage(
       showToast(LOGIN_FIRST);
       return;
     }
-    await WidgetGenerator.push(<DynamicDetailPage dynamicId={record.id} />);
+    const deleted = await WidgetGenerator.push(<DynamicDetailPage dynamicId={record.id} />);
+    if (deleted === true) removeById(readModel(NewDynamicListViewModel), record.id);
     frame.setState();
   };
 
+  const compose = async () => {
+    const published = await pageLinks.openPostComposer();
+    if (published === true) void loads.dynamics.track(readModel(NewDynamicListViewModel).refresh());
+  };
+
+  const canCompose = tab === DYNAMIC_TAB && Constant.isLogin && member !== undefined;
   const noInfo = frame.buildNoData('还没有任何信息', { asset: 'assets/images/no_data.png', center: true });
-  const lists = [
-    <FeedList key="questions" model={questions} empty={noInfo}>
-      {questions.items.map((record, index) => (
-        <div key={record.id ?? `q-${index}`} className="community-row-spaced">
-          {frame.buildQuestionItem(record, { onRefresh: () => removeRow(questions, record) })}
-        </div>
-      ))}
-    </FeedList>,
-    <FeedList
-      key="dynamics"
-      model={dynamics}
-      empty={frame.buildNoData(S.current.no_dynamic, { asset: 'assets/images/no_record.png', center: true })}
-    >
-      {dynamics.items.map((record, index) => (
-        <Fragment key={record.id ?? `d-${index}`}>
-          {index > 0 ? <div className="community-line" /> : null}
-          <div className="community-dynamic" onClick={() => void openDynamic(record)}>
-            {frame.buildDynamicBody(record, { onZan: () => dynamics.praisedDynamic(index), toShow: false })}
-          </div>
-        </Fragment>
-      ))}
-    </FeedList>,
-    <FeedList key="news" model={news} empty={noInfo}>
-      {news.items.map((record, index) => (
-        <Fragment key={record.id ?? `n-${index}`}>
-          <div className={index > 0 ? 'community-divider' : 'community-first'} />
-          {frame.buildNewsItem(record, { onRefresh: () => removeRow(news, record) })}
-        </Fragment>
-      ))}
-    </FeedList>,
+  const panels = [
+    {
+      key: 'questions',
+      label: TABS[0],
+      content: (
+        <FeedList model={questions} load={loads.questions} empty={noInfo}>
+          <WindowedList
+            items={questions.items}
+            getKey={rowKey}
+            estimateSize={ROW_ESTIMATE_PX.question}
+            renderRow={(record) => (
+              <div className="community-row-spaced">
+                {frame.buildQuestionItem(record, { onRefresh: () => removeRow(questions, record) })}
+              </div>
+            )}
+          />
+        </FeedList>
+      ),
+    },
+    {
+      key: 'dynamics',
+      label: TABS[1],
+      content: (
+        <FeedList
+          model={dynamics}
+          load={loads.dynamics}
+          empty={frame.buildNoData(S.current.no_dynamic, {
+            asset: 'assets/images/no_record.png',
+            center: true,
+          })}
+        >
+          <WindowedList
+            items={dynamics.items}
+            getKey={rowKey}
+            estimateSize={ROW_ESTIMATE_PX.dynamic}
+            renderRow={(record, index) => (
+              <>
+                {index > 0 ? <div className="community-line" /> : null}
+                <div className="community-dynamic" onClick={() => void openDynamic(record)}>
+                  {frame.buildDynamicBody(record, {
+                    onZan: () => dynamics.praisedDynamic(index),
+                    toShow: false,
+                  })}
+                </div>
+              </>
+            )}
+          />
+        </FeedList>
+      ),
+    },
+    {
+      key: 'news',
+      label: TABS[2],
+      content: (
+        <FeedList model={news} load={loads.news} empty={noInfo}>
+          <WindowedList
+            items={news.items}
+            getKey={rowKey}
+            estimateSize={ROW_ESTIMATE_PX.news}
+            renderRow={(record, index) => (
+              <>
+                <div className={index > 0 ? 'community-divider' : 'community-first'} />
+                {frame.buildNewsItem(record, { onRefresh: () => removeRow(news, record) })}
+              </>
+            )}
+          />
+        </FeedList>
+      ),
+    },
   ];
 
   return (
     <div className="tab-page community-page" data-testid="community_page">
-      <div className="community-bar" role="tablist" aria-label="community">
-        {TABS.map((label, index) => (
-          <button
-            key={label}
-            type="button"
-            role="tab"
-            aria-selected={index === tab}
-            className={`community-tab${index === tab ? ' community-tab-selected' : ''}`}
-            onClick={() => setTab(index)}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
-      {lists.map((list, index) => (
-        <div
-          key={list.key}
-          role="tabpanel"
-          aria-label={TABS[index]}
-          className="community-panel"
-          hidden={index !== tab}
-        >
-          {list}
+      <div className="community-bar">
+        <div className="community-tabs" role="tablist" aria-label="community">
+          {TABS.map((label, index) => (
+            <button
+              key={label}
+              type="button"
+              role="tab"
+              aria-selected={index === tab}
+              className={`community-tab${index === tab ? ' community-tab-selected' : ''}`}
+              onClick={() => setTab(index)}
+            >
+              {label}
+            </button>
+          ))}
         </div>
-      ))}
+        {canCompose ? (
+          <button type="button" className="community-compose" onClick={() => void compose()}>
+            {S.current.post_dynamic}
+          </button>
+        ) : null}
+      </div>
+      <SwipeTabView tabs={panels} index={tab} onIndexChange={setTab} />
     </div>
   );
 });
