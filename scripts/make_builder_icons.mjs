@@ -54,6 +54,26 @@ const SVG_ICONS = {
   ),
 };
 
+// The post detail pages' icons.
+Object.assign(SVG_ICONS, {
+  // Three dots in a row: the "more" sheet of a short post.
+  'more.svg': svg(
+    '<circle cx="5" cy="12" r="1.7"/><circle cx="12" cy="12" r="1.7"/><circle cx="19" cy="12" r="1.7"/>',
+    { fill: '#000000', stroke: 'none' },
+  ),
+  // A smiling face: the emoji panel of the comment bar.
+  'emoji.svg': svg(
+    '<circle cx="12" cy="12" r="8.5"/><path d="M8.3 14.2a4.4 4.4 0 0 0 7.4 0"/><path d="M9 9.6v.4M15 9.6v.4"/>',
+  ),
+  // An arrow leaving a box: share.
+  'shared.svg': svg(
+    '<path d="M12 15V4"/><path d="m7.5 8.5 4.5-4.5 4.5 4.5"/><path d="M5 12.5V19a1.5 1.5 0 0 0 1.5 1.5h11A1.5 1.5 0 0 0 19 19v-6.5"/>',
+    {
+      stroke: '#333333',
+    },
+  ),
+});
+
 const PICTURES = {
   // A grey speech bubble: the comment counter of a short post.
   'ic_comment.png': {

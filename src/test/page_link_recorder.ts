@@ -15,6 +15,7 @@ const LINK_NAMES: ReadonlyArray<keyof PageLinks> = [
   'openQuestion',
   'openAnswerComposer',
   'showImage',
+  'openImageTextPost',
   'openPostComposer',
   'openReport',
   'openFriendPicker',

@@ -6,6 +6,7 @@ import { showImage } from './common/chat/widget/image_message_content';
 import { CommunityDetailPage } from './common/community/community_detail_page';
 import { QaDetailPage } from './common/community/qa_detail_page';
 import { ReplyPage } from './common/community/reply_page';
+import { RichTxtPostPage } from './common/home/rich_txt_post_page';
 import { ChooseUserPage } from './common/mine/choose_user_page';
 import { ReportPage } from './common/mine/report_page';
 import { UserDetailPage } from './common/other/user_detail_page';
@@ -23,6 +24,8 @@ export function installPageLinks(): void {
     openQuestion: (postId) => WidgetGenerator.push(<QaDetailPage id={postId} />),
     openAnswerComposer: (postId, title) => WidgetGenerator.push(<ReplyPage id={postId} title={title} />),
     showImage,
+    openImageTextPost: (postId, options) =>
+      WidgetGenerator.push(<RichTxtPostPage id={postId} type={options?.type} />),
     openPostComposer: () => WidgetGenerator.push(<PostDynamicPage />),
     openReport: (id, type) => WidgetGenerator.push(<ReportPage id={id} type={type} />),
     openFriendPicker: () => WidgetGenerator.push(<ChooseUserPage />),

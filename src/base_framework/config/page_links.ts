@@ -19,6 +19,8 @@ export interface PageLinks {
   openQuestion(postId: number | undefined): Promise<unknown>;
   /** Writing an answer to a question; pops with true once the answer was published. */
   openAnswerComposer(postId: number | undefined, title: string | undefined): Promise<unknown>;
+  /** An image-and-text post; `type` 2 opens it in review mode. Pops with true once the member deleted it there. */
+  openImageTextPost(postId: number | undefined, options?: { type?: number }): Promise<unknown>;
   /** The short-post composer; pops with true once a short post was published. */
   openPostComposer(): Promise<unknown>;
   /** Reporting a post or a member (`type` as the report page takes it). */

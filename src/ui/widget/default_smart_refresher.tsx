@@ -166,6 +166,10 @@ export interface DefaultSmartRefresherProps {
   enablePullDown?: boolean;
   enablePullUp?: boolean;
   className?: string;
+  /** Called with the scroll offset on every scroll of the list. */
+  onScroll?: (offset: number) => void;
+  /** Receives the list's `IonContent`, for screens that scroll it themselves. */
+  contentRef?: (content: HTMLIonContentElement | null) => void;
 }
 
 /**
@@ -181,6 +185,8 @@ export function DefaultSmartRefresher({
   enablePullDown = true,
   enablePullUp = false,
   className,
+  onScroll,
+  contentRef,
 }: DefaultSmartRefresherProps) {
   const [fallback] = useState(() => new RefreshController());
   const control = controller ?? fallback;
@@ -190,7 +196,7 @@ export function DefaultSmartRefresher({
   );
 
   const refresher = useRef<HTMLIonRefresherElement>(null);
-  const content = useRef<HTMLIonContentElement>(null);
+  const content = useRef<HTMLIonContentElement | null>(null);
   const footer = useRef<HTMLDivElement>(null);
   const [header, setHeader] = useState<HeaderState>('idle');
   const [filled, setFilled] = useState(false);
@@ -239,10 +245,16 @@ export function DefaultSmartRefresher({
 
   return (
     <IonContent
-      ref={content}
+      ref={(element: HTMLIonContentElement | null) => {
+        content.current = element;
+        contentRef?.(element);
+      }}
       className={`smart-refresher${className ? ` ${className}` : ''}`}
-      scrollEvents={enablePullUp}
-      onIonScroll={() => void checkFooter()}
+      scrollEvents={enablePullUp || onScroll !== undefined}
+      onIonScroll={(event) => {
+        onScroll?.(event.detail.scrollTop);
+        if (enablePullUp) void checkFooter();
+      }}
     >
       {enablePullDown ? (
         <IonRefresher

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
+import type { LoadStatus } from '../../base_framework/view_model/load_tracker';
 import { NoData } from '../../base_framework/widget_state/no_data';
-import type { LoadStatus } from './load_tracker';
 import './list_states.css';
 
 /** The look of a list still waiting for its first rows. */

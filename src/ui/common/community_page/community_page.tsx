@@ -11,6 +11,7 @@ import {
 } from '../../../base_framework/view_model/app_model/home_view_model';
 import { NewDynamicListViewModel } from '../../../base_framework/view_model/app_model/new_dynamic_list_view_model';
 import { UserViewModel } from '../../../base_framework/view_model/app_model/user_view_model';
+import { LoadTracker, useNotifier } from '../../../base_framework/view_model/load_tracker';
 import type { RefreshListViewStateModel } from '../../../base_framework/view_model/view_state_model';
 import { LOGIN_FIRST } from '../../../base_framework/widget_state/login_gate';
 import { usePageState } from '../../../base_framework/widget_state/page_state';
@@ -18,7 +19,6 @@ import type { InfoEntity } from '../../../entity/info_entity';
 import { S } from '../../../generated/l10n';
 import { DefaultSmartRefresher } from '../../widget/default_smart_refresher';
 import { EmptyListState } from '../../widget/list_states';
-import { LoadTracker, useNotifier } from '../../widget/load_tracker';
 import { SwipeTabView } from '../../widget/swipe_tab_view';
 import { WindowedList } from '../../widget/windowed_list';
 import { DynamicDetailPage } from '../dynamic/dynamic_detail_page';

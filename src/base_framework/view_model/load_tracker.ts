@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { ChangeNotifier } from '../../base_framework/view_model/change_notifier';
+import { ChangeNotifier } from './change_notifier';
 
 export type LoadStatus = 'idle' | 'loading' | 'loaded' | 'failed';
 
