@@ -3,15 +3,20 @@
 import '@ionic/react/css/core.css';
 import '../../src/theme.css';
 import { createRoot } from 'react-dom/client';
+import { readModel } from '../../src/base_framework/config/global_provider_manager';
 import { NavigatorView } from '../../src/base_framework/config/navigator_view';
+import { OverlayHost } from '../../src/base_framework/config/overlay_host';
 import { navigatorKey, PageRoute } from '../../src/base_framework/config/router_manager';
 import { WidgetGenerator } from '../../src/base_framework/factory/page/widget_generator';
 import { ToastHost } from '../../src/base_framework/utils/toast_host';
 import { upgrade_util } from '../../src/base_framework/utils/upgrade_util';
+import { TokenModel } from '../../src/base_framework/view_model/app_model/token_model';
+import { UserViewModel } from '../../src/base_framework/view_model/app_model/user_view_model';
 import { DialogHost } from '../../src/base_framework/widget_state/dialog_host';
 import { usePageState } from '../../src/base_framework/widget_state/page_state';
 import { DynamicCommentEntity } from '../../src/entity/dynamic_comment_entity';
 import { S } from '../../src/generated/l10n';
+import { RichTxtPostPage } from '../../src/ui/common/home/rich_txt_post_page';
 import { installPageLinks } from '../../src/ui/page_links';
 
 const FRIENDS = [
@@ -85,9 +90,27 @@ function DialogsPage() {
 await S.load({ languageCode: 'zh' });
 navigatorKey.currentState.setRoot(new PageRoute(<DialogsPage />, { name: 'DialogsPage' }, false));
 installPageLinks();
+
+// The image-and-text post, opened as a feed will open it, until a feed of the app does:
+// "?rich_txt=<post id>[&type=2]", with the login a previous run stored.
+{
+  const query = new URLSearchParams(location.search);
+  const postId = Number(query.get('rich_txt'));
+  if (Number.isInteger(postId) && postId > 0) {
+    const tokens = readModel(TokenModel);
+    await tokens.ready;
+    if (tokens.token) {
+      tokens.setCurrentToken(tokens.token, tokens.imToken);
+      await readModel(UserViewModel).initData();
+    }
+    const type = query.get('type') ? Number(query.get('type')) : undefined;
+    void WidgetGenerator.push(<RichTxtPostPage id={postId} type={type} />);
+  }
+}
 createRoot(document.getElementById('root')!).render(
   <>
     <NavigatorView />
+    <OverlayHost />
     <DialogHost />
     <ToastHost />
   </>,

@@ -181,6 +181,7 @@ export const CommunityDetailPage = definePage(
         )}
         <DefaultSmartRefresher
           controller={post.refreshControl}
+          className="detail-content"
           enablePullDown={false}
           enablePullUp
           onLoading={() => void post.loadMore()}

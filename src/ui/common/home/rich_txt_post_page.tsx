@@ -213,6 +213,7 @@ export const RichTxtPostPage = definePage(
           ) : undefined,
           {
             bgColor: '#ffffff',
+            centerTitle: false,
             actions: (
               <>
                 {detail && detail.ifGz !== 1 && !own ? (
@@ -229,6 +230,7 @@ export const RichTxtPostPage = definePage(
         )}
         <DefaultSmartRefresher
           controller={post.refreshControl}
+          className="detail-content"
           enablePullDown={false}
           enablePullUp={!review}
           onLoading={() => void post.loadMore()}
