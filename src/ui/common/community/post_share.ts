@@ -6,6 +6,7 @@ import type { FriendEntity } from '../../../entity/friend_entity';
 import type { InfoDetailEntity } from '../../../entity/info_detail_entity';
 import type { UserEntity } from '../../../entity/user_entity';
 import { SharedOverlay } from '../../widget/shared_overlay';
+import './detail_page.css';
 
 /** Whether the signed-in member wrote the post; a visitor never did. */
 export function isAuthor(post: InfoDetailEntity, member: UserEntity | undefined): boolean {

@@ -18,6 +18,7 @@ import { keyboardMetrics } from '../../../platform/keyboard_metrics';
 import { EmojiGrid } from '../../widget/emoji_grid';
 import { ListLoading } from '../../widget/list_states';
 import { CommentPanelState } from './comment_panel_state';
+import '../community/detail_page.css';
 import './dynamic_detail_page.css';
 
 /** What a report of a short post says; there is no reason picker. */
