@@ -8,7 +8,11 @@ import { InfoDetailViewModel } from '../../../base_framework/view_model/app_mode
 import { ok, recordingWorld } from '../../../base_framework/view_model/app_model/testing/recording_server';
 import { UserViewModel } from '../../../base_framework/view_model/app_model/user_view_model';
 import { dialogStore } from '../../../base_framework/widget_state/dialog_store';
-import { mountPage, noPictureNetwork, topPage } from '../../../base_framework/widget_state/testing/mount_page';
+import {
+  mountPage,
+  noPictureNetwork,
+  topPage,
+} from '../../../base_framework/widget_state/testing/mount_page';
 import { UserEntity } from '../../../entity/user_entity';
 import { installPageLinks } from '../../page_links';
 import { CommunityDetailPage } from './community_detail_page';
