@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readModel, resetRegistryForTest } from '../../../base_framework/config/global_provider_manager';
 import { resetNavigatorForTest } from '../../../base_framework/config/router_manager';
