@@ -135,6 +135,17 @@ describe('the head', () => {
   });
 });
 
+describe('the comments', () => {
+  it.each([
+    ['an empty list', ok({ list: [] }), '还没有留言'],
+    ['a failed load', { code: 500, msg: '服务繁忙' }, '评论加载失败'],
+  ])('%s shows "%s"', async (_name, answer, text) => {
+    server.on('/dynamicCommentList', answer);
+    await opened();
+    await vi.waitFor(() => expect(screen.getByText(text)).toBeInTheDocument());
+  });
+});
+
 describe('the share sheet', () => {
   it.each([
     ['another member', 10002, ['站内好友', '举报', '拉黑']],
