@@ -21,15 +21,16 @@ import { ChangeNotifier } from '../../base_framework/view_model/change_notifier'
 import type { PageState } from '../../base_framework/widget_state/page_state';
 import { UserEntity } from '../../entity/user_entity';
 import { ConnectionStatus, ImCode, imClient, type Message, MessageDirection } from '../../platform/im';
-import { fastStore, preferencesStore } from '../../platform/kv_store';
+import { fastStore } from '../../platform/kv_store';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import { appBadge } from '../../platform/local_notifications';
 import { localNotificationsPlugin } from '../../platform/local_notifications_handle';
 import { network } from '../../platform/network';
 import { isIOS } from '../../platform/platform';
 import { MobilePhoneLoginPage } from '../common/account/mobile_phone_login_page';
+import { readDraft } from '../common/post/draft_store';
 import { FeedbackPage } from '../common/post/feedback_page';
-import { ComposerKind, draftKey, Info } from '../common/post/info';
+import { ComposerKind } from '../common/post/info';
 import { PostContentPage } from '../common/post/post_content_page';
 import { post_overlay } from '../widget/post_overlay';
 
@@ -59,18 +60,6 @@ export class DrawerController extends ChangeNotifier {
  * replacing main screen that has already connected keeps its connection.
  */
 let imOwner: IndexPageState | undefined;
-
-/** The stored draft of a composer kind, or undefined when there is none or it does not read. */
-export async function readDraft(kind: number): Promise<Info | undefined> {
-  try {
-    const json = await preferencesStore.getJson<unknown>(draftKey(kind));
-    if (json === null) return undefined;
-    return Info.formJson(json);
-  } catch (e) {
-    console.debug(`draft ${kind} unreadable: ${e instanceof Error ? e.message : String(e)}`);
-    return undefined;
-  }
-}
 
 function logFailure(what: string) {
   return (e: unknown) => console.debug(`${what}: ${e instanceof Error ? e.message : String(e)}`);
