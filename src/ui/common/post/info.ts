@@ -1,7 +1,7 @@
 import { showToast } from '../../../base_framework/utils/toast';
 
 /** The composers' toasts show in the centre of the screen. */
-export const CENTRE = { position: 'center' } as const;
+export const CENTRED_TOAST = { position: 'center' } as const;
 
 export type DraftJson = {
   type: number;
@@ -84,15 +84,15 @@ export class Info {
   verify(): boolean {
     if (this.type >= ComposerKind.question) {
       if (this.content) return true;
-      showToast('请输入内容', CENTRE);
+      showToast('请输入内容', CENTRED_TOAST);
       return false;
     }
     if (!this.title) {
-      showToast('请输入标题', CENTRE);
+      showToast('请输入标题', CENTRED_TOAST);
       return false;
     }
     if (!this.content) {
-      showToast('请输入内容', CENTRE);
+      showToast('请输入内容', CENTRED_TOAST);
       return false;
     }
     if (this.type === ComposerKind.rich || this.type === ComposerKind.news) return true;
