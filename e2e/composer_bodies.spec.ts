@@ -131,6 +131,11 @@ test.describe('composer bodies', () => {
           await replaceText(page, field, `${'a'.repeat(limit - 3)}\n`);
           await page.keyboard.type('bcdef');
           await expect(field).toHaveValue(`${'a'.repeat(limit - 3)}\nbc`);
+          // A key refused in the middle leaves the caret where it was.
+          await field.evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(2, 2));
+          await page.keyboard.type('Z');
+          await expect(field).toHaveValue(`${'a'.repeat(limit - 3)}\nbc`);
+          expect(await field.evaluate((el: HTMLTextAreaElement) => el.selectionStart)).toBe(2);
           // A paste past the limit is cut at the limit.
           await replaceText(page, field, '字'.repeat(limit + 15));
           await expect(field).toHaveValue('字'.repeat(limit));
