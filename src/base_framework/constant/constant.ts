@@ -47,6 +47,9 @@ const EMOJI = [
   '😴',
 ] as const;
 
+/** What a visitor is told when an action needs a member. */
+export const LOGIN_FIRST = '请先登录';
+
 /** Process-wide values; they live until the process ends. */
 export class Constant {
   static isLogin = false;

@@ -1,9 +1,9 @@
 import { MobilePhoneLoginPage } from '../../ui/common/account/mobile_phone_login_page';
-import { Constant } from '../constant/constant';
+import { Constant, LOGIN_FIRST } from '../constant/constant';
 import { WidgetGenerator } from '../factory/page/widget_generator';
 import { showToast } from '../utils/toast';
 
-export const LOGIN_FIRST = '请先登录';
+export { LOGIN_FIRST };
 
 /**
  * The gate of every action that needs a member. The login flag is read at

@@ -3,6 +3,7 @@ import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readModel, resetRegistryForTest } from '../../base_framework/config/global_provider_manager';
 import { NavigatorView } from '../../base_framework/config/navigator_view';
+import { HttpX } from '../../base_framework/config/net/http_x';
 import { OverlayHost } from '../../base_framework/config/overlay_host';
 import {
   handleBack,
@@ -287,11 +288,11 @@ describe('observers', () => {
     expect(located).toHaveBeenCalledWith({ params: [expect.anything(), false] });
   });
 
-  it('"tokenInvalid" signs out and opens the login page', async () => {
+  it('an expired login signs out and opens the login page', async () => {
     await signIn();
     mount();
     await initialised();
-    act(() => NotificationManager.Instance.notifyListeners(AppEvents.tokenInvalid));
+    act(() => HttpX.Instance._parse({ status: 200, body: 'token失效', isText: true }, {}));
     expect(Constant.isLogin).toBe(false);
     expect(readModel(TokenModel).token).toBeUndefined();
     expect(topPage()).toBe('MobilePhoneLoginPage');

@@ -18,6 +18,7 @@ import { isObject } from '../../base_framework/view_model/app_model/request_once
 import { TokenModel } from '../../base_framework/view_model/app_model/token_model';
 import { UserViewModel } from '../../base_framework/view_model/app_model/user_view_model';
 import { ChangeNotifier } from '../../base_framework/view_model/change_notifier';
+import { passLoginGate } from '../../base_framework/widget_state/login_gate';
 import type { PageState } from '../../base_framework/widget_state/page_state';
 import { UserEntity } from '../../entity/user_entity';
 import { ConnectionStatus, ImCode, imClient, type Message, MessageDirection } from '../../platform/im';
@@ -27,7 +28,6 @@ import { appBadge } from '../../platform/local_notifications';
 import { localNotificationsPlugin } from '../../platform/local_notifications_handle';
 import { network } from '../../platform/network';
 import { isIOS } from '../../platform/platform';
-import { MobilePhoneLoginPage } from '../common/account/mobile_phone_login_page';
 import { FeedbackPage } from '../common/post/feedback_page';
 import { ComposerKind, draftKey, Info } from '../common/post/info';
 import { PostContentPage } from '../common/post/post_content_page';
@@ -229,11 +229,7 @@ export class IndexPageState {
   /* ---- publishing ---- */
 
   onPublish(): void {
-    if (!Constant.isLogin) {
-      showToast('请先登录');
-      void this.frame.push(<MobilePhoneLoginPage />);
-      return;
-    }
+    if (!passLoginGate()) return;
     post_overlay.showPostOverlay(this.frame, (kind) => void this.onPostKind(kind));
   }
 
@@ -277,7 +273,7 @@ export class IndexPageState {
       client.onRecallMessageReceived = this.onRecallMessageReceived;
       dialogs.firstLoadCallback = () => dialogs.queryUsers(this.frame);
       void dialogs.initData();
-      Constant.isLogin = true;
+      readModel(TokenModel).confirmSignedIn();
     }, logFailure('IM connect'));
   }
 
