@@ -1,9 +1,11 @@
 import { Settings } from '../../base_framework/config/settings';
 import { FileModel } from '../../base_framework/model/file_model';
+import { ImSession } from './im_session';
 import type { ImClient } from './im_types';
 import { readLocalFile } from './local_files';
 import { RelayImClient } from './relay_im_client';
 
+export * from './im_session';
 export * from './im_types';
 export { RelayImClient } from './relay_im_client';
 
@@ -35,6 +37,9 @@ let client: ImClient = new RelayImClient({
 export function imClient(): ImClient {
   return client;
 }
+
+/** The signed-in member's messaging session, on the process-wide client. */
+export const imSession = new ImSession(imClient);
 
 /** Puts another client in place (an adapter, or a fake in tests); answers the one it replaced. */
 export function useImClient(next: ImClient): ImClient {

@@ -36,7 +36,7 @@ import { FriendEntity } from '../../entity/friend_entity';
 import { UserEntity } from '../../entity/user_entity';
 import { amapLocation, StandInAMapLocation } from '../../platform/amap_location';
 import { type InAppUpdateService, inAppUpdate, StandInAppUpdate } from '../../platform/app_update';
-import { ConnectionStatus, type ImClient, type Message, useImClient } from '../../platform/im';
+import { ConnectionStatus, type ImClient, imSession, type Message, useImClient } from '../../platform/im';
 import { FakeImHub } from '../../platform/im/fake_im_client';
 import { fastStore, MemoryBackend, preferencesStore } from '../../platform/kv_store';
 import { lifecycle } from '../../platform/lifecycle';
@@ -47,7 +47,6 @@ import { permissions } from '../../platform/permissions';
 import { setPlatformForTest } from '../../platform/platform';
 import { SharedOverlay, util } from './drawer_destinations';
 import { IndexPage } from './index_page';
-import { resetImOwnerForTest } from './index_page_state';
 
 const world = recordingWorld();
 const { server } = world;
@@ -72,7 +71,7 @@ let location: StandInAMapLocation;
 beforeEach(() => {
   resetRegistryForTest();
   resetNavigatorForTest();
-  resetImOwnerForTest();
+  imSession.resetForTest();
   upgrade_util.resetForTest();
   vi.stubGlobal('fetch', async () => new Response('', { status: 404 }));
   hub = new FakeImHub();
