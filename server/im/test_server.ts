@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { HttpX } from '../../src/base_framework/config/net/http_x';
 import { NodeTransport } from '../../src/base_framework/config/net/node_transport';
-import { uploadChatImage } from '../../src/platform/im';
+import { uploadChatImage } from '../../src/base_framework/model/file_model';
 import { fixedLogin } from '../../src/test/fixed_login';
 import { buildServer, serverContext } from '../app';
 import { type ImDeps, registerImRelay } from './index';

@@ -1,6 +1,6 @@
 import type { UserEntity } from '../../entity/user_entity';
 import { isIOS } from '../../platform/platform';
-import { Settings } from '../config/settings';
+import { Settings } from '../../platform/settings';
 
 const EMOJI = [
   '😒',

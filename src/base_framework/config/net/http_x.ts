@@ -1,8 +1,8 @@
 import { S } from '../../../generated/l10n';
 import { files } from '../../../platform/files';
 import { network } from '../../../platform/network';
+import { Settings } from '../../../platform/settings';
 import { AppEvents, NotificationManager } from '../../observe/notification_manager';
-import { Settings } from '../settings';
 import { type FormParams, type FormValue, MultipartFile, MultipartForm } from './multipart_form';
 import { ResponseData } from './response_data';
 import { type Answer, type Transport, TransportError, type TransportResponse, toAnswer } from './transport';
