@@ -51,7 +51,7 @@ describe('looking members up', () => {
       if_fans: 1,
       city_arr: expect.any(Array),
     });
-    expect(info.meter).toMatch(/^\d+\.\d\d$/);
+    expect(info.meter).toMatch(/^[1-9]\d*$/);
   });
 
   it('counts a profile visit for kind 2 only', async () => {
