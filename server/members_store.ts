@@ -77,10 +77,9 @@ export const SMS_CODE_TRIES = 5;
  * and keep a fresh code to guess at all the time.
  */
 export function issueSmsCode(db: Database.Database, mobile: string, areas: string, now = Date.now()): string {
-  const resendAt = db
-    .prepare('SELECT MAX(resend_at) FROM sms_codes WHERE mobile = ?')
-    .pluck()
-    .get(mobile) as number | null;
+  const resendAt = db.prepare('SELECT MAX(resend_at) FROM sms_codes WHERE mobile = ?').pluck().get(mobile) as
+    | number
+    | null;
   if (resendAt !== null && resendAt > now) {
     throw badInput(`验证码发送过于频繁，请 ${Math.ceil((resendAt - now) / 1000)} 秒后再试`);
   }
@@ -91,9 +90,13 @@ export function issueSmsCode(db: Database.Database, mobile: string, areas: strin
     now - SMS_CODE_LIFETIME_MS,
     now,
   );
-  db.prepare(
-    'INSERT INTO sms_codes (mobile, areas, code, created_at, resend_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(mobile, areas, code, now, now + SMS_RESEND_GAP_MS);
+  db.prepare('INSERT INTO sms_codes (mobile, areas, code, created_at, resend_at) VALUES (?, ?, ?, ?, ?)').run(
+    mobile,
+    areas,
+    code,
+    now,
+    now + SMS_RESEND_GAP_MS,
+  );
   return code;
 }
 

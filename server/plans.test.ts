@@ -1,28 +1,28 @@
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ACCOUNTS, db, post, startServer, tokenFor } from './test_helpers';
+import { ACCOUNTS, db, post, tokenFor, useServer } from './test_helpers';
 
-let app: FastifyInstance;
+const server = useServer({}, { resetEach: true });
 let owner: string;
 let applicant: string;
 let admin: string;
 let planId: number;
 
-beforeAll(async () => {
-  ({ app } = await startServer());
-});
-afterAll(() => app.close());
-beforeEach(async () => {
-  await post(app, '/__test/reset');
-  owner = tokenFor(app, ACCOUNTS.ajie.id);
-  applicant = tokenFor(app, ACCOUNTS.xiaolu.id);
-  admin = tokenFor(app, ACCOUNTS.admin.id);
-  planId = db(app).prepare('SELECT id FROM plans LIMIT 1').pluck().get() as number;
+beforeEach(() => {
+  owner = server.tokens.ajie;
+  applicant = server.tokens.xiaolu;
+  admin = server.tokens.admin;
+  planId = db(server.app).prepare('SELECT id FROM plans LIMIT 1').pluck().get() as number;
 });
 
 const applications = async (status: number, token = owner) =>
-  (await post(app, '/lookTravelApplyList', { travel_id: planId, page: 1, limit: 10, status }, { token }))
-    .json;
+  (
+    await post(
+      server.app,
+      '/lookTravelApplyList',
+      { travel_id: planId, page: 1, limit: 10, status },
+      { token },
+    )
+  ).json;
 
 describe('applications to a travel plan', () => {
   it('lists the applications of each status with the keys the review screen reads', async () => {
@@ -53,12 +53,14 @@ describe('applications to a travel plan', () => {
   it('agrees to a waiting application once, answering the text the screen toasts', async () => {
     const [first] = (await applications(0)).data.list;
     const verdict = { travel_id: planId, tm_id: first.id, types: 'yes' };
-    expect((await post(app, '/checkApplyInfo', verdict, { token: applicant })).json.code).toBe(403);
-    expect((await post(app, '/checkApplyInfo', verdict, { token: owner })).json).toEqual({
+    expect((await post(server.app, '/checkApplyInfo', verdict, { token: applicant })).json.code).toBe(403);
+    expect((await post(server.app, '/checkApplyInfo', verdict, { token: owner })).json).toEqual({
       code: 200,
       msg: '已同意该申请',
     });
-    expect((await post(app, '/checkApplyInfo', { ...verdict, types: 'no' }, { token: owner })).json).toEqual({
+    expect(
+      (await post(server.app, '/checkApplyInfo', { ...verdict, types: 'no' }, { token: owner })).json,
+    ).toEqual({
       code: 400,
       msg: '该申请已处理',
     });
@@ -70,7 +72,7 @@ describe('applications to a travel plan', () => {
     expect(
       (
         await post(
-          app,
+          server.app,
           '/checkApplyInfo',
           { travel_id: planId + 1, tm_id: first.id, types: 'no' },
           { token: owner },
@@ -80,7 +82,7 @@ describe('applications to a travel plan', () => {
     expect(
       (
         await post(
-          app,
+          server.app,
           '/checkApplyInfo',
           { travel_id: planId, tm_id: first.id, types: 'maybe' },
           { token: owner },

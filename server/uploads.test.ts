@@ -1,25 +1,22 @@
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeBlockJpeg } from './media/jpeg';
 import { encodePng } from './media/png';
 import { Raster } from './media/raster';
 import { encodeDemoVideo } from './media/video';
-import { ACCOUNTS, dbDigest, post, startServer, tokenFor, type UploadPart } from './test_helpers';
-
-let app: FastifyInstance;
-let token: string;
+import { ACCOUNTS, dbDigest, post, tokenFor, type UploadPart, useServer } from './test_helpers';
 
 const IMAGE_LIMIT = 64 * 1024;
+const server = useServer({ uploadLimits: { imageBytes: IMAGE_LIMIT, videoBytes: 1024 * 1024 } });
+let token: string;
+
 const png = encodePng(new Raster(8, 8, [10, 200, 30]));
 const jpeg = encodeBlockJpeg(new Raster(16, 16, [200, 10, 30]));
 const mp4 = encodeDemoVideo('video-sea');
 const webm = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(60)]);
 
-beforeAll(async () => {
-  ({ app } = await startServer({ uploadLimits: { imageBytes: IMAGE_LIMIT, videoBytes: 1024 * 1024 } }));
-  token = tokenFor(app, ACCOUNTS.leo.id);
+beforeAll(() => {
+  token = tokenFor(server.app, ACCOUNTS.leo.id);
 });
-afterAll(() => app.close());
 
 const image = (data: Buffer, name = 'photo.png', field = 'images'): UploadPart => ({
   field,
@@ -30,12 +27,12 @@ const image = (data: Buffer, name = 'photo.png', field = 'images'): UploadPart =
 
 async function get(url: string) {
   const { pathname, search } = new URL(url);
-  return app.inject({ method: 'GET', url: pathname + search });
+  return server.app.inject({ method: 'GET', url: pathname + search });
 }
 
 describe('uploads', () => {
   it('stores one picture under a generated name and serves it back, also with a style suffix', async () => {
-    const res = await post(app, '/uploadImgs', {}, { token, files: [image(png, 'photo.png')] });
+    const res = await post(server.app, '/uploadImgs', {}, { token, files: [image(png, 'photo.png')] });
     expect(res.json.code).toBe(200);
     const url: string = res.json.data.logos_remote;
     expect(url).toMatch(/^http:\/\/localhost:80\/uploads\/[0-9a-f]{32}\.png$/);
@@ -48,20 +45,21 @@ describe('uploads', () => {
 
   it('lets a visitor upload the registration avatar, but not videos or lists', async () => {
     expect(
-      (await post(app, '/uploadImgs', {}, { files: [image(jpeg, 'avatar.jpg')] })).json.data.logos_remote,
+      (await post(server.app, '/uploadImgs', {}, { files: [image(jpeg, 'avatar.jpg')] })).json.data
+        .logos_remote,
     ).toMatch(/\.jpg$/);
     expect(
-      (await post(app, '/uploadVideo', {}, { files: [{ field: 'videos', name: 'v.mp4', data: mp4 }] })).json
-        .code,
+      (await post(server.app, '/uploadVideo', {}, { files: [{ field: 'videos', name: 'v.mp4', data: mp4 }] }))
+        .json.code,
     ).toBe(401);
     expect(
-      (await post(app, '/uploadImgsList', {}, { files: [image(png, 'a.png', 'images[]')] })).json.code,
+      (await post(server.app, '/uploadImgsList', {}, { files: [image(png, 'a.png', 'images[]')] })).json.code,
     ).toBe(401);
   });
 
   it('answers every address of a picture list in order', async () => {
     const res = await post(
-      app,
+      server.app,
       '/uploadImgsList',
       {},
       { token, files: [image(png, 'a.png', 'images[]'), image(jpeg, 'b.jpg', 'images[]')] },
@@ -73,7 +71,7 @@ describe('uploads', () => {
 
   it('stores a video and answers its snapshot as a JPEG', async () => {
     const res = await post(
-      app,
+      server.app,
       '/uploadVideo',
       {},
       { token, files: [{ field: 'videos', name: 'trip.mp4', data: mp4 }] },
@@ -93,7 +91,7 @@ describe('uploads', () => {
 
   it('accepts a WebM video', async () => {
     const res = await post(
-      app,
+      server.app,
       '/uploadVideo',
       {},
       { token, files: [{ field: 'videos', name: 'clip.webm', data: webm }] },
@@ -124,16 +122,16 @@ describe('uploads', () => {
     ],
     ['no file at all', '/uploadImgsList', []],
   ])('refuses %s and stores nothing', async (_case, path, files) => {
-    const before = dbDigest(app);
-    const res = await post(app, path, files.length ? {} : { images: 'x' }, { token, files });
+    const before = dbDigest(server.app);
+    const res = await post(server.app, path, files.length ? {} : { images: 'x' }, { token, files });
     expect(res.status).toBe(200);
     expect(res.json.code).toBe(400);
-    expect(dbDigest(app)).toBe(before);
+    expect(dbDigest(server.app)).toBe(before);
   });
 
   it('serves nothing outside the uploads folder', async () => {
     for (const url of ['/uploads/../app.ts', '/uploads/%2e%2e/app.ts', '/uploads/.hidden']) {
-      expect([403, 404], url).toContain((await app.inject({ method: 'GET', url })).statusCode);
+      expect([403, 404], url).toContain((await server.app.inject({ method: 'GET', url })).statusCode);
     }
   });
 });

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { record } from '../../src/platform/im/im_client_contract';
 import { type ImClient, ImCode } from '../../src/platform/im/im_types';
-import { type AppTestServer, startAppServer } from './test_server';
-import { PNG_BYTES, relayClient } from './test_support';
+import { type AppTestServer, PNG_BYTES, relayClient, startAppServer } from '../test_helpers';
 
 // Frames cross the loopback in milliseconds; 2 s leaves wide room.
 const until = (check: () => unknown) => vi.waitFor(check, { timeout: 2_000, interval: 5 });
