@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ACCOUNTS, DEMO_PASSWORD, db, login, post, useServer } from './test_helpers';
+import { describe, expect, it } from 'vitest';
+import { ACCOUNTS, DEMO_PASSWORD, db, login, post, serverPerFile } from './test_helpers';
 
-const server = useServer({}, { resetEach: true });
+const server = serverPerFile({}, { resetEach: true });
 
 const NEW_PHONE = 13912345678;
 

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ACCOUNTS, db, post, tokenFor, useServer } from './test_helpers';
+import { describe, expect, it } from 'vitest';
+import { ACCOUNTS, db, post, serverPerFile } from './test_helpers';
 
-const server = useServer({}, { resetEach: true });
+const server = serverPerFile({}, { resetEach: true });
 const { tokens } = server;
 
 const postId = (title: string) =>

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { AttentionEntity } from '../src/entity/attention_entity';
 import { BlockUserEntity } from '../src/entity/block_user_entity';
 import { DynamicCommentEntity } from '../src/entity/dynamic_comment_entity';
@@ -13,7 +13,7 @@ import { UserDetailEntity } from '../src/entity/user_detail_entity';
 import { UserEntity } from '../src/entity/user_entity';
 import { UserInfoEntity } from '../src/entity/user_info_entity';
 import { VipPackageEntity } from '../src/entity/vip_package_entity';
-import { ACCOUNTS, db, post, tokenFor, useServer } from './test_helpers';
+import { ACCOUNTS, db, post, serverPerFile, tokenFor } from './test_helpers';
 
 /**
  * The server's answers read through the app's own records: a key of the wrong
@@ -21,7 +21,7 @@ import { ACCOUNTS, db, post, tokenFor, useServer } from './test_helpers';
  * reads is read here the same way.
  */
 
-const server = useServer();
+const server = serverPerFile();
 let ajie: string;
 let laowang: string;
 

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { serverContext } from './app';
-import { ACCOUNTS, API_PATHS, dbDigest, login, post, useServer } from './test_helpers';
+import { ACCOUNTS, API_PATHS, dbDigest, login, post, serverPerFile } from './test_helpers';
 
-const server = useServer({ appOrigin: 'http://app.test' });
+const server = serverPerFile({ appOrigin: 'http://app.test' });
 let token: string;
 
 beforeAll(async () => {

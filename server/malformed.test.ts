@@ -1,13 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   ACCOUNTS,
   API_PATHS,
   dbDigest,
   type FieldValue,
   post,
+  serverPerFile,
   tokenFor,
   type UploadPart,
-  useServer,
 } from './test_helpers';
 
 /**
@@ -242,7 +242,7 @@ const table = API_PATHS.flatMap(([path]) =>
   Object.entries({ ...generalCases(path), ...CASES[path] }).map(([name, c]) => [path, name, c] as const),
 );
 
-const server = useServer();
+const server = serverPerFile();
 let token: string;
 
 beforeAll(() => {

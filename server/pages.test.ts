@@ -1,13 +1,13 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ACCOUNTS, post, tokenFor, useServer } from './test_helpers';
+import { afterAll, describe, expect, it } from 'vitest';
+import { ACCOUNTS, post, serverPerFile, tokenFor } from './test_helpers';
 
 const dist = mkdtempSync(join(tmpdir(), 'torvanest-dist-'));
 writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
 writeFileSync(join(dist, 'main.js'), 'console.log(1)');
-const server = useServer({ staticDir: dist });
+const server = serverPerFile({ staticDir: dist });
 // Registered after the server's own hook, so it runs once the server is closed.
 afterAll(() => rmSync(dist, { recursive: true, force: true }));
 

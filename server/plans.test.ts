@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ACCOUNTS, db, post, tokenFor, useServer } from './test_helpers';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ACCOUNTS, db, post, serverPerFile } from './test_helpers';
 
-const server = useServer({}, { resetEach: true });
+const server = serverPerFile({}, { resetEach: true });
 let owner: string;
 let applicant: string;
 let admin: string;

@@ -55,7 +55,7 @@ export interface FileServer extends TestServer {
  * after it; with `resetEach` the demo world is restored and `tokens` issued
  * anew before every test.
  */
-export function useServer(opts: BuildOptions = {}, { resetEach = false } = {}): FileServer {
+export function serverPerFile(opts: BuildOptions = {}, { resetEach = false } = {}): FileServer {
   const server = { tokens: {} } as FileServer;
   beforeAll(async () => {
     Object.assign(server, await startServer(opts));

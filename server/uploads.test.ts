@@ -1,12 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { encodeBlockJpeg } from './media/jpeg';
 import { encodePng } from './media/png';
 import { Raster } from './media/raster';
 import { encodeDemoVideo } from './media/video';
-import { ACCOUNTS, dbDigest, post, tokenFor, type UploadPart, useServer } from './test_helpers';
+import { ACCOUNTS, dbDigest, post, serverPerFile, tokenFor, type UploadPart } from './test_helpers';
 
 const IMAGE_LIMIT = 64 * 1024;
-const server = useServer({ uploadLimits: { imageBytes: IMAGE_LIMIT, videoBytes: 1024 * 1024 } });
+const server = serverPerFile({ uploadLimits: { imageBytes: IMAGE_LIMIT, videoBytes: 1024 * 1024 } });
 let token: string;
 
 const png = encodePng(new Raster(8, 8, [10, 200, 30]));
