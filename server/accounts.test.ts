@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ACCOUNTS, DEMO_PASSWORD, db, login, post, serverPerFile } from './test_helpers';
+import { ACCOUNTS, ADMIN_PASSWORD, DEMO_PASSWORD, db, login, post, serverPerFile } from './test_helpers';
 
 const server = serverPerFile({}, { resetEach: true });
 
@@ -105,13 +105,73 @@ describe('phone login and registration', () => {
     expect(res.json.code).toBe(409);
   });
 
-  it('refuses an expired code', async () => {
+  it.each([
+    ['4 min 59 s', 5 * 60_000 - 1_000, 200],
+    ['5 min 1 s', 5 * 60_000 + 1_000, 400],
+  ])('takes a code %s old as %i', async (_age, ageMs, code) => {
+    const sent = await smsCode(13800000003);
+    db(server.app).prepare('UPDATE sms_codes SET created_at = created_at - ?').run(ageMs);
+    const res = await post(server.app, '/loginMobile', { mobile: 13800000003, vcode: Number(sent) });
+    expect(res.json.code).toBe(code);
+  });
+});
+
+describe('SMS codes under attack', () => {
+  const PHONE = 13800000003;
+  const tryCode = async (vcode: number) =>
+    (await post(server.app, '/loginMobile', { mobile: PHONE, vcode })).json;
+  const wrongOf = (code: string) => (Number(code) === 9999 ? 1000 : Number(code) + 1);
+
+  it('voids a code after five wrong tries: the right one is refused next', async () => {
+    const code = await smsCode(PHONE);
+    for (let i = 0; i < 5; i++) {
+      expect(await tryCode(wrongOf(code))).toEqual({ code: 400, msg: '验证码错误或已过期' });
+    }
+    expect(await tryCode(Number(code))).toEqual({ code: 400, msg: '验证码错误或已过期' });
+    // A new code works again.
+    expect((await tryCode(Number(await smsCode(PHONE)))).code).toBe(200);
+  });
+
+  it('takes the right code after four wrong tries', async () => {
+    const code = await smsCode(PHONE);
+    for (let i = 0; i < 4; i++) expect((await tryCode(wrongOf(code))).code).toBe(400);
+    expect((await tryCode(Number(code))).code).toBe(200);
+  });
+
+  it('counts wrong tries at registration too', async () => {
     const code = await smsCode(NEW_PHONE);
+    const register = (vcode: string) =>
+      post(server.app, '/addReg', {
+        reg_type: '3',
+        mobile: String(NEW_PHONE),
+        areas: '86',
+        vcode,
+        ...profile,
+      });
+    for (let i = 0; i < 5; i++) expect((await register(String(wrongOf(code)))).json.code).toBe(400);
+    expect((await register(code)).json).toEqual({ code: 400, msg: '验证码错误或已过期' });
+  });
+
+  it('refuses a second code for the same phone within 60 s, and sends one after it', async () => {
+    const ask = async (mobile = PHONE) =>
+      (await post(server.app, '/loginMobileSms', { mobile, areas: 86 })).json;
+    expect((await ask()).code).toBe(200);
+    const sent = server.sms.length;
+    const second = await ask();
+    expect(second.code).toBe(400);
+    expect(second.msg).toMatch(/^验证码发送过于频繁，请 (60|59) 秒后再试$/);
+    expect(server.sms).toHaveLength(sent);
+    // Another phone is not held up.
+    expect((await ask(13800000004)).code).toBe(200);
     db(server.app)
-      .prepare('UPDATE sms_codes SET created_at = created_at - ?')
-      .run(11 * 60_000);
-    const res = await post(server.app, '/loginMobile', { mobile: NEW_PHONE, vcode: Number(code) });
-    expect(res.json.msg).toBe('验证码错误或已过期');
+      .prepare('UPDATE sms_codes SET created_at = created_at - 60000, resend_at = resend_at - 60000')
+      .run();
+    expect((await ask()).code).toBe(200);
+  });
+
+  it("ends the phone's wait in test mode once the hook has read the code", async () => {
+    await smsCode(PHONE);
+    expect((await post(server.app, '/loginMobileSms', { mobile: PHONE, areas: 86 })).json.code).toBe(200);
   });
 });
 
@@ -155,6 +215,14 @@ describe('password login', () => {
     const a = await login(server.app, 'ajie');
     const b = await login(server.app, 'ajie');
     expect(a).not.toBe(b);
+  });
+
+  it("signs the administrator in with a password of its own, not the members' one", async () => {
+    const signIn = async (account: string, passwords: string) =>
+      (await post(server.app, '/login', { member_type: '1', account, passwords })).json.code;
+    expect(await signIn(ACCOUNTS.admin.account, ADMIN_PASSWORD)).toBe(200);
+    expect(await signIn(ACCOUNTS.admin.account, DEMO_PASSWORD)).toBe(400);
+    expect(await signIn(ACCOUNTS.ajie.account, ADMIN_PASSWORD)).toBe(400);
   });
 
   it('lets the customer-service member sign in but never a notice account', async () => {
