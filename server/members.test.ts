@@ -214,6 +214,20 @@ describe('relations', () => {
     expect((await post(server.app, '/blackList', {}, { token: tokens.ajie })).json.data.list).toEqual([]);
   });
 
+  it.each([
+    ['11 m', '30.0001,120.0000', '1'],
+    ['about 2.2 km', '30.0200,120.0000', '3'],
+    ['about 111.2 km', '31.0000,120.0000', '112'],
+  ])('rounds a distance of %s up to whole kilometres', async (_case, location, meter) => {
+    const place = (token: string, at: string) =>
+      post(server.app, '/upLocation', { city: '杭州', location: at }, { token });
+    await place(tokens.xiaolu, '30.0000,120.0000');
+    await place(tokens.ajie, location);
+    const info = (await post(server.app, '/lookUser', { member_id: ajie.id }, { token: tokens.xiaolu })).json
+      .data.info;
+    expect(info.meter).toBe(meter);
+  });
+
   it('hides the distance of a member who turned the privacy switch off', async () => {
     expect((await post(server.app, '/userHide', { if_hide: 1 }, { token: tokens.ajie })).json.code).toBe(200);
     const info = (await post(server.app, '/lookUser', { member_id: ajie.id }, { token: tokens.xiaolu })).json

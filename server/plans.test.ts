@@ -45,6 +45,31 @@ describe('applications to a travel plan', () => {
     expect((await applications(3)).data.list.map((a: { name: string }) => a.name)).toEqual(['李奥']);
   });
 
+  it('gives applicants whole kilometres, and no distance for one who hides from nearby lists', async () => {
+    const place = (id: number, location: string) =>
+      db(server.app)
+        .prepare('UPDATE members SET latitude = ?, longitude = ? WHERE id = ?')
+        .run(...location.split(',').map(Number), id);
+    place(ACCOUNTS.ajie.id, '30.0000,120.0000');
+    // 11 m and about 2.2 km from the organiser.
+    place(ACCOUNTS.xiaolu.id, '30.0001,120.0000');
+    place(ACCOUNTS.cat.id, '30.0200,120.0000');
+    const meters = async () =>
+      Object.fromEntries(
+        (await applications(0)).data.list.map((a: { member_id: number; meter?: number }) => [
+          a.member_id,
+          a.meter,
+        ]),
+      );
+    expect(await meters()).toEqual({ [ACCOUNTS.xiaolu.id]: 1, [ACCOUNTS.cat.id]: 3 });
+    expect(
+      (await post(server.app, '/userHide', { if_hide: 1 }, { token: server.tokens.xiaolu })).json.code,
+    ).toBe(200);
+    const list = (await applications(0)).data.list;
+    expect(list[0]).not.toHaveProperty('meter');
+    expect(list[1].meter).toBe(3);
+  });
+
   it('shows the list to the organiser and administrators only', async () => {
     expect((await applications(0, applicant)).code).toBe(403);
     expect((await applications(0, admin)).code).toBe(200);

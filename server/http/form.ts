@@ -89,8 +89,8 @@ const tooLarge = (limits: FormLimits) =>
 
 /**
  * Streams one file part to a temporary file. The size limit is enforced as
- * the bytes arrive (the parser stops the part there), so an oversized file
- * costs at most its limit in disk and one chunk in memory.
+ * the bytes arrive, so an oversized file costs at most its limit in disk and
+ * one chunk in memory, and the rest of it is never read.
  */
 async function receiveFile(part: MultipartFile, dir: string, limits: FormLimits): Promise<UploadedFile> {
   const path = join(dir, `${TEMP_PREFIX}${randomBytes(12).toString('hex')}`);
@@ -98,9 +98,11 @@ async function receiveFile(part: MultipartFile, dir: string, limits: FormLimits)
   let bytes = 0;
   const head: Buffer[] = [];
   let headBytes = 0;
+  // The parser stops passing bytes on at the limit but reads the rest of the part to find its end;
+  // ending the part here stops reading the request at once.
+  part.file.once('limit', () => part.file.destroy(tooLarge(limits)));
   try {
     for await (const chunk of part.file as AsyncIterable<Buffer>) {
-      if (part.file.truncated) throw tooLarge(limits);
       bytes += chunk.length;
       if (headBytes < HEAD_BYTES) {
         const take = chunk.subarray(0, HEAD_BYTES - headBytes);
