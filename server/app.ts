@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,6 +8,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, Lo
 import type { ServerContext } from './context';
 import { openDatabase } from './db';
 import { CODE_BAD_INPUT, CODE_INTERNAL, CODE_NOT_FOUND } from './http/envelope';
+import { TEMP_PREFIX } from './http/form';
 import { makeRoutes, sendAnswer } from './http/route';
 import { registerIm } from './im';
 import { VideoStills } from './media/stills';
@@ -67,6 +68,10 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       (ownUploads ? mkdtempSync(join(tmpdir(), 'torvanest-uploads-')) : join(DATA_DIR, 'uploads')),
   );
   mkdirSync(uploadsDir, { recursive: true });
+  // Uploads cut off by a stop of the server leave their temporary files; nothing can finish them now.
+  for (const name of readdirSync(uploadsDir)) {
+    if (name.startsWith(TEMP_PREFIX)) rmSync(join(uploadsDir, name), { force: true });
+  }
   const ctx: ServerContext = {
     db: openDatabase(dbPath),
     uploadsDir,

@@ -1,5 +1,6 @@
-import { readdirSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -16,6 +17,7 @@ import {
   listenOnLoopback,
   post,
   serverPerFile,
+  startServer,
   tokenFor,
   type UploadPart,
 } from './test_helpers';
@@ -289,6 +291,18 @@ describe('uploads as they stream', () => {
     // The answer came once the limit was passed (plus what the sockets hold on the way), not after 64 MB.
     expect(answer.writtenBefore).toBeLessThan(16 * VIDEO_LIMIT);
     expect(storedFiles()).toEqual(filesBefore);
+  });
+
+  it('clears the temporary files of uploads cut off by a stop of the server', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'torvanest-uploads-'));
+    writeFileSync(join(dir, '.receiving-0123456789ab'), 'half a video');
+    const { app } = await startServer({ uploadsDir: dir });
+    try {
+      expect(readdirSync(dir).filter((name) => name.startsWith('.'))).toEqual([]);
+    } finally {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('stores a video that streams in many chunks, byte for byte', async () => {

@@ -30,7 +30,7 @@ const FIELD_COUNT = 300;
 /** Enough of a file's start to tell every accepted media type. */
 export const HEAD_BYTES = 64;
 /** Temporary files start with a dot: the uploads folder never serves them. */
-const TEMP_PREFIX = '.receiving-';
+export const TEMP_PREFIX = '.receiving-';
 
 /**
  * Reads the request body into a `Form`. A POST without a body is an empty form
