@@ -28,7 +28,7 @@ export interface FormLimits {
 const FIELD_BYTES = 256 * 1024;
 const FIELD_COUNT = 300;
 /** Enough of a file's start to tell every accepted media type. */
-export const HEAD_BYTES = 64;
+const HEAD_BYTES = 64;
 /** Temporary files start with a dot: the uploads folder never serves them. */
 export const TEMP_PREFIX = '.receiving-';
 
@@ -89,8 +89,8 @@ const tooLarge = (limits: FormLimits) =>
 
 /**
  * Streams one file part to a temporary file. The size limit is enforced as
- * the bytes arrive, so an oversized file costs at most its limit in disk and
- * one chunk in memory, and the rest of it is never read.
+ * the bytes arrive, so an oversized file costs at most its limit on disk and
+ * one chunk in memory, and is answered as soon as it passes the limit.
  */
 async function receiveFile(part: MultipartFile, dir: string, limits: FormLimits): Promise<UploadedFile> {
   const path = join(dir, `${TEMP_PREFIX}${randomBytes(12).toString('hex')}`);
@@ -98,8 +98,8 @@ async function receiveFile(part: MultipartFile, dir: string, limits: FormLimits)
   let bytes = 0;
   const head: Buffer[] = [];
   let headBytes = 0;
-  // The parser stops passing bytes on at the limit but reads the rest of the part to find its end;
-  // ending the part here stops reading the request at once.
+  // The parser stops passing bytes on at the limit but goes on through the rest of the part to find
+  // its end; ending the part here answers the request at once instead.
   part.file.once('limit', () => part.file.destroy(tooLarge(limits)));
   try {
     for await (const chunk of part.file as AsyncIterable<Buffer>) {
