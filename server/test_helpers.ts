@@ -5,9 +5,10 @@ import { afterAll, beforeAll, beforeEach } from 'vitest';
 import WebSocket from 'ws';
 import { HttpX } from '../src/base_framework/config/net/http_x';
 import { NodeTransport } from '../src/base_framework/config/net/node_transport';
-import { uploadChatImage } from '../src/platform/im';
+import { uploadChatImage } from '../src/base_framework/model/file_model';
 import type { ImClient } from '../src/platform/im/im_types';
 import { RelayImClient, type SocketLike } from '../src/platform/im/relay_im_client';
+import { fixedLogin } from '../src/test/fixed_login';
 import { type BuildOptions, buildServer, serverContext } from './app';
 import { issueTokens } from './auth';
 import { tableNames } from './db';
@@ -360,8 +361,8 @@ export async function startAppServer(opts: BuildOptions = {}): Promise<AppTestSe
     stranger: '424242',
     // Pictures go up the way the app sends them: its HTTP client, signed in as the first member.
     uploadImage: (file, name) => {
-      const http = HttpX.resetForTest({ transport: new NodeTransport(), baseUrl: base });
-      http.authorization = logins[0]!.token;
+      HttpX.resetForTest({ transport: new NodeTransport(), baseUrl: base });
+      HttpX.setLoginSource(fixedLogin(logins[0]!.token));
       return uploadChatImage(file, name);
     },
     ...hooks,

@@ -1,5 +1,5 @@
+import { redactForLog } from '../../platform/log_redaction';
 import { HttpX, type RequestCallbacks } from '../config/net/http_x';
-import { redactForLog } from '../config/net/log_redaction';
 import { BaseModel } from './base_model';
 import { PAGE_LIMIT, type PageOptions } from './server_constants';
 

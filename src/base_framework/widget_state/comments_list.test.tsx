@@ -2,10 +2,10 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DynamicCommentEntity } from '../../entity/dynamic_comment_entity';
 import { UserEntity } from '../../entity/user_entity';
+import { recordPageLinks } from '../../test/page_link_recorder';
 import { readModel, resetRegistryForTest, useModel } from '../config/global_provider_manager';
 import { resetNavigatorForTest } from '../config/router_manager';
 import { Constant } from '../constant/constant';
-import { WidgetGenerator } from '../factory/page/widget_generator';
 import { getNum } from '../utils/util';
 import { DynamicCommentViewModel } from '../view_model/app_model/dynamic_comment_view_model';
 import { InfoDetailViewModel } from '../view_model/app_model/info_detail_view_model';
@@ -14,7 +14,7 @@ import { UserViewModel } from '../view_model/app_model/user_view_model';
 import { LONG_PRESS_MS, mayDelete } from './comments_list';
 import { dialogStore } from './dialog_store';
 import type { PageState } from './page_state';
-import { mountPage, noPictureNetwork, stackNames, topPage } from './testing/mount_page';
+import { mountPage, noPictureNetwork } from './testing/mount_page';
 
 const world = recordingWorld();
 const { server } = world;
@@ -38,11 +38,14 @@ const withReply = () =>
   DynamicCommentEntity.fromJson(row(1, OTHER, { comment_info: row(2, ME, { reply_id: 1 }) }));
 const alone = () => DynamicCommentEntity.fromJson(row(3, ME));
 
+let links: ReturnType<typeof recordPageLinks>;
+
 beforeEach(() => {
   vi.stubGlobal('fetch', async () => new Response('', { status: 404 }));
   resetRegistryForTest();
   resetNavigatorForTest();
   noPictureNetwork();
+  links = recordPageLinks();
 });
 
 afterEach(() => {
@@ -154,11 +157,10 @@ describe('comment list', () => {
     mountList([withReply()], callbacks(true));
     fireEvent.click(within(rowsOf(2)!).getByRole('button', { name: 'avatar' }));
     expect(world.toasts()).toEqual(['请先登录']);
-    expect(stackNames()).toEqual(['TestRootPage', 'MobilePhoneLoginPage']);
-    act(() => WidgetGenerator.pop());
+    expect(links.opened()).toEqual([{ name: 'openLogin', args: [] }]);
     Constant.isLogin = true;
     fireEvent.click(within(rowsOf(1)!).getByRole('button', { name: 'avatar' }));
-    expect(topPage()).toEqual({ name: 'UserDetailPage', props: { id: OTHER } });
+    expect(links.opened().at(-1)).toEqual({ name: 'openMemberProfile', args: [OTHER] });
   });
 
   it.each([

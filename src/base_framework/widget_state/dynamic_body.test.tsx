@@ -2,16 +2,16 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InfoDetailEntity } from '../../entity/info_detail_entity';
 import { InfoEntity } from '../../entity/info_entity';
+import { recordPageLinks } from '../../test/page_link_recorder';
 import { readModel, resetRegistryForTest, useModel } from '../config/global_provider_manager';
 import { resetNavigatorForTest } from '../config/router_manager';
 import { Constant } from '../constant/constant';
-import { WidgetGenerator } from '../factory/page/widget_generator';
 import { getAge } from '../utils/util';
 import { NewDynamicListViewModel } from '../view_model/app_model/new_dynamic_list_view_model';
 import { ok, recordingWorld } from '../view_model/app_model/testing/recording_server';
 import { dialogStore } from './dialog_store';
 import type { PageState } from './page_state';
-import { mountPage, noPictureNetwork, stackNames, topPage } from './testing/mount_page';
+import { mountPage, noPictureNetwork } from './testing/mount_page';
 
 const world = recordingWorld();
 const { server } = world;
@@ -36,11 +36,14 @@ function post(extra: Record<string, unknown> = {}): InfoEntity {
   });
 }
 
+let links: ReturnType<typeof recordPageLinks>;
+
 beforeEach(() => {
   vi.stubGlobal('fetch', async () => new Response('', { status: 404 }));
   resetRegistryForTest();
   resetNavigatorForTest();
   noPictureNetwork();
+  links = recordPageLinks();
 });
 
 afterEach(() => {
@@ -115,7 +118,7 @@ describe('short-post body', () => {
     const tag = cells()[1]!.getAttribute('data-hero-tag');
     expect(tag).toMatch(/^dynamic_61_\d+_1$/);
     fireEvent.click(cells()[1]!);
-    expect(topPage()).toMatchObject({ name: 'ImagePreviewPage', props: { tag, urls: images, index: 1 } });
+    expect(links.opened()).toEqual([{ name: 'showImage', args: [undefined, tag, images, 1] }]);
     expect(onTap).not.toHaveBeenCalled();
   });
 
@@ -127,7 +130,7 @@ describe('short-post body', () => {
     expect(cells()[0]).not.toHaveAttribute('data-hero-tag');
     fireEvent.click(cells()[0]!);
     expect(onTap).toHaveBeenCalledTimes(1);
-    expect(stackNames()).toEqual(['TestRootPage']);
+    expect(links.opened()).toEqual([]);
   });
 
   it('two records of one post on a screen get different picture tags', () => {
@@ -166,11 +169,10 @@ describe('short-post body', () => {
     mountPage(({ frame }) => <div onClick={onTap}>{frame.buildDynamicBody(post())}</div>);
     fireEvent.click(within(body()).getByRole('button', { name: 'avatar' }));
     expect(world.toasts()).toEqual(['请先登录']);
-    expect(topPage().name).toBe('MobilePhoneLoginPage');
-    act(() => WidgetGenerator.pop());
+    expect(links.opened()).toEqual([{ name: 'openLogin', args: [] }]);
     Constant.isLogin = true;
     fireEvent.click(within(body()).getByRole('button', { name: 'avatar' }));
-    expect(topPage()).toEqual({ name: 'UserDetailPage', props: { id: 10011 } });
+    expect(links.opened().at(-1)).toEqual({ name: 'openMemberProfile', args: [10011] });
     expect(onTap).not.toHaveBeenCalled();
   });
 

@@ -1,4 +1,4 @@
-import { redactForLog } from './log_redaction';
+import { redactForLog } from '../../../platform/log_redaction';
 
 /** The server's answer envelope. */
 export class BaseResponseData {

@@ -1,11 +1,9 @@
 import type { InfoEntity } from '../../../entity/info_entity';
-import { Constant } from '../../constant/constant';
+import { Constant, LOGIN_FIRST } from '../../constant/constant';
 import { PlanModel } from '../../model/plan_model';
 import { showToast } from '../../utils/toast';
 import { readPosts, TypedPostListViewModel } from './post_lists';
 import { requestOnce } from './request_once';
-
-export const LOGIN_FIRST = '请先登录';
 
 /**
  * The feed lists: home grid, the community tabs, a member's posts, the city

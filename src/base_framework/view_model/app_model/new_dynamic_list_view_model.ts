@@ -1,9 +1,9 @@
 import type { InfoEntity } from '../../../entity/info_entity';
-import { Constant } from '../../constant/constant';
+import { Constant, LOGIN_FIRST } from '../../constant/constant';
 import { DynamicModel } from '../../model/dynamic_model';
 import { settleOnce } from '../../model/settle_once';
 import { showToast } from '../../utils/toast';
-import { HomeViewModel, LOGIN_FIRST } from './home_view_model';
+import { HomeViewModel } from './home_view_model';
 import { rowOf } from './post_marks';
 import { toastFailures } from './request_once';
 

@@ -16,7 +16,11 @@ import {
   stackNames,
   topPage,
 } from '../../../base_framework/widget_state/testing/mount_page';
+import { installPageLinks } from '../../page_links';
 import { CommunityPage } from './community_page';
+
+// The rows and the frame open the app's own pages here.
+installPageLinks();
 
 const world = recordingWorld();
 const { server } = world;
