@@ -18,7 +18,7 @@ describe('password hashes', () => {
     expect(await verifyPassword('new-secret', a)).toBe(true);
   });
 
-  it.each([null, '', 'bcrypt$aa$bb', 'scrypt$$', 'scrypt$0011$'])(
+  it.each([null, '', 'bcrypt$aa$bb', 'scrypt$$', 'scrypt$0011$', 'scrypt$0011$zz'])(
     'refuses the stored value %j',
     async (stored) => {
       expect(await verifyPassword('old-secret', stored)).toBe(false);
