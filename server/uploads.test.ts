@@ -194,7 +194,7 @@ function videoBody(bytes: number, { hold = false } = {}) {
   let pulled = 0;
   let released = !hold;
   let waiting: (() => void) | undefined;
-  let markStarted = () => undefined as void;
+  let markStarted: () => void = () => undefined;
   const started = new Promise<void>((resolve) => {
     markStarted = resolve;
   });
