@@ -1,9 +1,11 @@
-// Performance figures: start-up JavaScript (gzip) and time to the main screen's bar at 4x CPU slow-down.
+// Performance figures: start-up JavaScript (gzip), time to the main screen's bar at 4x CPU slow-down, and the
+// stand-in server under load (scripts/bench_server.mjs).
 import { execSync, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { loginLoadRatio, uploadPeakMemory } from './bench_server.mjs';
 import { ensureInstall } from './ensure_install.mjs';
 
 ensureInstall();
@@ -51,6 +53,7 @@ try {
     // already gone
   }
 }
+const serverFigures = [await loginLoadRatio(), await uploadPeakMemory()];
 runs.sort((a, b) => a - b);
 const median = runs[Math.floor(runs.length / 2)];
 console.table([
@@ -60,4 +63,5 @@ console.table([
     value: `${median.toFixed(0)} ms`,
     target: '≤ 1500 ms',
   },
+  ...serverFigures.map((f) => ({ figure: f.name, value: `${f.value} ${f.unit}`, target: f.target })),
 ]);
