@@ -47,8 +47,8 @@ function FeedList({ model, empty, children }: { model: Feed; empty: ReactNode; c
 
 /**
  * The community tab: questions, short posts and news under a pinned tab
- * bar, each list drawn with the page frame's shared rows. Its own issue
- * adds the short-post composer.
+ * bar, each list drawn with the page frame's shared rows. The short-post
+ * composer is not built yet.
  */
 export const CommunityPage = definePage('CommunityPage', function CommunityPage() {
   const frame = usePageState('CommunityPage');

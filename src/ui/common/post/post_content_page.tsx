@@ -4,7 +4,7 @@ import { S } from '../../../generated/l10n';
 import type { Info } from './info';
 
 /**
- * The post composer; its own issue builds the form. Made with a composer kind
+ * The post composer: the form is not built yet. Made with a composer kind
  * and, optionally, a stored draft; pops with true once a post was published
  * and with nothing when it is left any other way.
  */
