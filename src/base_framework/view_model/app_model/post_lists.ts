@@ -1,10 +1,11 @@
 import { InfoEntity } from '../../../entity/info_entity';
+import { listAt, readRows } from '../../../entity/json_reader';
 import type { OnResponse, RequestCallbacks } from '../../config/net/http_x';
 import { DynamicModel } from '../../model/dynamic_model';
 import type { PageOptions } from '../../model/server_constants';
 import { RefreshListViewStateModel } from '../view_state_model';
 import { flipCollect, flipLike, type MarkedPost, rowOf } from './post_marks';
-import { listAt, readRows, requestOnce } from './request_once';
+import { requestOnce } from './request_once';
 
 /** The "list" of a feed answer as posts. */
 export function readPosts(value: unknown): InfoEntity[] {
