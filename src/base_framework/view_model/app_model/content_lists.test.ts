@@ -212,6 +212,45 @@ describe('paging', () => {
   });
 });
 
+describe('a post deleted elsewhere', () => {
+  async function news(rows: unknown[]) {
+    server.on('/index', ok({ list: rows }));
+    const model = new NewsViewModel();
+    await model.initData();
+    return model;
+  }
+
+  it('leaves the list by its id, every row of it, and nothing is sent', async () => {
+    const model = await news([...postRows(3), { id: 2, types: 4 }]);
+    const sent = server.requests.length;
+    let notified = 0;
+    model.addListener(() => notified++);
+    model.removePost(2);
+    expect(model.items.map((row) => row.id)).toEqual([1, 3]);
+    expect(notified).toBe(1);
+    expect(server.requests).toHaveLength(sent);
+  });
+
+  it.each([
+    ['an id the list does not hold', 9],
+    ['no id', undefined],
+  ])('with %s changes nothing', async (_what, id) => {
+    const model = await news(postRows(2));
+    let notified = 0;
+    model.addListener(() => notified++);
+    model.removePost(id);
+    expect(model.items.map((row) => row.id)).toEqual([1, 2]);
+    expect(notified).toBe(0);
+  });
+
+  it('removing the last row leaves an empty list in its loaded state', async () => {
+    const model = await news(postRows(1));
+    model.removePost(1);
+    expect(model.items).toEqual([]);
+    expect(model.viewState).toBe(ViewState.idle);
+  });
+});
+
 describe('lists the server answers whole', () => {
   it.each([
     [BlockListViewModel, undefined, '/blackList', Array.from({ length: 12 }, (_, i) => ({ id: i + 1 }))],

@@ -68,6 +68,20 @@ export abstract class TypedPostListViewModel extends RefreshListViewStateModel<I
   dzToggle(index: number): void {
     likeRow(this, index);
   }
+
+  /**
+   * A post deleted elsewhere (on its detail page) leaves the list at once,
+   * every row of it: a page boundary that moved can list one post twice.
+   * Nothing is sent; the list keeps its state, so an emptied list shows its
+   * empty look through the rows it draws.
+   */
+  removePost(postId: number | undefined): void {
+    if (postId === undefined) return;
+    const kept = this.items.filter((row) => row.id !== postId);
+    if (kept.length === this.items.length) return;
+    this.items = kept;
+    this.notifyListeners();
+  }
 }
 
 /**
