@@ -2,6 +2,8 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DynamicCommentEntity } from '../../entity/dynamic_comment_entity';
 import { UserEntity } from '../../entity/user_entity';
+import { recordingWorld } from '../../test/http_setup';
+import { ok, type RecordedRequest } from '../../test/recording_server';
 import { readModel, resetRegistryForTest, useModel } from '../config/global_provider_manager';
 import { resetNavigatorForTest } from '../config/router_manager';
 import { Constant } from '../constant/constant';
@@ -9,7 +11,6 @@ import { WidgetGenerator } from '../factory/page/widget_generator';
 import { getNum } from '../utils/util';
 import { DynamicCommentViewModel } from '../view_model/app_model/dynamic_comment_view_model';
 import { InfoDetailViewModel } from '../view_model/app_model/info_detail_view_model';
-import { ok, type Recorded, recordingWorld } from '../view_model/app_model/testing/recording_server';
 import { UserViewModel } from '../view_model/app_model/user_view_model';
 import { LONG_PRESS_MS, mayDelete } from './comments_list';
 import { dialogStore } from './dialog_store';
@@ -284,7 +285,7 @@ function CommentsScreen({ frame }: { frame: PageState }) {
 }
 
 describe('replies through the comment view model', () => {
-  const replyPage = (request: Recorded) => {
+  const replyPage = (request: RecordedRequest) => {
     if (request.fields.reply_id === undefined)
       return ok({ list: [row(1, OTHER, { comment_info: row(2, ME) })] });
     return ok({ list: [row(2, ME, { reply_id: 1 }), row(5, OTHER, { reply_id: 1 })] });

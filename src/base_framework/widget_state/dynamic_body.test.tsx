@@ -2,13 +2,14 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InfoDetailEntity } from '../../entity/info_detail_entity';
 import { InfoEntity } from '../../entity/info_entity';
+import { recordingWorld } from '../../test/http_setup';
+import { ok } from '../../test/recording_server';
 import { readModel, resetRegistryForTest, useModel } from '../config/global_provider_manager';
 import { resetNavigatorForTest } from '../config/router_manager';
 import { Constant } from '../constant/constant';
 import { WidgetGenerator } from '../factory/page/widget_generator';
 import { getAge } from '../utils/util';
 import { NewDynamicListViewModel } from '../view_model/app_model/new_dynamic_list_view_model';
-import { ok, recordingWorld } from '../view_model/app_model/testing/recording_server';
 import { dialogStore } from './dialog_store';
 import type { PageState } from './page_state';
 import { mountPage, noPictureNetwork, stackNames, topPage } from './testing/mount_page';

@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InfoEntity } from '../../entity/info_entity';
+import { recordingWorld } from '../../test/http_setup';
 import { resetRegistryForTest } from '../config/global_provider_manager';
 import { resetNavigatorForTest } from '../config/router_manager';
 import { Constant } from '../constant/constant';
 import { WidgetGenerator } from '../factory/page/widget_generator';
 import { getNum } from '../utils/util';
-import { recordingWorld } from '../view_model/app_model/testing/recording_server';
 import { dialogStore } from './dialog_store';
 import { rewriteNewsContents, stripCellSide } from './news_item';
 import { mountPage, noPictureNetwork, stackNames, topPage } from './testing/mount_page';

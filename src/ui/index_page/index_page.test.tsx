@@ -25,7 +25,6 @@ import {
 } from '../../base_framework/view_model/app_model/home_view_model';
 import { LocationViewStateModel } from '../../base_framework/view_model/app_model/location_view_state_model';
 import { MessageStateViewModel } from '../../base_framework/view_model/app_model/message_state_view_model';
-import { ok, recordingWorld } from '../../base_framework/view_model/app_model/testing/recording_server';
 import { TokenModel } from '../../base_framework/view_model/app_model/token_model';
 import { UserViewModel } from '../../base_framework/view_model/app_model/user_view_model';
 import { DialogHost } from '../../base_framework/widget_state/dialog_host';
@@ -44,6 +43,8 @@ import { localNotificationsPlugin } from '../../platform/local_notifications_han
 import { FakeNetwork, network } from '../../platform/network';
 import { permissions } from '../../platform/permissions';
 import { setPlatformForTest } from '../../platform/platform';
+import { recordingWorld } from '../../test/http_setup';
+import { ok } from '../../test/recording_server';
 import { SharedOverlay, util } from './drawer_destinations';
 import { IndexPage } from './index_page';
 import { resetImOwnerForTest } from './index_page_state';

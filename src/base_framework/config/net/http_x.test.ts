@@ -104,23 +104,23 @@ describe('request form and header', () => {
     ],
   ])('%s', async (_name, params, expected) => {
     await postAndSettle('/praisedDynamic', params);
-    expect(server.last.parts).toEqual(expected);
-    expect(server.last.method).toBe('POST');
-    expect(server.last.path).toBe('/praisedDynamic');
+    expect(server.last().entries).toEqual(expected);
+    expect(server.last().method).toBe('POST');
+    expect(server.last().path).toBe('/praisedDynamic');
   });
 
   it('sends no body when there are no params', async () => {
     await postAndSettle('/getLabelsHot');
-    expect(server.last.bodyBytes).toBe(0);
-    expect(server.last.parts).toEqual([]);
+    expect(server.last().bodyBytes).toBe(0);
+    expect(server.last().entries).toEqual([]);
   });
 
   it('sends the bare token, and an empty header for a visitor', async () => {
     await postAndSettle('/x');
-    expect(server.last.headers.authorization).toBe('');
+    expect(server.last().headers.authorization).toBe('');
     HttpX.Instance.authorization = 'tok-123';
     await postAndSettle('/x');
-    expect(server.last.headers.authorization).toBe('tok-123');
+    expect(server.last().headers.authorization).toBe('tok-123');
   });
 });
 
@@ -145,7 +145,7 @@ describe('the stored token', () => {
     await fastStore.setString('token', 'stale');
     HttpX.Instance.authorization = undefined;
     await postAndSettle('/a');
-    expect(server.last.headers.authorization).toBe('');
+    expect(server.last().headers.authorization).toBe('');
   });
 
   it('loses to a login stored while the store was being read', async () => {
@@ -160,7 +160,7 @@ describe('the stored token', () => {
     release('old');
     await pending;
     await server.received(1);
-    expect(server.last.headers.authorization).toBe('fresh');
+    expect(server.last().headers.authorization).toBe('fresh');
     expect(HttpX.Instance.authorization).toBe('fresh');
   });
 });
@@ -253,7 +253,7 @@ describe('reading the answer', () => {
   it('goes out to the base address followed by the path', async () => {
     HttpX.resetForTest({ transport: new NodeTransport(), baseUrl: `${server.url}/` });
     await postAndSettle('/basic');
-    expect(server.last.path).toBe('/basic');
+    expect(server.last().path).toBe('/basic');
   });
 });
 
@@ -285,7 +285,7 @@ describe('an expired login', () => {
     // The stored token is still there until the page frame clears it; it must not come back.
     server.reset();
     await postAndSettle('/lookUser');
-    expect(server.last.headers.authorization).toBe('');
+    expect(server.last().headers.authorization).toBe('');
   });
 
   it('is still posted when the error callback throws', async () => {
@@ -499,7 +499,7 @@ describe('uploads', () => {
       ...recorder.callbacks,
     });
     await recorder.settled;
-    expect(server.last.parts).toEqual([[part, { filename: 'clip.mp4', size: 2048, type: 'video/mp4' }]]);
+    expect(server.last().entries).toEqual([[part, { filename: 'clip.mp4', size: 2048, type: 'video/mp4' }]]);
   });
 
   it('upload of a path opens the file, names the part after it and reports progress', async () => {
@@ -511,12 +511,12 @@ describe('uploads', () => {
       progressCallback: (sent, total) => progress.push([sent, total]),
     });
     await recorder.settled;
-    expect(server.last.parts).toEqual([
+    expect(server.last().entries).toEqual([
       ['images', { filename: 'photo.jpg', size: 200_000, type: 'image/jpeg' }],
     ]);
     const [sent, total] = progress.at(-1)!;
     expect(sent).toBe(total);
-    expect(total).toBe(server.last.bodyBytes);
+    expect(total).toBe(server.last().bodyBytes);
     expect(progress.length).toBeGreaterThan(1);
   });
 
@@ -530,8 +530,8 @@ describe('uploads', () => {
       recorder.callbacks,
     );
     await recorder.settled;
-    expect(server.last.path).toBe('/uploadImgsList');
-    expect(server.last.parts).toEqual([
+    expect(server.last().path).toBe('/uploadImgsList');
+    expect(server.last().entries).toEqual([
       ['images[]', { filename: 'a.png', size: 10, type: 'image/png' }],
       ['images[]', { filename: 'b.gif', size: 20, type: 'image/gif' }],
     ]);
@@ -542,7 +542,9 @@ describe('uploads', () => {
     const recorder = recordCallbacks();
     await HttpX.Instance.upload('/uploadImgs', '/CACHE/picked/trip#2?.png', undefined, recorder.callbacks);
     await recorder.settled;
-    expect(server.last.parts).toEqual([['images', { filename: 'trip#2?.png', size: 5, type: 'image/png' }]]);
+    expect(server.last().entries).toEqual([
+      ['images', { filename: 'trip#2?.png', size: 5, type: 'image/png' }],
+    ]);
   });
 
   it('a file that cannot be opened is -1 and nothing is sent', async () => {
@@ -560,8 +562,8 @@ describe('downLoad', () => {
     await HttpX.Instance.downLoad(`${server.url}/uploads/v.aac`, '/CACHE/voice/10063/voice_5.aac');
     expect(await memoryFiles.read('/CACHE/voice/10063/voice_5.aac')).toEqual(new Uint8Array([7, 8, 9]));
     expect(await memoryFiles.exists('/CACHE/voice/10063')).toBe(true);
-    expect(server.last.method).toBe('GET');
-    expect(server.last.headers.authorization).toBeUndefined();
+    expect(server.last().method).toBe('GET');
+    expect(server.last().headers.authorization).toBeUndefined();
   });
 
   it('fails on a status outside 200..299 and writes nothing', async () => {
@@ -594,6 +596,6 @@ describe('the debug log', () => {
     await postAndSettle('/login', { account: 'a', passwords: 'pw-SECRET' });
     const logged = debug.mock.calls.flat().map(String).join('\n');
     expect(logged).not.toContain('SECRET');
-    expect(textFields(server.last)).toContainEqual(['passwords', 'pw-SECRET']);
+    expect(textFields(server.last())).toContainEqual(['passwords', 'pw-SECRET']);
   });
 });

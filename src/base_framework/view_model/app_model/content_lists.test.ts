@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { S } from '../../../generated/l10n';
+import { fakeGuardClock, nextNotification, postRows, recordingWorld } from '../../../test/http_setup';
+import { failure, ok } from '../../../test/recording_server';
 import { ANSWER_GUARD_MS } from '../../config/net/http_x';
 import { Constant } from '../../constant/constant';
 import { DynamicModel } from '../../model/dynamic_model';
@@ -50,14 +52,6 @@ import {
   SearchLabelNewsListViewModel,
   SearchLabelQuestionListViewModel,
 } from './search_label_home_list_view_model';
-import {
-  failure,
-  fakeGuardClock,
-  nextNotification,
-  ok,
-  postRows,
-  recordingWorld,
-} from './testing/recording_server';
 import { LabelTagsViewModel, SearchThemeViewModel, SearchUserViewModel } from './topic_lists';
 
 const world = recordingWorld();

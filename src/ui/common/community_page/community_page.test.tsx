@@ -4,11 +4,6 @@ import { resetRegistryForTest } from '../../../base_framework/config/global_prov
 import { resetNavigatorForTest } from '../../../base_framework/config/router_manager';
 import { Constant } from '../../../base_framework/constant/constant';
 import { WidgetGenerator } from '../../../base_framework/factory/page/widget_generator';
-import {
-  ok,
-  type Recorded,
-  recordingWorld,
-} from '../../../base_framework/view_model/app_model/testing/recording_server';
 import { dialogStore } from '../../../base_framework/widget_state/dialog_store';
 import {
   mountPage,
@@ -16,6 +11,8 @@ import {
   stackNames,
   topPage,
 } from '../../../base_framework/widget_state/testing/mount_page';
+import { recordingWorld } from '../../../test/http_setup';
+import { ok, type RecordedRequest } from '../../../test/recording_server';
 import { CommunityPage } from './community_page';
 
 const world = recordingWorld();
@@ -30,7 +27,7 @@ const ROWS: Record<string, unknown[]> = {
   ],
 };
 
-const byKind = (request: Recorded) => ok({ list: ROWS[request.fields.types ?? ''] ?? [] });
+const byKind = (request: RecordedRequest) => ok({ list: ROWS[request.fields.types ?? ''] ?? [] });
 
 beforeEach(() => {
   vi.stubGlobal('fetch', async () => new Response('', { status: 404 }));
