@@ -1,10 +1,10 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DynamicCommentEntity } from '../../entity/dynamic_comment_entity';
 import { UserEntity } from '../../entity/user_entity';
-import { recordingWorld } from '../../test/http_setup';
+import { componentWorld } from '../../test/component_world';
 import { ok, type RecordedRequest } from '../../test/recording_server';
-import { readModel, resetRegistryForTest, useModel } from '../config/global_provider_manager';
+import { readModel, useModel } from '../config/global_provider_manager';
 import { resetNavigatorForTest } from '../config/router_manager';
 import { Constant } from '../constant/constant';
 import { WidgetGenerator } from '../factory/page/widget_generator';
@@ -13,11 +13,10 @@ import { DynamicCommentViewModel } from '../view_model/app_model/dynamic_comment
 import { InfoDetailViewModel } from '../view_model/app_model/info_detail_view_model';
 import { UserViewModel } from '../view_model/app_model/user_view_model';
 import { LONG_PRESS_MS, mayDelete } from './comments_list';
-import { dialogStore } from './dialog_store';
 import type { PageState } from './page_state';
-import { mountPage, noPictureNetwork, stackNames, topPage } from './testing/mount_page';
+import { mountPage, stackNames, topPage } from './testing/mount_page';
 
-const world = recordingWorld();
+const world = componentWorld();
 const { server } = world;
 
 const ME = 10002;
@@ -38,19 +37,6 @@ const row = (id: number, memberId: number, extra: Record<string, unknown> = {}) 
 const withReply = () =>
   DynamicCommentEntity.fromJson(row(1, OTHER, { comment_info: row(2, ME, { reply_id: 1 }) }));
 const alone = () => DynamicCommentEntity.fromJson(row(3, ME));
-
-beforeEach(() => {
-  vi.stubGlobal('fetch', async () => new Response('', { status: 404 }));
-  resetRegistryForTest();
-  resetNavigatorForTest();
-  noPictureNetwork();
-});
-
-afterEach(() => {
-  cleanup();
-  dialogStore.closeAllForTest();
-  vi.unstubAllGlobals();
-});
 
 function callbacks(shown = false, hides = false) {
   return {

@@ -1,20 +1,19 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { InfoDetailEntity } from '../../entity/info_detail_entity';
 import { InfoEntity } from '../../entity/info_entity';
-import { recordingWorld } from '../../test/http_setup';
+import { componentWorld } from '../../test/component_world';
 import { ok } from '../../test/recording_server';
-import { readModel, resetRegistryForTest, useModel } from '../config/global_provider_manager';
+import { readModel, useModel } from '../config/global_provider_manager';
 import { resetNavigatorForTest } from '../config/router_manager';
 import { Constant } from '../constant/constant';
 import { WidgetGenerator } from '../factory/page/widget_generator';
 import { getAge } from '../utils/util';
 import { NewDynamicListViewModel } from '../view_model/app_model/new_dynamic_list_view_model';
-import { dialogStore } from './dialog_store';
 import type { PageState } from './page_state';
-import { mountPage, noPictureNetwork, stackNames, topPage } from './testing/mount_page';
+import { mountPage, stackNames, topPage } from './testing/mount_page';
 
-const world = recordingWorld();
+const world = componentWorld();
 const { server } = world;
 
 const picture = (i: number) => `http://127.0.0.1:9/d${i}.jpg`;
@@ -36,19 +35,6 @@ function post(extra: Record<string, unknown> = {}): InfoEntity {
     ...extra,
   });
 }
-
-beforeEach(() => {
-  vi.stubGlobal('fetch', async () => new Response('', { status: 404 }));
-  resetRegistryForTest();
-  resetNavigatorForTest();
-  noPictureNetwork();
-});
-
-afterEach(() => {
-  cleanup();
-  dialogStore.closeAllForTest();
-  vi.unstubAllGlobals();
-});
 
 const body = () => screen.getByTestId('dynamic_body');
 const cells = () => [...body().querySelectorAll('.dynamic-body-cell')];

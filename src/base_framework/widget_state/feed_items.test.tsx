@@ -1,17 +1,15 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { InfoEntity } from '../../entity/info_entity';
-import { recordingWorld } from '../../test/http_setup';
-import { resetRegistryForTest } from '../config/global_provider_manager';
+import { componentWorld } from '../../test/component_world';
 import { resetNavigatorForTest } from '../config/router_manager';
 import { Constant } from '../constant/constant';
 import { WidgetGenerator } from '../factory/page/widget_generator';
 import { getNum } from '../utils/util';
-import { dialogStore } from './dialog_store';
 import { rewriteNewsContents, stripCellSide } from './news_item';
-import { mountPage, noPictureNetwork, stackNames, topPage } from './testing/mount_page';
+import { mountPage, stackNames, topPage } from './testing/mount_page';
 
-const world = recordingWorld();
+const world = componentWorld();
 
 const PICTURES = ['http://127.0.0.1:9/p1.jpg', 'http://127.0.0.1:9/p2.jpg', 'http://127.0.0.1:9/p3.jpg'];
 
@@ -40,19 +38,6 @@ function question(extra: Record<string, unknown> = {}): InfoEntity {
     ...extra,
   });
 }
-
-beforeEach(() => {
-  vi.stubGlobal('fetch', async () => new Response('', { status: 404 }));
-  resetRegistryForTest();
-  resetNavigatorForTest();
-  noPictureNetwork();
-});
-
-afterEach(() => {
-  cleanup();
-  dialogStore.closeAllForTest();
-  vi.unstubAllGlobals();
-});
 
 /** Pops the page on top with a result, as its own screen would. */
 async function popWith(result: unknown): Promise<void> {
