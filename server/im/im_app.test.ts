@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { record } from '../../src/platform/im/im_client_contract';
 import { type ImClient, ImCode } from '../../src/platform/im/im_types';
+import { record } from '../../src/platform/im/testing/im_client_contract';
 import { type AppTestServer, startAppServer } from './test_server';
 import { PNG_BYTES, relayClient } from './test_support';
 

@@ -1,5 +1,5 @@
 import { afterAll } from 'vitest';
-import { describeImClientContract } from '../../src/platform/im/im_client_contract';
+import { describeImClientContract } from '../../src/platform/im/testing/im_client_contract';
 import { type AppTestServer, startAppServer } from './test_server';
 import { PNG_BYTES, relayClient, VOICE_BYTES } from './test_support';
 

@@ -35,7 +35,7 @@ import { UserEntity } from '../../entity/user_entity';
 import { amapLocation, StandInAMapLocation } from '../../platform/amap_location';
 import { type InAppUpdateService, inAppUpdate, StandInAppUpdate } from '../../platform/app_update';
 import { ConnectionStatus, type ImClient, type Message, useImClient } from '../../platform/im';
-import { FakeImHub } from '../../platform/im/fake_im_client';
+import { FakeImHub } from '../../platform/im/testing/fake_im_client';
 import { fastStore, MemoryBackend, preferencesStore } from '../../platform/kv_store';
 import { lifecycle } from '../../platform/lifecycle';
 import { appBadge } from '../../platform/local_notifications';

@@ -8,7 +8,7 @@ import {
   MessageDirection,
   useImClient,
 } from '../../../platform/im';
-import { FakeImHub } from '../../../platform/im/fake_im_client';
+import { FakeImHub } from '../../../platform/im/testing/fake_im_client';
 import { recordingWorld, timedOut } from '../../../test/http_setup';
 import { ok } from '../../../test/recording_server';
 import { readModel, resetRegistryForTest } from '../../config/global_provider_manager';
