@@ -1,9 +1,11 @@
 // Performance figures: start-up JavaScript (gzip) and time to the main screen's bar at 4x CPU slow-down.
+// Printed as a table and written to bench-results.json.
 import { execSync, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { figure, reportFigures } from './bench_results.mjs';
 import { ensureInstall } from './ensure_install.mjs';
 
 ensureInstall();
@@ -53,11 +55,7 @@ try {
 }
 runs.sort((a, b) => a - b);
 const median = runs[Math.floor(runs.length / 2)];
-console.table([
-  { figure: 'start-up JavaScript (gzip)', value: `${(startBytes / 1024).toFixed(1)} KB`, target: '≤ 250 KB' },
-  {
-    figure: 'bottom bar visible, 4x CPU slow-down (median of 5)',
-    value: `${median.toFixed(0)} ms`,
-    target: '≤ 1500 ms',
-  },
+reportFigures([
+  figure('start-up JavaScript (gzip)', Number((startBytes / 1024).toFixed(1)), 'KB', 250),
+  figure('bottom bar visible, 4x CPU slow-down (median of 5)', Math.round(median), 'ms', 1500),
 ]);
