@@ -211,12 +211,6 @@ export class RecordingServer {
     } while (count !== this.exchanges.length);
   }
 
-  /** Ends requests still waiting for an answer, and lets their failures be read. */
-  async dropConnections(): Promise<void> {
-    for (const socket of this.sockets) socket.destroy();
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-
   /**
    * The end of a test, on real timers: held answers a test left waiting are
    * answered, answers that would never come (hanging, or delayed on a fake

@@ -1,10 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../../generated/l10n';
 import { files, MemoryFiles } from '../../../platform/files';
-import { fastStore, MemoryBackend, useMemoryStores } from '../../../platform/kv_store';
+import { fastStore, MemoryBackend } from '../../../platform/kv_store';
 import { FakeNetwork, network } from '../../../platform/network';
 import { recordCallbacks } from '../../../test/callbacks';
-import { RecordingServer, type Reply, textFields } from '../../../test/recording_server';
+import { recordingWorld } from '../../../test/http_setup';
+import { type Reply, textFields } from '../../../test/recording_server';
 import { Constant } from '../../constant/constant';
 import { AppEvents, NotificationManager } from '../../observe/notification_manager';
 import { HttpX, MSG_FAILED, MSG_TOKEN_INVALID } from './http_x';
@@ -13,31 +14,12 @@ import { NodeTransport } from './node_transport';
 import { ResponseData } from './response_data';
 import type { Transport, TransportRequest, TransportResponse } from './transport';
 
-let server: RecordingServer;
+const { server } = recordingWorld();
 let memoryFiles: MemoryFiles;
 
-beforeAll(async () => {
-  await S.load({ languageCode: 'zh' });
-  server = await new RecordingServer().start();
-});
-afterAll(() => server.stop());
-
 beforeEach(() => {
-  // The client logs every failure; the tests that care read the log themselves.
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  server.reset();
-  useMemoryStores();
-  network.use(new FakeNetwork('wifi'));
-  Constant.resetForTest();
   memoryFiles = new MemoryFiles();
   files.use(memoryFiles);
-  HttpX.resetForTest({ transport: new NodeTransport(), baseUrl: server.url });
-});
-
-afterEach(async () => {
-  vi.useRealTimers();
-  await server.dropConnections();
-  vi.restoreAllMocks();
 });
 
 /** Posts and waits for the answer or error. */
