@@ -12,6 +12,7 @@ import { DialogHost } from '../../src/base_framework/widget_state/dialog_host';
 import { usePageState } from '../../src/base_framework/widget_state/page_state';
 import { DynamicCommentEntity } from '../../src/entity/dynamic_comment_entity';
 import { S } from '../../src/generated/l10n';
+import { installPageLinks } from '../../src/ui/page_links';
 
 const FRIENDS = [
   { logos: '', nickname: '阿杰' },
@@ -83,6 +84,7 @@ function DialogsPage() {
 
 await S.load({ languageCode: 'zh' });
 navigatorKey.currentState.setRoot(new PageRoute(<DialogsPage />, { name: 'DialogsPage' }, false));
+installPageLinks();
 createRoot(document.getElementById('root')!).render(
   <>
     <NavigatorView />

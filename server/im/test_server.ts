@@ -5,7 +5,8 @@ import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { HttpX } from '../../src/base_framework/config/net/http_x';
 import { NodeTransport } from '../../src/base_framework/config/net/node_transport';
-import { uploadChatImage } from '../../src/platform/im';
+import { uploadChatImage } from '../../src/base_framework/model/file_model';
+import { fixedLogin } from '../../src/test/fixed_login';
 import { buildServer, serverContext } from '../app';
 import { type ImDeps, registerImRelay } from './index';
 import type { ImRelay } from './relay';
@@ -125,8 +126,8 @@ export async function startAppServer(): Promise<AppTestServer> {
     stranger: '424242',
     // Pictures go up the way the app sends them: its HTTP client, signed in as the first member.
     uploadImage: (file, name) => {
-      const http = HttpX.resetForTest({ transport: new NodeTransport(), baseUrl: base });
-      http.authorization = logins[0]!.token;
+      HttpX.resetForTest({ transport: new NodeTransport(), baseUrl: base });
+      HttpX.setLoginSource(fixedLogin(logins[0]!.token));
       return uploadChatImage(file, name);
     },
     ...hooks,

@@ -264,7 +264,7 @@ describe('signing up and signing in', () => {
     });
   });
 
-  it('keeps a stored login across a restart: the client reads the token from the store on its first request', async () => {
+  it('keeps a stored login across a restart: the client sends the restored token on its first request', async () => {
     const token = await signInWithPassword(AJIE.account);
     await vi.waitFor(() => expect(store.map.get('fast.token')).toBe(token));
 
@@ -273,7 +273,6 @@ describe('signing up and signing in', () => {
     tokens = new TokenModel();
     await tokens.ready;
     expect(tokens.token).toBe(token);
-    expect(HttpX.Instance.authorization).toBeUndefined();
 
     const info = asRecord(await answerOf((cb) => UserModel.Instance.getUserDetail(-1, cb))).info;
     expect(UserEntity.fromJson(info).memberId).toBe(AJIE.id);

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
-import { AreasModel } from '../../ui/common/account/areas_model';
 import { AnswerCommentListViewModel } from '../view_model/app_model/answer_comment_list_view_model';
 import { AppCacheModel } from '../view_model/app_model/app_cache_model';
+import { AreasModel } from '../view_model/app_model/areas_model';
 import { BlockListViewModel } from '../view_model/app_model/block_list_view_model';
 import { CheckApplyViewModel } from '../view_model/app_model/check_apply_view_model';
 import {

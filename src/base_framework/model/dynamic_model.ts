@@ -1,6 +1,7 @@
 import { DynamicCommentEntity } from '../../entity/dynamic_comment_entity';
 import { mapList, textOf } from '../../entity/json_reader';
 import { S } from '../../generated/l10n';
+import { redactForLog } from '../../platform/log_redaction';
 import {
   CODE_LIKE_TOO_FAST,
   HttpX,
@@ -9,7 +10,6 @@ import {
   type OnTimeOut,
   type RequestCallbacks,
 } from '../config/net/http_x';
-import { redactForLog } from '../config/net/log_redaction';
 import { PAGE_LIMIT, type PageOptions } from './server_constants';
 
 /** Likes of posts closer together than this are refused with -3. */

@@ -73,3 +73,21 @@ export class FileModel {
     return result.promise;
   }
 }
+
+/**
+ * Uploads a chat picture through the app's own upload operation ("/uploadImgs"
+ * with the member's login) and answers the stored picture's address.
+ */
+export function uploadChatImage(file: Blob, fileName: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    void FileModel.Instance.updateUserImage(file, fileName, {
+      onResponse: (value) => {
+        const address = (value as { logos_remote?: unknown } | null)?.logos_remote;
+        if (typeof address === 'string' && address) resolve(address);
+        else reject(new Error('the upload answered no address'));
+      },
+      error: (code, { msg }) => reject(new Error(`picture upload refused (${code}): ${msg ?? ''}`)),
+      onTimeOut: () => reject(new Error('picture upload timed out')),
+    });
+  });
+}

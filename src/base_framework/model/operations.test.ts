@@ -4,6 +4,7 @@ import { RegisterEntity } from '../../entity/register_entity';
 import { UserEntity } from '../../entity/user_entity';
 import { UserInfoEntity } from '../../entity/user_info_entity';
 import { setPlatformForTest } from '../../platform/platform';
+import { fixedLogin } from '../../test/fixed_login';
 import { recordingWorld } from '../../test/http_setup';
 import { HttpX } from '../config/net/http_x';
 import { Constant } from '../constant/constant';
@@ -610,7 +611,7 @@ describe('special cases of the form', () => {
   });
 
   it('an operation carries the login as the bare header', async () => {
-    HttpX.Instance.authorization = 'tok';
+    HttpX.setLoginSource(fixedLogin('tok'));
     void UserModel.Instance.addAttention(5);
     await ctx.server.received(1);
     expect(ctx.server.last().headers.authorization).toBe('tok');

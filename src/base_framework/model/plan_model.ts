@@ -1,6 +1,6 @@
 import { PostKind } from '../../entity/post_kind';
+import { redactForLog } from '../../platform/log_redaction';
 import { HttpX, type RequestCallbacks } from '../config/net/http_x';
-import { redactForLog } from '../config/net/log_redaction';
 import { BaseModel } from './base_model';
 import { PAGE_LIMIT, type PageOptions } from './server_constants';
 

@@ -1,9 +1,12 @@
 import { isObject } from '../../entity/json_reader';
-import { appStore, inAppUpdate, type UpdateRecord } from '../../platform/app_update';
+import { appStore, inAppUpdate, setUpdatePrompt, type UpdateRecord } from '../../platform/app_update';
 import { isIOS } from '../../platform/platform';
 import { Constant } from '../constant/constant';
 import { ConfigModel } from '../model/config_model';
 import { showCupertinoAlert } from './cupertino_alert';
+
+// The browser's stand-in update service shows its prompt in the app's own alert.
+setUpdatePrompt(showCupertinoAlert);
 
 /** How long the update service may take for one of its own requests. */
 export const UPDATE_TIMEOUT_MS = 25_000;

@@ -1,4 +1,4 @@
-import type { Area } from '../../ui/common/account/areas_model';
+import type { Area } from '../view_model/app_model/areas_model';
 import './area_list.css';
 
 /**

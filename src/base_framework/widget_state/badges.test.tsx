@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../generated/l10n';
-import { Area, AreasModel } from '../../ui/common/account/areas_model';
 import { readModel } from '../config/global_provider_manager';
 import { NavigatorView } from '../config/navigator_view';
 import {
@@ -12,6 +11,7 @@ import {
   registerOverlay,
   resetNavigatorForTest,
 } from '../config/router_manager';
+import { Area, AreasModel } from '../view_model/app_model/areas_model';
 import { type PageState, usePageState } from './page_state';
 
 let frame: PageState;

@@ -3,18 +3,18 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DynamicCommentEntity } from '../../entity/dynamic_comment_entity';
 import { UserEntity } from '../../entity/user_entity';
 import { componentWorld } from '../../test/component_world';
+import { recordPageLinks } from '../../test/page_link_recorder';
 import { ok, type RecordedRequest } from '../../test/recording_server';
 import { readModel, useModel } from '../config/global_provider_manager';
 import { resetNavigatorForTest } from '../config/router_manager';
 import { Constant } from '../constant/constant';
-import { WidgetGenerator } from '../factory/page/widget_generator';
 import { getNum } from '../utils/util';
 import { DynamicCommentViewModel } from '../view_model/app_model/dynamic_comment_view_model';
 import { InfoDetailViewModel } from '../view_model/app_model/info_detail_view_model';
 import { UserViewModel } from '../view_model/app_model/user_view_model';
 import { LONG_PRESS_MS, mayDelete } from './comments_list';
 import type { PageState } from './page_state';
-import { mountPage, stackNames, topPage } from './testing/mount_page';
+import { mountPage } from './testing/mount_page';
 
 const world = componentWorld();
 const { server } = world;
@@ -37,6 +37,12 @@ const row = (id: number, memberId: number, extra: Record<string, unknown> = {}) 
 const withReply = () =>
   DynamicCommentEntity.fromJson(row(1, OTHER, { comment_info: row(2, ME, { reply_id: 1 }) }));
 const alone = () => DynamicCommentEntity.fromJson(row(3, ME));
+
+let links: ReturnType<typeof recordPageLinks>;
+
+beforeEach(() => {
+  links = recordPageLinks();
+});
 
 function callbacks(shown = false, hides = false) {
   return {
@@ -141,11 +147,10 @@ describe('comment list', () => {
     mountList([withReply()], callbacks(true));
     fireEvent.click(within(rowsOf(2)!).getByRole('button', { name: 'avatar' }));
     expect(world.toasts()).toEqual(['请先登录']);
-    expect(stackNames()).toEqual(['TestRootPage', 'MobilePhoneLoginPage']);
-    act(() => WidgetGenerator.pop());
+    expect(links.opened()).toEqual([{ name: 'openLogin', args: [] }]);
     Constant.isLogin = true;
     fireEvent.click(within(rowsOf(1)!).getByRole('button', { name: 'avatar' }));
-    expect(topPage()).toEqual({ name: 'UserDetailPage', props: { id: OTHER } });
+    expect(links.opened().at(-1)).toEqual({ name: 'openMemberProfile', args: [OTHER] });
   });
 
   it.each([

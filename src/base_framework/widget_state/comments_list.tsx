@@ -2,10 +2,9 @@ import { Fragment, type MouseEvent, type PointerEvent, useEffect, useRef } from 
 import type { DynamicCommentEntity } from '../../entity/dynamic_comment_entity';
 import type { UserEntity } from '../../entity/user_entity';
 import { S } from '../../generated/l10n';
-import { UserDetailPage } from '../../ui/common/other/user_detail_page';
-import { CircleImage } from '../../ui/widget/auto_image';
 import { useModel } from '../config/global_provider_manager';
-import { WidgetGenerator } from '../factory/page/widget_generator';
+import { pageLinks } from '../config/page_links';
+import { CircleImage } from '../ui/widget/auto_image';
 import { getDisplayTime } from '../utils/util';
 import { UserViewModel } from '../view_model/app_model/user_view_model';
 import { passLoginGate } from './login_gate';
@@ -101,7 +100,7 @@ function CommentRow({
   const press = useLongPress(onLongPress);
   const openWriter = () => {
     if (!passLoginGate()) return;
-    void WidgetGenerator.push(<UserDetailPage id={comment.memberId} />);
+    void pageLinks.openMemberProfile(comment.memberId);
   };
   return (
     <div className={className} data-testid="comment_row" data-comment-id={comment.id} {...press}>

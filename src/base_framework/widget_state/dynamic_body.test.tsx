@@ -1,17 +1,17 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { InfoDetailEntity } from '../../entity/info_detail_entity';
 import { InfoEntity } from '../../entity/info_entity';
 import { componentWorld } from '../../test/component_world';
+import { recordPageLinks } from '../../test/page_link_recorder';
 import { ok } from '../../test/recording_server';
 import { readModel, useModel } from '../config/global_provider_manager';
 import { resetNavigatorForTest } from '../config/router_manager';
 import { Constant } from '../constant/constant';
-import { WidgetGenerator } from '../factory/page/widget_generator';
 import { getAge } from '../utils/util';
 import { NewDynamicListViewModel } from '../view_model/app_model/new_dynamic_list_view_model';
 import type { PageState } from './page_state';
-import { mountPage, stackNames, topPage } from './testing/mount_page';
+import { mountPage } from './testing/mount_page';
 
 const world = componentWorld();
 const { server } = world;
@@ -35,6 +35,12 @@ function post(extra: Record<string, unknown> = {}): InfoEntity {
     ...extra,
   });
 }
+
+let links: ReturnType<typeof recordPageLinks>;
+
+beforeEach(() => {
+  links = recordPageLinks();
+});
 
 const body = () => screen.getByTestId('dynamic_body');
 const cells = () => [...body().querySelectorAll('.dynamic-body-cell')];
@@ -102,7 +108,7 @@ describe('short-post body', () => {
     const tag = cells()[1]!.getAttribute('data-hero-tag');
     expect(tag).toMatch(/^dynamic_61_\d+_1$/);
     fireEvent.click(cells()[1]!);
-    expect(topPage()).toMatchObject({ name: 'ImagePreviewPage', props: { tag, urls: images, index: 1 } });
+    expect(links.opened()).toEqual([{ name: 'showImage', args: [undefined, tag, images, 1] }]);
     expect(onTap).not.toHaveBeenCalled();
   });
 
@@ -114,7 +120,7 @@ describe('short-post body', () => {
     expect(cells()[0]).not.toHaveAttribute('data-hero-tag');
     fireEvent.click(cells()[0]!);
     expect(onTap).toHaveBeenCalledTimes(1);
-    expect(stackNames()).toEqual(['TestRootPage']);
+    expect(links.opened()).toEqual([]);
   });
 
   it('two records of one post on a screen get different picture tags', () => {
@@ -153,11 +159,10 @@ describe('short-post body', () => {
     mountPage(({ frame }) => <div onClick={onTap}>{frame.buildDynamicBody(post())}</div>);
     fireEvent.click(within(body()).getByRole('button', { name: 'avatar' }));
     expect(world.toasts()).toEqual(['请先登录']);
-    expect(topPage().name).toBe('MobilePhoneLoginPage');
-    act(() => WidgetGenerator.pop());
+    expect(links.opened()).toEqual([{ name: 'openLogin', args: [] }]);
     Constant.isLogin = true;
     fireEvent.click(within(body()).getByRole('button', { name: 'avatar' }));
-    expect(topPage()).toEqual({ name: 'UserDetailPage', props: { id: 10011 } });
+    expect(links.opened().at(-1)).toEqual({ name: 'openMemberProfile', args: [10011] });
     expect(onTap).not.toHaveBeenCalled();
   });
 

@@ -1,12 +1,10 @@
 import type { MouseEvent } from 'react';
 import type { PostFields } from '../../entity/info_entity';
 import { S } from '../../generated/l10n';
-import { showImage } from '../../ui/common/chat/widget/image_message_content';
-import { UserDetailPage } from '../../ui/common/other/user_detail_page';
-import { CircleImage, image } from '../../ui/widget/auto_image';
-import { TintedIcon } from '../../ui/widget/shadow_box';
-import { WidgetGenerator } from '../factory/page/widget_generator';
+import { pageLinks } from '../config/page_links';
 import { heroProps } from '../ui/anim/hero';
+import { CircleImage, image } from '../ui/widget/auto_image';
+import { TintedIcon } from '../ui/widget/shadow_box';
 import { dw } from '../utils/screen_util';
 import { getAge, getDisplayTime } from '../utils/util';
 import { passLoginGate } from './login_gate';
@@ -89,12 +87,12 @@ export function DynamicBody({ entity, onZan, toShow = true }: { entity: PostFiel
   const openAuthor = (e: MouseEvent) => {
     e.stopPropagation();
     if (!passLoginGate()) return;
-    void WidgetGenerator.push(<UserDetailPage id={entity.memberId} />);
+    void pageLinks.openMemberProfile(entity.memberId);
   };
 
   const openPicture = (e: MouseEvent, index: number) => {
     e.stopPropagation();
-    void showImage(undefined, dynamicPictureTag(entity, index), images, index);
+    void pageLinks.showImage(undefined, dynamicPictureTag(entity, index), images, index);
   };
 
   return (

@@ -1,15 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { InfoEntity } from '../../entity/info_entity';
 import { componentWorld } from '../../test/component_world';
+import { recordPageLinks } from '../../test/page_link_recorder';
 import { resetNavigatorForTest } from '../config/router_manager';
 import { Constant } from '../constant/constant';
-import { WidgetGenerator } from '../factory/page/widget_generator';
 import { getNum } from '../utils/util';
 import { rewriteNewsContents, stripCellSide } from './news_item';
-import { mountPage, stackNames, topPage } from './testing/mount_page';
+import { mountPage } from './testing/mount_page';
 
 const world = componentWorld();
+let links: ReturnType<typeof recordPageLinks>;
 
 const PICTURES = ['http://127.0.0.1:9/p1.jpg', 'http://127.0.0.1:9/p2.jpg', 'http://127.0.0.1:9/p3.jpg'];
 
@@ -39,10 +40,16 @@ function question(extra: Record<string, unknown> = {}): InfoEntity {
   });
 }
 
-/** Pops the page on top with a result, as its own screen would. */
+beforeEach(() => {
+  links = recordPageLinks();
+});
+
+/** Answers the last page a row opened, as that page popping with `result` would. */
 async function popWith(result: unknown): Promise<void> {
-  await act(async () => WidgetGenerator.pop({ result }));
+  await act(async () => links.last().popWith(result));
 }
+
+const LOGIN_ONLY = [{ name: 'openLogin', args: [] }];
 
 describe('news row', () => {
   const row = () => screen.getByTestId('news_item');
@@ -126,7 +133,7 @@ describe('news row', () => {
     const onRefresh = vi.fn();
     mountPage(({ frame }) => frame.buildNewsItem(news({ images: PICTURES.slice(0, 1) }), { onRefresh }));
     fireEvent.click(screen.getByTestId('news_item_thumb'));
-    expect(topPage()).toEqual({ name: 'CommunityDetailPage', props: { id: 41 } });
+    expect(links.opened()).toEqual([{ name: 'openNewsDetail', args: [41] }]);
     await popWith(undefined);
     expect(onRefresh).not.toHaveBeenCalled();
     fireEvent.click(row());
@@ -138,7 +145,7 @@ describe('news row', () => {
     mountPage(({ frame }) => frame.buildNewsItem(news()));
     fireEvent.click(within(row()).getByRole('button', { name: '多国延长免签政策' }));
     expect(world.toasts()).toEqual(['请先登录']);
-    expect(stackNames()).toEqual(['TestRootPage', 'MobilePhoneLoginPage']);
+    expect(links.opened()).toEqual(LOGIN_ONLY);
   });
 
   it('a strip cell opens the viewer at that picture with its hero tag, and not the post', () => {
@@ -147,11 +154,9 @@ describe('news row', () => {
     const cell = cells()[2]!;
     expect(cell).toHaveAttribute('data-hero-tag', 'news_item_index_2_id_41');
     fireEvent.click(cell);
-    expect(topPage()).toMatchObject({
-      name: 'ImagePreviewPage',
-      props: { tag: 'news_item_index_2_id_41', urls: PICTURES, index: 2, hasOption: false },
-    });
-    expect(stackNames()).toEqual(['TestRootPage', 'ImagePreviewPage']);
+    expect(links.opened()).toEqual([
+      { name: 'showImage', args: [undefined, 'news_item_index_2_id_41', PICTURES, 2] },
+    ]);
   });
 });
 
@@ -172,7 +177,7 @@ describe('question row', () => {
     expect(row()).toHaveTextContent('阿杰');
     fireEvent.click(within(row()).getByRole('button', { name: 'more' }));
     expect(onShare).toHaveBeenCalledTimes(1);
-    expect(stackNames()).toEqual(['TestRootPage']);
+    expect(links.opened()).toEqual([]);
   });
 
   it.each([
@@ -198,7 +203,7 @@ describe('question row', () => {
     const onRefresh = vi.fn();
     mountPage(({ frame }) => frame.buildQuestionItem(question(), { onRefresh }));
     fireEvent.click(row());
-    expect(topPage()).toEqual({ name: 'QaDetailPage', props: { id: 51 } });
+    expect(links.opened()).toEqual([{ name: 'openQuestion', args: [51] }]);
     await popWith(true);
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
@@ -208,13 +213,11 @@ describe('question row', () => {
     const onRefresh = vi.fn();
     mountPage(({ frame }) => frame.buildQuestionItem(question(), { onRefresh }));
     fireEvent.click(within(row()).getByRole('button', { name: '去回答' }));
-    expect(topPage()).toEqual({
-      name: 'ReplyPage',
-      props: { id: 51, title: '下个月要去拉萨，需要提前吃药吗？' },
-    });
+    expect(links.opened()).toEqual([
+      { name: 'openAnswerComposer', args: [51, '下个月要去拉萨，需要提前吃药吗？'] },
+    ]);
     await popWith(true);
-    expect(stackNames()).toEqual(['TestRootPage', 'QaDetailPage']);
-    expect(topPage().props).toEqual({ id: 51 });
+    expect(links.opened().at(-1)).toEqual({ name: 'openQuestion', args: [51] });
     expect(onRefresh).not.toHaveBeenCalled();
   });
 
@@ -223,7 +226,7 @@ describe('question row', () => {
     mountPage(({ frame }) => frame.buildQuestionItem(question()));
     fireEvent.click(within(row()).getByRole('button', { name: '去回答' }));
     await popWith(undefined);
-    expect(stackNames()).toEqual(['TestRootPage']);
+    expect(links.opened().map((call) => call.name)).toEqual(['openAnswerComposer']);
   });
 
   it.each([
@@ -233,13 +236,13 @@ describe('question row', () => {
     mountPage(({ frame }) => frame.buildQuestionItem(question()));
     fireEvent.click(target());
     expect(world.toasts()).toEqual(['请先登录']);
-    expect(stackNames()).toEqual(['TestRootPage', 'MobilePhoneLoginPage']);
+    expect(links.opened()).toEqual(LOGIN_ONLY);
   });
 
   it('a member who signed in while the row was shown passes without a redraw', () => {
     mountPage(({ frame }) => frame.buildQuestionItem(question()));
     Constant.isLogin = true;
     fireEvent.click(row());
-    expect(topPage().name).toBe('QaDetailPage');
+    expect(links.last().name).toBe('openQuestion');
   });
 });

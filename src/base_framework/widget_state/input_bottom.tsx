@@ -1,5 +1,5 @@
 import { type FormEvent, useSyncExternalStore } from 'react';
-import { TintedIcon } from '../../ui/widget/shadow_box';
+import { TintedIcon } from '../ui/widget/shadow_box';
 import type { FocusNode, TextEditingController } from './text_editing_controller';
 import './content_items.css';
 

@@ -1,9 +1,8 @@
-import { MobilePhoneLoginPage } from '../../ui/common/account/mobile_phone_login_page';
-import { Constant } from '../constant/constant';
-import { WidgetGenerator } from '../factory/page/widget_generator';
+import { pageLinks } from '../config/page_links';
+import { Constant, LOGIN_FIRST } from '../constant/constant';
 import { showToast } from '../utils/toast';
 
-export const LOGIN_FIRST = '请先登录';
+export { LOGIN_FIRST };
 
 /**
  * The gate of every action that needs a member. The login flag is read at
@@ -14,6 +13,6 @@ export const LOGIN_FIRST = '请先登录';
 export function passLoginGate(): boolean {
   if (Constant.isLogin) return true;
   showToast(LOGIN_FIRST);
-  void WidgetGenerator.push(<MobilePhoneLoginPage />);
+  void pageLinks.openLogin();
   return false;
 }

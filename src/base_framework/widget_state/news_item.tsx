@@ -1,10 +1,8 @@
 import type { MouseEvent } from 'react';
 import type { InfoEntity } from '../../entity/info_entity';
-import { showImage } from '../../ui/common/chat/widget/image_message_content';
-import { CommunityDetailPage } from '../../ui/common/community/community_detail_page';
-import { image } from '../../ui/widget/auto_image';
-import { WidgetGenerator } from '../factory/page/widget_generator';
+import { pageLinks } from '../config/page_links';
 import { heroProps } from '../ui/anim/hero';
+import { image } from '../ui/widget/auto_image';
 import { dw } from '../utils/screen_util';
 import { getNum } from '../utils/util';
 import { passLoginGate } from './login_gate';
@@ -51,7 +49,7 @@ function PictureStrip({ entity, images }: { entity: InfoEntity; images: readonly
   const open = (e: MouseEvent, index: number) => {
     // A picture opens the viewer, never the post.
     e.stopPropagation();
-    void showImage(undefined, newsPictureTag(index, entity.id), images, index);
+    void pageLinks.showImage(undefined, newsPictureTag(index, entity.id), images, index);
   };
   return (
     <div className="news-item-strip" style={{ height: dw(side) }}>
@@ -91,7 +89,7 @@ export function NewsItem({ entity, onRefresh }: { entity: InfoEntity } & FeedIte
 
   const openDetail = async () => {
     if (!passLoginGate()) return;
-    const result = await WidgetGenerator.push(<CommunityDetailPage id={entity.id} />);
+    const result = await pageLinks.openNewsDetail(entity.id);
     if (result === true) onRefresh?.();
   };
 

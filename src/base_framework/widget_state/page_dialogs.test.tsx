@@ -2,9 +2,9 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n';
 import { MemoryFiles } from '../../platform/files';
-import { ImageDiskCache, setImageLoaderDeps } from '../../ui/widget/cache_network_image';
-import { CacheImageFileStore } from '../../ui/widget/image_file_store';
 import { handleBack, navigatorKey, PageRoute, resetNavigatorForTest } from '../config/router_manager';
+import { ImageDiskCache, setImageLoaderDeps } from '../ui/widget/cache_network_image';
+import { CacheImageFileStore } from '../ui/widget/image_file_store';
 import { DialogHost } from './dialog_host';
 import { dialogStore } from './dialog_store';
 import {

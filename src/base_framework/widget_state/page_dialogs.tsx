@@ -1,6 +1,6 @@
 import type { FriendEntity } from '../../entity/friend_entity';
 import { S } from '../../generated/l10n';
-import { CircleImage } from '../../ui/widget/auto_image';
+import { CircleImage } from '../ui/widget/auto_image';
 import { openDialog } from './dialog_store';
 import './page_dialogs.css';
 

@@ -6,6 +6,7 @@ import { lifecycle } from '../../platform/lifecycle';
 import { readModel } from '../config/global_provider_manager';
 import { NavigatorView } from '../config/navigator_view';
 import type { RequestCallbacks } from '../config/net/http_x';
+import { fillPageLinks, LOGIN_PAGE_NAME, resetPageLinksForTest } from '../config/page_links';
 import {
   definePage,
   handleBack,
@@ -360,18 +361,23 @@ describe('loading dialog', () => {
   });
 });
 
+const LoginStub = definePage(LOGIN_PAGE_NAME, function LoginStub() {
+  return <div className="page" />;
+});
+
 describe('tokenInvalid', () => {
-  it('signs out, clears the login and opens one login page, however many expiries arrive', () => {
-    const clearLogin = vi.spyOn(readModel(TokenModel), 'clear').mockImplementation(() => undefined);
+  beforeEach(() => fillPageLinks({ openLogin: () => WidgetGenerator.push(<LoginStub />) }));
+  afterEach(() => resetPageLinksForTest());
+
+  it("only opens the login page, one however many expiries arrive; the login is the login model's", () => {
+    const tokens = readModel(TokenModel);
+    tokens.setCurrentToken('t', 'im');
     mount(makePage('RootPage'));
-    Constant.isLogin = true;
     const frame = frames.get('RootPage')!;
     act(() => frame.tokenInvalid());
-    expect(Constant.isLogin).toBe(false);
-    expect(clearLogin).toHaveBeenCalledOnce();
     expect(pageNameOfRoute(navigatorKey.currentState.top)).toBe('MobilePhoneLoginPage');
+    expect([Constant.isLogin, tokens.token]).toEqual([true, 't']);
     act(() => frame.tokenInvalid());
-    expect(clearLogin).toHaveBeenCalledTimes(2);
     const logins = navigatorKey.currentState.stack.filter(
       (r) => pageNameOfRoute(r) === 'MobilePhoneLoginPage',
     );

@@ -2,24 +2,21 @@ import { type ReactElement, type ReactNode, useEffect, useReducer, useRef, useSt
 import type { DynamicCommentEntity } from '../../entity/dynamic_comment_entity';
 import type { InfoEntity, PostFields } from '../../entity/info_entity';
 import { type AppLifecycleState, lifecycle } from '../../platform/lifecycle';
-import { type Area, AreasModel } from '../../ui/common/account/areas_model';
-import { MobilePhoneLoginPage } from '../../ui/common/account/mobile_phone_login_page';
 import { readModel } from '../config/global_provider_manager';
 import { useRoute } from '../config/navigator_view';
+import { LOGIN_PAGE_NAME, pageLinks } from '../config/page_links';
 import {
   handleBack,
   navigatorKey,
   openOverlayCount,
-  type PageComponent,
   type PageRoute,
   type RouteAware,
   routeObserver,
 } from '../config/router_manager';
-import { Constant } from '../constant/constant';
 import { WidgetGenerator } from '../factory/page/widget_generator';
 import { DynamicModel } from '../model/dynamic_model';
 import { showToast } from '../utils/toast';
-import { TokenModel } from '../view_model/app_model/token_model';
+import { type Area, AreasModel } from '../view_model/app_model/areas_model';
 import { AppBar, type AppBarOptions } from './app_bar';
 import { AreaList } from './area_list';
 import { NotifierWidget, RedTip } from './badges';
@@ -170,15 +167,13 @@ export class PageState implements RouteAware {
   /* ---- login expiry ---- */
 
   /**
-   * An expired login: signed out here and on the device, then the login page,
-   * unless one is already on top (two expiry answers open one login page).
+   * An expired login (the login model has already signed the member out):
+   * the login page, unless one is already on top (two expiry answers open
+   * one login page).
    */
   tokenInvalid(): void {
-    Constant.isLogin = false;
-    readModel(TokenModel).clear();
-    const loginPage = (MobilePhoneLoginPage as PageComponent).pageName;
-    if (pageNameOfRoute(navigatorKey.currentState.top) === loginPage) return;
-    void this.push(<MobilePhoneLoginPage />);
+    if (pageNameOfRoute(navigatorKey.currentState.top) === LOGIN_PAGE_NAME) return;
+    void pageLinks.openLogin();
   }
 
   /* ---- dialogs ---- */

@@ -1,9 +1,7 @@
 import type { MouseEvent } from 'react';
 import type { InfoEntity } from '../../entity/info_entity';
-import { QaDetailPage } from '../../ui/common/community/qa_detail_page';
-import { ReplyPage } from '../../ui/common/community/reply_page';
-import { CircleImage } from '../../ui/widget/auto_image';
-import { WidgetGenerator } from '../factory/page/widget_generator';
+import { pageLinks } from '../config/page_links';
+import { CircleImage } from '../ui/widget/auto_image';
 import { getNum } from '../utils/util';
 import { passLoginGate } from './login_gate';
 import type { FeedItemOptions } from './news_item';
@@ -36,16 +34,16 @@ function MoreIcon() {
 export function QuestionItem({ entity, onRefresh, onShare }: { entity: InfoEntity } & FeedItemOptions) {
   const openDetail = async () => {
     if (!passLoginGate()) return;
-    const result = await WidgetGenerator.push(<QaDetailPage id={entity.id} />);
+    const result = await pageLinks.openQuestion(entity.id);
     if (result === true) onRefresh?.();
   };
 
   const answer = async (e: MouseEvent) => {
     e.stopPropagation();
     if (!passLoginGate()) return;
-    const published = await WidgetGenerator.push(<ReplyPage id={entity.id} title={entity.contents} />);
+    const published = await pageLinks.openAnswerComposer(entity.id, entity.contents);
     // After answering, the member lands on the question with the new answer.
-    if (published === true) void WidgetGenerator.push(<QaDetailPage id={entity.id} />);
+    if (published === true) void pageLinks.openQuestion(entity.id);
   };
 
   const share = (e: MouseEvent) => {

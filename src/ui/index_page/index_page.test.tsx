@@ -3,6 +3,7 @@ import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readModel, resetRegistryForTest } from '../../base_framework/config/global_provider_manager';
 import { NavigatorView } from '../../base_framework/config/navigator_view';
+import { HttpX } from '../../base_framework/config/net/http_x';
 import { OverlayHost } from '../../base_framework/config/overlay_host';
 import {
   handleBack,
@@ -34,7 +35,7 @@ import { FriendEntity } from '../../entity/friend_entity';
 import { UserEntity } from '../../entity/user_entity';
 import { amapLocation, StandInAMapLocation } from '../../platform/amap_location';
 import { type InAppUpdateService, inAppUpdate, StandInAppUpdate } from '../../platform/app_update';
-import { ConnectionStatus, type ImClient, type Message, useImClient } from '../../platform/im';
+import { ConnectionStatus, type ImClient, imSession, type Message, useImClient } from '../../platform/im';
 import { FakeImHub } from '../../platform/im/testing/fake_im_client';
 import { fastStore, MemoryBackend, preferencesStore } from '../../platform/kv_store';
 import { lifecycle } from '../../platform/lifecycle';
@@ -45,9 +46,12 @@ import { permissions } from '../../platform/permissions';
 import { setPlatformForTest } from '../../platform/platform';
 import { recordingWorld } from '../../test/http_setup';
 import { ok } from '../../test/recording_server';
+import { installPageLinks } from '../page_links';
 import { SharedOverlay, util } from './drawer_destinations';
 import { IndexPage } from './index_page';
-import { resetImOwnerForTest } from './index_page_state';
+
+// The rows and the frame open the app's own pages here.
+installPageLinks();
 
 const world = recordingWorld();
 const { server } = world;
@@ -72,7 +76,7 @@ let location: StandInAMapLocation;
 beforeEach(() => {
   resetRegistryForTest();
   resetNavigatorForTest();
-  resetImOwnerForTest();
+  imSession.resetForTest();
   upgrade_util.resetForTest();
   vi.stubGlobal('fetch', async () => new Response('', { status: 404 }));
   hub = new FakeImHub();
@@ -288,11 +292,11 @@ describe('observers', () => {
     expect(located).toHaveBeenCalledWith({ params: [expect.anything(), false] });
   });
 
-  it('"tokenInvalid" signs out and opens the login page', async () => {
+  it('an expired login signs out and opens the login page', async () => {
     await signIn();
     mount();
     await initialised();
-    act(() => NotificationManager.Instance.notifyListeners(AppEvents.tokenInvalid));
+    act(() => HttpX.Instance._parse({ status: 200, body: 'token失效', isText: true }, {}));
     expect(Constant.isLogin).toBe(false);
     expect(readModel(TokenModel).token).toBeUndefined();
     expect(topPage()).toBe('MobilePhoneLoginPage');

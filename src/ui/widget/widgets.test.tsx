@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ShadowBox, shadowButton } from '../../base_framework/ui/widget/shadow_box';
 import { RefreshController } from '../../base_framework/view_model/refresh_controller';
 import { FocusNode, TextEditingController } from '../../base_framework/widget_state/text_editing_controller';
 import { S } from '../../generated/l10n';
@@ -13,7 +14,6 @@ import {
   refresherTexts,
 } from './default_smart_refresher';
 import { dashCount, Separator } from './separator';
-import { ShadowBox, shadowButton } from './shadow_box';
 import { TextInput } from './text_input';
 
 beforeAll(async () => {

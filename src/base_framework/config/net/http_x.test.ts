@@ -8,6 +8,7 @@ import { recordingWorld } from '../../../test/http_setup';
 import { type Reply, textFields } from '../../../test/recording_server';
 import { Constant } from '../../constant/constant';
 import { AppEvents, NotificationManager } from '../../observe/notification_manager';
+import { TokenModel } from '../../view_model/app_model/token_model';
 import { HttpX, MSG_FAILED, MSG_TOKEN_INVALID } from './http_x';
 import { MultipartFile } from './multipart_form';
 import { NodeTransport } from './node_transport';
@@ -16,10 +17,14 @@ import type { Transport, TransportRequest, TransportResponse } from './transport
 
 const { server } = recordingWorld();
 let memoryFiles: MemoryFiles;
+let tokens: TokenModel;
 
-beforeEach(() => {
+beforeEach(async () => {
   memoryFiles = new MemoryFiles();
   files.use(memoryFiles);
+  // The login model hands itself to the client as its login source.
+  tokens = new TokenModel();
+  await tokens.ready;
 });
 
 /** Posts and waits for the answer or error. */
@@ -100,7 +105,7 @@ describe('request form and header', () => {
   it('sends the bare token, and an empty header for a visitor', async () => {
     await postAndSettle('/x');
     expect(server.last().headers.authorization).toBe('');
-    HttpX.Instance.authorization = 'tok-123';
+    tokens.setCurrentToken('tok-123', undefined);
     await postAndSettle('/x');
     expect(server.last().headers.authorization).toBe('tok-123');
   });
@@ -125,7 +130,7 @@ describe('the stored token', () => {
 
   it('is not picked up again after a logout left it in the store', async () => {
     await fastStore.setString('token', 'stale');
-    HttpX.Instance.authorization = undefined;
+    tokens.clear();
     await postAndSettle('/a');
     expect(server.last().headers.authorization).toBe('');
   });
@@ -138,7 +143,7 @@ describe('the stored token', () => {
     fastStore.useBackend(slow);
     const pending = HttpX.Instance.post('/a', {});
     await vi.waitFor(() => expect(release).toBeDefined());
-    HttpX.Instance.authorization = 'fresh';
+    tokens.setCurrentToken('fresh', undefined);
     release('old');
     await pending;
     await server.received(1);
@@ -295,7 +300,7 @@ describe('an expired login', () => {
     ],
   ])('is not recognised in %s', async (_name, reply) => {
     Constant.isLogin = true;
-    HttpX.Instance.authorization = 'kept';
+    tokens.setCurrentToken('kept', undefined);
     server.answer(reply);
     const { outcome } = await postAndSettle('/x');
     expect(outcome.kind).toBe('response');
@@ -539,7 +544,7 @@ describe('uploads', () => {
 
 describe('downLoad', () => {
   it('writes the body to the file, creating its folders, without an Authorization header', async () => {
-    HttpX.Instance.authorization = 'secret';
+    tokens.setCurrentToken('secret', undefined);
     server.answer({ contentType: 'audio/aac', body: new Uint8Array([7, 8, 9]) });
     await HttpX.Instance.downLoad(`${server.url}/uploads/v.aac`, '/CACHE/voice/10063/voice_5.aac');
     expect(await memoryFiles.read('/CACHE/voice/10063/voice_5.aac')).toEqual(new Uint8Array([7, 8, 9]));
@@ -573,7 +578,7 @@ describe('BaseResponseData.toString', () => {
 describe('the debug log', () => {
   it('never shows a token, even for a failing request', async () => {
     const debug = vi.mocked(console.debug);
-    HttpX.Instance.authorization = 'tok-SECRET';
+    tokens.setCurrentToken('tok-SECRET', undefined);
     server.answer({ status: 500, body: 'x' });
     await postAndSettle('/login', { account: 'a', passwords: 'pw-SECRET' });
     const logged = debug.mock.calls.flat().map(String).join('\n');

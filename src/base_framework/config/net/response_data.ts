@@ -1,5 +1,5 @@
 import { isObject } from '../../../entity/json_reader';
-import { redactForLog } from './log_redaction';
+import { redactForLog } from '../../../platform/log_redaction';
 
 /** The server's answer envelope. */
 export class BaseResponseData {

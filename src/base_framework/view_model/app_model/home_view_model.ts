@@ -1,12 +1,10 @@
 import type { InfoEntity } from '../../../entity/info_entity';
 import { PostKind } from '../../../entity/post_kind';
-import { Constant } from '../../constant/constant';
+import { Constant, LOGIN_FIRST } from '../../constant/constant';
 import { PlanModel } from '../../model/plan_model';
 import { showToast } from '../../utils/toast';
 import { readPosts, TypedPostListViewModel } from './post_lists';
 import { requestOnce } from './request_once';
-
-export const LOGIN_FIRST = '请先登录';
 
 /**
  * The feed lists: home grid, the community tabs, a member's posts, the city

@@ -1,10 +1,10 @@
 import type { InfoEntity } from '../../../entity/info_entity';
 import { PostKind } from '../../../entity/post_kind';
-import { Constant } from '../../constant/constant';
+import { Constant, LOGIN_FIRST } from '../../constant/constant';
 import { DynamicModel } from '../../model/dynamic_model';
 import { settleOnce } from '../../model/settle_once';
 import { showToast } from '../../utils/toast';
-import { HomeViewModel, LOGIN_FIRST } from './home_view_model';
+import { HomeViewModel } from './home_view_model';
 import { rowOf } from './post_marks';
 import { toastFailures } from './request_once';
 

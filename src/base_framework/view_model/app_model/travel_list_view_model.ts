@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import type { PlanEntity } from '../../../entity/plan_entity';
-import type { AutoImageProps } from '../../../ui/widget/auto_image';
+import type { AutoImageProps } from '../../ui/widget/auto_image';
 import { SingleViewStateModel } from '../view_state_model';
 import { IdleListViewModel } from './idle_lists';
 

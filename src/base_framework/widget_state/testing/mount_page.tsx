@@ -1,12 +1,12 @@
 import { render } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 import { MemoryFiles } from '../../../platform/files';
-import { ImageDiskCache, setImageLoaderDeps } from '../../../ui/widget/cache_network_image';
-import { CacheImageFileStore } from '../../../ui/widget/image_file_store';
 import { NavigatorView } from '../../config/navigator_view';
 import { OverlayHost } from '../../config/overlay_host';
 import { definePage, navigatorKey, PageRoute } from '../../config/router_manager';
 import { WidgetGenerator } from '../../factory/page/widget_generator';
+import { ImageDiskCache, setImageLoaderDeps } from '../../ui/widget/cache_network_image';
+import { CacheImageFileStore } from '../../ui/widget/image_file_store';
 import { ToastHost } from '../../utils/toast_host';
 import { DialogHost } from '../dialog_host';
 import { type PageState, pageNameOfRoute, usePageState } from '../page_state';

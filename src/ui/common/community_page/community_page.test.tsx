@@ -5,7 +5,11 @@ import { WidgetGenerator } from '../../../base_framework/factory/page/widget_gen
 import { mountPage, stackNames, topPage } from '../../../base_framework/widget_state/testing/mount_page';
 import { componentWorld } from '../../../test/component_world';
 import { ok, type RecordedRequest } from '../../../test/recording_server';
+import { installPageLinks } from '../../page_links';
 import { CommunityPage } from './community_page';
+
+// The rows and the frame open the app's own pages here.
+installPageLinks();
 
 const world = componentWorld();
 const { server } = world;

@@ -2,8 +2,8 @@ import { type PointerEvent as ReactPointerEvent, useEffect, useReducer, useRef, 
 import { definePage, navigatorKey, PageRoute } from '../../../../base_framework/config/router_manager';
 import { WidgetGenerator } from '../../../../base_framework/factory/page/widget_generator';
 import { hasViewTransitions, heroProps, heroTransition } from '../../../../base_framework/ui/anim/hero';
+import { AutoImage, image } from '../../../../base_framework/ui/widget/auto_image';
 import { usePageState } from '../../../../base_framework/widget_state/page_state';
-import { AutoImage, image } from '../../../widget/auto_image';
 import { PictureGesture } from './picture_gesture';
 import './image_message_content.css';
 

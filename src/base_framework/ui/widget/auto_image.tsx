@@ -8,7 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { getImageUrl } from '../../base_framework/utils/util';
+import { getImageUrl } from '../../utils/util';
 import { CacheNetworkImage, type DecodedImage } from './cache_network_image';
 import './auto_image.css';
 

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryFiles } from '../../platform/files';
+import { MemoryFiles } from '../../../platform/files';
 import {
   AutoImage,
   type BoxFit,

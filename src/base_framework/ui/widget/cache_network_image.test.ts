@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryFiles } from '../../platform/files';
+import { MemoryFiles } from '../../../platform/files';
 import {
   CacheNetworkImage,
   cacheNameOf,

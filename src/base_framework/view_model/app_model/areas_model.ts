@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../../../base_framework/view_model/change_notifier';
 import { deviceLocales } from '../../../generated/l10n';
+import { ChangeNotifier } from '../change_notifier';
 
 /** One calling-code area: its name as the list shows it and its code without "+". */
 export class Area {

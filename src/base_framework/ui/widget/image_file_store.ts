@@ -1,5 +1,5 @@
-import { CacheType, getCacheTypePath } from '../../base_framework/utils/file_manager';
-import { type FileSystemLayer, files } from '../../platform/files';
+import { type FileSystemLayer, files } from '../../../platform/files';
+import { CacheType, getCacheTypePath } from '../../utils/file_manager';
 
 /** What the picture cache needs of the file cache: the image folder, whole files, and the free space. */
 export interface ImageFileStore {

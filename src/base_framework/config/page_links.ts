@@ -1,0 +1,74 @@
+/**
+ * The pages that shared rows and the page frame open, by what they show
+ * rather than by their modules. The frame sits below the screens: a row that
+ * imported the page it opens would pull every screen into the frame, and the
+ * screens import the frame. So `ui/` fills this table once at start-up, and
+ * tests fill it with recorders.
+ *
+ * Each link answers what the opened page pops with (undefined after a plain
+ * back), as a push does.
+ */
+export interface PageLinks {
+  /** The login page, over whatever is shown. */
+  openLogin(): Promise<unknown>;
+  /** A member's profile. */
+  openMemberProfile(memberId: number | undefined): Promise<unknown>;
+  /** A news post's detail page; pops with true once the member deleted the post there. */
+  openNewsDetail(postId: number | undefined): Promise<unknown>;
+  /** A question with its answers; pops with true once the member deleted it there. */
+  openQuestion(postId: number | undefined): Promise<unknown>;
+  /** Writing an answer to a question; pops with true once the answer was published. */
+  openAnswerComposer(postId: number | undefined, title: string | undefined): Promise<unknown>;
+  /**
+   * The full-screen picture pager opened at `index`; the picture on the calling
+   * page that carries `tag` flies into it. Yields true only when its option was chosen.
+   */
+  showImage(
+    context: unknown,
+    tag: string,
+    urls: readonly string[],
+    index: number,
+    options?: { hasOption?: boolean; isFormAliCloud?: boolean },
+  ): Promise<boolean | undefined>;
+}
+
+/** The login page's name on the stack, so the frame can tell whether it is already on top. */
+export const LOGIN_PAGE_NAME = 'MobilePhoneLoginPage';
+
+type LinkName = keyof PageLinks;
+
+let filled: Partial<PageLinks> = {};
+
+/**
+ * Fills links; a later fill of the same link replaces it. The app fills the
+ * whole table once, before its first screen is drawn.
+ */
+export function fillPageLinks(links: Partial<PageLinks>): void {
+  filled = { ...filled, ...links };
+}
+
+/** Empties the table, so a test starts with no links but the ones it fills. */
+export function resetPageLinksForTest(): void {
+  filled = {};
+}
+
+/**
+ * A link nobody filled is a wiring fault of the app, not a member's mistake:
+ * loud while developing and testing, so it is found at once; in a release the
+ * tap does nothing rather than break the screen, and says why in the log.
+ */
+function missing(name: LinkName): Promise<undefined> {
+  const message = `page link "${name}" was never filled`;
+  if (import.meta.env.DEV) throw new Error(message);
+  console.error(message);
+  return Promise.resolve(undefined);
+}
+
+/** The table every row and the frame call through. */
+export const pageLinks: PageLinks = new Proxy({} as PageLinks, {
+  get(_target, property) {
+    const name = property as LinkName;
+    const link = filled[name] as ((...args: unknown[]) => Promise<unknown>) | undefined;
+    return (...args: unknown[]) => (link ? link(...args) : missing(name));
+  },
+});
