@@ -22,9 +22,8 @@ const port = 4199;
 const server = spawn(
   'npx',
   ['vite', 'preview', '--port', String(port), '--strictPort', '--host', '127.0.0.1'],
-  {
-    stdio: 'ignore',
-  },
+  // Its own process group, so the whole group can be ended below: npx runs vite as a child.
+  { stdio: 'ignore', detached: true },
 );
 await new Promise((r) => setTimeout(r, 2500));
 
