@@ -100,7 +100,7 @@ test.describe('main screen', () => {
     await page.getByRole('dialog', { name: 'publish menu' }).getByRole('button', { name: '资讯' }).click();
     const composer = topPage(page).getByTestId('post_content_page');
     await expect(composer).toHaveAttribute('data-draft', '2026-05-01 08:00:00.000');
-    await expect(composer.getByTestId('draft_title')).toHaveText('湖边的清晨');
+    await expect(composer.getByRole('textbox', { name: '输入标题' })).toHaveValue('湖边的清晨');
   });
 });
 

@@ -442,13 +442,13 @@ describe('publishing', () => {
     await choose('资讯');
     await screen.findByTestId('post_content_page');
     expect(shownComposer()).toMatchObject({ kind: '3', draft: '2026-05-01 08:00:00.000' });
-    expect(screen.getByTestId('draft_title')).toHaveTextContent('湖边的清晨');
+    expect(screen.getByRole('textbox', { name: '输入标题' })).toHaveValue('湖边的清晨');
   });
 
   it.each([
     ['not JSON', (store: typeof preferencesStore) => store.setString('draft_4', '{broken')],
     ['without its media', (store: typeof preferencesStore) => store.setJson('draft_4', { type: 4 })],
-  ])('a draft that is %s opens the composer without it', async (_name, write) => {
+  ])('a draft that is %s opens the composer without it, and is gone', async (_name, write) => {
     Constant.isLogin = true;
     await write(preferencesStore);
     mount();
@@ -456,6 +456,7 @@ describe('publishing', () => {
     await screen.findByTestId('post_content_page');
     expect(shownComposer()).toMatchObject({ kind: '4' });
     expect(shownComposer()?.draft).toBeUndefined();
+    expect(await preferencesStore.getString('draft_4')).toBeNull();
   });
 
   it('"反馈" opens the feedback page', async () => {

@@ -22,14 +22,15 @@ import type { PageState } from '../../base_framework/widget_state/page_state';
 import { isObject } from '../../entity/json_reader';
 import { UserEntity } from '../../entity/user_entity';
 import { imSession, type Message, MessageDirection } from '../../platform/im';
-import { fastStore, preferencesStore } from '../../platform/kv_store';
+import { fastStore } from '../../platform/kv_store';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import { appBadge } from '../../platform/local_notifications';
 import { localNotificationsPlugin } from '../../platform/local_notifications_handle';
 import { network } from '../../platform/network';
 import { isIOS } from '../../platform/platform';
+import { readDraft } from '../common/post/draft_store';
 import { FeedbackPage } from '../common/post/feedback_page';
-import { ComposerKind, draftKey, Info } from '../common/post/info';
+import { ComposerKind } from '../common/post/info';
 import { PostContentPage } from '../common/post/post_content_page';
 import { post_overlay } from '../widget/post_overlay';
 
@@ -50,18 +51,6 @@ export class DrawerController extends ChangeNotifier {
     if (!this.isOpen) return;
     this.isOpen = false;
     this.notifyListeners();
-  }
-}
-
-/** The stored draft of a composer kind, or undefined when there is none or it does not read. */
-export async function readDraft(kind: number): Promise<Info | undefined> {
-  try {
-    const json = await preferencesStore.getJson<unknown>(draftKey(kind));
-    if (json === null) return undefined;
-    return Info.formJson(json);
-  } catch (e) {
-    console.debug(`draft ${kind} unreadable: ${e instanceof Error ? e.message : String(e)}`);
-    return undefined;
   }
 }
 

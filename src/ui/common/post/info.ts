@@ -1,6 +1,9 @@
 import { showToast } from '../../../base_framework/utils/toast';
 import { isObject } from '../../../entity/json_reader';
 
+/** The composers' toasts show in the centre of the screen. */
+export const CENTRED_TOAST = { position: 'center' } as const;
+
 export type DraftJson = {
   type: number;
   title: string | null;
@@ -15,8 +18,6 @@ export type DraftJson = {
  * stored drafts. 2 is the feedback page, which keeps no record.
  */
 export const ComposerKind = { video: 0, rich: 1, feedback: 2, news: 3, question: 4 } as const;
-
-export const draftKey = (kind: number): string => `draft_${kind}`;
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -38,10 +39,18 @@ export class Info {
   /** Video: [cover, video] with empty slots; images: paths in order; news: inline addresses. */
   medias: Array<string | undefined> = [];
 
+  /** A new record of a composer kind: a video keeps its two slots, cover and video, from the start. */
+  static ofKind(kind: number): Info {
+    const info = new Info();
+    info.type = kind;
+    info.medias = kind === ComposerKind.video ? [undefined, undefined] : [];
+    return info;
+  }
+
   /**
    * Fills a record from a decoded stored draft. A value that is not an
-   * object, or lacks "type" or "medias", is not a draft: it throws, and the
-   * caller opens the composer without it.
+   * object, or lacks an integer "type" or a "medias" list, is not a draft: it
+   * throws, and the draft store counts it as none.
    */
   static formJson(map: unknown): Info {
     if (!isObject(map)) throw new Error('draft is not an object');
@@ -71,19 +80,22 @@ export class Info {
     };
   }
 
-  /** Whether the record may be published; says why not in a toast, except for a missing video. */
+  /**
+   * Whether the record may be published; says why not in a toast in the
+   * centre of the screen, except for a missing video.
+   */
   verify(): boolean {
     if (this.type >= ComposerKind.question) {
       if (this.content) return true;
-      showToast('请输入内容');
+      showToast('请输入内容', CENTRED_TOAST);
       return false;
     }
     if (!this.title) {
-      showToast('请输入标题');
+      showToast('请输入标题', CENTRED_TOAST);
       return false;
     }
     if (!this.content) {
-      showToast('请输入内容');
+      showToast('请输入内容', CENTRED_TOAST);
       return false;
     }
     if (this.type === ComposerKind.rich || this.type === ComposerKind.news) return true;
