@@ -120,16 +120,37 @@ export abstract class RefreshListViewStateModel<T> extends ListViewStateModel<T>
 
   abstract loadData(options: { pageNum: number; params?: unknown }): Promise<T[] | null | undefined>;
 
+  /** The last refresh brought no answer; the rows shown, if any, are from before it. */
+  get refreshFailed(): boolean {
+    return this._refreshFailed;
+  }
+  private _refreshFailed = false;
+
+  /**
+   * Reloads from page 1. A first load (`init`) starts from an empty list, as
+   * rows held from an earlier screen belong to someone else; any other
+   * refresh keeps the rows on screen until the answer replaces them. An
+   * answer of nothing means the load failed (its error or time-out was
+   * already shown): the rows stay and the header shows the failure. Only an
+   * empty answer empties the list.
+   */
   async refresh(options: { init?: boolean; params?: unknown } = {}): Promise<T[] | null | undefined> {
     const generation = ++this._generation;
     const init = options.init ?? false;
     try {
       this.currentPage = PAGE_NUM_FIRST;
-      this.items = [];
+      if (init) this.items = [];
       const rows = await this.loadData({ pageNum: PAGE_NUM_FIRST, params: options.params });
       if (generation !== this._generation) return undefined;
-      if (rows && rows.length > 0) {
-        this.items.push(...rows);
+      if (rows === null || rows === undefined) {
+        this._refreshFailed = true;
+        this.refreshControl.refreshFailed();
+        this.notifyListeners();
+        return rows;
+      }
+      this._refreshFailed = false;
+      this.items = [...rows];
+      if (rows.length > 0) {
         this.refreshControl.refreshCompleted();
         if (rows.length >= PAGE_SIZE) this.refreshControl.loadComplete();
         else this.refreshControl.loadNoData();
@@ -144,8 +165,12 @@ export abstract class RefreshListViewStateModel<T> extends ListViewStateModel<T>
       return rows;
     } catch (e) {
       ExceptionHandler.getInstance().handleException(this, e, stackOf(e));
-      // The list would otherwise keep spinning: a failed refresh still ends the indicator.
-      if (generation === this._generation) this.refreshControl.refreshCompleted();
+      // The list would otherwise keep spinning: a failed refresh still ends the indicator, as failed.
+      if (generation === this._generation) {
+        this._refreshFailed = true;
+        this.refreshControl.refreshFailed();
+        this.notifyListeners();
+      }
       return undefined;
     }
   }
