@@ -9,6 +9,8 @@ export interface ServerContext {
   demoPassword: string;
   /** Where SMS codes go, since no SMS is really sent. */
   smsOut: (line: string) => void;
+  /** The service's time zone as configured (see server/time.ts). */
+  timeZone: string;
 }
 
 /** A member row as stored. */

@@ -2,9 +2,9 @@ import { buildServer } from './app';
 
 /**
  * tsx server/main.ts [--port 8787] [--host 127.0.0.1] [--db file|:memory:] [--static dist]
- *   [--uploads dir] [--app-origin http://localhost:5173] [--test-mode]
+ *   [--uploads dir] [--app-origin http://localhost:5173] [--time-zone Asia/Shanghai] [--test-mode]
  * Environment fallbacks: PORT, HOST, TORVANEST_DB, TORVANEST_STATIC, TORVANEST_UPLOADS,
- * TORVANEST_APP_ORIGIN, TORVANEST_TEST_MODE=1.
+ * TORVANEST_APP_ORIGIN, TORVANEST_TIME_ZONE, TORVANEST_TEST_MODE=1.
  */
 function parseArgs(argv: string[]): Map<string, string | true> {
   const args = new Map<string, string | true>();
@@ -33,6 +33,7 @@ async function main(): Promise<void> {
     staticDir: text('static', 'TORVANEST_STATIC'),
     uploadsDir: text('uploads', 'TORVANEST_UPLOADS'),
     appOrigin: text('app-origin', 'TORVANEST_APP_ORIGIN')?.split(','),
+    timeZone: text('time-zone', 'TORVANEST_TIME_ZONE'),
     testMode: args.get('test-mode') === true || process.env.TORVANEST_TEST_MODE === '1',
     log: true,
   });

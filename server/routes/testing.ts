@@ -1,6 +1,7 @@
-import { done, notFound, ok } from '../http/envelope';
+import { badInput, done, notFound, ok } from '../http/envelope';
 import type { Routes } from '../http/route';
 import { resetToSeed } from '../seed';
+import { setServiceTimeZone } from '../time';
 import { readMobile } from './people';
 
 /** Paths for browser tests only; `buildServer` registers them in test mode alone. */
@@ -15,7 +16,14 @@ export function registerTesting(r: Routes): void {
     return ok({ code });
   });
 
-  r.account('/__test/reset', ({ ctx }) => {
+  // "time_zone" runs the server in another service zone until the next reset, the demo world written in it.
+  r.account('/__test/reset', ({ ctx, form }) => {
+    const zone = form.text('time_zone', { max: 64 }) || ctx.timeZone;
+    try {
+      setServiceTimeZone(zone);
+    } catch {
+      throw badInput(`未知时区: ${zone}`);
+    }
     resetToSeed(ctx);
     return done('已恢复演示数据');
   });
