@@ -144,11 +144,26 @@ describe('RefreshListViewStateModel paging', () => {
       expect(model.items).toHaveLength(20);
       await refreshing;
       expect(model.items).toHaveLength(20);
+      // A later load-more goes on after the rows kept, not from page 1 again.
+      expect(model.currentPage).toBe(2);
       expect(seen).toEqual(['refreshFailed']);
       expect(model.refreshControl.header).toBe('failed');
       expect(model.refreshFailed).toBe(true);
       expect(model.viewState).toBe(ViewState.idle);
       expect(notified).toBe(1);
+    });
+
+    it('a load-more dropped by a refresh that then fails leaves the page number with the rows kept', async () => {
+      const late = deferred<number[]>();
+      const model = new Rows(async (p) => (p === 1 ? page(0, 10) : late.promise));
+      await model.initData();
+      const more = model.loadMore();
+      model.loader = async () => undefined;
+      await model.refresh();
+      late.resolve(page(10, 10));
+      await more;
+      expect(model.items).toEqual(page(0, 10));
+      expect(model.currentPage).toBe(1);
     });
 
     it('the next refresh that answers clears the failure', async () => {

@@ -138,10 +138,13 @@ export abstract class RefreshListViewStateModel<T> extends ListViewStateModel<T>
     const generation = ++this._generation;
     const init = options.init ?? false;
     try {
-      this.currentPage = PAGE_NUM_FIRST;
-      if (init) this.items = [];
+      if (init) {
+        this.currentPage = PAGE_NUM_FIRST;
+        this.items = [];
+      }
       const rows = await this.loadData({ pageNum: PAGE_NUM_FIRST, params: options.params });
       if (generation !== this._generation) return undefined;
+      // The page number stays with the rows kept: a load-more after a failed refresh goes on from them.
       if (rows === null || rows === undefined) {
         this._refreshFailed = true;
         this.refreshControl.refreshFailed();
@@ -149,6 +152,7 @@ export abstract class RefreshListViewStateModel<T> extends ListViewStateModel<T>
         return rows;
       }
       this._refreshFailed = false;
+      this.currentPage = PAGE_NUM_FIRST;
       this.items = [...rows];
       if (rows.length > 0) {
         this.refreshControl.refreshCompleted();
@@ -177,10 +181,20 @@ export abstract class RefreshListViewStateModel<T> extends ListViewStateModel<T>
 
   async loadMore(options: { params?: unknown } = {}): Promise<T[] | undefined> {
     const generation = this._generation;
-    this.currentPage += 1;
+    const page = ++this.currentPage;
+    /*
+     * A refresh began meanwhile and this page is dropped. Had the refresh
+     * answered, the page number would be back at 1; while it is pending or
+     * after it failed, the rows kept end before this page, so the number
+     * steps back with them.
+     */
+    const dropped = () => {
+      if (this.currentPage === page) this.currentPage -= 1;
+      return undefined;
+    };
     try {
-      const rows = await this.loadData({ pageNum: this.currentPage, params: options.params });
-      if (generation !== this._generation) return undefined;
+      const rows = await this.loadData({ pageNum: page, params: options.params });
+      if (generation !== this._generation) return dropped();
       if (!rows) throw new Error('load more answered nothing');
       if (rows.length === 0) {
         this.currentPage -= 1;
@@ -193,7 +207,7 @@ export abstract class RefreshListViewStateModel<T> extends ListViewStateModel<T>
       this.notifyListeners();
       return rows;
     } catch (e) {
-      if (generation !== this._generation) return undefined;
+      if (generation !== this._generation) return dropped();
       this.currentPage -= 1;
       this.refreshControl.loadFailed();
       console.debug(`error--->\n${e instanceof Error ? e.message : String(e)}`);
