@@ -1,5 +1,5 @@
 import { expect, type Page, type Request, type Route, test } from '@playwright/test';
-import { bar, logIn, post, seedStore, settled, signIn, toasts, topPage } from './support';
+import { bar, expectOnTop, logIn, post, seedStore, settled, signIn, toasts, topPage } from './support';
 
 /** Answers the version check with a version newer than the build. */
 async function offerNewerVersion(page: Page, counter: { count: number }): Promise<void> {
@@ -34,7 +34,7 @@ test.describe('main screen', () => {
     await page.goto('/');
     await bar(page).getByRole('button', { name: 'publish' }).click();
     await expect(toasts(page).filter({ hasText: '请先登录' })).toHaveCount(1);
-    await expect(topPage(page).getByTestId('mobile_phone_login_page')).toBeVisible();
+    await expectOnTop(page, 'mobile_phone_login_page');
     await expect(page.getByRole('dialog', { name: 'publish menu' })).toHaveCount(0);
   });
 
@@ -165,9 +165,15 @@ test.describe('drawer', () => {
 
     const drawer = await openDrawer(page);
     await expect(drawer).toContainText('你还没有个性签名');
-    await drawer.getByRole('button', { name: '已拉黑' }).click();
-    await expect(toasts(page).filter({ hasText: '请先登录' })).toHaveCount(1);
-    await expect(topPage(page).getByTestId('mobile_phone_login_page')).toBeVisible();
+    const labels = [...ROWS.map(([label]) => label), '系统设置', '分享'];
+    for (const [index, label] of labels.entries()) {
+      await drawer.getByRole('button', { name: label }).click();
+      // Toasts fade after a while; every row passes the one gate, whose toast the first tap shows.
+      if (index === 0) await expect(toasts(page).filter({ hasText: '请先登录' })).toHaveCount(1);
+      await expectOnTop(page, 'mobile_phone_login_page');
+      await page.goBack();
+      await expect(drawer).toBeVisible();
+    }
   });
 
   test('signed in, shows the member and each row opens its page', async ({
@@ -185,14 +191,22 @@ test.describe('drawer', () => {
 
     for (const [label, testId, props] of ROWS) {
       await drawer.getByRole('button', { name: label }).click();
+      await expectOnTop(page, testId);
       const shown = topPage(page).getByTestId(testId);
-      await expect(shown).toBeVisible();
       expect(JSON.parse((await shown.getAttribute('data-props')) ?? '{}')).toEqual(props);
+      if (label === '我的好友') {
+        await settled(page);
+        await testInfo.attach('friends-from-drawer', {
+          body: await page.screenshot({ path: testInfo.outputPath('friends-from-drawer.png') }),
+          contentType: 'image/png',
+        });
+      }
       // Back closes the page first; the drawer is still open behind it.
       await page.goBack();
       await expect(drawer).toBeVisible();
     }
     await drawer.getByRole('button', { name: '系统设置' }).click();
+    await expectOnTop(page, 'settings_page');
     await expect(topPage(page).getByTestId('settings_page')).toHaveAttribute('data-cache-size', '0');
     await page.goBack();
     await page.goBack();

@@ -170,13 +170,16 @@ describe('paging', () => {
     expect(model.currentPage).toBe(1);
   });
 
-  it('a failed refresh toasts the message and shows the empty view', async () => {
-    server.on('/index', failure(500, '服务器忙'));
+  it('a failed refresh toasts the message, keeps the rows shown and is no empty list', async () => {
+    server.on('/index', ok({ list: postRows(3) }));
     const model = new NewsViewModel();
     await model.initData();
+    server.on('/index', failure(500, '服务器忙'));
+    await model.refresh();
     expect(world.toasts()).toEqual(['服务器忙']);
-    expect(model.items).toEqual([]);
-    expect(model.viewState).toBe(ViewState.empty);
+    expect(model.items).toHaveLength(3);
+    expect(model.refreshFailed).toBe(true);
+    expect(model.viewState).toBe(ViewState.idle);
   });
 
   it('a failed load-more keeps the rows shown and marks the footer failed', async () => {
@@ -329,7 +332,9 @@ describe('time-outs', () => {
     await vi.advanceTimersByTimeAsync(ANSWER_GUARD_MS);
     await loading;
     expect(world.toasts()).toEqual([text]);
-    expect(model.viewState).toBe(ViewState.empty);
+    // A time-out is a failure, not an empty list.
+    expect(model.viewState).toBe(ViewState.idle);
+    expect(model.refreshFailed).toBe(true);
     // The answer guard does not cancel the request: the late answer must change nothing.
     held.release(ok({ list: postRows(3).map((row) => ({ ...row, labels: 'x', member_id: row.id })) }));
     await server.settled();

@@ -39,8 +39,9 @@ export class DialogViewModel extends RefreshListViewStateModel<Conversation> {
     this.items = value;
   }
 
-  loadData(_options: { pageNum: number }): Promise<Conversation[] | null> {
-    return this.onGetConversationList();
+  /** The IM client answers null for "no conversations": for the list that is an empty answer, not a failure. */
+  async loadData(_options: { pageNum: number }): Promise<Conversation[]> {
+    return (await this.onGetConversationList()) ?? [];
   }
 
   /** Private and system conversations from the IM client, or null when it has none. */

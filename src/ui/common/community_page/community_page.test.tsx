@@ -4,7 +4,7 @@ import { Constant } from '../../../base_framework/constant/constant';
 import { WidgetGenerator } from '../../../base_framework/factory/page/widget_generator';
 import { mountPage, stackNames, topPage } from '../../../base_framework/widget_state/testing/mount_page';
 import { componentWorld } from '../../../test/component_world';
-import { ok, type RecordedRequest } from '../../../test/recording_server';
+import { failure, ok, type RecordedRequest } from '../../../test/recording_server';
 import { installPageLinks } from '../../page_links';
 import { CommunityPage } from './community_page';
 
@@ -57,6 +57,35 @@ describe('community tab', () => {
     await mounted();
     fireEvent.click(tab(name));
     expect(within(panel(name)).getByTestId('no-data')).toHaveTextContent(text);
+  });
+
+  it('a failed pull-to-refresh keeps the rows and shows the failed header, not the empty view', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    server.on('/index', byKind);
+    await mounted();
+    const shown = within(panel('动态'));
+    expect(shown.getByText('晨跑 10 公里')).toBeInTheDocument();
+    server.on('/index', failure(500, '服务器忙'));
+    const refresher = panel('动态').querySelector('ion-refresher')!;
+    (refresher as unknown as { complete: () => Promise<void> }).complete = async () => undefined;
+    act(() => {
+      refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: {} }));
+    });
+    await vi.waitFor(() => expect(server.to('/index')).toHaveLength(4));
+    await act(() => server.settled());
+    expect(shown.getByText('刷新失败')).toBeInTheDocument();
+    expect(shown.queryByText('刷新成功')).toBeNull();
+    expect(shown.getByText('晨跑 10 公里')).toBeInTheDocument();
+    expect(shown.queryByTestId('no-data')).toBeNull();
+    expect(world.toasts()).toEqual(['服务器忙']);
+    vi.useRealTimers();
+  });
+
+  it('a first load that fails shows the failed look, not the empty view', async () => {
+    server.on('/index', failure(500, '服务器忙'));
+    await mounted();
+    expect(within(panel('动态')).queryByTestId('no-data')).toBeNull();
+    expect(within(panel('动态')).getByText('刷新失败')).toBeInTheDocument();
   });
 
   it('a visitor tapping a short post or its like box is only told to sign in', async () => {

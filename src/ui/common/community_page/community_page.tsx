@@ -14,7 +14,7 @@ import { LOGIN_FIRST } from '../../../base_framework/widget_state/login_gate';
 import { usePageState } from '../../../base_framework/widget_state/page_state';
 import type { InfoEntity } from '../../../entity/info_entity';
 import { S } from '../../../generated/l10n';
-import { DefaultSmartRefresher } from '../../widget/default_smart_refresher';
+import { ClassicHeader, DefaultSmartRefresher } from '../../widget/default_smart_refresher';
 import { DynamicDetailPage } from '../dynamic/dynamic_detail_page';
 import './community_page.css';
 
@@ -24,7 +24,14 @@ const FIRST_TAB = 1;
 
 type Feed = RefreshListViewStateModel<InfoEntity>;
 
+/**
+ * Rows, or the empty view once the server said there are none. A load that
+ * failed before any row arrived shows the failed look instead: the list is
+ * not known to be empty, and pulling down tries again.
+ */
 function FeedList({ model, empty, children }: { model: Feed; empty: ReactNode; children: ReactNode }) {
+  let body = children;
+  if (model.items.length === 0) body = model.refreshFailed ? <ClassicHeader state="failed" /> : empty;
   return (
     <DefaultSmartRefresher
       controller={model.refreshControl}
@@ -32,7 +39,7 @@ function FeedList({ model, empty, children }: { model: Feed; empty: ReactNode; c
       onLoading={() => void model.loadMore()}
       enablePullUp
     >
-      {model.items.length === 0 ? empty : children}
+      {body}
     </DefaultSmartRefresher>
   );
 }
