@@ -304,7 +304,7 @@ export class ImRelay {
         if (!isInt(f.before) || f.before < -1) return invalid('before is a message id or -1');
         if (!isInt(f.count) || f.count < 1 || f.count > LIMITS.historyCountMax)
           return invalid('count out of range');
-        return ok(this.store.history(member, target, f.before, f.count));
+        return ok(this.store.history(member, f.conversationType, target, f.before, f.count));
       }
       case 'conversations': {
         const types = f.types;
@@ -324,16 +324,17 @@ export class ImRelay {
       case 'notificationStatus': {
         const target = parseTargetId(f.targetId);
         if (!isConversationType(f.conversationType) || !target) return invalid('conversation required');
-        if (f.op === 'removeConversation') return ok(this.store.removeConversation(member, target));
+        if (f.op === 'removeConversation')
+          return ok(this.store.removeConversation(member, f.conversationType, target));
         if (f.op === 'deleteMessages') {
-          this.store.deleteMessages(member, target);
+          this.store.deleteMessages(member, f.conversationType, target);
           return ok();
         }
         if (f.op === 'clearUnread') {
-          this.store.clearUnread(member, target);
+          this.store.clearUnread(member, f.conversationType, target);
           return ok();
         }
-        return ok(this.store.notificationStatus(member, target));
+        return ok(this.store.notificationStatus(member, f.conversationType, target));
       }
       case 'totalUnread':
         return ok(this.store.totalUnread(member));

@@ -203,13 +203,18 @@ export class ImStore {
     })();
   }
 
-  history(owner: number, target: string, before: number, count: number): Message[] {
+  /**
+   * A conversation is its kind and its target together: asking for the
+   * private conversation with a notice account finds nothing, as the
+   * service would answer.
+   */
+  history(owner: number, type: number, target: string, before: number, count: number): Message[] {
     const rows = this.db
       .prepare(
-        `SELECT * FROM im_messages WHERE owner = ? AND target = ? AND (? < 0 OR id < ?)
+        `SELECT * FROM im_messages WHERE owner = ? AND conversation_type = ? AND target = ? AND (? < 0 OR id < ?)
          ORDER BY id DESC LIMIT ?`,
       )
-      .all(owner, target, before, before, count) as MessageRow[];
+      .all(owner, type, target, before, before, count) as MessageRow[];
     return rows.map(toMessage);
   }
 
@@ -252,34 +257,43 @@ export class ImStore {
     return row.total;
   }
 
-  removeConversation(owner: number, target: string): boolean {
+  removeConversation(owner: number, type: number, target: string): boolean {
     return (
-      this.db.prepare('DELETE FROM im_conversations WHERE owner = ? AND target = ?').run(owner, target)
-        .changes > 0
+      this.db
+        .prepare('DELETE FROM im_conversations WHERE owner = ? AND conversation_type = ? AND target = ?')
+        .run(owner, type, target).changes > 0
     );
   }
 
   /** Deletes the owner's copies only; the other party keeps theirs. */
-  deleteMessages(owner: number, target: string): void {
+  deleteMessages(owner: number, type: number, target: string): void {
     this.db.transaction(() => {
-      this.db.prepare('DELETE FROM im_messages WHERE owner = ? AND target = ?').run(owner, target);
       this.db
-        .prepare('UPDATE im_conversations SET unread = 0 WHERE owner = ? AND target = ?')
-        .run(owner, target);
+        .prepare('DELETE FROM im_messages WHERE owner = ? AND conversation_type = ? AND target = ?')
+        .run(owner, type, target);
+      this.db
+        .prepare(
+          'UPDATE im_conversations SET unread = 0 WHERE owner = ? AND conversation_type = ? AND target = ?',
+        )
+        .run(owner, type, target);
     })();
   }
 
-  clearUnread(owner: number, target: string): void {
-    this.db.transaction(() => {
-      this.db
-        .prepare('UPDATE im_conversations SET unread = 0 WHERE owner = ? AND target = ?')
-        .run(owner, target);
+  /** Answers whether the conversation exists. */
+  clearUnread(owner: number, type: number, target: string): boolean {
+    return this.db.transaction(() => {
+      const changed = this.db
+        .prepare(
+          'UPDATE im_conversations SET unread = 0 WHERE owner = ? AND conversation_type = ? AND target = ?',
+        )
+        .run(owner, type, target).changes;
       this.db
         .prepare(
           `UPDATE im_messages SET received_status = received_status | 1
-           WHERE owner = ? AND target = ? AND direction = ? AND (received_status & 1) = 0`,
+           WHERE owner = ? AND conversation_type = ? AND target = ? AND direction = ? AND (received_status & 1) = 0`,
         )
-        .run(owner, target, MessageDirection.RECEIVE);
+        .run(owner, type, target, MessageDirection.RECEIVE);
+      return changed > 0;
     })();
   }
 
@@ -333,10 +347,10 @@ export class ImStore {
     );
   }
 
-  notificationStatus(owner: number, target: string): number {
+  notificationStatus(owner: number, type: number, target: string): number {
     const row = this.db
-      .prepare('SELECT notify FROM im_conversations WHERE owner = ? AND target = ?')
-      .get(owner, target) as { notify: number } | undefined;
+      .prepare('SELECT notify FROM im_conversations WHERE owner = ? AND conversation_type = ? AND target = ?')
+      .get(owner, type, target) as { notify: number } | undefined;
     return row?.notify ?? 1;
   }
 
