@@ -1,9 +1,13 @@
+import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../view_model/change_notifier';
 
 export interface ToastEntry {
   id: number;
   text: string;
   leaving: boolean;
+  /** Bottom-centre text toasts by default; a top toast draws its own content below the status bar. */
+  position: 'bottom' | 'top';
+  content?: ReactNode;
 }
 
 /** How long a short toast stays, and its show and hide animation. */
@@ -19,7 +23,15 @@ class ToastStore extends ChangeNotifier {
   private nextId = 1;
 
   show(text: string, durationMs = TOAST_SHORT_MS): void {
-    const entry: ToastEntry = { id: this.nextId++, text, leaving: false };
+    this.add({ id: this.nextId++, text, leaving: false, position: 'bottom' }, durationMs);
+  }
+
+  /** A toast at the top centre, below the status bar, drawing `content`; `label` is what it says. */
+  showTop(content: ReactNode, label: string, durationMs = TOAST_SHORT_MS): void {
+    this.add({ id: this.nextId++, text: label, leaving: false, position: 'top', content }, durationMs);
+  }
+
+  private add(entry: ToastEntry, durationMs: number): void {
     this.entries = [...this.entries, entry];
     this.notifyListeners();
     setTimeout(() => {

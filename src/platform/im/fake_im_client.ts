@@ -105,7 +105,9 @@ export class FakeImHub {
     this.online.set(member, client);
     const waiting = this.rows.filter((r) => r.owner === member && !r.delivered);
     const recalls = this.rows.filter((r) => r.owner === member && r.recallPending);
-    queueMicrotask(() => {
+    // What waited comes after the connect answer, as the relay's frames do, so handlers
+    // installed on that answer receive it.
+    setTimeout(() => {
       for (let start = 0; start < waiting.length; start += LIMITS.offlinePackage) {
         const chunk = waiting.slice(start, start + LIMITS.offlinePackage);
         client.receive(
@@ -119,7 +121,7 @@ export class FakeImHub {
         client.receiveRecall(r.message);
         r.recallPending = false;
       }
-    });
+    }, 0);
   }
 
   detach(member: string, client: FakeImClient): void {
