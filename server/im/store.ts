@@ -182,6 +182,55 @@ export class ImStore {
     })();
   }
 
+  /**
+   * A past conversation of `contents.length` private messages between two
+   * members, taking turns, the first from `a`, one second apart and ending
+   * now. Both copies count as delivered and read: it is history, not news.
+   */
+  writeConversation(a: number, b: number, contents: MessageContent[]): void {
+    this.db.transaction(() => {
+      const end = this.now();
+      let last: { own: MessageRow; theirs: MessageRow; from: number; to: number } | undefined;
+      contents.forEach((content, i) => {
+        const [from, to] = i % 2 === 0 ? [a, b] : [b, a];
+        const uid = randomUUID();
+        const time = end - (contents.length - 1 - i) * 1000;
+        const copy = (owner: number, target: number, direction: number, c: MessageContent) =>
+          this.insertCopy({
+            uid,
+            owner,
+            target: String(target),
+            conversation_type: ConversationType.PRIVATE,
+            direction,
+            sender: String(from),
+            content: JSON.stringify(c),
+            sent_time: time,
+            received_status: ReceivedStatus.READ,
+            delivered: 1,
+          });
+        const own = copy(from, to, MessageDirection.SEND, content);
+        const theirs = copy(to, from, MessageDirection.RECEIVE, withoutLocalPath(content));
+        last = { own, theirs, from, to };
+      });
+      if (!last) return;
+      const { own, theirs, from, to } = last;
+      this.touchConversation(from, String(to), own, 0);
+      this.touchConversation(to, String(from), theirs, 0);
+    })();
+  }
+
+  /** Marks everything the member holds as delivered and read (the demo world starts without news). */
+  markAllRead(owner: number): void {
+    this.db.transaction(() => {
+      this.db
+        .prepare(
+          'UPDATE im_messages SET delivered = 1, received_status = received_status | 1 WHERE owner = ?',
+        )
+        .run(owner);
+      this.db.prepare('UPDATE im_conversations SET unread = 0 WHERE owner = ?').run(owner);
+    })();
+  }
+
   /** A notice from a reserved account: only the receiver's copy exists. */
   writeNotice(to: number, account: string, text: string, extra: string): Message {
     return this.db.transaction(() => {
