@@ -13,7 +13,8 @@ import { DialogHost } from '../../src/base_framework/widget_state/dialog_host';
 import { usePageState } from '../../src/base_framework/widget_state/page_state';
 import { DynamicCommentEntity } from '../../src/entity/dynamic_comment_entity';
 import { S } from '../../src/generated/l10n';
-import { useImClient } from '../../src/platform/im';
+// Not a hook: it puts a messaging client in place.
+import { useImClient as putImClient } from '../../src/platform/im';
 import { RelayImClient } from '../../src/platform/im/relay_im_client';
 import { installPageLinks } from '../../src/ui/page_links';
 
@@ -112,7 +113,7 @@ window.historyBench = async (imToken, partner) => {
     uploadImage: () => Promise.reject(new Error('the bench sends no files')),
   });
   client.init('bench');
-  const previous = useImClient(client);
+  const previous = putImClient(client);
   try {
     if ((await client.connect(imToken)).code !== 0) throw new Error('the bench member was refused');
     const model = new MessageStateViewModel();
@@ -122,6 +123,6 @@ window.historyBench = async (imToken, partner) => {
     return { ms, cached: model.messageCache.get(partner)?.length ?? 0 };
   } finally {
     client.disconnect(true);
-    useImClient(previous);
+    putImClient(previous);
   }
 };
