@@ -105,8 +105,7 @@ export class FakeImHub {
     this.online.set(member, client);
     const waiting = this.rows.filter((r) => r.owner === member && !r.delivered);
     const recalls = this.rows.filter((r) => r.owner === member && r.recallPending);
-    // What waited comes after the connect answer, as the relay's frames do, so handlers
-    // installed on that answer receive it.
+    // What waited comes in frames of its own after the connect answer, as over the relay.
     setTimeout(() => {
       for (let start = 0; start < waiting.length; start += LIMITS.offlinePackage) {
         const chunk = waiting.slice(start, start + LIMITS.offlinePackage);
