@@ -328,21 +328,19 @@ export class ImStore {
     })();
   }
 
-  /** Answers whether the conversation exists. */
-  clearUnread(owner: number, type: number, target: string): boolean {
-    return this.db.transaction(() => {
-      const changed = this.db
+  clearUnread(owner: number, type: number, target: string): void {
+    this.db.transaction(() => {
+      this.db
         .prepare(
           'UPDATE im_conversations SET unread = 0 WHERE owner = ? AND conversation_type = ? AND target = ?',
         )
-        .run(owner, type, target).changes;
+        .run(owner, type, target);
       this.db
         .prepare(
           `UPDATE im_messages SET received_status = received_status | 1
            WHERE owner = ? AND conversation_type = ? AND target = ? AND direction = ? AND (received_status & 1) = 0`,
         )
         .run(owner, type, target, MessageDirection.RECEIVE);
-      return changed > 0;
     })();
   }
 
