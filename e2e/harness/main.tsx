@@ -9,10 +9,14 @@ import { WidgetGenerator } from '../../src/base_framework/factory/page/widget_ge
 import { ImageHelper } from '../../src/base_framework/utils/image_helper';
 import { ToastHost } from '../../src/base_framework/utils/toast_host';
 import { upgrade_util } from '../../src/base_framework/utils/upgrade_util';
+import { MessageStateViewModel } from '../../src/base_framework/view_model/app_model/message_state_view_model';
 import { DialogHost } from '../../src/base_framework/widget_state/dialog_host';
 import { usePageState } from '../../src/base_framework/widget_state/page_state';
 import { DynamicCommentEntity } from '../../src/entity/dynamic_comment_entity';
 import { S } from '../../src/generated/l10n';
+// Not a hook: it puts a messaging client in place.
+import { useImClient as putImClient } from '../../src/platform/im';
+import { RelayImClient } from '../../src/platform/im/relay_im_client';
 import { installPageLinks } from '../../src/ui/page_links';
 
 const FRIENDS = [
@@ -103,3 +107,33 @@ createRoot(document.getElementById('root')!).render(
     <ToastHost />
   </>,
 );
+
+/* ---- messaging bench: the first page of a chat through the app's client and the relay ---- */
+
+declare global {
+  interface Window {
+    /** Connects as the member, then times one chat's first page from `initData` to the cache. */
+    historyBench?: (imToken: string, partner: number) => Promise<{ ms: number; cached: number }>;
+  }
+}
+
+window.historyBench = async (imToken, partner) => {
+  const client = new RelayImClient({
+    serverBase: () => location.origin,
+    readLocalFile: () => Promise.reject(new Error('the bench sends no files')),
+    uploadImage: () => Promise.reject(new Error('the bench sends no files')),
+  });
+  client.init('bench');
+  const previous = putImClient(client);
+  try {
+    if ((await client.connect(imToken)).code !== 0) throw new Error('the bench member was refused');
+    const model = new MessageStateViewModel();
+    const start = performance.now();
+    await model.initData({ params: partner });
+    const ms = performance.now() - start;
+    return { ms, cached: model.messageCache.get(partner)?.length ?? 0 };
+  } finally {
+    client.disconnect(true);
+    putImClient(previous);
+  }
+};
