@@ -56,7 +56,7 @@ describe('account removal', () => {
   it('starts at the reasons with the first chosen; the first tap only shows the risks', async () => {
     await open(<LogoutSettingPage />);
     const radios = screen.getAllByRole('radio');
-    expect(radios.map((r) => r.textContent)).toEqual([
+    expect(radios.map((r) => r.closest('label')?.textContent)).toEqual([
       '需要解绑手机',
       '安全/隐私顾虑',
       '这是多余帐号',
@@ -64,7 +64,7 @@ describe('account removal', () => {
       '目前不需要，以后再用',
       '其他原因',
     ]);
-    expect(radios[0]).toHaveAttribute('aria-checked', 'true');
+    expect(radios[0]).toBeChecked();
     await tap(button('下一步'));
     expect(screen.getByText('帐号注销有以下风险')).toBeInTheDocument();
     expect(server.requests).toHaveLength(0);
@@ -88,7 +88,7 @@ describe('account removal', () => {
     await S.load({ languageCode: 'en' });
     await open(<LogoutSettingPage />);
     await tap(screen.getByRole('radio', { name: 'Others' }));
-    expect(screen.getByRole('radio', { name: 'Others' })).toHaveAttribute('aria-checked', 'true');
+    expect(screen.getByRole('radio', { name: 'Others' })).toBeChecked();
     await tap(button('Next'));
     await tap(button('Having understood the risks, continue'));
     await answered();
@@ -140,7 +140,7 @@ describe('account removal', () => {
       void WidgetGenerator.push(<LogoutSettingPage />);
     });
     const fresh = screen.getAllByTestId('logout_setting_page').at(-1)!;
-    expect(fresh.querySelector('[role="radio"][aria-checked="true"]')).toHaveTextContent('需要解绑手机');
+    expect(fresh.querySelector('input:checked')?.closest('label')).toHaveTextContent('需要解绑手机');
   });
 });
 

@@ -36,17 +36,20 @@ export const LogoutSettingPage = definePage('LogoutSettingPage', function Logout
               {state.reasons.map((reason, i) => {
                 const chosen = i === state.index;
                 return (
-                  <button
+                  <label
                     key={reason}
-                    type="button"
-                    role="radio"
-                    aria-checked={chosen}
                     className={`logout-setting-reason${chosen ? ' logout-setting-reason-chosen' : ''}`}
-                    onClick={() => state.choose(i)}
                   >
                     <span className="logout-setting-reason-text">{reason}</span>
+                    <input
+                      type="radio"
+                      name="unregister-reason"
+                      className="logout-setting-radio-input"
+                      checked={chosen}
+                      onChange={() => state.choose(i)}
+                    />
                     <span className="logout-setting-radio" aria-hidden="true" />
-                  </button>
+                  </label>
                 );
               })}
             </div>
