@@ -232,6 +232,8 @@ describe('account removal and location', () => {
       .prepare('SELECT cancelled, mobile FROM members WHERE id = ?')
       .get(ACCOUNTS.xiaobai.id);
     expect(member).toEqual({ cancelled: 0, mobile: '13800000008' });
+    const last = await post(app, '/__test/lastCancel', {}, { token });
+    expect(last.json.data).toMatchObject({ member_id: ACCOUNTS.xiaobai.id, reasons: 'Others' });
   });
 
   it('stores the reported location and city', async () => {

@@ -5,6 +5,7 @@ import '../../src/theme.css';
 import { createRoot } from 'react-dom/client';
 import { NavigatorView } from '../../src/base_framework/config/navigator_view';
 import { navigatorKey, PageRoute } from '../../src/base_framework/config/router_manager';
+import { Settings } from '../../src/base_framework/config/settings';
 import { WidgetGenerator } from '../../src/base_framework/factory/page/widget_generator';
 import { ToastHost } from '../../src/base_framework/utils/toast_host';
 import { upgrade_util } from '../../src/base_framework/utils/upgrade_util';
@@ -12,7 +13,29 @@ import { DialogHost } from '../../src/base_framework/widget_state/dialog_host';
 import { usePageState } from '../../src/base_framework/widget_state/page_state';
 import { DynamicCommentEntity } from '../../src/entity/dynamic_comment_entity';
 import { S } from '../../src/generated/l10n';
+import { ProtocolPage } from '../../src/ui/common/account/protocol_page';
+import { LogoutSettingPage } from '../../src/ui/common/settings/logout_setting_page';
+import { PrivacyPage } from '../../src/ui/common/settings/privacy_page';
+import { PushSettingPage } from '../../src/ui/common/settings/push_setting_page';
 import { installPageLinks } from '../../src/ui/page_links';
+
+// Account pages whose opener, the settings screen, comes later.
+const ACCOUNT_PAGES: Array<[string, () => unknown]> = [
+  ['account removal', () => WidgetGenerator.push(<LogoutSettingPage />)],
+  ['privacy', () => WidgetGenerator.push(<PrivacyPage />)],
+  ['push setting', () => WidgetGenerator.push(<PushSettingPage />)],
+  [
+    'user agreement',
+    () =>
+      WidgetGenerator.push(
+        <ProtocolPage url={`${Settings.serverBase}/member_yh`} title={S.current.user_agreement} />,
+      ),
+  ],
+  [
+    'data statistics',
+    () => WidgetGenerator.push(<ProtocolPage url={`${Settings.serverBase}/web_data`} title="数据统计" />),
+  ],
+];
 
 const FRIENDS = [
   { logos: '', nickname: '阿杰' },
@@ -72,7 +95,7 @@ function DialogsPage() {
   return (
     <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 8 }}>
       {frame.buildAppBar('dialogs')}
-      {dialogs.map(([name, open]) => (
+      {[...dialogs, ...ACCOUNT_PAGES].map(([name, open]) => (
         <button key={name} type="button" onClick={() => void open()}>
           {name}
         </button>
