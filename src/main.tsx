@@ -8,16 +8,18 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp, prepareRoot } from './app';
 import { AppConfig } from './base_framework/config/app_config';
-import { Settings } from './base_framework/config/settings';
 import { Constant } from './base_framework/constant/constant';
 import { ConfigModel } from './base_framework/model/config_model';
+import { uploadChatImage } from './base_framework/model/file_model';
 import { setCrashReporter } from './base_framework/widget_state/error_boundary';
 import { getDefaultLocale } from './generated/intl/messages_all';
 import { deviceLocales, resolveLocale, S } from './generated/l10n';
 import { directories } from './platform/directories';
+import { setChatImageUpload } from './platform/im';
 import { fastStore } from './platform/kv_store';
 import { localNotificationsPlugin } from './platform/local_notifications_handle';
 import { outsideServices } from './platform/outside_services';
+import { Settings } from './platform/settings';
 import { allowPortraitOnly, makeStatusBarTransparentDark } from './platform/system_ui';
 import { installPageLinks } from './ui/page_links';
 
@@ -54,6 +56,7 @@ export async function main(): Promise<void> {
   setCrashReporter((text) => void ConfigModel.Instance.uploadLog(text));
 
   void makeStatusBarTransparentDark();
+  setChatImageUpload(uploadChatImage);
   outsideServices.initIM(Settings.imAppKey);
   outsideServices.registerWeChat(Settings.weChatAppId, Settings.weChatUniversalLink);
   outsideServices.initMap(Settings.mapKey);

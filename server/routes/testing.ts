@@ -1,5 +1,6 @@
 import { done, notFound, ok } from '../http/envelope';
 import type { Routes } from '../http/route';
+import { endSmsWait } from '../members_store';
 import { resetToSeed } from '../seed';
 import { readMobile } from './people';
 
@@ -12,6 +13,7 @@ export function registerTesting(r: Routes): void {
       .pluck()
       .get(mobile) as string | undefined;
     if (!code) throw notFound('该手机号没有验证码');
+    endSmsWait(ctx.db, mobile);
     return ok({ code });
   });
 
@@ -26,8 +28,8 @@ export function registerTesting(r: Routes): void {
     return ok(row);
   });
 
-  r.account('/__test/reset', ({ ctx }) => {
-    resetToSeed(ctx);
+  r.account('/__test/reset', async ({ ctx }) => {
+    await resetToSeed(ctx);
     return done('已恢复演示数据');
   });
 }

@@ -1,15 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { Constant } from '../base_framework/constant/constant';
-import {
-  failure,
-  ok,
-  type Reply,
-  recordingWorld,
-  timedOut,
-} from '../base_framework/view_model/app_model/testing/recording_server';
 import type { IRegisterPresenter } from '../contract/register_contract';
 import { RegisterEntity } from '../entity/register_entity';
 import { S } from '../generated/l10n';
+import { recordingWorld, timedOut } from '../test/http_setup';
+import { failure, ok, type Reply } from '../test/recording_server';
 import { LoginPresenter } from './login_presenter';
 import { RegisterPresenter } from './register_presenter';
 
@@ -40,7 +35,7 @@ describe('asking for an SMS code', () => {
   it.each<[string, Reply, boolean, string[]]>([
     ['the answer is toasted', ok(undefined, '验证码已发送'), true, ['验证码已发送']],
     ['an error shows its message', failure(400, '手机号格式不正确'), false, ['手机号格式不正确']],
-    ['an error without a message', { code: 500 }, false, ['获取验证码失败']],
+    ['an error without a message', { body: { code: 500 } }, false, ['获取验证码失败']],
   ])('%s', async (_name, reply, result, toasts) => {
     server.on('/loginMobileSms', reply);
     const presenter = new LoginPresenter(fakeView());
@@ -77,7 +72,7 @@ describe('signing in', () => {
     ['an object without a token signs nobody in', ok({ im_token: 'im' }), 0, [], []],
     ['20000: no such member', failure(20000, '该手机号未注册'), 1, [], ['该手机号未注册']],
     ['another error', failure(400, '验证码错误'), -1, [], ['验证码错误']],
-    ['an error without a message', { code: 500 }, -1, [], ['登录失败']],
+    ['an error without a message', { body: { code: 500 } }, -1, [], ['登录失败']],
   ];
 
   it.each(cases)('phone: %s', async (_name, reply, code, tokens, toasts) => {
@@ -99,7 +94,7 @@ describe('signing in', () => {
   it('the English fallback for an error without a message is "Login fail"', async () => {
     await S.load({ languageCode: 'en' });
     try {
-      server.on('/loginMobile', { code: 500 });
+      server.on('/loginMobile', { body: { code: 500 } });
       await new LoginPresenter(fakeView()).login('13800000002', { code: 1 });
       expect(world.toasts()).toEqual(['Login fail']);
     } finally {
@@ -184,7 +179,7 @@ describe('registering', () => {
       ['a login answer', ok(LOGIN, '注册成功'), true, [['tk-1', 'im-1']], []],
       ['a text answer is toasted', ok(undefined, '注册成功'), true, [], ['注册成功']],
       ['an error', failure(400, '请选择性别'), false, [], ['请选择性别']],
-      ['an error without a message', { code: 500 }, false, [], ['注册失败']],
+      ['an error without a message', { body: { code: 500 } }, false, [], ['注册失败']],
     ])('%s', async (_case, reply, result, tokens, toasts) => {
       server.on(path, reply);
       const view = fakeView();
@@ -230,7 +225,7 @@ describe('uploading the avatar', () => {
     ['an answer without "logos_remote"', ok({}), undefined, []],
     ['an answer that is not an object', ok(undefined, '上传成功'), undefined, []],
     ['an error', failure(400, '只能上传图片'), undefined, ['只能上传图片']],
-    ['an error without a message', { code: 500 }, undefined, ['上传失败']],
+    ['an error without a message', { body: { code: 500 } }, undefined, ['上传失败']],
   ])('%s', async (_name, reply, address, toasts) => {
     server.on('/uploadImgs', reply);
     expect(await new RegisterPresenter(fakeView()).uploadImage(picture(), 'me.png')).toBe(address);
@@ -243,6 +238,6 @@ describe('uploading the avatar', () => {
     );
     expect(await result).toBeUndefined();
     expect(world.toasts()).toEqual(['上传超时']);
-    expect(server.last('/uploadImgs').entries).toEqual([['images', 'me.png']]);
+    expect(server.last('/uploadImgs').fields).toEqual({ images: 'me.png' });
   });
 });

@@ -1,9 +1,13 @@
 import { ChangeNotifier } from '../view_model/change_notifier';
 
+/** Where a toast shows: above the bottom edge (the default), or in the centre of the screen. */
+export type ToastPosition = 'bottom' | 'center';
+
 export interface ToastEntry {
   id: number;
   text: string;
   leaving: boolean;
+  position: ToastPosition;
 }
 
 /** How long a short toast stays, and its show and hide animation. */
@@ -18,8 +22,8 @@ class ToastStore extends ChangeNotifier {
   entries: ToastEntry[] = [];
   private nextId = 1;
 
-  show(text: string, durationMs = TOAST_SHORT_MS): void {
-    const entry: ToastEntry = { id: this.nextId++, text, leaving: false };
+  show(text: string, durationMs = TOAST_SHORT_MS, position: ToastPosition = 'bottom'): void {
+    const entry: ToastEntry = { id: this.nextId++, text, leaving: false, position };
     this.entries = [...this.entries, entry];
     this.notifyListeners();
     setTimeout(() => {
@@ -40,8 +44,8 @@ class ToastStore extends ChangeNotifier {
 
 export const toastStore = new ToastStore();
 
-export function showToast(text: string): void {
+export function showToast(text: string, options: { position?: ToastPosition } = {}): void {
   if (!text) return;
   console.debug('toast:', text);
-  toastStore.show(text);
+  toastStore.show(text, TOAST_SHORT_MS, options.position);
 }

@@ -14,22 +14,23 @@ import {
 } from '../../base_framework/view_model/app_model/home_view_model';
 import { LocationViewStateModel } from '../../base_framework/view_model/app_model/location_view_state_model';
 import { MessageStateViewModel } from '../../base_framework/view_model/app_model/message_state_view_model';
-import { isObject } from '../../base_framework/view_model/app_model/request_once';
 import { TokenModel } from '../../base_framework/view_model/app_model/token_model';
 import { UserViewModel } from '../../base_framework/view_model/app_model/user_view_model';
 import { ChangeNotifier } from '../../base_framework/view_model/change_notifier';
+import { passLoginGate } from '../../base_framework/widget_state/login_gate';
 import type { PageState } from '../../base_framework/widget_state/page_state';
+import { isObject } from '../../entity/json_reader';
 import { UserEntity } from '../../entity/user_entity';
-import { ConnectionStatus, ImCode, imClient, type Message, MessageDirection } from '../../platform/im';
-import { fastStore, preferencesStore } from '../../platform/kv_store';
+import { imSession, type Message, MessageDirection } from '../../platform/im';
+import { fastStore } from '../../platform/kv_store';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import { appBadge } from '../../platform/local_notifications';
 import { localNotificationsPlugin } from '../../platform/local_notifications_handle';
 import { network } from '../../platform/network';
 import { isIOS } from '../../platform/platform';
-import { MobilePhoneLoginPage } from '../common/account/mobile_phone_login_page';
+import { readDraft } from '../common/post/draft_store';
 import { FeedbackPage } from '../common/post/feedback_page';
-import { ComposerKind, draftKey, Info } from '../common/post/info';
+import { ComposerKind } from '../common/post/info';
 import { PostContentPage } from '../common/post/post_content_page';
 import { post_overlay } from '../widget/post_overlay';
 
@@ -50,25 +51,6 @@ export class DrawerController extends ChangeNotifier {
     if (!this.isOpen) return;
     this.isOpen = false;
     this.notifyListeners();
-  }
-}
-
-/**
- * The main screen that holds the instant-messaging connection. A main screen
- * that goes away disconnects only a connection it made itself, so a
- * replacing main screen that has already connected keeps its connection.
- */
-let imOwner: IndexPageState | undefined;
-
-/** The stored draft of a composer kind, or undefined when there is none or it does not read. */
-export async function readDraft(kind: number): Promise<Info | undefined> {
-  try {
-    const json = await preferencesStore.getJson<unknown>(draftKey(kind));
-    if (json === null) return undefined;
-    return Info.formJson(json);
-  } catch (e) {
-    console.debug(`draft ${kind} unreadable: ${e instanceof Error ? e.message : String(e)}`);
-    return undefined;
   }
 }
 
@@ -194,14 +176,8 @@ export class IndexPageState {
     this.stopNetwork = undefined;
     sound_engine.soundDispose();
     this.drawer.close();
-    if (imOwner === this) {
-      imOwner = undefined;
-      const client = imClient();
-      void client.getConnectionStatus().then((status) => {
-        // A main screen that connected in the meantime owns the connection now.
-        if (imOwner === undefined && status === ConnectionStatus.CONNECTED) client.disconnect(true);
-      }, logFailure('connection status'));
-    }
+    // A main screen that replaced this one and connected keeps its connection.
+    void imSession.dispose(this).catch(logFailure('connection status'));
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
@@ -229,11 +205,7 @@ export class IndexPageState {
   /* ---- publishing ---- */
 
   onPublish(): void {
-    if (!Constant.isLogin) {
-      showToast('请先登录');
-      void this.frame.push(<MobilePhoneLoginPage />);
-      return;
-    }
+    if (!passLoginGate()) return;
     post_overlay.showPostOverlay(this.frame, (kind) => void this.onPostKind(kind));
   }
 
@@ -261,23 +233,25 @@ export class IndexPageState {
 
   /* ---- instant messaging ---- */
 
-  /** Connects with the member's IM token; on success installs the handlers and loads the conversations. */
+  /**
+   * Connects the messaging session for this screen with the member's IM
+   * token; once connected the session has installed the handlers, and the
+   * conversations are loaded.
+   */
   connectIM(): void {
-    imOwner = this;
     const dialogs = readModel(DialogViewModel);
     dialogs.list = [];
-    const client = imClient();
-    const token = readModel(TokenModel).imToken ?? '';
-    void client.connect(token).then(({ code }) => {
-      if (code === ImCode.TOKEN_INCORRECT || code === ImCode.NOT_INITIALISED) {
-        console.debug('融云Token错误');
-        return;
-      }
-      client.onMessageReceived = this.onReceivedMessage;
-      client.onRecallMessageReceived = this.onRecallMessageReceived;
+    const tokens = readModel(TokenModel);
+    const handlers = {
+      onMessageReceived: this.onReceivedMessage,
+      onRecallMessageReceived: this.onRecallMessageReceived,
+    };
+    void imSession.connect(this, tokens.imToken ?? '', handlers).then((outcome) => {
+      if (outcome.kind === 'refused') console.debug('融云Token错误');
+      if (outcome.kind !== 'connected') return;
       dialogs.firstLoadCallback = () => dialogs.queryUsers(this.frame);
       void dialogs.initData();
-      Constant.isLogin = true;
+      tokens.confirmSignedIn();
     }, logFailure('IM connect'));
   }
 
@@ -339,9 +313,4 @@ function peerOf(message: Message): number | undefined {
   }
   const id = Number.parseInt(message.targetId, 10);
   return Number.isNaN(id) ? undefined : id;
-}
-
-/** Forgets which main screen holds the connection, for tests. */
-export function resetImOwnerForTest(): void {
-  imOwner = undefined;
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { S } from '../../../generated/l10n';
+import { fakeGuardClock, nextNotification, postRows, recordingWorld } from '../../../test/http_setup';
+import { failure, ok } from '../../../test/recording_server';
 import { ANSWER_GUARD_MS } from '../../config/net/http_x';
 import { Constant } from '../../constant/constant';
 import { DynamicModel } from '../../model/dynamic_model';
@@ -50,14 +52,6 @@ import {
   SearchLabelNewsListViewModel,
   SearchLabelQuestionListViewModel,
 } from './search_label_home_list_view_model';
-import {
-  failure,
-  fakeGuardClock,
-  nextNotification,
-  ok,
-  postRows,
-  recordingWorld,
-} from './testing/recording_server';
 import { LabelTagsViewModel, SearchThemeViewModel, SearchUserViewModel } from './topic_lists';
 
 const world = recordingWorld();
@@ -209,6 +203,45 @@ describe('paging', () => {
     await model.loadMore({ params });
     expect(server.requests).toEqual([]);
     expect(model.refreshControl.footer).toBe('failed');
+  });
+});
+
+describe('a post deleted elsewhere', () => {
+  async function news(rows: unknown[]) {
+    server.on('/index', ok({ list: rows }));
+    const model = new NewsViewModel();
+    await model.initData();
+    return model;
+  }
+
+  it('leaves the list by its id, every row of it, and nothing is sent', async () => {
+    const model = await news([...postRows(3), { id: 2, types: 4 }]);
+    const sent = server.requests.length;
+    let notified = 0;
+    model.addListener(() => notified++);
+    model.removePost(2);
+    expect(model.items.map((row) => row.id)).toEqual([1, 3]);
+    expect(notified).toBe(1);
+    expect(server.requests).toHaveLength(sent);
+  });
+
+  it.each([
+    ['an id the list does not hold', 9],
+    ['no id', undefined],
+  ])('with %s changes nothing', async (_what, id) => {
+    const model = await news(postRows(2));
+    let notified = 0;
+    model.addListener(() => notified++);
+    model.removePost(id);
+    expect(model.items.map((row) => row.id)).toEqual([1, 2]);
+    expect(notified).toBe(0);
+  });
+
+  it('removing the last row leaves an empty list in its loaded state', async () => {
+    const model = await news(postRows(1));
+    model.removePost(1);
+    expect(model.items).toEqual([]);
+    expect(model.viewState).toBe(ViewState.idle);
   });
 });
 

@@ -2,10 +2,11 @@
 // @vitest-environment-options {"settings": {"disableIframePageLoading": true}}
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetRegistryForTest } from '../../../base_framework/config/global_provider_manager';
+import { readModel, resetRegistryForTest } from '../../../base_framework/config/global_provider_manager';
 import { HttpX } from '../../../base_framework/config/net/http_x';
 import { resetNavigatorForTest } from '../../../base_framework/config/router_manager';
 import { WidgetGenerator } from '../../../base_framework/factory/page/widget_generator';
+import { TokenModel } from '../../../base_framework/view_model/app_model/token_model';
 import { mountPage } from '../../../base_framework/widget_state/testing/mount_page';
 import { S } from '../../../generated/l10n';
 import { fastStore, useMemoryStores } from '../../../platform/kv_store';
@@ -36,6 +37,8 @@ beforeEach(() => {
   resetRegistryForTest();
   resetNavigatorForTest();
   HttpX.resetForTest({ baseUrl: serverOrigin() });
+  // A fresh login holder, which the client reads its token from.
+  readModel(TokenModel);
 });
 
 afterEach(() => {
@@ -99,7 +102,7 @@ describe('the base address of a fetched page', () => {
 
 describe('the web page viewer', () => {
   it('signed in: one request with exactly one extra header, the bare token', async () => {
-    HttpX.Instance.authorization = 'token-abc';
+    readModel(TokenModel).setCurrentToken('token-abc', 'im');
     const calls = fakeFetch();
     await open(`${serverOrigin()}/member_yh`);
     await vi.waitFor(() => expect(calls).toHaveLength(1));
@@ -121,6 +124,7 @@ describe('the web page viewer', () => {
     await fastStore.setString('token', 'stored-token');
     resetRegistryForTest();
     HttpX.resetForTest({ baseUrl: serverOrigin() });
+    readModel(TokenModel);
     expect(HttpX.Instance.authorization).toBeUndefined();
     const calls = fakeFetch();
     await open(`${serverOrigin()}/web_data`, '数据统计');
@@ -129,7 +133,7 @@ describe('the web page viewer', () => {
   });
 
   it('another site gets neither a fetch nor the token', async () => {
-    HttpX.Instance.authorization = 'token-abc';
+    readModel(TokenModel).setCurrentToken('token-abc', 'im');
     const calls = fakeFetch();
     // The frame itself would go to the network here; what matters is the address it is given.
     await open('about:blank', '');

@@ -2,10 +2,10 @@ import { useEffect, useState } from 'react';
 import { readModel } from '../../../base_framework/config/global_provider_manager';
 import { HttpX } from '../../../base_framework/config/net/http_x';
 import { definePage } from '../../../base_framework/config/router_manager';
-import { Settings } from '../../../base_framework/config/settings';
 import { TokenModel } from '../../../base_framework/view_model/app_model/token_model';
 import { usePageState } from '../../../base_framework/widget_state/page_state';
 import { getDefaultLocale } from '../../../generated/intl/messages_all';
+import { Settings } from '../../../platform/settings';
 import { WebView, type WebViewTexts } from '../../../platform/web_view';
 import './protocol_page.css';
 
@@ -19,16 +19,14 @@ export function webViewTexts(localeName: string | undefined = getDefaultLocale()
 }
 
 /**
- * The login token the viewer sends, read once. The HTTP client learns the
- * stored token only at its first request, so right after a restart it may
- * not hold it yet; the login holder has it once its restore has run.
+ * The login token the viewer sends, read once. Right after a restart the
+ * HTTP client holds none until the stored login has been read, so an unset
+ * one is asked of the login holder as a request would ask it.
  */
 export async function viewerAuthorization(): Promise<string | undefined> {
   const held = HttpX.Instance.authorization;
   if (held) return held;
-  const tokens = readModel(TokenModel);
-  await tokens.ready;
-  return HttpX.Instance.authorization || tokens.token || undefined;
+  return (await readModel(TokenModel).tokenForRequest()) || undefined;
 }
 
 /** The application server's origin: the only one that is sent the login. */

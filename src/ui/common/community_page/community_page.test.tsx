@@ -1,28 +1,17 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetRegistryForTest } from '../../../base_framework/config/global_provider_manager';
-import { resetNavigatorForTest } from '../../../base_framework/config/router_manager';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { Constant } from '../../../base_framework/constant/constant';
 import { WidgetGenerator } from '../../../base_framework/factory/page/widget_generator';
-import {
-  ok,
-  type Recorded,
-  recordingWorld,
-} from '../../../base_framework/view_model/app_model/testing/recording_server';
-import { dialogStore } from '../../../base_framework/widget_state/dialog_store';
-import {
-  mountPage,
-  noPictureNetwork,
-  stackNames,
-  topPage,
-} from '../../../base_framework/widget_state/testing/mount_page';
+import { mountPage, stackNames, topPage } from '../../../base_framework/widget_state/testing/mount_page';
+import { componentWorld } from '../../../test/component_world';
+import { ok, type RecordedRequest } from '../../../test/recording_server';
 import { installPageLinks } from '../../page_links';
 import { CommunityPage } from './community_page';
 
 // The rows and the frame open the app's own pages here.
 installPageLinks();
 
-const world = recordingWorld();
+const world = componentWorld();
 const { server } = world;
 
 const ROWS: Record<string, unknown[]> = {
@@ -34,20 +23,7 @@ const ROWS: Record<string, unknown[]> = {
   ],
 };
 
-const byKind = (request: Recorded) => ok({ list: ROWS[request.fields.types ?? ''] ?? [] });
-
-beforeEach(() => {
-  vi.stubGlobal('fetch', async () => new Response('', { status: 404 }));
-  resetRegistryForTest();
-  resetNavigatorForTest();
-  noPictureNetwork();
-});
-
-afterEach(() => {
-  cleanup();
-  dialogStore.closeAllForTest();
-  vi.unstubAllGlobals();
-});
+const byKind = (request: RecordedRequest) => ok({ list: ROWS[request.fields.types ?? ''] ?? [] });
 
 async function mounted(): Promise<void> {
   mountPage(() => <CommunityPage />);

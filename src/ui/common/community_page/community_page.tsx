@@ -24,14 +24,6 @@ const FIRST_TAB = 1;
 
 type Feed = RefreshListViewStateModel<InfoEntity>;
 
-/** A row whose post was deleted on its detail page leaves the list at once. */
-function removeRow(model: Feed, record: InfoEntity): void {
-  const index = model.items.indexOf(record);
-  if (index < 0) return;
-  model.items.splice(index, 1);
-  model.notifyListeners();
-}
-
 function FeedList({ model, empty, children }: { model: Feed; empty: ReactNode; children: ReactNode }) {
   return (
     <DefaultSmartRefresher
@@ -47,8 +39,8 @@ function FeedList({ model, empty, children }: { model: Feed; empty: ReactNode; c
 
 /**
  * The community tab: questions, short posts and news under a pinned tab
- * bar, each list drawn with the page frame's shared rows. Its own issue
- * adds the short-post composer.
+ * bar, each list drawn with the page frame's shared rows. The short-post
+ * composer is not built yet.
  */
 export const CommunityPage = definePage('CommunityPage', function CommunityPage() {
   const frame = usePageState('CommunityPage');
@@ -78,7 +70,7 @@ export const CommunityPage = definePage('CommunityPage', function CommunityPage(
     <FeedList key="questions" model={questions} empty={noInfo}>
       {questions.items.map((record, index) => (
         <div key={record.id ?? `q-${index}`} className="community-row-spaced">
-          {frame.buildQuestionItem(record, { onRefresh: () => removeRow(questions, record) })}
+          {frame.buildQuestionItem(record, { onRefresh: () => questions.removePost(record.id) })}
         </div>
       ))}
     </FeedList>,
@@ -100,7 +92,7 @@ export const CommunityPage = definePage('CommunityPage', function CommunityPage(
       {news.items.map((record, index) => (
         <Fragment key={record.id ?? `n-${index}`}>
           <div className={index > 0 ? 'community-divider' : 'community-first'} />
-          {frame.buildNewsItem(record, { onRefresh: () => removeRow(news, record) })}
+          {frame.buildNewsItem(record, { onRefresh: () => news.removePost(record.id) })}
         </Fragment>
       ))}
     </FeedList>,

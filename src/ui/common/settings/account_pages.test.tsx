@@ -1,37 +1,24 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readModel, resetRegistryForTest } from '../../../base_framework/config/global_provider_manager';
-import { handleBack, resetNavigatorForTest } from '../../../base_framework/config/router_manager';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { readModel } from '../../../base_framework/config/global_provider_manager';
+import { handleBack } from '../../../base_framework/config/router_manager';
 import { WidgetGenerator } from '../../../base_framework/factory/page/widget_generator';
-import {
-  failure,
-  ok,
-  recordingWorld,
-  timedOut,
-} from '../../../base_framework/view_model/app_model/testing/recording_server';
 import { TokenModel } from '../../../base_framework/view_model/app_model/token_model';
 import { SettingConfigModel } from '../../../base_framework/view_model/setting_config_model';
-import { dialogStore } from '../../../base_framework/widget_state/dialog_store';
 import { mountPage, stackNames } from '../../../base_framework/widget_state/testing/mount_page';
 import { S } from '../../../generated/l10n';
 import { fastStore } from '../../../platform/kv_store';
+import { componentWorld } from '../../../test/component_world';
+import { timedOut } from '../../../test/http_setup';
+import { failure, ok } from '../../../test/recording_server';
 import { LogoutSettingPage } from './logout_setting_page';
 import { PrivacyPage } from './privacy_page';
 import { PushSettingPage } from './push_setting_page';
 
-const world = recordingWorld();
+const world = componentWorld();
 const { server } = world;
 
-beforeEach(() => {
-  vi.stubGlobal('fetch', async () => new Response('', { status: 404 }));
-  resetRegistryForTest();
-  resetNavigatorForTest();
-});
-
 afterEach(async () => {
-  cleanup();
-  dialogStore.closeAllForTest();
-  vi.unstubAllGlobals();
   await S.load({ languageCode: 'zh' });
 });
 
@@ -97,7 +84,7 @@ describe('account removal', () => {
 
   it.each([
     ['an error shows the server message', failure(400, '申请过于频繁'), '申请过于频繁'],
-    ['a transport failure shows its message', { text: 'not json' }, '系统错误,请求失败'],
+    ['a transport failure shows its message', { body: 'not json' }, '系统错误,请求失败'],
   ])('%s and keeps the risks; each tap sends again', async (_name, reply, toast) => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     server.on('/memberCancel', reply);
