@@ -3,6 +3,7 @@
 import '@ionic/react/css/core.css';
 import '../../src/theme.css';
 import { createRoot } from 'react-dom/client';
+import { global_provider_manager } from '../../src/base_framework/config/global_provider_manager';
 import { NavigatorView } from '../../src/base_framework/config/navigator_view';
 import { navigatorKey, PageRoute } from '../../src/base_framework/config/router_manager';
 import { WidgetGenerator } from '../../src/base_framework/factory/page/widget_generator';
@@ -106,6 +107,8 @@ function DialogsPage() {
 (DialogsPage as { pageName?: string }).pageName = 'DialogsPage';
 
 await S.load({ languageCode: 'zh' });
+// The app-wide models, as the app makes them at start: among them the login holder the client reads.
+void global_provider_manager.providers;
 navigatorKey.currentState.setRoot(new PageRoute(<DialogsPage />, { name: 'DialogsPage' }, false));
 installPageLinks();
 createRoot(document.getElementById('root')!).render(
