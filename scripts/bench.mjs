@@ -1,9 +1,12 @@
-// Performance figures: start-up JavaScript (gzip) and time to the main screen's bar at 4x CPU slow-down.
+// Performance figures: start-up JavaScript (gzip), time to the main screen's bar at 4x CPU slow-down, and the
+// stand-in server under load (scripts/bench_server.mjs). Printed as a table and written to bench-results.json.
 import { execSync, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { figure, reportFigures } from './bench_results.mjs';
+import { loginLoadRatio, uploadPeakMemory } from './bench_server.mjs';
 import { ensureInstall } from './ensure_install.mjs';
 
 ensureInstall();
@@ -16,14 +19,12 @@ const startBytes = startScripts.reduce(
   0,
 );
 
-// Helpers benching at once each take their own ports.
-const port = Number(process.env.BENCH_PORT ?? 4199);
+const port = 4199;
 const server = spawn(
   'npx',
   ['vite', 'preview', '--port', String(port), '--strictPort', '--host', '127.0.0.1'],
-  {
-    stdio: 'ignore',
-  },
+  // Its own process group, so the whole group can be ended below: npx runs vite as a child.
+  { stdio: 'ignore', detached: true },
 );
 await new Promise((r) => setTimeout(r, 2500));
 
@@ -52,18 +53,129 @@ try {
     // already gone
   }
 }
+const serverFigures = [await loginLoadRatio(), await uploadPeakMemory()];
 runs.sort((a, b) => a - b);
 const median = runs[Math.floor(runs.length / 2)];
-const figures = [
-  { figure: 'start-up JavaScript (gzip)', value: `${(startBytes / 1024).toFixed(1)} KB`, target: '≤ 250 KB' },
-  {
-    figure: 'bottom bar visible, 4x CPU slow-down (median of 5)',
-    value: `${median.toFixed(0)} ms`,
-    target: '≤ 1500 ms',
-  },
-  ...(await communityFigures()),
-];
-console.table(figures);
+const history = await chatHistoryFigures();
+const community = await communityFigures();
+reportFigures([
+  figure('start-up JavaScript (gzip)', Number((startBytes / 1024).toFixed(1)), 'KB', 250),
+  figure('bottom bar visible, 4x CPU slow-down (median of 5)', Math.round(median), 'ms', 1500),
+  ...serverFigures,
+  ...history.map((h) =>
+    figure(`chat first page, ${h.size} messages (median of ${h.runs})`, Number(h.ms.toFixed(1)), 'ms', 300),
+  ),
+  ...community,
+]);
+/**
+ * The time from a chat's `initData` to its first page in the message cache,
+ * through the app's messaging client and the relay, in the browser: one
+ * conversation of 10,000 messages and one of 20, so the figure shows that
+ * opening a chat reads one page whatever the history behind it.
+ */
+async function chatHistoryFigures() {
+  execSync('npx vite build --config vite.harness.config.ts', { stdio: 'ignore' });
+  const benchPort = 4198;
+  const base = `http://127.0.0.1:${benchPort}`;
+  const standIn = spawn(
+    'npx',
+    [
+      'tsx',
+      'server/main.ts',
+      '--port',
+      String(benchPort),
+      '--host',
+      '127.0.0.1',
+      '--db',
+      ':memory:',
+      '--static',
+      'dist-harness',
+      '--test-mode',
+    ],
+    { stdio: 'ignore', detached: true },
+  );
+  standIn.unref();
+  const stopStandIn = () => {
+    try {
+      process.kill(-standIn.pid);
+    } catch {
+      // already gone
+    }
+  };
+  try {
+    return await measureChatHistory(base);
+  } finally {
+    stopStandIn();
+  }
+}
+
+async function measureChatHistory(base) {
+  for (let i = 0; ; i++) {
+    try {
+      if ((await fetch(`${base}/member_ys`)).ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (i > 300) throw new Error('the stand-in server did not start');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  const form = async (path, fields) => {
+    const body = new FormData();
+    for (const [k, v] of Object.entries(fields)) body.append(k, String(v));
+    const answer = await (await fetch(`${base}${path}`, { method: 'POST', body })).json();
+    if (answer.code !== 200) throw new Error(`${path}: ${JSON.stringify(answer.msg)}`);
+    return answer.data ?? {};
+  };
+  const json = async (path, data) => {
+    const answer = await (
+      await fetch(`${base}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(data),
+      })
+    ).json();
+    if (answer.code !== 200) throw new Error(`${path}: ${JSON.stringify(answer.msg)}`);
+  };
+  const mobile = '13800000002';
+  await form('/loginMobileSms', { mobile, areas: '86' });
+  const { code } = await form('/__test/lastSms', { mobile });
+  const login = await form('/loginMobile', { mobile, vcode: code });
+  const sizes = [
+    { size: 10_000, partner: 10003 },
+    { size: 20, partner: 10004 },
+  ];
+  for (const { size, partner } of sizes)
+    await json('/__test/im/conversation', { a: 10002, b: partner, count: size });
+
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 375, height: 667 } });
+    await page.goto(`${base}/`);
+    await page.waitForFunction(() => typeof window.historyBench === 'function');
+    const runs = 7;
+    const times = new Map(sizes.map((s) => [s.size, []]));
+    // Taking turns, so neither size alone profits from a warm page.
+    for (let i = 0; i < runs; i++) {
+      for (const { size, partner } of sizes) {
+        const { ms, cached } = await page.evaluate(
+          ([token, id]) => window.historyBench(token, id),
+          [String(login.im_token), partner],
+        );
+        if (cached !== 20) throw new Error(`the first page of ${size} held ${cached} messages, not 20`);
+        times.get(size).push(ms);
+      }
+    }
+    return sizes.map(({ size }) => {
+      const sorted = times.get(size).sort((a, b) => a - b);
+      return { size, runs, ms: sorted[Math.floor(runs / 2)] };
+    });
+  } finally {
+    await browser.close();
+  }
+}
 
 /**
  * Each community list paged through to its end in the bench world (1,000
@@ -71,7 +183,7 @@ console.table(figures);
  * main-thread task during the scroll and the page's element count at its end.
  */
 async function communityFigures() {
-  const benchPort = port - 2;
+  const benchPort = 4196;
   const origin = `http://127.0.0.1:${benchPort}`;
   const world = spawn(
     'npx',
@@ -168,13 +280,10 @@ async function communityFigures() {
         return worst;
       });
       const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+      // Only tasks over 50 ms are reported as long: none reported reads as 0.
       rows.push(
-        {
-          figure: `community "${tab}": ${count} rows scrolled, longest task`,
-          value: longest ? `${longest.toFixed(0)} ms` : '< 50 ms',
-          target: '≤ 50 ms',
-        },
-        { figure: `community "${tab}": DOM elements at the end`, value: String(nodes), target: '≤ 1400' },
+        figure(`community "${tab}": ${count} rows scrolled, longest task`, Math.round(longest), 'ms', 50),
+        figure(`community "${tab}": DOM elements at the end`, nodes, 'elements', 1400),
       );
     }
     await context.close();

@@ -74,6 +74,36 @@ const PICTURES = {
       <path d="M18 84c5-15 18-23 32-23s27 8 32 23a50 50 0 0 1-64 0z" fill="#c4c4c4"/>
     </svg>`,
   },
+
+  /* ---- messaging: the avatar of the interaction and system notice rows ---- */
+
+  // A white bell on the red disc.
+  'notification_avatar.png': {
+    width: 120,
+    height: 120,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">
+      <circle cx="50" cy="50" r="50" fill="${RED}"/>
+      <path d="M50 24c-11 0-19 8-19 19v13l-6 9h50l-6-9V43c0-11-8-19-19-19z" fill="#fff"/>
+      <circle cx="50" cy="72" r="6" fill="#fff"/>
+      <circle cx="50" cy="22" r="3.5" fill="#fff"/>
+    </svg>`,
+  },
+};
+
+/* ---- the question composer's picture ---- */
+
+// Two speech bubbles, a question asked and an answer on its way, drawn on a 100 by 100 grid.
+PICTURES['question.png'] = {
+  width: 300,
+  height: 300,
+  svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">
+      <ellipse cx="50" cy="92" rx="34" ry="4" fill="${PALE}"/>
+      <path d="M20 14h46a8 8 0 0 1 8 8v30a8 8 0 0 1-8 8H40l-14 11v-11h-6a8 8 0 0 1-8-8V22a8 8 0 0 1 8-8z" fill="#FF8529"/>
+      <path d="M35 30a8 8 0 1 1 11.5 7.2c-2.2 1.1-3.5 2.6-3.5 4.8v1.5" fill="none" stroke="#ffffff" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>
+      <circle cx="43" cy="51" r="3" fill="#ffffff"/>
+      <path d="M58 46h24a7 7 0 0 1 7 7v17a7 7 0 0 1-7 7h-3v9l-11-9H58a7 7 0 0 1-7-7V53a7 7 0 0 1 7-7z" fill="#ffffff" stroke="${GREY}" stroke-width="2.5" stroke-linejoin="round"/>
+      <circle cx="62" cy="61.5" r="2.6" fill="${GREY}"/><circle cx="70" cy="61.5" r="2.6" fill="${GREY}"/><circle cx="78" cy="61.5" r="2.6" fill="#FFB71A"/>
+    </svg>`,
 };
 
 /* ---- the loading spinner: an animated GIF ---- */

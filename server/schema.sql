@@ -55,7 +55,11 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   areas TEXT NOT NULL,
   code TEXT NOT NULL,
   created_at INTEGER NOT NULL,
-  used INTEGER NOT NULL DEFAULT 0
+  used INTEGER NOT NULL DEFAULT 0,
+  -- wrong codes tried against this one; at the limit it is void
+  tries INTEGER NOT NULL DEFAULT 0,
+  -- when the phone may be sent its next code (ms)
+  resend_at INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sms_codes_mobile ON sms_codes(mobile);
 
@@ -238,6 +242,14 @@ CREATE TABLE IF NOT EXISTS reports (
   type INTEGER NOT NULL,
   ways TEXT NOT NULL DEFAULT '',
   contents TEXT NOT NULL DEFAULT '',
+  add_time TEXT NOT NULL
+);
+
+-- Applications to remove an account; staff handle them, the account stays usable meanwhile.
+CREATE TABLE IF NOT EXISTS cancel_applications (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  reasons TEXT NOT NULL,
   add_time TEXT NOT NULL
 );
 

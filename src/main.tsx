@@ -6,18 +6,18 @@ import './theme.css';
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { MyApp, prepareRoot } from './app';
+import { installCrashReporter, MyApp, prepareRoot } from './app';
 import { AppConfig } from './base_framework/config/app_config';
-import { Settings } from './base_framework/config/settings';
 import { Constant } from './base_framework/constant/constant';
-import { ConfigModel } from './base_framework/model/config_model';
-import { setCrashReporter } from './base_framework/widget_state/error_boundary';
+import { uploadChatImage } from './base_framework/model/file_model';
 import { getDefaultLocale } from './generated/intl/messages_all';
 import { deviceLocales, resolveLocale, S } from './generated/l10n';
 import { directories } from './platform/directories';
+import { setChatImageUpload } from './platform/im';
 import { fastStore } from './platform/kv_store';
 import { localNotificationsPlugin } from './platform/local_notifications_handle';
 import { outsideServices } from './platform/outside_services';
+import { Settings } from './platform/settings';
 import { allowPortraitOnly, makeStatusBarTransparentDark } from './platform/system_ui';
 import { installPageLinks } from './ui/page_links';
 
@@ -50,10 +50,10 @@ export async function main(): Promise<void> {
     },
   });
 
-  // Every build error goes to the server's crash log; the answer is not awaited.
-  setCrashReporter((text) => void ConfigModel.Instance.uploadLog(text));
+  installCrashReporter();
 
   void makeStatusBarTransparentDark();
+  setChatImageUpload(uploadChatImage);
   outsideServices.initIM(Settings.imAppKey);
   outsideServices.registerWeChat(Settings.weChatAppId, Settings.weChatUniversalLink);
   outsideServices.initMap(Settings.mapKey);

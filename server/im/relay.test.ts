@@ -1,11 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { record } from '../../src/platform/im/im_client_contract';
 import { ConnectionStatus, type ImClient, ImCode } from '../../src/platform/im/im_types';
 import { CloseCode, LIMITS } from '../../src/platform/im/protocol';
 import { RelayImClient, type SocketLike } from '../../src/platform/im/relay_im_client';
-import { type BareRelay, startBareRelay } from './test_server';
-import { PNG_BYTES, type RawSocket, rawSocket, relayClient, VOICE_BYTES } from './test_support';
+import { record } from '../../src/platform/im/testing/im_client_contract';
+import {
+  type BareRelay,
+  PNG_BYTES,
+  type RawSocket,
+  rawSocket,
+  relayClient,
+  startBareRelay,
+  VOICE_BYTES,
+} from '../test_helpers';
 
 // Frames cross the loopback in milliseconds; 2 s leaves wide room.
 const until = (check: () => unknown) => vi.waitFor(check, { timeout: 2_000, interval: 5 });
@@ -320,6 +327,48 @@ describe('notices from the reserved accounts', () => {
     server = await startBareRelay({ testMode: false });
     expect((await server.postNotice(toB(100001, { type: 1, member_id: 10001 }))).status).toBe(404);
     expect((await server.setQuietHours('10002', '22:00:00', 60)).status).toBe(404);
+  });
+});
+
+describe('the conversation hook', () => {
+  const write = (body: unknown) =>
+    fetch(`${server.base}/__test/im/conversation`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  it('writes a read past conversation both members page through, delivering nothing', async () => {
+    const b = await connected(1);
+    expect((await (await write({ a: 10001, b: 10002, count: 45 })).json()).code).toBe(200);
+    const newest = await b.client.getHistoryMessages(1, '10001', -1, 20);
+    expect(newest.map((m) => (m.content.kind === 'text' ? m.content.text : ''))).toEqual(
+      Array.from({ length: 20 }, (_, i) => `第${45 - i}条消息`),
+    );
+    // Taking turns from the first member, who wrote the odd ones.
+    expect(newest[0]).toMatchObject({ senderUserId: '10001', messageDirection: 2, receivedStatus: 1 });
+    expect(newest[1]).toMatchObject({ senderUserId: '10002', messageDirection: 1 });
+    const older = await b.client.getHistoryMessages(1, '10001', newest[19]!.messageId, 30);
+    expect(older).toHaveLength(25);
+    expect((await b.client.getTotalUnreadCount()).count).toBe(0);
+    const list = await b.client.getConversationList([1]);
+    expect(list?.map((c) => c.targetId)).toEqual(['10001']);
+    const a = await connected(0);
+    expect(await a.client.getHistoryMessages(1, '10002', -1, 50)).toHaveLength(45);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect([a.received, b.received]).toEqual([[], []]);
+  });
+
+  it.each([
+    ['one member twice', { a: 10001, b: 10001, count: 3 }],
+    ['an unknown member', { a: 10001, b: 424242, count: 3 }],
+    ['no messages', { a: 10001, b: 10002, count: 0 }],
+    ['too many', { a: 10001, b: 10002, count: 20_001 }],
+    ['a count as text', { a: 10001, b: 10002, count: '3' }],
+  ])('refuses %s and writes nothing', async (_name, body) => {
+    expect((await (await write(body)).json()).code).toBe(400);
+    const a = await connected(0);
+    expect(await a.client.getConversationList([1])).toBeNull();
   });
 });
 

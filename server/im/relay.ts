@@ -48,6 +48,8 @@ const fail = (code: number, msg: string): Reply => ({ code, msg });
 const invalid = (msg: string) => fail(ImCode.INVALID_REQUEST, msg);
 
 const isInt = (v: unknown): v is number => Number.isSafeInteger(v);
+/** The longest conversation the test hook writes at once. */
+const CONVERSATION_HOOK_MAX = 20_000;
 const isConversationType = (v: unknown): v is number =>
   v === ConversationType.PRIVATE || v === ConversationType.SYSTEM;
 
@@ -129,6 +131,34 @@ export class ImRelay {
         return { code: 400, msg: 'no such member, or the member acted on themselves', data: null };
       return { code: 200, msg: 'ok', data: message };
     });
+    app.post('/__test/im/conversation', async (request) => {
+      const { a, b, count } = (jsonBody(request.body) ?? {}) as Frame;
+      if (
+        !isInt(a) ||
+        !isInt(b) ||
+        a === b ||
+        !this.deps.memberExists(a) ||
+        !this.deps.memberExists(b) ||
+        !isInt(count) ||
+        count < 1 ||
+        count > CONVERSATION_HOOK_MAX
+      ) {
+        return {
+          code: 400,
+          msg: `a and b are two members, count is 1..${CONVERSATION_HOOK_MAX}`,
+          data: null,
+        };
+      }
+      const texts = Array.from(
+        { length: count },
+        (_, i): MessageContent => ({
+          kind: 'text',
+          text: `第${i + 1}条消息`,
+        }),
+      );
+      this.store.writeConversation(a, b, texts);
+      return { code: 200, msg: 'ok', data: null };
+    });
     app.post('/__test/im/quietHours', async (request) => {
       const body = (jsonBody(request.body) ?? {}) as Frame;
       const { memberId, startTime, spanMinutes } = body;
@@ -149,6 +179,19 @@ export class ImRelay {
       this.store.setQuietHours(memberId, startTime, spanMinutes);
       return { code: 200, msg: 'ok', data: null };
     });
+  }
+
+  /**
+   * Closes a member's connection for good (the member was cancelled). The
+   * client is told its token is refused, so it does not come back; a frame
+   * already on its way is dropped by the living-member check in `accept`.
+   */
+  endMember(memberId: number): void {
+    const socket = this.sockets.get(memberId);
+    if (!socket) return;
+    this.sockets.delete(memberId);
+    this.send(socket, { type: 'refused', code: ImCode.TOKEN_INCORRECT });
+    socket.close(CloseCode.REFUSED, 'member cancelled');
   }
 
   isOnline(memberId: number): boolean {
@@ -194,6 +237,12 @@ export class ImRelay {
       if (member === undefined) {
         clearTimeout(timer);
         member = this.authenticate(socket, frame);
+        return;
+      }
+      // Checked on every frame, not only at connect: a member cancelled meanwhile sends and stores nothing more.
+      if (!this.deps.memberExists(member)) {
+        if (this.sockets.get(member) === socket) this.endMember(member);
+        else socket.close(CloseCode.REFUSED, 'member cancelled');
         return;
       }
       this.handle(socket, member, frame);
@@ -304,7 +353,7 @@ export class ImRelay {
         if (!isInt(f.before) || f.before < -1) return invalid('before is a message id or -1');
         if (!isInt(f.count) || f.count < 1 || f.count > LIMITS.historyCountMax)
           return invalid('count out of range');
-        return ok(this.store.history(member, target, f.before, f.count));
+        return ok(this.store.history(member, f.conversationType, target, f.before, f.count));
       }
       case 'conversations': {
         const types = f.types;
@@ -324,16 +373,17 @@ export class ImRelay {
       case 'notificationStatus': {
         const target = parseTargetId(f.targetId);
         if (!isConversationType(f.conversationType) || !target) return invalid('conversation required');
-        if (f.op === 'removeConversation') return ok(this.store.removeConversation(member, target));
+        if (f.op === 'removeConversation')
+          return ok(this.store.removeConversation(member, f.conversationType, target));
         if (f.op === 'deleteMessages') {
-          this.store.deleteMessages(member, target);
+          this.store.deleteMessages(member, f.conversationType, target);
           return ok();
         }
         if (f.op === 'clearUnread') {
-          this.store.clearUnread(member, target);
+          this.store.clearUnread(member, f.conversationType, target);
           return ok();
         }
-        return ok(this.store.notificationStatus(member, target));
+        return ok(this.store.notificationStatus(member, f.conversationType, target));
       }
       case 'totalUnread':
         return ok(this.store.totalUnread(member));

@@ -1,6 +1,8 @@
-import { done, notFound, ok } from '../http/envelope';
+import { badInput, done, notFound, ok } from '../http/envelope';
 import type { Routes } from '../http/route';
+import { endSmsWait } from '../members_store';
 import { resetToSeed } from '../seed';
+import { setServiceTimeZone } from '../time';
 import { readMobile } from './people';
 
 /** Paths for browser tests only; `buildServer` registers them in test mode alone. */
@@ -12,11 +14,30 @@ export function registerTesting(r: Routes): void {
       .pluck()
       .get(mobile) as string | undefined;
     if (!code) throw notFound('该手机号没有验证码');
+    endSmsWait(ctx.db, mobile);
     return ok({ code });
   });
 
-  r.account('/__test/reset', ({ ctx }) => {
-    resetToSeed(ctx);
+  /** The newest removal application of the member the token names. */
+  r.member('/__test/lastCancel', ({ ctx, me }) => {
+    const row = ctx.db
+      .prepare(
+        'SELECT member_id, reasons, add_time FROM cancel_applications WHERE member_id = ? ORDER BY id DESC LIMIT 1',
+      )
+      .get(me.id);
+    if (!row) throw notFound('没有注销申请');
+    return ok(row);
+  });
+
+  // "time_zone" runs the server in another service zone until the next reset, the demo world written in it.
+  r.account('/__test/reset', async ({ ctx, form }) => {
+    const zone = form.text('time_zone', { max: 64 }) || ctx.timeZone;
+    try {
+      setServiceTimeZone(zone);
+    } catch {
+      throw badInput(`未知时区: ${zone}`);
+    }
+    await resetToSeed(ctx);
     return done('已恢复演示数据');
   });
 }

@@ -1,4 +1,4 @@
-import { redactForLog } from '../base_framework/config/net/log_redaction';
+import { redactForLog } from '../platform/log_redaction';
 import { asMap, orNull, readStrictInteger, readText, readTextList } from './json_reader';
 
 /** The editable own profile, sent whole as the form of the profile update. */

@@ -1,7 +1,8 @@
 import { deflateSync, crc32 as zlibCrc32 } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer, serverContext } from '../../server/app';
+import { serverContext } from '../../server/app';
+import { DEMO_PASSWORD, listenOnLoopback, startServer } from '../../server/test_helpers';
 import { CODE_TOKEN_INVALID, HttpX, MSG_TOKEN_INVALID } from '../base_framework/config/net/http_x';
 import { NodeTransport } from '../base_framework/config/net/node_transport';
 import { Constant } from '../base_framework/constant/constant';
@@ -33,7 +34,6 @@ import { type Outcome, recordCallbacks } from '../test/callbacks';
  * database then holds.
  */
 
-const DEMO_PASSWORD = 'integ-demo-pass';
 const DEVICE = 'system=android-deviceName=Pixel 8';
 
 /** Demo members of the seeded world (server/README.md). */
@@ -52,17 +52,10 @@ const db = () => serverContext(app).db;
 
 beforeAll(async () => {
   await S.load({ languageCode: 'zh' });
-  app = await buildServer({
-    dbPath: ':memory:',
-    testMode: true,
-    demoPassword: DEMO_PASSWORD,
-    // The codes are read back through the test hook, as a browser test would.
-    smsOut: () => undefined,
-  });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  if (typeof address !== 'object' || address === null) throw new Error('server has no port');
-  baseUrl = `http://127.0.0.1:${address.port}`;
+  // The codes are read back through the test hook, as a browser test would.
+  ({ app } = await startServer());
+  ({ base: baseUrl } = await listenOnLoopback(app));
+  if (!baseUrl) throw new Error('server has no port');
 });
 
 afterAll(() => app.close());
@@ -264,7 +257,7 @@ describe('signing up and signing in', () => {
     });
   });
 
-  it('keeps a stored login across a restart: the client reads the token from the store on its first request', async () => {
+  it('keeps a stored login across a restart: the client sends the restored token on its first request', async () => {
     const token = await signInWithPassword(AJIE.account);
     await vi.waitFor(() => expect(store.map.get('fast.token')).toBe(token));
 
@@ -273,7 +266,6 @@ describe('signing up and signing in', () => {
     tokens = new TokenModel();
     await tokens.ready;
     expect(tokens.token).toBe(token);
-    expect(HttpX.Instance.authorization).toBeUndefined();
 
     const info = asRecord(await answerOf((cb) => UserModel.Instance.getUserDetail(-1, cb))).info;
     expect(UserEntity.fromJson(info).memberId).toBe(AJIE.id);

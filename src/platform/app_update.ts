@@ -5,7 +5,6 @@ import {
   type AppUpdateResult,
   AppUpdateResultCode,
 } from '@capawesome/capacitor-app-update';
-import { showCupertinoAlert } from '../base_framework/utils/cupertino_alert';
 import { isIOS, isNativePlatform, quietly } from './platform';
 
 /**
@@ -77,6 +76,20 @@ class PlayStoreUpdate implements InAppUpdateService {
   }
 }
 
+/** Shows the update prompt: a title, a text and its actions; answers the chosen action's value. */
+export type UpdatePrompt = (
+  title: string,
+  content: string,
+  actions: readonly { label: string; value: boolean }[],
+) => Promise<boolean | undefined>;
+
+let updatePrompt: UpdatePrompt | undefined;
+
+/** Hands the stand-in service the app's alert to show its prompt in. */
+export function setUpdatePrompt(prompt: UpdatePrompt): void {
+  updatePrompt = prompt;
+}
+
 /**
  * In a browser there is no store to update from. This answers as the
  * service would: it shows the service's own prompt for the version it was
@@ -109,7 +122,11 @@ export class StandInAppUpdate implements InAppUpdateService {
           { label: '以后再说', value: false },
           { label: '立即更新', value: true },
         ];
-    await showCupertinoAlert(`发现新版本 V${record.versionName}`, record.updateContent, actions);
+    if (!updatePrompt) {
+      console.debug('no update prompt was handed over');
+      return;
+    }
+    await updatePrompt(`发现新版本 V${record.versionName}`, record.updateContent, actions);
   }
 }
 

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { Settings } from '../base_framework/config/settings';
+import { Settings } from './settings';
 
 export type PlatformWord = 'android' | 'ios';
 

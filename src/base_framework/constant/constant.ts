@@ -1,6 +1,6 @@
 import type { UserEntity } from '../../entity/user_entity';
 import { isIOS } from '../../platform/platform';
-import { Settings } from '../config/settings';
+import { Settings } from '../../platform/settings';
 
 const EMOJI = [
   '😒',
@@ -46,6 +46,9 @@ const EMOJI = [
   '🤮',
   '😴',
 ] as const;
+
+/** What a visitor is told when an action needs a member. */
+export const LOGIN_FIRST = '请先登录';
 
 /** Process-wide values; they live until the process ends. */
 export class Constant {

@@ -1,11 +1,7 @@
-import { textOf } from '../../entity/json_reader';
+import { isObject, textOf } from '../../entity/json_reader';
 import { type FileSource, HttpX, type RequestCallbacks } from '../config/net/http_x';
 import { showToast } from '../utils/toast';
 import { settleOnce } from './settle_once';
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** "logos_remote" of an upload answer; an answer that is not an object is unreadable. */
 function storedAddress(value: unknown): string | undefined {
@@ -76,4 +72,22 @@ export class FileModel {
     });
     return result.promise;
   }
+}
+
+/**
+ * Uploads a chat picture through the app's own upload operation ("/uploadImgs"
+ * with the member's login) and answers the stored picture's address.
+ */
+export function uploadChatImage(file: Blob, fileName: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    void FileModel.Instance.updateUserImage(file, fileName, {
+      onResponse: (value) => {
+        const address = (value as { logos_remote?: unknown } | null)?.logos_remote;
+        if (typeof address === 'string' && address) resolve(address);
+        else reject(new Error('the upload answered no address'));
+      },
+      error: (code, { msg }) => reject(new Error(`picture upload refused (${code}): ${msg ?? ''}`)),
+      onTimeOut: () => reject(new Error('picture upload timed out')),
+    });
+  });
 }

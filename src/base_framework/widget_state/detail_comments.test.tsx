@@ -3,10 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DynamicCommentEntity } from '../../entity/dynamic_comment_entity';
 import { InfoDetailEntity } from '../../entity/info_detail_entity';
 import { UserEntity } from '../../entity/user_entity';
+import { recordingWorld } from '../../test/http_setup';
+import { failure, ok, type RecordedRequest } from '../../test/recording_server';
 import { readModel, resetRegistryForTest } from '../config/global_provider_manager';
 import { DynamicCommentViewModel } from '../view_model/app_model/dynamic_comment_view_model';
 import { InfoDetailViewModel } from '../view_model/app_model/info_detail_view_model';
-import { ok, type Recorded, recordingWorld } from '../view_model/app_model/testing/recording_server';
 import { UserViewModel } from '../view_model/app_model/user_view_model';
 import { useDetailComments } from './detail_comments';
 import { dialogStore } from './dialog_store';
@@ -25,20 +26,20 @@ const comment = (id: number, extra: Record<string, unknown> = {}) => ({
 });
 const reply = (id: number) => comment(id, { reply_id: 1 });
 /** Waits until `count` requests went to `path` and their answers were read. */
-async function answered(path: string, count: number, filter: (r: Recorded) => boolean = () => true) {
+async function answered(path: string, count: number, filter: (r: RecordedRequest) => boolean = () => true) {
   await vi.waitFor(() => expect(server.to(path).filter(filter)).toHaveLength(count));
   await act(() => server.settled());
 }
-const replyFetch = (r: Recorded) => r.fields.reply_id !== undefined;
+const replyFetch = (r: RecordedRequest) => r.fields.reply_id !== undefined;
 
 /** A comment of post 7 with 12 replies on the server, the first of which comes with it. */
 const REPLIES = Array.from({ length: 12 }, (_, i) => reply(100 + i));
 
 function serve(): void {
-  server.on('/details', (r: Recorded) =>
+  server.on('/details', (r: RecordedRequest) =>
     ok({ info: { id: Number(r.fields.id), title: `帖子${r.fields.id}` } }),
   );
-  server.on('/dynamicCommentList', (r: Recorded) => {
+  server.on('/dynamicCommentList', (r: RecordedRequest) => {
     if (r.fields.reply_id) {
       const page = Number(r.fields.page);
       return ok({ list: REPLIES.slice((page - 1) * 10, page * 10) });
@@ -74,8 +75,8 @@ describe('the shared models of the detail screens', () => {
     details.data = InfoDetailEntity.fromJson({ id: 9, title: '上一篇' });
     const comments = readModel(DynamicCommentViewModel);
     await comments.initData({ params: 9 });
-    server.hold('/details');
-    server.hold('/dynamicCommentList');
+    const heldDetail = server.hold('/details');
+    const heldComments = server.hold('/dynamicCommentList');
     const { result } = renderHook(() => useDetailComments(7));
     let loading: Promise<void> = Promise.resolve();
     act(() => {
@@ -87,7 +88,8 @@ describe('the shared models of the detail screens', () => {
     // Its actions leave post 9 alone.
     act(() => result.current.like());
     expect(server.to('/praisedDynamic')).toHaveLength(0);
-    server.releaseAll();
+    heldDetail.release(ok({ info: { id: 7 } }));
+    heldComments.release(ok({ list: [] }));
     await act(() => loading);
   });
 
@@ -105,7 +107,7 @@ describe('the shared models of the detail screens', () => {
   });
 
   it('mark a failed detail load as failed', async () => {
-    server.on('/details', { code: 500, msg: '内容已删除' });
+    server.on('/details', failure(500, '内容已删除'));
     const { result } = await opened(7);
     expect(result.current.detailStatus).toBe('failed');
     expect(world.toasts()).toContain('内容已删除');

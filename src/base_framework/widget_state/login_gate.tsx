@@ -1,8 +1,8 @@
 import { pageLinks } from '../config/page_links';
-import { Constant } from '../constant/constant';
+import { Constant, LOGIN_FIRST } from '../constant/constant';
 import { showToast } from '../utils/toast';
 
-export const LOGIN_FIRST = '请先登录';
+export { LOGIN_FIRST };
 
 /**
  * The gate of every action that needs a member. The login flag is read at

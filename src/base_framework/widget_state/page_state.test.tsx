@@ -369,17 +369,15 @@ describe('tokenInvalid', () => {
   beforeEach(() => fillPageLinks({ openLogin: () => WidgetGenerator.push(<LoginStub />) }));
   afterEach(() => resetPageLinksForTest());
 
-  it('signs out, clears the login and opens one login page, however many expiries arrive', () => {
-    const clearLogin = vi.spyOn(readModel(TokenModel), 'clear').mockImplementation(() => undefined);
+  it("only opens the login page, one however many expiries arrive; the login is the login model's", () => {
+    const tokens = readModel(TokenModel);
+    tokens.setCurrentToken('t', 'im');
     mount(makePage('RootPage'));
-    Constant.isLogin = true;
     const frame = frames.get('RootPage')!;
     act(() => frame.tokenInvalid());
-    expect(Constant.isLogin).toBe(false);
-    expect(clearLogin).toHaveBeenCalledOnce();
     expect(pageNameOfRoute(navigatorKey.currentState.top)).toBe('MobilePhoneLoginPage');
+    expect([Constant.isLogin, tokens.token]).toEqual([true, 't']);
     act(() => frame.tokenInvalid());
-    expect(clearLogin).toHaveBeenCalledTimes(2);
     const logins = navigatorKey.currentState.stack.filter(
       (r) => pageNameOfRoute(r) === 'MobilePhoneLoginPage',
     );

@@ -13,12 +13,10 @@ import {
   type RouteAware,
   routeObserver,
 } from '../config/router_manager';
-import { Constant } from '../constant/constant';
 import { WidgetGenerator } from '../factory/page/widget_generator';
 import { DynamicModel } from '../model/dynamic_model';
 import { showToast } from '../utils/toast';
 import { type Area, AreasModel } from '../view_model/app_model/areas_model';
-import { TokenModel } from '../view_model/app_model/token_model';
 import { AppBar, type AppBarOptions } from './app_bar';
 import { AreaList } from './area_list';
 import { NotifierWidget, RedTip } from './badges';
@@ -169,12 +167,11 @@ export class PageState implements RouteAware {
   /* ---- login expiry ---- */
 
   /**
-   * An expired login: signed out here and on the device, then the login page,
-   * unless one is already on top (two expiry answers open one login page).
+   * An expired login (the login model has already signed the member out):
+   * the login page, unless one is already on top (two expiry answers open
+   * one login page).
    */
   tokenInvalid(): void {
-    Constant.isLogin = false;
-    readModel(TokenModel).clear();
     if (pageNameOfRoute(navigatorKey.currentState.top) === LOGIN_PAGE_NAME) return;
     void pageLinks.openLogin();
   }

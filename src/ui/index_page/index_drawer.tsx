@@ -2,14 +2,13 @@ import { type ReactElement, type ReactNode, useEffect, useRef, useSyncExternalSt
 import { readModel, useModel } from '../../base_framework/config/global_provider_manager';
 import { useRoute } from '../../base_framework/config/navigator_view';
 import { registerOverlay } from '../../base_framework/config/router_manager';
-import { Constant } from '../../base_framework/constant/constant';
 import { circleImage } from '../../base_framework/ui/widget/auto_image';
 import { showToast } from '../../base_framework/utils/toast';
 import { UserViewModel } from '../../base_framework/view_model/app_model/user_view_model';
+import { passLoginGate } from '../../base_framework/widget_state/login_gate';
 import type { PageState } from '../../base_framework/widget_state/page_state';
 import type { FriendEntity } from '../../entity/friend_entity';
 import { S } from '../../generated/l10n';
-import { MobilePhoneLoginPage } from '../common/account/mobile_phone_login_page';
 import { SettingsPage } from '../common/settings/settings_page';
 import { Separator } from '../widget/separator';
 import {
@@ -30,13 +29,8 @@ import './index_drawer.css';
 const SHARE_KIND_MEMBER = 0;
 
 /** Every row needs a member: a visitor is told so and sent to the login page. */
-function gate(frame: PageState, action: () => void): void {
-  if (!Constant.isLogin) {
-    showToast('请先登录');
-    void frame.push(<MobilePhoneLoginPage />);
-    return;
-  }
-  action();
+function gate(action: () => void): void {
+  if (passLoginGate()) action();
 }
 
 /** One row: an icon symbol, or an asset path (".png" a bitmap, anything else an SVG picture), then the label. */
@@ -137,7 +131,7 @@ export function IndexDrawer({ controller, frame }: { controller: DrawerControlle
   const member = users.user;
   const signature = member?.signature ? member.signature : '你还没有个性签名';
   const row = (icon: ReactNode | string, title: string, page: () => ReactElement) =>
-    _buildMenuItem(icon, title, () => gate(frame, () => void frame.push(page())));
+    _buildMenuItem(icon, title, () => gate(() => void frame.push(page())));
 
   return (
     <div className={`drawer${open ? ' drawer-open' : ''}`} inert={!open || undefined}>
@@ -193,7 +187,7 @@ export function IndexDrawer({ controller, frame }: { controller: DrawerControlle
             <SettingsPage cacheSize={0} />
           ))}
           <Divider />
-          {_buildMenuItem(<ShareIcon />, '分享', () => gate(frame, () => shareOwnCard(frame)))}
+          {_buildMenuItem(<ShareIcon />, '分享', () => gate(() => shareOwnCard(frame)))}
         </div>
       </aside>
     </div>

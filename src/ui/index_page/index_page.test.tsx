@@ -3,6 +3,7 @@ import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readModel, resetRegistryForTest } from '../../base_framework/config/global_provider_manager';
 import { NavigatorView } from '../../base_framework/config/navigator_view';
+import { HttpX } from '../../base_framework/config/net/http_x';
 import { OverlayHost } from '../../base_framework/config/overlay_host';
 import {
   handleBack,
@@ -25,7 +26,6 @@ import {
 } from '../../base_framework/view_model/app_model/home_view_model';
 import { LocationViewStateModel } from '../../base_framework/view_model/app_model/location_view_state_model';
 import { MessageStateViewModel } from '../../base_framework/view_model/app_model/message_state_view_model';
-import { ok, recordingWorld } from '../../base_framework/view_model/app_model/testing/recording_server';
 import { TokenModel } from '../../base_framework/view_model/app_model/token_model';
 import { UserViewModel } from '../../base_framework/view_model/app_model/user_view_model';
 import { DialogHost } from '../../base_framework/widget_state/dialog_host';
@@ -35,8 +35,8 @@ import { FriendEntity } from '../../entity/friend_entity';
 import { UserEntity } from '../../entity/user_entity';
 import { amapLocation, StandInAMapLocation } from '../../platform/amap_location';
 import { type InAppUpdateService, inAppUpdate, StandInAppUpdate } from '../../platform/app_update';
-import { ConnectionStatus, type ImClient, type Message, useImClient } from '../../platform/im';
-import { FakeImHub } from '../../platform/im/fake_im_client';
+import { ConnectionStatus, type ImClient, imSession, type Message, useImClient } from '../../platform/im';
+import { FakeImHub } from '../../platform/im/testing/fake_im_client';
 import { fastStore, MemoryBackend, preferencesStore } from '../../platform/kv_store';
 import { lifecycle } from '../../platform/lifecycle';
 import { appBadge } from '../../platform/local_notifications';
@@ -44,10 +44,11 @@ import { localNotificationsPlugin } from '../../platform/local_notifications_han
 import { FakeNetwork, network } from '../../platform/network';
 import { permissions } from '../../platform/permissions';
 import { setPlatformForTest } from '../../platform/platform';
+import { recordingWorld } from '../../test/http_setup';
+import { ok } from '../../test/recording_server';
 import { installPageLinks } from '../page_links';
 import { SharedOverlay, util } from './drawer_destinations';
 import { IndexPage } from './index_page';
-import { resetImOwnerForTest } from './index_page_state';
 
 // The rows and the frame open the app's own pages here.
 installPageLinks();
@@ -75,7 +76,7 @@ let location: StandInAMapLocation;
 beforeEach(() => {
   resetRegistryForTest();
   resetNavigatorForTest();
-  resetImOwnerForTest();
+  imSession.resetForTest();
   upgrade_util.resetForTest();
   vi.stubGlobal('fetch', async () => new Response('', { status: 404 }));
   hub = new FakeImHub();
@@ -291,11 +292,11 @@ describe('observers', () => {
     expect(located).toHaveBeenCalledWith({ params: [expect.anything(), false] });
   });
 
-  it('"tokenInvalid" signs out and opens the login page', async () => {
+  it('an expired login signs out and opens the login page', async () => {
     await signIn();
     mount();
     await initialised();
-    act(() => NotificationManager.Instance.notifyListeners(AppEvents.tokenInvalid));
+    act(() => HttpX.Instance._parse({ status: 200, body: 'token失效', isText: true }, {}));
     expect(Constant.isLogin).toBe(false);
     expect(readModel(TokenModel).token).toBeUndefined();
     expect(topPage()).toBe('MobilePhoneLoginPage');
@@ -441,13 +442,13 @@ describe('publishing', () => {
     await choose('资讯');
     await screen.findByTestId('post_content_page');
     expect(shownComposer()).toMatchObject({ kind: '3', draft: '2026-05-01 08:00:00.000' });
-    expect(screen.getByTestId('draft_title')).toHaveTextContent('湖边的清晨');
+    expect(screen.getByRole('textbox', { name: '输入标题' })).toHaveValue('湖边的清晨');
   });
 
   it.each([
     ['not JSON', (store: typeof preferencesStore) => store.setString('draft_4', '{broken')],
     ['without its media', (store: typeof preferencesStore) => store.setJson('draft_4', { type: 4 })],
-  ])('a draft that is %s opens the composer without it', async (_name, write) => {
+  ])('a draft that is %s opens the composer without it, and is gone', async (_name, write) => {
     Constant.isLogin = true;
     await write(preferencesStore);
     mount();
@@ -455,6 +456,7 @@ describe('publishing', () => {
     await screen.findByTestId('post_content_page');
     expect(shownComposer()).toMatchObject({ kind: '4' });
     expect(shownComposer()?.draft).toBeUndefined();
+    expect(await preferencesStore.getString('draft_4')).toBeNull();
   });
 
   it('"反馈" opens the feedback page', async () => {
@@ -490,13 +492,14 @@ describe('publishing', () => {
 describe('application lifecycle', () => {
   it('on resume cancels the notifications and removes the badge; other states only are stored', async () => {
     const cancel = vi.spyOn(localNotificationsPlugin(), 'cancelAll').mockResolvedValue();
+    vi.spyOn(appBadge, 'isSupported').mockResolvedValue(true);
     const badge = vi.spyOn(appBadge, 'remove').mockResolvedValue();
     mount();
     act(() => lifecycle.emitForTest('paused'));
     expect(cancel).not.toHaveBeenCalled();
     act(() => lifecycle.emitForTest('resumed'));
     expect(cancel).toHaveBeenCalledTimes(1);
-    expect(badge).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(badge).toHaveBeenCalledTimes(1));
   });
 });
 
@@ -533,7 +536,7 @@ describe('instant messages', () => {
     expect(readModel(DialogViewModel).list.map((c) => c.targetId)).toEqual([String(FRIEND)]);
   });
 
-  it('a message from a member not cached is added once the member is fetched', async () => {
+  it('a message from a member not cached is added at once, and the member fetched', async () => {
     await signIn();
     hub.addMember(10009);
     server.on('/checkUser', ok({ info: { member_id: 10009, nickname: '路人' } }));
@@ -544,13 +547,13 @@ describe('instant messages', () => {
     await stranger.connect('im-token-10009');
     await stranger.sendMessage(1, String(ME), { kind: 'text', text: 'hi' });
     await vi.waitFor(() => expect(readModel(MessageStateViewModel).messageCache.get(10009)).toHaveLength(1));
+    await vi.waitFor(() => expect(readModel(UserViewModel).getUser(10009)?.nickname).toBe('路人'));
     expect(server.last('/checkUser').fields).toMatchObject({ member_id: '10009' });
-    expect(readModel(UserViewModel).getUser(10009)?.nickname).toBe('路人');
   });
 
   it.each([
-    ['of a batch only the last one is added', [2, 1, 0], false, ['c']],
-    ['a batch with more packages to come adds nothing', [2, 1, 0], true, []],
+    ['every message of a batch is added, in delivery order', [2, 1, 0], false, ['c', 'b', 'a']],
+    ['a batch with more packages to come is added as it comes', [2, 1, 0], true, ['c', 'b', 'a']],
   ])('%s', async (_name, left, more, added) => {
     await connected();
     const texts = ['a', 'b', 'c'];

@@ -1,40 +1,31 @@
 import { readModel } from '../../base_framework/config/global_provider_manager';
 import { Constant } from '../../base_framework/constant/constant';
-import { UserModel } from '../../base_framework/model/user_model';
 import { AppEvents, NotificationManager } from '../../base_framework/observe/notification_manager';
 import { sound_engine } from '../../base_framework/utils/sound_engine';
 import { showToast } from '../../base_framework/utils/toast';
 import { upgrade_util } from '../../base_framework/utils/upgrade_util';
 import { ConfigViewModel } from '../../base_framework/view_model/app_model/config_view_model';
-import { DialogViewModel } from '../../base_framework/view_model/app_model/dialog_view_model';
 import {
   HomeViewModel,
   NewsViewModel,
   QuestionViewModel,
 } from '../../base_framework/view_model/app_model/home_view_model';
 import { LocationViewStateModel } from '../../base_framework/view_model/app_model/location_view_state_model';
-import { MessageStateViewModel } from '../../base_framework/view_model/app_model/message_state_view_model';
-import { isObject } from '../../base_framework/view_model/app_model/request_once';
 import { TokenModel } from '../../base_framework/view_model/app_model/token_model';
 import { UserViewModel } from '../../base_framework/view_model/app_model/user_view_model';
 import { ChangeNotifier } from '../../base_framework/view_model/change_notifier';
+import { passLoginGate } from '../../base_framework/widget_state/login_gate';
 import type { PageState } from '../../base_framework/widget_state/page_state';
-import { UserEntity } from '../../entity/user_entity';
-import { ConnectionStatus, ImCode, imClient, type Message, MessageDirection } from '../../platform/im';
-import { fastStore, preferencesStore } from '../../platform/kv_store';
+import { fastStore } from '../../platform/kv_store';
 import type { AppLifecycleState } from '../../platform/lifecycle';
-import { appBadge } from '../../platform/local_notifications';
-import { localNotificationsPlugin } from '../../platform/local_notifications_handle';
 import { network } from '../../platform/network';
 import { isIOS } from '../../platform/platform';
-import { MobilePhoneLoginPage } from '../common/account/mobile_phone_login_page';
+import { readDraft } from '../common/post/draft_store';
 import { FeedbackPage } from '../common/post/feedback_page';
-import { ComposerKind, draftKey, Info } from '../common/post/info';
+import { ComposerKind } from '../common/post/info';
 import { PostContentPage } from '../common/post/post_content_page';
 import { post_overlay } from '../widget/post_overlay';
-
-/** The new-friend account: its notices name the new friend in their extra. */
-const NEW_FRIEND_ACCOUNT = '100003';
+import { IndexPageImConnection } from './im_connection';
 
 /** Opens and closes the main screen's drawer; the drawer view watches it. */
 export class DrawerController extends ChangeNotifier {
@@ -53,25 +44,6 @@ export class DrawerController extends ChangeNotifier {
   }
 }
 
-/**
- * The main screen that holds the instant-messaging connection. A main screen
- * that goes away disconnects only a connection it made itself, so a
- * replacing main screen that has already connected keeps its connection.
- */
-let imOwner: IndexPageState | undefined;
-
-/** The stored draft of a composer kind, or undefined when there is none or it does not read. */
-export async function readDraft(kind: number): Promise<Info | undefined> {
-  try {
-    const json = await preferencesStore.getJson<unknown>(draftKey(kind));
-    if (json === null) return undefined;
-    return Info.formJson(json);
-  } catch (e) {
-    console.debug(`draft ${kind} unreadable: ${e instanceof Error ? e.message : String(e)}`);
-    return undefined;
-  }
-}
-
 function logFailure(what: string) {
   return (e: unknown) => console.debug(`${what}: ${e instanceof Error ? e.message : String(e)}`);
 }
@@ -79,18 +51,18 @@ function logFailure(what: string) {
 /**
  * What the main screen does, apart from drawing: the one-time start of the
  * application's connections, its app-event observers, tab and publish taps,
- * the lifecycle reaction and the instant-messaging handlers. One object per
+ * the lifecycle reaction, and its messaging through `im`. One object per
  * main screen, kept while the screen lives.
  */
 export class IndexPageState {
   currentIndex = 0;
   /** Set when the one-time initialisation starts; it never runs twice for one screen. */
   initialised = false;
-  /** The last lifecycle state; the received-message handler reads it. */
-  lifecycleState: AppLifecycleState = 'resumed';
   readonly drawer = new DrawerController();
   /** The page frame, given by the view on every draw. */
   frame!: PageState;
+  /** The member's messaging: connection, received messages, notifications and badge. */
+  readonly im = new IndexPageImConnection({ context: () => this.frame });
 
   private mounted = false;
   /**
@@ -111,7 +83,7 @@ export class IndexPageState {
     if (!Constant.isLogin) return;
     console.debug('获取用户信息');
     void readModel(UserViewModel).initData();
-    this.connectIM();
+    void this.im.connectIM();
   };
 
   readonly onDataRefreshed = (): void => {
@@ -163,7 +135,7 @@ export class IndexPageState {
     if (isIOS()) void readModel(ConfigViewModel).initData();
     void readModel(LocationViewStateModel).initData({ params: this.frame });
     this.addInitObservers();
-    if (tokens.imToken) this.connectIM();
+    if (tokens.imToken) void this.im.connectIM();
     if (!upgrade_util.isChecked) {
       upgrade_util.initXUpdate();
       upgrade_util.checkVersion(this.frame);
@@ -194,21 +166,12 @@ export class IndexPageState {
     this.stopNetwork = undefined;
     sound_engine.soundDispose();
     this.drawer.close();
-    if (imOwner === this) {
-      imOwner = undefined;
-      const client = imClient();
-      void client.getConnectionStatus().then((status) => {
-        // A main screen that connected in the meantime owns the connection now.
-        if (imOwner === undefined && status === ConnectionStatus.CONNECTED) client.disconnect(true);
-      }, logFailure('connection status'));
-    }
+    // A main screen that replaced this one and connected keeps its connection.
+    void this.im.dispose();
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    this.lifecycleState = state;
-    if (state !== 'resumed') return;
-    void localNotificationsPlugin().cancelAll().catch(logFailure('notification cancel'));
-    void this.removeBadge();
+    this.im.didChangeAppLifecycleState(state);
   }
 
   /* ---- tabs ---- */
@@ -229,11 +192,7 @@ export class IndexPageState {
   /* ---- publishing ---- */
 
   onPublish(): void {
-    if (!Constant.isLogin) {
-      showToast('请先登录');
-      void this.frame.push(<MobilePhoneLoginPage />);
-      return;
-    }
+    if (!passLoginGate()) return;
     post_overlay.showPostOverlay(this.frame, (kind) => void this.onPostKind(kind));
   }
 
@@ -258,90 +217,4 @@ export class IndexPageState {
       void readModel(QuestionViewModel).refresh();
     }
   }
-
-  /* ---- instant messaging ---- */
-
-  /** Connects with the member's IM token; on success installs the handlers and loads the conversations. */
-  connectIM(): void {
-    imOwner = this;
-    const dialogs = readModel(DialogViewModel);
-    dialogs.list = [];
-    const client = imClient();
-    const token = readModel(TokenModel).imToken ?? '';
-    void client.connect(token).then(({ code }) => {
-      if (code === ImCode.TOKEN_INCORRECT || code === ImCode.NOT_INITIALISED) {
-        console.debug('融云Token错误');
-        return;
-      }
-      client.onMessageReceived = this.onReceivedMessage;
-      client.onRecallMessageReceived = this.onRecallMessageReceived;
-      dialogs.firstLoadCallback = () => dialogs.queryUsers(this.frame);
-      void dialogs.initData();
-      Constant.isLogin = true;
-    }, logFailure('IM connect'));
-  }
-
-  /**
-   * Only the last message of a delivered batch counts; earlier ones stay in
-   * the IM client's store and show with the next refresh of the list.
-   */
-  readonly onReceivedMessage = (
-    message: Message,
-    left: number,
-    hasPackage: boolean,
-    _offline: boolean,
-  ): void => {
-    if (left !== 0 || hasPackage || message.messageDirection !== MessageDirection.RECEIVE) return;
-    console.debug('收到消息');
-    const deliver = () => {
-      readModel(MessageStateViewModel).addMessage(Number.parseInt(message.senderUserId, 10), message);
-      void readModel(DialogViewModel).refresh();
-    };
-    const peer = peerOf(message);
-    const users = readModel(UserViewModel);
-    // A notice whose extra names nobody still reaches the list; there is just no one to look up.
-    if (peer === undefined || users.getUser(peer)) {
-      deliver();
-      return;
-    }
-    void UserModel.Instance.checkUser(peer, {
-      onResponse: (value) => {
-        const info = isObject(value) ? value.info : undefined;
-        users.cacheUser(UserEntity.fromJson(info));
-        deliver();
-      },
-    });
-  };
-
-  readonly onRecallMessageReceived = (message: Message): void => {
-    readModel(MessageStateViewModel).addMessage(Number.parseInt(message.targetId, 10), message);
-    console.debug('对方撤回了一条消息');
-  };
-
-  /** Removes the application-icon badge where the platform has one. */
-  removeBadge(): Promise<void> {
-    return appBadge.remove().catch(logFailure('badge removal'));
-  }
-}
-
-/** The member a received message is about: the new friend of a new-friend notice, else its sender's side. */
-function peerOf(message: Message): number | undefined {
-  if (message.targetId === NEW_FRIEND_ACCOUNT) {
-    const content = message.content;
-    if (content.kind !== 'text' || !content.extra) return undefined;
-    try {
-      const extra: unknown = JSON.parse(content.extra);
-      const id = isObject(extra) ? extra.member_id : undefined;
-      return typeof id === 'number' && Number.isInteger(id) ? id : undefined;
-    } catch {
-      return undefined;
-    }
-  }
-  const id = Number.parseInt(message.targetId, 10);
-  return Number.isNaN(id) ? undefined : id;
-}
-
-/** Forgets which main screen holds the connection, for tests. */
-export function resetImOwnerForTest(): void {
-  imOwner = undefined;
 }

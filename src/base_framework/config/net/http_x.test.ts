@@ -1,43 +1,30 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../../generated/l10n';
 import { files, MemoryFiles } from '../../../platform/files';
-import { fastStore, MemoryBackend, useMemoryStores } from '../../../platform/kv_store';
+import { fastStore, MemoryBackend } from '../../../platform/kv_store';
 import { FakeNetwork, network } from '../../../platform/network';
 import { recordCallbacks } from '../../../test/callbacks';
-import { RecordingServer, type Reply, textFields } from '../../../test/recording_server';
+import { recordingWorld } from '../../../test/http_setup';
+import { type Reply, textFields } from '../../../test/recording_server';
 import { Constant } from '../../constant/constant';
 import { AppEvents, NotificationManager } from '../../observe/notification_manager';
+import { TokenModel } from '../../view_model/app_model/token_model';
 import { HttpX, MSG_FAILED, MSG_TOKEN_INVALID } from './http_x';
 import { MultipartFile } from './multipart_form';
 import { NodeTransport } from './node_transport';
 import { ResponseData } from './response_data';
 import type { Transport, TransportRequest, TransportResponse } from './transport';
 
-let server: RecordingServer;
+const { server } = recordingWorld();
 let memoryFiles: MemoryFiles;
+let tokens: TokenModel;
 
-beforeAll(async () => {
-  await S.load({ languageCode: 'zh' });
-  server = await new RecordingServer().start();
-});
-afterAll(() => server.stop());
-
-beforeEach(() => {
-  // The client logs every failure; the tests that care read the log themselves.
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  server.reset();
-  useMemoryStores();
-  network.use(new FakeNetwork('wifi'));
-  Constant.resetForTest();
+beforeEach(async () => {
   memoryFiles = new MemoryFiles();
   files.use(memoryFiles);
-  HttpX.resetForTest({ transport: new NodeTransport(), baseUrl: server.url });
-});
-
-afterEach(async () => {
-  vi.useRealTimers();
-  await server.dropConnections();
-  vi.restoreAllMocks();
+  // The login model hands itself to the client as its login source.
+  tokens = new TokenModel();
+  await tokens.ready;
 });
 
 /** Posts and waits for the answer or error. */
@@ -104,23 +91,23 @@ describe('request form and header', () => {
     ],
   ])('%s', async (_name, params, expected) => {
     await postAndSettle('/praisedDynamic', params);
-    expect(server.last.parts).toEqual(expected);
-    expect(server.last.method).toBe('POST');
-    expect(server.last.path).toBe('/praisedDynamic');
+    expect(server.last().entries).toEqual(expected);
+    expect(server.last().method).toBe('POST');
+    expect(server.last().path).toBe('/praisedDynamic');
   });
 
   it('sends no body when there are no params', async () => {
     await postAndSettle('/getLabelsHot');
-    expect(server.last.bodyBytes).toBe(0);
-    expect(server.last.parts).toEqual([]);
+    expect(server.last().bodyBytes).toBe(0);
+    expect(server.last().entries).toEqual([]);
   });
 
   it('sends the bare token, and an empty header for a visitor', async () => {
     await postAndSettle('/x');
-    expect(server.last.headers.authorization).toBe('');
-    HttpX.Instance.authorization = 'tok-123';
+    expect(server.last().headers.authorization).toBe('');
+    tokens.setCurrentToken('tok-123', undefined);
     await postAndSettle('/x');
-    expect(server.last.headers.authorization).toBe('tok-123');
+    expect(server.last().headers.authorization).toBe('tok-123');
   });
 });
 
@@ -143,9 +130,9 @@ describe('the stored token', () => {
 
   it('is not picked up again after a logout left it in the store', async () => {
     await fastStore.setString('token', 'stale');
-    HttpX.Instance.authorization = undefined;
+    tokens.clear();
     await postAndSettle('/a');
-    expect(server.last.headers.authorization).toBe('');
+    expect(server.last().headers.authorization).toBe('');
   });
 
   it('loses to a login stored while the store was being read', async () => {
@@ -156,11 +143,11 @@ describe('the stored token', () => {
     fastStore.useBackend(slow);
     const pending = HttpX.Instance.post('/a', {});
     await vi.waitFor(() => expect(release).toBeDefined());
-    HttpX.Instance.authorization = 'fresh';
+    tokens.setCurrentToken('fresh', undefined);
     release('old');
     await pending;
     await server.received(1);
-    expect(server.last.headers.authorization).toBe('fresh');
+    expect(server.last().headers.authorization).toBe('fresh');
     expect(HttpX.Instance.authorization).toBe('fresh');
   });
 });
@@ -253,7 +240,7 @@ describe('reading the answer', () => {
   it('goes out to the base address followed by the path', async () => {
     HttpX.resetForTest({ transport: new NodeTransport(), baseUrl: `${server.url}/` });
     await postAndSettle('/basic');
-    expect(server.last.path).toBe('/basic');
+    expect(server.last().path).toBe('/basic');
   });
 });
 
@@ -285,7 +272,7 @@ describe('an expired login', () => {
     // The stored token is still there until the page frame clears it; it must not come back.
     server.reset();
     await postAndSettle('/lookUser');
-    expect(server.last.headers.authorization).toBe('');
+    expect(server.last().headers.authorization).toBe('');
   });
 
   it('is still posted when the error callback throws', async () => {
@@ -313,7 +300,7 @@ describe('an expired login', () => {
     ],
   ])('is not recognised in %s', async (_name, reply) => {
     Constant.isLogin = true;
-    HttpX.Instance.authorization = 'kept';
+    tokens.setCurrentToken('kept', undefined);
     server.answer(reply);
     const { outcome } = await postAndSettle('/x');
     expect(outcome.kind).toBe('response');
@@ -499,7 +486,7 @@ describe('uploads', () => {
       ...recorder.callbacks,
     });
     await recorder.settled;
-    expect(server.last.parts).toEqual([[part, { filename: 'clip.mp4', size: 2048, type: 'video/mp4' }]]);
+    expect(server.last().entries).toEqual([[part, { filename: 'clip.mp4', size: 2048, type: 'video/mp4' }]]);
   });
 
   it('upload of a path opens the file, names the part after it and reports progress', async () => {
@@ -511,12 +498,12 @@ describe('uploads', () => {
       progressCallback: (sent, total) => progress.push([sent, total]),
     });
     await recorder.settled;
-    expect(server.last.parts).toEqual([
+    expect(server.last().entries).toEqual([
       ['images', { filename: 'photo.jpg', size: 200_000, type: 'image/jpeg' }],
     ]);
     const [sent, total] = progress.at(-1)!;
     expect(sent).toBe(total);
-    expect(total).toBe(server.last.bodyBytes);
+    expect(total).toBe(server.last().bodyBytes);
     expect(progress.length).toBeGreaterThan(1);
   });
 
@@ -530,8 +517,8 @@ describe('uploads', () => {
       recorder.callbacks,
     );
     await recorder.settled;
-    expect(server.last.path).toBe('/uploadImgsList');
-    expect(server.last.parts).toEqual([
+    expect(server.last().path).toBe('/uploadImgsList');
+    expect(server.last().entries).toEqual([
       ['images[]', { filename: 'a.png', size: 10, type: 'image/png' }],
       ['images[]', { filename: 'b.gif', size: 20, type: 'image/gif' }],
     ]);
@@ -542,7 +529,9 @@ describe('uploads', () => {
     const recorder = recordCallbacks();
     await HttpX.Instance.upload('/uploadImgs', '/CACHE/picked/trip#2?.png', undefined, recorder.callbacks);
     await recorder.settled;
-    expect(server.last.parts).toEqual([['images', { filename: 'trip#2?.png', size: 5, type: 'image/png' }]]);
+    expect(server.last().entries).toEqual([
+      ['images', { filename: 'trip#2?.png', size: 5, type: 'image/png' }],
+    ]);
   });
 
   it('a file that cannot be opened is -1 and nothing is sent', async () => {
@@ -555,13 +544,13 @@ describe('uploads', () => {
 
 describe('downLoad', () => {
   it('writes the body to the file, creating its folders, without an Authorization header', async () => {
-    HttpX.Instance.authorization = 'secret';
+    tokens.setCurrentToken('secret', undefined);
     server.answer({ contentType: 'audio/aac', body: new Uint8Array([7, 8, 9]) });
     await HttpX.Instance.downLoad(`${server.url}/uploads/v.aac`, '/CACHE/voice/10063/voice_5.aac');
     expect(await memoryFiles.read('/CACHE/voice/10063/voice_5.aac')).toEqual(new Uint8Array([7, 8, 9]));
     expect(await memoryFiles.exists('/CACHE/voice/10063')).toBe(true);
-    expect(server.last.method).toBe('GET');
-    expect(server.last.headers.authorization).toBeUndefined();
+    expect(server.last().method).toBe('GET');
+    expect(server.last().headers.authorization).toBeUndefined();
   });
 
   it('fails on a status outside 200..299 and writes nothing', async () => {
@@ -589,11 +578,11 @@ describe('BaseResponseData.toString', () => {
 describe('the debug log', () => {
   it('never shows a token, even for a failing request', async () => {
     const debug = vi.mocked(console.debug);
-    HttpX.Instance.authorization = 'tok-SECRET';
+    tokens.setCurrentToken('tok-SECRET', undefined);
     server.answer({ status: 500, body: 'x' });
     await postAndSettle('/login', { account: 'a', passwords: 'pw-SECRET' });
     const logged = debug.mock.calls.flat().map(String).join('\n');
     expect(logged).not.toContain('SECRET');
-    expect(textFields(server.last)).toContainEqual(['passwords', 'pw-SECRET']);
+    expect(textFields(server.last())).toContainEqual(['passwords', 'pw-SECRET']);
   });
 });

@@ -1,10 +1,9 @@
+import { isObject } from '../../../entity/json_reader';
 import { S } from '../../../generated/l10n';
 import { files } from '../../../platform/files';
-import { fastStore } from '../../../platform/kv_store';
 import { network } from '../../../platform/network';
-import { Constant } from '../../constant/constant';
+import { Settings } from '../../../platform/settings';
 import { AppEvents, NotificationManager } from '../../observe/notification_manager';
-import { Settings } from '../settings';
 import { type FormParams, type FormValue, MultipartFile, MultipartForm } from './multipart_form';
 import { ResponseData } from './response_data';
 import { type Answer, type Transport, TransportError, type TransportResponse, toAnswer } from './transport';
@@ -55,10 +54,6 @@ export interface UploadOptions extends RequestCallbacks {
 /** A file to upload: a local path, or its bytes (then a file name goes with them). */
 export type FileSource = string | Uint8Array | Blob;
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function describe(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
@@ -75,8 +70,36 @@ function looksLikeJson(text: string): boolean {
   }
 }
 
+/**
+ * Where the client gets the login from. The login's owner hands itself over
+ * at start-up; the client never writes the login, it only reports that the
+ * server no longer knows it.
+ */
+export interface LoginSource {
+  /** The login token held now; absent for a visitor. */
+  readonly token: string | undefined;
+  /** The token for the next request; waits while a stored login is still being read. */
+  tokenForRequest(): Promise<string | undefined>;
+  /** The server answered that the login has expired: the member is signed out everywhere. */
+  signOutExpired(): void;
+}
+
+/** Until the login's owner is made, every request goes out as a visitor's. */
+const VISITOR: LoginSource = {
+  token: undefined,
+  tokenForRequest: () => Promise.resolve(undefined),
+  signOutExpired: () => undefined,
+};
+
 /** The one client of the application server. */
 export class HttpX {
+  private static _login: LoginSource = VISITOR;
+
+  /** Hands the client the login it sends; kept across `resetForTest`, as the login outlives a client. */
+  static setLoginSource(source: LoginSource): void {
+    HttpX._login = source;
+  }
+
   private static _instance: HttpX | undefined;
 
   static get Instance(): HttpX {
@@ -92,47 +115,26 @@ export class HttpX {
 
   private readonly _baseUrl: string;
   private readonly _transport: Transport;
-  private _authorization: string | undefined;
-  /**
-   * Whether an absent token may still be looked up in the fast store. Once
-   * the login has been set or dropped (logout, expired login) the store may
-   * hold a stale token whose removal has not finished, so it is never read
-   * again in this process.
-   */
-  private _mayReadStore = true;
-  /** Moves on every change of the token, so a slow store read cannot undo a newer one. */
-  private _tokenVersion = 0;
 
   constructor(baseUrl: string = Settings.serverBase, transport: Transport = new XhrTransport()) {
     this._baseUrl = baseUrl.replace(/\/+$/, '');
     this._transport = transport;
   }
 
-  /** The login token sent as the bare "Authorization" header. */
+  /** The login token sent as the bare "Authorization" header; read from the login source. */
   get authorization(): string | undefined {
-    return this._authorization;
-  }
-
-  set authorization(token: string | undefined) {
-    this._authorization = token === '' ? undefined : token;
-    this._mayReadStore = false;
-    this._tokenVersion++;
+    const token = HttpX._login.token;
+    return token === '' ? undefined : token;
   }
 
   private async _tokenForRequest(): Promise<string | undefined> {
-    if (this._authorization !== undefined || !this._mayReadStore) return this._authorization;
-    const version = this._tokenVersion;
-    let stored: string | null = null;
     try {
-      stored = await fastStore.getString('token');
+      const token = await HttpX._login.tokenForRequest();
+      return token === '' ? undefined : token;
     } catch (e) {
       console.debug(`token read failed: ${describe(e)}`);
+      return undefined;
     }
-    // A login set or dropped while the store was read wins over what was read.
-    if (version === this._tokenVersion && this._mayReadStore && this._authorization === undefined && stored) {
-      this._authorization = stored;
-    }
-    return this._authorization;
   }
 
   private async _reachable(): Promise<boolean> {
@@ -246,13 +248,12 @@ export class HttpX {
       // Only a plain-text answer reports an expired login; JSON that merely
       // mentions the words (a post, a message) is an ordinary answer.
       if (!looksLikeJson(body) && body.includes(TOKEN_INVALID_MARK)) {
-        this.authorization = undefined;
-        Constant.isLogin = false;
+        HttpX._login.signOutExpired();
         try {
           error?.(CODE_TOKEN_INVALID, { msg: MSG_TOKEN_INVALID });
         } finally {
-          // The page frame clears the stored login on this event; a caller's
-          // failing error callback must not leave that login behind.
+          // The main screen opens the login page on this event; a caller's
+          // failing error callback must not keep it from hearing it.
           NotificationManager.Instance.notifyListeners(AppEvents.tokenInvalid);
         }
         return;

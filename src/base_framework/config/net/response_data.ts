@@ -1,4 +1,5 @@
-import { redactForLog } from './log_redaction';
+import { isObject } from '../../../entity/json_reader';
+import { redactForLog } from '../../../platform/log_redaction';
 
 /** The server's answer envelope. */
 export class BaseResponseData {
@@ -25,10 +26,6 @@ export class EnvelopeError extends Error {
     super(message);
     this.name = 'EnvelopeError';
   }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export class ResponseData extends BaseResponseData {

@@ -1,5 +1,5 @@
 import SparkMD5 from 'spark-md5';
-import { Settings } from '../../config/settings';
+import { Settings } from '../../../platform/settings';
 import { type ImageFileStore, imageFileStore } from './image_file_store';
 
 /** A decoded picture ready to show: its address for an `<img>` and its pixel size. */

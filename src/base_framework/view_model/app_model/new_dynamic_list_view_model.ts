@@ -1,16 +1,17 @@
 import type { InfoEntity } from '../../../entity/info_entity';
-import { Constant } from '../../constant/constant';
+import { PostKind } from '../../../entity/post_kind';
+import { Constant, LOGIN_FIRST } from '../../constant/constant';
 import { DynamicModel } from '../../model/dynamic_model';
 import { settleOnce } from '../../model/settle_once';
 import { showToast } from '../../utils/toast';
-import { HomeViewModel, LOGIN_FIRST } from './home_view_model';
+import { HomeViewModel } from './home_view_model';
 import { rowOf } from './post_marks';
 import { toastFailures } from './request_once';
 
 /** The community tab's dynamic posts. */
 export class NewDynamicListViewModel extends HomeViewModel {
   override get type(): number {
-    return 6;
+    return PostKind.dynamic;
   }
 
   /**

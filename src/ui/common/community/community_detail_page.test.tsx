@@ -5,7 +5,6 @@ import { resetNavigatorForTest } from '../../../base_framework/config/router_man
 import { Constant } from '../../../base_framework/constant/constant';
 import { WidgetGenerator } from '../../../base_framework/factory/page/widget_generator';
 import { InfoDetailViewModel } from '../../../base_framework/view_model/app_model/info_detail_view_model';
-import { ok, recordingWorld } from '../../../base_framework/view_model/app_model/testing/recording_server';
 import { UserViewModel } from '../../../base_framework/view_model/app_model/user_view_model';
 import { dialogStore } from '../../../base_framework/widget_state/dialog_store';
 import {
@@ -14,6 +13,8 @@ import {
   topPage,
 } from '../../../base_framework/widget_state/testing/mount_page';
 import { UserEntity } from '../../../entity/user_entity';
+import { recordingWorld } from '../../../test/http_setup';
+import { failure, ok } from '../../../test/recording_server';
 import { installPageLinks } from '../../page_links';
 import { CommunityDetailPage } from './community_detail_page';
 
@@ -138,7 +139,7 @@ describe('the head', () => {
 describe('the comments', () => {
   it.each([
     ['an empty list', ok({ list: [] }), '还没有留言'],
-    ['a failed load', { code: 500, msg: '服务繁忙' }, '评论加载失败'],
+    ['a failed load', failure(500, '服务繁忙'), '评论加载失败'],
   ])('%s shows "%s"', async (_name, answer, text) => {
     server.on('/dynamicCommentList', answer);
     await opened();

@@ -17,7 +17,7 @@ import { LOGIN_FIRST } from '../../../base_framework/widget_state/login_gate';
 import { usePageState } from '../../../base_framework/widget_state/page_state';
 import type { InfoEntity } from '../../../entity/info_entity';
 import { S } from '../../../generated/l10n';
-import { DefaultSmartRefresher } from '../../widget/default_smart_refresher';
+import { ClassicHeader, DefaultSmartRefresher } from '../../widget/default_smart_refresher';
 import { EmptyListState } from '../../widget/list_states';
 import { SwipeTabView } from '../../widget/swipe_tab_view';
 import { WindowedList } from '../../widget/windowed_list';
@@ -33,23 +33,6 @@ const ROW_ESTIMATE_PX = { question: 150, dynamic: 260, news: 120 } as const;
 
 type Feed = RefreshListViewStateModel<InfoEntity>;
 
-/** A row whose post was deleted on its detail page leaves the list at once. */
-function removeRow(model: Feed, record: InfoEntity): void {
-  const index = model.items.indexOf(record);
-  if (index < 0) return;
-  model.items.splice(index, 1);
-  model.notifyListeners();
-}
-
-/** A short post deleted on its own page: the list may have been reloaded meanwhile, so it is found by id. */
-export function removeById(model: Feed, id: number | undefined): void {
-  if (id === undefined) return;
-  const index = model.items.findIndex((row) => row.id === id);
-  if (index < 0) return;
-  model.items.splice(index, 1);
-  model.notifyListeners();
-}
-
 const rowKey = (record: InfoEntity, index: number) => record.id ?? `row-${index}`;
 
 function FeedList({
@@ -64,6 +47,14 @@ function FeedList({
   children: ReactNode;
 }) {
   useNotifier(load);
+  // Rows, or what an empty list shows: a load that failed before any row
+  // arrived is not known to be empty, so it shows the failed look (pulling
+  // down tries again); the first load shows the loading look.
+  let body = children;
+  if (model.items.length === 0) {
+    if (model.refreshFailed) body = <ClassicHeader state="failed" />;
+    else body = <EmptyListState status={load.status === 'loading' ? 'loading' : 'loaded'} empty={empty} />;
+  }
   return (
     <DefaultSmartRefresher
       controller={model.refreshControl}
@@ -71,7 +62,7 @@ function FeedList({
       onLoading={() => void model.loadMore()}
       enablePullUp
     >
-      {model.items.length === 0 ? <EmptyListState status={load.status} empty={empty} /> : children}
+      {body}
     </DefaultSmartRefresher>
   );
 }
@@ -120,7 +111,7 @@ export const CommunityPage = definePage('CommunityPage', function CommunityPage(
       return;
     }
     const deleted = await WidgetGenerator.push(<DynamicDetailPage dynamicId={record.id} />);
-    if (deleted === true) removeById(readModel(NewDynamicListViewModel), record.id);
+    if (deleted === true) readModel(NewDynamicListViewModel).removePost(record.id);
     frame.setState();
   };
 
@@ -143,7 +134,7 @@ export const CommunityPage = definePage('CommunityPage', function CommunityPage(
             estimateSize={ROW_ESTIMATE_PX.question}
             renderRow={(record) => (
               <div className="community-row-spaced">
-                {frame.buildQuestionItem(record, { onRefresh: () => removeRow(questions, record) })}
+                {frame.buildQuestionItem(record, { onRefresh: () => questions.removePost(record.id) })}
               </div>
             )}
           />
@@ -193,7 +184,7 @@ export const CommunityPage = definePage('CommunityPage', function CommunityPage(
             renderRow={(record, index) => (
               <>
                 <div className={index > 0 ? 'community-divider' : 'community-first'} />
-                {frame.buildNewsItem(record, { onRefresh: () => removeRow(news, record) })}
+                {frame.buildNewsItem(record, { onRefresh: () => news.removePost(record.id) })}
               </>
             )}
           />

@@ -4,12 +4,6 @@ import { readModel, resetRegistryForTest } from '../../../base_framework/config/
 import { resetNavigatorForTest } from '../../../base_framework/config/router_manager';
 import { Constant } from '../../../base_framework/constant/constant';
 import { WidgetGenerator } from '../../../base_framework/factory/page/widget_generator';
-import {
-  ok,
-  type Recorded,
-  recordingWorld,
-  timedOut,
-} from '../../../base_framework/view_model/app_model/testing/recording_server';
 import { UserViewModel } from '../../../base_framework/view_model/app_model/user_view_model';
 import { dialogStore } from '../../../base_framework/widget_state/dialog_store';
 import {
@@ -19,6 +13,8 @@ import {
 } from '../../../base_framework/widget_state/testing/mount_page';
 import { UserEntity } from '../../../entity/user_entity';
 import { FakeKeyboardMetrics, keyboardMetrics } from '../../../platform/keyboard_metrics';
+import { recordingWorld, timedOut } from '../../../test/http_setup';
+import { failure, ok, type RecordedRequest } from '../../../test/recording_server';
 import { installPageLinks } from '../../page_links';
 import { CommentPanelState } from './comment_panel_state';
 import { DynamicDetailPage } from './dynamic_detail_page';
@@ -132,7 +128,7 @@ describe('the "more" sheet', () => {
 
   it('stays open when the deletion fails', async () => {
     signedInAs(AUTHOR);
-    server.on('/delDynamic', { code: 500, msg: '删除失败' });
+    server.on('/delDynamic', failure(500, '删除失败'));
     await opened();
     await moreSheet();
     choose('删除');
@@ -179,7 +175,9 @@ describe('the comment bar', () => {
 
   it('appends a tapped emoji and sends the comment', async () => {
     signedInAs(AUTHOR);
-    server.on('/addDynamicComment', (r: Recorded) => ok({ id: String(r.fields.content?.length ?? 1) }));
+    server.on('/addDynamicComment', (r: RecordedRequest) =>
+      ok({ id: String(r.fields.content?.length ?? 1) }),
+    );
     await opened();
     fireEvent.click(button('emoji')!);
     const grid = screen.getByTestId('emoji_grid');
@@ -193,7 +191,7 @@ describe('the comment bar', () => {
 });
 
 describe('the emoji panel and the keyboard', () => {
-  const reading = (lastInset: number) => ({ inset: lastInset === 0 ? 300 : 0, lastInset });
+  const reading = (lastInset: number) => ({ inset: lastInset === 0 ? 300 : 0, lastInset, topInset: 0 });
 
   it('opened while the keyboard is hidden, it stays as a spacer when the keyboard comes up', () => {
     const panel = new CommentPanelState();

@@ -4,11 +4,12 @@ import { readModel, resetRegistryForTest } from '../../../base_framework/config/
 import { resetNavigatorForTest } from '../../../base_framework/config/router_manager';
 import { Constant } from '../../../base_framework/constant/constant';
 import { WidgetGenerator } from '../../../base_framework/factory/page/widget_generator';
-import { ok, recordingWorld } from '../../../base_framework/view_model/app_model/testing/recording_server';
 import { UserViewModel } from '../../../base_framework/view_model/app_model/user_view_model';
 import { dialogStore } from '../../../base_framework/widget_state/dialog_store';
 import { mountPage, noPictureNetwork } from '../../../base_framework/widget_state/testing/mount_page';
 import { UserEntity } from '../../../entity/user_entity';
+import { recordingWorld } from '../../../test/http_setup';
+import { ok } from '../../../test/recording_server';
 import { installPageLinks } from '../../page_links';
 import { dotCentres } from '../../widget/page_indicator';
 import { RichTxtPostPage } from './rich_txt_post_page';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import * as toast from '../../../base_framework/utils/toast';
+import { toastStore } from '../../../base_framework/utils/toast';
 import { draftTimestamp, Info } from './info';
 
 function record(fields: Partial<Info>): Info {
@@ -34,9 +34,10 @@ describe('Info', () => {
       undefined,
     ],
   ])('verify: %s', (_name, fields, ok, message) => {
-    const spy = vi.spyOn(toast, 'showToast').mockImplementation(() => undefined);
+    const spy = vi.spyOn(toastStore, 'show').mockImplementation(() => undefined);
     expect(record(fields as Partial<Info>).verify()).toBe(ok);
-    expect(spy.mock.calls.map((c) => c[0])).toEqual(message ? [message] : []);
+    // The reason shows in the centre of the screen, not at the bottom.
+    expect(spy.mock.calls.map((c) => [c[0], c[2]])).toEqual(message ? [[message, 'center']] : []);
     spy.mockRestore();
   });
 
@@ -46,6 +47,18 @@ describe('Info', () => {
       expect(() => Info.formJson(value)).toThrow();
     },
   );
+
+  it.each([
+    [0, [undefined, undefined]],
+    [1, []],
+    [3, []],
+    [4, []],
+  ])('a new record of kind %i starts with media %j', (kind, medias) => {
+    const info = Info.ofKind(kind);
+    expect(info.type).toBe(kind);
+    expect(info.medias).toEqual(medias);
+    expect(info.medias).toHaveLength(medias.length);
+  });
 
   it('stamps the local time with milliseconds', () => {
     expect(draftTimestamp(new Date(2024, 0, 5, 7, 8, 9, 45))).toBe('2024-01-05 07:08:09.045');

@@ -1,4 +1,8 @@
 import { showToast } from '../../../base_framework/utils/toast';
+import { isObject } from '../../../entity/json_reader';
+
+/** The composers' toasts show in the centre of the screen. */
+export const CENTRED_TOAST = { position: 'center' } as const;
 
 export type DraftJson = {
   type: number;
@@ -9,10 +13,11 @@ export type DraftJson = {
   addTime: string | null;
 };
 
-/** Composer kinds; 2 is the feedback page, which keeps no record. */
+/**
+ * Composer kinds, numbered apart from the server's `PostKind`: they key the
+ * stored drafts. 2 is the feedback page, which keeps no record.
+ */
 export const ComposerKind = { video: 0, rich: 1, feedback: 2, news: 3, question: 4 } as const;
-
-export const draftKey = (kind: number): string => `draft_${kind}`;
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -26,7 +31,7 @@ export function draftTimestamp(date = new Date()): string {
 
 /** The record a composer edits, and the stored form of one draft per kind. */
 export class Info {
-  type = 0;
+  type: number = ComposerKind.video;
   title: string | undefined;
   content: string | undefined;
   tag: string | undefined;
@@ -34,15 +39,22 @@ export class Info {
   /** Video: [cover, video] with empty slots; images: paths in order; news: inline addresses. */
   medias: Array<string | undefined> = [];
 
+  /** A new record of a composer kind: a video keeps its two slots, cover and video, from the start. */
+  static ofKind(kind: number): Info {
+    const info = new Info();
+    info.type = kind;
+    info.medias = kind === ComposerKind.video ? [undefined, undefined] : [];
+    return info;
+  }
+
   /**
    * Fills a record from a decoded stored draft. A value that is not an
-   * object, or lacks "type" or "medias", is not a draft: it throws, and the
-   * caller opens the composer without it.
+   * object, or lacks an integer "type" or a "medias" list, is not a draft: it
+   * throws, and the draft store counts it as none.
    */
   static formJson(map: unknown): Info {
-    if (typeof map !== 'object' || map === null || Array.isArray(map))
-      throw new Error('draft is not an object');
-    const json = map as Record<string, unknown>;
+    if (!isObject(map)) throw new Error('draft is not an object');
+    const json = map;
     const type = json.type;
     if (typeof type !== 'number' || !Number.isInteger(type)) throw new Error('draft without a kind');
     if (!Array.isArray(json.medias)) throw new Error('draft without media');
@@ -68,19 +80,22 @@ export class Info {
     };
   }
 
-  /** Whether the record may be published; says why not in a toast, except for a missing video. */
+  /**
+   * Whether the record may be published; says why not in a toast in the
+   * centre of the screen, except for a missing video.
+   */
   verify(): boolean {
     if (this.type >= ComposerKind.question) {
       if (this.content) return true;
-      showToast('请输入内容');
+      showToast('请输入内容', CENTRED_TOAST);
       return false;
     }
     if (!this.title) {
-      showToast('请输入标题');
+      showToast('请输入标题', CENTRED_TOAST);
       return false;
     }
     if (!this.content) {
-      showToast('请输入内容');
+      showToast('请输入内容', CENTRED_TOAST);
       return false;
     }
     if (this.type === ComposerKind.rich || this.type === ComposerKind.news) return true;

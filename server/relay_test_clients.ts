@@ -1,9 +1,8 @@
-/**
- * Helpers for tests that drive relay clients through a listening server.
- */
+// Messaging clients for tests on the relay: the app's own client on the \`ws\` package and a bare
+// socket. Free of any test runner, so browser tests can use them too.
 import WebSocket from 'ws';
-import type { ImClient } from '../../src/platform/im/im_types';
-import { RelayImClient, type SocketLike } from '../../src/platform/im/relay_im_client';
+import type { ImClient } from '../src/platform/im/im_types';
+import { RelayImClient, type SocketLike } from '../src/platform/im/relay_im_client';
 
 /** A few bytes that read as a WebM recording. */
 export const VOICE_BYTES = new Uint8Array([
@@ -85,16 +84,4 @@ export async function rawSocket(base: string): Promise<RawSocket> {
       });
     },
   };
-}
-
-/** A listening server with the relay and three members, each with an IM token. */
-export interface RelayTestServer {
-  base: string;
-  members: { id: string; token: string }[];
-  stranger: string;
-  uploadImage: (file: Blob, fileName: string) => Promise<string>;
-  /** Through the test hook: `{ from, to, extra }`. */
-  postNotice(notice: unknown): Promise<Response>;
-  setQuietHours(memberId: string, startTime: string, spanMinutes: number): Promise<Response>;
-  close(): Promise<void>;
 }
