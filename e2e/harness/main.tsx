@@ -3,16 +3,70 @@
 import '@ionic/react/css/core.css';
 import '../../src/theme.css';
 import { createRoot } from 'react-dom/client';
+import { hasToken } from '../../src/app';
+import { readModel } from '../../src/base_framework/config/global_provider_manager';
 import { NavigatorView } from '../../src/base_framework/config/navigator_view';
+import { HttpX } from '../../src/base_framework/config/net/http_x';
+import { OverlayHost } from '../../src/base_framework/config/overlay_host';
 import { navigatorKey, PageRoute } from '../../src/base_framework/config/router_manager';
 import { WidgetGenerator } from '../../src/base_framework/factory/page/widget_generator';
 import { ToastHost } from '../../src/base_framework/utils/toast_host';
 import { upgrade_util } from '../../src/base_framework/utils/upgrade_util';
+import { UserViewModel } from '../../src/base_framework/view_model/app_model/user_view_model';
 import { DialogHost } from '../../src/base_framework/widget_state/dialog_host';
 import { usePageState } from '../../src/base_framework/widget_state/page_state';
+import { deletedPostId } from '../../src/base_framework/widget_state/post_deleted';
 import { DynamicCommentEntity } from '../../src/entity/dynamic_comment_entity';
+import { InfoEntity } from '../../src/entity/info_entity';
 import { S } from '../../src/generated/l10n';
+import { VideoPostPage } from '../../src/ui/common/video/video_post_page';
 import { installPageLinks } from '../../src/ui/page_links';
+
+/* ---- the video pager, opened as the feeds will open it ---- */
+
+/** The video posts of the recommended feed, as a feed holds them. */
+function videoPosts(): Promise<InfoEntity[]> {
+  return new Promise((resolve) => {
+    void HttpX.Instance.post('/index', {
+      params: { types: 1, page: 1, limit: 10 },
+      onResponse: (value) => {
+        const list = (value as { list?: unknown[] } | undefined)?.list ?? [];
+        resolve(list.map((row) => InfoEntity.fromJson(row)).filter((post) => post.types === 1));
+      },
+      error: () => resolve([]),
+      onTimeOut: () => resolve([]),
+    });
+  });
+}
+
+/** Opens the pager; what it pops with is written on the harness page for the test to read. */
+async function openVideos(at: 'first' | 'last' | 'mine', count?: number): Promise<void> {
+  let posts = await videoPosts();
+  if (count !== undefined) posts = posts.slice(0, count);
+  await readModel(UserViewModel).restored;
+  const me = readModel(UserViewModel).user?.memberId;
+  const mine = Math.max(
+    0,
+    posts.findIndex((post) => me !== undefined && post.memberId === me),
+  );
+  const index = at === 'first' ? 0 : at === 'last' ? posts.length - 1 : mine;
+  const result = await WidgetGenerator.push(<VideoPostPage index={index} entites={posts} />);
+  document.body.dataset.videoResult = JSON.stringify({ deleted: deletedPostId(result) ?? null });
+}
+
+async function openSingleVideo(): Promise<void> {
+  const [first] = await videoPosts();
+  await WidgetGenerator.push(<VideoPostPage index={0} id={first?.id} />);
+}
+
+const VIDEO_ENTRIES: Array<[string, () => unknown]> = [
+  ['videos', () => openVideos('first')],
+  ['videos from the last', () => openVideos('last')],
+  ['videos at my own', () => openVideos('mine')],
+  ['two videos', () => openVideos('first', 2)],
+  ['one video by id', () => openSingleVideo()],
+];
+/* ---- end of the video pager ---- */
 
 const FRIENDS = [
   { logos: '', nickname: '阿杰' },
@@ -68,6 +122,7 @@ function DialogsPage() {
     // The iOS offer of a newer version; the Android build hands the offer to the store instead.
     ['upgrade', () => upgrade_util.showIosUpgradeDialog(undefined, '2.1.0', '新的旅行地图')],
     ['comments', () => WidgetGenerator.push(<CommentsPage />)],
+    ...VIDEO_ENTRIES,
   ];
   return (
     <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 8 }}>
@@ -85,9 +140,12 @@ function DialogsPage() {
 await S.load({ languageCode: 'zh' });
 navigatorKey.currentState.setRoot(new PageRoute(<DialogsPage />, { name: 'DialogsPage' }, false));
 installPageLinks();
+// A browser test that signed in has left a login token: the pages then act as that member.
+if (await hasToken()) void readModel(UserViewModel).initData();
 createRoot(document.getElementById('root')!).render(
   <>
     <NavigatorView />
+    <OverlayHost />
     <DialogHost />
     <ToastHost />
   </>,
