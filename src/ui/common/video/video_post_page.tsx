@@ -293,6 +293,16 @@ export const VideoPostPage = definePage(
           loop={posts.length > 1}
           initialSlide={pager.index}
           onRealIndexChange={(swiper) => pager.onPageChanged(swiper.realIndex)}
+          onInit={(swiper) => {
+            // The pager moves by its own translation only. The browser still scrolls the
+            // clipped box to bring a focused or scrolled-to element into view, which would
+            // leave the pages standing off by that much; such a scroll is undone at once.
+            const box = swiper.el;
+            box.addEventListener('scroll', () => {
+              if (box.scrollTop !== 0) box.scrollTop = 0;
+              if (box.scrollLeft !== 0) box.scrollLeft = 0;
+            });
+          }}
         >
           {posts.map((post, position) => (
             <SwiperSlide key={post.id ?? `at-${position}`}>{item(post, position)}</SwiperSlide>
