@@ -47,12 +47,14 @@ async function currentVideo(page: Page) {
     .evaluate((v: HTMLVideoElement) => ({ paused: v.paused, time: v.currentTime }));
 }
 
-/** A finger swipe up the screen: the next post. */
+/** A finger swipe up the screen: the next post. It waits for the page push and any page turn to end first. */
 async function swipeUp(page: Page) {
-  await page.mouse.move(187, 520);
+  await expect(pager(page).locator('.swiper-initialized')).toBeAttached();
+  // On the picture: a swipe that starts on a button or the slider does not turn the page.
+  await page.mouse.move(187, 460);
   await page.mouse.down();
-  await page.mouse.move(187, 380, { steps: 5 });
-  await page.mouse.move(187, 180, { steps: 5 });
+  await page.mouse.move(187, 300, { steps: 10 });
+  await page.mouse.move(187, 40, { steps: 10 });
   await page.mouse.up();
 }
 

@@ -47,6 +47,11 @@ export class VideoPagerState {
    */
   private startWhenReady: number | undefined;
   private readonly unlisten = new Map<number, () => void>();
+  /**
+   * Players whose positions count. A new player reports 0 until it has
+   * sought to where its post was left; storing that would lose the place.
+   */
+  private readonly reporting = new WeakSet<VideoPlayer>();
   private closed = false;
 
   constructor(
@@ -116,6 +121,7 @@ export class VideoPagerState {
       id,
       player.addListener(() => {
         const { isPlaying, positionMs, durationMs } = player.value;
+        if (!this.reporting.has(player)) return;
         if (isPlaying && durationMs > 0) this.statuses.setPosition(id, positionMs / durationMs);
       }),
     );
@@ -131,6 +137,7 @@ export class VideoPagerState {
     const stored = this.statuses.positions.get(id);
     const { durationMs } = player.value;
     if (stored !== undefined && stored > 0 && durationMs > 0) player.seekTo(Math.floor(durationMs * stored));
+    this.reporting.add(player);
     if (!this.autoPlayed) {
       const current = this.currentPostId;
       const currentPlayer = current === undefined ? undefined : this.controllers.get(current);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { readModel, useModel } from '../../../base_framework/config/global_provider_manager';
@@ -283,6 +283,13 @@ export const VideoPostPage = definePage(
       />
     );
 
+    // The pager updates itself whenever a handler it was given changes; a new one at every
+    // redraw (the slider redraws several times a second) would cut a swipe short.
+    const onRealIndexChange = useCallback(
+      (swiper: { realIndex: number }) => pager.onPageChanged(swiper.realIndex),
+      [pager],
+    );
+
     let body = null;
     if (pager.listMode) {
       const posts = pager.entites!;
@@ -292,17 +299,7 @@ export const VideoPostPage = definePage(
           direction="vertical"
           loop={posts.length > 1}
           initialSlide={pager.index}
-          onRealIndexChange={(swiper) => pager.onPageChanged(swiper.realIndex)}
-          onInit={(swiper) => {
-            // The pager moves by its own translation only. The browser still scrolls the
-            // clipped box to bring a focused or scrolled-to element into view, which would
-            // leave the pages standing off by that much; such a scroll is undone at once.
-            const box = swiper.el;
-            box.addEventListener('scroll', () => {
-              if (box.scrollTop !== 0) box.scrollTop = 0;
-              if (box.scrollLeft !== 0) box.scrollLeft = 0;
-            });
-          }}
+          onRealIndexChange={onRealIndexChange}
         >
           {posts.map((post, position) => (
             <SwiperSlide key={post.id ?? `at-${position}`}>{item(post, position)}</SwiperSlide>
@@ -316,7 +313,17 @@ export const VideoPostPage = definePage(
     }
 
     return (
-      <div className="page video-post-page" data-testid="video_post_page">
+      <div
+        className="page video-post-page"
+        data-testid="video_post_page"
+        // The pager moves by its own translation only. The browser still scrolls the clipped
+        // box of the pages to bring a focused or scrolled-to element into view, which would
+        // leave the pages standing off by that much; such a scroll is undone at once.
+        onScrollCapture={(e) => {
+          const box = e.target as HTMLElement;
+          if (box.classList?.contains('swiper') && box.scrollTop !== 0) box.scrollTop = 0;
+        }}
+      >
         {body}
       </div>
     );
