@@ -24,11 +24,11 @@ import { installPageLinks } from '../../src/ui/page_links';
 
 /* ---- the video pager, opened as the feeds will open it ---- */
 
-/** The video posts of the recommended feed, as a feed holds them. */
-function videoPosts(): Promise<InfoEntity[]> {
+/** One page of the feed's video posts, as a feed holds them. */
+function videoPosts(page = 1): Promise<InfoEntity[]> {
   return new Promise((resolve) => {
     void HttpX.Instance.post('/index', {
-      params: { types: 1, page: 1, limit: 10 },
+      params: { types: 1, page, limit: 10 },
       onResponse: (value) => {
         const list = (value as { list?: unknown[] } | undefined)?.list ?? [];
         resolve(list.map((row) => InfoEntity.fromJson(row)).filter((post) => post.types === 1));
@@ -54,6 +54,17 @@ async function openVideos(at: 'first' | 'last' | 'mine', count?: number): Promis
   document.body.dataset.videoResult = JSON.stringify({ deleted: deletedPostId(result) ?? null });
 }
 
+/** Every video post, page after page (the bench pages through all of them). */
+async function openAllVideos(): Promise<void> {
+  const posts: InfoEntity[] = [];
+  for (let page = 1; ; page++) {
+    const rows = await videoPosts(page);
+    posts.push(...rows);
+    if (rows.length < 10) break;
+  }
+  await WidgetGenerator.push(<VideoPostPage index={0} entites={posts} />);
+}
+
 async function openSingleVideo(): Promise<void> {
   const [first] = await videoPosts();
   await WidgetGenerator.push(<VideoPostPage index={0} id={first?.id} />);
@@ -65,6 +76,7 @@ const VIDEO_ENTRIES: Array<[string, () => unknown]> = [
   ['videos at my own', () => openVideos('mine')],
   ['two videos', () => openVideos('first', 2)],
   ['one video by id', () => openSingleVideo()],
+  ['all videos', () => openAllVideos()],
 ];
 /* ---- end of the video pager ---- */
 
