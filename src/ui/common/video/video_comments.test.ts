@@ -81,6 +81,25 @@ describe('the video sheet’s comments', () => {
     expect(model.replyTarget).toBeUndefined();
   });
 
+  it('loads the next page of comments while the last one was full, and no further', async () => {
+    const top = (id: number) => ({ id, dynamic_id: 1, reply_id: 0, content: `评论${id}` });
+    server.on('/dynamicCommentList', (request) =>
+      ok({
+        list:
+          request.fields.page === '1' ? Array.from({ length: 10 }, (_, i) => top(i + 1)) : [top(11), top(12)],
+      }),
+    );
+    const model = new DynamicCommentViewModel();
+    const comments = new VideoComments(model);
+    await comments.load(1);
+    comments.loadMore(1);
+    comments.loadMore(1);
+    await vi.waitFor(() => expect(comments.listFor(1)).toHaveLength(12));
+    comments.loadMore(1);
+    await server.settled();
+    expect(server.to('/dynamicCommentList').map((r) => r.fields.page)).toEqual(['1', '2']);
+  });
+
   it.each(['', '   ', '\n\t'])('sends nothing for the text %j', async (text) => {
     const comments = new VideoComments(new DynamicCommentViewModel());
     expect(comments.send(1, text, me)).toBe(false);

@@ -25,6 +25,8 @@ export class VideoComments {
   private generation = 0;
   /** Comments whose next page of replies is on its way; a second tap waits for it. */
   private readonly fetching = new Set<DynamicCommentEntity>();
+  /** True while the next page of comments is on its way. */
+  private loadingMore = false;
 
   constructor(private readonly model: DynamicCommentViewModel) {}
 
@@ -42,6 +44,21 @@ export class VideoComments {
       this.loadedFor = postId;
       this.loadedList = list;
       this.model.notifyListeners();
+    });
+  }
+
+  /**
+   * The next page of comments of `postId`, when the last page was full (or
+   * failed); the sheet asks as its list is scrolled to the end.
+   */
+  loadMore(postId: number | undefined): void {
+    if (this.loadingMore || postId === undefined || this.listFor(postId).length === 0) return;
+    const footer = this.model.refreshControl.footer;
+    if (footer !== 'canLoad' && footer !== 'failed') return;
+    this.loadingMore = true;
+    this.model.refreshControl.beginLoad();
+    void this.model.loadMore({ params: postId }).finally(() => {
+      this.loadingMore = false;
     });
   }
 

@@ -28,6 +28,9 @@ import type { CommentSheetFlags } from './comment_sheet_flags';
 import type { VideoComments } from './video_comments';
 import { COLLAPSED_LINES } from './video_pager_state';
 
+/** The sheet asks for more comments once its list is scrolled this close to the end. */
+const LOAD_MORE_EDGE_PX = 80;
+
 /** What the overlay and the sheet work on, handed down by the page. */
 export interface OverlayContext {
   frame: PageState;
@@ -306,7 +309,15 @@ export function CommentsSheet({
       </div>
       <div className="comments-sheet-area">
         {list.length > 0 ? (
-          <div className="comments-sheet-scroll">
+          <div
+            className="comments-sheet-scroll"
+            onScroll={(e) => {
+              const box = e.currentTarget;
+              // Near the end of what is loaded: the next page, while there may be one.
+              if (box.scrollTop + box.clientHeight >= box.scrollHeight - LOAD_MORE_EDGE_PX)
+                comments.loadMore(postId);
+            }}
+          >
             {frame.buildCommentsList(
               list,
               (comment) => {

@@ -24,6 +24,7 @@ const { server } = world;
 
 const ME = 10002;
 let made: FakeVideoPlayer[];
+let links: ReturnType<typeof recordPageLinks>;
 let awake: FakeKeepAwake;
 
 const post = (id: number, memberId: number) => ({
@@ -44,7 +45,7 @@ beforeEach(() => {
   resetRegistryForTest();
   resetNavigatorForTest();
   noPictureNetwork();
-  recordPageLinks();
+  links = recordPageLinks();
   overlayStore.entries = [];
   made = [];
   videoPlayers.use((url) => {
@@ -160,6 +161,37 @@ describe('VideoPostPage', () => {
     await vi.waitFor(() => expect(awake.enabled).toBe(false));
     expect(made.every((p) => p.disposed)).toBe(true);
     expect(readModel(InfoDetailViewModel).data).toBeUndefined();
+  });
+
+  it('another member’s post: "举报" reports the post, "站内好友" pauses the video and asks for friends', async () => {
+    server.on('/details', ok({ info: post(1, 10005) }));
+    open([[1, 10005]]);
+    await vi.waitFor(() => expect(made).toHaveLength(1));
+    act(() => made[0]!.completeInit());
+    await vi.waitFor(() => expect(made[0]!.value.isPlaying).toBe(true));
+    const share = () => fireEvent.click(within(currentItem()).getByRole('button', { name: 'share' }));
+
+    share();
+    let sheet = screen.getAllByRole('dialog', { name: '分享到' }).at(-1)!;
+    expect([...sheet.querySelectorAll('.share-target-label')].map((l) => l.textContent)).toEqual([
+      '朋友圈',
+      '站内好友',
+      '更多',
+      '举报',
+      '拉黑',
+    ]);
+    fireEvent.click(within(sheet).getByRole('button', { name: '举报' }));
+    expect(links.last()).toMatchObject({ name: 'openReport', args: [1, 2] });
+    // The video keeps playing under the report page.
+    expect(made[0]!.value.isPlaying).toBe(true);
+
+    share();
+    sheet = screen.getAllByRole('dialog', { name: '分享到' }).at(-1)!;
+    fireEvent.click(within(sheet).getByRole('button', { name: '站内好友' }));
+    expect(made[0]!.value.isPlaying).toBe(false);
+    expect(links.last().name).toBe('chooseFriends');
+    await act(async () => links.last().popWith([{ friendId: 20, nickname: '小鹿', logos: '' }]));
+    expect(await screen.findByRole('dialog', { name: '发送给:' })).toHaveTextContent('视频1');
   });
 
   it.each([
