@@ -29,7 +29,7 @@ import { SharedOverlay } from '../../widget/shared_overlay';
 import { CommentSheetFlags } from './comment_sheet_flags';
 import { VideoComments } from './video_comments';
 import { CommentsSheet, type OverlayContext, VideoOverlay } from './video_overlay';
-import { VideoPagerState } from './video_pager_state';
+import { REVIEW_TYPE, VideoPagerState } from './video_pager_state';
 import { VideoProgressSlider } from './video_slider';
 import './video_post_page.css';
 
@@ -169,7 +169,11 @@ export const VideoPostPage = definePage(
     const [parts] = useState(() => {
       const comments = new VideoComments(readModel(DynamicCommentViewModel));
       const loads = {
-        detail: loadDetail,
+        detail: (postId: number, kind: number | undefined) => {
+          // Review mode asks for no comments; the reply target of the post before goes all the same.
+          if (kind === REVIEW_TYPE) comments.forget();
+          loadDetail(postId, kind);
+        },
         comments: (postId: number) => void comments.load(postId),
       };
       return {
