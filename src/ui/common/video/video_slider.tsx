@@ -1,4 +1,4 @@
-import { type PointerEvent, useRef } from 'react';
+import { type PointerEvent, useRef, useState } from 'react';
 
 /** The thumb: radius 6, a filled disc of 0.8 × 6 over a shadow that deepens while pressed. */
 export const THUMB_RADIUS = 6;
@@ -57,7 +57,7 @@ export function VideoProgressSlider({
   onChanged: (value: number) => void;
 }) {
   const box = useRef<HTMLDivElement>(null);
-  const pressed = useRef(false);
+  const [pressed, setPressed] = useState(false);
   const fraction = Math.min(1, Math.max(0, value));
 
   const valueAt = (clientX: number) => {
@@ -70,18 +70,16 @@ export function VideoProgressSlider({
     if (!enabled) return;
     // A drag on the slider must not turn the page.
     e.stopPropagation();
-    pressed.current = true;
+    setPressed(true);
     e.currentTarget.setPointerCapture?.(e.pointerId);
     onChanged(valueAt(e.clientX));
   };
   const move = (e: PointerEvent<HTMLDivElement>) => {
-    if (!pressed.current) return;
+    if (!pressed) return;
     e.stopPropagation();
     onChanged(valueAt(e.clientX));
   };
-  const up = () => {
-    pressed.current = false;
-  };
+  const up = () => setPressed(false);
 
   return (
     <div
@@ -102,7 +100,7 @@ export function VideoProgressSlider({
       <span className="video-slider-track" />
       <span className="video-slider-active" style={{ width: `${fraction * 100}%` }} />
       <span className="video-slider-thumb" style={{ left: `${fraction * 100}%` }}>
-        <VideoProgressThumb pressed={pressed.current} enabled={enabled} />
+        <VideoProgressThumb pressed={pressed} enabled={enabled} />
       </span>
     </div>
   );
