@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { figure, reportFigures } from './bench_results.mjs';
 import { loginLoadRatio, uploadPeakMemory } from './bench_server.mjs';
+import { videoPagerFigures } from './bench_video.mjs';
 import { ensureInstall } from './ensure_install.mjs';
 
 ensureInstall();
@@ -57,6 +58,7 @@ const serverFigures = [await loginLoadRatio(), await uploadPeakMemory()];
 runs.sort((a, b) => a - b);
 const median = runs[Math.floor(runs.length / 2)];
 const history = await chatHistoryFigures();
+const pagerFigures = await videoPagerFigures();
 reportFigures([
   figure('start-up JavaScript (gzip)', Number((startBytes / 1024).toFixed(1)), 'KB', 250),
   figure('bottom bar visible, 4x CPU slow-down (median of 5)', Math.round(median), 'ms', 1500),
@@ -64,6 +66,7 @@ reportFigures([
   ...history.map((h) =>
     figure(`chat first page, ${h.size} messages (median of ${h.runs})`, Number(h.ms.toFixed(1)), 'ms', 300),
   ),
+  ...pagerFigures,
 ]);
 /**
  * The time from a chat's `initData` to its first page in the message cache,

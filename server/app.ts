@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, LogController } from 'fastify';
+import { addBenchWorld } from './bench_world';
 import type { ServerContext } from './context';
 import { openDatabase } from './db';
 import { CODE_BAD_INPUT, CODE_INTERNAL, CODE_NOT_FOUND } from './http/envelope';
@@ -31,6 +32,8 @@ export interface BuildOptions {
   dbPath?: string;
   /** Enables POST /__test/lastSms and /__test/reset. */
   testMode?: boolean;
+  /** Adds the bench world's rows to a fresh demo world (`npm run bench` only). */
+  benchWorld?: boolean;
   /** The built app (dist): served on GET, with index.html for every other page address. */
   staticDir?: string;
   /** Where uploads live. Default: server/data/uploads, or a fresh temporary folder for ':memory:'. */
@@ -175,7 +178,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       .send(status >= 500 ? 'Internal Server Error' : 'Bad Request');
   });
 
-  await seedIfEmpty(ctx);
+  if ((await seedIfEmpty(ctx)) && opts.benchWorld) addBenchWorld(ctx);
   await app.ready();
   return app;
 }

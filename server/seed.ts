@@ -242,6 +242,12 @@ interface SeedPost {
   comments?: SeedComment[];
 }
 
+/** Twelve replies, more than one page of ten. */
+const THREAD_REPLIES: { by: number; text: string }[] = Array.from({ length: 12 }, (_, i) => ({
+  by: i % 2 === 0 ? 10002 : 10006,
+  text: `第${i + 1}条回复：${i % 2 === 0 ? '湖边那几家都不错' : '谢谢推荐'}`,
+}));
+
 const POSTS: SeedPost[] = [
   {
     by: 10002,
@@ -266,6 +272,12 @@ const POSTS: SeedPost[] = [
         ],
       },
       { by: 10005, text: '收藏了，晚霞的颜色好温柔' },
+      // A long thread: its replies come in more than one page.
+      {
+        by: 10006,
+        text: '双廊哪家客栈看日落最好？',
+        replies: THREAD_REPLIES,
+      },
     ],
   },
   {

@@ -6,6 +6,8 @@ import { showImage } from './common/chat/widget/image_message_content';
 import { CommunityDetailPage } from './common/community/community_detail_page';
 import { QaDetailPage } from './common/community/qa_detail_page';
 import { ReplyPage } from './common/community/reply_page';
+import { ChooseUserPage } from './common/mine/choose_user_page';
+import { ReportPage } from './common/other/report_page';
 import { UserDetailPage } from './common/other/user_detail_page';
 
 /** Tells the shared rows and the page frame which pages their links open. Called once, before the first screen. */
@@ -19,6 +21,8 @@ export function installPageLinks(): void {
     openNewsDetail: (postId) => WidgetGenerator.push(<CommunityDetailPage id={postId} />),
     openQuestion: (postId) => WidgetGenerator.push(<QaDetailPage id={postId} />),
     openAnswerComposer: (postId, title) => WidgetGenerator.push(<ReplyPage id={postId} title={title} />),
+    chooseFriends: () => WidgetGenerator.push(<ChooseUserPage />),
+    openReport: (id, type) => WidgetGenerator.push(<ReportPage id={id} type={type} />),
     showImage,
   });
 }

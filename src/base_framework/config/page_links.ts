@@ -19,6 +19,10 @@ export interface PageLinks {
   openQuestion(postId: number | undefined): Promise<unknown>;
   /** Writing an answer to a question; pops with true once the answer was published. */
   openAnswerComposer(postId: number | undefined, title: string | undefined): Promise<unknown>;
+  /** The friend picker; pops with the chosen `FriendEntity` records, or nothing. */
+  chooseFriends(): Promise<unknown>;
+  /** Reporting a member (type 1), a post (2) or an answer (3). */
+  openReport(id: number | undefined, type: number): Promise<unknown>;
   /**
    * The full-screen picture pager opened at `index`; the picture on the calling
    * page that carries `tag` flies into it. Yields true only when its option was chosen.
