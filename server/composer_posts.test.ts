@@ -42,7 +42,10 @@ describe('what the composers send to "/addDynamic"', () => {
         types: 1,
         title: '洱海',
         label: null,
-        images: ['/uploads/abc.mp4?x-oss-process=video/snapshot,t_0,f_jpg,w_0,h_0,m_fast', '/uploads/abc.mp4'],
+        images: [
+          '/uploads/abc.mp4?x-oss-process=video/snapshot,t_0,f_jpg,w_0,h_0,m_fast',
+          '/uploads/abc.mp4',
+        ],
       },
     ],
     [

@@ -136,11 +136,7 @@ export class RecordingServer {
     const body = Buffer.concat(chunks);
     const entries: Array<[string, string]> = [];
     const type = req.headers['content-type'];
-    if (type && body.length > 0) {
-      const form = await new Response(body, { headers: { 'content-type': type } }).formData();
-      for (const [name, value] of form.entries())
-        entries.push([name, typeof value === 'string' ? value : value.name]);
-    }
+    if (type && body.length > 0) entries.push(...formEntries(type, body));
     const path = (req.url ?? '/').replace(/\?.*$/, '');
     const auth = req.headers.authorization;
     const request: Recorded = {
@@ -159,6 +155,29 @@ export class RecordingServer {
     const route = this.routes.get(path);
     send(res, route ? route(request) : ok());
   }
+}
+
+/**
+ * The fields of a multipart body in order, a file as its file name. Read by
+ * hand: the test DOM's own form reader drops fields whose value is empty,
+ * and an empty field is an answer the app may mean to send.
+ */
+function formEntries(type: string, body: Buffer): Array<[string, string]> {
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(type);
+  if (!boundary) return [];
+  const text = body.toString('utf8');
+  const entries: Array<[string, string]> = [];
+  for (const part of text.split(`--${boundary[1] ?? boundary[2]}`).slice(1)) {
+    if (part.startsWith('--')) break;
+    const end = part.indexOf('\r\n\r\n');
+    if (end < 0) continue;
+    const head = part.slice(0, end);
+    const name = /;\s*name="([^"]*)"/.exec(head)?.[1];
+    if (name === undefined) continue;
+    const file = /filename="([^"]*)"/.exec(head)?.[1];
+    entries.push([name, file ?? part.slice(end + 4, part.length - 2)]);
+  }
+  return entries;
 }
 
 function send(res: http.ServerResponse, reply: Reply): void {
