@@ -99,3 +99,23 @@ describe('default topics', () => {
     expect(res.json.data.list.length).toBeGreaterThan(10);
   });
 });
+
+describe("the browser tests' look at the newest post", () => {
+  it('gives it as stored, with its topic and pictures', async () => {
+    await post(
+      server.app,
+      '/addDynamic',
+      { contents: '海边', title: '厦门', types: 2, images: ['/uploads/seed-sea.png'], labels: '海岛' },
+      { token: tokens.xiaolu },
+    );
+    const res = await post(server.app, '/__test/lastPost');
+    expect(res.json.data).toMatchObject({
+      member_id: ACCOUNTS.xiaolu.id,
+      types: 2,
+      title: '厦门',
+      contents: '海边',
+      label: '海岛',
+      images: ['/uploads/seed-sea.png'],
+    });
+  });
+});

@@ -169,6 +169,16 @@ export class PostComposer {
     this.info.content = next;
   }
 
+  /**
+   * The line and topic tools: the text goes in at the caret, and the body
+   * takes the focus so that the member writes on right after it (the topic's
+   * name after its "#").
+   */
+  insertTool(text: string): void {
+    this.insertText(text);
+    this.bodyFocus.requestFocus();
+  }
+
   /** An emoji goes to the end of the body, which is left without a caret. */
   appendEmoji(emoji: string): void {
     if (!this.newsBody) return;

@@ -141,9 +141,8 @@ export const PostContentPage = definePage(
                       if (icon !== 'rich_txt_emoji') e.preventDefault();
                     }}
                     onClick={() => {
-                      if (icon === 'rich_txt_line') state.insertText('\n');
-                      else if (icon === 'rich_txt_label') state.insertText('#');
-                      else if (icon === 'rich_txt_emoji') state.toggleEmoji();
+                      if (icon === 'rich_txt_emoji') state.toggleEmoji();
+                      else state.insertTool(icon === 'rich_txt_line' ? '\n' : '#');
                     }}
                   >
                     <img src={`assets/images/${icon}.svg`} alt="" />

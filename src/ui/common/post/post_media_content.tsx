@@ -48,6 +48,8 @@ function NewsBodyField({
     const field = element.current;
     if (!field || !controller) return;
     const report = () => {
+      // Before the field shows a tool's insert its caret belongs to the old text; the insert's caret stands.
+      if (field.value !== controller.text) return;
       controller.selection = { baseOffset: field.selectionStart, extentOffset: field.selectionEnd };
     };
     const events = ['focus', 'select', 'keyup', 'pointerup', 'input'] as const;
