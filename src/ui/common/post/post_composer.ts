@@ -83,8 +83,6 @@ export class PostComposer {
    */
   publishing = false;
 
-  private readonly stopFollowing: (() => void) | undefined;
-
   constructor(
     readonly kind: number,
     draft: Info | undefined,
@@ -95,14 +93,15 @@ export class PostComposer {
       const body = new TextEditingController(this.info.content ?? '');
       this.newsBody = body;
       // Tools and emoji change the body through the controller; the record is where the text lives.
-      this.stopFollowing = body.addListener(() => {
+      // The two live and go together, so the listener is never removed.
+      body.addListener(() => {
         this.info.content = body.text;
       });
     }
   }
 
+  /** Lets go of the fields; a page mounted again (a development re-run) attaches them anew. */
   dispose(): void {
-    this.stopFollowing?.();
     this.bodyFocus.dispose();
     this.titleFocus.dispose();
     this.scroll.dispose();

@@ -333,10 +333,10 @@ describe('failures keep the page and the record', () => {
   });
 
   it.each([
-    ['/uploadImgsList', 1, '上传图片超时'],
-    ['/uploadVideo', 0, '上传视频超时'],
-    ['/addDynamic', 4, '发布超时'],
-  ])('a time-out of %s shows "%s"', async (path, kind, shown) => {
+    ['/uploadImgsList', '上传图片超时', 1],
+    ['/uploadVideo', '上传视频超时', 0],
+    ['/addDynamic', '发布超时', 4],
+  ])('a time-out of %s shows "%s", closes the dialog and keeps the page', async (path, shown, kind) => {
     const medias = kind === 0 ? [undefined, '/data/picked/v.mp4'] : kind === 1 ? ['/data/picked/a.png'] : [];
     void open(kind, record(kind, { title: 't', content: 'c', medias }));
     await act(async () => undefined);
@@ -535,6 +535,29 @@ describe('news tools and keyboard', () => {
     expect(screen.queryByRole('toolbar')).toBeNull();
     act(() => screen.getByRole('textbox', { name: '输入标题' }).blur());
     expect(screen.getByRole('toolbar')).toBeInTheDocument();
+  });
+
+  it.each([
+    [3, false, '300px'],
+    [3, true, '0px'],
+    [4, false, '0px'],
+    [0, false, '0px'],
+  ])(
+    'kind %i with the tool panel open: %s lays the page out above the keyboard by %s',
+    (kind, panel, padding) => {
+      void open(kind, record(kind));
+      if (panel) tap('表情');
+      act(() => keyboard.set(300));
+      expect(screen.getByTestId('post_content_page').style.paddingBottom).toBe(padding);
+    },
+  );
+
+  it('a tap outside the fields takes the focus away', () => {
+    void open(4, record(4));
+    const question = screen.getByRole('textbox', { name: '输入自己的问题...' });
+    act(() => question.focus());
+    act(() => fireEvent.pointerDown(screen.getByText(/遇到不明白的问题/)));
+    expect(document.activeElement).not.toBe(question);
   });
 
   it('the keyboard going closes the emoji grid; coming back closes the empty tool panel', () => {
