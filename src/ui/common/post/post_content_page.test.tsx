@@ -392,6 +392,21 @@ describe('double taps and late answers', () => {
     expect(server.to('/addDynamic')).toHaveLength(1);
   });
 
+  it('a second "发布" while the post itself is on its way, with no dialog up, is ignored', async () => {
+    const held = server.hold('/addDynamic');
+    void open(4, record(4, { content: 'c' }));
+    await act(async () => undefined);
+    tap('发布');
+    await act(() => held.received);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    tap('发布');
+    await act(async () => {
+      held.release(ok(undefined, '发布成功'));
+      await server.settled();
+    });
+    expect(server.to('/addDynamic')).toHaveLength(1);
+  });
+
   it('a post answered after "发布超时" still closes the page', async () => {
     const result = open(4, record(4, { content: 'c' }));
     await act(async () => undefined);
