@@ -1,10 +1,11 @@
 // Performance figures: start-up JavaScript (gzip), time to the main screen's bar at 4x CPU slow-down, and the
-// stand-in server under load (scripts/bench_server.mjs).
+// stand-in server under load (scripts/bench_server.mjs). Printed as a table and written to bench-results.json.
 import { execSync, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { figure, reportFigures } from './bench_results.mjs';
 import { loginLoadRatio, uploadPeakMemory } from './bench_server.mjs';
 import { ensureInstall } from './ensure_install.mjs';
 
@@ -22,9 +23,8 @@ const port = 4199;
 const server = spawn(
   'npx',
   ['vite', 'preview', '--port', String(port), '--strictPort', '--host', '127.0.0.1'],
-  {
-    stdio: 'ignore',
-  },
+  // Its own process group, so the whole group can be ended below: npx runs vite as a child.
+  { stdio: 'ignore', detached: true },
 );
 await new Promise((r) => setTimeout(r, 2500));
 
@@ -56,12 +56,8 @@ try {
 const serverFigures = [await loginLoadRatio(), await uploadPeakMemory()];
 runs.sort((a, b) => a - b);
 const median = runs[Math.floor(runs.length / 2)];
-console.table([
-  { figure: 'start-up JavaScript (gzip)', value: `${(startBytes / 1024).toFixed(1)} KB`, target: '≤ 250 KB' },
-  {
-    figure: 'bottom bar visible, 4x CPU slow-down (median of 5)',
-    value: `${median.toFixed(0)} ms`,
-    target: '≤ 1500 ms',
-  },
-  ...serverFigures.map((f) => ({ figure: f.name, value: `${f.value} ${f.unit}`, target: f.target })),
+reportFigures([
+  figure('start-up JavaScript (gzip)', Number((startBytes / 1024).toFixed(1)), 'KB', 250),
+  figure('bottom bar visible, 4x CPU slow-down (median of 5)', Math.round(median), 'ms', 1500),
+  ...serverFigures,
 ]);

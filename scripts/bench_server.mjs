@@ -79,7 +79,7 @@ export async function loginLoadRatio() {
       name: 'plain request while 8 clients sign in, over alone (median)',
       value: Number((loaded / alone).toFixed(2)),
       unit: 'x',
-      target: '< 2',
+      target: 2,
       detail: `${loaded.toFixed(2)} ms vs ${alone.toFixed(2)} ms`,
     };
   } finally {
@@ -132,7 +132,7 @@ export async function uploadPeakMemory() {
       name: `server memory above idle, ${UPLOADS} uploads of 50 MB at once (peak)`,
       value: Number(((peak - idle) / (1024 * 1024)).toFixed(1)),
       unit: 'MB',
-      target: '< 150 MB',
+      target: 150,
     };
   } finally {
     stopServer(child);

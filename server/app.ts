@@ -24,6 +24,7 @@ import { registerPlans } from './routes/plans';
 import { registerTesting } from './routes/testing';
 import { DEFAULT_UPLOAD_LIMITS, registerUploads, type UploadLimits } from './routes/uploads';
 import { seedIfEmpty } from './seed';
+import { DEFAULT_TIME_ZONE, setServiceTimeZone } from './time';
 
 export interface BuildOptions {
   /** SQLite file; ':memory:' for tests. Default: server/data/torvanest.db. */
@@ -44,6 +45,11 @@ export interface BuildOptions {
   uploadLimits?: Partial<UploadLimits>;
   /** Where SMS codes are written (there is no SMS gateway). Default: the console. */
   smsOut?: (line: string) => void;
+  /**
+   * The service's time zone, for every time the server writes and every
+   * "today" it decides. Default: TORVANEST_TIME_ZONE or Asia/Shanghai.
+   */
+  timeZone?: string;
 }
 
 const DATA_DIR = fileURLToPath(new URL('./data/', import.meta.url));
@@ -60,6 +66,8 @@ export function serverContext(app: FastifyInstance): ServerContext {
 }
 
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const timeZone = opts.timeZone ?? process.env.TORVANEST_TIME_ZONE ?? DEFAULT_TIME_ZONE;
+  setServiceTimeZone(timeZone);
   const dbPath = opts.dbPath ?? join(DATA_DIR, 'torvanest.db');
   // An in-memory database gets a throw-away uploads folder of its own, removed on close.
   const ownUploads = !opts.uploadsDir && dbPath === ':memory:';
@@ -79,6 +87,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     demoPassword: opts.demoPassword ?? process.env.TORVANEST_DEMO_PASSWORD ?? 'torvanest',
     adminPassword: opts.adminPassword ?? process.env.TORVANEST_ADMIN_PASSWORD ?? 'torvanest',
     smsOut: opts.smsOut ?? ((line) => console.log(line)),
+    timeZone,
   };
   const limits = { ...DEFAULT_UPLOAD_LIMITS, ...opts.uploadLimits };
 

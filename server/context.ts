@@ -11,6 +11,8 @@ export interface ServerContext {
   adminPassword: string;
   /** Where SMS codes go, since no SMS is really sent. */
   smsOut: (line: string) => void;
+  /** The service's time zone as configured (see server/time.ts). */
+  timeZone: string;
 }
 
 /** A member row as stored. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { record } from '../../src/platform/im/im_client_contract';
 import { type ImClient, ImCode } from '../../src/platform/im/im_types';
 import { CloseCode } from '../../src/platform/im/protocol';
+import { record } from '../../src/platform/im/testing/im_client_contract';
 import {
   type AppTestServer,
   PNG_BYTES,

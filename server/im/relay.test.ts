@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { record } from '../../src/platform/im/im_client_contract';
 import { ConnectionStatus, type ImClient, ImCode } from '../../src/platform/im/im_types';
 import { CloseCode, LIMITS } from '../../src/platform/im/protocol';
 import { RelayImClient, type SocketLike } from '../../src/platform/im/relay_im_client';
+import { record } from '../../src/platform/im/testing/im_client_contract';
 import {
   type BareRelay,
   PNG_BYTES,

@@ -4,34 +4,32 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { handleBack, resetNavigatorForTest } from '../../../base_framework/config/router_manager';
 import { Constant } from '../../../base_framework/constant/constant';
 import { WidgetGenerator } from '../../../base_framework/factory/page/widget_generator';
-import {
-  failure,
-  ok,
-  type Recorded,
-  recordingWorld,
-  timedOut,
-} from '../../../base_framework/view_model/app_model/testing/recording_server';
 import { dialogStore } from '../../../base_framework/widget_state/dialog_store';
 import { mountPage, stackNames, topPage } from '../../../base_framework/widget_state/testing/mount_page';
 import { files, MemoryFiles } from '../../../platform/files';
 import { FakeKeyboardMetrics, keyboardMetrics } from '../../../platform/keyboard_metrics';
 import { preferencesStore } from '../../../platform/kv_store';
+import { componentWorld } from '../../../test/component_world';
+import { timedOut } from '../../../test/http_setup';
+import { failure, ok, type RecordedRequest, textFields } from '../../../test/recording_server';
 import { Info } from './info';
 import { PostContentPage } from './post_content_page';
 
-const world = recordingWorld();
+const world = componentWorld();
 const { server } = world;
 
 const HOST = 'http://cdn.test/uploads/';
 const SNAPSHOT = '?x-oss-process=video/snapshot,t_0,f_jpg,w_0,h_0,m_fast';
 
-/** Each uploaded file answers an address named after its file. */
-const addressesOf = (request: Recorded) =>
-  ok(
-    request.entries
-      .filter(([name]) => name === 'images[]')
-      .map(([, file]) => ({ logos_remote: HOST + file })),
+/** The uploaded files of a request, by file name. */
+const fileNames = (request: RecordedRequest): Array<[string, string]> =>
+  request.entries.flatMap(([name, value]) =>
+    typeof value === 'string' ? [] : [[name, value.filename] as [string, string]],
   );
+
+/** Each uploaded file answers an address named after its file. */
+const addressesOf = (request: RecordedRequest) =>
+  ok(fileNames(request).map(([, file]) => ({ logos_remote: HOST + file })));
 
 let keyboard: FakeKeyboardMetrics;
 
@@ -89,8 +87,8 @@ async function publish(): Promise<void> {
   await act(() => server.settled());
 }
 
-const fieldsOf = (path: string) => server.to(path).map((r) => r.entries);
-const posted = () => server.last('/addDynamic').entries;
+const filesOf = (path: string) => server.to(path).map(fileNames);
+const posted = () => textFields(server.last('/addDynamic'));
 
 describe('the page', () => {
   it.each([
@@ -236,7 +234,7 @@ describe('publishing sends what each kind holds', () => {
       record(1, { title: 't', content: 'c', medias: ['/data/picked/b.png', '/data/picked/a.png'] }),
     );
     await publish();
-    expect(fieldsOf('/uploadImgsList')).toEqual([
+    expect(filesOf('/uploadImgsList')).toEqual([
       [
         ['images[]', 'b.png'],
         ['images[]', 'a.png'],
@@ -303,7 +301,7 @@ describe('inline news pictures', () => {
     await act(async () => undefined);
     composerOf().uploads.set('/data/picked/b.png', '');
     await publish();
-    expect(fieldsOf('/uploadImgsList')).toEqual([
+    expect(filesOf('/uploadImgsList')).toEqual([
       [
         ['images[]', 'a.png'],
         ['images[]', 'b.png'],
