@@ -67,6 +67,11 @@ async function readParts(headers: http.IncomingHttpHeaders, body: Buffer): Promi
   return [...new URLSearchParams(body.toString('utf8')).entries()];
 }
 
+/** A quoted header value as a form reader gives it: quotes and line breaks come percent-encoded. */
+function headerValue(raw: string | undefined): string | undefined {
+  return raw?.replace(/%22/g, '"').replace(/%0D/g, '\r').replace(/%0A/g, '\n');
+}
+
 function multipartParts(type: string, body: Buffer): RecordedPart[] {
   const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(type);
   if (!boundary) return [];
@@ -84,8 +89,8 @@ function multipartParts(type: string, body: Buffer): RecordedPart[] {
     if (split >= 0) {
       const head = part.subarray(0, split).toString('utf8');
       const content = part.subarray(split + 4);
-      const name = /;\s*name="([^"]*)"/.exec(head)?.[1];
-      const filename = /;\s*filename="([^"]*)"/.exec(head)?.[1];
+      const name = headerValue(/;\s*name="([^"]*)"/.exec(head)?.[1]);
+      const filename = headerValue(/;\s*filename="([^"]*)"/.exec(head)?.[1]);
       const contentType = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1] ?? '';
       if (name !== undefined) {
         if (filename === undefined) parts.push([name, content.toString('utf8')]);
