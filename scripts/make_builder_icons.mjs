@@ -69,6 +69,22 @@ const SVG_ICONS = {
   ),
 };
 
+// The news composer's tool row: picture, line break, topic and emoji, in the row's grey.
+Object.assign(SVG_ICONS, {
+  'rich_txt_image.svg': svg(
+    '<rect x="3.5" y="5" width="17" height="14" rx="2"/><circle cx="9" cy="10" r="1.6"/><path d="m4 17 4.5-4.5 3 3 3-3L20 18"/>',
+    { stroke: INK },
+  ),
+  'rich_txt_line.svg': svg('<path d="M19 6v5a3 3 0 0 1-3 3H6"/><path d="m9.5 10.5-3.5 3.5 3.5 3.5"/>', {
+    stroke: INK,
+  }),
+  'rich_txt_label.svg': svg('<path d="M9.5 4 7.5 20M16.5 4l-2 16M4.5 9h15M3.5 15h15"/>', { stroke: INK }),
+  'rich_txt_emoji.svg': svg(
+    '<circle cx="12" cy="12" r="8.5"/><path d="M8.5 14.2a4.2 4.2 0 0 0 7 0"/><path d="M9 9.6v.8M15 9.6v.8"/>',
+    { stroke: INK },
+  ),
+});
+
 const PICTURES = {
   // A grey speech bubble: the comment counter of a short post.
   'ic_comment.png': {

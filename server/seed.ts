@@ -211,6 +211,12 @@ const LABELS: [string, boolean][] = [
   ['美食', true],
   ['摄影', true],
   ['基金', true],
+  ['露营', true],
+  ['自驾', true],
+  ['海岛', true],
+  ['古镇', true],
+  ['股票', true],
+  ['攻略', true],
   ['徒步', false],
 ];
 
