@@ -1,4 +1,4 @@
-import { Camera, type MediaResult, MediaTypeSelection } from '@capacitor/camera';
+import type { MediaResult } from '@capacitor/camera';
 import { isNativePlatform } from './platform';
 
 /** One photo or video the member chose in the gallery. */
@@ -89,10 +89,12 @@ async function describe(result: MediaResult, kind: 'photo' | 'video'): Promise<P
   };
 }
 
-async function choose(mediaType: MediaTypeSelection, limit: number): Promise<MediaResult[]> {
+async function choose(kind: 'photo' | 'video', limit: number): Promise<MediaResult[]> {
   try {
+    // The plugin (and its web picker) is fetched on the first pick, not at start-up.
+    const { Camera, MediaTypeSelection } = await import('@capacitor/camera');
     const { results } = await Camera.chooseFromGallery({
-      mediaType,
+      mediaType: kind === 'photo' ? MediaTypeSelection.Photo : MediaTypeSelection.Video,
       allowMultipleSelection: limit > 1,
       limit,
       includeMetadata: true,
@@ -113,16 +115,16 @@ async function first(results: MediaResult[], kind: 'photo' | 'video'): Promise<P
 /** The gallery through the camera plugin; the camera inside the picker stays off. */
 export const capacitorMediaPicker: MediaPickerService = {
   async pickPhotos(limit) {
-    const results = await choose(MediaTypeSelection.Photo, limit);
+    const results = await choose('photo', limit);
     const picked: PickedMedia[] = [];
     for (const result of results) picked.push(await describe(result, 'photo'));
     return picked;
   },
   async pickPhoto() {
-    return first(await choose(MediaTypeSelection.Photo, 1), 'photo');
+    return first(await choose('photo', 1), 'photo');
   },
   async pickVideo() {
-    return first(await choose(MediaTypeSelection.Video, 1), 'video');
+    return first(await choose('video', 1), 'video');
   },
   async filePath(identifier) {
     // The plugin's address already is the file: a file address on a phone, an object address in a browser.

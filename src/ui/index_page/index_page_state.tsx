@@ -1,5 +1,6 @@
 import { readModel } from '../../base_framework/config/global_provider_manager';
 import { Constant } from '../../base_framework/constant/constant';
+import { lazyPage } from '../../base_framework/factory/page/lazy_page';
 import { UserModel } from '../../base_framework/model/user_model';
 import { AppEvents, NotificationManager } from '../../base_framework/observe/notification_manager';
 import { sound_engine } from '../../base_framework/utils/sound_engine';
@@ -29,10 +30,12 @@ import { localNotificationsPlugin } from '../../platform/local_notifications_han
 import { network } from '../../platform/network';
 import { isIOS } from '../../platform/platform';
 import { readDraft } from '../common/post/draft_store';
-import { FeedbackPage } from '../common/post/feedback_page';
 import { ComposerKind } from '../common/post/info';
-import { PostContentPage } from '../common/post/post_content_page';
 import { post_overlay } from '../widget/post_overlay';
+
+// The composers carry the markup editor and the media pickers: fetched when the member first publishes.
+const PostContentPage = lazyPage(() => import('../common/post/post_content_page'), 'PostContentPage');
+const FeedbackPage = lazyPage(() => import('../common/post/feedback_page'), 'FeedbackPage');
 
 /** The new-friend account: its notices name the new friend in their extra. */
 const NEW_FRIEND_ACCOUNT = '100003';
@@ -40,10 +43,13 @@ const NEW_FRIEND_ACCOUNT = '100003';
 /** Opens and closes the main screen's drawer; the drawer view watches it. */
 export class DrawerController extends ChangeNotifier {
   isOpen = false;
+  /** The drawer is built on its first open, not at start-up, and then kept for its closing slide. */
+  everOpened = false;
 
   open(): void {
     if (this.isOpen) return;
     this.isOpen = true;
+    this.everOpened = true;
     this.notifyListeners();
   }
 

@@ -1,0 +1,111 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { S } from '../../../generated/l10n';
+import { definePage, pageNameOf } from '../../config/router_manager';
+import { toastStore } from '../../utils/toast';
+import { LOADING_LOOK_DELAY_MS, lazyFunction, lazyPage } from './lazy_page';
+
+await S.load({ languageCode: 'zh' });
+
+const Greeting = definePage('Greeting', ({ name }: { name: string }) => <p>你好，{name}</p>);
+
+/** A chunk whose fetches the test settles one by one, as the network would. */
+function controlledChunk<M>() {
+  const fetches: Array<{ resolve: (m: M) => void; reject: (e: Error) => void }> = [];
+  const load = vi.fn(
+    () =>
+      new Promise<M>((resolve, reject) => {
+        fetches.push({ resolve, reject });
+      }),
+  );
+  return { load, fetches, last: () => fetches.at(-1)! };
+}
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('lazyPage', () => {
+  it('carries the page name before its code is in, so the route is named at once', () => {
+    const Lazy = lazyPage(async () => ({ Greeting }), 'Greeting');
+    expect(Lazy.pageName).toBe('Greeting');
+    expect(pageNameOf(<Lazy name="x" />)).toBe('Greeting');
+  });
+
+  it('shows nothing but the bar while the chunk is quick, the loading look once it is late, then the page', async () => {
+    vi.useFakeTimers();
+    const chunk = controlledChunk<{ Greeting: typeof Greeting }>();
+    const Lazy = lazyPage(chunk.load, 'Greeting');
+    render(<Lazy name="小鹿" />);
+    expect(screen.getByTestId('page-loading')).toBeInTheDocument();
+    expect(screen.queryByRole('status')).toBeNull();
+    act(() => vi.advanceTimersByTime(LOADING_LOOK_DELAY_MS));
+    expect(screen.getByRole('status')).toHaveTextContent('加载中…');
+    await act(async () => chunk.last().resolve({ Greeting }));
+    expect(screen.getByText('你好，小鹿')).toBeInTheDocument();
+    expect(screen.queryByTestId('page-loading')).toBeNull();
+  });
+
+  it('a failed chunk shows the error look; retry fetches it again and shows the page', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const chunk = controlledChunk<{ Greeting: typeof Greeting }>();
+    const Lazy = lazyPage(chunk.load, 'Greeting');
+    render(<Lazy name="阿杰" />);
+    await act(async () => chunk.last().reject(new Error('Failed to fetch dynamically imported module')));
+    expect(screen.getByRole('alert')).toHaveTextContent('加载失败');
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(chunk.load).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('page-loading')).toBeInTheDocument();
+    await act(async () => chunk.last().resolve({ Greeting }));
+    expect(screen.getByText('你好，阿杰')).toBeInTheDocument();
+  });
+
+  it('fetches a chunk once for every page opened from it, and draws a second page at once', async () => {
+    const chunk = controlledChunk<{ Greeting: typeof Greeting }>();
+    const Lazy = lazyPage(chunk.load, 'Greeting');
+    render(<Lazy name="一" />);
+    render(<Lazy name="二" />);
+    await act(async () => chunk.last().resolve({ Greeting }));
+    render(<Lazy name="三" />);
+    expect(chunk.load).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('你好，三')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['has no such export', {}],
+    ['exports a page named otherwise', { Greeting: definePage('Other', () => <p>other</p>) }],
+  ])('a chunk that %s is a wiring fault, reported', async (_case, module) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const Lazy = lazyPage(async () => module as { Greeting: typeof Greeting }, 'Greeting');
+    render(<Lazy name="x" />);
+    await act(async () => undefined);
+    expect(error).toHaveBeenCalled();
+  });
+});
+
+describe('lazyFunction', () => {
+  it('calls the export once its chunk is in, and fetches the chunk once', async () => {
+    const show = vi.fn(async (n: number) => n * 2);
+    const load = vi.fn(async () => ({ show }));
+    const call = lazyFunction(load, 'show');
+    expect(await call(2)).toBe(4);
+    expect(await call(3)).toBe(6);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('toasts a failed chunk and answers undefined; the next call tries again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const show = vi.fn(async () => true);
+    const load = vi
+      .fn<() => Promise<{ show: typeof show }>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ show });
+    const call = lazyFunction(load, 'show');
+    const shown = toastStore.entries.length;
+    expect(await call()).toBeUndefined();
+    expect(toastStore.entries.slice(shown).map((e) => e.text)).toEqual(['加载失败']);
+    expect(await call()).toBe(true);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
