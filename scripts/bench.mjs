@@ -1,63 +1,395 @@
-// Performance figures: start-up JavaScript (gzip) and time to the main screen's bar at 4x CPU slow-down.
+// Performance figures of the production build, served by the stand-in server as `npm start` serves it
+// (compressed, with its cache rules): start-up JavaScript, and the first screen at 4x CPU slow-down.
+// Prints each figure beside its target, marks the missed ones, writes bench-results.json, and ends.
 import { execSync, spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { ensureInstall } from './ensure_install.mjs';
 
-ensureInstall();
-execSync('npx vite build', { stdio: 'ignore' });
+const DIST = 'dist';
+const RUNS = 5;
+const CPU_SLOWDOWN = 4;
+const SERVER_START_TIMEOUT_MS = 30_000;
+/** The home tab's post cards; the bench waits this long after the network is quiet before it calls them absent. */
+const HOME_CARD = '[data-testid="home_page"] [data-testid="post-card"]';
+const HOME_CARD_GRACE_MS = 1_000;
 
-const html = readFileSync('dist/index.html', 'utf8');
-const startScripts = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
-const startBytes = startScripts.reduce(
-  (sum, file) => sum + gzipSync(readFileSync(join('dist', file))).length,
-  0,
-);
+const KB = 1024;
+const TARGETS = {
+  startupTransferred: 150 * KB,
+  barVisibleMs: 1_000,
+  homeCardsMs: 1_500,
+};
 
-const port = 4199;
-const server = spawn(
-  'npx',
-  ['vite', 'preview', '--port', String(port), '--strictPort', '--host', '127.0.0.1'],
-  {
-    stdio: 'ignore',
-  },
-);
-await new Promise((r) => setTimeout(r, 2500));
+/* ---- the build ---- */
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-});
-const runs = [];
-try {
-  for (let i = 0; i < 5; i++) {
-    const context = await browser.newContext({ viewport: { width: 375, height: 667 } });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.goto(`http://127.0.0.1:${port}/`);
-    await page.getByRole('navigation', { name: 'tabs' }).waitFor({ state: 'visible' });
-    runs.push(await page.evaluate(() => performance.now()));
-    await context.close();
-  }
-} finally {
-  await browser.close();
-  // npx starts the preview server as a child of its own: end the whole group.
+function build() {
   try {
-    process.kill(-server.pid);
-  } catch {
-    // already gone
+    execSync('npx vite build', { stdio: 'pipe' });
+  } catch (error) {
+    process.stderr.write(error.stdout ?? '');
+    process.stderr.write(error.stderr ?? '');
+    throw new Error('the production build failed');
   }
 }
-runs.sort((a, b) => a - b);
-const median = runs[Math.floor(runs.length / 2)];
-console.table([
-  { figure: 'start-up JavaScript (gzip)', value: `${(startBytes / 1024).toFixed(1)} KB`, target: '≤ 250 KB' },
-  {
-    figure: 'bottom bar visible, 4x CPU slow-down (median of 5)',
-    value: `${median.toFixed(0)} ms`,
-    target: '≤ 1500 ms',
+
+/** The chunks index.html loads before anything else: its module script and the modules it preloads. */
+function startupChunkNames(distDir) {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const names = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map(
+    (m) => m[1],
+  );
+  return [...new Set(names)];
+}
+
+function sizesOf(distDir, file) {
+  const raw = readFileSync(join(distDir, file));
+  return {
+    file,
+    bytes: raw.length,
+    gzip: gzipSync(raw, { level: 9 }).length,
+    brotli: brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
+  };
+}
+
+/** Every other chunk: the lazily loaded pages and vendor code, fetched when first needed. */
+function lazyChunkNames(distDir, startup) {
+  return readdirSync(join(distDir, 'assets'))
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => `assets/${name}`)
+    .filter((file) => !startup.includes(file));
+}
+
+/* ---- the server ---- */
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * The stand-in server in a process of its own, serving the build. Answers
+ * once the app's page is served; throws with the server's output when the
+ * server ends or does not answer in time.
+ */
+async function startServer(port) {
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      'server/main.ts',
+      '--port',
+      String(port),
+      '--host',
+      '127.0.0.1',
+      '--db',
+      ':memory:',
+      '--static',
+      DIST,
+    ],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let output = '';
+  child.stdout.on('data', (chunk) => {
+    output += chunk;
+  });
+  child.stderr.on('data', (chunk) => {
+    output += chunk;
+  });
+  const exited = new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await exited;
+  };
+  const base = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + SERVER_START_TIMEOUT_MS;
+  let ended;
+  void exited.then((how) => {
+    ended = how;
+  });
+  while (Date.now() < deadline) {
+    if (ended) throw new Error(`the server ended before it answered (${JSON.stringify(ended)}):\n${output}`);
+    const answered = await fetch(`${base}/`).then(
+      (res) => res.ok,
+      () => false,
+    );
+    if (answered) return { base, stop };
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  await stop();
+  throw new Error(`the server did not answer on ${base} within ${SERVER_START_TIMEOUT_MS} ms:\n${output}`);
+}
+
+/** Fetches a file as a browser would and counts the bytes on the wire (fetch would undo the compression). */
+function fetchRaw(url) {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { headers: { 'accept-encoding': 'br, gzip, deflate' } }, (res) => {
+      let bytes = 0;
+      res.on('data', (chunk) => {
+        bytes += chunk.length;
+      });
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode,
+          bytes,
+          encoding: res.headers['content-encoding'] ?? 'identity',
+          cacheControl: res.headers['cache-control'],
+        }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/* ---- the browser ---- */
+
+/**
+ * Runs in the page before its scripts: marks the first frame that holds the
+ * bar, and the first that holds a home card, as performance marks (they also
+ * land in the trace, where the main thread's tasks are summed up to them).
+ */
+function watchFirstScreen({ homeCard }) {
+  const watched = [
+    ['bar-visible', 'nav[aria-label="tabs"]'],
+    ['home-cards', homeCard],
+  ];
+  const observer = new MutationObserver(() => {
+    for (const entry of watched) {
+      const [mark, selector] = entry;
+      if (entry.done || !document.querySelector(selector)) continue;
+      entry.done = true;
+      requestAnimationFrame(() => performance.mark(mark));
+    }
+    if (watched.every((entry) => entry.done)) observer.disconnect();
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+  'toplevel',
+];
+
+/**
+ * The renderer main thread's busy time from the start of the trace to the
+ * mark, in ms: the union of its tasks (a task can run inside another, and
+ * must not count twice), cut at the mark.
+ */
+function busyUntilMark(trace, markName) {
+  const events = trace.traceEvents ?? trace;
+  const mark = events.find((e) => e.name === markName && String(e.cat).includes('blink.user_timing'));
+  if (!mark) return undefined;
+  const tasks = events
+    .filter((e) => e.pid === mark.pid && e.tid === mark.tid && e.ph === 'X' && e.name === 'RunTask')
+    .filter((e) => e.ts < mark.ts)
+    .map((e) => [e.ts, Math.min(e.ts + (e.dur ?? 0), mark.ts)])
+    .sort((a, b) => a[0] - b[0]);
+  let busyUs = 0;
+  let end = Number.NEGATIVE_INFINITY;
+  for (const [start, stop] of tasks) {
+    if (stop <= end) continue;
+    busyUs += stop - Math.max(start, end);
+    end = stop;
+  }
+  return busyUs / 1000;
+}
+
+async function oneStart(browser, base) {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  try {
+    await context.addInitScript(watchFirstScreen, { homeCard: HOME_CARD });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    let trace;
+    try {
+      await page.goto(`${base}/`);
+      await page.waitForFunction(() => performance.getEntriesByName('bar-visible').length > 0);
+      await page.waitForLoadState('networkidle');
+      await page
+        .waitForFunction(() => performance.getEntriesByName('home-cards').length > 0, undefined, {
+          timeout: HOME_CARD_GRACE_MS,
+        })
+        .catch(() => undefined);
+    } finally {
+      trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+    }
+    const marks = await page.evaluate(() =>
+      Object.fromEntries(performance.getEntriesByType('mark').map((m) => [m.name, m.startTime])),
+    );
+    return {
+      barMs: marks['bar-visible'],
+      homeCardsMs: marks['home-cards'],
+      busyMs: busyUntilMark(trace, 'bar-visible'),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function measureStarts(base) {
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+  try {
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await oneStart(browser, base));
+    return runs;
+  } finally {
+    await browser.close();
+  }
+}
+
+function median(values) {
+  const known = values.filter((v) => typeof v === 'number').sort((a, b) => a - b);
+  if (known.length < values.length || known.length === 0) return undefined;
+  return known[Math.floor(known.length / 2)];
+}
+
+/* ---- the report ---- */
+
+const kb = (bytes) => `${(bytes / KB).toFixed(1)} KB`;
+
+/** One figure: name, value in its unit (undefined when it cannot be measured yet), target (undefined for none). */
+function figure(name, value, unit, target, note) {
+  return { name, value, unit, target, note };
+}
+
+function formatValue(value, unit) {
+  if (value === undefined) return '—';
+  return unit === 'bytes' ? kb(value) : `${value.toFixed(0)} ${unit}`;
+}
+
+function printFigures(figures) {
+  const rows = figures.map((f) => {
+    const missed = f.value !== undefined && f.target !== undefined && f.value > f.target;
+    return {
+      figure: f.name,
+      value: f.value === undefined ? `— (${f.note})` : formatValue(f.value, f.unit),
+      target: f.target === undefined ? '' : `≤ ${formatValue(f.target, f.unit)}`,
+      '': missed ? '✗ missed' : f.target !== undefined && f.value !== undefined ? '✓' : '',
+    };
+  });
+  console.table(rows);
+  const missed = rows.filter((r) => r[''] === '✗ missed').length;
+  console.log(
+    missed === 0 ? 'Every measured figure meets its target.' : `${missed} figure(s) missed their target.`,
+  );
+}
+
+function printChunks(startup, lazyCount, lazyBytes, transferred) {
+  console.log('\nStart-up chunks (loaded by index.html):');
+  console.table(
+    startup.map((c) => ({
+      chunk: c.file,
+      size: kb(c.bytes),
+      gzip: kb(c.gzip),
+      brotli: kb(c.brotli),
+      sent: `${kb(transferred.get(c.file).bytes)} (${transferred.get(c.file).encoding})`,
+    })),
+  );
+  console.log(`Outside start-up: ${lazyCount} lazily loaded chunks, ${kb(lazyBytes)} in all.\n`);
+}
+
+function writeResults(figures) {
+  const rows = figures.map(({ name, value, unit, target }) => ({
+    name,
+    value: value ?? null,
+    unit,
+    target: target ?? null,
+  }));
+  writeFileSync('bench-results.json', `${JSON.stringify(rows, null, 2)}\n`);
+}
+
+/* ---- the run ---- */
+
+async function main() {
+  ensureInstall();
+  build();
+  const startupNames = startupChunkNames(DIST);
+  if (startupNames.length === 0) throw new Error('index.html loads no script: is dist a build of the app?');
+  const startup = startupNames.map((file) => sizesOf(DIST, file));
+  const lazy = lazyChunkNames(DIST, startupNames);
+  const lazyBytes = lazy.reduce((sum, file) => sum + statSync(join(DIST, file)).size, 0);
+
+  const server = await startServer(await freePort());
+  let transferred;
+  let runs;
+  try {
+    transferred = new Map();
+    for (const file of startupNames) {
+      const answer = await fetchRaw(`${server.base}/${file}`);
+      if (answer.status !== 200) throw new Error(`${file} answered ${answer.status}`);
+      transferred.set(file, answer);
+    }
+    runs = await measureStarts(server.base);
+  } finally {
+    await server.stop();
+  }
+
+  printChunks(startup, lazy.length, lazyBytes, transferred);
+  const sent = [...transferred.values()].reduce((sum, a) => sum + a.bytes, 0);
+  const parsed = startup.reduce((sum, c) => sum + c.bytes, 0);
+  const figures = [
+    figure('start-up JavaScript, transferred (compressed)', sent, 'bytes', TARGETS.startupTransferred),
+    figure('start-up JavaScript, parsed', parsed, 'bytes'),
+    figure(
+      `main thread busy until the bar shows, ${CPU_SLOWDOWN}x CPU slow-down (median of ${RUNS})`,
+      median(runs.map((r) => r.busyMs)),
+      'ms',
+      undefined,
+      'no trace',
+    ),
+    figure(
+      `bar visible, ${CPU_SLOWDOWN}x CPU slow-down (median of ${RUNS})`,
+      median(runs.map((r) => r.barMs)),
+      'ms',
+      TARGETS.barVisibleMs,
+      'bar not shown',
+    ),
+    figure(
+      `home tab's first cards drawn, ${CPU_SLOWDOWN}x CPU slow-down (median of ${RUNS})`,
+      median(runs.map((r) => r.homeCardsMs)),
+      'ms',
+      TARGETS.homeCardsMs,
+      'the home tab has no card grid yet',
+    ),
+  ];
+  printFigures(figures);
+  writeResults(figures);
+  console.log('Written to bench-results.json.');
+}
+
+main().then(
+  () => process.exit(0),
+  (error) => {
+    console.error(`\nbench failed: ${error instanceof Error ? error.message : error}`);
+    process.exit(1);
   },
-]);
+);
