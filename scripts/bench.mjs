@@ -1,13 +1,14 @@
 // Performance figures of the production build, served by the stand-in server as `npm start` serves it
 // (compressed, with its cache rules): start-up JavaScript, and the first screen at 4x CPU slow-down.
 // Prints each figure beside its target, marks the missed ones, writes bench-results.json, and ends.
-import { execSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { build as viteBuild } from 'vite';
 import { ensureInstall } from './ensure_install.mjs';
 
 const DIST = 'dist';
@@ -27,14 +28,63 @@ const TARGETS = {
 
 /* ---- the build ---- */
 
-function build() {
-  try {
-    execSync('npx vite build', { stdio: 'pipe' });
-  } catch (error) {
-    process.stderr.write(error.stdout ?? '');
-    process.stderr.write(error.stderr ?? '');
-    throw new Error('the production build failed');
-  }
+/**
+ * Vendor code that only later screens need (markup editor, masonry, swiper,
+ * animations, sanitiser, media, payment and share layers): none of it may
+ * reach the start-up chunks.
+ */
+const LATER_PACKAGES = [
+  /^@?lexical/,
+  /^masonic$/,
+  /^swiper$/,
+  /^lottie-web$/,
+  /^dompurify$/,
+  /^@dnd-kit\//,
+  /^@use-gesture\//,
+  /^@capacitor\/(camera|share|browser)$/,
+  /^@capacitor-community\/(media|keep-awake|apple-sign-in)$/,
+  /^@capawesome\/capacitor-file-picker$/,
+  /^@capgo\/capacitor-audio-recorder$/,
+  /^capacitor-native-settings$/,
+];
+
+function packageOf(moduleId) {
+  const path = moduleId.split('node_modules/').at(-1);
+  if (path === moduleId) return undefined;
+  const parts = path.split('/');
+  return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+}
+
+/** Builds for production; answers the vendor packages inside the start-up chunks (the entry and what it imports). */
+async function build() {
+  const startupPackages = new Set();
+  const collect = {
+    name: 'bench:start-up-packages',
+    generateBundle(_options, bundle) {
+      const chunks = new Map(
+        Object.values(bundle)
+          .filter((c) => c.type === 'chunk')
+          .map((c) => [c.fileName, c]),
+      );
+      const pending = [...chunks.values()].filter((c) => c.isEntry).map((c) => c.fileName);
+      const seen = new Set();
+      while (pending.length > 0) {
+        const file = pending.pop();
+        if (seen.has(file)) continue;
+        seen.add(file);
+        const chunk = chunks.get(file);
+        pending.push(...chunk.imports);
+        for (const [id, module] of Object.entries(chunk.modules)) {
+          // A module whose code was all shaken out costs nothing.
+          if (module.renderedLength === 0) continue;
+          const name = packageOf(id);
+          if (name) startupPackages.add(name);
+        }
+      }
+    },
+  };
+  await viteBuild({ logLevel: 'warn', plugins: [collect] });
+  return [...startupPackages].sort();
 }
 
 /** The chunks index.html loads before anything else: its module script and the modules it preloads. */
@@ -331,7 +381,8 @@ function writeResults(figures) {
 
 async function main() {
   ensureInstall();
-  build();
+  const packages = await build();
+  const laterPackages = packages.filter((name) => LATER_PACKAGES.some((rule) => rule.test(name)));
   const startupNames = startupChunkNames(DIST);
   if (startupNames.length === 0) throw new Error('index.html loads no script: is dist a build of the app?');
   const startup = startupNames.map((file) => sizesOf(DIST, file));
@@ -354,11 +405,14 @@ async function main() {
   }
 
   printChunks(startup, lazy.length, lazyBytes, transferred);
+  console.log(`Vendor packages at start-up: ${packages.join(', ')}`);
+  if (laterPackages.length > 0) console.log(`✗ needed only by later screens: ${laterPackages.join(', ')}`);
   const sent = [...transferred.values()].reduce((sum, a) => sum + a.bytes, 0);
   const parsed = startup.reduce((sum, c) => sum + c.bytes, 0);
   const figures = [
     figure('start-up JavaScript, transferred (compressed)', sent, 'bytes', TARGETS.startupTransferred),
     figure('start-up JavaScript, parsed', parsed, 'bytes'),
+    figure('vendor packages of later screens in start-up chunks', laterPackages.length, 'packages', 0),
     figure(
       `main thread busy until the bar shows, ${CPU_SLOWDOWN}x CPU slow-down (median of ${RUNS})`,
       median(runs.map((r) => r.busyMs)),

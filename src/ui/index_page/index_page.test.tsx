@@ -327,7 +327,7 @@ describe('disposal', () => {
     await initialised();
     const released = vi.spyOn(sound_engine, 'soundDispose');
     cleanup();
-    expect(released).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(released).toHaveBeenCalledOnce());
   });
 
   it('disconnects the connection it made', async () => {

@@ -3,7 +3,6 @@ import { Constant } from '../../base_framework/constant/constant';
 import { lazyPage } from '../../base_framework/factory/page/lazy_page';
 import { UserModel } from '../../base_framework/model/user_model';
 import { AppEvents, NotificationManager } from '../../base_framework/observe/notification_manager';
-import { sound_engine } from '../../base_framework/utils/sound_engine';
 import { showToast } from '../../base_framework/utils/toast';
 import { upgrade_util } from '../../base_framework/utils/upgrade_util';
 import { ConfigViewModel } from '../../base_framework/view_model/app_model/config_view_model';
@@ -180,7 +179,10 @@ export class IndexPageState {
     }
     this.stopNetwork?.();
     this.stopNetwork = undefined;
-    sound_engine.soundDispose();
+    // The sound engine (and the voice layer under it) comes with the chat, not with the first screen.
+    void import('../../base_framework/utils/sound_engine').then(({ sound_engine }) =>
+      sound_engine.soundDispose(),
+    );
     this.drawer.close();
     // A main screen that replaced this one and connected keeps its connection.
     void imSession.dispose(this).catch(logFailure('connection status'));
