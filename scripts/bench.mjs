@@ -162,6 +162,7 @@ async function startServer(port) {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
     await exited;
   };
+  const lastLines = () => output.trimEnd().split('\n').slice(-30).join('\n');
   const base = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + SERVER_START_TIMEOUT_MS;
   let ended;
@@ -169,7 +170,8 @@ async function startServer(port) {
     ended = how;
   });
   while (Date.now() < deadline) {
-    if (ended) throw new Error(`the server ended before it answered (${JSON.stringify(ended)}):\n${output}`);
+    if (ended)
+      throw new Error(`the server ended before it answered (${JSON.stringify(ended)}):\n${lastLines()}`);
     const answered = await fetch(`${base}/`).then(
       (res) => res.ok,
       () => false,
@@ -178,7 +180,9 @@ async function startServer(port) {
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
   await stop();
-  throw new Error(`the server did not answer on ${base} within ${SERVER_START_TIMEOUT_MS} ms:\n${output}`);
+  throw new Error(
+    `the server did not answer on ${base} within ${SERVER_START_TIMEOUT_MS} ms:\n${lastLines()}`,
+  );
 }
 
 /** Fetches a file as a browser would and counts the bytes on the wire (fetch would undo the compression). */
