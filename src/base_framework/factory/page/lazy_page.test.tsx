@@ -61,6 +61,20 @@ describe('lazyPage', () => {
     expect(screen.getByText('你好，阿杰')).toBeInTheDocument();
   });
 
+  it('a page opened again after its chunk failed fetches it again, without the old error look', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const chunk = controlledChunk<{ Greeting: typeof Greeting }>();
+    const Lazy = lazyPage(chunk.load, 'Greeting');
+    const first = render(<Lazy name="一" />);
+    await act(async () => chunk.last().reject(new Error('offline')));
+    first.unmount();
+    render(<Lazy name="二" />);
+    expect(chunk.load).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole('alert')).toBeNull();
+    await act(async () => chunk.last().resolve({ Greeting }));
+    expect(screen.getByText('你好，二')).toBeInTheDocument();
+  });
+
   it('fetches a chunk once for every page opened from it, and draws a second page at once', async () => {
     const chunk = controlledChunk<{ Greeting: typeof Greeting }>();
     const Lazy = lazyPage(chunk.load, 'Greeting');

@@ -1,4 +1,11 @@
-import { type ComponentType, type JSX, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  type ComponentType,
+  type JSX,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { getDefaultLocale } from '../../../generated/intl/messages_all';
 import type { PageComponent } from '../../config/router_manager';
 import { showToast } from '../../utils/toast';
@@ -123,8 +130,10 @@ function LazyPageView({
     (listener) => chunk.addListener(listener),
     () => chunk.status,
   );
-  useEffect(() => {
-    if (chunk.status === 'idle') void chunk.load().catch(() => undefined);
+  // A page opened after an earlier failure tries again rather than showing the old failure;
+  // before the first paint, so the old error look never flashes.
+  useLayoutEffect(() => {
+    if (chunk.status === 'idle' || chunk.status === 'failed') void chunk.load().catch(() => undefined);
   }, [chunk]);
   if (status === 'loaded' && chunk.value) {
     const Page = chunk.value as ComponentType<Record<string, unknown>>;
