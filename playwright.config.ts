@@ -16,6 +16,7 @@ export default defineConfig({
     viewport: { width: 375, height: 667 },
     hasTouch: true,
     locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
     permissions: ['geolocation', 'notifications', 'microphone'],
     geolocation: { latitude: 31.23, longitude: 121.47 },
     screenshot: 'only-on-failure',

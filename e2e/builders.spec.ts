@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { bar, post, settled, signIn, toasts, topPage } from './support';
+import { bar, expectOnTop, post, settled, signIn, toasts, topPage } from './support';
 
 type Row = { id: number; types: number; title?: string; contents?: string; images?: string[] };
 
@@ -145,7 +145,7 @@ test.describe('shared content rows on the community tab', () => {
     const news = await openCommunity(page, '资讯');
     await news.getByTestId('news_item').first().locator('.news-item-title').click();
     await expect(toasts(page).filter({ hasText: '请先登录' })).toHaveCount(1);
-    await expect(topPage(page).getByTestId('mobile_phone_login_page')).toBeVisible();
+    await expectOnTop(page, 'mobile_phone_login_page');
     await back(page);
 
     const dynamics = await openCommunity(page, '动态');
@@ -176,7 +176,7 @@ test.describe('share sheet', () => {
     await settled(page);
     await page.screenshot({ path: testInfo.outputPath('share-sheet.png') });
     await sheet.getByRole('button', { name: '站内好友' }).click();
-    await expect(topPage(page).getByTestId('choose_user_page')).toBeVisible();
+    await expectOnTop(page, 'choose_user_page');
     await expect(page.getByRole('dialog', { name: '分享到' })).toHaveCount(0);
   });
 });

@@ -1,3 +1,5 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 
 const harness = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}/`;
@@ -37,4 +39,24 @@ test('the comment list and the comment bar at 375 x 667', async ({ page }, testI
   expect(Math.round(box.y + box.height)).toBe(667);
   expect(Math.round(box.x)).toBe(0);
   await page.screenshot({ path: testInfo.outputPath('comments.png') });
+});
+
+test('a gallery choice with "b.HEIC" hands back the other pictures and says why it refused it', async ({
+  page,
+}) => {
+  await page.goto(harness);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'photos', exact: true }).click();
+  // A real file on disk, so the browser types it itself: an upper-case .HEIC gets no type.
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  const dir = test.info().outputPath('gallery');
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, 'a.png'), png);
+  writeFileSync(join(dir, 'b.HEIC'), Buffer.from('not really a picture'));
+  await (await chooser).setFiles([join(dir, 'a.png'), join(dir, 'b.HEIC')]);
+  await expect(page.getByTestId('toast').filter({ hasText: '不支持Heic或Heif格式图片' })).toHaveCount(1);
+  await expect(page.getByTestId('picked')).toHaveText('a.png');
 });

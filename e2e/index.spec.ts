@@ -1,5 +1,5 @@
-import { expect, type Page, type Route, test } from '@playwright/test';
-import { bar, logIn, post, seedStore, settled, signIn, toasts, topPage } from './support';
+import { expect, type Page, type Request, type Route, test } from '@playwright/test';
+import { bar, expectOnTop, logIn, post, seedStore, settled, signIn, toasts, topPage } from './support';
 
 /** Answers the version check with a version newer than the build. */
 async function offerNewerVersion(page: Page, counter: { count: number }): Promise<void> {
@@ -34,7 +34,7 @@ test.describe('main screen', () => {
     await page.goto('/');
     await bar(page).getByRole('button', { name: 'publish' }).click();
     await expect(toasts(page).filter({ hasText: '请先登录' })).toHaveCount(1);
-    await expect(topPage(page).getByTestId('mobile_phone_login_page')).toBeVisible();
+    await expectOnTop(page, 'mobile_phone_login_page');
     await expect(page.getByRole('dialog', { name: 'publish menu' })).toHaveCount(0);
   });
 
@@ -165,9 +165,15 @@ test.describe('drawer', () => {
 
     const drawer = await openDrawer(page);
     await expect(drawer).toContainText('你还没有个性签名');
-    await drawer.getByRole('button', { name: '已拉黑' }).click();
-    await expect(toasts(page).filter({ hasText: '请先登录' })).toHaveCount(1);
-    await expect(topPage(page).getByTestId('mobile_phone_login_page')).toBeVisible();
+    const labels = [...ROWS.map(([label]) => label), '系统设置', '分享'];
+    for (const [index, label] of labels.entries()) {
+      await drawer.getByRole('button', { name: label }).click();
+      // Toasts fade after a while; every row passes the one gate, whose toast the first tap shows.
+      if (index === 0) await expect(toasts(page).filter({ hasText: '请先登录' })).toHaveCount(1);
+      await expectOnTop(page, 'mobile_phone_login_page');
+      await page.goBack();
+      await expect(drawer).toBeVisible();
+    }
   });
 
   test('signed in, shows the member and each row opens its page', async ({
@@ -185,14 +191,22 @@ test.describe('drawer', () => {
 
     for (const [label, testId, props] of ROWS) {
       await drawer.getByRole('button', { name: label }).click();
+      await expectOnTop(page, testId);
       const shown = topPage(page).getByTestId(testId);
-      await expect(shown).toBeVisible();
       expect(JSON.parse((await shown.getAttribute('data-props')) ?? '{}')).toEqual(props);
+      if (label === '我的好友') {
+        await settled(page);
+        await testInfo.attach('friends-from-drawer', {
+          body: await page.screenshot({ path: testInfo.outputPath('friends-from-drawer.png') }),
+          contentType: 'image/png',
+        });
+      }
       // Back closes the page first; the drawer is still open behind it.
       await page.goBack();
       await expect(drawer).toBeVisible();
     }
     await drawer.getByRole('button', { name: '系统设置' }).click();
+    await expectOnTop(page, 'settings_page');
     await expect(topPage(page).getByTestId('settings_page')).toHaveAttribute('data-cache-size', '0');
     await page.goBack();
     await page.goBack();
@@ -212,9 +226,20 @@ test.describe('start without a network', () => {
       const body = await res.body().catch(() => undefined);
       if (body) kept.set(res.url(), { status: res.status(), headers: res.headers(), body });
     });
+    // How long an online start takes from asking for its document to its first request to the server.
+    let documentAsked = 0;
+    let firstAsk = 0;
+    const timeStart = (req: Request) => {
+      if (req.resourceType() === 'document') documentAsked = Date.now();
+      else if (req.method() === 'POST' && firstAsk === 0) firstAsk = Date.now();
+    };
+    page.on('request', timeStart);
     await page.goto('/');
     await expect(bar(page)).toBeVisible();
     await page.waitForLoadState('networkidle');
+    page.off('request', timeStart);
+    expect(firstAsk).toBeGreaterThan(0);
+    const startToFirstAskMs = firstAsk - documentAsked;
 
     // Load the same document again, but hold its scripts until the device is offline: the app then
     // starts without a network, and its own files still come from what was kept.
@@ -238,8 +263,10 @@ test.describe('start without a network', () => {
     await context.setOffline(true);
     release();
     await expect(bar(page)).toBeVisible();
-    // The start reads the network once; give any request it would wrongly start time to show.
-    await page.waitForTimeout(1000);
+    // The start reads the network once. A request it wrongly began offline would go out as soon as
+    // it would online, which the online start above measured from its document; the bar is drawn
+    // later than the document is asked for, so waiting that long from here covers it.
+    await page.waitForTimeout(startToFirstAskMs);
     expect(asked).toEqual([]);
     await expect(toasts(page)).toHaveCount(0);
 
@@ -248,9 +275,21 @@ test.describe('start without a network', () => {
     await context.setOffline(false);
     await version;
     await expect(toasts(page).filter({ hasText: '初始化' })).toHaveCount(1);
+    // The app's network listener was added at the start, before this one, so it has run once this
+    // one hears the device come back; two frames later any toast it showed is drawn.
+    await page.evaluate(() => {
+      const w = window as unknown as { backOnline?: Promise<void> };
+      w.backOnline = new Promise((resolve) =>
+        window.addEventListener(
+          'online',
+          () => requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+          { once: true },
+        ),
+      );
+    });
     await context.setOffline(true);
     await context.setOffline(false);
-    await page.waitForTimeout(500);
+    await page.evaluate(() => (window as unknown as { backOnline?: Promise<void> }).backOnline);
     await expect(toasts(page).filter({ hasText: '初始化' })).toHaveCount(1);
   });
 });
@@ -268,8 +307,11 @@ test.describe('version check', () => {
     await offer.getByRole('button', { name: '以后再说' }).click();
     await expect(offer).toHaveCount(0);
 
+    // The community tab loads its lists when first shown: once they are answered, any request the
+    // switch itself would start has gone out too.
+    const communityLists = page.waitForResponse('**/index');
     for (const label of ['社区', '首页']) await bar(page).getByRole('button', { name: label }).click();
-    await page.waitForTimeout(500);
+    await communityLists;
     await expect(offer).toHaveCount(0);
     expect(asked.count).toBe(1);
 
@@ -316,11 +358,15 @@ test.describe('location', () => {
       if (req.url().endsWith('/upLocation')) reports++;
     });
     const answered = page.waitForResponse('**/upLocation');
+    const started = Date.now();
     await page.goto('/');
     expect(((await (await answered).json()) as { code: number }).code).toBe(200);
+    const reportMs = Date.now() - started;
     // The stand-in locates the device in 上海市 and reports the city without "市".
     expect(await citiesOfMember()).toContain('上海');
-    await page.waitForTimeout(500);
+    // A second report could only come from a second pass through the start's locate-and-report
+    // chain, which takes as long as the first one did from the page's start.
+    await page.waitForTimeout(reportMs);
     expect(reports).toBe(1);
   });
 
@@ -329,9 +375,14 @@ test.describe('location', () => {
     page.on('request', (req) => {
       if (req.url().endsWith('/upLocation')) reports.push(req.url());
     });
+    const started = Date.now();
+    const versionAnswered = page.waitForResponse('**/basicType');
     await page.goto('/');
-    await page.waitForResponse('**/basicType');
-    await page.waitForTimeout(500);
+    await versionAnswered;
+    // The start asks for the location before the version; for a visitor it stops after two local
+    // permission reads, where a member's report would go out. The version's answer took a server
+    // round trip on top of the same start, so as long again from here covers those reads.
+    await page.waitForTimeout(Date.now() - started);
     expect(reports).toEqual([]);
   });
 });

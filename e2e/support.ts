@@ -45,3 +45,36 @@ export const bar = (page: Page) => page.getByRole('navigation', { name: 'tabs' }
 export const toasts = (page: Page) => page.getByTestId('toast');
 /** The page on top of the stack. */
 export const topPage = (page: Page) => page.locator('.route:not([aria-hidden="true"])').last();
+
+/**
+ * What is painted at the middle of the screen: the test id of the page root
+ * it belongs to, or what covers the pages instead. A page can be "visible"
+ * yet painted under something else. Covered pages are inert, and the browser
+ * leaves inert parts out of hit testing, so their inertness is lifted for
+ * the one synchronous look and put back before anything is drawn.
+ */
+async function underCentre(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const inert = [...document.querySelectorAll<HTMLElement>('[inert]')];
+    for (const el of inert) el.inert = false;
+    const hit = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
+    for (const el of inert) el.inert = true;
+    if (!hit) return 'nothing';
+    const route = hit.closest('.route');
+    if (!route) return `outside every page: ${hit.className || hit.tagName}`;
+    if (route.getAttribute('aria-hidden') === 'true') {
+      return `a covered page (${route.getAttribute('data-page')}): ${hit.className || hit.tagName}`;
+    }
+    const root = route.querySelector('[data-testid]');
+    return (
+      root?.getAttribute('data-testid') ?? `a page without a test id: ${route.getAttribute('data-page')}`
+    );
+  });
+}
+
+/** The page with this test id is the one on top, by what is painted at the screen's centre. */
+export async function expectOnTop(page: Page, testId: string): Promise<void> {
+  await expect(topPage(page).getByTestId(testId)).toBeVisible();
+  // The pushed page slides in; what is at the centre settles once it rests.
+  await expect.poll(() => underCentre(page)).toBe(testId);
+}

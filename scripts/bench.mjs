@@ -1,14 +1,17 @@
 // Performance figures of the production build, served by the stand-in server as `npm start` serves it
-// (compressed, with its cache rules): start-up JavaScript, and the first screen at 4x CPU slow-down.
-// Prints each figure beside its target, marks the missed ones, writes bench-results.json, and ends.
+// (compressed, with its cache rules): start-up JavaScript and the first screen at 4x CPU slow-down; then the
+// stand-in server under load (scripts/bench_server.mjs). Prints each figure beside its target with a mark
+// when missed, writes bench-results.json (scripts/bench_results.mjs), and ends.
 import { spawn } from 'node:child_process';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { build as viteBuild } from 'vite';
+import { figure, pendingFigure, reportFigures } from './bench_results.mjs';
+import { loginLoadRatio, uploadPeakMemory } from './bench_server.mjs';
 import { ensureInstall } from './ensure_install.mjs';
 
 const DIST = 'dist';
@@ -21,7 +24,7 @@ const HOME_CARD_GRACE_MS = 1_000;
 
 const KB = 1024;
 const TARGETS = {
-  startupTransferred: 150 * KB,
+  startupTransferredKb: 150,
   barVisibleMs: 1_000,
   homeCardsMs: 1_500,
 };
@@ -328,34 +331,8 @@ function median(values) {
 
 /* ---- the report ---- */
 
-const kb = (bytes) => `${(bytes / KB).toFixed(1)} KB`;
-
-/** One figure: name, value in its unit (undefined when it cannot be measured yet), target (undefined for none). */
-function figure(name, value, unit, target, note) {
-  return { name, value, unit, target, note };
-}
-
-function formatValue(value, unit) {
-  if (value === undefined) return '—';
-  return unit === 'bytes' ? kb(value) : `${value.toFixed(0)} ${unit}`;
-}
-
-function printFigures(figures) {
-  const rows = figures.map((f) => {
-    const missed = f.value !== undefined && f.target !== undefined && f.value > f.target;
-    return {
-      figure: f.name,
-      value: f.value === undefined ? `— (${f.note})` : formatValue(f.value, f.unit),
-      target: f.target === undefined ? '' : `≤ ${formatValue(f.target, f.unit)}`,
-      '': missed ? '✗ missed' : f.target !== undefined && f.value !== undefined ? '✓' : '',
-    };
-  });
-  console.table(rows);
-  const missed = rows.filter((r) => r[''] === '✗ missed').length;
-  console.log(
-    missed === 0 ? 'Every measured figure meets its target.' : `${missed} figure(s) missed their target.`,
-  );
-}
+const inKb = (bytes) => Number((bytes / KB).toFixed(1));
+const kb = (bytes) => `${inKb(bytes)} KB`;
 
 function printChunks(startup, lazyCount, lazyBytes, transferred) {
   console.log('\nStart-up chunks (loaded by index.html):');
@@ -369,16 +346,6 @@ function printChunks(startup, lazyCount, lazyBytes, transferred) {
     })),
   );
   console.log(`Outside start-up: ${lazyCount} lazily loaded chunks, ${kb(lazyBytes)} in all.\n`);
-}
-
-function writeResults(figures) {
-  const rows = figures.map(({ name, value, unit, target }) => ({
-    name,
-    value: value ?? null,
-    unit,
-    target: target ?? null,
-  }));
-  writeFileSync('bench-results.json', `${JSON.stringify(rows, null, 2)}\n`);
 }
 
 /* ---- the run ---- */
@@ -413,34 +380,34 @@ async function main() {
   if (laterPackages.length > 0) console.log(`✗ needed only by later screens: ${laterPackages.join(', ')}`);
   const sent = [...transferred.values()].reduce((sum, a) => sum + a.bytes, 0);
   const parsed = startup.reduce((sum, c) => sum + c.bytes, 0);
-  const figures = [
-    figure('start-up JavaScript, transferred (compressed)', sent, 'bytes', TARGETS.startupTransferred),
-    figure('start-up JavaScript, parsed', parsed, 'bytes'),
+  const slowed = `${CPU_SLOWDOWN}x CPU slow-down (median of ${RUNS})`;
+  const homeCards = median(runs.map((r) => r.homeCardsMs));
+  const serverFigures = [await loginLoadRatio(), await uploadPeakMemory()];
+  reportFigures([
+    figure('start-up JavaScript, transferred (compressed)', inKb(sent), 'KB', TARGETS.startupTransferredKb),
+    figure('start-up JavaScript, parsed', inKb(parsed), 'KB'),
     figure('vendor packages of later screens in start-up chunks', laterPackages.length, 'packages', 0),
     figure(
-      `main thread busy until the bar shows, ${CPU_SLOWDOWN}x CPU slow-down (median of ${RUNS})`,
-      median(runs.map((r) => r.busyMs)),
+      `main thread busy until the bar shows, ${slowed}`,
+      Math.round(median(runs.map((r) => r.busyMs))),
       'ms',
-      undefined,
-      'no trace',
     ),
     figure(
-      `bar visible, ${CPU_SLOWDOWN}x CPU slow-down (median of ${RUNS})`,
-      median(runs.map((r) => r.barMs)),
+      `bar visible, ${slowed}`,
+      Math.round(median(runs.map((r) => r.barMs))),
       'ms',
       TARGETS.barVisibleMs,
-      'bar not shown',
     ),
-    figure(
-      `home tab's first cards drawn, ${CPU_SLOWDOWN}x CPU slow-down (median of ${RUNS})`,
-      median(runs.map((r) => r.homeCardsMs)),
-      'ms',
-      TARGETS.homeCardsMs,
-      'the home tab has no card grid yet',
-    ),
-  ];
-  printFigures(figures);
-  writeResults(figures);
+    homeCards === undefined
+      ? pendingFigure(
+          `home tab's first cards drawn, ${slowed}`,
+          'ms',
+          TARGETS.homeCardsMs,
+          'no card grid yet',
+        )
+      : figure(`home tab's first cards drawn, ${slowed}`, Math.round(homeCards), 'ms', TARGETS.homeCardsMs),
+    ...serverFigures,
+  ]);
   console.log('Written to bench-results.json.');
 }
 

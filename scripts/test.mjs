@@ -2,36 +2,35 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { ensureInstall } from './ensure_install.mjs';
+import { Tally } from './test_tally.mjs';
 
 ensureInstall();
 
-let passed = 0;
-let failed = 0;
-const problems = [];
+const tally = new Tally();
 
-function step(name, command, args, env = {}) {
+function run(name, command, args, env = {}) {
   console.log(`\n── ${name}: ${command} ${args.join(' ')}`);
   const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-  if (result.status !== 0) problems.push(name);
   return result.status === 0;
 }
 
-function countVitest(file) {
-  if (!existsSync(file)) return false;
-  const report = JSON.parse(readFileSync(file, 'utf8'));
-  passed += report.numPassedTests ?? 0;
-  const failedTests = report.numFailedTests ?? 0;
-  // A suite that fails to load, or an unhandled error, fails the run without failing a test: count it once.
-  failed += failedTests + (failedTests === 0 && report.success === false ? 1 : 0);
-  return true;
+function step(name, command, args) {
+  return tally.step(name, run(name, command, args));
 }
 
-function countPlaywright(file) {
-  if (!existsSync(file)) return false;
+function vitestCounts(file) {
+  if (!existsSync(file)) return undefined;
   const report = JSON.parse(readFileSync(file, 'utf8'));
-  passed += report.stats?.expected ?? 0;
-  failed += (report.stats?.unexpected ?? 0) + (report.stats?.flaky ?? 0);
-  return true;
+  return { passed: report.numPassedTests ?? 0, failed: report.numFailedTests ?? 0 };
+}
+
+function playwrightCounts(file) {
+  if (!existsSync(file)) return undefined;
+  const report = JSON.parse(readFileSync(file, 'utf8'));
+  return {
+    passed: report.stats?.expected ?? 0,
+    failed: (report.stats?.unexpected ?? 0) + (report.stats?.flaky ?? 0),
+  };
 }
 
 mkdirSync('test-results', { recursive: true });
@@ -39,24 +38,23 @@ rmSync('test-results/unit.json', { force: true });
 
 step('type-check', 'npx', ['tsc', '-p', '.', '--noEmit']);
 step('lint', 'npx', ['biome', 'check', '.']);
-step('unit tests', 'npx', [
+const unitOk = run('unit tests', 'npx', [
   'vitest',
   'run',
   '--reporter=default',
   '--reporter=json',
   '--outputFile=test-results/unit.json',
 ]);
-if (!countVitest('test-results/unit.json')) failed += 1;
+tally.tests('unit tests', unitOk, vitestCounts('test-results/unit.json'));
 const built =
   step('build', 'npx', ['vite', 'build']) &&
   step('build the dialog page', 'npx', ['vite', 'build', '--config', 'vite.harness.config.ts']);
 if (built) {
-  step('browser tests', 'npx', ['playwright', 'test']);
-  if (!countPlaywright('test-results/e2e.json')) failed += 1;
-} else {
-  failed += 1;
+  rmSync('test-results/e2e.json', { force: true });
+  const browserOk = run('browser tests', 'npx', ['playwright', 'test']);
+  tally.tests('browser tests', browserOk, playwrightCounts('test-results/e2e.json'));
 }
 
-if (problems.length > 0) console.log(`\nFailed steps: ${problems.join(', ')}`);
-console.log(`\n${passed} passed, ${failed} failed`);
-process.exit(problems.length > 0 || failed > 0 ? 1 : 0);
+if (tally.problems.length > 0) console.log(`\nFailed steps: ${tally.problems.join(', ')}`);
+console.log(`\n${tally.summary()}`);
+process.exit(tally.exitCode);

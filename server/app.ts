@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,9 +8,10 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, Lo
 import type { ServerContext } from './context';
 import { openDatabase } from './db';
 import { CODE_BAD_INPUT, CODE_INTERNAL, CODE_NOT_FOUND } from './http/envelope';
+import { TEMP_PREFIX } from './http/form';
 import { makeRoutes, sendAnswer } from './http/route';
 import { registerIm } from './im';
-import { drawVideoSnapshot } from './media/pictures';
+import { VideoStills } from './media/stills';
 import { UPLOADS_PREFIX } from './media_urls';
 import { registerAccounts } from './routes/accounts';
 import { registerComments } from './routes/comments';
@@ -24,6 +25,7 @@ import { registerTesting } from './routes/testing';
 import { DEFAULT_UPLOAD_LIMITS, registerUploads, type UploadLimits } from './routes/uploads';
 import { seedIfEmpty } from './seed';
 import { isAppAddress, registerBuiltApp } from './static_files';
+import { DEFAULT_TIME_ZONE, setServiceTimeZone } from './time';
 
 export interface BuildOptions {
   /** SQLite file; ':memory:' for tests. Default: server/data/torvanest.db. */
@@ -37,11 +39,18 @@ export interface BuildOptions {
   /** Origin(s) allowed by CORS, e.g. "http://localhost:5173". */
   appOrigin?: string | string[];
   log?: boolean;
-  /** Password of the demo accounts. Default: TORVANEST_DEMO_PASSWORD or "torvanest". */
+  /** Password of the demo member accounts. Default: TORVANEST_DEMO_PASSWORD or "torvanest". */
   demoPassword?: string;
+  /** Password of the demo administrator. Default: TORVANEST_ADMIN_PASSWORD or "torvanest". */
+  adminPassword?: string;
   uploadLimits?: Partial<UploadLimits>;
   /** Where SMS codes are written (there is no SMS gateway). Default: the console. */
   smsOut?: (line: string) => void;
+  /**
+   * The service's time zone, for every time the server writes and every
+   * "today" it decides. Default: TORVANEST_TIME_ZONE or Asia/Shanghai.
+   */
+  timeZone?: string;
 }
 
 const DATA_DIR = fileURLToPath(new URL('./data/', import.meta.url));
@@ -58,6 +67,8 @@ export function serverContext(app: FastifyInstance): ServerContext {
 }
 
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const timeZone = opts.timeZone ?? process.env.TORVANEST_TIME_ZONE ?? DEFAULT_TIME_ZONE;
+  setServiceTimeZone(timeZone);
   const dbPath = opts.dbPath ?? join(DATA_DIR, 'torvanest.db');
   // An in-memory database gets a throw-away uploads folder of its own, removed on close.
   const ownUploads = !opts.uploadsDir && dbPath === ':memory:';
@@ -66,12 +77,18 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       (ownUploads ? mkdtempSync(join(tmpdir(), 'torvanest-uploads-')) : join(DATA_DIR, 'uploads')),
   );
   mkdirSync(uploadsDir, { recursive: true });
+  // Uploads cut off by a stop of the server leave their temporary files; nothing can finish them now.
+  for (const name of readdirSync(uploadsDir)) {
+    if (name.startsWith(TEMP_PREFIX)) rmSync(join(uploadsDir, name), { force: true });
+  }
   const ctx: ServerContext = {
     db: openDatabase(dbPath),
     uploadsDir,
     testMode: opts.testMode ?? false,
     demoPassword: opts.demoPassword ?? process.env.TORVANEST_DEMO_PASSWORD ?? 'torvanest',
+    adminPassword: opts.adminPassword ?? process.env.TORVANEST_ADMIN_PASSWORD ?? 'torvanest',
     smsOut: opts.smsOut ?? ((line) => console.log(line)),
+    timeZone,
   };
   const limits = { ...DEFAULT_UPLOAD_LIMITS, ...opts.uploadLimits };
 
@@ -160,20 +177,29 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       .send(status >= 500 ? 'Internal Server Error' : 'Bad Request');
   });
 
-  seedIfEmpty(ctx);
+  await seedIfEmpty(ctx);
   await app.ready();
   return app;
 }
 
 const VIDEO_NAME = /^[A-Za-z0-9_-]{1,80}\.(mp4|mov|webm)$/;
-const SNAPSHOT_SIZE = /(?:^|,)w_(\d{1,4}),h_(\d{1,4})(?:,|$)/;
+
+/** The video stills of each built server (tests look at the cache). */
+const stillsOf = new WeakMap<FastifyInstance, VideoStills>();
+
+export function videoStills(app: FastifyInstance): VideoStills {
+  const stills = stillsOf.get(app);
+  if (!stills) throw new Error('not a torvanest server');
+  return stills;
+}
 
 /**
  * "<video address>?x-oss-process=video/snapshot,..." answers a still of the
  * video as a JPEG; other "x-oss-process" styles get the file itself.
  */
 function registerVideoSnapshots(app: FastifyInstance, uploadsDir: string): void {
-  const cache = new Map<string, Buffer>();
+  const stills = new VideoStills();
+  stillsOf.set(app, stills);
   app.addHook('onRequest', async (req, reply) => {
     if (req.method !== 'GET' || !req.url.startsWith(UPLOADS_PREFIX)) return;
     const style = (req.query as Record<string, unknown>)['x-oss-process'];
@@ -183,15 +209,9 @@ function registerVideoSnapshots(app: FastifyInstance, uploadsDir: string): void 
     if (!VIDEO_NAME.test(name) || !existsSync(join(uploadsDir, name))) {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
     }
-    const size = SNAPSHOT_SIZE.exec(style);
-    const w = Math.min(1280, Number(size?.[1] ?? 0)) || 320;
-    const h = Math.min(1280, Number(size?.[2] ?? 0)) || 180;
-    const key = `${name}@${w}x${h}`;
-    let jpeg = cache.get(key);
-    if (!jpeg) {
-      jpeg = drawVideoSnapshot(name, w, h);
-      cache.set(key, jpeg);
-    }
-    return reply.type('image/jpeg').header('Cache-Control', 'public, max-age=3600').send(jpeg);
+    return reply
+      .type('image/jpeg')
+      .header('Cache-Control', 'public, max-age=3600')
+      .send(stills.still(name, style));
   });
 }

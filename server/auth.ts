@@ -1,4 +1,4 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { MemberRow } from './context';
 import { DAY_MS } from './time';
@@ -6,19 +6,31 @@ import { DAY_MS } from './time';
 const TOKEN_LIFETIME_MS = 30 * DAY_MS;
 const SCRYPT_KEY_BYTES = 32;
 
+/**
+ * scrypt with Node's default cost, on the thread pool: a hash takes tens of
+ * milliseconds, and run on the event loop every login would stall every other
+ * request (chat included) for that long.
+ */
+function scryptAsync(password: string, salt: Buffer, keyBytes: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, keyBytes, (err, key) => (err ? reject(err) : resolve(key)));
+  });
+}
+
 /** "scrypt$<salt hex>$<hash hex>"; the password itself is never stored. */
-export function hashPassword(password: string): string {
+export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, SCRYPT_KEY_BYTES);
+  const hash = await scryptAsync(password, salt, SCRYPT_KEY_BYTES);
   return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
 }
 
-export function verifyPassword(password: string, stored: string | null): boolean {
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
   if (!stored) return false;
   const [scheme, saltHex, hashHex] = stored.split('$');
   if (scheme !== 'scrypt' || !saltHex || !hashHex) return false;
   const expected = Buffer.from(hashHex, 'hex');
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length);
+  if (expected.length === 0) return false;
+  const actual = await scryptAsync(password, Buffer.from(saltHex, 'hex'), expected.length);
   return timingSafeEqual(expected, actual);
 }
 

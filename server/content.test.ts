@@ -1,25 +1,15 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ACCOUNTS, db, post, startServer, tokenFor } from './test_helpers';
+import { describe, expect, it } from 'vitest';
+import { ACCOUNTS, db, post, serverPerFile } from './test_helpers';
 
-let app: FastifyInstance;
-const tokens: Record<string, string> = {};
-
-beforeAll(async () => {
-  ({ app } = await startServer());
-});
-afterAll(() => app.close());
-beforeEach(async () => {
-  await post(app, '/__test/reset');
-  for (const [role, { id }] of Object.entries(ACCOUNTS)) tokens[role] = tokenFor(app, id);
-});
+const server = serverPerFile({}, { resetEach: true });
+const { tokens } = server;
 
 const postId = (title: string) =>
-  db(app).prepare('SELECT id FROM posts WHERE title = ?').pluck().get(title) as number;
-const lastPostId = () => db(app).prepare('SELECT MAX(id) FROM posts').pluck().get() as number;
+  db(server.app).prepare('SELECT id FROM posts WHERE title = ?').pluck().get(title) as number;
+const lastPostId = () => db(server.app).prepare('SELECT MAX(id) FROM posts').pluck().get() as number;
 
 async function feed(fields: Record<string, string | number>, token?: string) {
-  const res = await post(app, '/index', { page: 1, limit: 10, ...fields }, { token });
+  const res = await post(server.app, '/index', { page: 1, limit: 10, ...fields }, { token });
   expect(res.json.code).toBe(200);
   return res.json.data.list as {
     id: number;
@@ -41,18 +31,18 @@ describe('feeds', () => {
 
   it('reads kind 0 as the notes (videos and articles) and no kind as every kind', async () => {
     expect(new Set((await feed({ types: 0 })).map((r) => r.types))).toEqual(new Set([1, 2]));
-    const all = await post(app, '/index', { page: 1, limit: 50 });
+    const all = await post(server.app, '/index', { page: 1, limit: 50 });
     expect(new Set(all.json.data.list.map((r: { types: number }) => r.types))).toEqual(
       new Set([1, 2, 4, 5, 6]),
     );
   });
 
   it('answers an empty list, not a missing one, past the last page', async () => {
-    const res = await post(app, '/index', { page: 99, limit: 10, types: 4 });
+    const res = await post(server.app, '/index', { page: 99, limit: 10, types: 4 });
     expect(res.json.data).toEqual({ list: [] });
   });
 
-  it('gives every row the keys and kinds the app reads', async () => {
+  it('gives every row the keys and kinds the server.app reads', async () => {
     const [row] = await feed({ types: 1 });
     expect(row).toMatchObject({
       id: expect.any(Number),
@@ -76,7 +66,7 @@ describe('feeds', () => {
     expect(await feed({ types: 'all' })).toEqual([]);
     const rows = await feed({ types: 'all' }, tokens.xiaolu);
     expect(rows.length).toBeGreaterThan(0);
-    const followed = db(app)
+    const followed = db(server.app)
       .prepare('SELECT attention_id FROM follows WHERE member_id = ?')
       .pluck()
       .all(ACCOUNTS.xiaolu.id);
@@ -106,7 +96,7 @@ describe('feeds', () => {
 describe('publishing and deleting', () => {
   it('publishes a post with pictures and a new topic, first in its feed', async () => {
     const res = await post(
-      app,
+      server.app,
       '/addDynamic',
       {
         contents: '第一次来#旅行 记录一下',
@@ -140,7 +130,7 @@ describe('publishing and deleting', () => {
   ])('refuses %s and stores nothing', async (_case, change) => {
     const before = lastPostId();
     const res = await post(
-      app,
+      server.app,
       '/addDynamic',
       { contents: '内容', types: 6, images: ['/uploads/seed-sea.png'], ...change },
       { token: tokens.xiaolu },
@@ -151,23 +141,28 @@ describe('publishing and deleting', () => {
 
   it('lets the author and an administrator delete, and nobody else', async () => {
     const id = postId('厦门三日慢游攻略');
-    const other = await post(app, '/delDynamic', { id }, { token: tokens.xiaolu });
+    const other = await post(server.app, '/delDynamic', { id }, { token: tokens.xiaolu });
     expect(other.json).toEqual({ code: 403, msg: '只能删除自己发布的内容' });
-    const own = await post(app, '/delDynamic', { id }, { token: tokens.cat });
+    const own = await post(server.app, '/delDynamic', { id }, { token: tokens.cat });
     expect(own.json).toEqual({ code: 200, msg: '删除成功' });
     expect(
-      db(app).prepare('SELECT COUNT(*) FROM comments WHERE target_id = ? AND kind = 1').pluck().get(id),
+      db(server.app)
+        .prepare('SELECT COUNT(*) FROM comments WHERE target_id = ? AND kind = 1')
+        .pluck()
+        .get(id),
     ).toBe(0);
-    expect((await post(app, '/details', { id })).json.code).toBe(404);
+    expect((await post(server.app, '/details', { id })).json.code).toBe(404);
 
     const news = postId('多国延长免签政策，出境游更方便了');
-    expect((await post(app, '/delDynamic', { id: news }, { token: tokens.admin })).json.code).toBe(200);
+    expect((await post(server.app, '/delDynamic', { id: news }, { token: tokens.admin })).json.code).toBe(
+      200,
+    );
   });
 
   it('deletes a question with its answers and the answers’ comments', async () => {
     const q = postId('每月 500 元，定投指数基金靠谱吗？');
-    expect((await post(app, '/delDynamic', { id: q }, { token: tokens.xiaobai })).json.code).toBe(200);
-    const left = db(app)
+    expect((await post(server.app, '/delDynamic', { id: q }, { token: tokens.xiaobai })).json.code).toBe(200);
+    const left = db(server.app)
       .prepare('SELECT COUNT(*) FROM comments WHERE kind = 3 AND target_id NOT IN (SELECT id FROM comments)')
       .pluck()
       .get();
@@ -178,26 +173,34 @@ describe('publishing and deleting', () => {
 describe('likes and collections', () => {
   it('toggles a like and shows the viewer’s mark and the count', async () => {
     const id = postId('拉萨的清晨');
-    const detail = async () => (await post(app, '/details', { id }, { token: tokens.leo })).json.data.info;
+    const detail = async () =>
+      (await post(server.app, '/details', { id }, { token: tokens.leo })).json.data.info;
     const before = await detail();
     expect(before.if_dz).toBeNull();
-    expect((await post(app, '/praisedDynamic', { id }, { token: tokens.leo })).json).toEqual({
+    expect((await post(server.app, '/praisedDynamic', { id }, { token: tokens.leo })).json).toEqual({
       code: 200,
       msg: '点赞成功',
     });
     const liked = await detail();
     expect(liked).toMatchObject({ if_dz: 1, dz_count: before.dz_count + 1 });
-    expect((await post(app, '/praisedDynamic', { id }, { token: tokens.leo })).json.msg).toBe('已取消点赞');
+    expect((await post(server.app, '/praisedDynamic', { id }, { token: tokens.leo })).json.msg).toBe(
+      '已取消点赞',
+    );
     expect((await detail()).dz_count).toBe(before.dz_count);
   });
 
   it('lists the liked and collected posts by their "limie" page size', async () => {
     const id = postId('拉萨的清晨');
-    await post(app, '/collectionDynamic', { id }, { token: tokens.leo });
-    const collected = await post(app, '/collMemberList', { page: 1, limie: 10 }, { token: tokens.leo });
+    await post(server.app, '/collectionDynamic', { id }, { token: tokens.leo });
+    const collected = await post(
+      server.app,
+      '/collMemberList',
+      { page: 1, limie: 10 },
+      { token: tokens.leo },
+    );
     expect(collected.json.data.list.map((r: { id: number }) => r.id)).toEqual([id]);
     const liked = await post(
-      app,
+      server.app,
       '/greatMemberList',
       { page: 1, limie: 10, types: 6 },
       { token: tokens.ajie },
@@ -208,25 +211,27 @@ describe('likes and collections', () => {
   });
 
   it('toggles likes and collections of an answer', async () => {
-    const answer = db(app)
+    const answer = db(server.app)
       .prepare("SELECT id FROM comments WHERE kind = 2 AND content LIKE '靠谱%'")
       .pluck()
       .get() as number;
-    expect((await post(app, '/praisedAnswer', { id: answer }, { token: tokens.leo })).json.msg).toBe(
+    expect((await post(server.app, '/praisedAnswer', { id: answer }, { token: tokens.leo })).json.msg).toBe(
       '点赞成功',
     );
-    expect((await post(app, '/collectionAnswer', { id: answer }, { token: tokens.leo })).json.msg).toBe(
-      '收藏成功',
-    );
-    const notAnswer = db(app)
+    expect(
+      (await post(server.app, '/collectionAnswer', { id: answer }, { token: tokens.leo })).json.msg,
+    ).toBe('收藏成功');
+    const notAnswer = db(server.app)
       .prepare('SELECT id FROM comments WHERE kind = 1 LIMIT 1')
       .pluck()
       .get() as number;
-    expect((await post(app, '/praisedAnswer', { id: notAnswer }, { token: tokens.leo })).json.code).toBe(404);
+    expect(
+      (await post(server.app, '/praisedAnswer', { id: notAnswer }, { token: tokens.leo })).json.code,
+    ).toBe(404);
   });
 
   it('refuses to like a post nobody can see', async () => {
-    const res = await post(app, '/praisedDynamic', { id: 99999 }, { token: tokens.leo });
+    const res = await post(server.app, '/praisedDynamic', { id: 99999 }, { token: tokens.leo });
     expect(res.json).toEqual({ code: 404, msg: '内容不存在或已删除' });
   });
 });
@@ -235,7 +240,7 @@ describe('comments', () => {
   const commentsOf = async (id: number, extra: Record<string, number> = {}, token?: string) =>
     (
       await post(
-        app,
+        server.app,
         '/dynamicCommentList',
         { id, types: 1, page: 1, limit: 10, sort: 1, ...extra },
         { token },
@@ -259,7 +264,7 @@ describe('comments', () => {
   it('adds a comment and a reply, answering the new id as text', async () => {
     const id = postId('拉萨的清晨');
     const top = await post(
-      app,
+      server.app,
       '/addDynamicComment',
       { id, content: '好想去', types: 1 },
       { token: tokens.leo },
@@ -267,7 +272,7 @@ describe('comments', () => {
     expect(top.json.code).toBe(200);
     expect(top.json.data.id).toMatch(/^\d+$/);
     const reply = await post(
-      app,
+      server.app,
       '/addDynamicComment',
       {
         id,
@@ -281,7 +286,7 @@ describe('comments', () => {
     expect(reply.json.code).toBe(200);
     // A reply to the reply still lands under the top-level comment.
     const deep = await post(
-      app,
+      server.app,
       '/addDynamicComment',
       { id, content: '算我一个', reply_id: Number(reply.json.data.id), types: 1 },
       { token: tokens.ajie },
@@ -312,56 +317,71 @@ describe('comments', () => {
   it('writes an answer, comments on it and pages those comments', async () => {
     const q = postId('第一次去西藏，怎么预防高反？');
     const answer = await post(
-      app,
+      server.app,
       '/addDynamicComment',
       { id: q, content: '带好氧气瓶', types: 2, imgs: ['/uploads/seed-mountain.png'] },
       { token: tokens.leo },
     );
     const answerId = Number(answer.json.data.id);
     const note = await post(
-      app,
+      server.app,
       '/addDynamicComment',
       { id: answerId, content: '有道理', types: 3 },
       { token: tokens.cat },
     );
     expect(note.json.code).toBe(200);
-    const list = await post(app, '/answerDynamicCommentList', { id: answerId, page: 1, limit: 10 });
+    const list = await post(server.app, '/answerDynamicCommentList', { id: answerId, page: 1, limit: 10 });
     expect(list.json.data.list).toHaveLength(1);
     expect(list.json.data.list[0]).toMatchObject({ dynamic_id: answerId, content: '有道理' });
     const article = postId('拉萨的清晨');
     expect(
-      (await post(app, '/addDynamicComment', { id: article, content: '答', types: 2 }, { token: tokens.leo }))
-        .json.code,
+      (
+        await post(
+          server.app,
+          '/addDynamicComment',
+          { id: article, content: '答', types: 2 },
+          { token: tokens.leo },
+        )
+      ).json.code,
     ).toBe(400);
   });
 
   it('lets only the writer or an administrator delete a comment, replies included', async () => {
     const [first] = await commentsOf(postId('洱海边的日落，美到失语'));
     expect(
-      (await post(app, '/delDynamicComment', { id: first.id, type: 1 }, { token: tokens.leo })).json.code,
+      (await post(server.app, '/delDynamicComment', { id: first.id, type: 1 }, { token: tokens.leo })).json
+        .code,
     ).toBe(403);
     expect(
-      (await post(app, '/delDynamicComment', { id: first.id, type: 2 }, { token: tokens.xiaolu })).json.code,
+      (await post(server.app, '/delDynamicComment', { id: first.id, type: 2 }, { token: tokens.xiaolu })).json
+        .code,
     ).toBe(400);
     expect(
-      (await post(app, '/delDynamicComment', { id: first.id, type: 1 }, { token: tokens.xiaolu })).json.code,
+      (await post(server.app, '/delDynamicComment', { id: first.id, type: 1 }, { token: tokens.xiaolu })).json
+        .code,
     ).toBe(200);
-    expect(db(app).prepare('SELECT COUNT(*) FROM comments WHERE reply_id = ?').pluck().get(first.id)).toBe(0);
-    const answer = db(app).prepare('SELECT id FROM comments WHERE kind = 2 LIMIT 1').pluck().get() as number;
     expect(
-      (await post(app, '/delDynamicComment', { id: answer, type: 2 }, { token: tokens.admin })).json.code,
+      db(server.app).prepare('SELECT COUNT(*) FROM comments WHERE reply_id = ?').pluck().get(first.id),
+    ).toBe(0);
+    const answer = db(server.app)
+      .prepare('SELECT id FROM comments WHERE kind = 2 LIMIT 1')
+      .pluck()
+      .get() as number;
+    expect(
+      (await post(server.app, '/delDynamicComment', { id: answer, type: 2 }, { token: tokens.admin })).json
+        .code,
     ).toBe(200);
   });
 });
 
 describe('topics', () => {
   it('lists hot, default and searched topics', async () => {
-    const hot = await post(app, '/getLabelsHot');
+    const hot = await post(server.app, '/getLabelsHot');
     expect(hot.json.data.list[0]).toMatchObject({ labels: '旅行' });
-    const defaults = await post(app, '/labelsDefault');
+    const defaults = await post(server.app, '/labelsDefault');
     expect(defaults.json.data.list.map((l: { name: string }) => l.name)).toContain('理财');
     expect(Object.keys(defaults.json.data.list[0]).sort()).toEqual(['add_time', 'id', 'name', 'status']);
-    const found = await post(app, '/getLabelsList', { page: 1, limit: 10, search: '理' });
+    const found = await post(server.app, '/getLabelsList', { page: 1, limit: 10, search: '理' });
     expect(found.json.data.list.map((l: { labels: string }) => l.labels)).toEqual(['理财']);
   });
 });
@@ -369,18 +389,24 @@ describe('topics', () => {
 describe('review', () => {
   it('gives administrators the queue and members their own waiting posts', async () => {
     const queue = await post(
-      app,
+      server.app,
       '/adminIndex',
       { page: 1, limit: 10, types: 0, ck_type: 2 },
       { token: tokens.admin },
     );
     expect(queue.json.data.list.length).toBe(2);
     expect(
-      (await post(app, '/adminIndex', { page: 1, limit: 10, types: 0, ck_type: 2 }, { token: tokens.xiaolu }))
-        .json.code,
+      (
+        await post(
+          server.app,
+          '/adminIndex',
+          { page: 1, limit: 10, types: 0, ck_type: 2 },
+          { token: tokens.xiaolu },
+        )
+      ).json.code,
     ).toBe(403);
     const own = await post(
-      app,
+      server.app,
       '/adminIndex',
       { page: 1, limit: 10, types: 0, ck_type: 1 },
       { token: tokens.xiaolu },
@@ -390,42 +416,49 @@ describe('review', () => {
 
   it('passes or rejects a post; a rejected post leaves the feeds', async () => {
     const id = postId('广州早茶必点清单');
-    expect((await post(app, '/adminCheckInfo', { id, types: 2 }, { token: tokens.admin })).json).toEqual({
+    expect(
+      (await post(server.app, '/adminCheckInfo', { id, types: 2 }, { token: tokens.admin })).json,
+    ).toEqual({
       code: 200,
       msg: '已驳回',
     });
     expect((await feed({ types: 2 })).map((r) => r.id)).not.toContain(id);
-    expect((await post(app, '/details', { id }, { token: tokens.leo })).json.code).toBe(404);
-    expect((await post(app, '/details', { id }, { token: tokens.admin })).json.data.info.status).toBe(2);
+    expect((await post(server.app, '/details', { id }, { token: tokens.leo })).json.code).toBe(404);
+    expect((await post(server.app, '/details', { id }, { token: tokens.admin })).json.data.info.status).toBe(
+      2,
+    );
   });
 });
 
 describe('details, calculator, feedback, reports', () => {
   it('counts a view and gives the follow mark for the author', async () => {
     const id = postId('洱海边的日落，美到失语');
-    const info = (await post(app, '/details', { id }, { token: tokens.xiaolu })).json.data.info;
+    const info = (await post(server.app, '/details', { id }, { token: tokens.xiaolu })).json.data.info;
     expect(info).toMatchObject({ ck_number: '1289', if_gz: 1, signature: '在路上，看世界', member_type: 2 });
-    expect((await post(app, '/details', { id }, { token: tokens.leo })).json.data.info.ck_number).toBe(
+    expect((await post(server.app, '/details', { id }, { token: tokens.leo })).json.data.info.ck_number).toBe(
       '1290',
     );
   });
 
   it('gives the calculator text as "values"', async () => {
-    expect((await post(app, '/calculator')).json.data.values).toContain('复利');
+    expect((await post(server.app, '/calculator')).json.data.values).toContain('复利');
   });
 
   it('stores feedback and reports of members, posts and answers', async () => {
     expect(
       (
         await post(
-          app,
+          server.app,
           '/feedback',
           { contents: '希望加夜间模式', mobile: 'a@b.c', imgs: ['/uploads/seed-sea.png'] },
           { token: tokens.leo },
         )
       ).json.code,
     ).toBe(200);
-    const answer = db(app).prepare('SELECT id FROM comments WHERE kind = 2 LIMIT 1').pluck().get() as number;
+    const answer = db(server.app)
+      .prepare('SELECT id FROM comments WHERE kind = 2 LIMIT 1')
+      .pluck()
+      .get() as number;
     for (const [reportId, type] of [
       [ACCOUNTS.ajie.id, 1],
       [postId('拉萨的清晨'), 2],
@@ -434,7 +467,7 @@ describe('details, calculator, feedback, reports', () => {
       expect(
         (
           await post(
-            app,
+            server.app,
             '/reportMember',
             { report_id: reportId as number, type: type as number, ways: '广告内容' },
             { token: tokens.leo },
@@ -445,13 +478,13 @@ describe('details, calculator, feedback, reports', () => {
     expect(
       (
         await post(
-          app,
+          server.app,
           '/reportMember',
           { report_id: ACCOUNTS.leo.id, type: 1, ways: '' },
           { token: tokens.leo },
         )
       ).json.code,
     ).toBe(400);
-    expect(db(app).prepare('SELECT COUNT(*) FROM reports').pluck().get()).toBe(3);
+    expect(db(server.app).prepare('SELECT COUNT(*) FROM reports').pluck().get()).toBe(3);
   });
 });

@@ -5,10 +5,14 @@ export interface ServerContext {
   db: Database.Database;
   uploadsDir: string;
   testMode: boolean;
-  /** Password of every demo account (a setting; see README). */
+  /** Password of every demo member account (a setting; see README). */
   demoPassword: string;
+  /** Password of the demo administrator, a setting of its own (see README). */
+  adminPassword: string;
   /** Where SMS codes go, since no SMS is really sent. */
   smsOut: (line: string) => void;
+  /** The service's time zone as configured (see server/time.ts). */
+  timeZone: string;
 }
 
 /** A member row as stored. */

@@ -11,7 +11,23 @@ export function openDatabase(path: string): Database.Database {
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  addMissingColumns(db);
   return db;
+}
+
+/** Columns added after a database file may have been made; "CREATE TABLE IF NOT EXISTS" leaves old tables as they were. */
+const LATER_COLUMNS: readonly [table: string, column: string, definition: string][] = [
+  ['sms_codes', 'tries', 'INTEGER NOT NULL DEFAULT 0'],
+  ['sms_codes', 'resend_at', 'INTEGER NOT NULL DEFAULT 0'],
+];
+
+function addMissingColumns(db: Database.Database): void {
+  for (const [table, column, definition] of LATER_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info("${table}")`).all() as { name: string }[];
+    if (!columns.some((c) => c.name === column)) {
+      db.exec(`ALTER TABLE "${table}" ADD COLUMN "${column}" ${definition}`);
+    }
+  }
 }
 
 export function tableNames(db: Database.Database): string[] {

@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { AttentionEntity } from '../src/entity/attention_entity';
 import { BlockUserEntity } from '../src/entity/block_user_entity';
 import { DynamicCommentEntity } from '../src/entity/dynamic_comment_entity';
@@ -14,30 +13,28 @@ import { UserDetailEntity } from '../src/entity/user_detail_entity';
 import { UserEntity } from '../src/entity/user_entity';
 import { UserInfoEntity } from '../src/entity/user_info_entity';
 import { VipPackageEntity } from '../src/entity/vip_package_entity';
-import { ACCOUNTS, db, post, startServer, tokenFor } from './test_helpers';
+import { ACCOUNTS, db, post, serverPerFile, tokenFor } from './test_helpers';
 
 /**
  * The server's answers read through the app's own records: a key of the wrong
- * kind would make the app's reading fail, so every list and record the app
+ * kind would make the app's reading fail, so every list and record the server.app
  * reads is read here the same way.
  */
 
-let app: FastifyInstance;
+const server = serverPerFile();
 let ajie: string;
 let laowang: string;
 
 beforeAll(async () => {
-  ({ app } = await startServer());
-  ajie = tokenFor(app, ACCOUNTS.ajie.id);
-  laowang = tokenFor(app, ACCOUNTS.laowang.id);
+  ajie = tokenFor(server.app, ACCOUNTS.ajie.id);
+  laowang = tokenFor(server.app, ACCOUNTS.laowang.id);
   // Give every relation list a row.
-  await post(app, '/lookUser', { member_id: ACCOUNTS.ajie.id, type: 2 }, { token: laowang });
-  await post(app, '/addBlack', { member_id: ACCOUNTS.xiaolu.id }, { token: ajie });
+  await post(server.app, '/lookUser', { member_id: ACCOUNTS.ajie.id, type: 2 }, { token: laowang });
+  await post(server.app, '/addBlack', { member_id: ACCOUNTS.xiaolu.id }, { token: ajie });
 });
-afterAll(() => app.close());
 
 const data = async (path: string, fields: Record<string, string | number> = {}, token = ajie) => {
-  const res = await post(app, path, fields, { token });
+  const res = await post(server.app, path, fields, { token });
   expect(res.json.code, `${path}: ${res.json.msg}`).toBe(200);
   return res.json.data;
 };
@@ -65,7 +62,10 @@ describe('answers read by the app’s records', () => {
   });
 
   it('reads comments, replies, answers and answer comments as DynamicCommentEntity', async () => {
-    const posts = db(app).prepare('SELECT id, types FROM posts').all() as { id: number; types: number }[];
+    const posts = db(server.app).prepare('SELECT id, types FROM posts').all() as {
+      id: number;
+      types: number;
+    }[];
     let withReplies = 0;
     for (const p of posts) {
       const { list } = await data('/dynamicCommentList', {
@@ -118,7 +118,7 @@ describe('answers read by the app’s records', () => {
   it('reads packages, topics and plan applications', async () => {
     for (const row of (await data('/upgradeList')).list) VipPackageEntity.fromJson(row);
     for (const row of (await data('/labelsDefault')).list) TagEntity.fromJson(row);
-    const travel = db(app).prepare('SELECT id FROM plans LIMIT 1').pluck().get() as number;
+    const travel = db(server.app).prepare('SELECT id FROM plans LIMIT 1').pluck().get() as number;
     for (const status of [0, 2, 3]) {
       const { list } = await data('/lookTravelApplyList', { travel_id: travel, page: 1, limit: 10, status });
       for (const row of list) expect(typeof TravelApplyEntity.fromJson(row).meter).toBe('number');

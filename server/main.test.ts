@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 
@@ -49,5 +50,36 @@ describe('the command line', () => {
     expect(await res.json()).toEqual({ code: 200, msg: '操作成功', data: { data: { if_open: 1 } } });
     const test = await fetch(`${address}/__test/reset`, { method: 'POST' });
     expect(test.status).toBe(404);
+  });
+
+  it('on a taken port says so in one line naming the port and PORT, and exits non-zero', {
+    timeout: 30_000,
+  }, async () => {
+    const holder = createServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    const port = (holder.address() as { port: number }).port;
+    try {
+      const proc = spawn(
+        process.execPath,
+        ['--import', 'tsx', 'server/main.ts', '--port', String(port), '--db', ':memory:', '--static', 'dist'],
+        { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
+      );
+      let out = '';
+      let err = '';
+      proc.stdout?.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+      });
+      proc.stderr?.on('data', (chunk: Buffer) => {
+        err += chunk.toString();
+      });
+      const code = await new Promise<number | null>((resolve) => proc.on('exit', resolve));
+      expect(code).toBe(1);
+      expect(err.trim().split('\n')).toEqual([
+        `Port ${port} on 127.0.0.1 is already taken; set PORT (or --port) to a free port, e.g. PORT=8790 npm start`,
+      ]);
+      expect(out).not.toContain('Open');
+    } finally {
+      holder.close();
+    }
   });
 });

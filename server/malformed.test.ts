@@ -1,12 +1,11 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   ACCOUNTS,
   API_PATHS,
   dbDigest,
   type FieldValue,
   post,
-  startServer,
+  serverPerFile,
   tokenFor,
   type UploadPart,
 } from './test_helpers';
@@ -243,15 +242,13 @@ const table = API_PATHS.flatMap(([path]) =>
   Object.entries({ ...generalCases(path), ...CASES[path] }).map(([name, c]) => [path, name, c] as const),
 );
 
-let app: FastifyInstance;
+const server = serverPerFile();
 let token: string;
 
-beforeAll(async () => {
-  ({ app } = await startServer());
+beforeAll(() => {
   // An administrator passes every access check, so each case reaches the input checks.
-  token = tokenFor(app, ACCOUNTS.admin.id);
+  token = tokenFor(server.app, ACCOUNTS.admin.id);
 });
-afterAll(() => app.close());
 
 describe('malformed requests', () => {
   it('has cases for exactly the operation paths', () => {
@@ -259,16 +256,21 @@ describe('malformed requests', () => {
   });
 
   it.each(table)('%s with %s gets an error envelope and changes nothing', async (path, _name, c) => {
-    const before = dbDigest(app);
+    const before = dbDigest(server.app);
     let res: Awaited<ReturnType<typeof post>>;
     if (c === 'json') {
-      res = await post(app, path, {}, { token, raw: { body: '{"id":1}', contentType: 'application/json' } });
+      res = await post(
+        server.app,
+        path,
+        {},
+        { token, raw: { body: '{"id":1}', contentType: 'application/json' } },
+      );
     } else if (c.repeat) {
       const fd = new FormData();
       const [key, value] = Object.entries(c.fields ?? {})[0];
       fd.append(key, String(value));
       fd.append(key, String(value));
-      const reply = await app.inject({
+      const reply = await server.app.inject({
         method: 'POST',
         url: path,
         headers: { authorization: token },
@@ -281,7 +283,7 @@ describe('malformed requests', () => {
         json: reply.json(),
       };
     } else {
-      res = await post(app, path, c.fields ?? {}, { token, files: c.files });
+      res = await post(server.app, path, c.fields ?? {}, { token, files: c.files });
     }
     expect(res.status).toBe(200);
     expect(res.contentType).toMatch(/^application\/json/);
@@ -289,11 +291,11 @@ describe('malformed requests', () => {
     expect(res.json.code).not.toBe(500);
     expect(typeof res.json.msg).toBe('string');
     expect(res.json.msg.length).toBeGreaterThan(0);
-    expect(dbDigest(app)).toBe(before);
+    expect(dbDigest(server.app)).toBe(before);
   });
 
   it('still answers afterwards', async () => {
-    expect((await post(app, '/basic', { version_id: 100, type: 'ios' })).json.data).toEqual({
+    expect((await post(server.app, '/basic', { version_id: 100, type: 'ios' })).json.data).toEqual({
       data: { if_open: 1 },
     });
   });

@@ -5,6 +5,7 @@ import { drawVideoSnapshot } from './media/pictures';
 import { encodePng } from './media/png';
 import { Raster } from './media/raster';
 import { sniffMedia } from './media/sniff';
+import { stillSize, VideoStills } from './media/stills';
 import { encodeDemoVideo } from './media/video';
 
 describe('PNG writer', () => {
@@ -84,5 +85,35 @@ describe('demo video writer', () => {
     });
     expect(types.filter((t) => t === 5)).toHaveLength(3);
     expect(sniffMedia(mp4)).toEqual({ kind: 'video', ext: 'mp4' });
+  });
+});
+
+describe('video stills', () => {
+  it.each([
+    ['the size the app asks for', 'video/snapshot,t_0,f_jpg,w_0,h_0,m_fast', { w: 320, h: 180 }],
+    ['no size', 'video/snapshot,t_0', { w: 320, h: 180 }],
+    ['a huge size', 'video/snapshot,t_0,w_9999,h_9999', { w: 320, h: 180 }],
+    ['an odd small size', 'video/snapshot,t_0,w_150,h_7', { w: 160, h: 90 }],
+    ['a width only', 'video/snapshot,t_0,w_170,h_0', { w: 160, h: 90 }],
+  ])('clamps %s to a drawn size', (_case, style, size) => {
+    expect(stillSize(style)).toEqual(size);
+  });
+
+  it('forgets the still used longest ago once the cache is full', () => {
+    const stills = new VideoStills(2);
+    const a = stills.still('a.mp4', 'video/snapshot');
+    stills.still('b.mp4', 'video/snapshot');
+    // Using "a" again makes "b" the oldest.
+    expect(stills.still('a.mp4', 'video/snapshot')).toBe(a);
+    stills.still('c.mp4', 'video/snapshot');
+    expect(stills.cache.size).toBe(2);
+    expect(stills.cache.has('a.mp4@320x180')).toBe(true);
+    expect(stills.cache.has('b.mp4@320x180')).toBe(false);
+  });
+
+  it('keeps no more stills than its capacity, however many videos are asked for', () => {
+    const stills = new VideoStills(8);
+    for (let i = 0; i < 50; i++) stills.still(`v${i}.mp4`, `video/snapshot,w_${i * 37},h_${i * 11}`);
+    expect(stills.cache.size).toBe(8);
   });
 });

@@ -1,25 +1,15 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ACCOUNTS, db, post, startServer, tokenFor } from './test_helpers';
+import { describe, expect, it } from 'vitest';
+import { ACCOUNTS, db, post, serverPerFile } from './test_helpers';
 
-let app: FastifyInstance;
-const tokens: Record<string, string> = {};
-
-beforeAll(async () => {
-  ({ app } = await startServer());
-});
-afterAll(() => app.close());
-beforeEach(async () => {
-  await post(app, '/__test/reset');
-  for (const [role, { id }] of Object.entries(ACCOUNTS)) tokens[role] = tokenFor(app, id);
-});
+const server = serverPerFile({}, { resetEach: true });
+const { tokens } = server;
 
 const { ajie, xiaolu, laowang, leo, xiaobai } = ACCOUNTS;
 
 describe('looking members up', () => {
   it('gives the signed-in member for -1 with private fields and integer counters', async () => {
     const info = (
-      await post(app, '/lookUser', { member_id: -1, type: 1, lang: 'zh' }, { token: tokens.ajie })
+      await post(server.app, '/lookUser', { member_id: -1, type: 1, lang: 'zh' }, { token: tokens.ajie })
     ).json.data.info;
     expect(info).toMatchObject({
       member_id: ajie.id,
@@ -41,7 +31,12 @@ describe('looking members up', () => {
 
   it('shows another member the relation flags but not the phone number', async () => {
     const info = (
-      await post(app, '/lookUser', { member_id: ajie.id, type: 1, lang: 'zh' }, { token: tokens.xiaolu })
+      await post(
+        server.app,
+        '/lookUser',
+        { member_id: ajie.id, type: 1, lang: 'zh' },
+        { token: tokens.xiaolu },
+      )
     ).json.data.info;
     expect(info).toMatchObject({
       member_id: ajie.id,
@@ -51,18 +46,18 @@ describe('looking members up', () => {
       if_fans: 1,
       city_arr: expect.any(Array),
     });
-    expect(info.meter).toMatch(/^\d+\.\d\d$/);
+    expect(info.meter).toMatch(/^[1-9]\d*$/);
   });
 
   it('counts a profile visit for kind 2 only', async () => {
     const visits = () =>
-      db(app).prepare('SELECT COUNT(*) FROM visits WHERE look_member_id = ?').pluck().get(laowang.id);
+      db(server.app).prepare('SELECT COUNT(*) FROM visits WHERE look_member_id = ?').pluck().get(laowang.id);
     const before = visits();
-    await post(app, '/lookUser', { member_id: laowang.id, type: 1 }, { token: tokens.leo });
+    await post(server.app, '/lookUser', { member_id: laowang.id, type: 1 }, { token: tokens.leo });
     expect(visits()).toBe(before);
-    await post(app, '/lookUser', { member_id: laowang.id, type: 2 }, { token: tokens.leo });
+    await post(server.app, '/lookUser', { member_id: laowang.id, type: 2 }, { token: tokens.leo });
     expect(visits()).toBe((before as number) + 1);
-    const list = await post(app, '/lookMeList', { page: 1, limit: 10 }, { token: tokens.laowang });
+    const list = await post(server.app, '/lookMeList', { page: 1, limit: 10 }, { token: tokens.laowang });
     expect(list.json.data.list[0]).toMatchObject({
       member_id: leo.id,
       look_member_id: laowang.id,
@@ -72,23 +67,25 @@ describe('looking members up', () => {
   });
 
   it('searches members by nickname or number, without the notice accounts', async () => {
-    const byName = await post(app, '/checkUser', { member_id: '小', type: 2 });
+    const byName = await post(server.app, '/checkUser', { member_id: '小', type: 2 });
     expect(byName.json.data.list.map((m: { nickname: string }) => m.nickname)).toEqual([
       '漪程小管家',
       '小鹿爱徒步',
       '美食家小满',
       '定投小白',
     ]);
-    const byNumber = await post(app, '/checkUser', { member_id: String(880000 + leo.id), type: 2 });
+    const byNumber = await post(server.app, '/checkUser', { member_id: String(880000 + leo.id), type: 2 });
     expect(byNumber.json.data.list.map((m: { member_id: number }) => m.member_id)).toEqual([leo.id]);
-    expect((await post(app, '/checkUser', { member_id: '消息', type: 2 })).json.data.list).toEqual([]);
+    expect((await post(server.app, '/checkUser', { member_id: '消息', type: 2 })).json.data.list).toEqual([]);
   });
 
   it('looks one member up by id and lists several, the notice accounts included', async () => {
-    expect((await post(app, '/checkUser', { member_id: 10063, type: 1 })).json.data.info.nickname).toBe(
-      '漪程客服',
-    );
-    const list = await post(app, '/checkUserList', { member_id: '100000,100001,100002,100003,10002,99999' });
+    expect(
+      (await post(server.app, '/checkUser', { member_id: 10063, type: 1 })).json.data.info.nickname,
+    ).toBe('漪程客服');
+    const list = await post(server.app, '/checkUserList', {
+      member_id: '100000,100001,100002,100003,10002,99999',
+    });
     expect(list.json.data.list.map((m: { nickname: string }) => m.nickname)).toEqual([
       '互动消息',
       '新增关注',
@@ -102,7 +99,7 @@ describe('looking members up', () => {
 describe('the profile update', () => {
   it('saves the given fields, ignores the ids in the form and accepts "all" for no photos', async () => {
     const res = await post(
-      app,
+      server.app,
       '/updateUser',
       {
         Authorization: 'ignored',
@@ -117,7 +114,7 @@ describe('the profile update', () => {
       { token: tokens.ajie },
     );
     expect(res.json).toEqual({ code: 200, msg: '保存成功' });
-    const row = db(app)
+    const row = db(server.app)
       .prepare('SELECT nickname, signature, birthday, logos_list, show_id FROM members WHERE id = ?')
       .get(ajie.id);
     expect(row).toEqual({
@@ -127,14 +124,14 @@ describe('the profile update', () => {
       logos_list: '[]',
       show_id: 880000 + ajie.id,
     });
-    expect(db(app).prepare('SELECT nickname FROM members WHERE id = ?').pluck().get(xiaolu.id)).toBe(
+    expect(db(server.app).prepare('SELECT nickname FROM members WHERE id = ?').pluck().get(xiaolu.id)).toBe(
       '小鹿爱徒步',
     );
   });
 
   it('stores the photo list sent as repeated fields', async () => {
-    await post(app, '/updateUser', { logos_list: ['/uploads/seed-lake.png'] }, { token: tokens.ajie });
-    expect(db(app).prepare('SELECT logos_list FROM members WHERE id = ?').pluck().get(ajie.id)).toBe(
+    await post(server.app, '/updateUser', { logos_list: ['/uploads/seed-lake.png'] }, { token: tokens.ajie });
+    expect(db(server.app).prepare('SELECT logos_list FROM members WHERE id = ?').pluck().get(ajie.id)).toBe(
       '["/uploads/seed-lake.png"]',
     );
   });
@@ -146,24 +143,29 @@ describe('the profile update', () => {
     ['an unknown sex', { sex: 'x' }],
     ['a non-web avatar', { logos: 'file:///etc/passwd' }],
   ])('refuses %s and saves nothing', async (_case, change) => {
-    const before = db(app).prepare('SELECT * FROM members WHERE id = ?').get(ajie.id);
-    const res = await post(app, '/updateUser', { signature: '不该保存', ...change }, { token: tokens.ajie });
+    const before = db(server.app).prepare('SELECT * FROM members WHERE id = ?').get(ajie.id);
+    const res = await post(
+      server.app,
+      '/updateUser',
+      { signature: '不该保存', ...change },
+      { token: tokens.ajie },
+    );
     expect(res.json.code).toBe(400);
-    expect(db(app).prepare('SELECT * FROM members WHERE id = ?').get(ajie.id)).toEqual(before);
+    expect(db(server.app).prepare('SELECT * FROM members WHERE id = ?').get(ajie.id)).toEqual(before);
   });
 });
 
 describe('relations', () => {
   it('follows back into a friendship, and the lists follow', async () => {
-    const follow = await post(app, '/addAttention', { member_id: xiaobai.id }, { token: tokens.leo });
+    const follow = await post(server.app, '/addAttention', { member_id: xiaobai.id }, { token: tokens.leo });
     expect(follow.json).toEqual({ code: 200, msg: '关注成功' });
     expect(
-      (await post(app, '/addAttention', { member_id: xiaobai.id }, { token: tokens.leo })).json.msg,
+      (await post(server.app, '/addAttention', { member_id: xiaobai.id }, { token: tokens.leo })).json.msg,
     ).toBe('已关注');
-    const back = await post(app, '/addAttention', { member_id: leo.id }, { token: tokens.xiaobai });
+    const back = await post(server.app, '/addAttention', { member_id: leo.id }, { token: tokens.xiaobai });
     expect(back.json.msg).toBe('关注成功，你们已成为好友');
 
-    const friends = await post(app, '/myFriend', { page: 1, limit: 10 }, { token: tokens.leo });
+    const friends = await post(server.app, '/myFriend', { page: 1, limit: 10 }, { token: tokens.leo });
     expect(friends.json.data).toEqual([
       expect.objectContaining({
         member_id: leo.id,
@@ -172,15 +174,15 @@ describe('relations', () => {
         signature: expect.any(String),
       }),
     ]);
-    const fans = await post(app, '/myFans', { page: 1, limit: 10 }, { token: tokens.leo });
+    const fans = await post(server.app, '/myFans', { page: 1, limit: 10 }, { token: tokens.leo });
     expect(fans.json.data.map((r: { member_id: number }) => r.member_id)).toContain(xiaobai.id);
-    const follows = await post(app, '/myAttention', { page: 1, limit: 10 }, { token: tokens.leo });
+    const follows = await post(server.app, '/myAttention', { page: 1, limit: 10 }, { token: tokens.leo });
     expect(follows.json.data[0]).toMatchObject({ member_id: leo.id, attention_id: xiaobai.id });
 
-    await post(app, '/delAttention', { member_id: xiaobai.id }, { token: tokens.leo });
-    expect((await post(app, '/myFriend', { page: 1, limit: 10 }, { token: tokens.leo })).json.data).toEqual(
-      [],
-    );
+    await post(server.app, '/delAttention', { member_id: xiaobai.id }, { token: tokens.leo });
+    expect(
+      (await post(server.app, '/myFriend', { page: 1, limit: 10 }, { token: tokens.leo })).json.data,
+    ).toEqual([]);
   });
 
   it.each([
@@ -189,41 +191,55 @@ describe('relations', () => {
     ['an unknown member', 99999, 404],
   ])('refuses to follow %s', async (_case, memberId, code) => {
     expect(
-      (await post(app, '/addAttention', { member_id: memberId }, { token: tokens.ajie })).json.code,
+      (await post(server.app, '/addAttention', { member_id: memberId }, { token: tokens.ajie })).json.code,
     ).toBe(code);
   });
 
   it('toggles a block, which either side’s check then reports', async () => {
     const check = async (token: string, id: number) =>
-      (await post(app, '/checkBlack', { member_id: id }, { token })).json.data;
+      (await post(server.app, '/checkBlack', { member_id: id }, { token })).json.data;
     expect(await check(tokens.ajie, xiaolu.id)).toEqual({ if_black: 0 });
-    expect((await post(app, '/addBlack', { member_id: xiaolu.id }, { token: tokens.ajie })).json.msg).toBe(
-      '拉黑成功',
-    );
+    expect(
+      (await post(server.app, '/addBlack', { member_id: xiaolu.id }, { token: tokens.ajie })).json.msg,
+    ).toBe('拉黑成功');
     expect(await check(tokens.ajie, xiaolu.id)).toEqual({ if_black: 1 });
     expect(await check(tokens.xiaolu, ajie.id)).toEqual({ if_black: 1 });
-    const list = await post(app, '/blackList', {}, { token: tokens.ajie });
+    const list = await post(server.app, '/blackList', {}, { token: tokens.ajie });
     expect(list.json.data.list).toEqual([
       expect.objectContaining({ member_id: xiaolu.id, nickname: '小鹿爱徒步' }),
     ]);
-    expect((await post(app, '/addBlack', { member_id: xiaolu.id }, { token: tokens.ajie })).json.msg).toBe(
-      '已取消拉黑',
-    );
-    expect((await post(app, '/blackList', {}, { token: tokens.ajie })).json.data.list).toEqual([]);
+    expect(
+      (await post(server.app, '/addBlack', { member_id: xiaolu.id }, { token: tokens.ajie })).json.msg,
+    ).toBe('已取消拉黑');
+    expect((await post(server.app, '/blackList', {}, { token: tokens.ajie })).json.data.list).toEqual([]);
+  });
+
+  it.each([
+    ['11 m', '30.0001,120.0000', '1'],
+    ['about 2.2 km', '30.0200,120.0000', '3'],
+    ['about 111.2 km', '31.0000,120.0000', '112'],
+  ])('rounds a distance of %s up to whole kilometres', async (_case, location, meter) => {
+    const place = (token: string, at: string) =>
+      post(server.app, '/upLocation', { city: '杭州', location: at }, { token });
+    await place(tokens.xiaolu, '30.0000,120.0000');
+    await place(tokens.ajie, location);
+    const info = (await post(server.app, '/lookUser', { member_id: ajie.id }, { token: tokens.xiaolu })).json
+      .data.info;
+    expect(info.meter).toBe(meter);
   });
 
   it('hides the distance of a member who turned the privacy switch off', async () => {
-    expect((await post(app, '/userHide', { if_hide: 1 }, { token: tokens.ajie })).json.code).toBe(200);
-    const info = (await post(app, '/lookUser', { member_id: ajie.id }, { token: tokens.xiaolu })).json.data
-      .info;
+    expect((await post(server.app, '/userHide', { if_hide: 1 }, { token: tokens.ajie })).json.code).toBe(200);
+    const info = (await post(server.app, '/lookUser', { member_id: ajie.id }, { token: tokens.xiaolu })).json
+      .data.info;
     expect(info.meter).toBe('');
-    expect((await post(app, '/userHide', { if_hide: 3 }, { token: tokens.ajie })).json.code).toBe(400);
+    expect((await post(server.app, '/userHide', { if_hide: 3 }, { token: tokens.ajie })).json.code).toBe(400);
   });
 });
 
 describe('membership', () => {
   it('lists the packages with their pictures', async () => {
-    const list = (await post(app, '/upgradeList')).json.data.list;
+    const list = (await post(server.app, '/upgradeList')).json.data.list;
     expect(list).toHaveLength(3);
     expect(list[0]).toMatchObject({
       id: expect.any(Number),
@@ -236,18 +252,19 @@ describe('membership', () => {
   });
 
   it('answers the Alipay order string nested as "data" and makes the member a paying one', async () => {
-    const [pkg] = (await post(app, '/upgradeList')).json.data.list;
-    const res = await post(app, '/upgrade', { id: pkg.id, types: 'alipay' }, { token: tokens.leo });
+    const [pkg] = (await post(server.app, '/upgradeList')).json.data.list;
+    const res = await post(server.app, '/upgrade', { id: pkg.id, types: 'alipay' }, { token: tokens.leo });
     expect(typeof res.json.data.data).toBe('string');
     expect(res.json.data.data).toContain('out_trade_no=');
-    const me = (await post(app, '/lookUser', { member_id: -1 }, { token: tokens.leo })).json.data.info;
+    const me = (await post(server.app, '/lookUser', { member_id: -1 }, { token: tokens.leo })).json.data.info;
     expect(me.member_type).toBe(2);
   });
 
   it('answers the WeChat payment fields', async () => {
-    const [pkg] = (await post(app, '/upgradeList')).json.data.list;
-    const { data } = (await post(app, '/upgrade', { id: pkg.id, types: 'wechat' }, { token: tokens.leo }))
-      .json;
+    const [pkg] = (await post(server.app, '/upgradeList')).json.data.list;
+    const { data } = (
+      await post(server.app, '/upgrade', { id: pkg.id, types: 'wechat' }, { token: tokens.leo })
+    ).json;
     expect(data).toMatchObject({
       appid: expect.any(String),
       partnerid: expect.any(String),
@@ -260,9 +277,13 @@ describe('membership', () => {
   });
 
   it('binds the stand-in WeChat user once', async () => {
-    expect((await post(app, '/bindWx', { code: 'wx-code-1' }, { token: tokens.leo })).json.code).toBe(200);
-    expect((await post(app, '/bindWx', { code: 'wx-code-2' }, { token: tokens.ajie })).json.code).toBe(409);
-    const me = (await post(app, '/lookUser', { member_id: -1 }, { token: tokens.leo })).json.data.info;
+    expect((await post(server.app, '/bindWx', { code: 'wx-code-1' }, { token: tokens.leo })).json.code).toBe(
+      200,
+    );
+    expect((await post(server.app, '/bindWx', { code: 'wx-code-2' }, { token: tokens.ajie })).json.code).toBe(
+      409,
+    );
+    const me = (await post(server.app, '/lookUser', { member_id: -1 }, { token: tokens.leo })).json.data.info;
     expect(me.wx_open_id).toBe('wx-demo-open-id');
   });
 });

@@ -64,16 +64,38 @@ export function activeMember(db: Database.Database, id: number): MemberRow {
   return m;
 }
 
-const SMS_CODE_LIFETIME_MS = 10 * MINUTE_MS;
+/** A code is good for five minutes. */
+export const SMS_CODE_LIFETIME_MS = 5 * MINUTE_MS;
+/** One new code per phone a minute: the app's countdown before "send again". */
+export const SMS_RESEND_GAP_MS = MINUTE_MS;
+/** Wrong codes a code survives; the next try is refused even with the right code. */
+export const SMS_CODE_TRIES = 5;
 
-export function issueSmsCode(db: Database.Database, mobile: string, areas: string): string {
+/**
+ * Makes a new code for the phone, unless its last one was sent less than a
+ * minute ago: a script could otherwise have any phone flooded with messages
+ * and keep a fresh code to guess at all the time.
+ */
+export function issueSmsCode(db: Database.Database, mobile: string, areas: string, now = Date.now()): string {
+  const resendAt = db.prepare('SELECT MAX(resend_at) FROM sms_codes WHERE mobile = ?').pluck().get(mobile) as
+    | number
+    | null;
+  if (resendAt !== null && resendAt > now) {
+    throw badInput(`验证码发送过于频繁，请 ${Math.ceil((resendAt - now) / 1000)} 秒后再试`);
+  }
   // Four digits without a leading zero: the app sends the code as an integer on login.
   const code = String(randomInt(1000, 10000));
-  db.prepare('INSERT INTO sms_codes (mobile, areas, code, created_at) VALUES (?, ?, ?, ?)').run(
+  // Codes of other phones that can no longer be used or block a resend are dropped on the way.
+  db.prepare('DELETE FROM sms_codes WHERE created_at <= ? AND resend_at <= ?').run(
+    now - SMS_CODE_LIFETIME_MS,
+    now,
+  );
+  db.prepare('INSERT INTO sms_codes (mobile, areas, code, created_at, resend_at) VALUES (?, ?, ?, ?, ?)').run(
     mobile,
     areas,
     code,
-    Date.now(),
+    now,
+    now + SMS_RESEND_GAP_MS,
   );
   return code;
 }
@@ -81,15 +103,22 @@ export function issueSmsCode(db: Database.Database, mobile: string, areas: strin
 /**
  * The id of the newest unused, unexpired code for this phone when it equals
  * `vcode`. Codes compare as numbers, since the login sends an integer and
- * registration the typed text.
+ * registration the typed text. A wrong try is counted against the code, and a
+ * code tried wrongly five times is void: four digits would otherwise fall to
+ * a script within a second.
  */
-export function checkSmsCode(db: Database.Database, mobile: string, vcode: string): number {
+export function checkSmsCode(db: Database.Database, mobile: string, vcode: string, now = Date.now()): number {
   const row = db
     .prepare(
-      'SELECT id, code FROM sms_codes WHERE mobile = ? AND used = 0 AND created_at > ? ORDER BY id DESC LIMIT 1',
+      'SELECT id, code, tries FROM sms_codes WHERE mobile = ? AND used = 0 AND created_at > ? ORDER BY id DESC LIMIT 1',
     )
-    .get(mobile, Date.now() - SMS_CODE_LIFETIME_MS) as { id: number; code: string } | undefined;
-  if (!row || !/^\d{1,8}$/.test(vcode) || Number(row.code) !== Number(vcode)) {
+    .get(mobile, now - SMS_CODE_LIFETIME_MS) as { id: number; code: string; tries: number } | undefined;
+  const right = row !== undefined && /^\d{1,8}$/.test(vcode) && Number(row.code) === Number(vcode);
+  if (!row || row.tries >= SMS_CODE_TRIES || !right) {
+    // The count is the one write a refused request makes: without it every guess would be free.
+    if (row && row.tries < SMS_CODE_TRIES) {
+      db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(row.id);
+    }
     throw badInput('验证码错误或已过期');
   }
   return row.id;
@@ -97,4 +126,13 @@ export function checkSmsCode(db: Database.Database, mobile: string, vcode: strin
 
 export function useSmsCode(db: Database.Database, id: number): void {
   db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(id);
+}
+
+/**
+ * Test mode only: once a test has read the code through its hook, the phone
+ * may be sent the next one at once. A browser test run signs in with the same
+ * phone many times a minute; outside test mode the wait always holds.
+ */
+export function endSmsWait(db: Database.Database, mobile: string): void {
+  db.prepare('UPDATE sms_codes SET resend_at = 0 WHERE mobile = ?').run(mobile);
 }

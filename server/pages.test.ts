@@ -1,25 +1,18 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ACCOUNTS, post, startServer, tokenFor } from './test_helpers';
+import { afterAll, describe, expect, it } from 'vitest';
+import { ACCOUNTS, post, serverPerFile, tokenFor } from './test_helpers';
 
-let app: FastifyInstance;
 const dist = mkdtempSync(join(tmpdir(), 'torvanest-dist-'));
-
-beforeAll(async () => {
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
-  writeFileSync(join(dist, 'main.js'), 'console.log(1)');
-  ({ app } = await startServer({ staticDir: dist }));
-});
-afterAll(async () => {
-  await app.close();
-  rmSync(dist, { recursive: true, force: true });
-});
+writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+writeFileSync(join(dist, 'main.js'), 'console.log(1)');
+const server = serverPerFile({ staticDir: dist });
+// Registered after the server's own hook, so it runs once the server is closed.
+afterAll(() => rmSync(dist, { recursive: true, force: true }));
 
 const get = (url: string, authorization?: string) =>
-  app.inject({ method: 'GET', url, headers: authorization ? { authorization } : {} });
+  server.app.inject({ method: 'GET', url, headers: authorization ? { authorization } : {} });
 
 describe('server web pages', () => {
   it.each([
@@ -34,21 +27,22 @@ describe('server web pages', () => {
 
   it('shows the data statistics to administrators only', async () => {
     expect((await get('/web_data')).statusCode).toBe(401);
-    expect((await get('/web_data', tokenFor(app, ACCOUNTS.leo.id))).statusCode).toBe(403);
-    const res = await get('/web_data', tokenFor(app, ACCOUNTS.admin.id));
+    expect((await get('/web_data', tokenFor(server.app, ACCOUNTS.leo.id))).statusCode).toBe(403);
+    const res = await get('/web_data', tokenFor(server.app, ACCOUNTS.admin.id));
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain('注册用户');
   });
 
   it('opens a shared post as a page, with its texts escaped', async () => {
-    const token = tokenFor(app, ACCOUNTS.leo.id);
+    const token = tokenFor(server.app, ACCOUNTS.leo.id);
     await post(
-      app,
+      server.app,
       '/addDynamic',
       { contents: '<script>alert(1)</script>', title: '标题<b>', types: 6 },
       { token },
     );
-    const { id, share_url } = (await post(app, '/index', { page: 1, limit: 1, types: 6 })).json.data.list[0];
+    const { id, share_url } = (await post(server.app, '/index', { page: 1, limit: 1, types: 6 })).json.data
+      .list[0];
     expect(share_url).toBe(`http://localhost:80/share/${id}`);
     const res = await get(`/share/${id}`);
     expect(res.body).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');

@@ -55,7 +55,11 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   areas TEXT NOT NULL,
   code TEXT NOT NULL,
   created_at INTEGER NOT NULL,
-  used INTEGER NOT NULL DEFAULT 0
+  used INTEGER NOT NULL DEFAULT 0,
+  -- wrong codes tried against this one; at the limit it is void
+  tries INTEGER NOT NULL DEFAULT 0,
+  -- when the phone may be sent its next code (ms)
+  resend_at INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sms_codes_mobile ON sms_codes(mobile);
 

@@ -585,16 +585,28 @@ const PLAN = {
   ],
 };
 
-const demoHashes = new Map<string, string>();
+const demoHashes = new Map<string, Promise<string>>();
 
 /** One salted hash per demo password and process: hashing is slow and every reset would redo it. */
-function demoHash(password: string): string {
+function demoHash(password: string): Promise<string> {
   let hash = demoHashes.get(password);
   if (!hash) {
     hash = hashPassword(password);
+    // A failed hash is not kept, so the next start-up or reset tries again.
+    hash.catch(() => demoHashes.delete(password));
     demoHashes.set(password, hash);
   }
   return hash;
+}
+
+interface SeedHashes {
+  member: string;
+  admin: string;
+}
+
+async function seedHashes(ctx: ServerContext): Promise<SeedHashes> {
+  const [member, admin] = await Promise.all([demoHash(ctx.demoPassword), demoHash(ctx.adminPassword)]);
+  return { member, admin };
 }
 
 /** Writes the drawn pictures and demo videos that the seed refers to, when missing. */
@@ -611,25 +623,26 @@ export function writeSeedMedia(uploadsDir: string): void {
   for (const name of VIDEOS) write(`seed-video-${name}.mp4`, () => encodeDemoVideo(`video-${name}`));
 }
 
-export function seedIfEmpty(ctx: ServerContext): boolean {
+export async function seedIfEmpty(ctx: ServerContext): Promise<boolean> {
   writeSeedMedia(ctx.uploadsDir);
   const members = ctx.db.prepare('SELECT COUNT(*) FROM members').pluck().get() as number;
   if (members > 0) return false;
-  seed(ctx);
+  seed(ctx, await seedHashes(ctx));
   return true;
 }
 
-export function resetToSeed(ctx: ServerContext): void {
+export async function resetToSeed(ctx: ServerContext): Promise<void> {
+  // Hashed first: the wipe and the seed then run with no wait between them.
+  const hashes = await seedHashes(ctx);
   wipe(ctx.db);
   writeSeedMedia(ctx.uploadsDir);
-  seed(ctx);
+  seed(ctx, hashes);
 }
 
-function seed(ctx: ServerContext): void {
+function seed(ctx: ServerContext, hashes: SeedHashes): void {
   const { db } = ctx;
   const now = Date.now();
   const ago = (hours: number) => localTime(now - hours * HOUR_MS);
-  const passwordHash = demoHash(ctx.demoPassword);
 
   db.transaction(() => {
     const insertMember = db.prepare(
@@ -644,7 +657,7 @@ function seed(ctx: ServerContext): void {
         show_id: SHOW_ID_OFFSET + m.id,
         account: m.account ?? null,
         mobile: m.mobile ?? null,
-        password_hash: m.reserved ? null : passwordHash,
+        password_hash: m.reserved ? null : m.admin ? hashes.admin : hashes.member,
         nickname: m.nickname,
         logos: avatar(m.id),
         sex: m.sex ?? '',

@@ -1,15 +1,34 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import Database from 'better-sqlite3';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import WebSocket from 'ws';
+import { HttpX } from '../src/base_framework/config/net/http_x';
+import { NodeTransport } from '../src/base_framework/config/net/node_transport';
+import { uploadChatImage } from '../src/base_framework/model/file_model';
+import type { ImClient } from '../src/platform/im/im_types';
+import { RelayImClient, type SocketLike } from '../src/platform/im/relay_im_client';
+import { fixedLogin } from '../src/test/fixed_login';
 import { type BuildOptions, buildServer, serverContext } from './app';
 import { issueTokens } from './auth';
 import { tableNames } from './db';
+import { type ImDeps, registerImRelay } from './im';
+import type { ImRelay } from './im/relay';
 
-/** Helpers for the server's tests: a seeded in-memory server and a client that sends forms as the app does. */
+/**
+ * The one set-up of the server's tests: a seeded in-memory server (driven by
+ * `inject`, or listening on a loopback port for real clients), a client that
+ * sends forms as the app does, the relay alone on its own dependencies, and
+ * relay clients and raw sockets to talk to it.
+ */
 
 export const DEMO_PASSWORD = 'demo-pass-1';
+export const ADMIN_PASSWORD = 'admin-pass-1';
 
 export interface TestServer {
   app: FastifyInstance;
+  db: Database.Database;
+  /** Every SMS line the server wrote, oldest first. */
   sms: string[];
 }
 
@@ -19,10 +38,38 @@ export async function startServer(opts: BuildOptions = {}): Promise<TestServer> 
     dbPath: ':memory:',
     testMode: true,
     demoPassword: DEMO_PASSWORD,
+    adminPassword: ADMIN_PASSWORD,
     smsOut: (line) => sms.push(line),
     ...opts,
   });
-  return { app, sms };
+  return { app, db: serverContext(app).db, sms };
+}
+
+/** A test file's server; its fields are filled once the file's `beforeAll` has run. */
+export interface FileServer extends TestServer {
+  /** Login tokens of the `ACCOUNTS`, issued again after every reset. */
+  tokens: Record<Role, string>;
+}
+
+/**
+ * The set-up most server test files share: one server for the file, closed
+ * after it; with `resetEach` the demo world is restored and `tokens` issued
+ * anew before every test.
+ */
+export function serverPerFile(opts: BuildOptions = {}, { resetEach = false } = {}): FileServer {
+  const server = { tokens: {} } as FileServer;
+  beforeAll(async () => {
+    Object.assign(server, await startServer(opts));
+  });
+  afterAll(() => server.app?.close());
+  if (resetEach) {
+    beforeEach(async () => {
+      await post(server.app, '/__test/reset');
+      for (const [role, { id }] of Object.entries(ACCOUNTS))
+        server.tokens[role as Role] = tokenFor(server.app, id);
+    });
+  }
+  return server;
 }
 
 export type FieldValue = string | number | boolean | (string | number)[];
@@ -128,6 +175,8 @@ export const ACCOUNTS = {
   kefu: { account: 'kefu', id: 10063 },
 } as const;
 
+export type Role = keyof typeof ACCOUNTS;
+
 export type Access = 'account' | 'visitor' | 'member' | 'admin';
 
 /** Every operation path of the app, with who may call it. */
@@ -190,3 +239,220 @@ export const API_PATHS: readonly [string, Access][] = [
   ['/lookTravelApplyList', 'member'],
   ['/checkApplyInfo', 'member'],
 ];
+
+/** The test hooks of the relay, called over HTTP. */
+interface RelayHooks {
+  /** Through the test hook: `{ from, to, extra }`. */
+  postNotice(notice: unknown): Promise<Response>;
+  setQuietHours(memberId: string, startTime: string, spanMinutes: number): Promise<Response>;
+}
+
+/** Starts a server on a free loopback port; gives its address and the relay's test hooks. */
+export async function listenOnLoopback(app: FastifyInstance): Promise<{ base: string; hooks: RelayHooks }> {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const base = typeof address === 'object' && address ? `http://127.0.0.1:${address.port}` : '';
+  const postJson = (path: string, body: unknown) =>
+    fetch(`${base}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const hooks: RelayHooks = {
+    postNotice: (notice) => postJson('/__test/im/notice', notice),
+    setQuietHours: (memberId, startTime, spanMinutes) =>
+      postJson('/__test/im/quietHours', { memberId: Number(memberId), startTime, spanMinutes }),
+  };
+  return { base, hooks };
+}
+
+/** A listening server with the relay and three members, each with an IM token. */
+export interface RelayTestServer extends RelayHooks {
+  base: string;
+  members: { id: string; token: string }[];
+  stranger: string;
+  uploadImage: (file: Blob, fileName: string) => Promise<string>;
+  close(): Promise<void>;
+}
+
+export interface BareRelay extends RelayTestServer {
+  app: FastifyInstance;
+  db: Database.Database;
+  relay: ImRelay;
+  deps: ImDeps;
+}
+
+/** The relay alone on a listening port, with three members and their IM tokens. */
+export async function startBareRelay(
+  options: Partial<Pick<ImDeps, 'testMode' | 'connectTimeoutMs'>> = {},
+): Promise<BareRelay> {
+  const db = new Database(':memory:');
+  const members = [10001, 10002, 10003];
+  const tokens = new Map(members.map((id) => [`im-${id}-secret`, id]));
+  const app = Fastify();
+  const deps: ImDeps = {
+    db,
+    memberForImToken: (token) => tokens.get(token),
+    memberExists: (id) => members.includes(id),
+    nickname: (id) => `member${id}`,
+    testMode: options.testMode ?? true,
+    connectTimeoutMs: options.connectTimeoutMs,
+  };
+  const relay = registerImRelay(app, deps);
+  let uploads = 0;
+  const { base, hooks } = await listenOnLoopback(app);
+  return {
+    app,
+    db,
+    relay,
+    deps,
+    base,
+    members: members.map((id) => ({ id: String(id), token: `im-${id}-secret` })),
+    stranger: '19999',
+    uploadImage: async () => `${base}/uploads/${++uploads}.png`,
+    ...hooks,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+export interface AppTestServer extends RelayTestServer {
+  app: FastifyInstance;
+  db: Database.Database;
+  /** Login tokens of the three members, as the app holds them. */
+  loginTokens: string[];
+  /** Empties the relay's tables, so one server can serve several tests. */
+  resetIm(): void;
+}
+
+/** Three demo members of the seed. */
+const RELAY_ACCOUNTS = ['ajie', 'xiaolu', 'laowang'];
+
+/** The whole application server on a listening port, its members signed in through "/login". */
+export async function startAppServer(opts: BuildOptions = {}): Promise<AppTestServer> {
+  const { app, db } = await startServer(opts);
+  const { base, hooks } = await listenOnLoopback(app);
+
+  const logins = await Promise.all(
+    RELAY_ACCOUNTS.map(async (account) => {
+      const body = new FormData();
+      body.append('member_type', '1');
+      body.append('account', account);
+      body.append('passwords', DEMO_PASSWORD);
+      const answer = await (await fetch(`${base}/login`, { method: 'POST', body })).json();
+      if (answer.code !== 200) throw new Error(`login of ${account} failed: ${answer.msg}`);
+      return answer.data as { token: string; im_token: string };
+    }),
+  );
+  const memberOf = (token: string) =>
+    String(
+      (db.prepare('SELECT member_id FROM tokens WHERE token = ?').get(token) as { member_id: number })
+        .member_id,
+    );
+
+  return {
+    app,
+    db,
+    base,
+    members: logins.map((l) => ({ id: memberOf(l.token), token: l.im_token })),
+    loginTokens: logins.map((l) => l.token),
+    stranger: '424242',
+    // Pictures go up the way the app sends them: its HTTP client, signed in as the first member.
+    uploadImage: (file, name) => {
+      HttpX.resetForTest({ transport: new NodeTransport(), baseUrl: base });
+      HttpX.setLoginSource(fixedLogin(logins[0]!.token));
+      return uploadChatImage(file, name);
+    },
+    ...hooks,
+    resetIm() {
+      for (const table of ['im_messages', 'im_conversations', 'im_quiet_hours', 'im_files']) {
+        db.prepare(`DELETE FROM ${table}`).run();
+      }
+    },
+    close: () => app.close(),
+  };
+}
+
+/** A few bytes that read as a WebM recording. */
+export const VOICE_BYTES = new Uint8Array([
+  0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01, 0x42, 0xf7, 0x81, 0x01,
+]);
+/** A one-pixel PNG. */
+export const PNG_BYTES = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='),
+  (c) => c.charCodeAt(0),
+);
+
+export interface RelayClientSetup {
+  base: string;
+  files: Record<string, Uint8Array>;
+  uploadImage: (file: Blob, fileName: string) => Promise<string>;
+  reconnectDelaysMs?: number[];
+}
+
+/** A relay client on the `ws` package, reading local files from a table. */
+export function relayClient(setup: RelayClientSetup): ImClient {
+  const client = new RelayImClient({
+    serverBase: () => setup.base,
+    openSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+    readLocalFile: async (path) => {
+      const bytes = setup.files[path];
+      if (!bytes) throw new Error(`no file ${path}`);
+      return new Blob([bytes.slice()]);
+    },
+    uploadImage: setup.uploadImage,
+    requestTimeoutMs: 5_000,
+    reconnectDelaysMs: setup.reconnectDelaysMs ?? [20],
+  });
+  client.init('torvanest-test');
+  return client;
+}
+
+/** A bare socket on the relay, for frames no well-behaved client would send. */
+export interface RawSocket {
+  socket: WebSocket;
+  frames: Record<string, unknown>[];
+  send(frame: unknown): void;
+  /** The next frame, after those already taken, that matches. */
+  next(predicate?: (frame: Record<string, unknown>) => boolean): Promise<Record<string, unknown>>;
+  closed: Promise<number>;
+}
+
+export async function rawSocket(base: string): Promise<RawSocket> {
+  const socket = new WebSocket(`${base.replace(/^http/, 'ws')}/im`);
+  const frames: Record<string, unknown>[] = [];
+  const waiters: (() => boolean)[] = [];
+  let cursor = 0;
+  socket.on('message', (data) => {
+    frames.push(JSON.parse(data.toString()) as Record<string, unknown>);
+    for (const waiter of [...waiters]) if (waiter()) waiters.splice(waiters.indexOf(waiter), 1);
+  });
+  const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)));
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  return {
+    socket,
+    frames,
+    closed,
+    send: (frame) => socket.send(typeof frame === 'string' ? frame : JSON.stringify(frame)),
+    next(predicate = () => true) {
+      return new Promise((resolve) => {
+        const take = () => {
+          while (cursor < frames.length) {
+            const frame = frames[cursor++]!;
+            if (predicate(frame)) {
+              resolve(frame);
+              return true;
+            }
+          }
+          return false;
+        };
+        if (!take()) waiters.push(take);
+      });
+    },
+  };
+}

@@ -58,11 +58,29 @@ export function distanceKm(a: Located, b: Located): number | null {
   return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
-/** The profile's distance text ("12.34"); empty for oneself and for members who hide from nearby people. */
-function distanceText(viewer: MemberRow | null, m: MemberRow): string {
-  if (!viewer || viewer.id === m.id || m.if_hide !== 2) return '';
+/** `if_hide` of a member who shows in nearby lists; any other value hides the member. */
+export const SHOWN_NEARBY = 2;
+
+/**
+ * The distance the server tells one member about another: whole kilometres,
+ * rounded up and at least 1. Any member may set their own location, so a
+ * finer figure read from three places would locate the other member to within
+ * metres. Undefined when the other hides from nearby lists or a location is missing.
+ */
+export function shownDistanceKm(
+  viewer: Located,
+  m: Located & Pick<MemberRow, 'if_hide'>,
+): number | undefined {
+  if (m.if_hide !== SHOWN_NEARBY) return undefined;
   const km = distanceKm(viewer, m);
-  return km === null ? '' : km.toFixed(2);
+  return km === null ? undefined : Math.max(1, Math.ceil(km));
+}
+
+/** The profile's distance text ("13"); empty for oneself and for members who hide from nearby people. */
+function distanceText(viewer: MemberRow | null, m: MemberRow): string {
+  if (!viewer || viewer.id === m.id) return '';
+  const km = shownDistanceKm(viewer, m);
+  return km === undefined ? '' : String(km);
 }
 
 /**

@@ -6,12 +6,10 @@ import './theme.css';
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { MyApp, prepareRoot } from './app';
+import { installCrashReporter, MyApp, prepareRoot } from './app';
 import { AppConfig } from './base_framework/config/app_config';
 import { Constant } from './base_framework/constant/constant';
-import { ConfigModel } from './base_framework/model/config_model';
 import { uploadChatImage } from './base_framework/model/file_model';
-import { setCrashReporter } from './base_framework/widget_state/error_boundary';
 import { getDefaultLocale } from './generated/intl/messages_all';
 import { deviceLocales, resolveLocale, S } from './generated/l10n';
 import { directories } from './platform/directories';
@@ -52,8 +50,7 @@ export async function main(): Promise<void> {
     },
   });
 
-  // Every build error goes to the server's crash log; the answer is not awaited.
-  setCrashReporter((text) => void ConfigModel.Instance.uploadLog(text));
+  installCrashReporter();
 
   void makeStatusBarTransparentDark();
   setChatImageUpload(uploadChatImage);

@@ -6,6 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { NavigatorView } from '../../src/base_framework/config/navigator_view';
 import { navigatorKey, PageRoute } from '../../src/base_framework/config/router_manager';
 import { WidgetGenerator } from '../../src/base_framework/factory/page/widget_generator';
+import { ImageHelper } from '../../src/base_framework/utils/image_helper';
 import { ToastHost } from '../../src/base_framework/utils/toast_host';
 import { upgrade_util } from '../../src/base_framework/utils/upgrade_util';
 import { DialogHost } from '../../src/base_framework/widget_state/dialog_host';
@@ -68,6 +69,15 @@ function DialogsPage() {
     // The iOS offer of a newer version; the Android build hands the offer to the store instead.
     ['upgrade', () => upgrade_util.showIosUpgradeDialog(undefined, '2.1.0', '新的旅行地图')],
     ['comments', () => WidgetGenerator.push(<CommentsPage />)],
+    // The gallery as a composer opens it; the names handed back are written below the buttons.
+    [
+      'photos',
+      async () => {
+        const picked = await ImageHelper.pickImage(undefined, { maxImages: 9 });
+        const out = document.querySelector('[data-testid="picked"]');
+        if (out) out.textContent = (picked ?? []).map((p) => p.name).join(',');
+      },
+    ],
   ];
   return (
     <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 8 }}>
@@ -77,6 +87,7 @@ function DialogsPage() {
           {name}
         </button>
       ))}
+      <output data-testid="picked" />
     </div>
   );
 }

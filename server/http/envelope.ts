@@ -11,11 +11,14 @@ export const CODE_NEED_LOGIN = 401;
 export const CODE_FORBIDDEN = 403;
 export const CODE_NOT_FOUND = 404;
 export const CODE_CONFLICT = 409;
+/** Too much at once from one member (several uploads running); trying again later succeeds. */
+export const CODE_BUSY = 429;
 export const CODE_INTERNAL = 500;
 /** The app opens registration on this code: no member has that phone number or account. */
 export const CODE_UNKNOWN_ACCOUNT = 20000;
 
 export const NEED_LOGIN_TEXT = '请先登录';
+export const BUSY_TEXT = '服务器繁忙，请稍后再试';
 /** The plain-text body that tells the app its login has expired. */
 export const TOKEN_INVALID_TEXT = 'token失效';
 

@@ -1,10 +1,22 @@
+import { randomBytes } from 'node:crypto';
+import { once } from 'node:events';
+import { createWriteStream } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { finished } from 'node:stream/promises';
+import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import { ApiError, badInput } from './envelope';
 
+/** A file part, already written to a temporary file; the route removes that file after the handler. */
 export interface UploadedFile {
   field: string;
   filename: string;
-  data: Buffer;
+  /** The temporary file holding the part. */
+  path: string;
+  bytes: number;
+  /** The first bytes, for reading the type. */
+  head: Buffer;
 }
 
 export interface FormLimits {
@@ -15,12 +27,18 @@ export interface FormLimits {
 
 const FIELD_BYTES = 256 * 1024;
 const FIELD_COUNT = 300;
+/** Enough of a file's start to tell every accepted media type. */
+const HEAD_BYTES = 64;
+/** Temporary files start with a dot: the uploads folder never serves them. */
+export const TEMP_PREFIX = '.receiving-';
 
 /**
  * Reads the request body into a `Form`. A POST without a body is an empty form
- * (several paths send none); any body that is not multipart is refused.
+ * (several paths send none); any body that is not multipart is refused. File
+ * parts stream into temporary files in `tempDir`, so a large video never sits
+ * in memory; a failed read leaves none of them behind.
  */
-export async function readForm(req: FastifyRequest, limits: FormLimits): Promise<Form> {
+export async function readForm(req: FastifyRequest, limits: FormLimits, tempDir: string): Promise<Form> {
   const fields = new Map<string, string[]>();
   const files: UploadedFile[] = [];
   if (!req.isMultipart()) {
@@ -45,8 +63,7 @@ export async function readForm(req: FastifyRequest, limits: FormLimits): Promise
     });
     for await (const part of parts) {
       if (part.type === 'file') {
-        const data = await part.toBuffer();
-        files.push({ field: part.fieldname, filename: part.filename ?? '', data });
+        files.push(await receiveFile(part, tempDir, limits));
         continue;
       }
       if (part.valueTruncated || part.fieldnameTruncated) throw badInput(`字段 ${part.fieldname} 过长`);
@@ -56,9 +73,54 @@ export async function readForm(req: FastifyRequest, limits: FormLimits): Promise
       else fields.set(part.fieldname, [value]);
     }
   } catch (err) {
+    await removeFiles(files);
     throw formError(err, limits);
   }
   return new Form(fields, files);
+}
+
+/** Removes the temporary files that are still there (a stored file has been moved away). */
+export async function removeFiles(files: readonly UploadedFile[]): Promise<void> {
+  await Promise.all(files.map((f) => rm(f.path, { force: true })));
+}
+
+const tooLarge = (limits: FormLimits) =>
+  badInput(`文件过大，最大 ${Math.floor(limits.fileBytes / (1024 * 1024))} MB`);
+
+/**
+ * Streams one file part to a temporary file. The size limit is enforced as
+ * the bytes arrive, so an oversized file costs at most its limit on disk and
+ * one chunk in memory, and is answered as soon as it passes the limit.
+ */
+async function receiveFile(part: MultipartFile, dir: string, limits: FormLimits): Promise<UploadedFile> {
+  const path = join(dir, `${TEMP_PREFIX}${randomBytes(12).toString('hex')}`);
+  const out = createWriteStream(path, { flags: 'wx' });
+  let bytes = 0;
+  const head: Buffer[] = [];
+  let headBytes = 0;
+  // The parser stops passing bytes on at the limit but goes on through the rest of the part to find
+  // its end; ending the part here answers the request at once instead.
+  part.file.once('limit', () => part.file.destroy(tooLarge(limits)));
+  try {
+    for await (const chunk of part.file as AsyncIterable<Buffer>) {
+      bytes += chunk.length;
+      if (headBytes < HEAD_BYTES) {
+        const take = chunk.subarray(0, HEAD_BYTES - headBytes);
+        head.push(take);
+        headBytes += take.length;
+      }
+      // Waits for the disk when it falls behind, so chunks do not pile up in memory.
+      if (!out.write(chunk)) await once(out, 'drain');
+    }
+    if (part.file.truncated) throw tooLarge(limits);
+    out.end();
+    await finished(out);
+  } catch (err) {
+    out.destroy();
+    await rm(path, { force: true });
+    throw err;
+  }
+  return { field: part.fieldname, filename: part.filename ?? '', path, bytes, head: Buffer.concat(head) };
 }
 
 function formError(err: unknown, limits: FormLimits): Error {
@@ -66,7 +128,7 @@ function formError(err: unknown, limits: FormLimits): Error {
   const code = (err as { code?: string }).code;
   switch (code) {
     case 'FST_REQ_FILE_TOO_LARGE':
-      return badInput(`文件过大，最大 ${Math.floor(limits.fileBytes / (1024 * 1024))} MB`);
+      return tooLarge(limits);
     case 'FST_FILES_LIMIT':
       return badInput(limits.files === 0 ? '此接口不接受文件' : `文件过多，最多 ${limits.files} 个`);
     case 'FST_FIELDS_LIMIT':

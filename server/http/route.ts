@@ -4,13 +4,15 @@ import type { MemberRow, ServerContext } from '../context';
 import {
   type Answer,
   ApiError,
+  BUSY_TEXT,
+  CODE_BUSY,
   CODE_INTERNAL,
   CODE_NEED_LOGIN,
   forbidden,
   NEED_LOGIN_TEXT,
   TOKEN_INVALID_TEXT,
 } from './envelope';
-import { type Form, type FormLimits, readForm } from './form';
+import { type Form, type FormLimits, readForm, removeFiles } from './form';
 
 export interface Call {
   ctx: ServerContext;
@@ -47,14 +49,24 @@ export interface Routes {
 }
 
 const NO_FILES: FormLimits = { files: 0, fileBytes: 0 };
+/**
+ * Uploads one member (or one visitor's address) may run at once. Each holds
+ * a connection and a temporary file while it streams; a client starting many
+ * would tie up the server's disk and sockets, so further ones are turned away.
+ */
+export const UPLOADS_AT_ONCE = 3;
 
 type Access = 'account' | 'visitor' | 'member' | 'admin';
 
 export function makeRoutes(app: FastifyInstance, ctx: ServerContext): Routes {
   const paths = new Set<string>();
 
+  /** Uploads running now, by member id or visitor address. */
+  const uploading = new Map<string, number>();
+
   const add = (access: Access, path: string, handler: (c: MemberCall) => Result, opts: RouteOptions = {}) => {
     paths.add(path);
+    const limits = opts.files ?? NO_FILES;
     app.post(path, async (req, reply) => {
       let me: MemberRow | null = null;
       if (access !== 'account') {
@@ -65,15 +77,36 @@ export function makeRoutes(app: FastifyInstance, ctx: ServerContext): Routes {
         }
       }
       let answer: Answer;
+      let form: Form | undefined;
+      let uploader: string | undefined;
       try {
         if ((access === 'member' || access === 'admin') && !me)
           throw new ApiError(CODE_NEED_LOGIN, NEED_LOGIN_TEXT);
         if (access === 'admin' && me?.is_admin !== 1) throw forbidden('仅管理员可以操作');
-        const form = await readForm(req, opts.files ?? NO_FILES);
+        if (limits.files > 0) {
+          const key = me ? `member ${me.id}` : `visitor ${req.ip}`;
+          const running = uploading.get(key) ?? 0;
+          if (running >= UPLOADS_AT_ONCE) {
+            // The body is read to nowhere, so the client gets the answer instead of a reset connection.
+            req.raw.resume();
+            throw new ApiError(CODE_BUSY, BUSY_TEXT);
+          }
+          uploading.set(key, running + 1);
+          uploader = key;
+        }
+        form = await readForm(req, limits, ctx.uploadsDir);
         const origin = `${req.protocol}://${req.host}`;
         answer = await handler({ ctx, form, me: me as MemberRow, origin, req });
       } catch (err) {
         answer = errorAnswer(err, req);
+      } finally {
+        // A stored file was moved into place; whatever is left is a refused or unused part.
+        if (form) await removeFiles(form.files);
+        if (uploader !== undefined) {
+          const left = (uploading.get(uploader) ?? 1) - 1;
+          if (left > 0) uploading.set(uploader, left);
+          else uploading.delete(uploader);
+        }
       }
       return sendAnswer(reply, answer);
     });

@@ -1,8 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { record } from '../../src/platform/im/im_client_contract';
 import { type ImClient, ImCode } from '../../src/platform/im/im_types';
-import { type AppTestServer, startAppServer } from './test_server';
-import { PNG_BYTES, relayClient } from './test_support';
+import { CloseCode } from '../../src/platform/im/protocol';
+import { record } from '../../src/platform/im/testing/im_client_contract';
+import {
+  type AppTestServer,
+  PNG_BYTES,
+  type RawSocket,
+  rawSocket,
+  relayClient,
+  startAppServer,
+} from '../test_helpers';
 
 // Frames cross the loopback in milliseconds; 2 s leaves wide room.
 const until = (check: () => unknown) => vi.waitFor(check, { timeout: 2_000, interval: 5 });
@@ -111,5 +118,47 @@ describe('the relay inside the application server', () => {
     server.db.prepare('UPDATE members SET cancelled = 1 WHERE id = ?').run(Number(server.members[2]!.id));
     expect(await a.client.sendMessage(1, server.members[2]!.id, { kind: 'text', text: 'hi' })).toBeNull();
     expect(await a.client.sendMessage(1, '100000', { kind: 'text', text: 'hi' })).toBeNull();
+  });
+});
+
+describe('a cancelled member', () => {
+  const sendFrame = (to: string) => ({
+    op: 'send',
+    seq: 1,
+    conversationType: 1,
+    targetId: to,
+    content: { kind: 'text', text: 'still here?' },
+  });
+  const messagesFrom = (id: string) =>
+    server.db.prepare('SELECT COUNT(*) FROM im_messages WHERE sender = ?').pluck().get(id) as number;
+
+  async function signedIn(index: number): Promise<RawSocket> {
+    const raw = await rawSocket(server.base);
+    raw.send({ op: 'connect', token: server.members[index]!.token, appKey: 'k' });
+    expect(await raw.next()).toMatchObject({ type: 'connected' });
+    return raw;
+  }
+
+  it('loses its open connection the moment "/memberCancel" takes effect', async () => {
+    const raw = await signedIn(0);
+    expect((await call(0, '/memberCancel', { reasons: '不想用了' })).code).toBe(200);
+    expect(await raw.next()).toEqual({ type: 'refused', code: ImCode.TOKEN_INCORRECT });
+    expect(await raw.closed).toBe(CloseCode.REFUSED);
+    // The IM token went with the login tokens.
+    const again = await rawSocket(server.base);
+    again.send({ op: 'connect', token: server.members[0]!.token, appKey: 'k' });
+    expect(await again.next()).toEqual({ type: 'refused', code: ImCode.TOKEN_INCORRECT });
+  });
+
+  it('has a frame that was already on its way stored nowhere, and its socket closed', async () => {
+    const raw = await signedIn(0);
+    const peer = await connected(1);
+    // The cancellation is in the database before the relay hears of it, as a frame in flight would find it.
+    server.db.prepare('UPDATE members SET cancelled = 1 WHERE id = ?').run(Number(server.members[0]!.id));
+    raw.send(sendFrame(server.members[1]!.id));
+    expect(await raw.closed).toBe(CloseCode.REFUSED);
+    expect(raw.frames.some((f) => f.type === 'answer')).toBe(false);
+    expect(messagesFrom(server.members[0]!.id)).toBe(0);
+    expect(peer.received).toEqual([]);
   });
 });

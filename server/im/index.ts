@@ -61,3 +61,8 @@ export function registerIm(app: FastifyInstance, ctx: ServerContext): void {
 export function postNotice(ctx: ServerContext, notice: Notice): void {
   relays.get(ctx)?.postNotice(notice);
 }
+
+/** Closes the connection of a member who was just cancelled; the relay refuses the member's frames from now on. */
+export function endMemberConnection(ctx: ServerContext, memberId: number): void {
+  relays.get(ctx)?.endMember(memberId);
+}

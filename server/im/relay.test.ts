@@ -1,11 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { record } from '../../src/platform/im/im_client_contract';
 import { ConnectionStatus, type ImClient, ImCode } from '../../src/platform/im/im_types';
 import { CloseCode, LIMITS } from '../../src/platform/im/protocol';
 import { RelayImClient, type SocketLike } from '../../src/platform/im/relay_im_client';
-import { type BareRelay, startBareRelay } from './test_server';
-import { PNG_BYTES, type RawSocket, rawSocket, relayClient, VOICE_BYTES } from './test_support';
+import { record } from '../../src/platform/im/testing/im_client_contract';
+import {
+  type BareRelay,
+  PNG_BYTES,
+  type RawSocket,
+  rawSocket,
+  relayClient,
+  startBareRelay,
+  VOICE_BYTES,
+} from '../test_helpers';
 
 // Frames cross the loopback in milliseconds; 2 s leaves wide room.
 const until = (check: () => unknown) => vi.waitFor(check, { timeout: 2_000, interval: 5 });

@@ -151,6 +151,19 @@ export class ImRelay {
     });
   }
 
+  /**
+   * Closes a member's connection for good (the member was cancelled). The
+   * client is told its token is refused, so it does not come back; a frame
+   * already on its way is dropped by the living-member check in `accept`.
+   */
+  endMember(memberId: number): void {
+    const socket = this.sockets.get(memberId);
+    if (!socket) return;
+    this.sockets.delete(memberId);
+    this.send(socket, { type: 'refused', code: ImCode.TOKEN_INCORRECT });
+    socket.close(CloseCode.REFUSED, 'member cancelled');
+  }
+
   isOnline(memberId: number): boolean {
     return this.sockets.has(memberId);
   }
@@ -194,6 +207,12 @@ export class ImRelay {
       if (member === undefined) {
         clearTimeout(timer);
         member = this.authenticate(socket, frame);
+        return;
+      }
+      // Checked on every frame, not only at connect: a member cancelled meanwhile sends and stores nothing more.
+      if (!this.deps.memberExists(member)) {
+        if (this.sockets.get(member) === socket) this.endMember(member);
+        else socket.close(CloseCode.REFUSED, 'member cancelled');
         return;
       }
       this.handle(socket, member, frame);

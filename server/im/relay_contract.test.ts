@@ -1,7 +1,6 @@
 import { afterAll } from 'vitest';
-import { describeImClientContract } from '../../src/platform/im/im_client_contract';
-import { type AppTestServer, startAppServer } from './test_server';
-import { PNG_BYTES, relayClient, VOICE_BYTES } from './test_support';
+import { describeImClientContract } from '../../src/platform/im/testing/im_client_contract';
+import { type AppTestServer, PNG_BYTES, relayClient, startAppServer, VOICE_BYTES } from '../test_helpers';
 
 // Building the server and signing three members in takes most of a second: one server serves every
 // test, with the relay's tables emptied between them.

@@ -10,6 +10,7 @@ import {
   ok,
 } from '../http/envelope';
 import type { Call, Routes } from '../http/route';
+import { endMemberConnection } from '../im';
 import { checkSmsCode, createMember, issueSmsCode, useSmsCode } from '../members_store';
 import { DAY_MS } from '../time';
 import { readAreas, readAvatar, readBirthday, readMobile, readNickname, readSex } from './people';
@@ -24,7 +25,7 @@ const PENDING_IDENTITY_MS = DAY_MS;
 type IdentityKind = 'wx' | 'apple';
 
 export function registerAccounts(r: Routes): void {
-  r.account('/login', ({ ctx, form }) => {
+  r.account('/login', async ({ ctx, form }) => {
     const memberType = form.text('member_type', { max: 2 });
     if (memberType !== undefined && memberType !== '1') throw badInput('参数 member_type 的取值无效');
     const account = form.requiredText('account', { max: 50, nonEmpty: true });
@@ -35,7 +36,7 @@ export function registerAccounts(r: Routes): void {
     if (!m) throw new ApiError(CODE_UNKNOWN_ACCOUNT, '账号不存在');
     if (m.is_reserved) throw forbidden('该账号不能登录');
     if (!m.password_hash) throw badInput('该账号未设置密码，请使用验证码登录');
-    if (!verifyPassword(password, m.password_hash)) throw badInput('账号或密码错误');
+    if (!(await verifyPassword(password, m.password_hash))) throw badInput('账号或密码错误');
     return ok(issueTokens(ctx.db, m.id), '登录成功');
   });
 
@@ -65,7 +66,7 @@ export function registerAccounts(r: Routes): void {
     );
   });
 
-  r.account('/addReg', ({ ctx, form, origin }) => {
+  r.account('/addReg', async ({ ctx, form, origin }) => {
     if (form.requiredText('reg_type', { max: 2 }) !== '3') throw badInput('仅支持手机号注册');
     const mobile = readMobile(form);
     const areas = readAreas(form);
@@ -82,6 +83,9 @@ export function registerAccounts(r: Routes): void {
       if (form.text('ck_passwords', { max: 64 }) !== password) throw badInput('两次输入的密码不一致');
     }
     const device = form.text('device', { max: 200 }) ?? '';
+    // Hashed before anything is checked, so the code check, the checks for taken names and the
+    // writes below run with no wait between them that another request could slip into.
+    const passwordHash = password ? await hashPassword(password) : null;
     const codeId = checkSmsCode(ctx.db, mobile, vcode);
     if (ctx.db.prepare('SELECT 1 FROM members WHERE mobile = ?').get(mobile)) {
       throw new ApiError(CODE_CONFLICT, '该手机号已注册，请直接登录');
@@ -89,7 +93,6 @@ export function registerAccounts(r: Routes): void {
     if (account && ctx.db.prepare('SELECT 1 FROM members WHERE account = ?').get(account)) {
       throw new ApiError(CODE_CONFLICT, '该账号已被使用');
     }
-    const passwordHash = password ? hashPassword(password) : null;
     const tokens = ctx.db.transaction(() => {
       useSmsCode(ctx.db, codeId);
       const id = createMember(ctx.db, {
@@ -137,6 +140,7 @@ export function registerAccounts(r: Routes): void {
       ctx.db.prepare('DELETE FROM tokens WHERE member_id = ?').run(me.id);
       ctx.db.prepare('DELETE FROM follows WHERE member_id = ? OR attention_id = ?').run(me.id, me.id);
     })();
+    endMemberConnection(ctx, me.id);
     return done('账号已注销');
   });
 

@@ -17,7 +17,7 @@ import type { MemberCall, Routes } from '../http/route';
 import { postNotice } from '../im';
 import { acceptMediaUrl, mediaUrl } from '../media_urls';
 import { activeMember } from '../members_store';
-import { DAY_MS, localTime } from '../time';
+import { DAY_MS, localTime, parseLocalTime } from '../time';
 import { effectiveMemberType, memberJson, parseList, profileBrief } from '../views';
 import { wxIdentity } from './accounts';
 import { readAvatar, readBirthday, readNickname, readSex } from './people';
@@ -254,7 +254,7 @@ export function registerMembers(r: Routes): void {
         .run(orderNo, me.id, pkg.id, channel, pkg.moneys, 'paid', localTime());
       // No payment provider can call back here, so the order is settled when it is made.
       const current = effectiveMemberType(me) === 2 ? me.vip_end_time : localTime();
-      const end = localTime(parseLocal(current) + pkg.days * DAY_MS);
+      const end = localTime(parseLocalTime(current) + pkg.days * DAY_MS);
       ctx.db.prepare('UPDATE members SET member_type = 2, vip_end_time = ? WHERE id = ?').run(end, me.id);
     })();
     const sign = (text: string) => createHash('sha256').update(text).digest('hex');
@@ -336,13 +336,6 @@ function relationTarget(c: MemberCall, selfText: string): MemberRow {
   const other = activeMember(c.ctx.db, id);
   if (other.is_reserved) throw badInput('系统账号不能操作');
   return other;
-}
-
-function parseLocal(text: string): number {
-  const [d, t] = text.split(' ');
-  const [y, mo, day] = d.split('-').map(Number);
-  const [h, mi, s] = t.split(':').map(Number);
-  return new Date(y, mo - 1, day, h, mi, s).getTime();
 }
 
 /** The profile photos: the list "logos_list[]", or "logos_list" = "all" for none. */

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { isVisitorHeader, memberForToken } from '../auth';
 import type { ServerContext } from '../context';
 import { STATUS_REJECTED } from '../posts_store';
+import { localTime } from '../time';
 import { postImages } from '../views';
 
 const escapeHtml = (text: string) =>
@@ -55,15 +56,18 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext): void {
     const me = isVisitorHeader(header) ? undefined : memberForToken(ctx.db, (header as string).trim());
     if (!me) return page(reply, '数据统计', '<p>请先登录</p>', 401);
     if (me.is_admin !== 1) return page(reply, '数据统计', '<p>仅管理员可以查看数据统计</p>', 403);
-    const n = (sql: string) => ctx.db.prepare(sql).pluck().get() as number;
+    const n = (sql: string, ...params: unknown[]) =>
+      ctx.db
+        .prepare(sql)
+        .pluck()
+        .get(...params) as number;
     const rows: [string, number | string][] = [
       ['注册用户', n('SELECT COUNT(*) FROM members WHERE is_reserved = 0 AND cancelled = 0')],
       ['已注销用户', n('SELECT COUNT(*) FROM members WHERE cancelled = 1')],
       [
         '会员',
-        n(
-          "SELECT COUNT(*) FROM members WHERE member_type = 2 AND vip_end_time > datetime('now', 'localtime')",
-        ),
+        // Membership ends are written in the service zone, so "now" is read in it too.
+        n('SELECT COUNT(*) FROM members WHERE member_type = 2 AND vip_end_time > ?', localTime()),
       ],
       ['视频', n('SELECT COUNT(*) FROM posts WHERE types = 1')],
       ['图文', n('SELECT COUNT(*) FROM posts WHERE types = 2')],

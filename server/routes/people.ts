@@ -33,8 +33,9 @@ export function readBirthday(form: Form, required: boolean): string | undefined 
   const m = DATE.exec(raw);
   if (!m) throw badInput('出生日期格式应为 yyyy-MM-dd');
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(y, mo - 1, d);
-  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d || y < 1900) {
+  // A calendar check only, so it is made in UTC, where no day is skipped.
+  const date = new Date(Date.UTC(y, mo - 1, d));
+  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d || y < 1900) {
     throw badInput('出生日期无效');
   }
   const text = `${m[1]}-${m[2]}-${m[3]}`;

@@ -6,7 +6,7 @@ import { readPage } from '../http/paging';
 import type { Routes } from '../http/route';
 import { postNotice } from '../im';
 import { mediaUrl } from '../media_urls';
-import { distanceKm } from '../views';
+import { SHOWN_NEARBY, shownDistanceKm } from '../views';
 
 export const APPLY_WAITING = 0;
 export const APPLY_AGREED = 2;
@@ -43,8 +43,18 @@ interface ApplicationRow {
   hometown: string;
   latitude: number | null;
   longitude: number | null;
+  if_hide: number;
   if_attention: number;
   if_fans: number;
+}
+
+/**
+ * The card shows a number of km: none for an applicant who hides from nearby
+ * lists, 0 when a location is missing (there is no distance to show).
+ */
+function applicantDistance(me: MemberRow, a: ApplicationRow): { meter?: number } {
+  if (a.if_hide !== SHOWN_NEARBY) return {};
+  return { meter: shownDistanceKm(me, a) ?? 0 };
 }
 
 export function registerPlans(r: Routes): void {
@@ -54,7 +64,7 @@ export function registerPlans(r: Routes): void {
     const status = form.requiredInt('status', 0, 3);
     const rows = ctx.db
       .prepare(
-        `SELECT a.*, m.logos, m.sex, m.birthday, m.hometown, m.latitude, m.longitude,
+        `SELECT a.*, m.logos, m.sex, m.birthday, m.hometown, m.latitude, m.longitude, m.if_hide,
            EXISTS (SELECT 1 FROM follows WHERE member_id = @me AND attention_id = a.member_id) AS if_attention,
            EXISTS (SELECT 1 FROM follows WHERE member_id = a.member_id AND attention_id = @me) AS if_fans
          FROM plan_applications a JOIN members m ON m.id = a.member_id
@@ -78,8 +88,7 @@ export function registerPlans(r: Routes): void {
         if_friend: a.if_attention && a.if_fans ? 1 : 0,
         if_attention: a.if_attention,
         if_fans: a.if_fans,
-        // The card shows a number of km; without locations there is no distance to show but 0.
-        meter: Math.round((distanceKm(me, a) ?? 0) * 100) / 100,
+        ...applicantDistance(me, a),
       })),
     });
   });

@@ -1,6 +1,8 @@
-import { done, notFound, ok } from '../http/envelope';
+import { badInput, done, notFound, ok } from '../http/envelope';
 import type { Routes } from '../http/route';
+import { endSmsWait } from '../members_store';
 import { resetToSeed } from '../seed';
+import { setServiceTimeZone } from '../time';
 import { readMobile } from './people';
 
 /** Paths for browser tests only; `buildServer` registers them in test mode alone. */
@@ -12,11 +14,19 @@ export function registerTesting(r: Routes): void {
       .pluck()
       .get(mobile) as string | undefined;
     if (!code) throw notFound('该手机号没有验证码');
+    endSmsWait(ctx.db, mobile);
     return ok({ code });
   });
 
-  r.account('/__test/reset', ({ ctx }) => {
-    resetToSeed(ctx);
+  // "time_zone" runs the server in another service zone until the next reset, the demo world written in it.
+  r.account('/__test/reset', async ({ ctx, form }) => {
+    const zone = form.text('time_zone', { max: 64 }) || ctx.timeZone;
+    try {
+      setServiceTimeZone(zone);
+    } catch {
+      throw badInput(`未知时区: ${zone}`);
+    }
+    await resetToSeed(ctx);
     return done('已恢复演示数据');
   });
 }

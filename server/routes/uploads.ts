@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { rmSync, writeFileSync } from 'node:fs';
+import { linkSync, rmSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerContext } from '../context';
 import { badInput, ok } from '../http/envelope';
@@ -70,43 +70,46 @@ function expectFiles(files: UploadedFile[], fields: string[], min: number, max: 
 }
 
 export interface CheckedFile {
-  data: Buffer;
+  /** The received temporary file. */
+  path: string;
+  bytes: number;
   type: Pick<Sniffed, 'ext'> & { kind: string };
 }
 
 function checked(file: UploadedFile, kind: MediaKind): CheckedFile {
   const problem = fileNameProblem(file.filename, kind);
   if (problem) throw badInput(problem);
-  const type = sniffMedia(file.data);
+  const type = sniffMedia(file.head);
   if (!type || type.kind !== kind) {
     throw badInput(
       kind === 'image' ? '只能上传图片（PNG、JPEG、GIF、WebP）' : '只能上传视频（MP4、MOV、WebM）',
     );
   }
-  return { data: file.data, type };
+  return { path: file.path, bytes: file.bytes, type };
 }
 
 /**
- * Writes every file under a generated name, or none of them, and gives the
- * names (served as "/uploads/<name>"). Exported for the instant-messaging
- * relay, whose voice and picture messages are files too.
+ * Moves every received file into place under a generated name, or none of
+ * them, and gives the names (served as "/uploads/<name>").
  */
 export function storeMedia(ctx: ServerContext, files: CheckedFile[], memberId: number | null): string[] {
   const written: string[] = [];
   try {
     for (const f of files) {
-      // The extension comes from the sniffed type (or the relay), never from a client's file name.
+      // The extension comes from the sniffed type, never from a client's file name.
       if (!/^[a-z0-9]{1,5}$/.test(f.type.ext)) throw new Error(`unsafe file extension: ${f.type.ext}`);
       const name = `${randomBytes(16).toString('hex')}.${f.type.ext}`;
-      writeFileSync(join(ctx.uploadsDir, name), f.data, { flag: 'wx' });
+      // A link fails rather than replace a file of the same name; the temporary name then goes.
+      linkSync(f.path, join(ctx.uploadsDir, name));
       written.push(name);
+      unlinkSync(f.path);
     }
     const insert = ctx.db.prepare(
       'INSERT INTO uploads (name, kind, bytes, member_id, add_time) VALUES (?, ?, ?, ?, ?)',
     );
     ctx.db.transaction(() => {
       written.forEach((name, i) => {
-        insert.run(name, files[i].type.kind, files[i].data.length, memberId, localTime());
+        insert.run(name, files[i].type.kind, files[i].bytes, memberId, localTime());
       });
     })();
     return written;

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
+  isObject,
   type JsonMap,
+  listAt,
+  mapList,
+  objectAt,
   readAsSent,
   readDigits,
   readFlag,
@@ -83,5 +87,36 @@ describe('a value of the wrong kind fails', () => {
     ['real', '3'],
   ])('%s of %j', (reading, value) => {
     expect(() => readers[reading]!({ k: value }, 'k')).toThrow('"k"');
+  });
+});
+
+describe('answer shapes', () => {
+  it.each<[unknown, boolean]>([
+    [{}, true],
+    [{ a: 1 }, true],
+    [[], false],
+    [null, false],
+    ['x', false],
+    [3, false],
+  ])('isObject(%j) is %s', (value, expected) => {
+    expect(isObject(value)).toBe(expected);
+  });
+
+  it('reads the object or list under a key', () => {
+    expect(objectAt({ info: { id: 1 } }, 'info')).toEqual({ id: 1 });
+    expect(listAt({ list: [1, 2] }, 'list')).toEqual([1, 2]);
+    expect(mapList({ list: [{ id: 1 }, { id: 2 }] }, (json) => json.id)).toEqual([1, 2]);
+  });
+
+  it.each<[string, () => unknown]>([
+    ['an answer that is a list', () => listAt([], 'list')],
+    ['a missing list', () => listAt({}, 'list')],
+    ['a list that is an object', () => listAt({ list: {} }, 'list')],
+    ['a missing object', () => objectAt({ info: null }, 'info')],
+    ['an object that is a list', () => objectAt({ info: [] }, 'info')],
+    ['a list element that is not an object', () => mapList({ list: [{}, 3] }, () => 0)],
+    ['a list element that is a list', () => mapList({ list: [[]] }, () => 0)],
+  ])('%s makes the answer unreadable', (_what, read) => {
+    expect(read).toThrow(TypeError);
   });
 });

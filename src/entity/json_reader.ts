@@ -27,9 +27,8 @@ export function textOf(value: unknown): string {
 
 /** The record's source must be a JSON object. */
 export function asMap(json: unknown, what: string): JsonMap {
-  if (typeof json !== 'object' || json === null || Array.isArray(json))
-    throw new JsonReadError(what, 'an object', json);
-  return json as JsonMap;
+  if (!isObject(json)) throw new JsonReadError(what, 'an object', json);
+  return json;
 }
 
 /** A JSON number taken as an integer, a fraction cut toward zero. */
@@ -116,4 +115,36 @@ export function readObject(json: JsonMap, key: string): JsonMap | undefined {
 /** Unset fields are written as null. */
 export function orNull<T>(value: T | undefined): T | null {
   return value === undefined ? null : value;
+}
+
+/** A JSON object, as opposed to a list, null or a plain value. */
+export function isObject(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The object under `key` of an answer value; anything else makes the answer unreadable. */
+export function objectAt(value: unknown, key: string): JsonMap {
+  const inner = isObject(value) ? value[key] : undefined;
+  if (!isObject(inner)) throw new TypeError(`answer has no "${key}" object`);
+  return inner;
+}
+
+/** The list under `key` of an answer value; anything else makes the answer unreadable. */
+export function listAt(value: unknown, key: string): unknown[] {
+  const inner = isObject(value) ? value[key] : undefined;
+  if (!Array.isArray(inner)) throw new TypeError(`answer has no "${key}" list`);
+  return inner;
+}
+
+/** Rows read from the objects of a list; any other element makes the answer unreadable. */
+export function readRows<T>(list: unknown[], read: (json: JsonMap) => T): T[] {
+  return list.map((element) => {
+    if (!isObject(element)) throw new TypeError('list element is not an object');
+    return read(element);
+  });
+}
+
+/** The answer's "list", mapped element by element; any other shape is unreadable. */
+export function mapList<T>(value: unknown, read: (json: JsonMap) => T): T[] {
+  return readRows(listAt(value, 'list'), read);
 }

@@ -1,7 +1,8 @@
 import { deflateSync, crc32 as zlibCrc32 } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer, serverContext } from '../../server/app';
+import { serverContext } from '../../server/app';
+import { DEMO_PASSWORD, listenOnLoopback, startServer } from '../../server/test_helpers';
 import { CODE_TOKEN_INVALID, HttpX, MSG_TOKEN_INVALID } from '../base_framework/config/net/http_x';
 import { NodeTransport } from '../base_framework/config/net/node_transport';
 import { Constant } from '../base_framework/constant/constant';
@@ -33,7 +34,6 @@ import { type Outcome, recordCallbacks } from '../test/callbacks';
  * database then holds.
  */
 
-const DEMO_PASSWORD = 'integ-demo-pass';
 const DEVICE = 'system=android-deviceName=Pixel 8';
 
 /** Demo members of the seeded world (server/README.md). */
@@ -52,17 +52,10 @@ const db = () => serverContext(app).db;
 
 beforeAll(async () => {
   await S.load({ languageCode: 'zh' });
-  app = await buildServer({
-    dbPath: ':memory:',
-    testMode: true,
-    demoPassword: DEMO_PASSWORD,
-    // The codes are read back through the test hook, as a browser test would.
-    smsOut: () => undefined,
-  });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  if (typeof address !== 'object' || address === null) throw new Error('server has no port');
-  baseUrl = `http://127.0.0.1:${address.port}`;
+  // The codes are read back through the test hook, as a browser test would.
+  ({ app } = await startServer());
+  ({ base: baseUrl } = await listenOnLoopback(app));
+  if (!baseUrl) throw new Error('server has no port');
 });
 
 afterAll(() => app.close());

@@ -28,8 +28,9 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-describe('the gallery through the camera plugin', () => {
+describe('the gallery through the camera plugin, on a phone', () => {
   it('asks for photos with the limit, several at once only above one, and no camera', async () => {
+    native = true;
     chooseFromGallery.mockResolvedValue({ results: [] });
     await mediaPicker.pickPhotos(9);
     await mediaPicker.pickPhotos(1);
@@ -37,29 +38,6 @@ describe('the gallery through the camera plugin', () => {
       expect.objectContaining({ mediaType: 0, allowMultipleSelection: true, limit: 9 }),
       expect.objectContaining({ mediaType: 0, allowMultipleSelection: false, limit: 1 }),
     ]);
-  });
-
-  it('keeps to the limit itself: a browser returns every file chosen', async () => {
-    vi.stubGlobal('fetch', async () => new Response(new Blob(['x'], { type: 'image/png' })));
-    chooseFromGallery.mockResolvedValue({
-      results: ['blob:a', 'blob:b', 'blob:c'].map((webPath) => result({ webPath })),
-    });
-    expect((await mediaPicker.pickPhotos(2)).map((p) => p.identifier)).toEqual(['blob:a', 'blob:b']);
-  });
-
-  it('in a browser names each photo by its file type, so a HEIC file is known as one', async () => {
-    const types: Record<string, string> = { 'blob:a': 'image/heic', 'blob:b': 'image/jpeg' };
-    vi.stubGlobal('fetch', async (url: string) => new Response(new Blob(['x'], { type: types[url] })));
-    chooseFromGallery.mockResolvedValue({
-      results: [
-        result({ webPath: 'blob:a', metadata: { format: 'jpeg', resolution: '4032x3024' } }),
-        result({ webPath: 'blob:b', metadata: { format: 'jpeg' } }),
-      ],
-    });
-    const picked = await mediaPicker.pickPhotos(9);
-    expect(picked.map((p) => p.name.split('.').pop())).toEqual(['heic', 'jpg']);
-    expect(picked[0]).toMatchObject({ width: 4032, height: 3024, mimeType: 'image/heic' });
-    expect(picked[1]).toMatchObject({ width: 0, height: 0 });
   });
 
   it.each([
@@ -77,6 +55,7 @@ describe('the gallery through the camera plugin', () => {
   });
 
   it('a closed picker is a picker failure', async () => {
+    native = true;
     chooseFromGallery.mockRejectedValue(new Error('User cancelled photos app'));
     await expect(mediaPicker.pickPhotos(3)).rejects.toBeInstanceOf(MediaPickerError);
     await expect(mediaPicker.pickVideo()).rejects.toBeInstanceOf(MediaPickerError);

@@ -59,46 +59,26 @@ let webNames = 0;
 
 /**
  * A phone gives a file address whose last part is the name (Android content
- * addresses may lack the extension: the format supplies it). A browser gives
- * an object address and no name at all; the file's own type names it, since
- * the plugin reports every unknown image type, HEIC included, as "jpeg".
+ * addresses may lack the extension: the format supplies it).
  */
-async function describe(result: MediaResult, kind: 'photo' | 'video'): Promise<PickedMedia> {
+function describe(result: MediaResult, kind: 'photo' | 'video'): PickedMedia {
   const { width, height } = resolutionOf(result);
   const fallback = kind === 'photo' ? 'jpg' : 'mp4';
-  if (isNativePlatform() && result.uri) {
-    const last = decodeURIComponent(result.uri.split('/').pop() ?? '') || `${kind}`;
-    const format = result.metadata?.format?.toLowerCase();
-    const name = /\.[a-z0-9]+$/i.test(last) ? last : `${last}.${format || fallback}`;
-    return { identifier: result.uri, name, width, height };
-  }
-  const identifier = result.webPath ?? '';
-  let mimeType: string | undefined;
-  try {
-    mimeType = (await (await fetch(identifier)).blob()).type || undefined;
-  } catch {
-    mimeType = undefined;
-  }
-  webNames += 1;
-  return {
-    identifier,
-    name: `${kind}_${webNames}.${extensionOf(mimeType, fallback)}`,
-    width,
-    height,
-    mimeType,
-  };
+  const last = decodeURIComponent((result.uri ?? '').split('/').pop() ?? '') || `${kind}`;
+  const format = result.metadata?.format?.toLowerCase();
+  const name = /\.[a-z0-9]+$/i.test(last) ? last : `${last}.${format || fallback}`;
+  return { identifier: result.uri ?? '', name, width, height };
 }
 
 async function choose(kind: 'photo' | 'video', limit: number): Promise<MediaResult[]> {
   try {
-    // The plugin (and its web picker) is fetched on the first pick, not at start-up.
+    // The plugin is fetched on the first pick on a phone, not at start-up.
     const { Camera, MediaTypeSelection } = await import('@capacitor/camera');
     const { results } = await Camera.chooseFromGallery({
       mediaType: kind === 'photo' ? MediaTypeSelection.Photo : MediaTypeSelection.Video,
       allowMultipleSelection: limit > 1,
       limit,
       includeMetadata: true,
-      webUseInput: true,
     });
     return results;
   } catch (e) {
@@ -106,25 +86,90 @@ async function choose(kind: 'photo' | 'video', limit: number): Promise<MediaResu
   }
 }
 
-async function first(results: MediaResult[], kind: 'photo' | 'video'): Promise<PickedMedia> {
-  const chosen = results[0];
-  if (!chosen) throw new MediaPickerError('nothing was chosen');
-  return describe(chosen, kind);
+/** The pixel size of a picked picture or video; 0 × 0 when the browser cannot show it (HEIC in most). */
+function measure(url: string, kind: 'photo' | 'video'): Promise<{ width: number; height: number }> {
+  const none = { width: 0, height: 0 };
+  if (kind === 'photo') {
+    const img = new Image();
+    img.src = url;
+    return img.decode().then(
+      () => ({ width: img.naturalWidth, height: img.naturalHeight }),
+      () => none,
+    );
+  }
+  return new Promise((resolve) => {
+    const video = document.createElement('video');
+    video.preload = 'metadata';
+    video.onloadedmetadata = () => resolve({ width: video.videoWidth, height: video.videoHeight });
+    video.onerror = () => resolve(none);
+    video.src = url;
+  });
 }
 
-/** The gallery through the camera plugin; the camera inside the picker stays off. */
+/** A file the member chose in the browser, under its own name (an extension added from its type if it has none). */
+export async function describeWebFile(file: File, kind: 'photo' | 'video'): Promise<PickedMedia> {
+  const identifier = URL.createObjectURL(file);
+  const mimeType = file.type || undefined;
+  const fallback = kind === 'photo' ? 'jpg' : 'mp4';
+  webNames += 1;
+  const base = file.name || `${kind}_${webNames}`;
+  const name = /\.[a-z0-9]+$/i.test(base) ? base : `${base}.${extensionOf(mimeType, fallback)}`;
+  return { identifier, name, ...(await measure(identifier, kind)), mimeType };
+}
+
+/**
+ * The browser's own file chooser. The camera plugin's web chooser drops every
+ * file the browser gives no type, which is what an upper-case ".HEIC" gets,
+ * and names the rest by type; here every chosen file comes back under its
+ * own name, so the HEIC check can see it and say why it is refused.
+ */
+function chooseInBrowser(kind: 'photo' | 'video', limit: number): Promise<PickedMedia[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.hidden = true;
+    input.multiple = limit > 1;
+    // HEIC and HEIF are offered too, so that choosing one is refused with a reason, not hidden.
+    input.accept = kind === 'photo' ? 'image/*,.heic,.heif' : 'video/*';
+    const done = () => input.remove();
+    input.addEventListener('change', () => {
+      const files = [...(input.files ?? [])];
+      done();
+      if (files.length === 0) {
+        reject(new MediaPickerError('No file selected'));
+        return;
+      }
+      Promise.all(files.map((file) => describeWebFile(file, kind))).then(resolve, reject);
+    });
+    input.addEventListener('cancel', () => {
+      done();
+      reject(new MediaPickerError('User cancelled photos app'));
+    });
+    document.body.append(input);
+    input.click();
+  });
+}
+
+async function pickOnDevice(kind: 'photo' | 'video', limit: number): Promise<PickedMedia[]> {
+  if (!isNativePlatform()) return chooseInBrowser(kind, limit);
+  const results = await choose(kind, limit);
+  return results.map((result) => describe(result, kind));
+}
+
+function first(picked: PickedMedia[]): PickedMedia {
+  const chosen = picked[0];
+  if (!chosen) throw new MediaPickerError('nothing was chosen');
+  return chosen;
+}
+
+/** The gallery through the camera plugin on a phone, the browser's file chooser on the web; no camera. */
 export const capacitorMediaPicker: MediaPickerService = {
-  async pickPhotos(limit) {
-    const results = await choose('photo', limit);
-    const picked: PickedMedia[] = [];
-    for (const result of results) picked.push(await describe(result, 'photo'));
-    return picked;
-  },
+  pickPhotos: (limit) => pickOnDevice('photo', limit),
   async pickPhoto() {
-    return first(await choose('photo', 1), 'photo');
+    return first(await pickOnDevice('photo', 1));
   },
   async pickVideo() {
-    return first(await choose('video', 1), 'video');
+    return first(await pickOnDevice('video', 1));
   },
   async filePath(identifier) {
     // The plugin's address already is the file: a file address on a phone, an object address in a browser.

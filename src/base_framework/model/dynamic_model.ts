@@ -1,5 +1,5 @@
 import { DynamicCommentEntity } from '../../entity/dynamic_comment_entity';
-import { textOf } from '../../entity/json_reader';
+import { mapList, textOf } from '../../entity/json_reader';
 import { S } from '../../generated/l10n';
 import { redactForLog } from '../../platform/log_redaction';
 import {
@@ -14,19 +14,6 @@ import { PAGE_LIMIT, type PageOptions } from './server_constants';
 
 /** Likes of posts closer together than this are refused with -3. */
 export const LIKE_GAP_MS = 1000;
-
-/** The data's "list", mapped element by element; any other shape is unreadable. */
-function mapList<T>(value: unknown, map: (element: Record<string, unknown>) => T): T[] {
-  const list =
-    typeof value === 'object' && value !== null ? (value as Record<string, unknown>).list : undefined;
-  if (!Array.isArray(list)) throw new TypeError('answer has no "list"');
-  return list.map((element) => {
-    if (typeof element !== 'object' || element === null || Array.isArray(element)) {
-      throw new TypeError('list element is not an object');
-    }
-    return map(element as Record<string, unknown>);
-  });
-}
 
 function textOrNull(value: unknown): string {
   return value === undefined || value === null ? 'null' : textOf(value);

@@ -1,11 +1,7 @@
-import { textOf } from '../../entity/json_reader';
+import { isObject, textOf } from '../../entity/json_reader';
 import { type FileSource, HttpX, type RequestCallbacks } from '../config/net/http_x';
 import { showToast } from '../utils/toast';
 import { settleOnce } from './settle_once';
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** "logos_remote" of an upload answer; an answer that is not an object is unreadable. */
 function storedAddress(value: unknown): string | undefined {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { DynamicCommentEntity } from '../../entity/dynamic_comment_entity';
 import { S } from '../../generated/l10n';
 import { recordCallbacks } from '../../test/callbacks';
-import { toastTexts, withRecordingServer } from '../../test/http_setup';
+import { recordingWorld, toastTexts } from '../../test/http_setup';
 import { MSG_FAILED } from '../config/net/http_x';
 import { ConfigModel } from './config_model';
 import { DynamicModel, LIKE_GAP_MS } from './dynamic_model';
@@ -10,7 +10,7 @@ import { FileModel } from './file_model';
 import { ManageModel } from './manage_model';
 import { UserModel } from './user_model';
 
-const ctx = withRecordingServer();
+const ctx = recordingWorld();
 
 /** Lets the fake clock run and real sockets answer, in turn, until the check holds. */
 async function until(check: () => boolean) {
@@ -86,7 +86,7 @@ describe('the like throttle', () => {
     await model.praisedDynamic(4, { error });
 
     await ctx.server.received(2);
-    expect(ctx.server.requests.map((r) => r.parts)).toEqual([[['id', '1']], [['id', '4']]]);
+    expect(ctx.server.requests.map((r) => r.entries)).toEqual([[['id', '1']], [['id', '4']]]);
     expect(error.mock.calls).toEqual([
       [-3, { msg: S.current.zan_tip }],
       [-3, { msg: S.current.zan_tip }],
@@ -135,7 +135,7 @@ describe('FileModel', () => {
   it('uploadVideo completes with the stored address', async () => {
     ctx.server.answer({ body: { code: 200, data: { logos_remote: 'http://x/v.mp4' } } });
     expect(await FileModel.Instance.uploadVideo(new Uint8Array(4))).toBe('http://x/v.mp4');
-    expect(ctx.server.last.parts[0]![0]).toBe('videos');
+    expect(ctx.server.last().entries[0]![0]).toBe('videos');
   });
 
   it.each([

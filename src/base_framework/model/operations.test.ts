@@ -5,7 +5,7 @@ import { UserEntity } from '../../entity/user_entity';
 import { UserInfoEntity } from '../../entity/user_info_entity';
 import { setPlatformForTest } from '../../platform/platform';
 import { fixedLogin } from '../../test/fixed_login';
-import { withRecordingServer } from '../../test/http_setup';
+import { recordingWorld } from '../../test/http_setup';
 import { HttpX } from '../config/net/http_x';
 import { Constant } from '../constant/constant';
 import { AccountModel } from './account_model';
@@ -16,7 +16,7 @@ import { ManageModel } from './manage_model';
 import { PlanModel } from './plan_model';
 import { UserModel } from './user_model';
 
-const ctx = withRecordingServer();
+const ctx = recordingWorld();
 
 beforeEach(() => {
   DynamicModel.Instance.lastLikeTime = 0;
@@ -581,8 +581,8 @@ describe.each<[string, Row[]]>([
     Constant.deviceInfo = DEVICE;
     void call();
     await ctx.server.received(1);
-    expect(ctx.server.last.path).toBe(path);
-    expect(ctx.server.last.parts).toEqual(fields);
+    expect(ctx.server.last().path).toBe(path);
+    expect(ctx.server.last().entries).toEqual(fields);
   });
 });
 
@@ -590,14 +590,14 @@ describe('special cases of the form', () => {
   it('register before the device description exists leaves "device" out', async () => {
     void AccountModel.Instance.register(registration());
     await ctx.server.received(1);
-    expect(ctx.server.last.parts.map(([name]) => name)).not.toContain('device');
+    expect(ctx.server.last().entries.map(([name]) => name)).not.toContain('device');
   });
 
   it('uploadLog while signed in adds the member id', async () => {
     Constant.currentUser = UserEntity.fromJson({ member_id: 10063 });
     void ConfigModel.Instance.uploadLog('x');
     await ctx.server.received(1);
-    expect(ctx.server.last.parts.at(-1)).toEqual(['member_id', '10063']);
+    expect(ctx.server.last().entries.at(-1)).toEqual(['member_id', '10063']);
   });
 
   it.each([
@@ -607,13 +607,13 @@ describe('special cases of the form', () => {
     setPlatformForTest(word);
     void ConfigModel.Instance.getConfig();
     await ctx.server.received(1);
-    expect(ctx.server.last.parts).toContainEqual(['type', type]);
+    expect(ctx.server.last().entries).toContainEqual(['type', type]);
   });
 
   it('an operation carries the login as the bare header', async () => {
     HttpX.setLoginSource(fixedLogin('tok'));
     void UserModel.Instance.addAttention(5);
     await ctx.server.received(1);
-    expect(ctx.server.last.headers.authorization).toBe('tok');
+    expect(ctx.server.last().headers.authorization).toBe('tok');
   });
 });

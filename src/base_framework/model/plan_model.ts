@@ -1,3 +1,4 @@
+import { PostKind } from '../../entity/post_kind';
 import { redactForLog } from '../../platform/log_redaction';
 import { HttpX, type RequestCallbacks } from '../config/net/http_x';
 import { BaseModel } from './base_model';
@@ -28,7 +29,7 @@ export class PlanModel extends BaseModel {
   }
 
   /**
-   * One page of a feed, a search or a topic list. `types` -1 (or none) means
+   * One page of a feed, a search or a topic list. `types` `PostKind.all` (or none) means
    * every kind and leaves the key out; the following feed sends "all".
    */
   queryTravel(types: number | string | undefined, options: TravelQuery = {}): Promise<void> {
@@ -44,7 +45,7 @@ export class PlanModel extends BaseModel {
       ...callbacks
     } = options;
     const otherParams: Record<string, unknown> = {};
-    if (given(types) && types !== -1) otherParams.types = types;
+    if (given(types) && types !== PostKind.all) otherParams.types = types;
     if (given(keyWord)) otherParams.search = keyWord;
     if (given(userId)) otherParams.ck_member_id = userId;
     if (given(ifLabel)) otherParams.if_labels = ifLabel;

@@ -1,3 +1,4 @@
+import { isObject } from '../../entity/json_reader';
 import type { UserInfoEntity } from '../../entity/user_info_entity';
 import { HttpX, type RequestCallbacks } from '../config/net/http_x';
 import { PAGE_LIMIT, type PageOptions } from './server_constants';
@@ -85,10 +86,8 @@ export class UserModel {
       void HttpX.Instance.post('/checkBlack', {
         params: { member_id: memberId },
         onResponse: (value) => {
-          if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-            throw new TypeError('answer is not an object');
-          }
-          resolve((value as Record<string, unknown>).if_black !== 0);
+          if (!isObject(value)) throw new TypeError('answer is not an object');
+          resolve(value.if_black !== 0);
         },
         error: () => resolve(undefined),
         onTimeOut: () => resolve(undefined),

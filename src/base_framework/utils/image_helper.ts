@@ -8,7 +8,13 @@ export const MAX_PICKED_IMAGES = 20;
 export const NO_PHOTO_PERMISSION = '无本地照片访问权限，请允许访问照片';
 export const HEIC_REFUSED = '不支持Heic或Heif格式图片';
 
-const HEIC = /\.(heic|heif)$/;
+const HEIC_NAME = /\.(heic|heif)$/i;
+const HEIC_TYPE = /^image\/hei[cf](-sequence)?$/i;
+
+/** HEIC and HEIF go by the name's extension in any case, or by the type where the platform gave one. */
+function isHeic(item: PickedMedia): boolean {
+  return HEIC_NAME.test(item.name) || HEIC_TYPE.test(item.mimeType ?? '');
+}
 
 export const ImageHelper = {
   /**
@@ -38,7 +44,7 @@ export const ImageHelper = {
       if (!(e instanceof MediaPickerError)) throw e;
       picked = [];
     }
-    const usable = picked.filter((item) => !HEIC.test(item.name.toLowerCase()));
+    const usable = picked.filter((item) => !isHeic(item));
     if (usable.length < picked.length) showToast(HEIC_REFUSED);
     if (usable.length === 0) return undefined;
     for (const item of usable) item.path = await mediaPicker.filePath(item.identifier);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ImClient, type Message, useImClient } from '../../platform/im';
-import { FakeImHub } from '../../platform/im/fake_im_client';
+import { FakeImHub } from '../../platform/im/testing/fake_im_client';
 import { useMemoryStores } from '../../platform/kv_store';
 import { readModel, resetRegistryForTest } from '../config/global_provider_manager';
 import { MessageStateViewModel } from '../view_model/app_model/message_state_view_model';

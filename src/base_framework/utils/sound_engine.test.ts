@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { files } from '../../platform/files';
 import { FakeVoicePlayer, FakeVoiceRecorder, voice } from '../../platform/voice';
-import { withRecordingServer } from '../../test/http_setup';
+import { recordingWorld } from '../../test/http_setup';
 import { HttpX } from '../config/net/http_x';
 import { Constant } from '../constant/constant';
 import {
@@ -14,7 +14,7 @@ import {
   VOICE_SAMPLE_RATE,
 } from './sound_engine';
 
-const http = withRecordingServer();
+const http = recordingWorld();
 
 const CACHE = '/TEMPORARY/cache';
 const FOLDER = `${CACHE}/file/10003`;
@@ -108,7 +108,7 @@ describe('playing', () => {
     http.server.answer({ body: new Uint8Array([0x4f, 0x67, 0x67, 0x53, 1, 2]) });
     play(`${http.server.url}/voice/8`, { savePath: '10003/voice_8.aac' });
     await playedCount(1);
-    expect(http.server.last).toMatchObject({ method: 'GET', path: '/voice/8' });
+    expect(http.server.last()).toMatchObject({ method: 'GET', path: '/voice/8' });
     const kept = `${CACHE}/voice/10003/voice_8.aac`;
     expect([...(await files.read(kept))]).toEqual([0x4f, 0x67, 0x67, 0x53, 1, 2]);
     expect(await bytesOf(player.played[0]!)).toEqual([0x4f, 0x67, 0x67, 0x53, 1, 2]);

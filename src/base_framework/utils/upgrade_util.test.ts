@@ -7,8 +7,9 @@ import {
   StandInAppUpdate,
 } from '../../platform/app_update';
 import { setPlatformForTest } from '../../platform/platform';
+import { recordingWorld, timedOut } from '../../test/http_setup';
+import { ok } from '../../test/recording_server';
 import { Constant } from '../constant/constant';
-import { ok, recordingWorld, timedOut } from '../view_model/app_model/testing/recording_server';
 import { dialogStore } from '../widget_state/dialog_store';
 import { upgrade_util } from './upgrade_util';
 

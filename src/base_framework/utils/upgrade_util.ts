@@ -1,3 +1,4 @@
+import { isObject } from '../../entity/json_reader';
 import { appStore, inAppUpdate, setUpdatePrompt, type UpdateRecord } from '../../platform/app_update';
 import { isIOS } from '../../platform/platform';
 import { Constant } from '../constant/constant';
@@ -9,9 +10,6 @@ setUpdatePrompt(showCupertinoAlert);
 
 /** How long the update service may take for one of its own requests. */
 export const UPDATE_TIMEOUT_MS = 25_000;
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A field that is absent reads as undefined; one of another type makes the whole answer unreadable. */
 class WrongType extends Error {}
@@ -72,8 +70,8 @@ export const upgrade_util = {
     // A second check started before the first answer came must not offer the update twice.
     if (upgrade_util.isChecked) return;
     upgrade_util.isChecked = true;
-    const data = isRecord(value) ? value.data : undefined;
-    if (!isRecord(data)) return;
+    const data = isObject(value) ? value.data : undefined;
+    if (!isObject(data)) return;
     try {
       const appleId = text(data, 'apple_id');
       if (appleId !== undefined) Constant.appleId = appleId;

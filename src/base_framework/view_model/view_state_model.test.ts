@@ -24,7 +24,13 @@ const page = (from: number, count: number) => Array.from({ length: count }, (_, 
 function signals(model: Rows) {
   const seen: string[] = [];
   const c = model.refreshControl;
-  for (const name of ['refreshCompleted', 'loadComplete', 'loadNoData', 'loadFailed'] as const) {
+  for (const name of [
+    'refreshCompleted',
+    'refreshFailed',
+    'loadComplete',
+    'loadNoData',
+    'loadFailed',
+  ] as const) {
     const original = c[name].bind(c);
     c[name] = () => {
       seen.push(name);
@@ -113,6 +119,73 @@ describe('RefreshListViewStateModel paging', () => {
     model.refreshControl.beginRefresh();
     expect(await model.refresh()).toBeUndefined();
     expect(model.refreshControl.refreshing).toBe(false);
+  });
+
+  describe('a refresh that fails keeps the rows shown and says it failed', () => {
+    const throwing = async (): Promise<number[]> => {
+      throw new Error('down');
+    };
+    it.each<[string, Loader]>([
+      ['answered nothing (an error or a time-out)', async () => undefined],
+      ['answered null', async () => null],
+      ['threw', throwing],
+    ])('%s', async (_name, failing) => {
+      vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      const model = new Rows(async () => page(0, 10));
+      await model.initData();
+      await model.loadMore();
+      model.loader = failing;
+      const seen = signals(model);
+      let notified = 0;
+      model.addListener(() => notified++);
+      model.refreshControl.beginRefresh();
+      const refreshing = model.refresh();
+      // While the answer is awaited the rows on screen stay.
+      expect(model.items).toHaveLength(20);
+      await refreshing;
+      expect(model.items).toHaveLength(20);
+      // A later load-more goes on after the rows kept, not from page 1 again.
+      expect(model.currentPage).toBe(2);
+      expect(seen).toEqual(['refreshFailed']);
+      expect(model.refreshControl.header).toBe('failed');
+      expect(model.refreshFailed).toBe(true);
+      expect(model.viewState).toBe(ViewState.idle);
+      expect(notified).toBe(1);
+    });
+
+    it('a load-more dropped by a refresh that then fails leaves the page number with the rows kept', async () => {
+      const late = deferred<number[]>();
+      const model = new Rows(async (p) => (p === 1 ? page(0, 10) : late.promise));
+      await model.initData();
+      const more = model.loadMore();
+      model.loader = async () => undefined;
+      await model.refresh();
+      late.resolve(page(10, 10));
+      await more;
+      expect(model.items).toEqual(page(0, 10));
+      expect(model.currentPage).toBe(1);
+    });
+
+    it('the next refresh that answers clears the failure', async () => {
+      let rows: number[] | undefined;
+      const model = new Rows(async () => rows);
+      await model.initData();
+      expect(model.refreshFailed).toBe(true);
+      expect(model.viewState).toBe(ViewState.idle);
+      rows = [];
+      await model.refresh();
+      expect(model.refreshFailed).toBe(false);
+      expect(model.viewState).toBe(ViewState.empty);
+    });
+
+    it('a first load starts from an empty list, so rows of an earlier screen never show', async () => {
+      const model = new Rows(async () => page(0, 3));
+      await model.initData();
+      model.loader = async () => undefined;
+      await model.initData();
+      expect(model.items).toEqual([]);
+      expect(model.refreshFailed).toBe(true);
+    });
   });
 
   it('a load-more answer that arrives after a newer refresh is dropped', async () => {

@@ -120,16 +120,41 @@ export abstract class RefreshListViewStateModel<T> extends ListViewStateModel<T>
 
   abstract loadData(options: { pageNum: number; params?: unknown }): Promise<T[] | null | undefined>;
 
+  /** The last refresh brought no answer; the rows shown, if any, are from before it. */
+  get refreshFailed(): boolean {
+    return this._refreshFailed;
+  }
+  private _refreshFailed = false;
+
+  /**
+   * Reloads from page 1. A first load (`init`) starts from an empty list, as
+   * rows held from an earlier screen belong to someone else; any other
+   * refresh keeps the rows on screen until the answer replaces them. An
+   * answer of nothing means the load failed (its error or time-out was
+   * already shown): the rows stay and the header shows the failure. Only an
+   * empty answer empties the list.
+   */
   async refresh(options: { init?: boolean; params?: unknown } = {}): Promise<T[] | null | undefined> {
     const generation = ++this._generation;
     const init = options.init ?? false;
     try {
-      this.currentPage = PAGE_NUM_FIRST;
-      this.items = [];
+      if (init) {
+        this.currentPage = PAGE_NUM_FIRST;
+        this.items = [];
+      }
       const rows = await this.loadData({ pageNum: PAGE_NUM_FIRST, params: options.params });
       if (generation !== this._generation) return undefined;
-      if (rows && rows.length > 0) {
-        this.items.push(...rows);
+      // The page number stays with the rows kept: a load-more after a failed refresh goes on from them.
+      if (rows === null || rows === undefined) {
+        this._refreshFailed = true;
+        this.refreshControl.refreshFailed();
+        this.notifyListeners();
+        return rows;
+      }
+      this._refreshFailed = false;
+      this.currentPage = PAGE_NUM_FIRST;
+      this.items = [...rows];
+      if (rows.length > 0) {
         this.refreshControl.refreshCompleted();
         if (rows.length >= PAGE_SIZE) this.refreshControl.loadComplete();
         else this.refreshControl.loadNoData();
@@ -144,18 +169,32 @@ export abstract class RefreshListViewStateModel<T> extends ListViewStateModel<T>
       return rows;
     } catch (e) {
       ExceptionHandler.getInstance().handleException(this, e, stackOf(e));
-      // The list would otherwise keep spinning: a failed refresh still ends the indicator.
-      if (generation === this._generation) this.refreshControl.refreshCompleted();
+      // The list would otherwise keep spinning: a failed refresh still ends the indicator, as failed.
+      if (generation === this._generation) {
+        this._refreshFailed = true;
+        this.refreshControl.refreshFailed();
+        this.notifyListeners();
+      }
       return undefined;
     }
   }
 
   async loadMore(options: { params?: unknown } = {}): Promise<T[] | undefined> {
     const generation = this._generation;
-    this.currentPage += 1;
+    const page = ++this.currentPage;
+    /*
+     * A refresh began meanwhile and this page is dropped. Had the refresh
+     * answered, the page number would be back at 1; while it is pending or
+     * after it failed, the rows kept end before this page, so the number
+     * steps back with them.
+     */
+    const dropped = () => {
+      if (this.currentPage === page) this.currentPage -= 1;
+      return undefined;
+    };
     try {
-      const rows = await this.loadData({ pageNum: this.currentPage, params: options.params });
-      if (generation !== this._generation) return undefined;
+      const rows = await this.loadData({ pageNum: page, params: options.params });
+      if (generation !== this._generation) return dropped();
       if (!rows) throw new Error('load more answered nothing');
       if (rows.length === 0) {
         this.currentPage -= 1;
@@ -168,7 +207,7 @@ export abstract class RefreshListViewStateModel<T> extends ListViewStateModel<T>
       this.notifyListeners();
       return rows;
     } catch (e) {
-      if (generation !== this._generation) return undefined;
+      if (generation !== this._generation) return dropped();
       this.currentPage -= 1;
       this.refreshControl.loadFailed();
       console.debug(`error--->\n${e instanceof Error ? e.message : String(e)}`);

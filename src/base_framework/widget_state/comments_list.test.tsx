@@ -1,22 +1,22 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DynamicCommentEntity } from '../../entity/dynamic_comment_entity';
 import { UserEntity } from '../../entity/user_entity';
+import { componentWorld } from '../../test/component_world';
 import { recordPageLinks } from '../../test/page_link_recorder';
-import { readModel, resetRegistryForTest, useModel } from '../config/global_provider_manager';
+import { ok, type RecordedRequest } from '../../test/recording_server';
+import { readModel, useModel } from '../config/global_provider_manager';
 import { resetNavigatorForTest } from '../config/router_manager';
 import { Constant } from '../constant/constant';
 import { getNum } from '../utils/util';
 import { DynamicCommentViewModel } from '../view_model/app_model/dynamic_comment_view_model';
 import { InfoDetailViewModel } from '../view_model/app_model/info_detail_view_model';
-import { ok, type Recorded, recordingWorld } from '../view_model/app_model/testing/recording_server';
 import { UserViewModel } from '../view_model/app_model/user_view_model';
 import { LONG_PRESS_MS, mayDelete } from './comments_list';
-import { dialogStore } from './dialog_store';
 import type { PageState } from './page_state';
-import { mountPage, noPictureNetwork } from './testing/mount_page';
+import { mountPage } from './testing/mount_page';
 
-const world = recordingWorld();
+const world = componentWorld();
 const { server } = world;
 
 const ME = 10002;
@@ -41,17 +41,7 @@ const alone = () => DynamicCommentEntity.fromJson(row(3, ME));
 let links: ReturnType<typeof recordPageLinks>;
 
 beforeEach(() => {
-  vi.stubGlobal('fetch', async () => new Response('', { status: 404 }));
-  resetRegistryForTest();
-  resetNavigatorForTest();
-  noPictureNetwork();
   links = recordPageLinks();
-});
-
-afterEach(() => {
-  cleanup();
-  dialogStore.closeAllForTest();
-  vi.unstubAllGlobals();
 });
 
 function callbacks(shown = false, hides = false) {
@@ -286,7 +276,7 @@ function CommentsScreen({ frame }: { frame: PageState }) {
 }
 
 describe('replies through the comment view model', () => {
-  const replyPage = (request: Recorded) => {
+  const replyPage = (request: RecordedRequest) => {
     if (request.fields.reply_id === undefined)
       return ok({ list: [row(1, OTHER, { comment_info: row(2, ME) })] });
     return ok({ list: [row(2, ME, { reply_id: 1 }), row(5, OTHER, { reply_id: 1 })] });

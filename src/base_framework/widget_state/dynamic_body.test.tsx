@@ -1,19 +1,19 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { InfoDetailEntity } from '../../entity/info_detail_entity';
 import { InfoEntity } from '../../entity/info_entity';
+import { componentWorld } from '../../test/component_world';
 import { recordPageLinks } from '../../test/page_link_recorder';
-import { readModel, resetRegistryForTest, useModel } from '../config/global_provider_manager';
+import { ok } from '../../test/recording_server';
+import { readModel, useModel } from '../config/global_provider_manager';
 import { resetNavigatorForTest } from '../config/router_manager';
 import { Constant } from '../constant/constant';
 import { getAge } from '../utils/util';
 import { NewDynamicListViewModel } from '../view_model/app_model/new_dynamic_list_view_model';
-import { ok, recordingWorld } from '../view_model/app_model/testing/recording_server';
-import { dialogStore } from './dialog_store';
 import type { PageState } from './page_state';
-import { mountPage, noPictureNetwork } from './testing/mount_page';
+import { mountPage } from './testing/mount_page';
 
-const world = recordingWorld();
+const world = componentWorld();
 const { server } = world;
 
 const picture = (i: number) => `http://127.0.0.1:9/d${i}.jpg`;
@@ -39,17 +39,7 @@ function post(extra: Record<string, unknown> = {}): InfoEntity {
 let links: ReturnType<typeof recordPageLinks>;
 
 beforeEach(() => {
-  vi.stubGlobal('fetch', async () => new Response('', { status: 404 }));
-  resetRegistryForTest();
-  resetNavigatorForTest();
-  noPictureNetwork();
   links = recordPageLinks();
-});
-
-afterEach(() => {
-  cleanup();
-  dialogStore.closeAllForTest();
-  vi.unstubAllGlobals();
 });
 
 const body = () => screen.getByTestId('dynamic_body');

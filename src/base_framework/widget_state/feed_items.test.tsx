@@ -1,17 +1,15 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { InfoEntity } from '../../entity/info_entity';
+import { componentWorld } from '../../test/component_world';
 import { recordPageLinks } from '../../test/page_link_recorder';
-import { resetRegistryForTest } from '../config/global_provider_manager';
 import { resetNavigatorForTest } from '../config/router_manager';
 import { Constant } from '../constant/constant';
 import { getNum } from '../utils/util';
-import { recordingWorld } from '../view_model/app_model/testing/recording_server';
-import { dialogStore } from './dialog_store';
 import { rewriteNewsContents, stripCellSide } from './news_item';
-import { mountPage, noPictureNetwork } from './testing/mount_page';
+import { mountPage } from './testing/mount_page';
 
-const world = recordingWorld();
+const world = componentWorld();
 let links: ReturnType<typeof recordPageLinks>;
 
 const PICTURES = ['http://127.0.0.1:9/p1.jpg', 'http://127.0.0.1:9/p2.jpg', 'http://127.0.0.1:9/p3.jpg'];
@@ -43,17 +41,7 @@ function question(extra: Record<string, unknown> = {}): InfoEntity {
 }
 
 beforeEach(() => {
-  vi.stubGlobal('fetch', async () => new Response('', { status: 404 }));
-  resetRegistryForTest();
-  resetNavigatorForTest();
-  noPictureNetwork();
   links = recordPageLinks();
-});
-
-afterEach(() => {
-  cleanup();
-  dialogStore.closeAllForTest();
-  vi.unstubAllGlobals();
 });
 
 /** Answers the last page a row opened, as that page popping with `result` would. */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { type FakeImClient, FakeImHub } from './fake_im_client';
 import { ImSession, type ImSessionHandlers } from './im_session';
 import { ConnectionStatus, type ConnectResult, ImCode } from './im_types';
+import { type FakeImClient, FakeImHub } from './testing/fake_im_client';
 
 let hub: FakeImHub;
 let client: FakeImClient;

@@ -26,7 +26,6 @@ import {
 } from '../../base_framework/view_model/app_model/home_view_model';
 import { LocationViewStateModel } from '../../base_framework/view_model/app_model/location_view_state_model';
 import { MessageStateViewModel } from '../../base_framework/view_model/app_model/message_state_view_model';
-import { ok, recordingWorld } from '../../base_framework/view_model/app_model/testing/recording_server';
 import { TokenModel } from '../../base_framework/view_model/app_model/token_model';
 import { UserViewModel } from '../../base_framework/view_model/app_model/user_view_model';
 import { DialogHost } from '../../base_framework/widget_state/dialog_host';
@@ -37,7 +36,7 @@ import { UserEntity } from '../../entity/user_entity';
 import { amapLocation, StandInAMapLocation } from '../../platform/amap_location';
 import { type InAppUpdateService, inAppUpdate, StandInAppUpdate } from '../../platform/app_update';
 import { ConnectionStatus, type ImClient, imSession, type Message, useImClient } from '../../platform/im';
-import { FakeImHub } from '../../platform/im/fake_im_client';
+import { FakeImHub } from '../../platform/im/testing/fake_im_client';
 import { fastStore, MemoryBackend, preferencesStore } from '../../platform/kv_store';
 import { lifecycle } from '../../platform/lifecycle';
 import { appBadge } from '../../platform/local_notifications';
@@ -45,6 +44,8 @@ import { localNotificationsPlugin } from '../../platform/local_notifications_han
 import { FakeNetwork, network } from '../../platform/network';
 import { permissions } from '../../platform/permissions';
 import { setPlatformForTest } from '../../platform/platform';
+import { recordingWorld } from '../../test/http_setup';
+import { ok } from '../../test/recording_server';
 import { installPageLinks } from '../page_links';
 import { SharedOverlay, util } from './drawer_destinations';
 import { IndexPage } from './index_page';

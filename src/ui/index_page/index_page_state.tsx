@@ -14,12 +14,12 @@ import {
 } from '../../base_framework/view_model/app_model/home_view_model';
 import { LocationViewStateModel } from '../../base_framework/view_model/app_model/location_view_state_model';
 import { MessageStateViewModel } from '../../base_framework/view_model/app_model/message_state_view_model';
-import { isObject } from '../../base_framework/view_model/app_model/request_once';
 import { TokenModel } from '../../base_framework/view_model/app_model/token_model';
 import { UserViewModel } from '../../base_framework/view_model/app_model/user_view_model';
 import { ChangeNotifier } from '../../base_framework/view_model/change_notifier';
 import { passLoginGate } from '../../base_framework/widget_state/login_gate';
 import type { PageState } from '../../base_framework/widget_state/page_state';
+import { isObject } from '../../entity/json_reader';
 import { UserEntity } from '../../entity/user_entity';
 import { imSession, type Message, MessageDirection } from '../../platform/im';
 import { fastStore } from '../../platform/kv_store';

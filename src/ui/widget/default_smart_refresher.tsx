@@ -8,11 +8,15 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { RefreshController } from '../../base_framework/view_model/refresh_controller';
+import {
+  HEADER_HOLD_MS,
+  type HeaderState,
+  RefreshController,
+} from '../../base_framework/view_model/refresh_controller';
 import { getDefaultLocale } from '../../generated/intl/messages_all';
 import './default_smart_refresher.css';
 
-export type HeaderState = 'idle' | 'pulling' | 'canRefresh' | 'refreshing' | 'completed' | 'failed';
+export type { HeaderState };
 export type FooterView = 'idle' | 'canLoading' | 'loading' | 'failed' | 'noMore';
 
 interface RefresherTexts {
@@ -59,8 +63,7 @@ export function refresherTexts(localeName: string | undefined = getDefaultLocale
   return localeName?.toLowerCase().startsWith('zh') ? zh : en;
 }
 
-/** How long the header keeps its completed or failed look before it folds away. */
-export const HEADER_HOLD_MS = 600;
+export { HEADER_HOLD_MS };
 /** Height of the header and of the footer, in design units. */
 export const INDICATOR_HEIGHT = 60;
 
@@ -191,19 +194,14 @@ export function DefaultSmartRefresher({
   const refresher = useRef<HTMLIonRefresherElement>(null);
   const content = useRef<HTMLIonContentElement>(null);
   const footer = useRef<HTMLDivElement>(null);
-  const [header, setHeader] = useState<HeaderState>('idle');
   const [filled, setFilled] = useState(false);
 
-  // A refresh the member started ends with the completed look, held, then folded away.
-  const memberRefresh = useRef(false);
-  const holdTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(holdTimer.current), []);
+  // The controller holds the completed or failed look; once the hold is over the header folds away.
+  const folding = control.folding;
   useEffect(() => {
-    if (!memberRefresh.current || control.refreshing) return;
-    memberRefresh.current = false;
-    setHeader('completed');
-    holdTimer.current = setTimeout(() => void refresher.current?.complete(), HEADER_HOLD_MS);
-  });
+    if (folding) void refresher.current?.complete();
+  }, [folding]);
+  useEffect(() => () => control.detach(), [control]);
 
   const checkFooter = useCallback(async () => {
     const scroller = await content.current?.getScrollElement?.();
@@ -239,27 +237,15 @@ export function DefaultSmartRefresher({
           // The refresh starts when the finger lets go past the header, however far it pulled.
           pullMax={INDICATOR_HEIGHT * 10}
           onIonPull={() => {
-            void refresher.current?.getProgress().then((progress) => {
-              setHeader((state) =>
-                state === 'refreshing' || state === 'completed'
-                  ? state
-                  : progress >= 1
-                    ? 'canRefresh'
-                    : 'pulling',
-              );
-            });
+            void refresher.current?.getProgress().then((progress) => control.pulled(progress));
           }}
           onIonRefresh={() => {
-            setHeader('refreshing');
-            memberRefresh.current = true;
             control.beginRefresh();
             onRefresh?.();
           }}
-          onIonPullEnd={() => {
-            setHeader('idle');
-          }}
+          onIonPullEnd={() => control.pullEnded()}
         >
-          <ClassicHeader state={header} />
+          <ClassicHeader state={control.header} />
         </IonRefresher>
       ) : null}
       {children}

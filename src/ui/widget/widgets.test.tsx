@@ -206,7 +206,10 @@ describe('DefaultSmartRefresher', () => {
     expect(listFillsViewport(scroll, client, footer)).toBe(fills);
   });
 
-  it('a pull-down refresh calls onRefresh, and the completed signal shows "刷新成功" for 600 ms', async () => {
+  it.each([
+    ['refreshCompleted', '刷新成功'],
+    ['refreshFailed', '刷新失败'],
+  ] as const)('a pull-down refresh calls onRefresh, and %s shows "%s" for 600 ms', async (signal, text) => {
     vi.useFakeTimers();
     const controller = new RefreshController();
     const onRefresh = vi.fn();
@@ -224,12 +227,16 @@ describe('DefaultSmartRefresher', () => {
     expect(onRefresh).toHaveBeenCalledOnce();
     expect(controller.refreshing).toBe(true);
     expect(screen.getByText('刷新中…')).toBeInTheDocument();
-    act(() => controller.refreshCompleted());
-    expect(screen.getByText('刷新成功')).toBeInTheDocument();
+    act(() => controller[signal]());
+    expect(screen.getByText(text)).toBeInTheDocument();
     act(() => vi.advanceTimersByTime(HEADER_HOLD_MS - 1));
     expect(complete).not.toHaveBeenCalled();
     act(() => vi.advanceTimersByTime(1));
     expect(complete).toHaveBeenCalledOnce();
+    act(() => {
+      refresher.dispatchEvent(new CustomEvent('ionPullEnd', { detail: {} }));
+    });
+    expect(screen.queryByText(text)).toBeNull();
   });
 
   it('without pull-down there is no refresher; the footer follows the controller', () => {

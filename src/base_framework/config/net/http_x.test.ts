@@ -1,10 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../../generated/l10n';
 import { files, MemoryFiles } from '../../../platform/files';
-import { fastStore, MemoryBackend, useMemoryStores } from '../../../platform/kv_store';
+import { fastStore, MemoryBackend } from '../../../platform/kv_store';
 import { FakeNetwork, network } from '../../../platform/network';
 import { recordCallbacks } from '../../../test/callbacks';
-import { RecordingServer, type Reply, textFields } from '../../../test/recording_server';
+import { recordingWorld } from '../../../test/http_setup';
+import { type Reply, textFields } from '../../../test/recording_server';
 import { Constant } from '../../constant/constant';
 import { AppEvents, NotificationManager } from '../../observe/notification_manager';
 import { TokenModel } from '../../view_model/app_model/token_model';
@@ -14,35 +15,16 @@ import { NodeTransport } from './node_transport';
 import { ResponseData } from './response_data';
 import type { Transport, TransportRequest, TransportResponse } from './transport';
 
-let server: RecordingServer;
+const { server } = recordingWorld();
 let memoryFiles: MemoryFiles;
 let tokens: TokenModel;
 
-beforeAll(async () => {
-  await S.load({ languageCode: 'zh' });
-  server = await new RecordingServer().start();
-});
-afterAll(() => server.stop());
-
 beforeEach(async () => {
-  // The client logs every failure; the tests that care read the log themselves.
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  server.reset();
-  useMemoryStores();
-  network.use(new FakeNetwork('wifi'));
-  Constant.resetForTest();
   memoryFiles = new MemoryFiles();
   files.use(memoryFiles);
-  HttpX.resetForTest({ transport: new NodeTransport(), baseUrl: server.url });
   // The login model hands itself to the client as its login source.
   tokens = new TokenModel();
   await tokens.ready;
-});
-
-afterEach(async () => {
-  vi.useRealTimers();
-  await server.dropConnections();
-  vi.restoreAllMocks();
 });
 
 /** Posts and waits for the answer or error. */
@@ -109,23 +91,23 @@ describe('request form and header', () => {
     ],
   ])('%s', async (_name, params, expected) => {
     await postAndSettle('/praisedDynamic', params);
-    expect(server.last.parts).toEqual(expected);
-    expect(server.last.method).toBe('POST');
-    expect(server.last.path).toBe('/praisedDynamic');
+    expect(server.last().entries).toEqual(expected);
+    expect(server.last().method).toBe('POST');
+    expect(server.last().path).toBe('/praisedDynamic');
   });
 
   it('sends no body when there are no params', async () => {
     await postAndSettle('/getLabelsHot');
-    expect(server.last.bodyBytes).toBe(0);
-    expect(server.last.parts).toEqual([]);
+    expect(server.last().bodyBytes).toBe(0);
+    expect(server.last().entries).toEqual([]);
   });
 
   it('sends the bare token, and an empty header for a visitor', async () => {
     await postAndSettle('/x');
-    expect(server.last.headers.authorization).toBe('');
+    expect(server.last().headers.authorization).toBe('');
     tokens.setCurrentToken('tok-123', undefined);
     await postAndSettle('/x');
-    expect(server.last.headers.authorization).toBe('tok-123');
+    expect(server.last().headers.authorization).toBe('tok-123');
   });
 });
 
@@ -150,7 +132,7 @@ describe('the stored token', () => {
     await fastStore.setString('token', 'stale');
     tokens.clear();
     await postAndSettle('/a');
-    expect(server.last.headers.authorization).toBe('');
+    expect(server.last().headers.authorization).toBe('');
   });
 
   it('loses to a login stored while the store was being read', async () => {
@@ -165,7 +147,7 @@ describe('the stored token', () => {
     release('old');
     await pending;
     await server.received(1);
-    expect(server.last.headers.authorization).toBe('fresh');
+    expect(server.last().headers.authorization).toBe('fresh');
     expect(HttpX.Instance.authorization).toBe('fresh');
   });
 });
@@ -258,7 +240,7 @@ describe('reading the answer', () => {
   it('goes out to the base address followed by the path', async () => {
     HttpX.resetForTest({ transport: new NodeTransport(), baseUrl: `${server.url}/` });
     await postAndSettle('/basic');
-    expect(server.last.path).toBe('/basic');
+    expect(server.last().path).toBe('/basic');
   });
 });
 
@@ -290,7 +272,7 @@ describe('an expired login', () => {
     // The stored token is still there until the page frame clears it; it must not come back.
     server.reset();
     await postAndSettle('/lookUser');
-    expect(server.last.headers.authorization).toBe('');
+    expect(server.last().headers.authorization).toBe('');
   });
 
   it('is still posted when the error callback throws', async () => {
@@ -504,7 +486,7 @@ describe('uploads', () => {
       ...recorder.callbacks,
     });
     await recorder.settled;
-    expect(server.last.parts).toEqual([[part, { filename: 'clip.mp4', size: 2048, type: 'video/mp4' }]]);
+    expect(server.last().entries).toEqual([[part, { filename: 'clip.mp4', size: 2048, type: 'video/mp4' }]]);
   });
 
   it('upload of a path opens the file, names the part after it and reports progress', async () => {
@@ -516,12 +498,12 @@ describe('uploads', () => {
       progressCallback: (sent, total) => progress.push([sent, total]),
     });
     await recorder.settled;
-    expect(server.last.parts).toEqual([
+    expect(server.last().entries).toEqual([
       ['images', { filename: 'photo.jpg', size: 200_000, type: 'image/jpeg' }],
     ]);
     const [sent, total] = progress.at(-1)!;
     expect(sent).toBe(total);
-    expect(total).toBe(server.last.bodyBytes);
+    expect(total).toBe(server.last().bodyBytes);
     expect(progress.length).toBeGreaterThan(1);
   });
 
@@ -535,8 +517,8 @@ describe('uploads', () => {
       recorder.callbacks,
     );
     await recorder.settled;
-    expect(server.last.path).toBe('/uploadImgsList');
-    expect(server.last.parts).toEqual([
+    expect(server.last().path).toBe('/uploadImgsList');
+    expect(server.last().entries).toEqual([
       ['images[]', { filename: 'a.png', size: 10, type: 'image/png' }],
       ['images[]', { filename: 'b.gif', size: 20, type: 'image/gif' }],
     ]);
@@ -547,7 +529,9 @@ describe('uploads', () => {
     const recorder = recordCallbacks();
     await HttpX.Instance.upload('/uploadImgs', '/CACHE/picked/trip#2?.png', undefined, recorder.callbacks);
     await recorder.settled;
-    expect(server.last.parts).toEqual([['images', { filename: 'trip#2?.png', size: 5, type: 'image/png' }]]);
+    expect(server.last().entries).toEqual([
+      ['images', { filename: 'trip#2?.png', size: 5, type: 'image/png' }],
+    ]);
   });
 
   it('a file that cannot be opened is -1 and nothing is sent', async () => {
@@ -565,8 +549,8 @@ describe('downLoad', () => {
     await HttpX.Instance.downLoad(`${server.url}/uploads/v.aac`, '/CACHE/voice/10063/voice_5.aac');
     expect(await memoryFiles.read('/CACHE/voice/10063/voice_5.aac')).toEqual(new Uint8Array([7, 8, 9]));
     expect(await memoryFiles.exists('/CACHE/voice/10063')).toBe(true);
-    expect(server.last.method).toBe('GET');
-    expect(server.last.headers.authorization).toBeUndefined();
+    expect(server.last().method).toBe('GET');
+    expect(server.last().headers.authorization).toBeUndefined();
   });
 
   it('fails on a status outside 200..299 and writes nothing', async () => {
@@ -599,6 +583,6 @@ describe('the debug log', () => {
     await postAndSettle('/login', { account: 'a', passwords: 'pw-SECRET' });
     const logged = debug.mock.calls.flat().map(String).join('\n');
     expect(logged).not.toContain('SECRET');
-    expect(textFields(server.last)).toContainEqual(['passwords', 'pw-SECRET']);
+    expect(textFields(server.last())).toContainEqual(['passwords', 'pw-SECRET']);
   });
 });

@@ -1,3 +1,4 @@
+import { isObject } from '../../../entity/json_reader';
 import { S } from '../../../generated/l10n';
 import { files } from '../../../platform/files';
 import { network } from '../../../platform/network';
@@ -47,10 +48,6 @@ export interface UploadOptions extends RequestCallbacks {
 
 /** A file to upload: a local path, or its bytes (then a file name goes with them). */
 export type FileSource = string | Uint8Array | Blob;
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function describe(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);

@@ -1,3 +1,4 @@
+import { isObject } from '../../../entity/json_reader';
 /** A file to be sent as one part of a multipart form. */
 export class MultipartFile {
   constructor(
@@ -43,9 +44,7 @@ export function contentTypeOf(filename: string): string {
 }
 
 function isPlainMap(value: unknown): value is { readonly [key: string]: unknown } {
-  return (
-    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof MultipartFile)
-  );
+  return isObject(value) && !(value instanceof MultipartFile);
 }
 
 /**

@@ -1,3 +1,4 @@
+import { isObject } from '../../../entity/json_reader';
 import { redactForLog } from '../../../platform/log_redaction';
 
 /** The server's answer envelope. */
@@ -25,10 +26,6 @@ export class EnvelopeError extends Error {
     super(message);
     this.name = 'EnvelopeError';
   }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export class ResponseData extends BaseResponseData {

@@ -1,4 +1,5 @@
 import { DynamicCommentEntity } from '../../../entity/dynamic_comment_entity';
+import { listAt, readRows } from '../../../entity/json_reader';
 import type { UserEntity } from '../../../entity/user_entity';
 import { DynamicModel } from '../../model/dynamic_model';
 import { RefreshListViewStateModel } from '../view_state_model';
@@ -10,7 +11,7 @@ import {
   sendComment,
 } from './comment_ops';
 import { CommentKind } from './dynamic_comment_view_model';
-import { listAt, readRows, requestOnce, toastFailures } from './request_once';
+import { requestOnce, toastFailures } from './request_once';
 
 function readComments(value: unknown): DynamicCommentEntity[] {
   return readRows(listAt(value, 'list'), (json) => DynamicCommentEntity.fromJson(json));

@@ -1,7 +1,8 @@
 import { BlockUserEntity } from '../../../entity/block_user_entity';
+import { listAt, readRows } from '../../../entity/json_reader';
 import { UserModel } from '../../model/user_model';
 import { PAGE_NUM_FIRST, RefreshListViewStateModel } from '../view_state_model';
-import { listAt, readRows, requestOnce } from './request_once';
+import { requestOnce } from './request_once';
 
 /** The members one has blocked. */
 export class BlockListViewModel extends RefreshListViewStateModel<BlockUserEntity> {

@@ -1,8 +1,9 @@
+import { listAt, readRows } from '../../../entity/json_reader';
 import { TravelApplyEntity } from '../../../entity/travel_apply_entity';
 import { PlanModel } from '../../model/plan_model';
 import { showToast } from '../../utils/toast';
 import { RefreshListViewStateModel } from '../view_state_model';
-import { answeredOnce, listAt, paramsList, readRows, requestOnce } from './request_once';
+import { answeredOnce, paramsList, requestOnce } from './request_once';
 
 const APPLY_TIME_OUT = '获取申请列表超时';
 

@@ -1,4 +1,5 @@
 import type { InfoEntity } from '../../../entity/info_entity';
+import { PostKind } from '../../../entity/post_kind';
 import { DynamicModel } from '../../model/dynamic_model';
 import { readPosts, TypedPostListViewModel } from './post_lists';
 import { requestOnce } from './request_once';
@@ -6,7 +7,7 @@ import { requestOnce } from './request_once';
 /** The moderator's review list. `params` is the review kind, sent as "ck_type". */
 export class CheckHomeListViewModel extends TypedPostListViewModel {
   constructor() {
-    super(0);
+    super(PostKind.mixed);
   }
 
   loadData({ pageNum, params }: { pageNum: number; params?: unknown }): Promise<InfoEntity[] | undefined> {
@@ -23,12 +24,12 @@ export class CheckHomeListViewModel extends TypedPostListViewModel {
 
 export class CheckNewsListViewModel extends CheckHomeListViewModel {
   override get type(): number {
-    return 4;
+    return PostKind.news;
   }
 }
 
 export class CheckQuestionListViewModel extends CheckHomeListViewModel {
   override get type(): number {
-    return 5;
+    return PostKind.question;
   }
 }

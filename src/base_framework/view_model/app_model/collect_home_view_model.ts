@@ -1,3 +1,4 @@
+import { PostKind } from '../../../entity/post_kind';
 import type { RequestCallbacks } from '../../config/net/http_x';
 import { PlanModel } from '../../model/plan_model';
 import type { PageOptions } from '../../model/server_constants';
@@ -12,12 +13,12 @@ export class CollectHomeViewModel extends MarkedPostListViewModel {
 
 export class CollectNewsViewModel extends CollectHomeViewModel {
   override get type(): number {
-    return 4;
+    return PostKind.news;
   }
 }
 
 export class CollectQuestionViewModel extends CollectHomeViewModel {
   override get type(): number {
-    return 5;
+    return PostKind.question;
   }
 }

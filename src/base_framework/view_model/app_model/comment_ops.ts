@@ -1,9 +1,10 @@
 import { DynamicCommentEntity } from '../../../entity/dynamic_comment_entity';
+import { isObject } from '../../../entity/json_reader';
 import type { UserEntity } from '../../../entity/user_entity';
 import { DynamicModel } from '../../model/dynamic_model';
 import { showToast } from '../../utils/toast';
 import type { RefreshListViewStateModel } from '../view_state_model';
-import { isObject, toastFailures } from './request_once';
+import { toastFailures } from './request_once';
 
 /** Replies come 10 to a page. */
 export const REPLY_PAGE_SIZE = 10;

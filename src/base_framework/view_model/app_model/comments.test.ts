@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DynamicCommentEntity } from '../../../entity/dynamic_comment_entity';
 import { UserEntity } from '../../../entity/user_entity';
+import { nextNotification, recordingWorld, timedOut } from '../../../test/http_setup';
+import { failure, ok, type RecordedRequest } from '../../../test/recording_server';
 import { DynamicModel } from '../../model/dynamic_model';
 import { AppEvents, NotificationManager } from '../../observe/notification_manager';
 import { ViewState } from '../view_state_model';
@@ -8,14 +10,6 @@ import { AnswerCommentListViewModel } from './answer_comment_list_view_model';
 import { localDateTime } from './comment_ops';
 import { DynamicCommentViewModel } from './dynamic_comment_view_model';
 import { InfoDetailViewModel } from './info_detail_view_model';
-import {
-  failure,
-  nextNotification,
-  ok,
-  type Recorded,
-  recordingWorld,
-  timedOut,
-} from './testing/recording_server';
 
 const world = recordingWorld();
 const { server } = world;
@@ -448,7 +442,7 @@ const replyPaging: Array<
 ];
 
 describe.each(replyPaging)('reply paging of %s', (_label, make, path, more, firstEntries) => {
-  const replyPages = (request: Recorded) => {
+  const replyPages = (request: RecordedRequest) => {
     if (request.fields.reply_id === undefined)
       return ok({ list: [comment(1, { comment_info: comment(2, { reply_id: 1 }) })] });
     return ok({ list: request.fields.page === '1' ? replies(1, 10, 100) : replies(1, 4, 200) });

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { amapLocation, DEFAULT_LOCATED_ADDRESS, StandInAMapLocation } from '../../../platform/amap_location';
 import { fastStore, preferencesStore } from '../../../platform/kv_store';
 import { type PermissionStatus, permissions } from '../../../platform/permissions';
+import { recordingWorld, timedOut } from '../../../test/http_setup';
+import { failure, ok } from '../../../test/recording_server';
 import { Constant } from '../../constant/constant';
 import { map_util, plainDecimal } from '../../utils/map_util';
 import { ViewState } from '../view_state_model';
@@ -10,7 +12,6 @@ import { ConfigViewModel } from './config_view_model';
 import { HtmlViewStateModel } from './html_view_state_model';
 import { LocationViewStateModel } from './location_view_state_model';
 import { TAG_KEY, TagViewModel } from './tag_view_model';
-import { failure, ok, recordingWorld, timedOut } from './testing/recording_server';
 
 const world = recordingWorld();
 const { server } = world;

@@ -1,9 +1,9 @@
+import { isObject } from '../../../entity/json_reader';
 import { fastStore } from '../../../platform/kv_store';
 import { Constant } from '../../constant/constant';
 import { ConfigModel } from '../../model/config_model';
 import { settleOnce } from '../../model/settle_once';
 import { SingleViewStateModel } from '../view_state_model';
-import { isObject } from './request_once';
 
 export const IS_OPEN_KEY = 'isOpen';
 

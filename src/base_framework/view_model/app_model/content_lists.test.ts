@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { S } from '../../../generated/l10n';
+import { fakeGuardClock, nextNotification, postRows, recordingWorld } from '../../../test/http_setup';
+import { failure, ok } from '../../../test/recording_server';
 import { ANSWER_GUARD_MS } from '../../config/net/http_x';
 import { Constant } from '../../constant/constant';
 import { DynamicModel } from '../../model/dynamic_model';
@@ -50,14 +52,6 @@ import {
   SearchLabelNewsListViewModel,
   SearchLabelQuestionListViewModel,
 } from './search_label_home_list_view_model';
-import {
-  failure,
-  fakeGuardClock,
-  nextNotification,
-  ok,
-  postRows,
-  recordingWorld,
-} from './testing/recording_server';
 import { LabelTagsViewModel, SearchThemeViewModel, SearchUserViewModel } from './topic_lists';
 
 const world = recordingWorld();
@@ -176,13 +170,16 @@ describe('paging', () => {
     expect(model.currentPage).toBe(1);
   });
 
-  it('a failed refresh toasts the message and shows the empty view', async () => {
-    server.on('/index', failure(500, '服务器忙'));
+  it('a failed refresh toasts the message, keeps the rows shown and is no empty list', async () => {
+    server.on('/index', ok({ list: postRows(3) }));
     const model = new NewsViewModel();
     await model.initData();
+    server.on('/index', failure(500, '服务器忙'));
+    await model.refresh();
     expect(world.toasts()).toEqual(['服务器忙']);
-    expect(model.items).toEqual([]);
-    expect(model.viewState).toBe(ViewState.empty);
+    expect(model.items).toHaveLength(3);
+    expect(model.refreshFailed).toBe(true);
+    expect(model.viewState).toBe(ViewState.idle);
   });
 
   it('a failed load-more keeps the rows shown and marks the footer failed', async () => {
@@ -209,6 +206,45 @@ describe('paging', () => {
     await model.loadMore({ params });
     expect(server.requests).toEqual([]);
     expect(model.refreshControl.footer).toBe('failed');
+  });
+});
+
+describe('a post deleted elsewhere', () => {
+  async function news(rows: unknown[]) {
+    server.on('/index', ok({ list: rows }));
+    const model = new NewsViewModel();
+    await model.initData();
+    return model;
+  }
+
+  it('leaves the list by its id, every row of it, and nothing is sent', async () => {
+    const model = await news([...postRows(3), { id: 2, types: 4 }]);
+    const sent = server.requests.length;
+    let notified = 0;
+    model.addListener(() => notified++);
+    model.removePost(2);
+    expect(model.items.map((row) => row.id)).toEqual([1, 3]);
+    expect(notified).toBe(1);
+    expect(server.requests).toHaveLength(sent);
+  });
+
+  it.each([
+    ['an id the list does not hold', 9],
+    ['no id', undefined],
+  ])('with %s changes nothing', async (_what, id) => {
+    const model = await news(postRows(2));
+    let notified = 0;
+    model.addListener(() => notified++);
+    model.removePost(id);
+    expect(model.items.map((row) => row.id)).toEqual([1, 2]);
+    expect(notified).toBe(0);
+  });
+
+  it('removing the last row leaves an empty list in its loaded state', async () => {
+    const model = await news(postRows(1));
+    model.removePost(1);
+    expect(model.items).toEqual([]);
+    expect(model.viewState).toBe(ViewState.idle);
   });
 });
 
@@ -296,7 +332,9 @@ describe('time-outs', () => {
     await vi.advanceTimersByTimeAsync(ANSWER_GUARD_MS);
     await loading;
     expect(world.toasts()).toEqual([text]);
-    expect(model.viewState).toBe(ViewState.empty);
+    // A time-out is a failure, not an empty list.
+    expect(model.viewState).toBe(ViewState.idle);
+    expect(model.refreshFailed).toBe(true);
     // The answer guard does not cancel the request: the late answer must change nothing.
     held.release(ok({ list: postRows(3).map((row) => ({ ...row, labels: 'x', member_id: row.id })) }));
     await server.settled();

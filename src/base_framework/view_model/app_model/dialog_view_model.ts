@@ -1,10 +1,10 @@
+import { isObject, listAt } from '../../../entity/json_reader';
 import { UserEntity } from '../../../entity/user_entity';
 import { type Conversation, ConversationType, imClient } from '../../../platform/im';
 import { readModel } from '../../config/global_provider_manager';
 import { UserModel } from '../../model/user_model';
 import { showToast } from '../../utils/toast';
 import { RefreshListViewStateModel } from '../view_state_model';
-import { isObject } from './request_once';
 import { UserViewModel } from './user_view_model';
 
 /** Notice accounts whose last message names the member it is about. */
@@ -39,8 +39,9 @@ export class DialogViewModel extends RefreshListViewStateModel<Conversation> {
     this.items = value;
   }
 
-  loadData(_options: { pageNum: number }): Promise<Conversation[] | null> {
-    return this.onGetConversationList();
+  /** The IM client answers null for "no conversations": for the list that is an empty answer, not a failure. */
+  async loadData(_options: { pageNum: number }): Promise<Conversation[]> {
+    return (await this.onGetConversationList()) ?? [];
   }
 
   /** Private and system conversations from the IM client, or null when it has none. */
@@ -91,9 +92,7 @@ export class DialogViewModel extends RefreshListViewStateModel<Conversation> {
     if (ids.length === 0) return;
     void UserModel.Instance.queryUsers(ids.join(','), {
       onResponse: (value) => {
-        const list = isObject(value) ? value.list : undefined;
-        if (!Array.isArray(list)) throw new TypeError('member list answer has no "list"');
-        users.cacheUsers(list.map((json) => UserEntity.fromJson(json)));
+        users.cacheUsers(listAt(value, 'list').map((json) => UserEntity.fromJson(json)));
         void this.refresh();
       },
       error: (_code, { msg }) => showToast(msg ?? ''),

@@ -1,4 +1,5 @@
 import type { InfoEntity } from '../../../entity/info_entity';
+import { PostKind } from '../../../entity/post_kind';
 import { Constant, LOGIN_FIRST } from '../../constant/constant';
 import { PlanModel } from '../../model/plan_model';
 import { showToast } from '../../utils/toast';
@@ -11,7 +12,7 @@ import { requestOnce } from './request_once';
  */
 export class HomeViewModel extends TypedPostListViewModel {
   constructor() {
-    super(0);
+    super(PostKind.mixed);
   }
 
   /** `params`: absent for no filter, an integer for the author's member id, anything else a city name. */
@@ -38,72 +39,72 @@ export class HomeViewModel extends TypedPostListViewModel {
 
 export class CityVideoViewModel extends HomeViewModel {
   override get type(): number {
-    return 1;
+    return PostKind.video;
   }
 }
 
 export class CityRichViewModel extends HomeViewModel {
   override get type(): number {
-    return 2;
+    return PostKind.imageText;
   }
 }
 
 export class CityNewsViewModel extends HomeViewModel {
   override get type(): number {
-    return 4;
+    return PostKind.news;
   }
 }
 
 export class CityQuestionViewModel extends HomeViewModel {
   override get type(): number {
-    return 5;
+    return PostKind.question;
   }
 }
 
 export class ThemeViewModel extends HomeViewModel {
   override get type(): number {
-    return 3;
+    return PostKind.theme;
   }
 }
 
 export class NewsViewModel extends HomeViewModel {
   override get type(): number {
-    return 4;
+    return PostKind.news;
   }
 }
 
 export class QuestionViewModel extends HomeViewModel {
   override get type(): number {
-    return 5;
+    return PostKind.question;
   }
 }
 
 export class UserHomeViewModel extends HomeViewModel {
   override get type(): number {
-    return 0;
+    return PostKind.mixed;
   }
 }
 
 export class UserThemeViewModel extends ThemeViewModel {
   override get type(): number {
-    return 3;
+    return PostKind.theme;
   }
 }
 
 export class UserNewsViewModel extends NewsViewModel {
   override get type(): number {
-    return 4;
+    return PostKind.news;
   }
 }
 
 export class UserQuestionViewModel extends QuestionViewModel {
   override get type(): number {
-    return 5;
+    return PostKind.question;
   }
 }
 
 export class UserDynamicViewModel extends HomeViewModel {
   override get type(): number {
-    return 6;
+    return PostKind.dynamic;
   }
 }

@@ -1,6 +1,7 @@
+import { isObject } from '../../../entity/json_reader';
 import { DynamicModel } from '../../model/dynamic_model';
 import { SingleViewStateModel } from '../view_state_model';
-import { isObject, requestOnce } from './request_once';
+import { requestOnce } from './request_once';
 
 /** The explanatory text of the calculator page, an HTML fragment. */
 export class HtmlViewStateModel extends SingleViewStateModel<string> {

@@ -8,13 +8,14 @@ import {
   MessageDirection,
   useImClient,
 } from '../../../platform/im';
-import { FakeImHub } from '../../../platform/im/fake_im_client';
+import { FakeImHub } from '../../../platform/im/testing/fake_im_client';
+import { recordingWorld, timedOut } from '../../../test/http_setup';
+import { ok } from '../../../test/recording_server';
 import { readModel, resetRegistryForTest } from '../../config/global_provider_manager';
 import { ViewState } from '../view_state_model';
 import { DialogNotifierChangeModel } from './dialog_notifier_change_model';
 import { DialogViewModel } from './dialog_view_model';
 import { MessageStateViewModel } from './message_state_view_model';
-import { ok, recordingWorld, timedOut } from './testing/recording_server';
 import { UserViewModel } from './user_view_model';
 import { VideoStatusChangeNotifier } from './video_status_change_notifier';
 

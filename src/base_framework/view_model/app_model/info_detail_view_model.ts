@@ -1,10 +1,11 @@
 import { InfoDetailEntity } from '../../../entity/info_detail_entity';
+import { objectAt } from '../../../entity/json_reader';
 import { DynamicModel } from '../../model/dynamic_model';
 import { PlanModel } from '../../model/plan_model';
 import { AppEvents, NotificationManager } from '../../observe/notification_manager';
 import { SingleViewStateModel } from '../view_state_model';
 import { flipCollect, flipLike } from './post_marks';
-import { objectAt, paramsList, requestOnce } from './request_once';
+import { paramsList, requestOnce } from './request_once';
 
 /** The one post a detail screen shows. */
 export class InfoDetailViewModel extends SingleViewStateModel<InfoDetailEntity> {

@@ -1,3 +1,4 @@
+import { PostKind } from '../../../entity/post_kind';
 import type { RequestCallbacks } from '../../config/net/http_x';
 import { PlanModel } from '../../model/plan_model';
 import type { PageOptions } from '../../model/server_constants';
@@ -12,18 +13,18 @@ export class LikeHomeViewModel extends MarkedPostListViewModel {
 
 export class LikeNewsViewModel extends LikeHomeViewModel {
   override get type(): number {
-    return 4;
+    return PostKind.news;
   }
 }
 
 export class LikeQuestionViewModel extends LikeHomeViewModel {
   override get type(): number {
-    return 5;
+    return PostKind.question;
   }
 }
 
 export class LikeDynamicViewModel extends LikeHomeViewModel {
   override get type(): number {
-    return 6;
+    return PostKind.dynamic;
   }
 }

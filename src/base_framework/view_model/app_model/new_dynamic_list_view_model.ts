@@ -1,4 +1,5 @@
 import type { InfoEntity } from '../../../entity/info_entity';
+import { PostKind } from '../../../entity/post_kind';
 import { Constant, LOGIN_FIRST } from '../../constant/constant';
 import { DynamicModel } from '../../model/dynamic_model';
 import { settleOnce } from '../../model/settle_once';
@@ -10,7 +11,7 @@ import { toastFailures } from './request_once';
 /** The community tab's dynamic posts. */
 export class NewDynamicListViewModel extends HomeViewModel {
   override get type(): number {
-    return 6;
+    return PostKind.dynamic;
   }
 
   /**

@@ -1,10 +1,11 @@
 import { InfoEntity } from '../../../entity/info_entity';
+import { listAt, readRows } from '../../../entity/json_reader';
 import type { OnResponse, RequestCallbacks } from '../../config/net/http_x';
 import { DynamicModel } from '../../model/dynamic_model';
 import type { PageOptions } from '../../model/server_constants';
 import { RefreshListViewStateModel } from '../view_state_model';
 import { flipCollect, flipLike, type MarkedPost, rowOf } from './post_marks';
-import { listAt, readRows, requestOnce } from './request_once';
+import { requestOnce } from './request_once';
 
 /** The "list" of a feed answer as posts. */
 export function readPosts(value: unknown): InfoEntity[] {
@@ -66,6 +67,20 @@ export abstract class TypedPostListViewModel extends RefreshListViewStateModel<I
   /** Sent without a login check. */
   dzToggle(index: number): void {
     likeRow(this, index);
+  }
+
+  /**
+   * A post deleted elsewhere (on its detail page) leaves the list at once,
+   * every row of it: a page boundary that moved can list one post twice.
+   * Nothing is sent; the list keeps its state, so an emptied list shows its
+   * empty look through the rows it draws.
+   */
+  removePost(postId: number | undefined): void {
+    if (postId === undefined) return;
+    const kept = this.items.filter((row) => row.id !== postId);
+    if (kept.length === this.items.length) return;
+    this.items = kept;
+    this.notifyListeners();
   }
 }
 

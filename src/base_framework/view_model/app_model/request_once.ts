@@ -83,29 +83,3 @@ export function paramsList(params: unknown, length: number, what: string): unkno
   if (!Array.isArray(params) || params.length < length) throw new BadParams(what, params);
   return params;
 }
-
-export function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The object under `key` of an answer value; anything else makes the answer unreadable. */
-export function objectAt(value: unknown, key: string): Record<string, unknown> {
-  const inner = isObject(value) ? value[key] : undefined;
-  if (!isObject(inner)) throw new TypeError(`answer has no "${key}" object`);
-  return inner;
-}
-
-/** The list under `key` of an answer value; anything else makes the answer unreadable. */
-export function listAt(value: unknown, key: string): unknown[] {
-  const inner = isObject(value) ? value[key] : undefined;
-  if (!Array.isArray(inner)) throw new TypeError(`answer has no "${key}" list`);
-  return inner;
-}
-
-/** Rows read from the objects of a list; any other element makes the answer unreadable. */
-export function readRows<T>(list: unknown[], read: (json: Record<string, unknown>) => T): T[] {
-  return list.map((element) => {
-    if (!isObject(element)) throw new TypeError('list element is not an object');
-    return read(element);
-  });
-}

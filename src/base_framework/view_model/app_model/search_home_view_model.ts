@@ -1,4 +1,5 @@
 import type { InfoEntity } from '../../../entity/info_entity';
+import { PostKind } from '../../../entity/post_kind';
 import { PlanModel } from '../../model/plan_model';
 import { readPosts, TypedPostListViewModel } from './post_lists';
 import { paramsList, requestOnce } from './request_once';
@@ -6,7 +7,7 @@ import { paramsList, requestOnce } from './request_once';
 /** Search results of posts. `params` is [keyword, order, time]. */
 export class SearchHomeViewModel extends TypedPostListViewModel {
   constructor() {
-    super(-1);
+    super(PostKind.all);
   }
 
   loadData({ pageNum, params }: { pageNum: number; params?: unknown }): Promise<InfoEntity[] | undefined> {
@@ -29,24 +30,24 @@ export class SearchHomeViewModel extends TypedPostListViewModel {
 
 export class SearchVideoViewModel extends SearchHomeViewModel {
   override get type(): number {
-    return 1;
+    return PostKind.video;
   }
 }
 
 export class SearchRichViewModel extends SearchHomeViewModel {
   override get type(): number {
-    return 2;
+    return PostKind.imageText;
   }
 }
 
 export class SearchNewsViewModel extends SearchHomeViewModel {
   override get type(): number {
-    return 4;
+    return PostKind.news;
   }
 }
 
 export class SearchQuestionViewModel extends SearchHomeViewModel {
   override get type(): number {
-    return 5;
+    return PostKind.question;
   }
 }

@@ -1,4 +1,5 @@
 import type { InfoEntity } from '../../../entity/info_entity';
+import { PostKind } from '../../../entity/post_kind';
 import { PlanModel } from '../../model/plan_model';
 import { readPosts, TypedPostListViewModel } from './post_lists';
 import { paramsList, requestOnce } from './request_once';
@@ -6,7 +7,7 @@ import { paramsList, requestOnce } from './request_once';
 /** The posts of one topic. `params` is [topic, time]. */
 export class SearchLabelHomeListViewModel extends TypedPostListViewModel {
   constructor() {
-    super(0);
+    super(PostKind.mixed);
   }
 
   loadData({ pageNum, params }: { pageNum: number; params?: unknown }): Promise<InfoEntity[] | undefined> {
@@ -29,12 +30,12 @@ export class SearchLabelHomeListViewModel extends TypedPostListViewModel {
 
 export class SearchLabelNewsListViewModel extends SearchLabelHomeListViewModel {
   override get type(): number {
-    return 4;
+    return PostKind.news;
   }
 }
 
 export class SearchLabelQuestionListViewModel extends SearchLabelHomeListViewModel {
   override get type(): number {
-    return 5;
+    return PostKind.question;
   }
 }

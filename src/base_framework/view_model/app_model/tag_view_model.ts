@@ -1,7 +1,7 @@
+import { isObject } from '../../../entity/json_reader';
 import { TagEntity } from '../../../entity/tag_entity';
 import { preferencesStore } from '../../../platform/kv_store';
 import { SingleViewStateModel } from '../view_state_model';
-import { isObject } from './request_once';
 
 export const TAG_KEY = 'TagKey';
 

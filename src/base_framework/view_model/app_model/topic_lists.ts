@@ -1,9 +1,9 @@
-import { textOf } from '../../../entity/json_reader';
+import { isObject, listAt, readRows, textOf } from '../../../entity/json_reader';
 import { UserEntity } from '../../../entity/user_entity';
 import { DynamicModel } from '../../model/dynamic_model';
 import { UserModel } from '../../model/user_model';
 import { PAGE_NUM_FIRST, RefreshListViewStateModel } from '../view_state_model';
-import { isObject, listAt, paramsList, readRows, requestOnce } from './request_once';
+import { paramsList, requestOnce } from './request_once';
 
 /**
  * The server answers these searches whole, not by page. The list base still

@@ -1,7 +1,8 @@
+import { objectAt } from '../../../entity/json_reader';
 import { UserDetailEntity } from '../../../entity/user_detail_entity';
 import { UserModel } from '../../model/user_model';
 import { SingleViewStateModel } from '../view_state_model';
-import { objectAt, paramsList, requestOnce, toastFailures } from './request_once';
+import { paramsList, requestOnce, toastFailures } from './request_once';
 
 export const FOLLOW_TIME_OUT = '关注超时';
 export const UNFOLLOW_TIME_OUT = '取消关注超时';

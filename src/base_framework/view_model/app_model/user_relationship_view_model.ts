@@ -1,11 +1,12 @@
 import { AttentionEntity } from '../../../entity/attention_entity';
 import { FansEntity } from '../../../entity/fans_entity';
 import { FriendEntity } from '../../../entity/friend_entity';
+import { isObject, listAt } from '../../../entity/json_reader';
 import { LookMeEntity } from '../../../entity/look_me_entity';
 import { UserModel } from '../../model/user_model';
 import { ChangeNotifier } from '../change_notifier';
 import { RefreshListViewStateModel } from '../view_state_model';
-import { type Callbacks, isObject, listAt, requestOnce, toastFailures } from './request_once';
+import { type Callbacks, requestOnce, toastFailures } from './request_once';
 import { FOLLOW_TIME_OUT, UNFOLLOW_TIME_OUT } from './user_detail_view_model';
 
 export type RelationRow = FriendEntity | FansEntity | AttentionEntity | LookMeEntity;

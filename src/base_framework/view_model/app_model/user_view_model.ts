@@ -1,3 +1,4 @@
+import { isObject, objectAt } from '../../../entity/json_reader';
 import { UserEntity } from '../../../entity/user_entity';
 import { preferencesStore } from '../../../platform/kv_store';
 import { Constant } from '../../constant/constant';
@@ -5,7 +6,6 @@ import { settleOnce } from '../../model/settle_once';
 import { UserModel } from '../../model/user_model';
 import { showToast } from '../../utils/toast';
 import { SingleViewStateModel } from '../view_state_model';
-import { isObject, objectAt } from './request_once';
 
 export const LAST_USER_KEY = 'lastUserId';
 export const USERS_KEY = 'users';

@@ -1,7 +1,8 @@
+import { listAt, readRows } from '../../../entity/json_reader';
 import { VipPackageEntity } from '../../../entity/vip_package_entity';
 import { UserModel } from '../../model/user_model';
 import { ChangeNotifier } from '../change_notifier';
-import { listAt, readRows, toastFailures } from './request_once';
+import { toastFailures } from './request_once';
 
 /** The membership packages. */
 export class VipPackageListViewModel extends ChangeNotifier {

@@ -2,7 +2,7 @@ import { definePage } from '../../../base_framework/config/router_manager';
 import { usePageState } from '../../../base_framework/widget_state/page_state';
 import { S } from '../../../generated/l10n';
 
-/** The login page; its own issue builds the form. Made without arguments, its result is not used. */
+/** The login page: the form is not built yet. Made without arguments, its result is not used. */
 export const MobilePhoneLoginPage = definePage('MobilePhoneLoginPage', function MobilePhoneLoginPage() {
   const frame = usePageState('MobilePhoneLoginPage');
   return (

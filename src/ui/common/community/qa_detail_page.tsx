@@ -1,7 +1,7 @@
 import { definePage } from '../../../base_framework/config/router_manager';
 import { PlaceholderPage } from '../../widget/placeholder_page';
 
-/** The question detail page; its own issue builds it. Pops with true once the member deleted the post. */
+/** The question detail page: not built yet. Pops with true once the member deleted the post. */
 export const QaDetailPage = definePage(
   'QaDetailPage',
   function QaDetailPage({ id }: { id: number | undefined }) {

@@ -1,7 +1,7 @@
 import { definePage } from '../../../base_framework/config/router_manager';
 import { PlaceholderPage } from '../../widget/placeholder_page';
 
-/** The answer-writing page for a question; its own issue builds it. Pops with true once an answer was published. */
+/** The answer-writing page for a question: not built yet. Pops with true once an answer was published. */
 export const ReplyPage = definePage(
   'ReplyPage',
   function ReplyPage({ id, title }: { id: number | undefined; title: string | undefined }) {

@@ -1,28 +1,17 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetRegistryForTest } from '../../../base_framework/config/global_provider_manager';
-import { resetNavigatorForTest } from '../../../base_framework/config/router_manager';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { Constant } from '../../../base_framework/constant/constant';
 import { WidgetGenerator } from '../../../base_framework/factory/page/widget_generator';
-import {
-  ok,
-  type Recorded,
-  recordingWorld,
-} from '../../../base_framework/view_model/app_model/testing/recording_server';
-import { dialogStore } from '../../../base_framework/widget_state/dialog_store';
-import {
-  mountPage,
-  noPictureNetwork,
-  stackNames,
-  topPage,
-} from '../../../base_framework/widget_state/testing/mount_page';
+import { mountPage, stackNames, topPage } from '../../../base_framework/widget_state/testing/mount_page';
+import { componentWorld } from '../../../test/component_world';
+import { failure, ok, type RecordedRequest } from '../../../test/recording_server';
 import { installPageLinks } from '../../page_links';
 import { CommunityPage } from './community_page';
 
 // The rows and the frame open the app's own pages here.
 installPageLinks();
 
-const world = recordingWorld();
+const world = componentWorld();
 const { server } = world;
 
 const ROWS: Record<string, unknown[]> = {
@@ -34,20 +23,7 @@ const ROWS: Record<string, unknown[]> = {
   ],
 };
 
-const byKind = (request: Recorded) => ok({ list: ROWS[request.fields.types ?? ''] ?? [] });
-
-beforeEach(() => {
-  vi.stubGlobal('fetch', async () => new Response('', { status: 404 }));
-  resetRegistryForTest();
-  resetNavigatorForTest();
-  noPictureNetwork();
-});
-
-afterEach(() => {
-  cleanup();
-  dialogStore.closeAllForTest();
-  vi.unstubAllGlobals();
-});
+const byKind = (request: RecordedRequest) => ok({ list: ROWS[request.fields.types ?? ''] ?? [] });
 
 async function mounted(): Promise<void> {
   mountPage(() => <CommunityPage />);
@@ -81,6 +57,35 @@ describe('community tab', () => {
     await mounted();
     fireEvent.click(tab(name));
     expect(within(panel(name)).getByTestId('no-data')).toHaveTextContent(text);
+  });
+
+  it('a failed pull-to-refresh keeps the rows and shows the failed header, not the empty view', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    server.on('/index', byKind);
+    await mounted();
+    const shown = within(panel('动态'));
+    expect(shown.getByText('晨跑 10 公里')).toBeInTheDocument();
+    server.on('/index', failure(500, '服务器忙'));
+    const refresher = panel('动态').querySelector('ion-refresher')!;
+    (refresher as unknown as { complete: () => Promise<void> }).complete = async () => undefined;
+    act(() => {
+      refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: {} }));
+    });
+    await vi.waitFor(() => expect(server.to('/index')).toHaveLength(4));
+    await act(() => server.settled());
+    expect(shown.getByText('刷新失败')).toBeInTheDocument();
+    expect(shown.queryByText('刷新成功')).toBeNull();
+    expect(shown.getByText('晨跑 10 公里')).toBeInTheDocument();
+    expect(shown.queryByTestId('no-data')).toBeNull();
+    expect(world.toasts()).toEqual(['服务器忙']);
+    vi.useRealTimers();
+  });
+
+  it('a first load that fails shows the failed look, not the empty view', async () => {
+    server.on('/index', failure(500, '服务器忙'));
+    await mounted();
+    expect(within(panel('动态')).queryByTestId('no-data')).toBeNull();
+    expect(within(panel('动态')).getByText('刷新失败')).toBeInTheDocument();
   });
 
   it('a visitor tapping a short post or its like box is only told to sign in', async () => {

@@ -14,7 +14,7 @@ import { LOGIN_FIRST } from '../../../base_framework/widget_state/login_gate';
 import { usePageState } from '../../../base_framework/widget_state/page_state';
 import type { InfoEntity } from '../../../entity/info_entity';
 import { S } from '../../../generated/l10n';
-import { DefaultSmartRefresher } from '../../widget/default_smart_refresher';
+import { ClassicHeader, DefaultSmartRefresher } from '../../widget/default_smart_refresher';
 import { DynamicDetailPage } from '../dynamic/dynamic_detail_page';
 import './community_page.css';
 
@@ -24,15 +24,14 @@ const FIRST_TAB = 1;
 
 type Feed = RefreshListViewStateModel<InfoEntity>;
 
-/** A row whose post was deleted on its detail page leaves the list at once. */
-function removeRow(model: Feed, record: InfoEntity): void {
-  const index = model.items.indexOf(record);
-  if (index < 0) return;
-  model.items.splice(index, 1);
-  model.notifyListeners();
-}
-
+/**
+ * Rows, or the empty view once the server said there are none. A load that
+ * failed before any row arrived shows the failed look instead: the list is
+ * not known to be empty, and pulling down tries again.
+ */
 function FeedList({ model, empty, children }: { model: Feed; empty: ReactNode; children: ReactNode }) {
+  let body = children;
+  if (model.items.length === 0) body = model.refreshFailed ? <ClassicHeader state="failed" /> : empty;
   return (
     <DefaultSmartRefresher
       controller={model.refreshControl}
@@ -40,15 +39,15 @@ function FeedList({ model, empty, children }: { model: Feed; empty: ReactNode; c
       onLoading={() => void model.loadMore()}
       enablePullUp
     >
-      {model.items.length === 0 ? empty : children}
+      {body}
     </DefaultSmartRefresher>
   );
 }
 
 /**
  * The community tab: questions, short posts and news under a pinned tab
- * bar, each list drawn with the page frame's shared rows. Its own issue
- * adds the short-post composer.
+ * bar, each list drawn with the page frame's shared rows. The short-post
+ * composer is not built yet.
  */
 export const CommunityPage = definePage('CommunityPage', function CommunityPage() {
   const frame = usePageState('CommunityPage');
@@ -78,7 +77,7 @@ export const CommunityPage = definePage('CommunityPage', function CommunityPage(
     <FeedList key="questions" model={questions} empty={noInfo}>
       {questions.items.map((record, index) => (
         <div key={record.id ?? `q-${index}`} className="community-row-spaced">
-          {frame.buildQuestionItem(record, { onRefresh: () => removeRow(questions, record) })}
+          {frame.buildQuestionItem(record, { onRefresh: () => questions.removePost(record.id) })}
         </div>
       ))}
     </FeedList>,
@@ -100,7 +99,7 @@ export const CommunityPage = definePage('CommunityPage', function CommunityPage(
       {news.items.map((record, index) => (
         <Fragment key={record.id ?? `n-${index}`}>
           <div className={index > 0 ? 'community-divider' : 'community-first'} />
-          {frame.buildNewsItem(record, { onRefresh: () => removeRow(news, record) })}
+          {frame.buildNewsItem(record, { onRefresh: () => news.removePost(record.id) })}
         </Fragment>
       ))}
     </FeedList>,

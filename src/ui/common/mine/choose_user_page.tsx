@@ -2,7 +2,7 @@ import { definePage } from '../../../base_framework/config/router_manager';
 import { PlaceholderPage } from '../../widget/placeholder_page';
 
 /**
- * The friend picker; its own issue builds it. Pops with the non-empty list
+ * The friend picker: not built yet. Pops with the non-empty list
  * of chosen `FriendEntity` records on confirmation, and with nothing when it
  * is left without confirming.
  */

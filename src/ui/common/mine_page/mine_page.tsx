@@ -4,7 +4,7 @@ import { usePageState } from '../../../base_framework/widget_state/page_state';
 import { S } from '../../../generated/l10n';
 import './mine_page.css';
 
-/** The mine tab; its own issue builds the profile. Its drawer button asks the main screen for the drawer. */
+/** The mine tab: the profile is not built yet. Its drawer button asks the main screen for the drawer. */
 export const MinePage = definePage('MinePage', function MinePage() {
   const frame = usePageState('MinePage');
   return (

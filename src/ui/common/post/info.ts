@@ -1,4 +1,5 @@
 import { showToast } from '../../../base_framework/utils/toast';
+import { isObject } from '../../../entity/json_reader';
 
 /** The composers' toasts show in the centre of the screen. */
 export const CENTRED_TOAST = { position: 'center' } as const;
@@ -12,7 +13,10 @@ export type DraftJson = {
   addTime: string | null;
 };
 
-/** Composer kinds; 2 is the feedback page, which keeps no record. */
+/**
+ * Composer kinds, numbered apart from the server's `PostKind`: they key the
+ * stored drafts. 2 is the feedback page, which keeps no record.
+ */
 export const ComposerKind = { video: 0, rich: 1, feedback: 2, news: 3, question: 4 } as const;
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -27,7 +31,7 @@ export function draftTimestamp(date = new Date()): string {
 
 /** The record a composer edits, and the stored form of one draft per kind. */
 export class Info {
-  type = 0;
+  type: number = ComposerKind.video;
   title: string | undefined;
   content: string | undefined;
   tag: string | undefined;
@@ -49,9 +53,8 @@ export class Info {
    * throws, and the draft store counts it as none.
    */
   static formJson(map: unknown): Info {
-    if (typeof map !== 'object' || map === null || Array.isArray(map))
-      throw new Error('draft is not an object');
-    const json = map as Record<string, unknown>;
+    if (!isObject(map)) throw new Error('draft is not an object');
+    const json = map;
     const type = json.type;
     if (typeof type !== 'number' || !Number.isInteger(type)) throw new Error('draft without a kind');
     if (!Array.isArray(json.medias)) throw new Error('draft without media');

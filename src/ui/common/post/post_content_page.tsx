@@ -36,11 +36,10 @@ class ComposerState {
 }
 
 /**
- * The post composer; its own issue builds the tags, media, draft and publish
- * actions. For now it shows its kind's body over its record (the stored
- * draft, or a new one). Made with a composer kind and, optionally, a stored
- * draft; pops with true once a post was published and with nothing when it
- * is left any other way.
+ * The post composer: its kind's body over its record (the stored draft, or
+ * a new one). The tags, media, draft and publish actions are not built yet.
+ * Made with a composer kind and, optionally, a stored draft; pops with true
+ * once a post was published and with nothing when it is left any other way.
  */
 export const PostContentPage = definePage(
   'PostContentPage',

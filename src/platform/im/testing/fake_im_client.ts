@@ -17,8 +17,8 @@ import {
   type RecallNoticeContent,
   ReceivedStatus,
   type SendableContent,
-} from './im_types';
-import { LIMITS } from './protocol';
+} from '../im_types';
+import { LIMITS } from '../protocol';
 
 interface Row {
   message: Message;

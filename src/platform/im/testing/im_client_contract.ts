@@ -13,7 +13,7 @@ import {
   MessageDirection,
   type ReadReceipt,
   ReceivedStatus,
-} from './im_types';
+} from '../im_types';
 
 export interface ImTestMember {
   id: string;
