@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
  * first paint. The stroke follows the text colour, so one drawing serves
  * the plain and the selected look.
  */
-const SHAPES: Record<string, ReactNode> = {
+const SHAPES = {
   index_home: (
     <>
       <path d="M3 10.5 12 3l9 7.5" />
@@ -34,9 +34,11 @@ const SHAPES: Record<string, ReactNode> = {
       <path d="M4 21c1-4.2 4.2-6.5 8-6.5s7 2.3 8 6.5" />
     </>
   ),
-};
+} satisfies Record<string, ReactNode>;
 
-export function BarIcon({ name, className }: { name: keyof typeof SHAPES; className?: string }) {
+export type BarIconName = keyof typeof SHAPES;
+
+export function BarIcon({ name, className }: { name: BarIconName; className?: string }) {
   return (
     <svg
       viewBox="0 0 24 24"

@@ -12,7 +12,7 @@ import { CommunityPage } from '../common/community_page/community_page';
 import { DialogPage } from '../common/dialog_page/dialog_page';
 import { HomePage } from '../common/home_page/home_page';
 import { MinePage } from '../common/mine_page/mine_page';
-import { BarIcon, PublishIcon } from './bar_icons';
+import { BarIcon, type BarIconName, PublishIcon } from './bar_icons';
 import { IndexDrawer } from './index_drawer';
 import { IndexPageState } from './index_page_state';
 import './index_page.css';
@@ -90,7 +90,7 @@ function useUnreadCount(): number {
 
 function TabItem(props: {
   title: string;
-  icon: string;
+  icon: BarIconName;
   selected: boolean;
   badge?: number;
   onTap: () => void;

@@ -70,9 +70,8 @@ export class LazyChunk<T> extends ChangeNotifier {
 /** The props a page component takes; a page without props takes none. */
 type PropsOf<C> = C extends (props: infer P) => unknown ? (unknown extends P ? object : P) : object;
 
-/** A page component loaded on demand; `preload` starts its fetch early, for a page that will likely be opened. */
-export type LazyPageComponent<C> = ((props: PropsOf<C>) => JSX.Element) &
-  PageComponent & { preload(): void; readonly chunk: LazyChunk<ComponentType<unknown>> };
+/** A page component loaded on demand, named for the stack before its code arrives. */
+export type LazyPageComponent<C> = ((props: PropsOf<C>) => JSX.Element) & PageComponent;
 
 const TEXTS = {
   zh: { loading: '加载中…', failed: '加载失败', retry: '重试' },
@@ -169,10 +168,6 @@ export function lazyPage<M, K extends keyof M & string>(
   const view = (props: Record<string, unknown>) => <LazyPageView chunk={chunk} pageProps={props} />;
   const page = view as unknown as LazyPageComponent<M[K]>;
   page.pageName = exportName;
-  Object.assign(page, {
-    chunk,
-    preload: () => void chunk.load().catch(() => undefined),
-  });
   return page;
 }
 
