@@ -12,8 +12,9 @@
  * The route appears at once; a late chunk shows a loading look, a failed one
  * an error look whose retry fetches it again. A link that is a function of its
  * chunk rather than a push (a viewer that animates in) uses `lazyFunction`.
- * Screens of one area may import their own pages directly: only start-up code
- * (the main screen, its tabs and drawer, the frame) must go through here.
+ * Screens of one area may import each other's pages directly, except start-up
+ * code (the main screen, its four tab pages and the drawer): every page it
+ * opens is declared with `lazyPage`, here or beside the code that opens it.
  */
 import { fillPageLinks, LOGIN_PAGE_NAME } from '../base_framework/config/page_links';
 import { lazyFunction, lazyPage } from '../base_framework/factory/page/lazy_page';
