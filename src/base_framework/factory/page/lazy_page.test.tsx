@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../../generated/l10n';
 import { definePage, pageNameOf } from '../../config/router_manager';
 import { toastStore } from '../../utils/toast';
-import { LOADING_LOOK_DELAY_MS, lazyFunction, lazyPage } from './lazy_page';
+import { LazyChunk, LOADING_LOOK_DELAY_MS, lazyFunction, lazyPage, retryChunk } from './lazy_page';
 
 await S.load({ languageCode: 'zh' });
 
@@ -121,5 +121,49 @@ describe('lazyFunction', () => {
     expect(toastStore.entries.slice(shown).map((e) => e.text)).toEqual(['加载失败']);
     expect(await call()).toBe(true);
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('retry after a new release', () => {
+  const RUNNING = 'http://localhost:3000/assets/index-OldOne12.js';
+  const pageNaming = (entry: string) => `<!doctype html><script type="module" src="${entry}"></script>`;
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['the served page names another script', pageNaming('/assets/index-NewOne12.js'), 1],
+    ['the served page still names the running script', pageNaming('/assets/index-OldOne12.js'), 0],
+  ])('a chunk failing again when %s: reloads %i time(s)', async (_case, served, reloads) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(served)),
+    );
+    const chunk = new LazyChunk<unknown>(() => Promise.reject(new Error('404')), 'Page');
+    const reload = vi.fn();
+    await retryChunk(chunk, { reload, entry: RUNNING });
+    expect(reload).toHaveBeenCalledTimes(reloads);
+    expect(chunk.status).toBe('failed');
+  });
+
+  it('a chunk that loads on retry never asks for the page', async () => {
+    const page = vi.fn();
+    vi.stubGlobal('fetch', page);
+    const chunk = new LazyChunk<unknown>(async () => ({ Page: 1 }), 'Page');
+    await retryChunk(chunk, { reload: vi.fn(), entry: RUNNING });
+    expect(chunk.status).toBe('loaded');
+    expect(page).not.toHaveBeenCalled();
+  });
+
+  it('offline, the page cannot be asked for either, and nothing reloads', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+    );
+    const reload = vi.fn();
+    const chunk = new LazyChunk<unknown>(() => Promise.reject(new Error('offline')), 'Page');
+    await retryChunk(chunk, { reload, entry: RUNNING });
+    expect(reload).not.toHaveBeenCalled();
   });
 });

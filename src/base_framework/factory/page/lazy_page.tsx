@@ -67,6 +67,43 @@ export class LazyChunk<T> extends ChangeNotifier {
   }
 }
 
+/** The address of the script the running app started from. */
+function runningEntry(): string | undefined {
+  return document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src;
+}
+
+/**
+ * Whether the server now serves a newer release than the one running: the
+ * app's page no longer names the script this app started from. The chunks of
+ * the running release are then gone, and only loading the new page helps.
+ */
+export async function releaseReplaced(entry = runningEntry()): Promise<boolean> {
+  if (!entry) return false;
+  try {
+    const page = await fetch(document.baseURI, { cache: 'no-cache' });
+    if (!page.ok) return false;
+    return !(await page.text()).includes(new URL(entry).pathname);
+  } catch {
+    // Still offline: the chunk is retried as it is.
+    return false;
+  }
+}
+
+/**
+ * The retry of a failed chunk: the chunk again, and when that fails too
+ * because a newer release replaced it, the new release's page.
+ */
+export async function retryChunk(
+  chunk: LazyChunk<unknown>,
+  { reload = () => window.location.reload(), entry = runningEntry() } = {},
+): Promise<void> {
+  try {
+    await chunk.load();
+  } catch {
+    if (await releaseReplaced(entry)) reload();
+  }
+}
+
 /** The props a page component takes; a page without props takes none. */
 type PropsOf<C> = C extends (props: infer P) => unknown ? (unknown extends P ? object : P) : object;
 
@@ -138,8 +175,7 @@ function LazyPageView({
     const Page = chunk.value as ComponentType<Record<string, unknown>>;
     return <Page {...pageProps} />;
   }
-  if (status === 'failed')
-    return <PageChunkFailed onRetry={() => void chunk.load().catch(() => undefined)} />;
+  if (status === 'failed') return <PageChunkFailed onRetry={() => void retryChunk(chunk)} />;
   return <PageChunkLoading />;
 }
 
