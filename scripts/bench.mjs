@@ -1,8 +1,9 @@
 // Performance figures of the production build, served by the stand-in server as `npm start` serves it
-// (compressed, with its cache rules): start-up JavaScript and the first screen at 4x CPU slow-down; then the
-// stand-in server under load (scripts/bench_server.mjs). Prints each figure beside its target with a mark
-// when missed, writes bench-results.json (scripts/bench_results.mjs), and ends.
-import { spawn } from 'node:child_process';
+// (compressed, with its cache rules): start-up JavaScript and the first screen at 4x CPU slow-down; then
+// the stand-in server under load (scripts/bench_server.mjs) and a chat's first page over a long history.
+// Prints each figure beside its target with a mark when missed, writes bench-results.json
+// (scripts/bench_results.mjs), and ends.
+import { execSync, spawn } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { createServer } from 'node:net';
@@ -135,22 +136,11 @@ function freePort() {
  * once the app's page is served; throws with the server's output when the
  * server ends or does not answer in time.
  */
-async function startServer(port) {
+async function startServer(port, { staticDir = DIST, testMode = false } = {}) {
+  const args = ['--port', String(port), '--host', '127.0.0.1', '--db', ':memory:', '--static', staticDir];
   const child = spawn(
     process.execPath,
-    [
-      '--import',
-      'tsx',
-      'server/main.ts',
-      '--port',
-      String(port),
-      '--host',
-      '127.0.0.1',
-      '--db',
-      ':memory:',
-      '--static',
-      DIST,
-    ],
+    ['--import', 'tsx', 'server/main.ts', ...args, ...(testMode ? ['--test-mode'] : [])],
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let output = '';
@@ -303,8 +293,8 @@ async function oneStart(browser, base) {
   }
 }
 
-async function measureStarts(base) {
-  const browser = await chromium.launch({
+function launchBrowser() {
+  return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: [
       '--disable-background-networking',
@@ -314,6 +304,10 @@ async function measureStarts(base) {
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ],
   });
+}
+
+async function measureStarts(base) {
+  const browser = await launchBrowser();
   try {
     const runs = [];
     for (let i = 0; i < RUNS; i++) runs.push(await oneStart(browser, base));
@@ -327,6 +321,85 @@ function median(values) {
   const known = values.filter((v) => typeof v === 'number').sort((a, b) => a - b);
   if (known.length < values.length || known.length === 0) return undefined;
   return known[Math.floor(known.length / 2)];
+}
+
+/* ---- a chat's first page ---- */
+
+/**
+ * The time from a chat's `initData` to its first page in the message cache,
+ * through the app's messaging client and the relay, in the browser: one
+ * conversation of 10,000 messages and one of 20, so the figure shows that
+ * opening a chat reads one page whatever the history behind it.
+ */
+async function chatHistoryFigures() {
+  try {
+    execSync('npx vite build --config vite.harness.config.ts', { stdio: 'pipe' });
+  } catch (error) {
+    process.stderr.write(error.stderr ?? '');
+    throw new Error('the build of the test page failed');
+  }
+  const server = await startServer(await freePort(), { staticDir: 'dist-harness', testMode: true });
+  try {
+    return await measureChatHistory(server.base);
+  } finally {
+    await server.stop();
+  }
+}
+
+async function measureChatHistory(base) {
+  const form = async (path, fields) => {
+    const body = new FormData();
+    for (const [k, v] of Object.entries(fields)) body.append(k, String(v));
+    const answer = await (await fetch(`${base}${path}`, { method: 'POST', body })).json();
+    if (answer.code !== 200) throw new Error(`${path}: ${JSON.stringify(answer.msg)}`);
+    return answer.data ?? {};
+  };
+  const json = async (path, data) => {
+    const answer = await (
+      await fetch(`${base}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(data),
+      })
+    ).json();
+    if (answer.code !== 200) throw new Error(`${path}: ${JSON.stringify(answer.msg)}`);
+  };
+  const mobile = '13800000002';
+  await form('/loginMobileSms', { mobile, areas: '86' });
+  const { code } = await form('/__test/lastSms', { mobile });
+  const login = await form('/loginMobile', { mobile, vcode: code });
+  const sizes = [
+    { size: 10_000, partner: 10003 },
+    { size: 20, partner: 10004 },
+  ];
+  for (const { size, partner } of sizes)
+    await json('/__test/im/conversation', { a: 10002, b: partner, count: size });
+
+  const browser = await launchBrowser();
+  try {
+    const page = await browser.newPage({ viewport: { width: 375, height: 667 } });
+    await page.goto(`${base}/`);
+    await page.waitForFunction(() => typeof window.historyBench === 'function');
+    const runs = 7;
+    const times = new Map(sizes.map((s) => [s.size, []]));
+    // Taking turns, so neither size alone profits from a warm page.
+    for (let i = 0; i < runs; i++) {
+      for (const { size, partner } of sizes) {
+        const { ms, cached } = await page.evaluate(
+          ([token, id]) => window.historyBench(token, id),
+          [String(login.im_token), partner],
+        );
+        if (cached !== 20) throw new Error(`the first page of ${size} held ${cached} messages, not 20`);
+        times.get(size).push(ms);
+      }
+    }
+    return sizes.map(({ size }) => {
+      const sorted = times.get(size).sort((a, b) => a - b);
+      return { size, runs, ms: sorted[Math.floor(runs / 2)] };
+    });
+  } finally {
+    await browser.close();
+  }
 }
 
 /* ---- the report ---- */
@@ -383,6 +456,7 @@ async function main() {
   const slowed = `${CPU_SLOWDOWN}x CPU slow-down (median of ${RUNS})`;
   const homeCards = median(runs.map((r) => r.homeCardsMs));
   const serverFigures = [await loginLoadRatio(), await uploadPeakMemory()];
+  const history = await chatHistoryFigures();
   reportFigures([
     figure('start-up JavaScript, transferred (compressed)', inKb(sent), 'KB', TARGETS.startupTransferredKb),
     figure('start-up JavaScript, parsed', inKb(parsed), 'KB'),
@@ -407,6 +481,9 @@ async function main() {
         )
       : figure(`home tab's first cards drawn, ${slowed}`, Math.round(homeCards), 'ms', TARGETS.homeCardsMs),
     ...serverFigures,
+    ...history.map((h) =>
+      figure(`chat first page, ${h.size} messages (median of ${h.runs})`, Number(h.ms.toFixed(1)), 'ms', 300),
+    ),
   ]);
   console.log('Written to bench-results.json.');
 }

@@ -74,6 +74,20 @@ const PICTURES = {
       <path d="M18 84c5-15 18-23 32-23s27 8 32 23a50 50 0 0 1-64 0z" fill="#c4c4c4"/>
     </svg>`,
   },
+
+  /* ---- messaging: the avatar of the interaction and system notice rows ---- */
+
+  // A white bell on the red disc.
+  'notification_avatar.png': {
+    width: 120,
+    height: 120,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">
+      <circle cx="50" cy="50" r="50" fill="${RED}"/>
+      <path d="M50 24c-11 0-19 8-19 19v13l-6 9h50l-6-9V43c0-11-8-19-19-19z" fill="#fff"/>
+      <circle cx="50" cy="72" r="6" fill="#fff"/>
+      <circle cx="50" cy="22" r="3.5" fill="#fff"/>
+    </svg>`,
+  },
 };
 
 /* ---- the question composer's picture ---- */

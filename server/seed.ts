@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { hashPassword } from './auth';
 import type { ServerContext } from './context';
 import { wipe } from './db';
+import { seedConversations } from './im/seed_im';
 import {
   AVATAR_COLOURS,
   drawAvatar,
@@ -799,4 +800,5 @@ function seed(ctx: ServerContext, hashes: SeedHashes): void {
       ).run(planId, a.by, a.name, a.mobile, a.remark, a.status, ago(5 - i));
     });
   })();
+  seedConversations(db, picture('lake'));
 }

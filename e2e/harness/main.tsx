@@ -3,17 +3,45 @@
 import '@ionic/react/css/core.css';
 import '../../src/theme.css';
 import { createRoot } from 'react-dom/client';
+import { global_provider_manager } from '../../src/base_framework/config/global_provider_manager';
 import { NavigatorView } from '../../src/base_framework/config/navigator_view';
 import { navigatorKey, PageRoute } from '../../src/base_framework/config/router_manager';
 import { WidgetGenerator } from '../../src/base_framework/factory/page/widget_generator';
 import { ImageHelper } from '../../src/base_framework/utils/image_helper';
 import { ToastHost } from '../../src/base_framework/utils/toast_host';
 import { upgrade_util } from '../../src/base_framework/utils/upgrade_util';
+import { MessageStateViewModel } from '../../src/base_framework/view_model/app_model/message_state_view_model';
 import { DialogHost } from '../../src/base_framework/widget_state/dialog_host';
 import { usePageState } from '../../src/base_framework/widget_state/page_state';
 import { DynamicCommentEntity } from '../../src/entity/dynamic_comment_entity';
 import { S } from '../../src/generated/l10n';
+// Not a hook: it puts a messaging client in place.
+import { useImClient as putImClient } from '../../src/platform/im';
+import { RelayImClient } from '../../src/platform/im/relay_im_client';
+import { Settings } from '../../src/platform/settings';
+import { ProtocolPage } from '../../src/ui/common/account/protocol_page';
+import { LogoutSettingPage } from '../../src/ui/common/settings/logout_setting_page';
+import { PrivacyPage } from '../../src/ui/common/settings/privacy_page';
+import { PushSettingPage } from '../../src/ui/common/settings/push_setting_page';
 import { installPageLinks } from '../../src/ui/page_links';
+
+// Account pages whose opener, the settings screen, comes later.
+const ACCOUNT_PAGES: Array<[string, () => unknown]> = [
+  ['account removal', () => WidgetGenerator.push(<LogoutSettingPage />)],
+  ['privacy', () => WidgetGenerator.push(<PrivacyPage />)],
+  ['push setting', () => WidgetGenerator.push(<PushSettingPage />)],
+  [
+    'user agreement',
+    () =>
+      WidgetGenerator.push(
+        <ProtocolPage url={`${Settings.serverBase}/member_yh`} title={S.current.user_agreement} />,
+      ),
+  ],
+  [
+    'data statistics',
+    () => WidgetGenerator.push(<ProtocolPage url={`${Settings.serverBase}/web_data`} title="数据统计" />),
+  ],
+];
 
 const FRIENDS = [
   { logos: '', nickname: '阿杰' },
@@ -82,7 +110,7 @@ function DialogsPage() {
   return (
     <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 8 }}>
       {frame.buildAppBar('dialogs')}
-      {dialogs.map(([name, open]) => (
+      {[...dialogs, ...ACCOUNT_PAGES].map(([name, open]) => (
         <button key={name} type="button" onClick={() => void open()}>
           {name}
         </button>
@@ -94,6 +122,8 @@ function DialogsPage() {
 (DialogsPage as { pageName?: string }).pageName = 'DialogsPage';
 
 await S.load({ languageCode: 'zh' });
+// The app-wide models, as the app makes them at start: among them the login holder the client reads.
+void global_provider_manager.providers;
 navigatorKey.currentState.setRoot(new PageRoute(<DialogsPage />, { name: 'DialogsPage' }, false));
 installPageLinks();
 createRoot(document.getElementById('root')!).render(
@@ -103,3 +133,33 @@ createRoot(document.getElementById('root')!).render(
     <ToastHost />
   </>,
 );
+
+/* ---- messaging bench: the first page of a chat through the app's client and the relay ---- */
+
+declare global {
+  interface Window {
+    /** Connects as the member, then times one chat's first page from `initData` to the cache. */
+    historyBench?: (imToken: string, partner: number) => Promise<{ ms: number; cached: number }>;
+  }
+}
+
+window.historyBench = async (imToken, partner) => {
+  const client = new RelayImClient({
+    serverBase: () => location.origin,
+    readLocalFile: () => Promise.reject(new Error('the bench sends no files')),
+    uploadImage: () => Promise.reject(new Error('the bench sends no files')),
+  });
+  client.init('bench');
+  const previous = putImClient(client);
+  try {
+    if ((await client.connect(imToken)).code !== 0) throw new Error('the bench member was refused');
+    const model = new MessageStateViewModel();
+    const start = performance.now();
+    await model.initData({ params: partner });
+    const ms = performance.now() - start;
+    return { ms, cached: model.messageCache.get(partner)?.length ?? 0 };
+  } finally {
+    client.disconnect(true);
+    putImClient(previous);
+  }
+};

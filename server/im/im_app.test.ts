@@ -52,6 +52,23 @@ afterEach(async () => {
 });
 
 describe('the relay inside the application server', () => {
+  it('starts the demo member with read conversations: texts, a picture, a share card and every notice account', async () => {
+    const ajie = await connected(0);
+    const list = await ajie.client.getConversationList([1, 6]);
+    expect(new Set(list?.map((c) => c.targetId))).toEqual(
+      new Set(['10003', '10063', '100000', '100001', '100002', '100003']),
+    );
+    expect(list?.every((c) => c.unreadMessageCount === 0)).toBe(true);
+    const chat = await ajie.client.getHistoryMessages(1, '10003', -1, 20);
+    expect(chat.map((m) => m.content.kind)).toContain('image');
+    expect(chat.some((m) => m.content.kind === 'text' && m.content.text === '分享消息:[视频]')).toBe(true);
+    const system = await ajie.client.getHistoryMessages(6, '100002', -1, 10);
+    expect(system).toHaveLength(1);
+    expect(extraOf(system[0]!)).toMatchObject({ type: 2 });
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(ajie.received).toEqual([]);
+  });
+
   it('refuses the login token where the IM token belongs', async () => {
     const client = relayClient({ base: server.base, files: {}, uploadImage: server.uploadImage });
     clients.push(client);
@@ -139,26 +156,26 @@ describe('a cancelled member', () => {
     return raw;
   }
 
-  it('loses its open connection the moment "/memberCancel" takes effect', async () => {
+  it('keeps its connection after only applying for removal: the member stays signed in', async () => {
     const raw = await signedIn(0);
+    await connected(1);
     expect((await call(0, '/memberCancel', { reasons: '不想用了' })).code).toBe(200);
-    expect(await raw.next()).toEqual({ type: 'refused', code: ImCode.TOKEN_INCORRECT });
-    expect(await raw.closed).toBe(CloseCode.REFUSED);
-    // The IM token went with the login tokens.
-    const again = await rawSocket(server.base);
-    again.send({ op: 'connect', token: server.members[0]!.token, appKey: 'k' });
-    expect(await again.next()).toEqual({ type: 'refused', code: ImCode.TOKEN_INCORRECT });
+    const before = messagesFrom(server.members[0]!.id);
+    raw.send(sendFrame(server.members[1]!.id));
+    expect(await raw.next()).toMatchObject({ type: 'answer', seq: 1, code: ImCode.OK });
+    expect(messagesFrom(server.members[0]!.id)).toBeGreaterThan(before);
   });
 
   it('has a frame that was already on its way stored nowhere, and its socket closed', async () => {
     const raw = await signedIn(0);
     const peer = await connected(1);
+    const before = messagesFrom(server.members[0]!.id);
     // The cancellation is in the database before the relay hears of it, as a frame in flight would find it.
     server.db.prepare('UPDATE members SET cancelled = 1 WHERE id = ?').run(Number(server.members[0]!.id));
     raw.send(sendFrame(server.members[1]!.id));
     expect(await raw.closed).toBe(CloseCode.REFUSED);
     expect(raw.frames.some((f) => f.type === 'answer')).toBe(false);
-    expect(messagesFrom(server.members[0]!.id)).toBe(0);
+    expect(messagesFrom(server.members[0]!.id)).toBe(before);
     expect(peer.received).toEqual([]);
   });
 });

@@ -330,6 +330,48 @@ describe('notices from the reserved accounts', () => {
   });
 });
 
+describe('the conversation hook', () => {
+  const write = (body: unknown) =>
+    fetch(`${server.base}/__test/im/conversation`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  it('writes a read past conversation both members page through, delivering nothing', async () => {
+    const b = await connected(1);
+    expect((await (await write({ a: 10001, b: 10002, count: 45 })).json()).code).toBe(200);
+    const newest = await b.client.getHistoryMessages(1, '10001', -1, 20);
+    expect(newest.map((m) => (m.content.kind === 'text' ? m.content.text : ''))).toEqual(
+      Array.from({ length: 20 }, (_, i) => `第${45 - i}条消息`),
+    );
+    // Taking turns from the first member, who wrote the odd ones.
+    expect(newest[0]).toMatchObject({ senderUserId: '10001', messageDirection: 2, receivedStatus: 1 });
+    expect(newest[1]).toMatchObject({ senderUserId: '10002', messageDirection: 1 });
+    const older = await b.client.getHistoryMessages(1, '10001', newest[19]!.messageId, 30);
+    expect(older).toHaveLength(25);
+    expect((await b.client.getTotalUnreadCount()).count).toBe(0);
+    const list = await b.client.getConversationList([1]);
+    expect(list?.map((c) => c.targetId)).toEqual(['10001']);
+    const a = await connected(0);
+    expect(await a.client.getHistoryMessages(1, '10002', -1, 50)).toHaveLength(45);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect([a.received, b.received]).toEqual([[], []]);
+  });
+
+  it.each([
+    ['one member twice', { a: 10001, b: 10001, count: 3 }],
+    ['an unknown member', { a: 10001, b: 424242, count: 3 }],
+    ['no messages', { a: 10001, b: 10002, count: 0 }],
+    ['too many', { a: 10001, b: 10002, count: 20_001 }],
+    ['a count as text', { a: 10001, b: 10002, count: '3' }],
+  ])('refuses %s and writes nothing', async (_name, body) => {
+    expect((await (await write(body)).json()).code).toBe(400);
+    const a = await connected(0);
+    expect(await a.client.getConversationList([1])).toBeNull();
+  });
+});
+
 describe('delivery', () => {
   it('splits a long offline delivery into packages, flagging the ones still to come', async () => {
     const a = await connected(0);

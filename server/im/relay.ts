@@ -48,6 +48,8 @@ const fail = (code: number, msg: string): Reply => ({ code, msg });
 const invalid = (msg: string) => fail(ImCode.INVALID_REQUEST, msg);
 
 const isInt = (v: unknown): v is number => Number.isSafeInteger(v);
+/** The longest conversation the test hook writes at once. */
+const CONVERSATION_HOOK_MAX = 20_000;
 const isConversationType = (v: unknown): v is number =>
   v === ConversationType.PRIVATE || v === ConversationType.SYSTEM;
 
@@ -128,6 +130,34 @@ export class ImRelay {
       if (!message)
         return { code: 400, msg: 'no such member, or the member acted on themselves', data: null };
       return { code: 200, msg: 'ok', data: message };
+    });
+    app.post('/__test/im/conversation', async (request) => {
+      const { a, b, count } = (jsonBody(request.body) ?? {}) as Frame;
+      if (
+        !isInt(a) ||
+        !isInt(b) ||
+        a === b ||
+        !this.deps.memberExists(a) ||
+        !this.deps.memberExists(b) ||
+        !isInt(count) ||
+        count < 1 ||
+        count > CONVERSATION_HOOK_MAX
+      ) {
+        return {
+          code: 400,
+          msg: `a and b are two members, count is 1..${CONVERSATION_HOOK_MAX}`,
+          data: null,
+        };
+      }
+      const texts = Array.from(
+        { length: count },
+        (_, i): MessageContent => ({
+          kind: 'text',
+          text: `第${i + 1}条消息`,
+        }),
+      );
+      this.store.writeConversation(a, b, texts);
+      return { code: 200, msg: 'ok', data: null };
     });
     app.post('/__test/im/quietHours', async (request) => {
       const body = (jsonBody(request.body) ?? {}) as Frame;
@@ -323,7 +353,7 @@ export class ImRelay {
         if (!isInt(f.before) || f.before < -1) return invalid('before is a message id or -1');
         if (!isInt(f.count) || f.count < 1 || f.count > LIMITS.historyCountMax)
           return invalid('count out of range');
-        return ok(this.store.history(member, target, f.before, f.count));
+        return ok(this.store.history(member, f.conversationType, target, f.before, f.count));
       }
       case 'conversations': {
         const types = f.types;
@@ -343,16 +373,17 @@ export class ImRelay {
       case 'notificationStatus': {
         const target = parseTargetId(f.targetId);
         if (!isConversationType(f.conversationType) || !target) return invalid('conversation required');
-        if (f.op === 'removeConversation') return ok(this.store.removeConversation(member, target));
+        if (f.op === 'removeConversation')
+          return ok(this.store.removeConversation(member, f.conversationType, target));
         if (f.op === 'deleteMessages') {
-          this.store.deleteMessages(member, target);
+          this.store.deleteMessages(member, f.conversationType, target);
           return ok();
         }
         if (f.op === 'clearUnread') {
-          this.store.clearUnread(member, target);
+          this.store.clearUnread(member, f.conversationType, target);
           return ok();
         }
-        return ok(this.store.notificationStatus(member, target));
+        return ok(this.store.notificationStatus(member, f.conversationType, target));
       }
       case 'totalUnread':
         return ok(this.store.totalUnread(member));

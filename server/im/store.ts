@@ -182,6 +182,55 @@ export class ImStore {
     })();
   }
 
+  /**
+   * A past conversation of `contents.length` private messages between two
+   * members, taking turns, the first from `a`, one second apart and ending
+   * now. Both copies count as delivered and read: it is history, not news.
+   */
+  writeConversation(a: number, b: number, contents: MessageContent[]): void {
+    this.db.transaction(() => {
+      const end = this.now();
+      let last: { own: MessageRow; theirs: MessageRow; from: number; to: number } | undefined;
+      contents.forEach((content, i) => {
+        const [from, to] = i % 2 === 0 ? [a, b] : [b, a];
+        const uid = randomUUID();
+        const time = end - (contents.length - 1 - i) * 1000;
+        const copy = (owner: number, target: number, direction: number, c: MessageContent) =>
+          this.insertCopy({
+            uid,
+            owner,
+            target: String(target),
+            conversation_type: ConversationType.PRIVATE,
+            direction,
+            sender: String(from),
+            content: JSON.stringify(c),
+            sent_time: time,
+            received_status: ReceivedStatus.READ,
+            delivered: 1,
+          });
+        const own = copy(from, to, MessageDirection.SEND, content);
+        const theirs = copy(to, from, MessageDirection.RECEIVE, withoutLocalPath(content));
+        last = { own, theirs, from, to };
+      });
+      if (!last) return;
+      const { own, theirs, from, to } = last;
+      this.touchConversation(from, String(to), own, 0);
+      this.touchConversation(to, String(from), theirs, 0);
+    })();
+  }
+
+  /** Marks everything the member holds as delivered and read (the demo world starts without news). */
+  markAllRead(owner: number): void {
+    this.db.transaction(() => {
+      this.db
+        .prepare(
+          'UPDATE im_messages SET delivered = 1, received_status = received_status | 1 WHERE owner = ?',
+        )
+        .run(owner);
+      this.db.prepare('UPDATE im_conversations SET unread = 0 WHERE owner = ?').run(owner);
+    })();
+  }
+
   /** A notice from a reserved account: only the receiver's copy exists. */
   writeNotice(to: number, account: string, text: string, extra: string): Message {
     return this.db.transaction(() => {
@@ -203,13 +252,18 @@ export class ImStore {
     })();
   }
 
-  history(owner: number, target: string, before: number, count: number): Message[] {
+  /**
+   * A conversation is its kind and its target together: asking for the
+   * private conversation with a notice account finds nothing, as the
+   * service would answer.
+   */
+  history(owner: number, type: number, target: string, before: number, count: number): Message[] {
     const rows = this.db
       .prepare(
-        `SELECT * FROM im_messages WHERE owner = ? AND target = ? AND (? < 0 OR id < ?)
+        `SELECT * FROM im_messages WHERE owner = ? AND conversation_type = ? AND target = ? AND (? < 0 OR id < ?)
          ORDER BY id DESC LIMIT ?`,
       )
-      .all(owner, target, before, before, count) as MessageRow[];
+      .all(owner, type, target, before, before, count) as MessageRow[];
     return rows.map(toMessage);
   }
 
@@ -252,34 +306,41 @@ export class ImStore {
     return row.total;
   }
 
-  removeConversation(owner: number, target: string): boolean {
+  removeConversation(owner: number, type: number, target: string): boolean {
     return (
-      this.db.prepare('DELETE FROM im_conversations WHERE owner = ? AND target = ?').run(owner, target)
-        .changes > 0
+      this.db
+        .prepare('DELETE FROM im_conversations WHERE owner = ? AND conversation_type = ? AND target = ?')
+        .run(owner, type, target).changes > 0
     );
   }
 
   /** Deletes the owner's copies only; the other party keeps theirs. */
-  deleteMessages(owner: number, target: string): void {
+  deleteMessages(owner: number, type: number, target: string): void {
     this.db.transaction(() => {
-      this.db.prepare('DELETE FROM im_messages WHERE owner = ? AND target = ?').run(owner, target);
       this.db
-        .prepare('UPDATE im_conversations SET unread = 0 WHERE owner = ? AND target = ?')
-        .run(owner, target);
+        .prepare('DELETE FROM im_messages WHERE owner = ? AND conversation_type = ? AND target = ?')
+        .run(owner, type, target);
+      this.db
+        .prepare(
+          'UPDATE im_conversations SET unread = 0 WHERE owner = ? AND conversation_type = ? AND target = ?',
+        )
+        .run(owner, type, target);
     })();
   }
 
-  clearUnread(owner: number, target: string): void {
+  clearUnread(owner: number, type: number, target: string): void {
     this.db.transaction(() => {
       this.db
-        .prepare('UPDATE im_conversations SET unread = 0 WHERE owner = ? AND target = ?')
-        .run(owner, target);
+        .prepare(
+          'UPDATE im_conversations SET unread = 0 WHERE owner = ? AND conversation_type = ? AND target = ?',
+        )
+        .run(owner, type, target);
       this.db
         .prepare(
           `UPDATE im_messages SET received_status = received_status | 1
-           WHERE owner = ? AND target = ? AND direction = ? AND (received_status & 1) = 0`,
+           WHERE owner = ? AND conversation_type = ? AND target = ? AND direction = ? AND (received_status & 1) = 0`,
         )
-        .run(owner, target, MessageDirection.RECEIVE);
+        .run(owner, type, target, MessageDirection.RECEIVE);
     })();
   }
 
@@ -333,10 +394,10 @@ export class ImStore {
     );
   }
 
-  notificationStatus(owner: number, target: string): number {
+  notificationStatus(owner: number, type: number, target: string): number {
     const row = this.db
-      .prepare('SELECT notify FROM im_conversations WHERE owner = ? AND target = ?')
-      .get(owner, target) as { notify: number } | undefined;
+      .prepare('SELECT notify FROM im_conversations WHERE owner = ? AND conversation_type = ? AND target = ?')
+      .get(owner, type, target) as { notify: number } | undefined;
     return row?.notify ?? 1;
   }
 

@@ -18,6 +18,17 @@ export function registerTesting(r: Routes): void {
     return ok({ code });
   });
 
+  /** The newest removal application of the member the token names. */
+  r.member('/__test/lastCancel', ({ ctx, me }) => {
+    const row = ctx.db
+      .prepare(
+        'SELECT member_id, reasons, add_time FROM cancel_applications WHERE member_id = ? ORDER BY id DESC LIMIT 1',
+      )
+      .get(me.id);
+    if (!row) throw notFound('没有注销申请');
+    return ok(row);
+  });
+
   // "time_zone" runs the server in another service zone until the next reset, the demo world written in it.
   r.account('/__test/reset', async ({ ctx, form }) => {
     const zone = form.text('time_zone', { max: 64 }) || ctx.timeZone;

@@ -1,13 +1,19 @@
+import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../view_model/change_notifier';
 
-/** Where a toast shows: above the bottom edge (the default), or in the centre of the screen. */
-export type ToastPosition = 'bottom' | 'center';
+/**
+ * Where a toast shows: above the bottom edge (the default), in the centre of
+ * the screen, or at the top below the status bar, where it draws its own content.
+ */
+export type ToastPosition = 'bottom' | 'center' | 'top';
 
 export interface ToastEntry {
   id: number;
   text: string;
   leaving: boolean;
   position: ToastPosition;
+  /** What a top toast draws; text toasts show `text`. */
+  content?: ReactNode;
 }
 
 /** How long a short toast stays, and its show and hide animation. */
@@ -22,8 +28,16 @@ class ToastStore extends ChangeNotifier {
   entries: ToastEntry[] = [];
   private nextId = 1;
 
-  show(text: string, durationMs = TOAST_SHORT_MS, position: ToastPosition = 'bottom'): void {
-    const entry: ToastEntry = { id: this.nextId++, text, leaving: false, position };
+  show(text: string, durationMs = TOAST_SHORT_MS, position: Exclude<ToastPosition, 'top'> = 'bottom'): void {
+    this.add({ id: this.nextId++, text, leaving: false, position }, durationMs);
+  }
+
+  /** A toast at the top centre, below the status bar, drawing `content`; `label` is what it says. */
+  showTop(content: ReactNode, label: string, durationMs = TOAST_SHORT_MS): void {
+    this.add({ id: this.nextId++, text: label, leaving: false, position: 'top', content }, durationMs);
+  }
+
+  private add(entry: ToastEntry, durationMs: number): void {
     this.entries = [...this.entries, entry];
     this.notifyListeners();
     setTimeout(() => {
@@ -44,7 +58,7 @@ class ToastStore extends ChangeNotifier {
 
 export const toastStore = new ToastStore();
 
-export function showToast(text: string, options: { position?: ToastPosition } = {}): void {
+export function showToast(text: string, options: { position?: Exclude<ToastPosition, 'top'> } = {}): void {
   if (!text) return;
   console.debug('toast:', text);
   toastStore.show(text, TOAST_SHORT_MS, options.position);

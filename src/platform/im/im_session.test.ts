@@ -33,6 +33,22 @@ describe('connect', () => {
     expect(await client.getConnectionStatus()).toBe(ConnectionStatus.CONNECTED);
   });
 
+  it('messages arriving right behind the connect answer reach the handlers', async () => {
+    const received: string[] = [];
+    // The relay's offline delivery can come in the same socket read as the connect answer.
+    const connect = client.connect.bind(client);
+    vi.spyOn(client, 'connect').mockImplementation(async (t) => {
+      const result = await connect(t);
+      queueMicrotask(() => client.onMessageReceived?.({} as never, 0, false, true));
+      return result;
+    });
+    await session.connect({}, token, {
+      onMessageReceived: () => void received.push('offline'),
+      onRecallMessageReceived: () => undefined,
+    });
+    expect(received).toEqual(['offline']);
+  });
+
   it.each<[string, boolean, string, number]>([
     ['a refused token', true, 'not-a-token', ImCode.TOKEN_INCORRECT],
     ['a client without its key', false, 'member', ImCode.NOT_INITIALISED],

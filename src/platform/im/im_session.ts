@@ -51,21 +51,26 @@ export class ImSession {
   }
 
   /**
-   * Connects with the member's IM token for `owner`. A token the service
-   * refuses (or a client without its application key) installs nothing;
-   * any other answer installs the owner's handlers, unless another owner has
-   * connected in the meantime.
+   * Connects with the member's IM token for `owner`, its handlers in place
+   * from the start. A token the service refuses (or a client without its
+   * application key) leaves no handlers behind; any other answer keeps the
+   * owner's, unless another owner has connected in the meantime.
    */
   async connect(owner: object, imToken: string, handlers: ImSessionHandlers): Promise<ImConnectOutcome> {
     this._owner = owner;
     const client = this.client();
-    const result = await client.connect(imToken);
-    if (result.code === ImCode.TOKEN_INCORRECT || result.code === ImCode.NOT_INITIALISED) {
-      return { kind: 'refused', result };
-    }
-    if (this._owner !== owner) return { kind: 'superseded', result };
+    // The messages that waited while the member was away come right behind the connect
+    // answer, often in the same read from the socket: handlers installed on the answer
+    // would miss them, so they go in first and come out again if the token is refused.
     client.onMessageReceived = handlers.onMessageReceived;
     client.onRecallMessageReceived = handlers.onRecallMessageReceived;
+    const result = await client.connect(imToken);
+    if (this._owner !== owner) return { kind: 'superseded', result };
+    if (result.code === ImCode.TOKEN_INCORRECT || result.code === ImCode.NOT_INITIALISED) {
+      client.onMessageReceived = undefined;
+      client.onRecallMessageReceived = undefined;
+      return { kind: 'refused', result };
+    }
     return { kind: 'connected', result };
   }
 

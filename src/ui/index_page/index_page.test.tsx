@@ -493,13 +493,14 @@ describe('publishing', () => {
 describe('application lifecycle', () => {
   it('on resume cancels the notifications and removes the badge; other states only are stored', async () => {
     const cancel = vi.spyOn(localNotificationsPlugin(), 'cancelAll').mockResolvedValue();
+    vi.spyOn(appBadge, 'isSupported').mockResolvedValue(true);
     const badge = vi.spyOn(appBadge, 'remove').mockResolvedValue();
     mount();
     act(() => lifecycle.emitForTest('paused'));
     expect(cancel).not.toHaveBeenCalled();
     act(() => lifecycle.emitForTest('resumed'));
     expect(cancel).toHaveBeenCalledTimes(1);
-    expect(badge).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(badge).toHaveBeenCalledTimes(1));
   });
 });
 
@@ -536,7 +537,7 @@ describe('instant messages', () => {
     expect(readModel(DialogViewModel).list.map((c) => c.targetId)).toEqual([String(FRIEND)]);
   });
 
-  it('a message from a member not cached is added once the member is fetched', async () => {
+  it('a message from a member not cached is added at once, and the member fetched', async () => {
     await signIn();
     hub.addMember(10009);
     server.on('/checkUser', ok({ info: { member_id: 10009, nickname: '路人' } }));
@@ -547,13 +548,13 @@ describe('instant messages', () => {
     await stranger.connect('im-token-10009');
     await stranger.sendMessage(1, String(ME), { kind: 'text', text: 'hi' });
     await vi.waitFor(() => expect(readModel(MessageStateViewModel).messageCache.get(10009)).toHaveLength(1));
+    await vi.waitFor(() => expect(readModel(UserViewModel).getUser(10009)?.nickname).toBe('路人'));
     expect(server.last('/checkUser').fields).toMatchObject({ member_id: '10009' });
-    expect(readModel(UserViewModel).getUser(10009)?.nickname).toBe('路人');
   });
 
   it.each([
-    ['of a batch only the last one is added', [2, 1, 0], false, ['c']],
-    ['a batch with more packages to come adds nothing', [2, 1, 0], true, []],
+    ['every message of a batch is added, in delivery order', [2, 1, 0], false, ['c', 'b', 'a']],
+    ['a batch with more packages to come is added as it comes', [2, 1, 0], true, ['c', 'b', 'a']],
   ])('%s', async (_name, left, more, added) => {
     await connected();
     const texts = ['a', 'b', 'c'];

@@ -1,43 +1,33 @@
 import { readModel } from '../../base_framework/config/global_provider_manager';
 import { Constant } from '../../base_framework/constant/constant';
 import { lazyPage } from '../../base_framework/factory/page/lazy_page';
-import { UserModel } from '../../base_framework/model/user_model';
 import { AppEvents, NotificationManager } from '../../base_framework/observe/notification_manager';
 import { showToast } from '../../base_framework/utils/toast';
 import { upgrade_util } from '../../base_framework/utils/upgrade_util';
 import { ConfigViewModel } from '../../base_framework/view_model/app_model/config_view_model';
-import { DialogViewModel } from '../../base_framework/view_model/app_model/dialog_view_model';
 import {
   HomeViewModel,
   NewsViewModel,
   QuestionViewModel,
 } from '../../base_framework/view_model/app_model/home_view_model';
 import { LocationViewStateModel } from '../../base_framework/view_model/app_model/location_view_state_model';
-import { MessageStateViewModel } from '../../base_framework/view_model/app_model/message_state_view_model';
 import { TokenModel } from '../../base_framework/view_model/app_model/token_model';
 import { UserViewModel } from '../../base_framework/view_model/app_model/user_view_model';
 import { ChangeNotifier } from '../../base_framework/view_model/change_notifier';
 import { passLoginGate } from '../../base_framework/widget_state/login_gate';
 import type { PageState } from '../../base_framework/widget_state/page_state';
-import { isObject } from '../../entity/json_reader';
-import { UserEntity } from '../../entity/user_entity';
-import { imSession, type Message, MessageDirection } from '../../platform/im';
 import { fastStore } from '../../platform/kv_store';
 import type { AppLifecycleState } from '../../platform/lifecycle';
-import { appBadge } from '../../platform/local_notifications';
-import { localNotificationsPlugin } from '../../platform/local_notifications_handle';
 import { network } from '../../platform/network';
 import { isIOS } from '../../platform/platform';
 import { readDraft } from '../common/post/draft_store';
 import { ComposerKind } from '../common/post/info';
 import { post_overlay } from '../widget/post_overlay';
+import { IndexPageImConnection } from './im_connection';
 
 // The composers carry the markup editor and the media pickers: fetched when the member first publishes.
 const PostContentPage = lazyPage(() => import('../common/post/post_content_page'), 'PostContentPage');
 const FeedbackPage = lazyPage(() => import('../common/post/feedback_page'), 'FeedbackPage');
-
-/** The new-friend account: its notices name the new friend in their extra. */
-const NEW_FRIEND_ACCOUNT = '100003';
 
 /** Opens and closes the main screen's drawer; the drawer view watches it. */
 export class DrawerController extends ChangeNotifier {
@@ -66,18 +56,18 @@ function logFailure(what: string) {
 /**
  * What the main screen does, apart from drawing: the one-time start of the
  * application's connections, its app-event observers, tab and publish taps,
- * the lifecycle reaction and the instant-messaging handlers. One object per
+ * the lifecycle reaction, and its messaging through `im`. One object per
  * main screen, kept while the screen lives.
  */
 export class IndexPageState {
   currentIndex = 0;
   /** Set when the one-time initialisation starts; it never runs twice for one screen. */
   initialised = false;
-  /** The last lifecycle state; the received-message handler reads it. */
-  lifecycleState: AppLifecycleState = 'resumed';
   readonly drawer = new DrawerController();
   /** The page frame, given by the view on every draw. */
   frame!: PageState;
+  /** The member's messaging: connection, received messages, notifications and badge. */
+  readonly im = new IndexPageImConnection({ context: () => this.frame });
 
   private mounted = false;
   /**
@@ -98,7 +88,7 @@ export class IndexPageState {
     if (!Constant.isLogin) return;
     console.debug('获取用户信息');
     void readModel(UserViewModel).initData();
-    this.connectIM();
+    void this.im.connectIM();
   };
 
   readonly onDataRefreshed = (): void => {
@@ -150,7 +140,7 @@ export class IndexPageState {
     if (isIOS()) void readModel(ConfigViewModel).initData();
     void readModel(LocationViewStateModel).initData({ params: this.frame });
     this.addInitObservers();
-    if (tokens.imToken) this.connectIM();
+    if (tokens.imToken) void this.im.connectIM();
     if (!upgrade_util.isChecked) {
       upgrade_util.initXUpdate();
       upgrade_util.checkVersion(this.frame);
@@ -185,14 +175,11 @@ export class IndexPageState {
     );
     this.drawer.close();
     // A main screen that replaced this one and connected keeps its connection.
-    void imSession.dispose(this).catch(logFailure('connection status'));
+    void this.im.dispose();
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    this.lifecycleState = state;
-    if (state !== 'resumed') return;
-    void localNotificationsPlugin().cancelAll().catch(logFailure('notification cancel'));
-    void this.removeBadge();
+    this.im.didChangeAppLifecycleState(state);
   }
 
   /* ---- tabs ---- */
@@ -238,87 +225,4 @@ export class IndexPageState {
       void readModel(QuestionViewModel).refresh();
     }
   }
-
-  /* ---- instant messaging ---- */
-
-  /**
-   * Connects the messaging session for this screen with the member's IM
-   * token; once connected the session has installed the handlers, and the
-   * conversations are loaded.
-   */
-  connectIM(): void {
-    const dialogs = readModel(DialogViewModel);
-    dialogs.list = [];
-    const tokens = readModel(TokenModel);
-    const handlers = {
-      onMessageReceived: this.onReceivedMessage,
-      onRecallMessageReceived: this.onRecallMessageReceived,
-    };
-    void imSession.connect(this, tokens.imToken ?? '', handlers).then((outcome) => {
-      if (outcome.kind === 'refused') console.debug('融云Token错误');
-      if (outcome.kind !== 'connected') return;
-      dialogs.firstLoadCallback = () => dialogs.queryUsers(this.frame);
-      void dialogs.initData();
-      tokens.confirmSignedIn();
-    }, logFailure('IM connect'));
-  }
-
-  /**
-   * Only the last message of a delivered batch counts; earlier ones stay in
-   * the IM client's store and show with the next refresh of the list.
-   */
-  readonly onReceivedMessage = (
-    message: Message,
-    left: number,
-    hasPackage: boolean,
-    _offline: boolean,
-  ): void => {
-    if (left !== 0 || hasPackage || message.messageDirection !== MessageDirection.RECEIVE) return;
-    console.debug('收到消息');
-    const deliver = () => {
-      readModel(MessageStateViewModel).addMessage(Number.parseInt(message.senderUserId, 10), message);
-      void readModel(DialogViewModel).refresh();
-    };
-    const peer = peerOf(message);
-    const users = readModel(UserViewModel);
-    // A notice whose extra names nobody still reaches the list; there is just no one to look up.
-    if (peer === undefined || users.getUser(peer)) {
-      deliver();
-      return;
-    }
-    void UserModel.Instance.checkUser(peer, {
-      onResponse: (value) => {
-        const info = isObject(value) ? value.info : undefined;
-        users.cacheUser(UserEntity.fromJson(info));
-        deliver();
-      },
-    });
-  };
-
-  readonly onRecallMessageReceived = (message: Message): void => {
-    readModel(MessageStateViewModel).addMessage(Number.parseInt(message.targetId, 10), message);
-    console.debug('对方撤回了一条消息');
-  };
-
-  /** Removes the application-icon badge where the platform has one. */
-  removeBadge(): Promise<void> {
-    return appBadge.remove().catch(logFailure('badge removal'));
-  }
-}
-
-/** The member a received message is about: the new friend of a new-friend notice, else its sender's side. */
-function peerOf(message: Message): number | undefined {
-  if (message.targetId === NEW_FRIEND_ACCOUNT) {
-    const content = message.content;
-    if (content.kind !== 'text' || !content.extra) return undefined;
-    try {
-      const extra: unknown = JSON.parse(content.extra);
-      const id = isObject(extra) ? extra.member_id : undefined;
-      return typeof id === 'number' && Number.isInteger(id) ? id : undefined;
-    } catch {
-      return undefined;
-    }
-  }
-  const id = Number.parseInt(message.targetId, 10);
-  return Number.isNaN(id) ? undefined : id;
 }

@@ -1,4 +1,5 @@
-import { isObject, listAt } from '../../../entity/json_reader';
+import { listAt } from '../../../entity/json_reader';
+import { SystemNoticeExtra } from '../../../entity/system_notice_extra';
 import { UserEntity } from '../../../entity/user_entity';
 import { type Conversation, ConversationType, imClient } from '../../../platform/im';
 import { readModel } from '../../config/global_provider_manager';
@@ -13,15 +14,7 @@ const SYSTEM_NOTICE_ACCOUNT = '100002';
 
 /** The "member_id" a notice's JSON extra names, or undefined when the extra does not read. */
 function noticeMemberId(conversation: Conversation): number | undefined {
-  const content = conversation.latestMessageContent;
-  if (content?.kind !== 'text' || !content.extra) return undefined;
-  try {
-    const extra: unknown = JSON.parse(content.extra);
-    const id = isObject(extra) ? extra.member_id : undefined;
-    return typeof id === 'number' && Number.isInteger(id) ? id : undefined;
-  } catch {
-    return undefined;
-  }
+  return SystemNoticeExtra.ofContent(conversation.latestMessageContent).memberId;
 }
 
 /** The conversations of the messages tab, in the IM client's order. */

@@ -68,13 +68,13 @@ function message(id: number, target = '10003'): Message {
 
 describe('message cache', () => {
   it.each([
-    ['a member', 10003, '10003', 20],
-    ['the system-notice account', 100002, '100002', 10],
-  ])('the first load for %s asks for the newest page', async (_name, memberId, target, size) => {
+    ['a member', 10003, ConversationType.PRIVATE, '10003', 20],
+    ['the system-notice account', 100002, ConversationType.SYSTEM, '100002', 10],
+  ])('the first load for %s asks for the newest page', async (_name, memberId, type, target, size) => {
     const history = vi.spyOn(me, 'getHistoryMessages');
     const model = new MessageStateViewModel();
     await model.initData({ params: memberId });
-    expect(history).toHaveBeenCalledWith(ConversationType.PRIVATE, target, -1, size);
+    expect(history).toHaveBeenCalledWith(type, target, -1, size);
     expect(model.data).toEqual([]);
     expect(model.messageCache.get(memberId)).toEqual([]);
   });
@@ -91,6 +91,33 @@ describe('message cache', () => {
     expect(model.newMessage.get(10003)).toBe(false);
     expect(model.refreshController.footer).toBe('canLoad');
     expect(notified).toHaveBeenCalled();
+  });
+
+  it('reads the system chat where its notices are stored, ten at a time', async () => {
+    for (let i = 1; i <= 12; i++) hub.postNotice(ME, '100002', `通知${i}`, { type: 2 });
+    const model = new MessageStateViewModel();
+    await model.initData({ params: 100002 });
+    expect(texts(model.data)).toEqual(Array.from({ length: 10 }, (_, i) => `通知${12 - i}`));
+    await model.loadMore(100002);
+    expect(texts(model.messageCache.get(100002)).slice(10)).toEqual(['通知2', '通知1']);
+    // Asked as a private conversation, the account has no history at all.
+    expect(await me.getHistoryMessages(ConversationType.PRIVATE, '100002', -1, 10)).toEqual([]);
+  });
+
+  it('two loads for one partner at once share one request, so no page is appended twice', async () => {
+    await sendTexts('10003', 45);
+    const history = vi.spyOn(me, 'getHistoryMessages');
+    const model = new MessageStateViewModel();
+    await model.initData({ params: 10003 });
+    const [first, second] = await Promise.all([model.loadMore(10003), model.onGetHistoryMessages(10003)]);
+    expect(first).toBeUndefined();
+    expect(history).toHaveBeenCalledTimes(2);
+    expect(second).toHaveLength(40);
+    const ids = model.messageCache.get(10003)!.map((m) => m.messageId);
+    expect(new Set(ids).size).toBe(40);
+    // Once it has answered, the next load asks again, from the new oldest message.
+    await model.loadMore(10003);
+    expect(texts(model.messageCache.get(10003)).slice(40)).toEqual(['m5', 'm4', 'm3', 'm2', 'm1']);
   });
 
   it('loadMore clears the new-message flag even when nothing comes', async () => {

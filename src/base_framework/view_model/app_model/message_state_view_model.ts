@@ -29,8 +29,25 @@ export class MessageStateViewModel extends SingleViewStateModel<Message[]> {
     return this.onGetHistoryMessages(params as number);
   }
 
+  /**
+   * The running history load of each partner. Two loads started before the
+   * first answers would read the same oldest message and append the same
+   * page twice, so a second call shares the running one.
+   */
+  private readonly loading = new Map<number, Promise<Message[]>>();
+
   /** Appends the page of history just older than the partner's oldest cached message; yields the whole list. */
-  async onGetHistoryMessages(memberId: number): Promise<Message[]> {
+  onGetHistoryMessages(memberId: number): Promise<Message[]> {
+    const running = this.loading.get(memberId);
+    if (running) return running;
+    const load = this.loadPage(memberId).finally(() => {
+      if (this.loading.get(memberId) === load) this.loading.delete(memberId);
+    });
+    this.loading.set(memberId, load);
+    return load;
+  }
+
+  private async loadPage(memberId: number): Promise<Message[]> {
     let list = this.messageCache.get(memberId);
     const before = list && list.length > 0 ? list[list.length - 1]!.messageId : -1;
     if (!list) {
@@ -39,7 +56,7 @@ export class MessageStateViewModel extends SingleViewStateModel<Message[]> {
     }
     const page =
       memberId === SYSTEM_NOTICE_ACCOUNT
-        ? await this.getSystemMessage(ConversationType.PRIVATE, before)
+        ? await this.getSystemMessage(ConversationType.SYSTEM, before)
         : await imClient().getHistoryMessages(
             ConversationType.PRIVATE,
             String(memberId),
@@ -51,7 +68,7 @@ export class MessageStateViewModel extends SingleViewStateModel<Message[]> {
     return list;
   }
 
-  /** Ten notices of the system account older than `messageId` (-1: the newest). */
+  /** Ten notices of the system account older than `messageId` (-1: the newest); they are stored as system (6). */
   getSystemMessage(conversationType: number, messageId: number): Promise<Message[]> {
     return imClient().getHistoryMessages(
       conversationType,
@@ -93,6 +110,7 @@ export class MessageStateViewModel extends SingleViewStateModel<Message[]> {
 
   /** Forgets every partner's messages and marks, without notifying (logout). */
   clear(): void {
+    this.loading.clear();
     this.messageCache.clear();
     this.newMessage.clear();
     this.scrollOffsets.clear();

@@ -105,7 +105,8 @@ export class FakeImHub {
     this.online.set(member, client);
     const waiting = this.rows.filter((r) => r.owner === member && !r.delivered);
     const recalls = this.rows.filter((r) => r.owner === member && r.recallPending);
-    queueMicrotask(() => {
+    // What waited comes in frames of its own after the connect answer, as over the relay.
+    setTimeout(() => {
       for (let start = 0; start < waiting.length; start += LIMITS.offlinePackage) {
         const chunk = waiting.slice(start, start + LIMITS.offlinePackage);
         client.receive(
@@ -119,7 +120,7 @@ export class FakeImHub {
         client.receiveRecall(r.message);
         r.recallPending = false;
       }
-    });
+    }, 0);
   }
 
   detach(member: string, client: FakeImClient): void {
@@ -348,6 +349,12 @@ export class FakeImHub {
 }
 
 const isConversationType = (t: number) => t === ConversationType.PRIVATE || t === ConversationType.SYSTEM;
+/**
+ * A conversation is its kind and its target together, as the relay keeps
+ * them: the private conversation with a notice account does not exist.
+ */
+const isConversationOf = (type: number, target: string) =>
+  type === (isReservedAccount(target) ? ConversationType.SYSTEM : ConversationType.PRIVATE);
 
 /** A client of the fake hub, behaving as the relay client does over a connection. */
 export class FakeImClient implements ImClient {
@@ -448,7 +455,7 @@ export class FakeImClient implements ImClient {
     count: number,
   ): Promise<Message[]> {
     const me = this.me;
-    if (!me || !isConversationType(conversationType)) return [];
+    if (!me || !isConversationOf(conversationType, targetId)) return [];
     return this.hub.history(me, targetId, beforeMessageId, Math.min(count, LIMITS.historyCountMax));
   }
 
@@ -461,21 +468,21 @@ export class FakeImClient implements ImClient {
 
   async removeConversation(conversationType: number, targetId: string): Promise<boolean> {
     const me = this.me;
-    return !!me && isConversationType(conversationType) && this.hub.removeConversation(me, targetId);
+    return !!me && isConversationOf(conversationType, targetId) && this.hub.removeConversation(me, targetId);
   }
 
   async deleteMessages(conversationType: number, targetId: string): Promise<number> {
     const me = this.me;
     if (!me) return ImCode.NOT_CONNECTED;
     if (!isConversationType(conversationType)) return ImCode.INVALID_REQUEST;
-    this.hub.deleteMessages(me, targetId);
+    if (isConversationOf(conversationType, targetId)) this.hub.deleteMessages(me, targetId);
     return ImCode.OK;
   }
 
   async clearMessagesUnreadStatus(conversationType: number, targetId: string): Promise<boolean> {
     const me = this.me;
     if (!me || !isConversationType(conversationType)) return false;
-    this.hub.clearUnread(me, targetId);
+    if (isConversationOf(conversationType, targetId)) this.hub.clearUnread(me, targetId);
     return true;
   }
 
@@ -515,7 +522,11 @@ export class FakeImClient implements ImClient {
     const me = this.me;
     if (!me) return { status: 0, code: ImCode.NOT_CONNECTED };
     if (!isConversationType(conversationType)) return { status: 0, code: ImCode.INVALID_REQUEST };
-    return { status: this.hub.notificationStatus(me, targetId), code: ImCode.OK };
+    // A conversation that does not exist notifies, as a new one would.
+    const status = isConversationOf(conversationType, targetId)
+      ? this.hub.notificationStatus(me, targetId)
+      : 1;
+    return { status, code: ImCode.OK };
   }
 
   async getNotificationQuietHours(): Promise<QuietHours> {

@@ -265,10 +265,29 @@ export function describeImClientContract(label: string, makeWorld: () => Promise
         expect(list?.map((x) => [x.conversationType, x.targetId, x.unreadMessageCount])).toEqual([
           [ConversationType.SYSTEM, '100002', 1],
         ]);
-        // The system chat reads its history as a private conversation with the account.
-        expect(await b.client.getHistoryMessages(1, '100002', -1, 10)).toHaveLength(1);
+        expect(await b.client.getHistoryMessages(6, '100002', -1, 10)).toHaveLength(1);
         expect(await b.client.clearMessagesUnreadStatus(6, '100002')).toBe(true);
         expect((await b.client.getTotalUnreadCount()).count).toBe(0);
+      });
+
+      it('finds a conversation by its kind and target together: the wrong kind answers nothing', async () => {
+        const b = await online(world.b);
+        await world.systemNotice(world.b.id, '系统维护通知');
+        await until(() => expect(b.received).toHaveLength(1));
+        expect(await b.client.getHistoryMessages(1, '100002', -1, 10)).toEqual([]);
+        expect(await b.client.removeConversation(1, '100002')).toBe(false);
+        expect(await b.client.deleteMessages(1, '100002')).toBe(ImCode.OK);
+        expect(await b.client.clearMessagesUnreadStatus(1, '100002')).toBe(true);
+        // Nothing of the system conversation moved.
+        expect((await b.client.getTotalUnreadCount()).count).toBe(1);
+        expect(await b.client.getHistoryMessages(6, '100002', -1, 10)).toHaveLength(1);
+
+        const a = await online(world.a);
+        await a.client.sendMessage(1, world.b.id, { kind: 'text', text: '在吗' });
+        await until(() => expect(b.received).toHaveLength(2));
+        expect(await b.client.getHistoryMessages(6, world.a.id, -1, 10)).toEqual([]);
+        expect(await b.client.removeConversation(6, world.a.id)).toBe(false);
+        expect(await b.client.getHistoryMessages(1, world.a.id, -1, 10)).toHaveLength(1);
       });
     });
 
