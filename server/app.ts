@@ -25,6 +25,7 @@ import { registerPlans } from './routes/plans';
 import { registerTesting } from './routes/testing';
 import { DEFAULT_UPLOAD_LIMITS, registerUploads, type UploadLimits } from './routes/uploads';
 import { seedIfEmpty } from './seed';
+import { isAppAddress, registerBuiltApp } from './static_files';
 import { DEFAULT_TIME_ZONE, setServiceTimeZone } from './time';
 
 export interface BuildOptions {
@@ -139,7 +140,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     index: false,
     dotfiles: 'deny',
   });
-  if (opts.staticDir) await app.register(fastifyStatic, { root: resolve(opts.staticDir), prefix: '/' });
+  if (opts.staticDir) await registerBuiltApp(app, opts.staticDir);
 
   const routes = makeRoutes(app, ctx);
   registerAccounts(routes);
@@ -157,7 +158,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
     const isPage = req.method === 'GET' || req.method === 'HEAD';
-    if (isPage && opts.staticDir && !routes.paths.has(path) && !path.startsWith(UPLOADS_PREFIX)) {
+    const appPage = isPage && opts.staticDir && isAppAddress(path);
+    if (appPage && !routes.paths.has(path) && !path.startsWith(UPLOADS_PREFIX)) {
       return reply.sendFile('index.html');
     }
     if (req.method === 'POST') return sendAnswer(reply, { code: CODE_NOT_FOUND, msg: '接口不存在' }, 404);
