@@ -101,6 +101,21 @@ Object.assign(SVG_ICONS, {
   ),
 });
 
+// The short-post composer, the friend picker and the drafts list.
+Object.assign(SVG_ICONS, {
+  // A filled disc with a cross cut out: removes a picture; drawn in black, the page tints it.
+  'ic_image_del.svg': `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="24" height="24"><path fill="#000000" fill-rule="evenodd" d="M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20Zm-3.3 5.3-1.4 1.4 3.3 3.3-3.3 3.3 1.4 1.4 3.3-3.3 3.3 3.3 1.4-1.4-3.3-3.3 3.3-3.3-1.4-1.4-3.3 3.3Z"/></svg>\n`,
+  // A ring with a tick: the choice mark of a friend row; the page tints it red or grey.
+  'ic_choose.svg': svg('<circle cx="12" cy="12" r="9.5"/><path d="m7.8 12.3 2.8 2.8 5.6-5.8"/>', {
+    width: 1.6,
+  }),
+  // A waste bin: deletes a draft.
+  'clear.svg': svg(
+    '<path d="M4.5 6.5h15"/><path d="M9.5 6.5V4.5h5v2"/><path d="M6.5 6.5l.9 13h9.2l.9-13"/><path d="M10.2 10v6.5M13.8 10v6.5"/>',
+    { stroke: '#999999', width: 1.6 },
+  ),
+});
+
 const PICTURES = {
   // A grey speech bubble: the comment counter of a short post.
   'ic_comment.png': {

@@ -111,7 +111,7 @@ export const SEED_MEMBERS: readonly SeedMember[] = [
     birthday: '1997-07-15',
     hometown: '厦门',
     city: '厦门',
-    signature: '喜欢海，也喜欢猫',
+    // No signature: a friend of 旅行的阿杰 whose row shows the picker's stand-in text.
     account: 'haibianmao',
     mobile: '13800000005',
     at: [24.4798, 118.0894],
