@@ -117,6 +117,7 @@ export const ChooseUserPage = definePage('ChooseUserPage', function ChooseUserPa
         onRefresh={() => void load.track(loadFriends(friends, false))}
         onLoading={() => void friends.loadMore({ params: RelationKind.friends })}
         enablePullUp
+        className="choose-user-content"
       >
         {body}
       </DefaultSmartRefresher>
