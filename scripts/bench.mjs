@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { build as viteBuild } from 'vite';
+import { communityFigures } from './bench_community.mjs';
 import { figure, pendingFigure, reportFigures } from './bench_results.mjs';
 import { loginLoadRatio, uploadPeakMemory } from './bench_server.mjs';
 import { videoPagerFigures } from './bench_video.mjs';
@@ -348,6 +349,16 @@ async function chatHistoryFigures() {
   }
 }
 
+/** The community lists' figures, on a stand-in of its own that serves the app and the bench world. */
+async function communityListFigures() {
+  const server = await startServer(await freePort(), { testMode: true, benchWorld: true });
+  try {
+    return await communityFigures(server.base);
+  } finally {
+    await server.stop();
+  }
+}
+
 /** The video pager's figures, on a stand-in of its own that holds the bench world's videos. */
 async function videoFigures() {
   const server = await startServer(await freePort(), {
@@ -475,6 +486,7 @@ async function main() {
   const history = await chatHistoryFigures();
   // The test page was built just now, for the chat figures.
   const pagerFigures = await videoFigures();
+  const community = await communityListFigures();
   reportFigures([
     figure('start-up JavaScript, transferred (compressed)', inKb(sent), 'KB', TARGETS.startupTransferredKb),
     figure('start-up JavaScript, parsed', inKb(parsed), 'KB'),
@@ -503,6 +515,7 @@ async function main() {
       figure(`chat first page, ${h.size} messages (median of ${h.runs})`, Number(h.ms.toFixed(1)), 'ms', 300),
     ),
     ...pagerFigures,
+    ...community,
   ]);
   console.log('Written to bench-results.json.');
 }

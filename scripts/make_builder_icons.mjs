@@ -85,6 +85,19 @@ Object.assign(SVG_ICONS, {
   ),
 });
 
+// The post detail pages' icons.
+Object.assign(SVG_ICONS, {
+  // Three dots in a row: the "more" sheet of a short post.
+  'more.svg': svg(
+    '<circle cx="5" cy="12" r="1.7"/><circle cx="12" cy="12" r="1.7"/><circle cx="19" cy="12" r="1.7"/>',
+    { fill: '#000000', stroke: 'none' },
+  ),
+  // A smiling face: the emoji panel of the comment bar.
+  'emoji.svg': svg(
+    '<circle cx="12" cy="12" r="8.5"/><path d="M8.3 14.2a4.4 4.4 0 0 0 7.4 0"/><path d="M9 9.6v.4M15 9.6v.4"/>',
+  ),
+});
+
 const PICTURES = {
   // A grey speech bubble: the comment counter of a short post.
   'ic_comment.png': {

@@ -199,18 +199,18 @@ describe('relations', () => {
     const check = async (token: string, id: number) =>
       (await post(server.app, '/checkBlack', { member_id: id }, { token })).json.data;
     expect(await check(tokens.ajie, xiaolu.id)).toEqual({ if_black: 0 });
-    expect(
-      (await post(server.app, '/addBlack', { member_id: xiaolu.id }, { token: tokens.ajie })).json.msg,
-    ).toBe('拉黑成功');
+    const blocked = (await post(server.app, '/addBlack', { member_id: xiaolu.id }, { token: tokens.ajie }))
+      .json;
+    expect([blocked.msg, blocked.data]).toEqual(['拉黑成功', { if_black: 1 }]);
     expect(await check(tokens.ajie, xiaolu.id)).toEqual({ if_black: 1 });
     expect(await check(tokens.xiaolu, ajie.id)).toEqual({ if_black: 1 });
     const list = await post(server.app, '/blackList', {}, { token: tokens.ajie });
     expect(list.json.data.list).toEqual([
       expect.objectContaining({ member_id: xiaolu.id, nickname: '小鹿爱徒步' }),
     ]);
-    expect(
-      (await post(server.app, '/addBlack', { member_id: xiaolu.id }, { token: tokens.ajie })).json.msg,
-    ).toBe('已取消拉黑');
+    const lifted = (await post(server.app, '/addBlack', { member_id: xiaolu.id }, { token: tokens.ajie }))
+      .json;
+    expect([lifted.msg, lifted.data]).toEqual(['已取消拉黑', { if_black: 0 }]);
     expect((await post(server.app, '/blackList', {}, { token: tokens.ajie })).json.data.list).toEqual([]);
   });
 

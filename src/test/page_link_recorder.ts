@@ -17,6 +17,8 @@ const LINK_NAMES: ReadonlyArray<keyof PageLinks> = [
   'chooseFriends',
   'openReport',
   'showImage',
+  'openImageTextPost',
+  'openPostComposer',
 ];
 
 /**

@@ -35,6 +35,8 @@ const ReplyPage = lazyPage(() => import('./common/community/reply_page'), 'Reply
 const showImage = lazyFunction(() => import('./common/chat/widget/image_message_content'), 'showImage');
 const ChooseUserPage = lazyPage(() => import('./common/mine/choose_user_page'), 'ChooseUserPage');
 const ReportPage = lazyPage(() => import('./common/other/report_page'), 'ReportPage');
+const RichTxtPostPage = lazyPage(() => import('./common/home/rich_txt_post_page'), 'RichTxtPostPage');
+const PostDynamicPage = lazyPage(() => import('./common/post/post_dynamic_page'), 'PostDynamicPage');
 
 /** Tells the shared rows and the page frame which pages their links open. Called once, before the first screen. */
 export function installPageLinks(): void {
@@ -50,5 +52,8 @@ export function installPageLinks(): void {
     chooseFriends: () => WidgetGenerator.push(<ChooseUserPage />),
     openReport: (id, type) => WidgetGenerator.push(<ReportPage id={id} type={type} />),
     showImage,
+    openImageTextPost: (postId, options) =>
+      WidgetGenerator.push(<RichTxtPostPage id={postId} type={options?.type} />),
+    openPostComposer: () => WidgetGenerator.push(<PostDynamicPage />),
   });
 }

@@ -14,6 +14,7 @@ import {
   RefreshController,
 } from '../../base_framework/view_model/refresh_controller';
 import { getDefaultLocale } from '../../generated/intl/messages_all';
+import { ScrollElementContext } from './windowed_list';
 import './default_smart_refresher.css';
 
 export type { HeaderState };
@@ -168,6 +169,10 @@ export interface DefaultSmartRefresherProps {
   enablePullDown?: boolean;
   enablePullUp?: boolean;
   className?: string;
+  /** Called with the scroll offset on every scroll of the list. */
+  onScroll?: (offset: number) => void;
+  /** Receives the list's `IonContent`, for screens that scroll it themselves. */
+  contentRef?: (content: HTMLIonContentElement | null) => void;
 }
 
 /**
@@ -183,6 +188,8 @@ export function DefaultSmartRefresher({
   enablePullDown = true,
   enablePullUp = false,
   className,
+  onScroll,
+  contentRef,
 }: DefaultSmartRefresherProps) {
   const [fallback] = useState(() => new RefreshController());
   const control = controller ?? fallback;
@@ -192,9 +199,21 @@ export function DefaultSmartRefresher({
   );
 
   const refresher = useRef<HTMLIonRefresherElement>(null);
-  const content = useRef<HTMLIonContentElement>(null);
+  const content = useRef<HTMLIonContentElement | null>(null);
   const footer = useRef<HTMLDivElement>(null);
   const [filled, setFilled] = useState(false);
+  // Windowed lists inside scroll with the content's inner element, which lives in its shadow root.
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let live = true;
+    void content.current
+      ?.getScrollElement?.()
+      .then((element) => live && setScrollElement(element))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, []);
 
   // The controller holds the completed or failed look; once the hold is over the header folds away.
   const folding = control.folding;
@@ -224,10 +243,16 @@ export function DefaultSmartRefresher({
 
   return (
     <IonContent
-      ref={content}
+      ref={(element: HTMLIonContentElement | null) => {
+        content.current = element;
+        contentRef?.(element);
+      }}
       className={`smart-refresher${className ? ` ${className}` : ''}`}
-      scrollEvents={enablePullUp}
-      onIonScroll={() => void checkFooter()}
+      scrollEvents={enablePullUp || onScroll !== undefined}
+      onIonScroll={(event) => {
+        onScroll?.(event.detail.scrollTop);
+        if (enablePullUp) void checkFooter();
+      }}
     >
       {enablePullDown ? (
         <IonRefresher
@@ -248,7 +273,7 @@ export function DefaultSmartRefresher({
           <ClassicHeader state={control.header} />
         </IonRefresher>
       ) : null}
-      {children}
+      <ScrollElementContext.Provider value={scrollElement}>{children}</ScrollElementContext.Provider>
       {enablePullUp ? (
         <div ref={footer} hidden={!filled}>
           <ClassicFooter
