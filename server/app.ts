@@ -24,7 +24,7 @@ import { registerPages } from './routes/pages';
 import { registerPlans } from './routes/plans';
 import { registerTesting } from './routes/testing';
 import { DEFAULT_UPLOAD_LIMITS, registerUploads, type UploadLimits } from './routes/uploads';
-import { seedIfEmpty } from './seed';
+import { addBenchLists, seedIfEmpty } from './seed';
 import { isAppAddress, registerBuiltApp } from './static_files';
 import { DEFAULT_TIME_ZONE, setServiceTimeZone } from './time';
 
@@ -180,7 +180,10 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       .send(status >= 500 ? 'Internal Server Error' : 'Bad Request');
   });
 
-  if ((await seedIfEmpty(ctx)) && opts.benchWorld) addBenchWorld(ctx);
+  if ((await seedIfEmpty(ctx)) && opts.benchWorld) {
+    addBenchWorld(ctx);
+    addBenchLists(ctx);
+  }
   await app.ready();
   return app;
 }

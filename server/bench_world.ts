@@ -1,5 +1,4 @@
 import type { ServerContext } from './context';
-import { addBenchLists } from './seed';
 import { localTime } from './time';
 
 /** How many video posts the bench world adds. */
@@ -11,11 +10,9 @@ const AUTHORS = [10002, 10003, 10005, 10006] as const;
 /**
  * The bench world: the demo world and, on top of it, enough posts to page
  * through for the performance figures. Only `npm run bench` asks for it.
- * The posts reuse the demo videos, one minute apart, newest first; the
- * community lists get their long pages too.
+ * The posts reuse the demo videos, one minute apart, newest first.
  */
 export function addBenchWorld(ctx: ServerContext): void {
-  addBenchLists(ctx);
   const { db } = ctx;
   const insertPost = db.prepare(
     `INSERT INTO posts (member_id, types, title, contents, label_id, city, status, if_tj, views, created_at)

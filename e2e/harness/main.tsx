@@ -14,6 +14,7 @@ import { ImageHelper } from '../../src/base_framework/utils/image_helper';
 import { ToastHost } from '../../src/base_framework/utils/toast_host';
 import { upgrade_util } from '../../src/base_framework/utils/upgrade_util';
 import { MessageStateViewModel } from '../../src/base_framework/view_model/app_model/message_state_view_model';
+import { TokenModel } from '../../src/base_framework/view_model/app_model/token_model';
 import { UserViewModel } from '../../src/base_framework/view_model/app_model/user_view_model';
 import { DialogHost } from '../../src/base_framework/widget_state/dialog_host';
 import { usePageState } from '../../src/base_framework/widget_state/page_state';
@@ -195,7 +196,7 @@ void global_provider_manager.providers;
 navigatorKey.currentState.setRoot(new PageRoute(<DialogsPage />, { name: 'DialogsPage' }, false));
 installPageLinks();
 // A browser test that signed in has left a login token: the pages then act as that member.
-const memberLoaded = (await hasToken()) ? readModel(UserViewModel).initData() : Promise.resolve();
+if (await hasToken()) void readModel(UserViewModel).initData();
 
 // The image-and-text post, opened as a feed will open it, until a feed of the app does:
 // "?rich_txt=<post id>[&type=2]", with the login a previous run stored.
@@ -203,7 +204,12 @@ const memberLoaded = (await hasToken()) ? readModel(UserViewModel).initData() : 
   const query = new URLSearchParams(location.search);
   const postId = Number(query.get('rich_txt'));
   if (Number.isInteger(postId) && postId > 0) {
-    await memberLoaded;
+    const tokens = readModel(TokenModel);
+    await tokens.ready;
+    if (tokens.token) {
+      tokens.setCurrentToken(tokens.token, tokens.imToken);
+      await readModel(UserViewModel).initData();
+    }
     const type = query.get('type') ? Number(query.get('type')) : undefined;
     void WidgetGenerator.push(<RichTxtPostPage id={postId} type={type} />);
   }
