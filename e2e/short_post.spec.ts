@@ -209,7 +209,7 @@ test('a post reported from its share sheet', async ({ page, context, request }, 
 
   await report.getByRole('button', { name: '提交' }).click();
   await expect(toasts(page).filter({ hasText: '请选择举报类型' })).toHaveCount(1);
-  await report.getByRole('radio', { name: '虚假互动数据' }).click();
+  await report.getByRole('group', { name: '举报类型' }).getByRole('button', { name: '虚假互动数据' }).click();
   await report.getByRole('textbox', { name: '举报描述' }).fill('评论区全是刷的');
   await expect(report.getByTestId('report_counter')).toHaveText('7/200');
   await shot(page, 'report-page.png', testInfo);

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { WidgetGenerator } from '../../../base_framework/factory/page/widget_generator';
 import { mountPage, topPage } from '../../../base_framework/widget_state/testing/mount_page';
@@ -23,7 +23,9 @@ function open(id = 42, type = 2): Promise<unknown> {
   return result;
 }
 
-const reason = (name: string) => screen.getByRole('radio', { name });
+const reasons = () => within(screen.getByRole('group', { name: '举报类型' })).getAllByRole('button');
+const reason = (name: string) =>
+  within(screen.getByRole('group', { name: '举报类型' })).getByRole('button', { name });
 const description = () => screen.getByRole('textbox', { name: '举报描述' });
 const counter = () => screen.getByTestId('report_counter');
 const submit = () => act(() => fireEvent.click(screen.getByRole('button', { name: '提交' })));
@@ -41,10 +43,8 @@ describe('the report form', () => {
   it('offers the ten reasons in order, none chosen, and an empty description', () => {
     void open();
     expect(screen.getByRole('heading', { name: '举报' })).toBeInTheDocument();
-    expect(screen.getAllByRole('radio').map((r) => r.textContent)).toEqual([...REPORT_REASONS]);
-    expect(
-      screen.getAllByRole('radio').filter((r) => r.getAttribute('aria-checked') === 'true'),
-    ).toHaveLength(0);
+    expect(reasons().map((r) => r.textContent)).toEqual([...REPORT_REASONS]);
+    expect(reasons().filter((r) => r.getAttribute('aria-pressed') === 'true')).toHaveLength(0);
     expect(description()).toHaveAttribute('placeholder', '提供更多信息有助于举报被尽快处理 ~');
     expect(counter()).toHaveTextContent('0/200');
   });
@@ -54,8 +54,8 @@ describe('the report form', () => {
     act(() => fireEvent.click(reason('广告内容')));
     act(() => fireEvent.click(reason('其他')));
     act(() => fireEvent.click(reason('其他')));
-    expect(reason('其他')).toHaveAttribute('aria-checked', 'true');
-    expect(reason('广告内容')).toHaveAttribute('aria-checked', 'false');
+    expect(reason('其他')).toHaveAttribute('aria-pressed', 'true');
+    expect(reason('广告内容')).toHaveAttribute('aria-pressed', 'false');
   });
 
   it('submitting with no reason toasts "请选择举报类型" and sends nothing', async () => {

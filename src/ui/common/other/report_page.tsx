@@ -74,20 +74,19 @@ export const ReportPage = definePage(
         {frame.buildAppBar('举报', { bgColor: '#ffffff' })}
         <div className="report-body">
           <div className="report-heading">请选择你要举报的类型</div>
-          <div className="report-reasons" role="radiogroup" aria-label="举报类型">
+          <fieldset className="report-reasons" aria-label="举报类型">
             {REPORT_REASONS.map((reason, index) => (
               <button
                 key={reason}
                 type="button"
-                role="radio"
-                aria-checked={index === selected}
+                aria-pressed={index === selected}
                 className={`report-reason${index === selected ? ' report-reason-selected' : ''}`}
                 onClick={() => setSelected(index)}
               >
                 {reason}
               </button>
             ))}
-          </div>
+          </fieldset>
           <div className="report-divider" />
           <div className="report-description-row">
             <span className="report-description-label">

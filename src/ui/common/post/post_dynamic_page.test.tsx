@@ -24,6 +24,9 @@ const fileNames = (request: RecordedRequest): string[] =>
 const addressesOf = (request: RecordedRequest) =>
   ok(fileNames(request).map((file) => ({ logos_remote: HOST + file })));
 
+/** A page opened over the composer. */
+const OtherPage = () => <div className="page">other</div>;
+
 const asset = (name: string): PickedMedia => ({ identifier: name, name, width: 40, height: 30 });
 
 let picker: FakeMediaPicker;
@@ -248,8 +251,7 @@ describe('publishing', () => {
     void open();
     act(() => fireEvent.click(button('发布')));
     await act(() => held.received);
-    const Other = () => <div className="page">other</div>;
-    act(() => void WidgetGenerator.push(<Other />));
+    act(() => void WidgetGenerator.push(<OtherPage />));
     await act(async () => {
       held.release(ok(undefined, '发布成功'));
       await server.settled();
