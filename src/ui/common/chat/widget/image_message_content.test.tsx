@@ -9,7 +9,8 @@ import {
   stackNames,
 } from '../../../../base_framework/widget_state/testing/mount_page';
 import { S } from '../../../../generated/l10n';
-import { DOUBLE_TAP_MS, showImage } from './image_message_content';
+import { showImage } from './image_message_content';
+import { DOUBLE_TAP_MS } from './picture_gesture';
 import { ZOOM_ANIMATION_MS } from './picture_zoom';
 
 const URLS = ['http://127.0.0.1:9/a.jpg', 'http://127.0.0.1:9/b.jpg', 'http://127.0.0.1:9/c.jpg'];

@@ -4,15 +4,8 @@ import { WidgetGenerator } from '../../../../base_framework/factory/page/widget_
 import { hasViewTransitions, heroProps, heroTransition } from '../../../../base_framework/ui/anim/hero';
 import { AutoImage, image } from '../../../../base_framework/ui/widget/auto_image';
 import { usePageState } from '../../../../base_framework/widget_state/page_state';
-import { PictureZoom, ZOOM_ANIMATION_MS } from './picture_zoom';
+import { PictureGesture } from './picture_gesture';
 import './image_message_content.css';
-
-/** A second tap within this long makes a double tap; a single tap waits for it before closing. */
-export const DOUBLE_TAP_MS = 300;
-/** A finger that moved less than this still taps. */
-const TAP_SLOP_PX = 10;
-/** A swipe past this share of the width turns the page. */
-const TURN_SHARE = 0.2;
 
 export interface ImagePreviewProps {
   tag: string;
@@ -23,19 +16,6 @@ export interface ImagePreviewProps {
   isFormAliCloud?: boolean;
   /** Fade in on its own: the browser has no view transition to do it. */
   fadeIn?: boolean;
-}
-
-type Gesture =
-  | { kind: 'none' }
-  | { kind: 'drag'; startX: number; moved: boolean }
-  | { kind: 'pinch'; startDistance: number }
-  /** A pinch ended with a finger still down: nothing more until every finger is up. */
-  | { kind: 'spent' };
-
-function distance(points: Iterable<{ x: number; y: number }>): number {
-  const [a, b] = [...points];
-  if (!a || !b) return 0;
-  return Math.hypot(a.x - b.x, a.y - b.y);
 }
 
 function Picture({ url }: { url: string }) {
@@ -54,71 +34,23 @@ export const ImagePreviewPage = definePage(
   'ImagePreviewPage',
   function ImagePreviewPage({ tag, urls, index, hasOption = false, fadeIn = false }: ImagePreviewProps) {
     usePageState('ImagePreviewPage');
-    const last = Math.max(0, urls.length - 1);
-    const [page, setPage] = useState(() => Math.min(Math.max(0, Math.trunc(index)), last));
-    const [zoom] = useState(() => new PictureZoom());
     const [, redraw] = useReducer((n: number) => n + 1, 0);
-    const [dragPx, setDragPx] = useState(0);
-    const pointers = useRef(new Map<number, { x: number; y: number }>());
-    const gesture = useRef<Gesture>({ kind: 'none' });
-    const tapTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-    const animationFrame = useRef<number | undefined>(undefined);
     const closed = useRef(false);
-
-    useEffect(
-      () => () => {
-        clearTimeout(tapTimer.current);
-        if (animationFrame.current !== undefined) cancelAnimationFrame(animationFrame.current);
-      },
-      [],
+    const closeRef = useRef<(result?: boolean) => void>(() => undefined);
+    const [gesture] = useState(
+      () => new PictureGesture(urls.length, index, { changed: redraw, close: () => closeRef.current() }),
     );
+    const { page, dragPx, zoom } = gesture;
+
+    useEffect(() => () => gesture.dispose(), [gesture]);
 
     const close = (result?: boolean) => {
       if (closed.current) return;
       closed.current = true;
-      clearTimeout(tapTimer.current);
+      gesture.dispose();
       heroTransition(hasOption ? undefined : tag, () => WidgetGenerator.pop({ result }));
     };
-
-    const turnTo = (next: number) => {
-      const target = Math.min(Math.max(0, next), last);
-      if (target === page) return;
-      if (animationFrame.current !== undefined) cancelAnimationFrame(animationFrame.current);
-      animationFrame.current = undefined;
-      zoom.reset();
-      setPage(target);
-    };
-
-    const runZoom = () => {
-      // A double tap while the zoom still runs starts the same run again from its start.
-      if (animationFrame.current !== undefined) cancelAnimationFrame(animationFrame.current);
-      const startedAt = performance.now();
-      const step = () => {
-        const t = Math.min(1, (performance.now() - startedAt) / ZOOM_ANIMATION_MS);
-        zoom.zoomTick(t);
-        redraw();
-        if (t < 1) {
-          animationFrame.current = requestAnimationFrame(step);
-        } else {
-          animationFrame.current = undefined;
-          zoom.zoomEnd();
-        }
-      };
-      step();
-    };
-
-    const tap = () => {
-      if (tapTimer.current !== undefined) {
-        clearTimeout(tapTimer.current);
-        tapTimer.current = undefined;
-        runZoom();
-        return;
-      }
-      tapTimer.current = setTimeout(() => {
-        tapTimer.current = undefined;
-        close();
-      }, DOUBLE_TAP_MS);
-    };
+    closeRef.current = close;
 
     const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
       try {
@@ -126,53 +58,12 @@ export const ImagePreviewPage = definePage(
       } catch {
         // Capture only keeps moves coming while the finger leaves the page; without it they still arrive here.
       }
-      pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-      if (pointers.current.size === 1) {
-        gesture.current = { kind: 'drag', startX: e.clientX, moved: false };
-      } else if (pointers.current.size === 2) {
-        setDragPx(0);
-        gesture.current = { kind: 'pinch', startDistance: distance(pointers.current.values()) };
-        zoom.pinchUpdate(1);
-      }
+      gesture.down(e.pointerId, e.clientX, e.clientY);
     };
 
-    const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-      if (!pointers.current.has(e.pointerId)) return;
-      pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-      const g = gesture.current;
-      if (g.kind === 'pinch') {
-        if (g.startDistance > 0 && zoom.pinchUpdate(distance(pointers.current.values()) / g.startDistance)) {
-          redraw();
-        }
-      } else if (g.kind === 'drag') {
-        const dx = e.clientX - g.startX;
-        if (Math.abs(dx) > TAP_SLOP_PX) g.moved = true;
-        if (g.moved) setDragPx(dx);
-      }
-    };
-
-    const endPointer = (e: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
-      if (!pointers.current.delete(e.pointerId)) return;
-      const g = gesture.current;
-      if (g.kind === 'pinch') {
-        zoom.pinchEnd();
-        gesture.current = pointers.current.size > 0 ? { kind: 'spent' } : { kind: 'none' };
-        return;
-      }
-      if (pointers.current.size > 0) return;
-      gesture.current = { kind: 'none' };
-      if (g.kind !== 'drag' || cancelled) {
-        setDragPx(0);
-        return;
-      }
-      const dx = e.clientX - g.startX;
-      setDragPx(0);
-      if (!g.moved) {
-        tap();
-        return;
-      }
+    const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
       const width = e.currentTarget.getBoundingClientRect().width || window.innerWidth;
-      if (Math.abs(dx) > width * TURN_SHARE) turnTo(dx < 0 ? page + 1 : page - 1);
+      gesture.up(e.pointerId, e.clientX, width);
     };
 
     const dragging = dragPx !== 0;
@@ -185,9 +76,9 @@ export const ImagePreviewPage = definePage(
         <div
           className="image-preview-pager"
           onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onPointerUp={(e) => endPointer(e, false)}
-          onPointerCancel={(e) => endPointer(e, true)}
+          onPointerMove={(e) => gesture.move(e.pointerId, e.clientX, e.clientY)}
+          onPointerUp={onPointerUp}
+          onPointerCancel={(e) => gesture.cancel(e.pointerId)}
         >
           <div
             className={`image-preview-track${dragging ? '' : ' image-preview-track-settle'}`}
