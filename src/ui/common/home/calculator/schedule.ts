@@ -97,7 +97,16 @@ interface NumberField {
 }
 
 const JSON_NUMBER = /^-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/;
-const JSON_STRING = /^"(?:[^"\\\u0000-\u001f]|\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4}))*"/;
+/** A quoted key; `JSON.parse` then refuses what JSON does not allow inside it. */
+const JSON_STRING = /^"(?:[^"\\]|\\.)*"/;
+
+function parseKey(token: string): string | undefined {
+  try {
+    return JSON.parse(token) as string;
+  } catch {
+    return undefined;
+  }
+}
 
 /** A JSON object whose values are all numbers, each with how it was written; undefined for any other text. */
 function readFlatNumberObject(text: string): Map<string, NumberField> | undefined {
@@ -113,8 +122,8 @@ function readFlatNumberObject(text: string): Map<string, NumberField> | undefine
   for (;;) {
     const key = JSON_STRING.exec(rest);
     if (!key) return undefined;
-    const name = JSON.parse(key[0]) as string;
-    if (fields.has(name)) return undefined;
+    const name = parseKey(key[0]);
+    if (name === undefined || fields.has(name)) return undefined;
     rest = rest.slice(key[0].length);
     skip();
     if (!rest.startsWith(':')) return undefined;
