@@ -1,5 +1,5 @@
 import { fillPageLinks, LOGIN_PAGE_NAME } from '../base_framework/config/page_links';
-import type { PageComponent } from '../base_framework/config/router_manager';
+import { definePage, type PageComponent } from '../base_framework/config/router_manager';
 import { WidgetGenerator } from '../base_framework/factory/page/widget_generator';
 import { MobilePhoneLoginPage } from './common/account/mobile_phone_login_page';
 import { showImage } from './common/chat/widget/image_message_content';
@@ -11,6 +11,19 @@ import { ChooseUserPage } from './common/mine/choose_user_page';
 import { ReportPage } from './common/mine/report_page';
 import { UserDetailPage } from './common/other/user_detail_page';
 import { PostDynamicPage } from './common/post/post_dynamic_page';
+import { PlaceholderPage } from './widget/placeholder_page';
+
+/** The web page viewer until its own screen lands: the address and the title it was opened with. */
+const ProtocolPage = definePage(
+  'ProtocolPage',
+  function ProtocolPage({ url, title }: { url: string; title: string }) {
+    return (
+      <PlaceholderPage name="ProtocolPage" testId="protocol_page" title={title} args={{ url, title }}>
+        <p className="protocol-page-address">{url}</p>
+      </PlaceholderPage>
+    );
+  },
+);
 
 /** Tells the shared rows and the page frame which pages their links open. Called once, before the first screen. */
 export function installPageLinks(): void {
@@ -29,5 +42,6 @@ export function installPageLinks(): void {
     openPostComposer: () => WidgetGenerator.push(<PostDynamicPage />),
     openReport: (id, type) => WidgetGenerator.push(<ReportPage id={id} type={type} />),
     openFriendPicker: () => WidgetGenerator.push(<ChooseUserPage />),
+    openProtocol: (url, title) => WidgetGenerator.push(<ProtocolPage url={url} title={title} />),
   });
 }
