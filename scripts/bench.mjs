@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { calculatorFigures } from './bench_calculator.mjs';
 import { ensureInstall } from './ensure_install.mjs';
 
 ensureInstall();
@@ -59,5 +60,25 @@ console.table([
     figure: 'bottom bar visible, 4x CPU slow-down (median of 5)',
     value: `${median.toFixed(0)} ms`,
     target: '≤ 1500 ms',
+  },
+]);
+
+const calculator = await calculatorFigures();
+console.table([
+  {
+    figure:
+      'calculator, 100-year monthly schedule with an append: tap to table, 4x CPU slow-down (median of 5)',
+    value: `${calculator.elapsedMs} ms`,
+    target: '',
+  },
+  {
+    figure: 'calculator: longest main-thread task in that span',
+    value: `${calculator.longestTaskMs} ms`,
+    target: '≤ 50 ms',
+  },
+  {
+    figure: 'calculator: DOM nodes of the 1,200-row table',
+    value: String(calculator.tableNodes),
+    target: '',
   },
 ]);

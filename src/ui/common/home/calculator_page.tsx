@@ -1,4 +1,4 @@
-import { type PointerEvent, useEffect, useState, useSyncExternalStore } from 'react';
+import { type PointerEvent, useDeferredValue, useEffect, useState, useSyncExternalStore } from 'react';
 import { readModel, useModel } from '../../../base_framework/config/global_provider_manager';
 import { definePage } from '../../../base_framework/config/router_manager';
 import { PrecisionLimitFormatter } from '../../../base_framework/utils/precision_limit_formatter';
@@ -92,7 +92,9 @@ export const CalculatorPage = definePage('CalculatorPage', function CalculatorPa
     void state.start(frame);
   };
 
-  const { finalPrincipal, finalTotal, rows } = state;
+  // A long schedule's table is drawn in the background, in slices, so that
+  // taking in the result never holds the screen for one long task.
+  const { finalPrincipal, finalTotal, rows } = useDeferredValue(state.result);
   const summary: Array<[string, string]> | undefined =
     finalPrincipal !== undefined && finalTotal !== undefined
       ? [

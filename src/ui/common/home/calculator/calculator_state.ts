@@ -34,6 +34,14 @@ export interface LoadingHost {
   dismissLoadingDialog(): void;
 }
 
+export interface CalculatorResult {
+  rows: readonly MoneyInfo[];
+  finalPrincipal: number | undefined;
+  finalTotal: number | undefined;
+}
+
+const NO_RESULT: CalculatorResult = { rows: [], finalPrincipal: undefined, finalTotal: undefined };
+
 type RunSchedule = (text: string) => Promise<MoneyInfo[]>;
 
 /**
@@ -52,9 +60,8 @@ export class CalculatorState extends ChangeNotifier {
   termUnit = 0;
   period = 0;
   cadence = 0;
-  rows: MoneyInfo[] = [];
-  finalPrincipal: number | undefined;
-  finalTotal: number | undefined;
+  /** The last computation's rows and final figures; replaced whole by each new result. */
+  result: CalculatorResult = NO_RESULT;
   private generation = 0;
   private closed = false;
 
@@ -139,9 +146,7 @@ export class CalculatorState extends ChangeNotifier {
     if (!this.isCurrent(generation)) return;
     frame.dismissLoadingDialog();
     const last = rows.at(-1);
-    this.rows = rows;
-    this.finalPrincipal = last?.principal;
-    this.finalTotal = last?.total;
+    this.result = { rows, finalPrincipal: last?.principal, finalTotal: last?.total };
     this.notifyListeners();
   }
 
