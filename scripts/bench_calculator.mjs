@@ -73,6 +73,7 @@ export async function calculatorFigures() {
   return {
     elapsedMs: median('elapsedMs'),
     longestTaskMs: median('longestTaskMs'),
+    worstTaskMs: Math.max(...runs.map((r) => r.longestTaskMs)),
     tableNodes: median('tableNodes'),
     rows: runs[0].rows,
   };
