@@ -234,6 +234,8 @@ test('an image-and-text post from the harness page: carousel, dots, like and blo
   await expect(counter).toHaveText('1/4');
   await expect(dots.locator('circle')).toHaveCount(4);
   await expect(dots).toHaveAttribute('data-index', '0');
+  // The photograph waits for the picture in view, not its placeholder.
+  await expect(detail.locator('.swiper-slide-active .auto-image')).toHaveAttribute('data-state', 'ready');
   await settled(page);
   await page.screenshot({ path: testInfo.outputPath('image-text.png') });
 

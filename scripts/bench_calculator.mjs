@@ -7,9 +7,8 @@ import { chromium } from '@playwright/test';
 
 const RUNS = 5;
 
-export async function calculatorFigures() {
+export async function calculatorFigures(port = 4195) {
   execSync('npx vite build --config vite.harness.config.ts', { stdio: 'ignore' });
-  const port = 4197;
   const base = `http://127.0.0.1:${port}`;
   const standIn = spawn(
     'npx',

@@ -22,13 +22,15 @@ import { registerPages } from './routes/pages';
 import { registerPlans } from './routes/plans';
 import { registerTesting } from './routes/testing';
 import { DEFAULT_UPLOAD_LIMITS, registerUploads, type UploadLimits } from './routes/uploads';
-import { seedIfEmpty } from './seed';
+import { addBenchWorld, seedIfEmpty } from './seed';
 
 export interface BuildOptions {
   /** SQLite file; ':memory:' for tests. Default: server/data/torvanest.db. */
   dbPath?: string;
   /** Enables POST /__test/lastSms and /__test/reset. */
   testMode?: boolean;
+  /** Adds the bench world's long lists to a freshly seeded database (`npm run bench` only). */
+  benchWorld?: boolean;
   /** The built app (dist): served on GET, with index.html for every other page address. */
   staticDir?: string;
   /** Where uploads live. Default: server/data/uploads, or a fresh temporary folder for ':memory:'. */
@@ -158,7 +160,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       .send(status >= 500 ? 'Internal Server Error' : 'Bad Request');
   });
 
-  seedIfEmpty(ctx);
+  if (seedIfEmpty(ctx) && opts.benchWorld) addBenchWorld(ctx);
   await app.ready();
   return app;
 }

@@ -52,3 +52,19 @@ describe('demo posts of the detail pages', () => {
     expect(detail.images.length).toBeGreaterThan(2);
   });
 });
+
+describe('the bench world', () => {
+  it('holds 1,000 more rows of each community list kind', async () => {
+    const { buildServer } = await import('./app');
+    const bench = await buildServer({ dbPath: ':memory:', benchWorld: true });
+    try {
+      const count = (types: number) =>
+        db(bench).prepare('SELECT COUNT(*) FROM posts WHERE types = ?').pluck().get(types) as number;
+      const plain = (types: number) =>
+        db(app).prepare('SELECT COUNT(*) FROM posts WHERE types = ?').pluck().get(types) as number;
+      for (const types of [4, 5, 6]) expect(count(types) - plain(types)).toBe(1000);
+    } finally {
+      await bench.close();
+    }
+  });
+});

@@ -831,3 +831,46 @@ function seed(ctx: ServerContext): void {
     });
   })();
 }
+
+/** Posts of each community list kind in the bench world. */
+export const BENCH_ROWS_PER_KIND = 1000;
+
+/**
+ * The bench world: besides the demo world, 1,000 questions, 1,000 short
+ * posts and 1,000 news posts by the demo members, older than the demo posts,
+ * so the community lists can be paged through to their end. Only the bench
+ * asks for it.
+ */
+export function addBenchWorld(ctx: ServerContext): void {
+  const { db } = ctx;
+  const now = Date.now();
+  const authors = SEED_MEMBERS.filter((m) => !m.reserved).map((m) => m.id);
+  const insertPost = db.prepare(
+    `INSERT INTO posts (member_id, types, title, contents, label_id, city, status, if_tj, views, created_at)
+     VALUES (?, ?, ?, ?, NULL, '', 1, 0, ?, ?)`,
+  );
+  const insertImage = db.prepare('INSERT INTO post_images (post_id, position, url) VALUES (?, ?, ?)');
+  const kinds = [
+    { types: 5, title: (i: number) => `问题 ${i + 1}：第一次出国旅行要准备什么？`, pictures: 0 },
+    { types: 6, title: () => '', pictures: 3 },
+    { types: 4, title: (i: number) => `资讯 ${i + 1}：本周旅行和理财要闻`, pictures: 1 },
+  ];
+  db.transaction(() => {
+    for (const kind of kinds) {
+      for (let i = 0; i < BENCH_ROWS_PER_KIND; i++) {
+        const at = localTime(now - (24 * 200 + i) * HOUR_MS);
+        const { lastInsertRowid: id } = insertPost.run(
+          authors[i % authors.length],
+          kind.types,
+          kind.title(i),
+          `第 ${i + 1} 条内容：周末去湖边走走，顺便算算这个月的定投收益。`,
+          i,
+          at,
+        );
+        for (let pos = 0; pos < kind.pictures; pos++) {
+          insertImage.run(id, pos, picture(SEED_PICTURES[(i + pos) % 11]!));
+        }
+      }
+    }
+  })();
+}

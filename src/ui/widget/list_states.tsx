@@ -3,6 +3,9 @@ import type { LoadStatus } from '../../base_framework/view_model/load_tracker';
 import { NoData } from '../../base_framework/widget_state/no_data';
 import './list_states.css';
 
+/** The failed look of a post's comments; they are asked for again when the post is opened again. */
+export const COMMENTS_FAILED = '评论加载失败';
+
 /** The look of a list still waiting for its first rows. */
 export function ListLoading() {
   return (

@@ -11,7 +11,7 @@ import { useDetailComments } from '../../../base_framework/widget_state/detail_c
 import { usePageState } from '../../../base_framework/widget_state/page_state';
 import type { InfoDetailEntity } from '../../../entity/info_detail_entity';
 import { DefaultSmartRefresher } from '../../widget/default_smart_refresher';
-import { ListLoading } from '../../widget/list_states';
+import { COMMENTS_FAILED, EmptyListState, ListLoading } from '../../widget/list_states';
 import { RichText } from '../../widget/richWidget/rich_text';
 import { isAuthor, showPostShare } from './post_share';
 import './community_detail_page.css';
@@ -145,10 +145,14 @@ export const CommunityDetailPage = definePage(
           c.state,
           c.onDelete,
         );
-      } else if (post.commentsStatus === 'loading') {
-        comments = <ListLoading />;
       } else {
-        comments = frame.buildNoData('还没有留言', { asset: 'assets/images/no_comment.png', center: true });
+        comments = (
+          <EmptyListState
+            status={post.commentsStatus}
+            failedText={COMMENTS_FAILED}
+            empty={frame.buildNoData('还没有留言', { asset: 'assets/images/no_comment.png', center: true })}
+          />
+        );
       }
     }
 

@@ -16,7 +16,7 @@ import type { InfoDetailEntity } from '../../../entity/info_detail_entity';
 import { S } from '../../../generated/l10n';
 import { keyboardMetrics } from '../../../platform/keyboard_metrics';
 import { EmojiGrid } from '../../widget/emoji_grid';
-import { ListLoading } from '../../widget/list_states';
+import { COMMENTS_FAILED, EmptyListState, ListLoading } from '../../widget/list_states';
 import { CommentPanelState } from './comment_panel_state';
 import '../community/detail_page.css';
 import './dynamic_detail_page.css';
@@ -147,13 +147,17 @@ export const DynamicDetailPage = definePage(
           bottom: COMMENTS_BOTTOM,
         },
       );
-    } else if (post.commentsStatus === 'loading') {
-      comments = <ListLoading />;
     } else {
       comments = (
-        <div className="dynamic-detail-no-comment">
-          {frame.buildNoData('暂无更多评论', { asset: 'assets/images/no_comment.png', center: true })}
-        </div>
+        <EmptyListState
+          status={post.commentsStatus}
+          failedText={COMMENTS_FAILED}
+          empty={
+            <div className="dynamic-detail-no-comment">
+              {frame.buildNoData('暂无更多评论', { asset: 'assets/images/no_comment.png', center: true })}
+            </div>
+          }
+        />
       );
     }
 

@@ -16,7 +16,7 @@ import { useDetailComments } from '../../../base_framework/widget_state/detail_c
 import { usePageState } from '../../../base_framework/widget_state/page_state';
 import { keyboardMetrics } from '../../../platform/keyboard_metrics';
 import { DefaultSmartRefresher } from '../../widget/default_smart_refresher';
-import { ListLoading } from '../../widget/list_states';
+import { COMMENTS_FAILED, EmptyListState, ListLoading } from '../../widget/list_states';
 import { PageIndicator } from '../../widget/page_indicator';
 import { isAuthor, showPostShare } from '../community/post_share';
 import 'swiper/css';
@@ -158,10 +158,14 @@ export const RichTxtPostPage = definePage(
           bottom: 0,
         },
       );
-    } else if (post.commentsStatus === 'loading') {
-      comments = <ListLoading />;
     } else {
-      comments = frame.buildNoData('还没有留言', { asset: 'assets/images/no_comment.png', center: true });
+      comments = (
+        <EmptyListState
+          status={post.commentsStatus}
+          failedText={COMMENTS_FAILED}
+          empty={frame.buildNoData('还没有留言', { asset: 'assets/images/no_comment.png', center: true })}
+        />
+      );
     }
 
     let head = null;
