@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   type BackgroundTask,
   BackgroundTaskError,
@@ -42,7 +42,14 @@ function taskThroughFakeWorker<A, R>(fn: (arg: A) => R, workers: FakeWorker[]): 
   };
 }
 
-afterEach(() => backgroundWorker.use(undefined));
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  backgroundWorker.use(undefined);
+  vi.restoreAllMocks();
+});
 
 describe('the Web Worker runner', () => {
   it('answers the result and ends the worker', async () => {
