@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { build as viteBuild } from 'vite';
+import { calculatorFigures } from './bench_calculator.mjs';
 import { communityFigures } from './bench_community.mjs';
 import { figure, pendingFigure, reportFigures } from './bench_results.mjs';
 import { loginLoadRatio, uploadPeakMemory } from './bench_server.mjs';
@@ -349,6 +350,16 @@ async function chatHistoryFigures() {
   }
 }
 
+/** The calculator's figures, on the test page of a stand-in of its own. */
+async function calculatorPageFigures() {
+  const server = await startServer(await freePort(), { staticDir: 'dist-harness' });
+  try {
+    return await calculatorFigures(server.base);
+  } finally {
+    await server.stop();
+  }
+}
+
 /** The community lists' figures, on a stand-in of its own that serves the app and the bench world. */
 async function communityListFigures() {
   const server = await startServer(await freePort(), { testMode: true, benchWorld: true });
@@ -487,6 +498,7 @@ async function main() {
   // The test page was built just now, for the chat figures.
   const pagerFigures = await videoFigures();
   const community = await communityListFigures();
+  const calculator = await calculatorPageFigures();
   reportFigures([
     figure('start-up JavaScript, transferred (compressed)', inKb(sent), 'KB', TARGETS.startupTransferredKb),
     figure('start-up JavaScript, parsed', inKb(parsed), 'KB'),
@@ -516,6 +528,7 @@ async function main() {
     ),
     ...pagerFigures,
     ...community,
+    ...calculator,
   ]);
   console.log('Written to bench-results.json.');
 }

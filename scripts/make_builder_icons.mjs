@@ -113,6 +113,15 @@ Object.assign(SVG_ICONS, {
   ),
 });
 
+// The video viewer's icons.
+Object.assign(SVG_ICONS, {
+  // Two white bars on a faint disc: pause the playing video.
+  'pause.svg': svg(
+    '<circle cx="12" cy="12" r="11" fill="#000000" fill-opacity="0.3" stroke="none"/><path d="M9.5 7.5v9M14.5 7.5v9"/>',
+    { stroke: '#ffffff', width: 2.2 },
+  ),
+});
+
 const PICTURES = {
   // A grey speech bubble: the comment counter of a short post.
   'ic_comment.png': {
