@@ -3,20 +3,40 @@
 import '@ionic/react/css/core.css';
 import '../../src/theme.css';
 import { createRoot } from 'react-dom/client';
+import { readModel } from '../../src/base_framework/config/global_provider_manager';
 import { NavigatorView } from '../../src/base_framework/config/navigator_view';
+import { OverlayHost } from '../../src/base_framework/config/overlay_host';
+import { pageLinks } from '../../src/base_framework/config/page_links';
 import { navigatorKey, PageRoute } from '../../src/base_framework/config/router_manager';
+import { Constant } from '../../src/base_framework/constant/constant';
 import { WidgetGenerator } from '../../src/base_framework/factory/page/widget_generator';
+import { uploadChatImage } from '../../src/base_framework/model/file_model';
+import { voiceRecordingPath } from '../../src/base_framework/utils/file_manager';
 import { ImageHelper } from '../../src/base_framework/utils/image_helper';
 import { ToastHost } from '../../src/base_framework/utils/toast_host';
 import { upgrade_util } from '../../src/base_framework/utils/upgrade_util';
+import { DialogViewModel } from '../../src/base_framework/view_model/app_model/dialog_view_model';
 import { MessageStateViewModel } from '../../src/base_framework/view_model/app_model/message_state_view_model';
+import { TokenModel } from '../../src/base_framework/view_model/app_model/token_model';
+import { UserViewModel } from '../../src/base_framework/view_model/app_model/user_view_model';
 import { DialogHost } from '../../src/base_framework/widget_state/dialog_host';
 import { usePageState } from '../../src/base_framework/widget_state/page_state';
 import { DynamicCommentEntity } from '../../src/entity/dynamic_comment_entity';
 import { S } from '../../src/generated/l10n';
+import { directories } from '../../src/platform/directories';
+import { files } from '../../src/platform/files';
 // Not a hook: it puts a messaging client in place.
-import { useImClient as putImClient } from '../../src/platform/im';
+import {
+  ConversationType,
+  imSession,
+  useImClient as putImClient,
+  type SendableContent,
+  setChatImageUpload,
+} from '../../src/platform/im';
 import { RelayImClient } from '../../src/platform/im/relay_im_client';
+import { outsideServices } from '../../src/platform/outside_services';
+import { Settings } from '../../src/platform/settings';
+import { IndexPageImConnection } from '../../src/ui/index_page/im_connection';
 import { installPageLinks } from '../../src/ui/page_links';
 
 const FRIENDS = [
@@ -105,6 +125,7 @@ createRoot(document.getElementById('root')!).render(
     <NavigatorView />
     <DialogHost />
     <ToastHost />
+    <OverlayHost />
   </>,
 );
 
@@ -136,4 +157,49 @@ window.historyBench = async (imToken, partner) => {
     client.disconnect(true);
     putImClient(previous);
   }
+};
+
+/* ---- chat: the messaging connection started as the main screen starts it, then the chat pushed ---- */
+
+declare global {
+  interface Window {
+    /** Connects the stored member's messaging as the main screen does, then opens the chat with `memberId`. */
+    openChatWith?: (memberId: number) => Promise<void>;
+    /** Sends as the chat's input bar will: through the app's client, into the cache and the conversation list. */
+    chatSend?: (
+      memberId: number,
+      content: { kind: 'text'; text: string } | { kind: 'voice'; bytes: number[]; duration: number },
+    ) => Promise<boolean>;
+  }
+}
+
+let chatConnection: IndexPageImConnection | undefined;
+
+window.openChatWith = async (memberId) => {
+  if (!chatConnection) {
+    Constant.cachePath = await directories.temporary();
+    setChatImageUpload(uploadChatImage);
+    outsideServices.initIM(Settings.imAppKey);
+    await readModel(TokenModel).ready;
+    await readModel(UserViewModel).initData();
+    chatConnection = new IndexPageImConnection({ context: () => undefined });
+    await chatConnection.connectIM();
+  }
+  void pageLinks.openChat(memberId);
+};
+
+window.chatSend = async (memberId, content) => {
+  let sendable: SendableContent;
+  if (content.kind === 'voice') {
+    const path = await voiceRecordingPath(memberId);
+    await files.write(path, new Uint8Array(content.bytes));
+    sendable = { kind: 'voice', localPath: path, duration: content.duration, mimeType: 'audio/webm' };
+  } else {
+    sendable = content;
+  }
+  const sent = await imSession.current.sendMessage(ConversationType.PRIVATE, String(memberId), sendable);
+  if (!sent) return false;
+  readModel(MessageStateViewModel).addMessage(memberId, sent);
+  void readModel(DialogViewModel).refresh();
+  return true;
 };

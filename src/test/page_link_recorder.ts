@@ -15,6 +15,11 @@ const LINK_NAMES: ReadonlyArray<keyof PageLinks> = [
   'openQuestion',
   'openAnswerComposer',
   'showImage',
+  'openImageTextPost',
+  'openReport',
+  'openVideoPost',
+  'openDynamicDetail',
+  'openChat',
 ];
 
 /**

@@ -2,11 +2,16 @@ import { fillPageLinks, LOGIN_PAGE_NAME } from '../base_framework/config/page_li
 import type { PageComponent } from '../base_framework/config/router_manager';
 import { WidgetGenerator } from '../base_framework/factory/page/widget_generator';
 import { MobilePhoneLoginPage } from './common/account/mobile_phone_login_page';
+import { ChatPage } from './common/chat/chat_page';
 import { showImage } from './common/chat/widget/image_message_content';
 import { CommunityDetailPage } from './common/community/community_detail_page';
 import { QaDetailPage } from './common/community/qa_detail_page';
 import { ReplyPage } from './common/community/reply_page';
+import { DynamicDetailPage } from './common/dynamic/dynamic_detail_page';
+import { RichTxtPostPage } from './common/home/rich_txt_post_page';
+import { ReportPage } from './common/mine/report_page';
 import { UserDetailPage } from './common/other/user_detail_page';
+import { VideoPostPage } from './common/video/video_post_page';
 
 /** Tells the shared rows and the page frame which pages their links open. Called once, before the first screen. */
 export function installPageLinks(): void {
@@ -20,5 +25,12 @@ export function installPageLinks(): void {
     openQuestion: (postId) => WidgetGenerator.push(<QaDetailPage id={postId} />),
     openAnswerComposer: (postId, title) => WidgetGenerator.push(<ReplyPage id={postId} title={title} />),
     showImage,
+    openImageTextPost: (postId, options) =>
+      WidgetGenerator.push(<RichTxtPostPage id={postId} type={options?.type} />),
+    openReport: (id, type) => WidgetGenerator.push(<ReportPage id={id} type={type} />),
+    openVideoPost: (index, options) =>
+      WidgetGenerator.push(<VideoPostPage index={index} id={options.id} type={options.type} />),
+    openDynamicDetail: (dynamicId) => WidgetGenerator.push(<DynamicDetailPage dynamicId={dynamicId} />),
+    openChat: (memberId) => WidgetGenerator.push(<ChatPage memberId={memberId} />),
   });
 }

@@ -168,6 +168,13 @@ export interface DefaultSmartRefresherProps {
   enablePullDown?: boolean;
   enablePullUp?: boolean;
   className?: string;
+  /**
+   * A list drawn bottom-up (a chat): the footer stands above the rows and
+   * loads when the member scrolls up to it. It loads only on the member's
+   * scrolling, as such a list opens scrolled to its bottom after the first
+   * layout, when the top is briefly in view.
+   */
+  reverse?: boolean;
 }
 
 /**
@@ -183,6 +190,7 @@ export function DefaultSmartRefresher({
   enablePullDown = true,
   enablePullUp = false,
   className,
+  reverse = false,
 }: DefaultSmartRefresherProps) {
   const [fallback] = useState(() => new RefreshController());
   const control = controller ?? fallback;
@@ -203,31 +211,49 @@ export function DefaultSmartRefresher({
   }, [folding]);
   useEffect(() => () => control.detach(), [control]);
 
-  const checkFooter = useCallback(async () => {
-    const scroller = await content.current?.getScrollElement?.();
-    if (!scroller) return;
-    const footerHeight = footer.current?.getBoundingClientRect().height ?? 0;
-    const fills = listFillsViewport(scroller.scrollHeight, scroller.clientHeight, footerHeight);
-    setFilled(fills);
-    if (!fills || !enablePullUp || control.refreshing) return;
-    if (control.footer === 'loading' || control.footer === 'noMore') return;
-    const nearEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - footerHeight;
-    if (nearEnd) {
-      control.beginLoad();
-      onLoading?.();
-    }
-  }, [control, enablePullUp, onLoading]);
+  const checkFooter = useCallback(
+    async (scrolled = false) => {
+      const scroller = await content.current?.getScrollElement?.();
+      if (!scroller) return;
+      const footerHeight = footer.current?.getBoundingClientRect().height ?? 0;
+      const fills = listFillsViewport(scroller.scrollHeight, scroller.clientHeight, footerHeight);
+      setFilled(fills);
+      if (!fills || !enablePullUp || control.refreshing) return;
+      if (control.footer === 'loading' || control.footer === 'noMore') return;
+      if (reverse && !scrolled) return;
+      const nearEnd = reverse
+        ? scroller.scrollTop <= footerHeight
+        : scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - footerHeight;
+      if (nearEnd) {
+        control.beginLoad();
+        onLoading?.();
+      }
+    },
+    [control, enablePullUp, onLoading, reverse],
+  );
 
   useLayoutEffect(() => {
     void checkFooter();
   });
+
+  const footerView = enablePullUp ? (
+    <div ref={footer} hidden={!filled}>
+      <ClassicFooter
+        state={footerViewOf(control.footer)}
+        onRetry={() => {
+          control.beginLoad();
+          onLoading?.();
+        }}
+      />
+    </div>
+  ) : null;
 
   return (
     <IonContent
       ref={content}
       className={`smart-refresher${className ? ` ${className}` : ''}`}
       scrollEvents={enablePullUp}
-      onIonScroll={() => void checkFooter()}
+      onIonScroll={() => void checkFooter(true)}
     >
       {enablePullDown ? (
         <IonRefresher
@@ -248,18 +274,9 @@ export function DefaultSmartRefresher({
           <ClassicHeader state={control.header} />
         </IonRefresher>
       ) : null}
+      {reverse ? footerView : null}
       {children}
-      {enablePullUp ? (
-        <div ref={footer} hidden={!filled}>
-          <ClassicFooter
-            state={footerViewOf(control.footer)}
-            onRetry={() => {
-              control.beginLoad();
-              onLoading?.();
-            }}
-          />
-        </div>
-      ) : null}
+      {reverse ? null : footerView}
     </IonContent>
   );
 }
