@@ -11,7 +11,7 @@ import { navigatorKey, PageRoute } from '../../src/base_framework/config/router_
 import { Constant } from '../../src/base_framework/constant/constant';
 import { WidgetGenerator } from '../../src/base_framework/factory/page/widget_generator';
 import { uploadChatImage } from '../../src/base_framework/model/file_model';
-import { voiceRecordingPath } from '../../src/base_framework/utils/file_manager';
+import { cacheImageDir, voiceRecordingPath } from '../../src/base_framework/utils/file_manager';
 import { ImageHelper } from '../../src/base_framework/utils/image_helper';
 import { ToastHost } from '../../src/base_framework/utils/toast_host';
 import { upgrade_util } from '../../src/base_framework/utils/upgrade_util';
@@ -163,28 +163,36 @@ window.historyBench = async (imToken, partner) => {
 
 declare global {
   interface Window {
-    /** Connects the stored member's messaging as the main screen does, then opens the chat with `memberId`. */
+    /** Connects the stored member's messaging as the main screen does. */
+    startMessaging?: () => Promise<void>;
+    /** Opens the chat with `memberId`, the messaging connected first. */
     openChatWith?: (memberId: number) => Promise<void>;
     /** Sends as the chat's input bar will: through the app's client, into the cache and the conversation list. */
     chatSend?: (
       memberId: number,
-      content: { kind: 'text'; text: string } | { kind: 'voice'; bytes: number[]; duration: number },
+      content:
+        | { kind: 'text'; text: string; extra?: string }
+        | { kind: 'voice'; bytes: number[]; duration: number }
+        | { kind: 'image'; bytes: number[] },
     ) => Promise<boolean>;
   }
 }
 
 let chatConnection: IndexPageImConnection | undefined;
 
+window.startMessaging = async () => {
+  if (chatConnection) return;
+  Constant.cachePath = await directories.temporary();
+  setChatImageUpload(uploadChatImage);
+  outsideServices.initIM(Settings.imAppKey);
+  await readModel(TokenModel).ready;
+  await readModel(UserViewModel).initData();
+  chatConnection = new IndexPageImConnection({ context: () => undefined });
+  await chatConnection.connectIM();
+};
+
 window.openChatWith = async (memberId) => {
-  if (!chatConnection) {
-    Constant.cachePath = await directories.temporary();
-    setChatImageUpload(uploadChatImage);
-    outsideServices.initIM(Settings.imAppKey);
-    await readModel(TokenModel).ready;
-    await readModel(UserViewModel).initData();
-    chatConnection = new IndexPageImConnection({ context: () => undefined });
-    await chatConnection.connectIM();
-  }
+  await window.startMessaging?.();
   void pageLinks.openChat(memberId);
 };
 
@@ -194,6 +202,10 @@ window.chatSend = async (memberId, content) => {
     const path = await voiceRecordingPath(memberId);
     await files.write(path, new Uint8Array(content.bytes));
     sendable = { kind: 'voice', localPath: path, duration: content.duration, mimeType: 'audio/webm' };
+  } else if (content.kind === 'image') {
+    const path = `${await cacheImageDir()}picked_${Date.now()}.png`;
+    await files.write(path, new Uint8Array(content.bytes));
+    sendable = { kind: 'image', localPath: path };
   } else {
     sendable = content;
   }

@@ -213,12 +213,16 @@ export const ChatPage = definePage('ChatPage', function ChatPage({ memberId }: {
       anchor.onScroll();
       MessageSelectionOverlay.update(anchor.fromBottom);
     };
+    const onInput = () => anchor.onUserInput();
+    const inputs = ['wheel', 'touchstart', 'touchmove', 'pointerdown', 'keydown'] as const;
+    for (const name of inputs) scroller.addEventListener(name, onInput, { passive: true });
     scroller.addEventListener('scroll', onScroll, { passive: true });
     const observer = new ResizeObserver(() => anchor.onResize());
     if (listBox.current) observer.observe(listBox.current);
     observer.observe(scroller);
     return () => {
       scroller.removeEventListener('scroll', onScroll);
+      for (const name of inputs) scroller.removeEventListener(name, onInput);
       observer.disconnect();
     };
   }, [scroller]);
@@ -306,7 +310,7 @@ export const ChatPage = definePage('ChatPage', function ChatPage({ memberId }: {
           controller={messages.refreshController}
           onLoading={() => void readModel(MessageStateViewModel).loadMore(memberId)}
         >
-          <div className={`chat-rows${readOnly ? ' read-only' : ''}`} ref={listBox}>
+          <div className="chat-rows" ref={listBox}>
             {list.length === 0 ? (
               <div className="chat-empty">{S.current.no_message}</div>
             ) : scroller ? (
@@ -321,6 +325,7 @@ export const ChatPage = definePage('ChatPage', function ChatPage({ memberId }: {
             ) : null}
           </div>
         </DefaultSmartRefresher>
+        {/* The input bar goes here, over the list's bottom margin; the notice chat has none. */}
         {readOnly ? null : <div className="chat-input-place" data-testid="chat-input-place" />}
       </div>
     </div>

@@ -7,6 +7,12 @@ export interface Scroller {
 
 /** Within this many pixels of the bottom the list counts as at its bottom. */
 export const AT_BOTTOM_PX = 4;
+/**
+ * A scroll this long after the member's last touch, wheel or key is the
+ * member's: a flung list goes on scrolling for about a second after the
+ * finger lifts.
+ */
+export const USER_SCROLL_MS = 1500;
 
 /**
  * Keeps a bottom-up list where the member left it. It opens at the bottom
@@ -21,8 +27,17 @@ export class ChatScrollAnchor {
   pinned = true;
   private lastHeight = 0;
   private lastTop = 0;
+  private userUntil = Number.NEGATIVE_INFINITY;
 
-  constructor(private readonly scroller: Scroller) {}
+  constructor(
+    private readonly scroller: Scroller,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
+
+  /** The member touched, turned the wheel or pressed a key on the list. */
+  onUserInput(): void {
+    this.userUntil = this.now() + USER_SCROLL_MS;
+  }
 
   /** How far the view is from the bottom, in pixels: 0 at the newest message, growing upwards. */
   get fromBottom(): number {
@@ -30,9 +45,17 @@ export class ChatScrollAnchor {
     return Math.max(0, scrollHeight - clientHeight - scrollTop);
   }
 
-  /** The member (or the anchor) scrolled. */
+  /**
+   * The list scrolled. Only the member unpins it: the windowed list also
+   * moves the offset when rows above the view are measured, before the
+   * content's new height is laid out, which would otherwise read as
+   * scrolling away from the bottom. Reaching the bottom pins it, whoever
+   * scrolled.
+   */
   onScroll(): void {
-    this.pinned = this.fromBottom <= AT_BOTTOM_PX;
+    if (this.fromBottom <= AT_BOTTOM_PX) this.pinned = true;
+    else if (this.now() <= this.userUntil) this.pinned = false;
+    else if (this.pinned) this.toBottom();
     this.remember();
   }
 
