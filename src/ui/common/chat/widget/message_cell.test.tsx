@@ -6,7 +6,12 @@ import { sound_engine } from '../../../../base_framework/utils/sound_engine';
 import { MessageStateViewModel } from '../../../../base_framework/view_model/app_model/message_state_view_model';
 import { UserViewModel } from '../../../../base_framework/view_model/app_model/user_view_model';
 import { UserEntity } from '../../../../entity/user_entity';
-import { type ImClient, type Message, type MessageContent, useImClient } from '../../../../platform/im';
+import {
+  type ImClient,
+  type Message,
+  type MessageContent,
+  useImClient as putImClient,
+} from '../../../../platform/im';
 import { preferencesStore } from '../../../../platform/kv_store';
 import { componentWorld } from '../../../../test/component_world';
 import { MessageCell, notPlayedKey, voiceBubbleState } from './message_cell';
@@ -47,7 +52,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   MessageSelectionOverlay.resetForTest();
-  if (previous) useImClient(previous);
+  if (previous) putImClient(previous);
   previous = undefined;
 });
 
@@ -204,7 +209,7 @@ describe('delete and recall of own pictures and voices', () => {
   }
 
   it('a long press on an own voice offers "删除" and "撤回"; the recall turns the row into the recall line', async () => {
-    previous = useImClient(recallClient('notice'));
+    previous = putImClient(recallClient('notice'));
     const m = cached(own());
     const { rerender } = draw(m);
     fireEvent.contextMenu(screen.getByTestId('voice-message'));
@@ -218,7 +223,7 @@ describe('delete and recall of own pictures and voices', () => {
 
   it('a recall that fails leaves the message as it was', async () => {
     const client = recallClient('nothing');
-    previous = useImClient(client);
+    previous = putImClient(client);
     const m = cached(own());
     draw(m);
     fireEvent.contextMenu(screen.getByTestId('voice-message'));
