@@ -150,6 +150,14 @@ test('two members chat: texts, a picture, a voice that plays, a share card; the 
     .toEqual(['audio/webm']);
   await expect(chat(me).getByTestId('voice-dot')).toHaveCount(0);
 
+  // The picture opens in the full-screen viewer.
+  await chat(me).getByTestId('image-message').last().click();
+  await expect(topPage(me).getByTestId('image_preview_page')).toBeVisible();
+  // A single tap closes it.
+  await topPage(me).getByTestId('image_preview_page').click();
+  await expect(topPage(me).getByTestId('image_preview_page')).toHaveCount(0);
+  await expect(chat(me)).toBeVisible();
+
   // The share card opens its post.
   await card.click();
   await expect(topPage(me).getByTestId('rich_txt_post_page')).toHaveAttribute('data-props', /"id":7/);

@@ -167,6 +167,8 @@ declare global {
     startMessaging?: () => Promise<void>;
     /** Opens the chat with `memberId`, the messaging connected first. */
     openChatWith?: (memberId: number) => Promise<void>;
+    /** Pages the chat's history back to its oldest message, as scrolling up to each top would; answers the count. */
+    chatLoadAll?: (memberId: number) => Promise<number>;
     /** Sends as the chat's input bar will: through the app's client, into the cache and the conversation list. */
     chatSend?: (
       memberId: number,
@@ -214,4 +216,14 @@ window.chatSend = async (memberId, content) => {
   readModel(MessageStateViewModel).addMessage(memberId, sent);
   void readModel(DialogViewModel).refresh();
   return true;
+};
+
+window.chatLoadAll = async (memberId) => {
+  const messages = readModel(MessageStateViewModel);
+  for (;;) {
+    const before = messages.messageCache.get(memberId)?.length ?? 0;
+    await messages.loadMore(memberId);
+    const after = messages.messageCache.get(memberId)?.length ?? 0;
+    if (after === before) return after;
+  }
 };

@@ -87,6 +87,7 @@ export function WindowedList<T>({
         ref={list}
         className={`windowed-list-pending${className ? ` ${className}` : ''}`}
         data-testid="windowed_list"
+        data-count={items.length}
       >
         {items.slice(0, ROWS_BEFORE_SCROLLER).map((item, index) => (
           <div key={getKey ? getKey(item, index) : index}>{renderRow(item, index)}</div>
@@ -102,6 +103,7 @@ export function WindowedList<T>({
       className={`windowed-list${className ? ` ${className}` : ''}`}
       style={{ height: virtualizer.getTotalSize() }}
       data-testid="windowed_list"
+      data-count={items.length}
     >
       {rows.map((row) => (
         <div
