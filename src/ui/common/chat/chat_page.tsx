@@ -209,9 +209,16 @@ export const ChatPage = definePage('ChatPage', function ChatPage({ memberId }: {
   useEffect(() => {
     const anchor = anchorRef.current;
     if (!scroller || !anchor) return;
+    // Read once a frame: the windowed list redraws its rows on the same scroll, and reading
+    // the content's height right after that would lay the page out once more in between.
+    let frame = 0;
     const onScroll = () => {
-      anchor.onScroll();
-      MessageSelectionOverlay.update(anchor.fromBottom);
+      if (frame) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        anchor.onScroll();
+        MessageSelectionOverlay.update(anchor.fromBottom);
+      });
     };
     const onInput = () => anchor.onUserInput();
     const inputs = ['wheel', 'touchstart', 'touchmove', 'pointerdown', 'keydown'] as const;
@@ -221,6 +228,7 @@ export const ChatPage = definePage('ChatPage', function ChatPage({ memberId }: {
     if (listBox.current) observer.observe(listBox.current);
     observer.observe(scroller);
     return () => {
+      cancelAnimationFrame(frame);
       scroller.removeEventListener('scroll', onScroll);
       for (const name of inputs) scroller.removeEventListener(name, onInput);
       observer.disconnect();

@@ -1,6 +1,6 @@
 import { type MouseEvent, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { readModel, useModel } from '../../../../base_framework/config/global_provider_manager';
-import { CircleImage } from '../../../../base_framework/ui/widget/auto_image';
+import { CircleImage, DEFAULT_USER_HEAD } from '../../../../base_framework/ui/widget/auto_image';
 import { TintedIcon } from '../../../../base_framework/ui/widget/shadow_box';
 import { CacheType, getCacheFilePath, voiceMessageName } from '../../../../base_framework/utils/file_manager';
 import { sound_engine } from '../../../../base_framework/utils/sound_engine';
@@ -94,8 +94,9 @@ function Head({ message, isMine, onPressed }: { message: Message; isMine: boolea
   else address = readModel(UserViewModel).getUser(Number.parseInt(message.senderUserId, 10))?.logos ?? '';
   return (
     <button type="button" className="message-head" aria-label="头像" onClick={() => onPressed?.()}>
-      {address.startsWith('assets') ? (
-        <img className="message-head-asset" src={address} alt="" />
+      {address.startsWith('assets') || address === '' ? (
+        // No address is the default head at once: there is nothing to ask the network for.
+        <img className="message-head-asset" src={address || DEFAULT_USER_HEAD} alt="" />
       ) : (
         <CircleImage radius={18} url={address} />
       )}
@@ -147,7 +148,9 @@ export function ShareMessageContent({ extra, onPressed }: { extra: ShareCard; on
   const kind = shareKindName(extra.type);
   return (
     <button type="button" className="share-message" data-testid="share-message" onClick={() => onPressed?.()}>
-      {member ? (
+      {member && textOf(extra.logos) === '' ? (
+        <img className="share-head" src={DEFAULT_USER_HEAD} alt="" />
+      ) : member ? (
         <CircleImage radius={17} url={textOf(extra.logos)} />
       ) : (
         <span className="share-kind">{kind}</span>
