@@ -44,8 +44,8 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      // The page of shared dialogs and of screens no app screen opens yet, built apart from the
-      // app (vite.harness.config.ts); with the test hooks, so a member can sign in there.
+      // The page of shared dialogs, built apart from the app (vite.harness.config.ts).
+      // Test mode too: pages pushed from the harness sign in through the real phone login.
       command: `npx tsx server/main.ts --port ${port + 1} --host 127.0.0.1 --db :memory: --static dist-harness --test-mode`,
       // A page the server answers itself, so readiness does not wait on the harness build.
       url: `http://127.0.0.1:${port + 1}/member_ys`,

@@ -276,17 +276,28 @@ describe('WeChat and Apple', () => {
 });
 
 describe('account removal and location', () => {
-  it('removes the account: its tokens stop working and the phone can register again', async () => {
+  it('stores a removal application and changes nothing else: the login still works', async () => {
     const token = await login(server.app, ACCOUNTS.xiaobai.account);
-    expect((await post(server.app, '/memberCancel', { reasons: '不想用了' }, { token })).json).toEqual({
+    expect((await post(server.app, '/memberCancel', { reasons: '其他原因' }, { token })).json).toEqual({
       code: 200,
-      msg: '账号已注销',
+      msg: '注销申请已提交',
     });
-    expect((await post(server.app, '/lookUser', { member_id: -1 }, { token })).text).toBe('token失效');
-    const code = await smsCode(13800000008);
-    expect(
-      (await post(server.app, '/loginMobile', { mobile: 13800000008, vcode: Number(code) })).json.code,
-    ).toBe(20000);
+    expect((await post(server.app, '/memberCancel', { reasons: 'Others' }, { token })).json.code).toBe(200);
+    const rows = db(server.app)
+      .prepare('SELECT member_id, reasons, add_time FROM cancel_applications ORDER BY id')
+      .all() as Array<{ member_id: number; reasons: string; add_time: string }>;
+    expect(rows.map((r) => [r.member_id, r.reasons])).toEqual([
+      [ACCOUNTS.xiaobai.id, '其他原因'],
+      [ACCOUNTS.xiaobai.id, 'Others'],
+    ]);
+    expect(rows[0]!.add_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect((await post(server.app, '/lookUser', { member_id: -1 }, { token })).json.code).toBe(200);
+    const member = db(server.app)
+      .prepare('SELECT cancelled, mobile FROM members WHERE id = ?')
+      .get(ACCOUNTS.xiaobai.id);
+    expect(member).toEqual({ cancelled: 0, mobile: '13800000008' });
+    const last = await post(server.app, '/__test/lastCancel', {}, { token });
+    expect(last.json.data).toMatchObject({ member_id: ACCOUNTS.xiaobai.id, reasons: 'Others' });
   });
 
   it('stores the reported location and city', async () => {

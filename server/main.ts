@@ -2,7 +2,7 @@ import { buildServer } from './app';
 
 /**
  * tsx server/main.ts [--port 8787] [--host 127.0.0.1] [--db file|:memory:] [--static dist]
- *   [--uploads dir] [--app-origin http://localhost:5173] [--time-zone Asia/Shanghai] [--test-mode]
+ *   [--uploads dir] [--app-origin http://localhost:5173] [--time-zone Asia/Shanghai] [--test-mode] [--bench-world]
  * Environment fallbacks: PORT, HOST, TORVANEST_DB, TORVANEST_STATIC, TORVANEST_UPLOADS,
  * TORVANEST_APP_ORIGIN, TORVANEST_TIME_ZONE, TORVANEST_TEST_MODE=1.
  */
@@ -36,6 +36,7 @@ async function main(): Promise<void> {
     appOrigin: text('app-origin', 'TORVANEST_APP_ORIGIN')?.split(','),
     timeZone: text('time-zone', 'TORVANEST_TIME_ZONE'),
     testMode: args.get('test-mode') === true || process.env.TORVANEST_TEST_MODE === '1',
+    benchWorld: args.get('bench-world') === true,
     log: true,
   });
   let address: string;

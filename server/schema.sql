@@ -245,6 +245,14 @@ CREATE TABLE IF NOT EXISTS reports (
   add_time TEXT NOT NULL
 );
 
+-- Applications to remove an account; staff handle them, the account stays usable meanwhile.
+CREATE TABLE IF NOT EXISTS cancel_applications (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  reasons TEXT NOT NULL,
+  add_time TEXT NOT NULL
+);
+
 CREATE TABLE IF NOT EXISTS crash_logs (
   id INTEGER PRIMARY KEY,
   member_id INTEGER,

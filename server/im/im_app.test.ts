@@ -156,15 +156,14 @@ describe('a cancelled member', () => {
     return raw;
   }
 
-  it('loses its open connection the moment "/memberCancel" takes effect', async () => {
+  it('keeps its connection after only applying for removal: the member stays signed in', async () => {
     const raw = await signedIn(0);
+    await connected(1);
     expect((await call(0, '/memberCancel', { reasons: '不想用了' })).code).toBe(200);
-    expect(await raw.next()).toEqual({ type: 'refused', code: ImCode.TOKEN_INCORRECT });
-    expect(await raw.closed).toBe(CloseCode.REFUSED);
-    // The IM token went with the login tokens.
-    const again = await rawSocket(server.base);
-    again.send({ op: 'connect', token: server.members[0]!.token, appKey: 'k' });
-    expect(await again.next()).toEqual({ type: 'refused', code: ImCode.TOKEN_INCORRECT });
+    const before = messagesFrom(server.members[0]!.id);
+    raw.send(sendFrame(server.members[1]!.id));
+    expect(await raw.next()).toMatchObject({ type: 'answer', seq: 1, code: ImCode.OK });
+    expect(messagesFrom(server.members[0]!.id)).toBeGreaterThan(before);
   });
 
   it('has a frame that was already on its way stored nowhere, and its socket closed', async () => {

@@ -10,9 +10,8 @@ import {
   ok,
 } from '../http/envelope';
 import type { Call, Routes } from '../http/route';
-import { endMemberConnection } from '../im';
 import { checkSmsCode, createMember, issueSmsCode, useSmsCode } from '../members_store';
-import { DAY_MS } from '../time';
+import { DAY_MS, localTime } from '../time';
 import { readAreas, readAvatar, readBirthday, readMobile, readNickname, readSex } from './people';
 
 /**
@@ -127,21 +126,13 @@ export function registerAccounts(r: Routes): void {
     identityRegister(c, 'apple', c.form.requiredText('apple_id', { max: 200 })),
   );
 
+  // An application only: it is handled within three working days, and the member stays signed in until then.
   r.member('/memberCancel', ({ ctx, form, me }) => {
     const reasons = form.requiredText('reasons', { max: 200, nonEmpty: true });
-    ctx.db.transaction(() => {
-      // The login identities are released so the same phone or WeChat user can sign up again.
-      ctx.db
-        .prepare(
-          `UPDATE members SET cancelled = 1, cancel_reason = ?, mobile = NULL, account = NULL, wx_open_id = NULL,
-             apple_id = NULL, password_hash = NULL WHERE id = ?`,
-        )
-        .run(reasons, me.id);
-      ctx.db.prepare('DELETE FROM tokens WHERE member_id = ?').run(me.id);
-      ctx.db.prepare('DELETE FROM follows WHERE member_id = ? OR attention_id = ?').run(me.id, me.id);
-    })();
-    endMemberConnection(ctx, me.id);
-    return done('账号已注销');
+    ctx.db
+      .prepare('INSERT INTO cancel_applications (member_id, reasons, add_time) VALUES (?, ?, ?)')
+      .run(me.id, reasons, localTime());
+    return done('注销申请已提交');
   });
 
   r.member('/upLocation', ({ ctx, form, me }) => {

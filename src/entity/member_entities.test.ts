@@ -267,8 +267,14 @@ describe('UserInfoEntity.toJson', () => {
 });
 
 describe('request records', () => {
-  it('LoginEntity writes the phone and the code', () => {
-    expect(new LoginEntity(13800000000, 1234).toJson()).toEqual({ mobile: 13800000000, vcode: 1234 });
+  it.each([
+    ['a phone number', '13800000000', 1234, { mobile: '13800000000', vcode: 1234 }],
+    ['leading zeros', '0013800000000', 123, { mobile: '13800000000', vcode: 123 }],
+    ['19 digits, beyond 2^53', '1234567890123456789', 1, { mobile: '1234567890123456789', vcode: 1 }],
+    ['a number as well', 13800000000, 1234, { mobile: '13800000000', vcode: 1234 }],
+    ['only zeros keep one', '000', 1, { mobile: '0', vcode: 1 }],
+  ])('LoginEntity writes the phone as digits and the code: %s', (_name, mobile, code, json) => {
+    expect(new LoginEntity(mobile, code).toJson()).toEqual(json);
   });
 
   it('RegisterEntity writes its twelve keys in order, null where unset', () => {

@@ -704,7 +704,7 @@ export class S {
   }
 
   get loginFail(): string {
-    return lookupMessage('Login failed', 'loginFail');
+    return lookupMessage('Login fail', 'loginFail');
   }
 
   get loginTimeout(): string {

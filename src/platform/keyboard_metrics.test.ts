@@ -16,7 +16,7 @@ describe('keyboard metrics', () => {
       [300, 0],
       [0, 300],
     ]);
-    expect(keyboardMetrics.current()).toEqual({ inset: 280, lastInset: 0 });
+    expect(keyboardMetrics.current()).toEqual({ inset: 280, lastInset: 0, topInset: 0 });
     keyboardMetrics.use(undefined);
   });
 
@@ -30,7 +30,21 @@ describe('keyboard metrics', () => {
     fake.set(250);
     await keyboardMetrics.hide();
     expect(fake.hidden).toBe(1);
-    expect(keyboardMetrics.current()).toEqual({ inset: 0, lastInset: 250 });
+    expect(keyboardMetrics.current()).toEqual({ inset: 0, lastInset: 250, topInset: 0 });
     keyboardMetrics.use(undefined);
+  });
+
+  it('a change of the top inset alone is told, and keeps the inset the page was laid out with', () => {
+    const fake = new FakeKeyboardMetrics();
+    const seen: Array<[number, number, number]> = [];
+    fake.onChange((r) => seen.push([r.inset, r.lastInset, r.topInset]));
+    fake.set(300);
+    fake.set(300, 40);
+    fake.set(0, 0);
+    expect(seen).toEqual([
+      [300, 0, 0],
+      [300, 0, 40],
+      [0, 300, 0],
+    ]);
   });
 });

@@ -10,6 +10,12 @@ import { isNativePlatform, quietly } from './platform';
 export interface KeyboardMetricsReading {
   inset: number;
   lastInset: number;
+  /**
+   * How far the visible area stands below the top of the window: not 0 while
+   * the page is zoomed or pushed up, when the bottom inset is no keyboard
+   * measure. Readers that act on the keyboard skip such readings.
+   */
+  topInset: number;
 }
 
 export interface KeyboardMetricsService {
@@ -23,17 +29,20 @@ export interface KeyboardMetricsService {
 
 /** Keeps the reading and tells the listeners; each source only reports new insets. */
 class Readings {
-  private reading: KeyboardMetricsReading = { inset: 0, lastInset: 0 };
+  private reading: KeyboardMetricsReading = { inset: 0, lastInset: 0, topInset: 0 };
   private readonly listeners = new Set<(reading: KeyboardMetricsReading) => void>();
 
   current(): KeyboardMetricsReading {
     return this.reading;
   }
 
-  report(inset: number): void {
+  report(inset: number, topInset = 0): void {
     const next = Math.max(0, Math.round(inset));
-    if (next === this.reading.inset) return;
-    this.reading = { inset: next, lastInset: this.reading.inset };
+    const top = Math.max(0, Math.round(topInset));
+    if (next === this.reading.inset && top === this.reading.topInset) return;
+    // The last inset is the one the page was laid out with: a change of the top alone keeps it.
+    const lastInset = next === this.reading.inset ? this.reading.lastInset : this.reading.inset;
+    this.reading = { inset: next, lastInset, topInset: top };
     for (const listener of [...this.listeners]) listener(this.reading);
   }
 
@@ -104,7 +113,8 @@ class WebKeyboardMetrics implements KeyboardMetricsService {
     const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
     if (this.attached || !viewport) return;
     this.attached = true;
-    const measure = () => this.readings.report(window.innerHeight - viewport.height - viewport.offsetTop);
+    const measure = () =>
+      this.readings.report(window.innerHeight - viewport.height - viewport.offsetTop, viewport.offsetTop);
     viewport.addEventListener('resize', measure);
     viewport.addEventListener('scroll', measure);
   }
@@ -128,9 +138,9 @@ export class FakeKeyboardMetrics implements KeyboardMetricsService {
     this.readings.report(0);
   }
 
-  /** The keyboard now stands `inset` high (0: gone). */
-  set(inset: number): void {
-    this.readings.report(inset);
+  /** The keyboard now stands `inset` high (0: gone), the visible area `topInset` below the top. */
+  set(inset: number, topInset = 0): void {
+    this.readings.report(inset, topInset);
   }
 
   get listenerCount(): number {

@@ -19,10 +19,12 @@ export interface PageLinks {
   openQuestion(postId: number | undefined): Promise<unknown>;
   /** Writing an answer to a question; pops with true once the answer was published. */
   openAnswerComposer(postId: number | undefined, title: string | undefined): Promise<unknown>;
+  /** The friend picker; pops with the chosen `FriendEntity` records, or nothing. */
+  chooseFriends(): Promise<unknown>;
+  /** Reporting a member (type 1), a post (2) or an answer (3). */
+  openReport(id: number | undefined, type: number): Promise<unknown>;
   /** An image-and-text post; `type` 2 opens it in review mode. Pops with true once the member deleted it there. */
   openImageTextPost(postId: number | undefined, options?: { type?: number }): Promise<unknown>;
-  /** Reporting a post or a member (`type` as the report page takes it). */
-  openReport(id: number | undefined, type: number): Promise<unknown>;
   /** The video post pager for one post, known by its id, opened at `index`. */
   openVideoPost(index: number, options: { id?: number; type?: number }): Promise<unknown>;
   /** A short post's detail page. */

@@ -1,4 +1,4 @@
-import type { LoginEntity } from '../../entity/login_entity';
+import { type LoginEntity, phoneDigits } from '../../entity/login_entity';
 import type { RegisterEntity } from '../../entity/register_entity';
 import { HttpX, type RequestCallbacks } from '../config/net/http_x';
 import { Constant } from '../constant/constant';
@@ -20,9 +20,15 @@ export class AccountModel {
     });
   }
 
-  /** Asks the server to send an SMS code; the answer's message is shown as a toast. */
-  getMobileCode(mobile: number, areas: number, callbacks: RequestCallbacks = {}): Promise<void> {
-    return HttpX.Instance.post('/loginMobileSms', { params: { mobile, areas }, ...callbacks });
+  /**
+   * Asks the server to send an SMS code; the answer's message is shown as a
+   * toast. The phone number goes as its digits without leading zeros.
+   */
+  getMobileCode(mobile: string | number, areas: number, callbacks: RequestCallbacks = {}): Promise<void> {
+    return HttpX.Instance.post('/loginMobileSms', {
+      params: { mobile: phoneDigits(mobile), areas },
+      ...callbacks,
+    });
   }
 
   /** Phone login; the server code 20000 means no member has this phone number. */

@@ -65,6 +65,15 @@ const account: Row[] = [
     ],
   ],
   [
+    'getMobileCode sends a long phone number digit for digit, without leading zeros',
+    () => AccountModel.Instance.getMobileCode('001234567890123456789', 86),
+    '/loginMobileSms',
+    [
+      ['mobile', '1234567890123456789'],
+      ['areas', '86'],
+    ],
+  ],
+  [
     'login',
     () => AccountModel.Instance.login(new LoginEntity(13800000000, 1234)),
     '/loginMobile',

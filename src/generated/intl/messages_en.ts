@@ -192,7 +192,7 @@ export const messages = new MessageLookup(
       ['leo', 'Leo'],
       ['libra', 'Libra'],
       ['loading', 'Loading'],
-      ['loginFail', 'Login failed'],
+      ['loginFail', 'Login fail'],
       ['loginTimeout', 'Login timeout'],
       ['login_timeout', 'Login time out'],
       ['logout', 'logout'],

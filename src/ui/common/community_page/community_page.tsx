@@ -2,6 +2,7 @@ import { Fragment, type ReactNode, useEffect, useState } from 'react';
 import { readModel, useModel } from '../../../base_framework/config/global_provider_manager';
 import { definePage } from '../../../base_framework/config/router_manager';
 import { Constant } from '../../../base_framework/constant/constant';
+import { lazyPage } from '../../../base_framework/factory/page/lazy_page';
 import { WidgetGenerator } from '../../../base_framework/factory/page/widget_generator';
 import { showToast } from '../../../base_framework/utils/toast';
 import {
@@ -15,8 +16,10 @@ import { usePageState } from '../../../base_framework/widget_state/page_state';
 import type { InfoEntity } from '../../../entity/info_entity';
 import { S } from '../../../generated/l10n';
 import { ClassicHeader, DefaultSmartRefresher } from '../../widget/default_smart_refresher';
-import { DynamicDetailPage } from '../dynamic/dynamic_detail_page';
 import './community_page.css';
+
+// The tab is drawn at start-up; the page it opens comes as its own chunk.
+const DynamicDetailPage = lazyPage(() => import('../dynamic/dynamic_detail_page'), 'DynamicDetailPage');
 
 const TABS = ['问答', '动态', '资讯'] as const;
 /** The tab opens on the short posts. */
