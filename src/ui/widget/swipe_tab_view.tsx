@@ -27,15 +27,33 @@ export function SwipeTabView({
   index,
   onIndexChange,
   className,
+  fitActive = false,
 }: {
   tabs: readonly SwipeTab[];
   index: number;
   onIndexChange: (index: number) => void;
   className?: string;
+  /**
+   * The panels do not scroll on their own: the view is as tall as the panel
+   * shown and scrolls with the page around it (a screen whose header and
+   * lists scroll as one). A view inside another one's panel passes it too.
+   */
+  fitActive?: boolean;
 }) {
   const swiper = useRef<SwiperClass | undefined>(undefined);
   const changed = useRef(onIndexChange);
   changed.current = onIndexChange;
+
+  // A panel shown grows as its rows arrive; the view follows its height.
+  useEffect(() => {
+    const s = swiper.current;
+    if (!fitActive || !s || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      if (!s.destroyed) s.updateAutoHeight(0);
+    });
+    for (const slide of s.slides) observer.observe(slide.firstElementChild ?? slide);
+    return () => observer.disconnect();
+  }, [fitActive]);
 
   // A tab tapped on the bar moves the panels; a swipe has already moved them.
   useEffect(() => {
@@ -45,11 +63,14 @@ export function SwipeTabView({
 
   return (
     <Swiper
-      className={`swipe-tab-view${className ? ` ${className}` : ''}`}
+      className={`swipe-tab-view${fitActive ? ' swipe-tab-view-fit' : ''}${className ? ` ${className}` : ''}`}
       initialSlide={index}
       // A mostly vertical drag scrolls the list instead of switching tabs.
       touchAngle={30}
       resistanceRatio={0}
+      autoHeight={fitActive}
+      // An inner view takes its own sideways drags; the outer one gets the rest.
+      nested={fitActive}
       onSwiper={(s) => {
         swiper.current = s;
       }}
