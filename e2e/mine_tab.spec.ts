@@ -1,3 +1,5 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { bar, expectOnTop, post, settled, signIn, toasts, topPage } from './support';
 
@@ -23,6 +25,20 @@ async function expectMineOnTop(page: Page) {
       ),
     )
     .toBe(true);
+}
+
+/**
+ * A finger pulling the page down from its top, slowly enough for the
+ * refresher to follow (a mouse drag would end in a click).
+ */
+async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 300, y }] });
+  await touch('touchStart', 120);
+  for (let y = 140; y <= 420; y += 20) await touch('touchMove', y);
+  await touch('touchEnd', 420);
+  await cdp.detach();
 }
 
 /** Scrolls the mine tab's page to `top` CSS pixels. */
@@ -60,6 +76,12 @@ test.describe('the mine tab of a visitor', () => {
     await expectOnTop(page, 'mobile_phone_login_page');
     await page.goBack();
     await expectMineOnTop(page);
+
+    // A pull asks for the login and closes at once.
+    await expect(toasts(page)).toHaveCount(0, { timeout: 10_000 });
+    await pullDown(page);
+    await expect(toasts(page).filter({ hasText: '请先登录' })).toBeVisible();
+    await expect(mine(page).getByText('刷新成功')).toHaveCount(0);
 
     // The drawer opens for visitors too.
     await mine(page).getByRole('button', { name: 'drawer' }).click();
@@ -138,5 +160,79 @@ test.describe('the mine tab of a member', () => {
     await expect(mine(page).getByTestId('mine_bar')).toHaveAttribute('data-fraction', '1.00');
     await settled(page);
     await page.screenshot({ path: 'test-results/mine-collapsed.png' });
+  });
+});
+
+test.describe('the member changes things from the mine tab', () => {
+  test('a pull refreshes the notes shown; a like reaches the server', async ({ page, context, request }) => {
+    await signIn(context, request);
+    await openMine(page);
+    const card = mine(page).getByTestId('post-card').first();
+    await expect(card).toBeVisible();
+
+    const asked = page.waitForRequest((r) => r.url().endsWith('/index') && r.method() === 'POST');
+    await pullDown(page);
+    await asked;
+    await expect(mine(page).getByText('刷新成功')).toBeVisible();
+
+    const like = card.getByRole('button', { name: 'like' });
+    const before = Number(await card.getByTestId('like-count').textContent());
+    const wasLiked = (await like.getAttribute('aria-pressed')) === 'true';
+    const answered = page.waitForResponse((r) => r.url().endsWith('/praisedDynamic'));
+    await like.click();
+    expect((await (await answered).json()).code).toBe(200);
+    await expect(like).toHaveAttribute('aria-pressed', String(!wasLiked));
+    await expect(card.getByTestId('like-count')).toHaveText(String(before + (wasLiked ? -1 : 1)));
+
+    // The server kept it: a fresh start shows the same mark.
+    await page.reload();
+    await bar(page).getByRole('button', { name: '我的' }).click();
+    await expect(
+      mine(page).getByTestId('post-card').first().getByRole('button', { name: 'like' }),
+    ).toHaveAttribute('aria-pressed', String(!wasLiked));
+  });
+
+  test('a background change through the viewer is saved by the profile update', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await signIn(context, request);
+    await openMine(page);
+    await expect(mine(page).getByTestId('mine_bg')).toHaveAttribute('data-bg', /seed-sea/);
+
+    // A tap on the picture outside the info block opens it in the viewer.
+    await mine(page)
+      .getByTestId('mine_bg_layer')
+      .click({ position: { x: 200, y: 70 } });
+    const change = page.getByRole('button', { name: '更改封面' });
+    await expect(change).toBeVisible();
+    const chooser = page.waitForEvent('filechooser');
+    await change.click();
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+      'base64',
+    );
+    const dir = test.info().outputPath('photos');
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, 'bg.png'), png);
+    const saved = page.waitForResponse((r) => r.url().endsWith('/updateUser'));
+    await (await chooser).setFiles(join(dir, 'bg.png'));
+    expect((await (await saved).json()).code).toBe(200);
+    await expect(mine(page).getByTestId('mine_bg')).toHaveAttribute('data-bg', /uploads\//);
+    await expect(mine(page).getByTestId('mine_bg')).not.toHaveAttribute('data-bg', /seed-sea/);
+
+    // The server holds the new list: the uploaded photo first, the earlier ones after it.
+    const { token } = await (async () => ({
+      token: await page.evaluate(() => localStorage.getItem('CapacitorStorage.fast.token')),
+    }))();
+    const res = await request.post('/lookUser', {
+      multipart: { member_id: '-1', type: '1' },
+      headers: { Authorization: String(token) },
+    });
+    const photos = (await res.json()).data.info.logos_list as string[];
+    expect(photos).toHaveLength(3);
+    expect(photos[0]).toMatch(/uploads\//);
+    expect(photos[1]).toMatch(/seed-sea/);
   });
 });
