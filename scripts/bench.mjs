@@ -539,6 +539,121 @@ async function communityFigures() {
   return rows;
 }
 
+/**
+ * The mine tab's notes grid in the bench world (the demo member's 500 and
+ * more notes) paged through to its end, then scrolled from top to bottom:
+ * the longest main-thread task during the scroll and the element count.
+ */
+async function mineNotesFigures() {
+  const benchPort = 4197;
+  const origin = `http://127.0.0.1:${benchPort}`;
+  const world = spawn(
+    'npx',
+    [
+      'tsx',
+      'server/main.ts',
+      '--port',
+      String(benchPort),
+      '--host',
+      '127.0.0.1',
+      '--db',
+      ':memory:',
+      '--static',
+      'dist',
+      '--test-mode',
+      '--bench-world',
+    ],
+    { stdio: 'ignore', detached: true },
+  );
+  const rows = [];
+  const chromiumBrowser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-background-networking', '--no-first-run'],
+  });
+  try {
+    for (let i = 0; i < 120; i++) {
+      try {
+        if ((await fetch(`${origin}/member_ys`)).ok) break;
+      } catch {
+        // not listening yet
+      }
+      await new Promise((r) => setTimeout(r, 500));
+    }
+    const form = async (path, fields) => {
+      const body = new FormData();
+      for (const [k, v] of Object.entries(fields)) body.append(k, v);
+      return (await (await fetch(origin + path, { method: 'POST', body })).json()).data ?? {};
+    };
+    const mobile = '13800000002';
+    await form('/loginMobileSms', { mobile, areas: '86' });
+    const { code } = await form('/__test/lastSms', { mobile });
+    const login = await form('/loginMobile', { mobile, vcode: String(code) });
+    const context = await chromiumBrowser.newContext({
+      viewport: { width: 375, height: 667 },
+      locale: 'zh-CN',
+    });
+    await context.addInitScript(
+      ([token, imToken]) => {
+        localStorage.setItem('CapacitorStorage.fast.token', token);
+        localStorage.setItem('CapacitorStorage.fast.imToken', imToken);
+      },
+      [String(login.token), String(login.im_token)],
+    );
+    const page = await context.newPage();
+    await page.goto(`${origin}/`);
+    await page.getByRole('navigation', { name: 'tabs' }).getByRole('button', { name: '我的' }).click();
+    const mine = page.getByTestId('mine_page');
+    const grid = mine.getByTestId('note_grid').first();
+    const content = mine.locator('ion-content').first();
+    await grid.waitFor();
+    let count = 0;
+    let still = 0;
+    while (still < 20) {
+      await content.evaluate(async (c) => {
+        const s = await c.getScrollElement();
+        s.scrollTop = s.scrollHeight;
+      });
+      await page.waitForTimeout(150);
+      const next = Number(await grid.getAttribute('data-count'));
+      still = next === count ? still + 1 : 0;
+      count = next;
+    }
+    await content.evaluate(async (c) => {
+      (await c.getScrollElement()).scrollTop = 0;
+    });
+    const longest = await content.evaluate(async (c) => {
+      const s = await c.getScrollElement();
+      let worst = 0;
+      const observer = new PerformanceObserver((entries) => {
+        for (const e of entries.getEntries()) worst = Math.max(worst, e.duration);
+      });
+      observer.observe({ type: 'longtask', buffered: false });
+      while (s.scrollTop + s.clientHeight < s.scrollHeight - 2) {
+        s.scrollTop += 400;
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      }
+      await new Promise((r) => setTimeout(r, 100));
+      observer.disconnect();
+      return worst;
+    });
+    const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+    // Only tasks over 50 ms are reported as long: none reported reads as 0.
+    rows.push(
+      figure(`mine notes grid: ${count} notes scrolled, longest task`, Math.round(longest), 'ms', 50),
+      figure('mine notes grid: DOM elements at the end', nodes, 'elements', 1400),
+    );
+    await context.close();
+  } finally {
+    await chromiumBrowser.close();
+    try {
+      process.kill(-world.pid);
+    } catch {
+      // already gone
+    }
+  }
+  return rows;
+}
+
 /* ---- the report ---- */
 
 const inKb = (bytes) => Number((bytes / KB).toFixed(1));
@@ -597,6 +712,7 @@ async function main() {
   // The test page was built just now, for the chat figures.
   const pagerFigures = await videoFigures();
   const community = await communityFigures();
+  const notes = await mineNotesFigures();
   reportFigures([
     figure('start-up JavaScript, transferred (compressed)', inKb(sent), 'KB', TARGETS.startupTransferredKb),
     figure('start-up JavaScript, parsed', inKb(parsed), 'KB'),
@@ -626,6 +742,7 @@ async function main() {
     ),
     ...pagerFigures,
     ...community,
+    ...notes,
   ]);
   console.log('Written to bench-results.json.');
 }
