@@ -614,7 +614,6 @@ const POSTS: SeedPost[] = [
     hoursAgo: 402,
     views: 210,
     contents: '假期古城人多，建议错峰出行。',
-    images: [picture('night')],
   },
   {
     by: 10002,
