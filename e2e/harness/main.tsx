@@ -27,6 +27,8 @@ import { useImClient as putImClient } from '../../src/platform/im';
 import { RelayImClient } from '../../src/platform/im/relay_im_client';
 import { Settings } from '../../src/platform/settings';
 import { ProtocolPage } from '../../src/ui/common/account/protocol_page';
+import { showImage, showVideo } from '../../src/ui/common/chat/widget/image_message_content';
+import { CalculatorPage } from '../../src/ui/common/home/calculator_page';
 import { RichTxtPostPage } from '../../src/ui/common/home/rich_txt_post_page';
 import { LogoutSettingPage } from '../../src/ui/common/settings/logout_setting_page';
 import { PrivacyPage } from '../../src/ui/common/settings/privacy_page';
@@ -213,6 +215,22 @@ if (await hasToken()) void readModel(UserViewModel).initData();
     const type = query.get('type') ? Number(query.get('type')) : undefined;
     void WidgetGenerator.push(<RichTxtPostPage id={postId} type={type} />);
   }
+}
+// The full-screen viewers and the calculator, until the screens that open them land:
+// "?calculator", "?video=<address>" (its answer lands in window.viewerResult once it closes)
+// and "?pictures=<address>,<address>…&index=<n>".
+{
+  const query = new URLSearchParams(location.search);
+  const answered = (result: Promise<boolean | undefined>) =>
+    void result.then((value) => {
+      (window as { viewerResult?: unknown }).viewerResult = value ?? null;
+    });
+  if (query.has('calculator')) void WidgetGenerator.push(<CalculatorPage />);
+  const video = query.get('video');
+  if (video) answered(showVideo(undefined, 'edit_video', video, true));
+  const pictures = query.get('pictures');
+  if (pictures)
+    answered(showImage(undefined, 'harness_pictures', pictures.split(','), Number(query.get('index') ?? 0)));
 }
 createRoot(document.getElementById('root')!).render(
   <>
