@@ -6,7 +6,13 @@ import type { SwipeTabViewProps } from './swipe_tab_view';
 import './swipe_tab_view.css';
 
 /** The panels on swiper; loaded with the first screen that shows sub-tabs (see `SwipeTabView`). */
-export function SwipeTabPager({ tabs, index, onIndexChange, className, fitActive = false }: SwipeTabViewProps) {
+export function SwipeTabPager({
+  tabs,
+  index,
+  onIndexChange,
+  className,
+  fitActive = false,
+}: SwipeTabViewProps) {
   const swiper = useRef<SwiperClass | undefined>(undefined);
   const changed = useRef(onIndexChange);
   changed.current = onIndexChange;
