@@ -7,11 +7,13 @@ import { passLoginGate } from '../../../base_framework/widget_state/login_gate';
 import type { PageState } from '../../../base_framework/widget_state/page_state';
 import type { InfoEntity } from '../../../entity/info_entity';
 import { ClassicHeader } from '../../widget/default_smart_refresher';
+import { ListLoading } from '../../widget/list_states';
 import { NoteGrid } from '../../widget/note_grid';
 import { SwipeTabView } from '../../widget/swipe_tab_view';
 import { WindowedList } from '../../widget/windowed_list';
 import {
   EMPTY_TEXTS,
+  firstLoadOf,
   listModels,
   type PostList,
   refreshTabPage,
@@ -30,8 +32,11 @@ const rowKey = (record: InfoEntity, index: number) => record.id ?? `row-${index}
 
 function SubList({ kind, model, frame }: { kind: SubKind; model: PostList; frame: PageState }) {
   useNotifier(model);
+  const firstLoad = useNotifier(firstLoadOf(model));
   if (model.items.length === 0) {
+    // A load that failed before any row arrived is not known to be empty: pulling down tries again.
     if (model.refreshFailed) return <ClassicHeader state="failed" />;
+    if (firstLoad.status === 'loading') return <ListLoading />;
     return (
       <div className="mine-list-empty">
         {frame.buildNoData(EMPTY_TEXTS[kind], { asset: 'assets/images/no_record.png', center: true })}

@@ -18,6 +18,7 @@ import {
   LikeQuestionViewModel,
 } from '../../../base_framework/view_model/app_model/like_home_view_model';
 import { UserViewModel } from '../../../base_framework/view_model/app_model/user_view_model';
+import { LoadTracker } from '../../../base_framework/view_model/load_tracker';
 import type { RefreshListViewStateModel } from '../../../base_framework/view_model/view_state_model';
 import type { InfoEntity } from '../../../entity/info_entity';
 
@@ -74,12 +75,26 @@ export function listParams(index: number): number | undefined {
   return index === 0 ? currentMemberId() : undefined;
 }
 
+const firstLoads = new WeakMap<PostList, LoadTracker>();
+
+/** The first load of a list, so an empty list can tell "still loading" from "nothing there". */
+export function firstLoadOf(model: PostList): LoadTracker {
+  let tracker = firstLoads.get(model);
+  if (!tracker) {
+    tracker = new LoadTracker();
+    firstLoads.set(model, tracker);
+  }
+  return tracker;
+}
+
 /** The first load of a tab page's lists, in sub-tab order. The own posts wait for a member record. */
 export function refreshTabPage(index: number): Promise<unknown> {
   if (!Constant.isLogin) return Promise.resolve(undefined);
   const params = listParams(index);
   if (index === 0 && params === -1) return Promise.resolve(undefined);
-  return Promise.all(listModels(index).map((model) => model.initData({ params })));
+  return Promise.all(
+    listModels(index).map((model) => firstLoadOf(model).track(model.initData({ params }).then(() => true))),
+  );
 }
 
 /** Forgets every row of the mine tab's lists: they belonged to the member who has gone. */

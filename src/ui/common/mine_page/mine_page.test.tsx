@@ -264,6 +264,20 @@ function renderTile(p: InfoEntity) {
   return render(<NoteTile post={p} onOpen={() => undefined} onLike={() => undefined} />);
 }
 
+describe('own lists', () => {
+  it('show the loading look until the first answer, then the empty text', async () => {
+    const held = server.hold('/index');
+    holdMember(MEMBER);
+    mountPage(() => <MinePage />);
+    const notes = () => screen.getByTestId('mine_link_info_0');
+    await vi.waitFor(() => expect(within(notes()).getAllByTestId('list_loading').length).toBeGreaterThan(0));
+    expect(within(notes()).queryByText('你还没有发布任何笔记~')).toBeNull();
+    await held.received;
+    held.release(ok({ list: [] }));
+    await vi.waitFor(() => expect(within(notes()).getByText('你还没有发布任何笔记~')).toBeInTheDocument());
+  });
+});
+
 describe('lists of one account only', () => {
   const byMember = (request: RecordedRequest) =>
     ok({
