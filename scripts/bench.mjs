@@ -12,6 +12,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { build as viteBuild } from 'vite';
 import { calculatorFigures } from './bench_calculator.mjs';
+import { measureChatScreen } from './bench_chat.mjs';
 import { communityFigures } from './bench_community.mjs';
 import { mineNotesFigures } from './bench_mine.mjs';
 import { figure, pendingFigure, reportFigures } from './bench_results.mjs';
@@ -442,10 +443,12 @@ async function measureChatHistory(base) {
         times.get(size).push(ms);
       }
     }
-    return sizes.map(({ size }) => {
+    const history = sizes.map(({ size }) => {
       const sorted = times.get(size).sort((a, b) => a - b);
       return { size, runs, ms: sorted[Math.floor(runs / 2)] };
     });
+    const screen = await measureChatScreen(browser, base, login, sizes[0]);
+    return { history, screen };
   } finally {
     await browser.close();
   }
@@ -505,7 +508,7 @@ async function main() {
   const slowed = `${CPU_SLOWDOWN}x CPU slow-down (median of ${RUNS})`;
   const homeCards = median(runs.map((r) => r.homeCardsMs));
   const serverFigures = [await loginLoadRatio(), await uploadPeakMemory()];
-  const history = await chatHistoryFigures();
+  const { history, screen } = await chatHistoryFigures();
   // The test page was built just now, for the chat figures.
   const pagerFigures = await videoFigures();
   const community = await communityListFigures();
@@ -537,6 +540,24 @@ async function main() {
     ...serverFigures,
     ...history.map((h) =>
       figure(`chat first page, ${h.size} messages (median of ${h.runs})`, Number(h.ms.toFixed(1)), 'ms', 300),
+    ),
+    figure(
+      `chat of 10,000 messages: opening to the newest bubble shown (median of ${screen.runs})`,
+      Number(screen.openMs.toFixed(1)),
+      'ms',
+      300,
+    ),
+    figure(
+      'chat of 10,000 messages scrolled newest to oldest and back: longest main-thread task',
+      Number(screen.longestTaskMs.toFixed(1)),
+      'ms',
+      50,
+    ),
+    figure(
+      'chat of 10,000 messages scrolled newest to oldest and back: tasks over 50 ms',
+      screen.longTasks,
+      'tasks',
+      0,
     ),
     ...pagerFigures,
     ...community,
