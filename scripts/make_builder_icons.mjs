@@ -122,6 +122,21 @@ Object.assign(SVG_ICONS, {
   ),
 });
 
+// The mine tab and its note tiles; drawn black where the screens tint them.
+Object.assign(SVG_ICONS, {
+  // A filled heart: a liked note tile, tinted red.
+  'zan_p.svg': svg(`<path d="${HEART}"/>`, { fill: '#000000' }),
+  // A white play triangle: the video badge on a note tile's cover.
+  'ic_video.svg': svg('<path d="M8.5 6.5v11l9-5.5z"/>', { fill: '#ffffff', stroke: '#ffffff', width: 1.2 }),
+  // Three lines: the drawer button of the mine tab.
+  'mine_menu.svg': svg('<path d="M4 6.5h16M4 12h16M4 17.5h16"/>', { width: 2 }),
+  // A cog: the settings button of the mine tab.
+  'mine_setting.svg': svg(
+    '<circle cx="12" cy="12" r="3"/><path d="M12 2.8l1.6 2.4 2.8-.7.7 2.8 2.4 1.6-1.3 2.6 1.3 2.6-2.4 1.6-.7 2.8-2.8-.7L12 21.2l-1.6-2.4-2.8.7-.7-2.8-2.4-1.6 1.3-2.6-1.3-2.6 2.4-1.6.7-2.8 2.8.7z"/>',
+    { width: 1.7 },
+  ),
+});
+
 const PICTURES = {
   // A grey speech bubble: the comment counter of a short post.
   'ic_comment.png': {

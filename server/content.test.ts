@@ -415,7 +415,8 @@ describe('review', () => {
       { page: 1, limit: 10, types: 0, ck_type: 2 },
       { token: tokens.admin },
     );
-    expect(queue.json.data.list.length).toBe(2);
+    // The seed's waiting posts, the demo member's image-and-text one among them.
+    expect(queue.json.data.list.length).toBe(3);
     expect(
       (
         await post(

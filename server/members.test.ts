@@ -20,7 +20,7 @@ describe('looking members up', () => {
       hy_counts: 2,
       fs_counts: 6,
       all_count: expect.any(Number),
-      dy_ck_counts: 0,
+      dy_ck_counts: 1,
       logos_list: [
         'http://localhost:80/uploads/seed-sea.png',
         'http://localhost:80/uploads/seed-mountain.png',
