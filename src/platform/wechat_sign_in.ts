@@ -4,7 +4,8 @@
  * authorisations a browser test can make cancel or fail.
  */
 import { isNativePlatform } from './platform';
-import { StandInWeChat, useWeChatForTest, WeChatErrCode } from './wechat';
+// Not a hook: it puts a WeChat in place.
+import { useWeChatForTest as putWeChat, StandInWeChat, WeChatErrCode } from './wechat';
 
 export const WECHAT_AUTH_KEYS = {
   /** "cancel" or "fail" answers the next authorisations so; anything else grants them. */
@@ -46,6 +47,5 @@ export class SignInStandInWeChat extends StandInWeChat {
 
 /** The browser build signs in through this stand-in; a phone build keeps the real adapter. */
 export function installSignInStandInWeChat(): void {
-  if (isNativePlatform()) return;
-  useWeChatForTest(new SignInStandInWeChat());
+  if (!isNativePlatform()) putWeChat(new SignInStandInWeChat());
 }
