@@ -30,7 +30,7 @@ export interface AppleCredential {
 export class AppleSignInError extends Error {
   constructor(
     readonly reason: 'cancelled' | 'failed',
-    message = reason,
+    message: string = reason,
   ) {
     super(message);
     this.name = 'AppleSignInError';

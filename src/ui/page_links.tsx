@@ -9,6 +9,7 @@ import { ReplyPage } from './common/community/reply_page';
 import { ChooseUserPage } from './common/mine/choose_user_page';
 import { ReportPage } from './common/other/report_page';
 import { UserDetailPage } from './common/other/user_detail_page';
+import { IndexPage } from './index_page/index_page';
 
 /** Tells the shared rows and the page frame which pages their links open. Called once, before the first screen. */
 export function installPageLinks(): void {
@@ -17,6 +18,7 @@ export function installPageLinks(): void {
   }
   fillPageLinks({
     openLogin: () => WidgetGenerator.push(<MobilePhoneLoginPage />),
+    openMainScreenAlone: () => WidgetGenerator.pushAndRemoveUntil(<IndexPage />, { predicate: () => false }),
     openMemberProfile: (memberId) => WidgetGenerator.push(<UserDetailPage id={memberId} />),
     openNewsDetail: (postId) => WidgetGenerator.push(<CommunityDetailPage id={postId} />),
     openQuestion: (postId) => WidgetGenerator.push(<QaDetailPage id={postId} />),

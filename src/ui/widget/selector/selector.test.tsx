@@ -86,7 +86,9 @@ describe('sheets', () => {
 
   const pick = (wheel: string, item: string) =>
     fireEvent.click(
-      within(screen.getByRole('listbox', { name: wheel })).getByRole('option', { name: item, exact: true }),
+      within(screen.getByRole('listbox', { name: wheel })).getByRole('option', {
+        name: new RegExp(`^${item}$`),
+      }),
     );
 
   async function sheet() {

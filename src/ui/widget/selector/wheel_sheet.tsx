@@ -1,4 +1,4 @@
-import { IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
+import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { insertOverlay } from '../../../base_framework/config/overlay_host';
 import { registerOverlay } from '../../../base_framework/config/router_manager';
@@ -68,19 +68,25 @@ export interface SheetViewProps {
 
 const u = (n: number) => `calc(${n} * var(--dw))`;
 
-/** The app's sheet: an Ionic sheet modal with Ionic picker wheels. */
+/**
+ * The app's sheet: a panel at the bottom edge over a dimmed screen, with
+ * Ionic's picker wheels. (Ionic's own modal moves its element out of the
+ * React tree while shown, and taking such a sheet away again broke the
+ * overlay it was drawn in.)
+ */
 function IonicSheetView({ open, label, header, height, wheels, onSelect, onDismissed }: SheetViewProps) {
+  const gone = useRef(onDismissed);
+  gone.current = onDismissed;
+  // Closed by a button or by back: it slides out, then is taken away.
+  useEffect(() => {
+    if (open) return;
+    const timer = setTimeout(() => gone.current(), SHEET_SLIDE_MS);
+    return () => clearTimeout(timer);
+  }, [open]);
   return (
-    <IonModal
-      isOpen={open}
-      className="wheel-sheet"
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      handle={false}
-      aria-label={label}
-      onDidDismiss={onDismissed}
-    >
-      <div className="wheel-sheet-body" data-testid="wheel_sheet">
+    <div className={`wheel-sheet${open ? '' : ' wheel-sheet-closing'}`}>
+      <button type="button" className="wheel-sheet-dim" aria-label="close" onClick={() => gone.current()} />
+      <div className="wheel-sheet-body" role="dialog" aria-label={label} data-testid="wheel_sheet">
         {header}
         <IonPicker className="wheel-sheet-wheels" style={{ height: u(height) }}>
           {wheels.map((wheel) => (
@@ -88,9 +94,12 @@ function IonicSheetView({ open, label, header, height, wheels, onSelect, onDismi
           ))}
         </IonPicker>
       </div>
-    </IonModal>
+    </div>
   );
 }
+
+/** How long the sheet takes to slide in or out. */
+export const SHEET_SLIDE_MS = 200;
 
 let SheetView: (props: SheetViewProps) => ReactNode = IonicSheetView;
 
