@@ -18,6 +18,9 @@ async function sheetSettled(page: Page): Promise<void> {
     ),
   );
   await settled(page);
+  // The picker wheels scroll to their items after they are drawn, without any signal when they
+  // rest; a photograph waits out that smooth scroll (well under a second) with room to spare.
+  await page.waitForTimeout(1200);
 }
 
 /** The visitor's way in: publish asks for a login. */

@@ -88,11 +88,14 @@ function IonicSheetView({ open, label, header, height, wheels, onSelect, onDismi
       <button type="button" className="wheel-sheet-dim" aria-label="close" onClick={() => gone.current()} />
       <div className="wheel-sheet-body" role="dialog" aria-label={label} data-testid="wheel_sheet">
         {header}
-        <IonPicker className="wheel-sheet-wheels" style={{ height: u(height) }}>
-          {wheels.map((wheel) => (
-            <WheelColumn key={wheel.label} wheel={wheel} onSelect={(index) => onSelect(wheel, index)} />
-          ))}
-        </IonPicker>
+        {/* Ionic's picker keeps its own height, on which its highlight and scrolling depend; the wheel area centres it. */}
+        <div className="wheel-sheet-wheels" style={{ height: u(height) }}>
+          <IonPicker>
+            {wheels.map((wheel) => (
+              <WheelColumn key={wheel.label} wheel={wheel} onSelect={(index) => onSelect(wheel, index)} />
+            ))}
+          </IonPicker>
+        </div>
       </div>
     </div>
   );
