@@ -120,7 +120,7 @@ export class MobilePhoneLoginState extends ChangeNotifier implements ILoginView 
     const isOpen = await fastStore.getInt(IS_OPEN_KEY).catch(() => null);
     if (isOpen !== null && isOpen !== 0) Constant.isOpen = isOpen === 1;
     const config = readModel(ConfigViewModel);
-    void config.loadData();
+    void config.initData();
     this.agreed = (await fastStore.getInt(AGREEMENT_KEY).catch(() => null)) === 1;
     if (this.disposed) return;
     if (isIOS()) {
