@@ -167,3 +167,55 @@ test('WeChat not installed: told to install it, nothing opens', async ({ context
   await expect(toasts(page).filter({ hasText: '请先安装微信' })).toHaveCount(1);
   await expectOnTop(page, 'mobile_phone_login_page');
 });
+
+test.describe('the iOS build', () => {
+  // The harness server serves the build made with VITE_PLATFORM=ios under /ios/.
+  const iosApp = () => `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}/ios/`;
+
+  async function openIosLogin(page: Page): Promise<void> {
+    await page.goto(iosApp());
+    await bar(page).getByRole('button', { name: 'publish' }).click();
+    await expect(topPage(page).getByTestId('mobile_phone_login_page')).toBeVisible();
+  }
+
+  test('account and password sign a demo member in; no agreement dialog on iOS', async ({
+    page,
+  }, testInfo) => {
+    await post(page.request, `${iosApp()}../__test/reset`, {});
+    await openIosLogin(page);
+    const login = topPage(page);
+    // The stand-in's switch is on, so the screen stays in account mode.
+    await expect(login.getByTestId('mobile_phone_login_page')).toHaveAttribute('data-mode', 'account');
+    await expect(page.getByTestId('agreement_dialog')).toHaveCount(0);
+    await expect(login.getByRole('button', { name: 'Apple' })).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: testInfo.outputPath('login-ios.png') });
+    await login.getByRole('textbox', { name: '请输入账号' }).fill('ajie');
+    await login.getByRole('textbox', { name: '请输入密码' }).fill('torvanest');
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(page.locator('[data-page="MobilePhoneLoginPage"]')).toHaveCount(0);
+    expect(await stored(page, 'fast.token')).toBeTruthy();
+  });
+
+  test('a new Apple user completes the profile; a cancelled request changes nothing', async ({
+    context,
+    page,
+  }) => {
+    await post(page.request, `${iosApp()}../__test/reset`, {});
+    await context.addInitScript(() => localStorage.setItem('standin.apple.outcome', 'cancel'));
+    await openIosLogin(page);
+    await topPage(page).getByRole('button', { name: 'Apple' }).click();
+    await expectOnTop(page, 'mobile_phone_login_page');
+    await expect(toasts(page)).toHaveCount(1); // only the sign-in request of the publish tap
+
+    await page.evaluate(() => {
+      localStorage.setItem('standin.apple.outcome', 'ok');
+      localStorage.setItem('standin.apple.user', `apple-e2e-${Date.now()}`);
+    });
+    await topPage(page).getByRole('button', { name: 'Apple' }).click();
+    await completeProfile(page, '苹果旅人');
+    await topPage(page).getByRole('button', { name: '登录', exact: true }).click();
+    await expectMainScreenAlone(page);
+    expect(await stored(page, 'fast.token')).toBeTruthy();
+  });
+});
