@@ -50,10 +50,10 @@ describe('the login screen by platform', () => {
     });
     fireEvent.click(screen.getByRole('button', { name: '手机号登录' }));
     await waitFor(() => expect(page.dataset.mode).toBe('phone'));
-    expect(screen.getByRole('textbox', { name: '请输入您的手机号码' })).toHaveValue('');
+    expect((screen.getByRole('textbox', { name: '请输入您的手机号码' }) as HTMLInputElement).value).toBe('');
     fireEvent.click(screen.getByRole('button', { name: '请输入账号' }));
     await waitFor(() => expect(page.dataset.mode).toBe('account'));
-    expect(screen.getByRole('textbox', { name: '请输入账号' })).toHaveValue('');
-    expect(page.querySelector('input[type=password]')).toHaveValue('pw');
+    expect((screen.getByRole('textbox', { name: '请输入账号' }) as HTMLInputElement).value).toBe('');
+    expect((page.querySelector('input[type=password]') as HTMLInputElement).value).toBe('pw');
   });
 });
