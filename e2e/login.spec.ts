@@ -79,6 +79,7 @@ async function completeProfile(
   if (shots) await page.screenshot({ path: shots('date-sheet.png') });
   await dateSheet.getByRole('button', { name: '确定' }).click();
   await expect(register.getByTestId('register_birthday')).toHaveText('1970-01-01');
+  await expect(dateSheet).toHaveCount(0);
   await expect(submit).toBeEnabled();
   if (shots) await page.screenshot({ path: shots('register-filled.png') });
 }
