@@ -20,7 +20,7 @@ describe('looking members up', () => {
       hy_counts: 2,
       fs_counts: 6,
       all_count: expect.any(Number),
-      dy_ck_counts: 0,
+      dy_ck_counts: 1,
       logos_list: [
         'http://localhost:80/uploads/seed-sea.png',
         'http://localhost:80/uploads/seed-mountain.png',
@@ -156,6 +156,18 @@ describe('the profile update', () => {
 });
 
 describe('relations', () => {
+  it("lists the demo member's friends, one of them without a signature", async () => {
+    const friends = await post(server.app, '/myFriend', { page: 1, limit: 10 }, { token: tokens.ajie });
+    expect(
+      friends.json.data.map((r: { nickname: string; signature: string }) => [r.nickname, r.signature]),
+    ).toEqual(
+      expect.arrayContaining([
+        ['小鹿爱徒步', '周末不是在爬山，就是在去爬山的路上'],
+        ['海边的猫', ''],
+      ]),
+    );
+  });
+
   it('follows back into a friendship, and the lists follow', async () => {
     const follow = await post(server.app, '/addAttention', { member_id: xiaobai.id }, { token: tokens.leo });
     expect(follow.json).toEqual({ code: 200, msg: '关注成功' });
@@ -199,18 +211,18 @@ describe('relations', () => {
     const check = async (token: string, id: number) =>
       (await post(server.app, '/checkBlack', { member_id: id }, { token })).json.data;
     expect(await check(tokens.ajie, xiaolu.id)).toEqual({ if_black: 0 });
-    expect(
-      (await post(server.app, '/addBlack', { member_id: xiaolu.id }, { token: tokens.ajie })).json.msg,
-    ).toBe('拉黑成功');
+    const blocked = (await post(server.app, '/addBlack', { member_id: xiaolu.id }, { token: tokens.ajie }))
+      .json;
+    expect([blocked.msg, blocked.data]).toEqual(['拉黑成功', { if_black: 1 }]);
     expect(await check(tokens.ajie, xiaolu.id)).toEqual({ if_black: 1 });
     expect(await check(tokens.xiaolu, ajie.id)).toEqual({ if_black: 1 });
     const list = await post(server.app, '/blackList', {}, { token: tokens.ajie });
     expect(list.json.data.list).toEqual([
       expect.objectContaining({ member_id: xiaolu.id, nickname: '小鹿爱徒步' }),
     ]);
-    expect(
-      (await post(server.app, '/addBlack', { member_id: xiaolu.id }, { token: tokens.ajie })).json.msg,
-    ).toBe('已取消拉黑');
+    const lifted = (await post(server.app, '/addBlack', { member_id: xiaolu.id }, { token: tokens.ajie }))
+      .json;
+    expect([lifted.msg, lifted.data]).toEqual(['已取消拉黑', { if_black: 0 }]);
     expect((await post(server.app, '/blackList', {}, { token: tokens.ajie })).json.data.list).toEqual([]);
   });
 

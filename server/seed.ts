@@ -111,7 +111,7 @@ export const SEED_MEMBERS: readonly SeedMember[] = [
     birthday: '1997-07-15',
     hometown: '厦门',
     city: '厦门',
-    signature: '喜欢海，也喜欢猫',
+    // No signature: a friend of 旅行的阿杰 whose row shows the picker's stand-in text.
     account: 'haibianmao',
     mobile: '13800000005',
     at: [24.4798, 118.0894],
@@ -538,6 +538,91 @@ const POSTS: SeedPost[] = [
     views: 480,
     contents: '有人五一一起去大理吗？我发起了一个行程，欢迎申请！',
     likedBy: [10003, 10005],
+    comments: [
+      {
+        by: 10003,
+        text: '我想去！行程几天？',
+        // More replies than one page of them, so a detail page pages through them.
+        replies: Array.from({ length: 12 }, (_, i) => ({
+          by: i % 2 === 0 ? 10002 : 10003,
+          text: `第 ${i + 1} 条回复：${i % 2 === 0 ? '五天四晚，住在古城' : '好的，我报名'}`,
+        })),
+      },
+    ],
+  },
+  {
+    by: 10004,
+    types: 4,
+    title: '出境游换汇指南：汇率、手续费和银行卡怎么选',
+    city: '上海',
+    label: '理财',
+    hoursAgo: 1,
+    views: 860,
+    // A body in the post markup: topics, an emphasis run and pictures on their own lines.
+    contents:
+      '#理财 #旅行 出国前换汇，<-B 先比汇率再比手续费 -B>。\n[/uploads/seed-coins.png]\n大额消费刷信用卡更划算，小额现金在机场以外的银行换。\n[/uploads/seed-city.png]\n回国后剩下的外币可以留着下次用。',
+    images: [picture('coins'), picture('city')],
+    likedBy: [10008],
+    comments: [
+      { by: 10008, text: '收藏了，下个月去日本正好用上', replies: [{ by: 10004, text: '祝旅途愉快' }] },
+      { by: 10003, text: '信用卡要选免货币转换费的' },
+    ],
+  },
+  {
+    by: 10007,
+    types: 2,
+    title: '川西环线七日：雪山、草原和海子',
+    city: '成都',
+    label: '旅行',
+    recommended: true,
+    hoursAgo: 3,
+    views: 1280,
+    contents:
+      '第一天成都出发到新都桥，第二天翻折多山看贡嘎，第三天稻城亚丁。\n高原上早晚温差大，冲锋衣一定要带。',
+    images: [picture('mountain'), picture('lake'), picture('forest'), picture('night')],
+    likedBy: [10002],
+    comments: [{ by: 10002, text: '照片太美了，求路线', replies: [{ by: 10007, text: '正文里写了哦' }] }],
+  },
+  /* The demo member's own older posts of every kind, for the mine tab; older than every feed row above. */
+  {
+    by: 10002,
+    types: 2,
+    title: '苍山脚下的咖啡馆',
+    city: '大理',
+    hoursAgo: 400,
+    views: 86,
+    contents: '推开木门就是一整面落地窗，苍山的云一直在动。',
+    images: [picture('forest')],
+    likedBy: [10003],
+  },
+  {
+    by: 10002,
+    types: 2,
+    title: '喜洲古镇一日',
+    city: '大理',
+    waiting: true,
+    hoursAgo: 401,
+    views: 0,
+    contents: '喜洲粑粑配一杯酸奶，在稻田边坐了一下午。',
+    images: [picture('city')],
+  },
+  {
+    by: 10002,
+    types: 4,
+    title: '五一大理古城人流提示',
+    city: '大理',
+    hoursAgo: 402,
+    views: 210,
+    contents: '假期古城人多，建议错峰出行。',
+  },
+  {
+    by: 10002,
+    types: 5,
+    title: '环洱海骑行，租车哪家靠谱？',
+    city: '大理',
+    hoursAgo: 403,
+    views: 54,
+    contents: '想租两天电动车，求推荐。',
   },
 ];
 
@@ -698,6 +783,15 @@ function seed(ctx: ServerContext, hashes: SeedHashes): void {
     db.prepare('UPDATE members SET logos_list = ? WHERE id = 10002').run(
       JSON.stringify([picture('sea'), picture('mountain')]),
     );
+    // Members with one photo and with the most a member keeps (9); the others have none.
+    db.prepare('UPDATE members SET logos_list = ? WHERE id = 10003').run(JSON.stringify([picture('lake')]));
+    db.prepare('UPDATE members SET logos_list = ? WHERE id = 10005').run(
+      JSON.stringify(
+        (['sea', 'mountain', 'lake', 'forest', 'night', 'city', 'food', 'desert', 'coins'] as const).map(
+          (name) => picture(name),
+        ),
+      ),
+    );
 
     const since = ago(24 * 120);
     for (const [name, isDefault] of LABELS) {
@@ -819,4 +913,47 @@ function seed(ctx: ServerContext, hashes: SeedHashes): void {
     });
   })();
   seedConversations(db, picture('lake'));
+}
+
+/** Posts of each community list kind in the bench world. */
+export const BENCH_ROWS_PER_KIND = 1000;
+
+/**
+ * The bench world's long lists: besides the demo world, 1,000 questions,
+ * 1,000 short posts and 1,000 news posts by the demo members, older than the
+ * demo posts, so the community lists can be paged through to their end. Only
+ * the bench asks for them.
+ */
+export function addBenchLists(ctx: ServerContext): void {
+  const { db } = ctx;
+  const now = Date.now();
+  const authors = SEED_MEMBERS.filter((m) => !m.reserved).map((m) => m.id);
+  const insertPost = db.prepare(
+    `INSERT INTO posts (member_id, types, title, contents, label_id, city, status, if_tj, views, created_at)
+     VALUES (?, ?, ?, ?, NULL, '', 1, 0, ?, ?)`,
+  );
+  const insertImage = db.prepare('INSERT INTO post_images (post_id, position, url) VALUES (?, ?, ?)');
+  const kinds = [
+    { types: 5, title: (i: number) => `问题 ${i + 1}：第一次出国旅行要准备什么？`, pictures: 0 },
+    { types: 6, title: () => '', pictures: 3 },
+    { types: 4, title: (i: number) => `资讯 ${i + 1}：本周旅行和理财要闻`, pictures: 1 },
+  ];
+  db.transaction(() => {
+    for (const kind of kinds) {
+      for (let i = 0; i < BENCH_ROWS_PER_KIND; i++) {
+        const at = localTime(now - (24 * 200 + i) * HOUR_MS);
+        const { lastInsertRowid: id } = insertPost.run(
+          authors[i % authors.length],
+          kind.types,
+          kind.title(i),
+          `第 ${i + 1} 条内容：周末去湖边走走，顺便算算这个月的定投收益。`,
+          i,
+          at,
+        );
+        for (let pos = 0; pos < kind.pictures; pos++) {
+          insertImage.run(id, pos, picture(SEED_PICTURES[(i + pos) % 11]!));
+        }
+      }
+    }
+  })();
 }

@@ -250,13 +250,21 @@ function shareTitle(p: PostRow): string {
   return [...text].slice(0, 30).join('');
 }
 
+/**
+ * Pictures in a post body are stored as "[/uploads/…]" and answered, like
+ * `images`, as absolute addresses on the host that was asked.
+ */
+export function absoluteBodyPictures(contents: string, origin: string): string {
+  return contents.replaceAll('[/uploads/', `[${origin}/uploads/`);
+}
+
 /** A row of a feed or list (the app's `InfoEntity`). */
 export function postJson(db: Database.Database, p: PostRow, origin: string): Json {
   return {
     id: p.id,
     types: p.types,
     member_id: p.member_id,
-    contents: p.contents,
+    contents: absoluteBodyPictures(p.contents, origin),
     images: postImages(db, p.id, origin),
     if_tj: p.if_tj,
     status: p.status,

@@ -191,7 +191,8 @@ export function registerMembers(r: Routes): void {
     const { ctx, me } = c;
     const other = relationTarget(c, '不能拉黑自己');
     const blocked = toggleMark(ctx.db, 'blocks', me.id, other.id);
-    return done(blocked ? '拉黑成功' : '已取消拉黑');
+    // The answer says the new state: the same request blocks and lifts a block.
+    return ok({ if_black: blocked ? 1 : 0 }, blocked ? '拉黑成功' : '已取消拉黑');
   });
 
   r.member('/checkBlack', ({ ctx, form, me }) => {

@@ -475,7 +475,7 @@ describe('relations', () => {
     await signInWithPassword(AJIE.account);
     expect(await UserModel.Instance.checkBlack(LAOWANG.id)).toBe(false);
 
-    expect(await answerOf((cb) => UserModel.Instance.addBlack(LAOWANG.id, cb))).toBe('拉黑成功');
+    expect(await UserModel.Instance.toggleBlack(LAOWANG.id)).toBe(true);
     expect(blocks()).toBe(1);
     expect(await UserModel.Instance.checkBlack(LAOWANG.id)).toBe(true);
 
@@ -485,7 +485,7 @@ describe('relations', () => {
 
     // The block list's unblock sends the same toggle.
     await signInWithPassword(AJIE.account);
-    expect(await answerOf((cb) => UserModel.Instance.addBlack(LAOWANG.id, cb))).toBe('已取消拉黑');
+    expect(await UserModel.Instance.toggleBlack(LAOWANG.id)).toBe(false);
     expect(blocks()).toBe(0);
     expect(await UserModel.Instance.checkBlack(LAOWANG.id)).toBe(false);
   });

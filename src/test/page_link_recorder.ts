@@ -18,6 +18,12 @@ const LINK_NAMES: ReadonlyArray<keyof PageLinks> = [
   'chooseFriends',
   'openReport',
   'showImage',
+  'openImageTextPost',
+  'openPostComposer',
+  'openProtocol',
+  'openVideoPost',
+  'openDynamicDetail',
+  'openChat',
 ];
 
 /**

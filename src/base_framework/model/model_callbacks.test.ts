@@ -195,6 +195,33 @@ describe('UserModel.checkBlack', () => {
   });
 });
 
+describe('UserModel.toggleBlack', () => {
+  it.each<[string, Record<string, unknown>, boolean | undefined, string]>([
+    ['a new block', { code: 200, msg: '拉黑成功', data: { if_black: 1 } }, true, '拉黑成功'],
+    [
+      'a lifted block toasts the server text',
+      { code: 200, msg: '已取消拉黑', data: { if_black: 0 } },
+      false,
+      '已取消拉黑',
+    ],
+    ['a refusal', { code: 500, msg: '不能拉黑自己' }, undefined, '不能拉黑自己'],
+  ])('%s', async (_name, body, state, toast) => {
+    ctx.server.answer({ body });
+    expect(await UserModel.Instance.toggleBlack(5)).toBe(state);
+    expect(toastTexts()).toEqual([toast]);
+  });
+
+  it('a time-out toasts "拉黑超时" and answers nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    ctx.server.answer({ hang: true });
+    const result = UserModel.Instance.toggleBlack(5);
+    await ctx.server.received(1);
+    vi.advanceTimersByTime(10_000);
+    expect(await result).toBeUndefined();
+    expect(toastTexts()).toEqual(['拉黑超时']);
+  });
+});
+
 describe('ConfigModel', () => {
   it('getConfig: a time-out is toasted, an error is dropped', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

@@ -1,7 +1,12 @@
 import { isObject } from '../../entity/json_reader';
 import type { UserInfoEntity } from '../../entity/user_info_entity';
 import { HttpX, type RequestCallbacks } from '../config/net/http_x';
+import { showToast } from '../utils/toast';
 import { PAGE_LIMIT, type PageOptions } from './server_constants';
+
+export const BLOCKED = '拉黑成功';
+const UNBLOCKED = '已取消拉黑';
+const BLOCK_TIME_OUT = '拉黑超时';
 
 /** Members, relations, blocking, privacy, profile and membership. */
 export class UserModel {
@@ -72,8 +77,47 @@ export class UserModel {
   }
 
   /** Blocks a member, or lifts the block of a blocked one. */
-  addBlack(memberId: number, callbacks: RequestCallbacks = {}): Promise<void> {
+  addBlack(
+    memberId: number,
+    callbacks: RequestCallbacks & { onMessage?: (message: string | undefined) => void } = {},
+  ): Promise<void> {
     return HttpX.Instance.post('/addBlack', { params: { member_id: memberId }, ...callbacks });
+  }
+
+  /**
+   * The one block toggle of the chat, post and profile screens: "/addBlack"
+   * blocks a member who is not blocked and lifts the block of one who is, and
+   * its answer's "if_black" says which happened. A new block toasts "拉黑成功",
+   * a lifted one the server's own text; failures toast the server's message or
+   * "拉黑超时". Answers the new state (true: blocked), nothing after a failure.
+   */
+  toggleBlack(memberId: number): Promise<boolean | undefined> {
+    return new Promise((resolve) => {
+      let settled = false;
+      const settle = (value: boolean | undefined, toast: string | undefined) => {
+        if (settled) return;
+        settled = true;
+        if (toast) showToast(toast);
+        resolve(value);
+      };
+      let message: string | undefined;
+      void this.addBlack(memberId, {
+        onMessage: (text) => {
+          message = text;
+        },
+        onResponse: (value) => {
+          const state =
+            typeof value === 'object' && value !== null
+              ? (value as Record<string, unknown>).if_black
+              : undefined;
+          if (state === 1) settle(true, BLOCKED);
+          else if (state === 0) settle(false, message || UNBLOCKED);
+          else settle(undefined, typeof value === 'string' ? value : undefined);
+        },
+        error: (_code, { msg }) => settle(undefined, msg),
+        onTimeOut: () => settle(undefined, BLOCK_TIME_OUT),
+      });
+    });
   }
 
   /**

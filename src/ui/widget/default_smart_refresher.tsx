@@ -14,6 +14,7 @@ import {
   RefreshController,
 } from '../../base_framework/view_model/refresh_controller';
 import { getDefaultLocale } from '../../generated/intl/messages_all';
+import { ScrollElementContext } from './windowed_list';
 import './default_smart_refresher.css';
 
 export type { HeaderState };
@@ -168,6 +169,17 @@ export interface DefaultSmartRefresherProps {
   enablePullDown?: boolean;
   enablePullUp?: boolean;
   className?: string;
+  /** Called with the scroll offset on every scroll of the list. */
+  onScroll?: (offset: number) => void;
+  /** Receives the list's `IonContent`, for screens that scroll it themselves. */
+  contentRef?: (content: HTMLIonContentElement | null) => void;
+  /**
+   * A list drawn bottom-up (a chat): the footer stands above the rows and
+   * loads when the member scrolls up to it. It loads only on the member's
+   * scrolling, as such a list opens scrolled to its bottom after the first
+   * layout, when the top is briefly in view.
+   */
+  reverse?: boolean;
 }
 
 /**
@@ -183,6 +195,9 @@ export function DefaultSmartRefresher({
   enablePullDown = true,
   enablePullUp = false,
   className,
+  onScroll,
+  contentRef,
+  reverse = false,
 }: DefaultSmartRefresherProps) {
   const [fallback] = useState(() => new RefreshController());
   const control = controller ?? fallback;
@@ -192,9 +207,21 @@ export function DefaultSmartRefresher({
   );
 
   const refresher = useRef<HTMLIonRefresherElement>(null);
-  const content = useRef<HTMLIonContentElement>(null);
+  const content = useRef<HTMLIonContentElement | null>(null);
   const footer = useRef<HTMLDivElement>(null);
   const [filled, setFilled] = useState(false);
+  // Windowed lists inside scroll with the content's inner element, which lives in its shadow root.
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let live = true;
+    void content.current
+      ?.getScrollElement?.()
+      .then((element) => live && setScrollElement(element))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, []);
 
   // The controller holds the completed or failed look; once the hold is over the header folds away.
   const folding = control.folding;
@@ -203,31 +230,55 @@ export function DefaultSmartRefresher({
   }, [folding]);
   useEffect(() => () => control.detach(), [control]);
 
-  const checkFooter = useCallback(async () => {
-    const scroller = await content.current?.getScrollElement?.();
-    if (!scroller) return;
-    const footerHeight = footer.current?.getBoundingClientRect().height ?? 0;
-    const fills = listFillsViewport(scroller.scrollHeight, scroller.clientHeight, footerHeight);
-    setFilled(fills);
-    if (!fills || !enablePullUp || control.refreshing) return;
-    if (control.footer === 'loading' || control.footer === 'noMore') return;
-    const nearEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - footerHeight;
-    if (nearEnd) {
-      control.beginLoad();
-      onLoading?.();
-    }
-  }, [control, enablePullUp, onLoading]);
+  const checkFooter = useCallback(
+    async (scrolled = false) => {
+      const scroller = await content.current?.getScrollElement?.();
+      if (!scroller) return;
+      const footerHeight = footer.current?.getBoundingClientRect().height ?? 0;
+      const fills = listFillsViewport(scroller.scrollHeight, scroller.clientHeight, footerHeight);
+      setFilled(fills);
+      if (!fills || !enablePullUp || control.refreshing) return;
+      if (control.footer === 'loading' || control.footer === 'noMore') return;
+      if (reverse && !scrolled) return;
+      const nearEnd = reverse
+        ? scroller.scrollTop <= footerHeight
+        : scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - footerHeight;
+      if (nearEnd) {
+        control.beginLoad();
+        onLoading?.();
+      }
+    },
+    [control, enablePullUp, onLoading, reverse],
+  );
 
   useLayoutEffect(() => {
     void checkFooter();
   });
 
+  const footerView = enablePullUp ? (
+    <div ref={footer} hidden={!filled}>
+      <ClassicFooter
+        state={footerViewOf(control.footer)}
+        onRetry={() => {
+          control.beginLoad();
+          onLoading?.();
+        }}
+      />
+    </div>
+  ) : null;
+
   return (
     <IonContent
-      ref={content}
+      ref={(element: HTMLIonContentElement | null) => {
+        content.current = element;
+        contentRef?.(element);
+      }}
       className={`smart-refresher${className ? ` ${className}` : ''}`}
-      scrollEvents={enablePullUp}
-      onIonScroll={() => void checkFooter()}
+      scrollEvents={enablePullUp || onScroll !== undefined}
+      onIonScroll={(event) => {
+        onScroll?.(event.detail.scrollTop);
+        if (enablePullUp) void checkFooter(true);
+      }}
     >
       {enablePullDown ? (
         <IonRefresher
@@ -248,18 +299,9 @@ export function DefaultSmartRefresher({
           <ClassicHeader state={control.header} />
         </IonRefresher>
       ) : null}
-      {children}
-      {enablePullUp ? (
-        <div ref={footer} hidden={!filled}>
-          <ClassicFooter
-            state={footerViewOf(control.footer)}
-            onRetry={() => {
-              control.beginLoad();
-              onLoading?.();
-            }}
-          />
-        </div>
-      ) : null}
+      {reverse ? footerView : null}
+      <ScrollElementContext.Provider value={scrollElement}>{children}</ScrollElementContext.Provider>
+      {reverse ? null : footerView}
     </IonContent>
   );
 }

@@ -36,6 +36,11 @@ export interface RequestCallbacks<T = unknown> {
 }
 
 export interface PostOptions extends RequestCallbacks {
+  /**
+   * The envelope's own text of a successful answer that also carries data,
+   * just before `onResponse`: the few screens that show both read it here.
+   */
+  onMessage?: (message: string | undefined) => void;
   params?: FormParams;
   formData?: MultipartForm;
   progressCallback?: ProgressCallback;
@@ -147,7 +152,7 @@ export class HttpX {
    * (or at once without a network); results come only through the callbacks.
    */
   async post(url: string, options: PostOptions = {}): Promise<void> {
-    const { params, formData, onResponse, error, onTimeOut, progressCallback } = options;
+    const { params, formData, onResponse, onMessage, error, onTimeOut, progressCallback } = options;
     if (!(await this._reachable())) {
       try {
         error?.(CODE_NO_NETWORK, { msg: S.current.no_network });
@@ -215,7 +220,7 @@ export class HttpX {
 
     sent.then((response) => {
       try {
-        this._parse(toAnswer(response), { error: reportError, onResponse });
+        this._parse(toAnswer(response), { error: reportError, onResponse, onMessage });
         answered = true;
         clearTimeout(guard);
       } catch (e) {
@@ -228,8 +233,15 @@ export class HttpX {
    * Reads one answer and calls back. Throws when the answer cannot be read or
    * a callback throws; the caller turns that into -1.
    */
-  _parse(response: Answer, callbacks: { error?: OnError; onResponse?: OnResponse }): void {
-    const { error, onResponse } = callbacks;
+  _parse(
+    response: Answer,
+    callbacks: {
+      error?: OnError;
+      onResponse?: OnResponse;
+      onMessage?: (message: string | undefined) => void;
+    },
+  ): void {
+    const { error, onResponse, onMessage } = callbacks;
     let body = response.body;
     // A text body, also one that a JSON type decoded to a bare text.
     if (typeof body === 'string') {
@@ -257,6 +269,7 @@ export class HttpX {
       const envelope = ResponseData.fromJson(body);
       if (envelope.code === 200) {
         if (!onResponse) return;
+        onMessage?.(envelope.message);
         if (envelope.data !== undefined && envelope.data !== null) onResponse(envelope.data);
         else if (envelope.list !== undefined) onResponse(envelope.list);
         else onResponse(envelope.message);

@@ -21,6 +21,23 @@ export class DynamicCommentViewModel
 {
   /** The comment the next added comment answers; set by the detail screens. */
   replyTarget: DynamicCommentEntity | undefined;
+  /**
+   * The post (or question) the list is for. Every detail screen shares this
+   * model, so a screen shows the list only while it is for its own post: until
+   * its own first page arrives the list may still be another post's.
+   */
+  postId: number | undefined;
+
+  override refresh(options: { init?: boolean; params?: unknown } = {}) {
+    const params = options.params;
+    // The list is emptied as the refresh starts, so from here on it holds this post's comments only.
+    this.postId = Number.isInteger(params)
+      ? (params as number)
+      : Array.isArray(params) && Number.isInteger(params[0])
+        ? (params[0] as number)
+        : undefined;
+    return super.refresh(options);
+  }
 
   /** `params`: a post id, or [question id, sort] for the answers of a question. */
   loadData({

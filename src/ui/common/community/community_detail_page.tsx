@@ -1,10 +1,216 @@
+import { useEffect, useState } from 'react';
+import { readModel, useModel } from '../../../base_framework/config/global_provider_manager';
+import { pageLinks } from '../../../base_framework/config/page_links';
 import { definePage } from '../../../base_framework/config/router_manager';
-import { PlaceholderPage } from '../../widget/placeholder_page';
+import { AppEvents, NotificationManager } from '../../../base_framework/observe/notification_manager';
+import { CircleImage } from '../../../base_framework/ui/widget/auto_image';
+import { getNum } from '../../../base_framework/utils/util';
+import { UserRelationshipViewModel } from '../../../base_framework/view_model/app_model/user_relationship_view_model';
+import { UserViewModel } from '../../../base_framework/view_model/app_model/user_view_model';
+import { useDetailComments } from '../../../base_framework/widget_state/detail_comments';
+import { usePageState } from '../../../base_framework/widget_state/page_state';
+import type { InfoDetailEntity } from '../../../entity/info_detail_entity';
+import { DefaultSmartRefresher } from '../../widget/default_smart_refresher';
+import { COMMENTS_FAILED, EmptyListState, ListLoading } from '../../widget/list_states';
+import { RichText } from '../../widget/richWidget/rich_text';
+import { isAuthor, showPostShare } from './post_share';
+import './community_detail_page.css';
 
-/** The news detail page: not built yet. Pops with true once the member deleted the post. */
+/** Past this scroll offset the app bar shows the author. */
+export const HEAD_OFFSET_PX = 150;
+/** Share cards of a news post. */
+const NEWS_SHARE_KIND = 3;
+
+/** Follows or unfollows the author; the pill changes only once the server answered. */
+function FollowPill({
+  post,
+  small,
+  onChanged,
+}: {
+  post: InfoDetailEntity;
+  small: boolean;
+  onChanged: () => void;
+}) {
+  const following = post.ifGz === 1;
+  const tap = () => {
+    const relations = readModel(UserRelationshipViewModel);
+    const memberId = post.memberId;
+    if (memberId === undefined) return;
+    if (!following) {
+      relations.addFollow(memberId, {
+        onSuccess: () => {
+          post.ifGz = 1;
+          onChanged();
+        },
+      });
+    } else {
+      relations.cancelFollow(memberId, {
+        onSuccess: () => {
+          post.ifGz = undefined;
+          onChanged();
+        },
+      });
+    }
+  };
+  return (
+    <button type="button" className={`follow-pill${small ? ' follow-pill-small' : ''}`} onClick={tap}>
+      {following ? '取消关注' : '加关注'}
+    </button>
+  );
+}
+
+/**
+ * One news post: title, author with a follow pill, the body in the post
+ * markup with its inline pictures, then the comments, above the bar for
+ * commenting, liking and collecting. Past the head the app bar shows the
+ * author. Closes with true after the author deleted the post here.
+ */
 export const CommunityDetailPage = definePage(
   'CommunityDetailPage',
   function CommunityDetailPage({ id }: { id: number | undefined }) {
-    return <PlaceholderPage name="CommunityDetailPage" testId="community_detail_page" args={{ id }} />;
+    const frame = usePageState('CommunityDetailPage');
+    const member = useModel(UserViewModel).user;
+    const post = useDetailComments(id);
+    const { detail } = post;
+    const [scrolledPastHead, setScrolledPastHead] = useState(false);
+
+    useEffect(() => {
+      void post.load();
+      // The next detail page must not start with this post.
+      return () => NotificationManager.Instance.notifyListeners(AppEvents.clearData);
+    }, [post.load]);
+
+    const own = detail ? isAuthor(detail, member) : false;
+    const redraw = () => frame.setState();
+    const openAuthor = () => void pageLinks.openMemberProfile(detail?.memberId);
+
+    const openInlinePicture = (address: string, tag: string) => {
+      const images = detail?.images ?? [];
+      const index = images.indexOf(address);
+      void pageLinks.showImage(frame, tag, images.length > 0 ? images : [address], Math.max(0, index));
+    };
+
+    const share = () => {
+      if (!detail) return;
+      showPostShare(frame, detail, member, {
+        shareKind: NEWS_SHARE_KIND,
+        image: detail.images?.[0] ?? detail.logos,
+      });
+    };
+
+    let head = null;
+    if (detail) {
+      const count = post.comments.length > 0 ? post.comments.length : (detail.plCount ?? 0);
+      head = (
+        <div className="news-detail-head">
+          <h1 className="news-detail-title">{detail.title ?? ''}</h1>
+          <div className="news-detail-divider" />
+          <div className="news-detail-author">
+            <button type="button" className="news-detail-avatar" aria-label="avatar" onClick={openAuthor}>
+              <CircleImage radius={20} url={detail.logos} />
+            </button>
+            <div className="news-detail-who">
+              <span className="news-detail-nickname">{detail.nickname}</span>
+              <span className="news-detail-signature">{detail.signature || '暂无个人说明'}</span>
+            </div>
+            {own ? null : <FollowPill post={detail} small={false} onChanged={redraw} />}
+          </div>
+          <RichText text={detail.contents} onImageTap={openInlinePicture} className="news-detail-body" />
+          <div className="news-detail-band" data-testid="comment_count">
+            {count}条评论
+          </div>
+        </div>
+      );
+    } else if (post.detailStatus === 'loading') {
+      head = <ListLoading />;
+    } else if (post.detailStatus === 'failed') {
+      head = (
+        <button type="button" className="detail-failed" onClick={() => void post.load()}>
+          加载失败，点击重试
+        </button>
+      );
+    }
+
+    // The comments wait for the post: without its head they would stand alone.
+    let comments = null;
+    if (detail) {
+      if (post.comments.length > 0) {
+        detail.commentList = [...post.comments];
+        const c = post.callbacks;
+        comments = frame.buildCommentsList(
+          post.comments,
+          c.onReply,
+          c.onAction,
+          c.openState,
+          c.state,
+          c.onDelete,
+        );
+      } else {
+        comments = (
+          <EmptyListState
+            status={post.commentsStatus}
+            failedText={COMMENTS_FAILED}
+            empty={frame.buildNoData('还没有留言', { asset: 'assets/images/no_comment.png', center: true })}
+          />
+        );
+      }
+    }
+
+    return (
+      <div
+        className="page news-detail-page"
+        data-testid="community_detail_page"
+        data-props={JSON.stringify({ id })}
+      >
+        {frame.buildAppBar(
+          scrolledPastHead && detail ? (
+            <button type="button" className="news-detail-bar-avatar" aria-label="author" onClick={openAuthor}>
+              <CircleImage radius={15} url={detail.logos} />
+            </button>
+          ) : undefined,
+          {
+            centerTitle: true,
+            bgColor: '#ffffff',
+            actions: (
+              <>
+                {scrolledPastHead && detail && !own ? (
+                  <FollowPill post={detail} small onChanged={redraw} />
+                ) : null}
+                <button type="button" className="detail-share" aria-label="share" onClick={share}>
+                  {/* The share drawing is white for the video pager; on this white bar it is darkened to #333. */}
+                  <img src="assets/images/shared.svg" alt="" style={{ filter: 'brightness(0.2)' }} />
+                </button>
+              </>
+            ),
+          },
+        )}
+        <DefaultSmartRefresher
+          controller={post.refreshControl}
+          className="detail-content"
+          enablePullDown={false}
+          enablePullUp
+          onLoading={() => void post.loadMore()}
+          onScroll={(offset) => {
+            const past = offset > HEAD_OFFSET_PX;
+            if (past !== scrolledPastHead) setScrolledPastHead(past);
+          }}
+        >
+          {head}
+          {comments}
+        </DefaultSmartRefresher>
+        {frame.buildInputBottom(
+          (text) => void post.send(text),
+          getNum(detail?.dzCount, { isWord: true }),
+          getNum(detail?.scCount, { isWord: true }),
+          getNum(detail?.plCount, { isWord: true }),
+          {
+            isDz: detail?.ifDz === 1,
+            isSc: detail?.ifSc === 1,
+            onLikePressed: post.like,
+            onSavePressed: post.collect,
+          },
+        )}
+      </div>
+    );
   },
 );

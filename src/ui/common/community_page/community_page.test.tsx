@@ -1,8 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { readModel } from '../../../base_framework/config/global_provider_manager';
 import { Constant } from '../../../base_framework/constant/constant';
 import { WidgetGenerator } from '../../../base_framework/factory/page/widget_generator';
+import { NewDynamicListViewModel } from '../../../base_framework/view_model/app_model/new_dynamic_list_view_model';
+import { UserViewModel } from '../../../base_framework/view_model/app_model/user_view_model';
 import { mountPage, stackNames, topPage } from '../../../base_framework/widget_state/testing/mount_page';
+import { UserEntity } from '../../../entity/user_entity';
 import { componentWorld } from '../../../test/component_world';
 import { failure, ok, type RecordedRequest } from '../../../test/recording_server';
 import { installPageLinks } from '../../page_links';
@@ -29,6 +33,8 @@ async function mounted(): Promise<void> {
   mountPage(() => <CommunityPage />);
   await vi.waitFor(() => expect(server.to('/index')).toHaveLength(3));
   await act(() => server.settled());
+  // The panels come with their carousel's code, loaded on the first sub-tabs shown.
+  await vi.waitFor(() => expect(panel('动态')).not.toBeNull());
 }
 
 // A hidden panel has no accessible name to be found by, so panels are found by their label.
@@ -42,8 +48,9 @@ describe('community tab', () => {
     await mounted();
     expect(server.to('/index').map((r) => r.fields.types)).toEqual(['5', '4', '6']);
     expect(tab('动态')).toHaveAttribute('aria-selected', 'true');
-    expect(panel('动态')).toBeVisible();
-    expect(panel('问答')).not.toBeVisible();
+    // Panels out of view stay mounted beside the shown one, hidden from assistive technology.
+    expect(panel('动态')).not.toHaveAttribute('aria-hidden');
+    expect(panel('问答')).toHaveAttribute('aria-hidden', 'true');
     fireEvent.click(tab('资讯'));
     expect(within(panel('资讯')).getAllByTestId('news_item')).toHaveLength(2);
   });
@@ -124,5 +131,81 @@ describe('community tab', () => {
     const row = within(panel('问答')).getByTestId('question_item');
     expect(within(row).queryByRole('button', { name: 'more' })).toBeNull();
     expect(row).toHaveTextContent('2回答');
+  });
+
+  it('a short post deleted on its detail page leaves the list by its id', async () => {
+    Constant.isLogin = true;
+    server.on('/index', byKind);
+    await mounted();
+    fireEvent.click(within(panel('动态')).getByText('晨跑 10 公里'));
+    // The list was reloaded meanwhile: the row is another object of the same post.
+    await act(async () => {
+      await readModel(NewDynamicListViewModel).refresh();
+    });
+    await act(async () => WidgetGenerator.pop({ result: true }));
+    expect(within(panel('动态')).queryByText('晨跑 10 公里')).toBeNull();
+    expect(within(panel('动态')).getByTestId('no-data')).toHaveTextContent('还没有动态哦~');
+  });
+
+  it('a short post left by the back button stays listed', async () => {
+    Constant.isLogin = true;
+    server.on('/index', byKind);
+    await mounted();
+    fireEvent.click(within(panel('动态')).getByText('晨跑 10 公里'));
+    await act(async () => WidgetGenerator.pop({ result: false }));
+    expect(within(panel('动态')).getByText('晨跑 10 公里')).toBeInTheDocument();
+  });
+
+  describe('"发布动态"', () => {
+    const composeButton = () => screen.queryByRole('button', { name: '发布动态' });
+    const signedInWithRecord = () => {
+      Constant.isLogin = true;
+      readModel(UserViewModel).user = UserEntity.fromJson({ member_id: 10002, nickname: '阿杰' });
+    };
+
+    it.each([
+      ['a visitor', () => undefined, false],
+      [
+        'a member whose record is not loaded',
+        () => {
+          Constant.isLogin = true;
+        },
+        false,
+      ],
+      ['a signed-in member with a record', signedInWithRecord, true],
+    ])('on "动态", for %s: shown %s', async (_who, arrange, shown) => {
+      arrange();
+      server.on('/index', byKind);
+      await mounted();
+      expect(composeButton() !== null).toBe(shown);
+    });
+
+    it('hides on "问答" and "资讯" and shows again on "动态"', async () => {
+      signedInWithRecord();
+      server.on('/index', byKind);
+      await mounted();
+      for (const [name, shown] of [
+        ['问答', false],
+        ['资讯', false],
+        ['动态', true],
+      ] as const) {
+        fireEvent.click(tab(name));
+        expect(composeButton() !== null).toBe(shown);
+      }
+    });
+
+    it.each([
+      [true, 2],
+      [undefined, 1],
+    ])('the composer closing with %s loads the short posts %s time(s)', async (result, loadsOfShortPosts) => {
+      signedInWithRecord();
+      server.on('/index', byKind);
+      await mounted();
+      fireEvent.click(composeButton()!);
+      expect(topPage()).toEqual({ name: 'PostDynamicPage', props: {} });
+      await act(async () => WidgetGenerator.pop({ result }));
+      await act(() => server.settled());
+      expect(server.to('/index').filter((r) => r.fields.types === '6')).toHaveLength(loadsOfShortPosts);
+    });
   });
 });

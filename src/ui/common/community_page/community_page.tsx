@@ -1,7 +1,9 @@
-import { Fragment, type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { readModel, useModel } from '../../../base_framework/config/global_provider_manager';
+import { pageLinks } from '../../../base_framework/config/page_links';
 import { definePage } from '../../../base_framework/config/router_manager';
 import { Constant } from '../../../base_framework/constant/constant';
+import { lazyPage } from '../../../base_framework/factory/page/lazy_page';
 import { WidgetGenerator } from '../../../base_framework/factory/page/widget_generator';
 import { showToast } from '../../../base_framework/utils/toast';
 import {
@@ -9,33 +11,57 @@ import {
   QuestionViewModel,
 } from '../../../base_framework/view_model/app_model/home_view_model';
 import { NewDynamicListViewModel } from '../../../base_framework/view_model/app_model/new_dynamic_list_view_model';
+import { UserViewModel } from '../../../base_framework/view_model/app_model/user_view_model';
+import { LoadTracker, useNotifier } from '../../../base_framework/view_model/load_tracker';
 import type { RefreshListViewStateModel } from '../../../base_framework/view_model/view_state_model';
 import { LOGIN_FIRST } from '../../../base_framework/widget_state/login_gate';
 import { usePageState } from '../../../base_framework/widget_state/page_state';
 import type { InfoEntity } from '../../../entity/info_entity';
 import { S } from '../../../generated/l10n';
 import { ClassicHeader, DefaultSmartRefresher } from '../../widget/default_smart_refresher';
-import { DynamicDetailPage } from '../dynamic/dynamic_detail_page';
+import { EmptyListState } from '../../widget/list_states';
+import { SwipeTabView } from '../../widget/swipe_tab_view';
+import { WindowedList } from '../../widget/windowed_list';
 import './community_page.css';
+
+// The tab is drawn at start-up; the page it opens comes as its own chunk.
+const DynamicDetailPage = lazyPage(() => import('../dynamic/dynamic_detail_page'), 'DynamicDetailPage');
 
 const TABS = ['问答', '动态', '资讯'] as const;
 /** The tab opens on the short posts. */
 const FIRST_TAB = 1;
+const DYNAMIC_TAB = 1;
+/** First guesses at row heights; every row is measured once drawn. */
+const ROW_ESTIMATE_PX = { question: 150, dynamic: 260, news: 120 } as const;
 
 type Feed = RefreshListViewStateModel<InfoEntity>;
 
-/**
- * Rows, or the empty view once the server said there are none. A load that
- * failed before any row arrived shows the failed look instead: the list is
- * not known to be empty, and pulling down tries again.
- */
-function FeedList({ model, empty, children }: { model: Feed; empty: ReactNode; children: ReactNode }) {
+const rowKey = (record: InfoEntity, index: number) => record.id ?? `row-${index}`;
+
+function FeedList({
+  model,
+  load,
+  empty,
+  children,
+}: {
+  model: Feed;
+  load: LoadTracker;
+  empty: ReactNode;
+  children: ReactNode;
+}) {
+  useNotifier(load);
+  // Rows, or what an empty list shows: a load that failed before any row
+  // arrived is not known to be empty, so it shows the failed look (pulling
+  // down tries again); the first load shows the loading look.
   let body = children;
-  if (model.items.length === 0) body = model.refreshFailed ? <ClassicHeader state="failed" /> : empty;
+  if (model.items.length === 0) {
+    if (model.refreshFailed) body = <ClassicHeader state="failed" />;
+    else body = <EmptyListState status={load.status === 'loading' ? 'loading' : 'loaded'} empty={empty} />;
+  }
   return (
     <DefaultSmartRefresher
       controller={model.refreshControl}
-      onRefresh={() => void model.refresh()}
+      onRefresh={() => void load.track(model.refresh())}
       onLoading={() => void model.loadMore()}
       enablePullUp
     >
@@ -46,8 +72,9 @@ function FeedList({ model, empty, children }: { model: Feed; empty: ReactNode; c
 
 /**
  * The community tab: questions, short posts and news under a pinned tab
- * bar, each list drawn with the page frame's shared rows. The short-post
- * composer is not built yet.
+ * bar, switched by a tap or by swiping; each list drawn with the page
+ * frame's shared rows, windowed, and kept with its scroll while another
+ * tab is shown.
  */
 export const CommunityPage = definePage('CommunityPage', function CommunityPage() {
   const frame = usePageState('CommunityPage');
@@ -55,12 +82,30 @@ export const CommunityPage = definePage('CommunityPage', function CommunityPage(
   const questions = useModel(QuestionViewModel);
   const dynamics = useModel(NewDynamicListViewModel);
   const news = useModel(NewsViewModel);
+  const member = useModel(UserViewModel).user;
+  const [loads] = useState(() => ({
+    questions: new LoadTracker(),
+    dynamics: new LoadTracker(),
+    news: new LoadTracker(),
+  }));
 
   useEffect(() => {
-    void readModel(QuestionViewModel).initData();
-    void readModel(NewsViewModel).initData();
-    void readModel(NewDynamicListViewModel).initData();
-  }, []);
+    void loads.questions.track(
+      readModel(QuestionViewModel)
+        .initData()
+        .then(() => true),
+    );
+    void loads.news.track(
+      readModel(NewsViewModel)
+        .initData()
+        .then(() => true),
+    );
+    void loads.dynamics.track(
+      readModel(NewDynamicListViewModel)
+        .initData()
+        .then(() => true),
+    );
+  }, [loads]);
 
   const openDynamic = async (record: InfoEntity) => {
     // Here a visitor is only told; the list offers no login page.
@@ -68,70 +113,113 @@ export const CommunityPage = definePage('CommunityPage', function CommunityPage(
       showToast(LOGIN_FIRST);
       return;
     }
-    await WidgetGenerator.push(<DynamicDetailPage dynamicId={record.id} />);
+    const deleted = await WidgetGenerator.push(<DynamicDetailPage dynamicId={record.id} />);
+    if (deleted === true) readModel(NewDynamicListViewModel).removePost(record.id);
     frame.setState();
   };
 
+  const compose = async () => {
+    const published = await pageLinks.openPostComposer();
+    if (published === true) void loads.dynamics.track(readModel(NewDynamicListViewModel).refresh());
+  };
+
+  const canCompose = tab === DYNAMIC_TAB && Constant.isLogin && member !== undefined;
   const noInfo = frame.buildNoData('还没有任何信息', { asset: 'assets/images/no_data.png', center: true });
-  const lists = [
-    <FeedList key="questions" model={questions} empty={noInfo}>
-      {questions.items.map((record, index) => (
-        <div key={record.id ?? `q-${index}`} className="community-row-spaced">
-          {frame.buildQuestionItem(record, { onRefresh: () => questions.removePost(record.id) })}
-        </div>
-      ))}
-    </FeedList>,
-    <FeedList
-      key="dynamics"
-      model={dynamics}
-      empty={frame.buildNoData(S.current.no_dynamic, { asset: 'assets/images/no_record.png', center: true })}
-    >
-      {dynamics.items.map((record, index) => (
-        <Fragment key={record.id ?? `d-${index}`}>
-          {index > 0 ? <div className="community-line" /> : null}
-          <div className="community-dynamic" onClick={() => void openDynamic(record)}>
-            {frame.buildDynamicBody(record, { onZan: () => dynamics.praisedDynamic(index), toShow: false })}
-          </div>
-        </Fragment>
-      ))}
-    </FeedList>,
-    <FeedList key="news" model={news} empty={noInfo}>
-      {news.items.map((record, index) => (
-        <Fragment key={record.id ?? `n-${index}`}>
-          <div className={index > 0 ? 'community-divider' : 'community-first'} />
-          {frame.buildNewsItem(record, { onRefresh: () => news.removePost(record.id) })}
-        </Fragment>
-      ))}
-    </FeedList>,
+  const panels = [
+    {
+      key: 'questions',
+      label: TABS[0],
+      content: (
+        <FeedList model={questions} load={loads.questions} empty={noInfo}>
+          <WindowedList
+            items={questions.items}
+            getKey={rowKey}
+            estimateSize={ROW_ESTIMATE_PX.question}
+            renderRow={(record) => (
+              <div className="community-row-spaced">
+                {frame.buildQuestionItem(record, { onRefresh: () => questions.removePost(record.id) })}
+              </div>
+            )}
+          />
+        </FeedList>
+      ),
+    },
+    {
+      key: 'dynamics',
+      label: TABS[1],
+      content: (
+        <FeedList
+          model={dynamics}
+          load={loads.dynamics}
+          empty={frame.buildNoData(S.current.no_dynamic, {
+            asset: 'assets/images/no_record.png',
+            center: true,
+          })}
+        >
+          <WindowedList
+            items={dynamics.items}
+            getKey={rowKey}
+            estimateSize={ROW_ESTIMATE_PX.dynamic}
+            renderRow={(record, index) => (
+              <>
+                {index > 0 ? <div className="community-line" /> : null}
+                <div className="community-dynamic" onClick={() => void openDynamic(record)}>
+                  {frame.buildDynamicBody(record, {
+                    onZan: () => dynamics.praisedDynamic(index),
+                    toShow: false,
+                  })}
+                </div>
+              </>
+            )}
+          />
+        </FeedList>
+      ),
+    },
+    {
+      key: 'news',
+      label: TABS[2],
+      content: (
+        <FeedList model={news} load={loads.news} empty={noInfo}>
+          <WindowedList
+            items={news.items}
+            getKey={rowKey}
+            estimateSize={ROW_ESTIMATE_PX.news}
+            renderRow={(record, index) => (
+              <>
+                <div className={index > 0 ? 'community-divider' : 'community-first'} />
+                {frame.buildNewsItem(record, { onRefresh: () => news.removePost(record.id) })}
+              </>
+            )}
+          />
+        </FeedList>
+      ),
+    },
   ];
 
   return (
     <div className="tab-page community-page" data-testid="community_page">
-      <div className="community-bar" role="tablist" aria-label="community">
-        {TABS.map((label, index) => (
-          <button
-            key={label}
-            type="button"
-            role="tab"
-            aria-selected={index === tab}
-            className={`community-tab${index === tab ? ' community-tab-selected' : ''}`}
-            onClick={() => setTab(index)}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
-      {lists.map((list, index) => (
-        <div
-          key={list.key}
-          role="tabpanel"
-          aria-label={TABS[index]}
-          className="community-panel"
-          hidden={index !== tab}
-        >
-          {list}
+      <div className="community-bar">
+        <div className="community-tabs" role="tablist" aria-label="community">
+          {TABS.map((label, index) => (
+            <button
+              key={label}
+              type="button"
+              role="tab"
+              aria-selected={index === tab}
+              className={`community-tab${index === tab ? ' community-tab-selected' : ''}`}
+              onClick={() => setTab(index)}
+            >
+              {label}
+            </button>
+          ))}
         </div>
-      ))}
+        {canCompose ? (
+          <button type="button" className="community-compose" onClick={() => void compose()}>
+            {S.current.post_dynamic}
+          </button>
+        ) : null}
+      </div>
+      <SwipeTabView tabs={panels} index={tab} onIndexChange={setTab} />
     </div>
   );
 });

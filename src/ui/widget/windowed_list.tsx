@@ -1,0 +1,125 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  createContext,
+  type Key,
+  type ReactNode,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import './windowed_list.css';
+
+/**
+ * The element that scrolls the list a component sits in. An `IonContent`
+ * scrolls inside its shadow root, so its host is not that element: whoever
+ * owns the `IonContent` resolves `getScrollElement()` and provides it here.
+ */
+export const ScrollElementContext = createContext<HTMLElement | null>(null);
+
+/** Rows drawn before the list knows what scrolls it. */
+const ROWS_BEFORE_SCROLLER = 20;
+
+/** Where a row of a windowed list starts, measured from the top of the scrolling content. */
+function offsetWithin(element: HTMLElement, scroller: HTMLElement): number {
+  return element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+}
+
+export interface WindowedListProps<T> {
+  items: readonly T[];
+  /** A row's stable key; the position is used when none is given. */
+  getKey?: (item: T, index: number) => Key;
+  /** A first guess at a row's height in CSS pixels; each row is measured once drawn. */
+  estimateSize: number;
+  renderRow: (item: T, index: number) => ReactNode;
+  /** Rows drawn beyond each end of the viewport. */
+  overscan?: number;
+  /** The scrolling element; by default the one of the surrounding `ScrollElementContext`. */
+  scrollElement?: HTMLElement | null;
+  className?: string;
+}
+
+/**
+ * A list of any length that keeps only the rows near the viewport in the
+ * page: rows are measured as they are drawn, so they may have any height.
+ * It scrolls with the page it sits in (it has no scroller of its own) and
+ * may start below other content of that page.
+ */
+export function WindowedList<T>({
+  items,
+  getKey,
+  estimateSize,
+  renderRow,
+  overscan = 4,
+  scrollElement,
+  className,
+}: WindowedListProps<T>) {
+  const provided = useContext(ScrollElementContext);
+  const scroller = scrollElement ?? provided;
+  const list = useRef<HTMLDivElement>(null);
+  const [margin, setMargin] = useState(0);
+
+  useLayoutEffect(() => {
+    if (!scroller || !list.current) return;
+    const measure = () => {
+      if (list.current) setMargin(offsetWithin(list.current, scroller));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(scroller);
+    // Content above the list that arrives later (a loaded header) moves the list
+    // down without resizing the scroller; the scrolled content's own size says so.
+    const content = scroller.firstElementChild;
+    if (content) observer.observe(content);
+    return () => observer.disconnect();
+  }, [scroller]);
+
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => estimateSize,
+    overscan,
+    scrollMargin: margin,
+    getItemKey: getKey ? (index) => getKey(items[index] as T, index) : undefined,
+  });
+
+  // Until the scrolling element is known and laid out (its content is still
+  // being set up) the first rows are drawn in the flow, as many as a screen can show.
+  if (!scroller || scroller.clientHeight === 0) {
+    return (
+      <div
+        ref={list}
+        className={`windowed-list-pending${className ? ` ${className}` : ''}`}
+        data-testid="windowed_list"
+        data-count={items.length}
+      >
+        {items.slice(0, ROWS_BEFORE_SCROLLER).map((item, index) => (
+          <div key={getKey ? getKey(item, index) : index}>{renderRow(item, index)}</div>
+        ))}
+      </div>
+    );
+  }
+
+  const rows = virtualizer.getVirtualItems();
+  return (
+    <div
+      ref={list}
+      className={`windowed-list${className ? ` ${className}` : ''}`}
+      style={{ height: virtualizer.getTotalSize() }}
+      data-testid="windowed_list"
+      data-count={items.length}
+    >
+      {rows.map((row) => (
+        <div
+          key={row.key}
+          ref={virtualizer.measureElement}
+          data-index={row.index}
+          className="windowed-list-row"
+          style={{ transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)` }}
+        >
+          {renderRow(items[row.index] as T, row.index)}
+        </div>
+      ))}
+    </div>
+  );
+}
