@@ -64,11 +64,11 @@ test('a chunk that fails to load shows the error look; retry loads the page', as
 }, testInfo) => {
   // Agreed before: the login page opens without its first-visit agreement over it.
   await seedStore(context, { 'fast.agreement': '1' });
-  // The first fetch of the login page's chunk fails, as it does offline or after a release replaced it.
-  let failNext = true;
+  // The login page's chunk fails to load, as it does offline or after a release replaced it.
+  // Every fetch of it fails until the retry: the build may preload a chunk before importing it.
+  let failing = true;
   await page.route('**/assets/mobile_phone_login_page-*.js', async (route) => {
-    if (failNext) {
-      failNext = false;
+    if (failing) {
       await route.abort('internetdisconnected');
       return;
     }
@@ -87,6 +87,7 @@ test('a chunk that fails to load shows the error look; retry loads the page', as
   expect(await centreIsIn(page, '[data-testid="page-load-failed"]')).toBe(true);
   await page.screenshot({ path: testInfo.outputPath('chunk-failed.png') });
 
+  failing = false;
   await failed.getByRole('button', { name: '重试' }).click();
   await expect(topPage(page).getByTestId('page-loading').getByRole('status')).toHaveText(/加载中/);
   await page.screenshot({ path: testInfo.outputPath('chunk-loading.png') });
