@@ -22,6 +22,17 @@ export class AnswerCommentListViewModel
   implements CommentList
 {
   replyTarget: DynamicCommentEntity | undefined;
+  /**
+   * The answer the list is for: every answer page shares this model, so a
+   * page shows the list only while it is for its own answer.
+   */
+  postId: number | undefined;
+
+  override refresh(options: { init?: boolean; params?: unknown } = {}) {
+    // The list is emptied as the refresh starts, so from here on it holds this answer's comments only.
+    this.postId = Number.isInteger(options.params) ? (options.params as number) : undefined;
+    return super.refresh(options);
+  }
 
   /** `params` is the answer's id. */
   loadData({

@@ -102,7 +102,9 @@ export function removeComment(model: CommentList, comment: DynamicCommentEntity)
 /**
  * Sends a comment and, once the server gives its id, puts it in place under
  * the reply target captured now. With `replyToTarget` the comment goes out as
- * a reply to that target.
+ * a reply to that target. With `ignoreTarget` the target is neither sent nor
+ * used and the new record joins the end of the list, when `place` allows (a
+ * list that is for another post must not take it).
  */
 export function sendComment(
   model: CommentList,
@@ -113,20 +115,30 @@ export function sendComment(
     images,
     type,
     replyToTarget,
+    ignoreTarget = false,
+    place = () => true,
     onSuccess,
-  }: { images?: string[]; type: number; replyToTarget: boolean; onSuccess?: () => void },
+  }: {
+    images?: string[];
+    type: number;
+    replyToTarget: boolean;
+    ignoreTarget?: boolean;
+    place?: () => boolean;
+    onSuccess?: () => void;
+  },
 ): void {
   if (!user) {
     showToast(COMMENT_USER_MISSING);
     return;
   }
-  const target = model.replyTarget;
+  const target = ignoreTarget ? undefined : model.replyTarget;
   const replyId = replyToTarget && target ? target.id : undefined;
   DynamicModel.Instance.addComment(postId, replyId, content, {
     images,
     type,
     onResponse: (value) => {
-      placeComment(model, newComment(newCommentId(value), postId, content, user), target);
+      const comment = newComment(newCommentId(value), postId, content, user);
+      if (place()) placeComment(model, comment, target);
       model.notifyListeners();
       onSuccess?.();
     },

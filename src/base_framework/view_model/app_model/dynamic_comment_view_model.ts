@@ -76,10 +76,16 @@ export class DynamicCommentViewModel
     }: { images?: string[]; onSuccess?: () => void; type?: number } = {},
   ): void {
     // A comment on an answer goes to the answer itself, not as a reply to it.
+    // An answer goes to the question: a comment chosen for a reply (perhaps on
+    // another post) is not its target, and it joins the list only while the
+    // list holds that question's answers.
+    const answer = type === CommentKind.answer;
     sendComment(this, dynamicId, content, user, {
       images,
       type,
-      replyToTarget: type !== CommentKind.onAnswer,
+      replyToTarget: type === CommentKind.onPost,
+      ignoreTarget: answer,
+      place: () => !answer || this.postId === dynamicId,
       onSuccess,
     });
   }
