@@ -118,6 +118,7 @@ export function sendComment(
     ignoreTarget = false,
     place = () => true,
     onSuccess,
+    onFailed,
   }: {
     images?: string[];
     type: number;
@@ -125,12 +126,16 @@ export function sendComment(
     ignoreTarget?: boolean;
     place?: () => boolean;
     onSuccess?: () => void;
+    /** After the failure was toasted: the server refused, or no answer came in time. */
+    onFailed?: () => void;
   },
 ): void {
   if (!user) {
     showToast(COMMENT_USER_MISSING);
+    onFailed?.();
     return;
   }
+  const failures = toastFailures(COMMENT_TIME_OUT);
   const target = ignoreTarget ? undefined : model.replyTarget;
   const replyId = replyToTarget && target ? target.id : undefined;
   DynamicModel.Instance.addComment(postId, replyId, content, {
@@ -142,7 +147,14 @@ export function sendComment(
       model.notifyListeners();
       onSuccess?.();
     },
-    ...toastFailures(COMMENT_TIME_OUT),
+    error: (code, message) => {
+      failures.error(code, message);
+      onFailed?.();
+    },
+    onTimeOut: () => {
+      failures.onTimeOut();
+      onFailed?.();
+    },
   });
 }
 

@@ -72,8 +72,9 @@ export class DynamicCommentViewModel
     {
       images,
       onSuccess,
+      onFailed,
       type = CommentKind.onPost,
-    }: { images?: string[]; onSuccess?: () => void; type?: number } = {},
+    }: { images?: string[]; onSuccess?: () => void; onFailed?: () => void; type?: number } = {},
   ): void {
     // A comment on an answer goes to the answer itself, not as a reply to it.
     // An answer goes to the question: a comment chosen for a reply (perhaps on
@@ -87,6 +88,7 @@ export class DynamicCommentViewModel
       ignoreTarget: answer,
       place: () => !answer || this.postId === dynamicId,
       onSuccess,
+      onFailed,
     });
   }
 
