@@ -143,6 +143,8 @@ export function sendComment(
     type,
     onResponse: (value) => {
       const comment = newComment(newCommentId(value), postId, content, user);
+      // The record shows what was sent: an answer written with pictures lists them.
+      if (images) comment.images = [...images];
       if (place()) placeComment(model, comment, target);
       model.notifyListeners();
       onSuccess?.();

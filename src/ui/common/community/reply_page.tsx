@@ -79,6 +79,7 @@ export const ReplyPage = definePage(
       >
         {frame.buildAppBar(undefined, {
           bgColor: '#ffffff',
+          leadingWidth: 64,
           leftWidget: (
             <button type="button" className="reply-cancel" onClick={() => frame.pop()}>
               取消
