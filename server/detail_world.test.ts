@@ -90,19 +90,19 @@ describe('demo questions of the question pages', () => {
 
   it('the answer with pictures has a comment whose 12 replies come 10 to a page', async () => {
     const [answer] = await answers(1, 1);
-    const list = async (extra: Record<string, unknown>) =>
+    const list = async (extra: Record<string, number>) =>
       (
         await post(
           app,
           '/answerDynamicCommentList',
-          { id: answer!.id, page: 1, limit: 10, ...extra },
+          { id: answer!.id as number, page: 1, limit: 10, ...extra },
           { token },
         )
       ).json.data.list as Array<Record<string, unknown>>;
     const [comment] = await list({});
     expect(comment!.comment_info).toBeDefined();
-    expect((await list({ reply_id: comment!.id })).length).toBe(10);
-    expect((await list({ reply_id: comment!.id, page: 2 })).length).toBe(2);
+    expect((await list({ reply_id: comment!.id as number })).length).toBe(10);
+    expect((await list({ reply_id: comment!.id as number, page: 2 })).length).toBe(2);
   });
 
   it('a question has no answers yet', async () => {
