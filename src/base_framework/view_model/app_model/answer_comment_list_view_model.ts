@@ -6,6 +6,7 @@ import {
   applyReplyPage,
   type CommentList,
   deleteComment,
+  dropHeldCopies,
   LOAD_COMMENTS_TIME_OUT,
   sendComment,
 } from './comment_ops';
@@ -43,12 +44,17 @@ export class AnswerCommentListViewModel
     params?: unknown;
   }): Promise<DynamicCommentEntity[] | undefined> {
     const answerId = params as number;
+    const held = this.items;
     return requestOnce(
       LOAD_COMMENTS_TIME_OUT,
       (callbacks) =>
         DynamicModel.Instance.answerDynamicCommentList(answerId, { page: pageNum, ...callbacks }),
       readComments,
-    );
+    ).then((rows) => {
+      // Only while the list asked for is still the one held: a refresh since has replaced it.
+      if (rows && pageNum > 1 && this.items === held) dropHeldCopies(this, rows);
+      return rows;
+    });
   }
 
   /** Always a comment on an answer; pictures are not sent here. */

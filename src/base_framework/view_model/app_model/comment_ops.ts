@@ -160,6 +160,18 @@ export function sendComment(
   });
 }
 
+/**
+ * A later page may bring a record this device already lists: one written
+ * here and appended at the end while further pages were still to come. The
+ * held copy gives way to the page's, so each record is listed once, where
+ * the server puts it; the page keeps its length, so paging reads it as before.
+ */
+export function dropHeldCopies(model: CommentList, page: readonly DynamicCommentEntity[]): void {
+  const arriving = new Set(page.map((row) => row.id).filter((id) => id !== undefined));
+  if (arriving.size === 0) return;
+  model.items = model.items.filter((row) => row.id === undefined || !arriving.has(row.id));
+}
+
 /** Sends the deletion of a comment (`type` 1 on the post screens, 2 on the answer screen) and removes it once confirmed. */
 export function deleteComment(model: CommentList, comment: DynamicCommentEntity, type: number): void {
   DynamicModel.Instance.delComment(comment.id!, {

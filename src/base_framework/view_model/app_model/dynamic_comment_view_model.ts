@@ -6,6 +6,7 @@ import {
   applyReplyPage,
   type CommentList,
   deleteComment,
+  dropHeldCopies,
   LOAD_COMMENTS_TIME_OUT,
   sendComment,
 } from './comment_ops';
@@ -58,11 +59,16 @@ export class DynamicCommentViewModel
       sort = order as number;
       type = CommentKind.answer;
     }
+    const held = this.items;
     return requestOnce(
       LOAD_COMMENTS_TIME_OUT,
       (callbacks) => DynamicModel.Instance.queryComments(id, { sort, type, page: pageNum, ...callbacks }),
       (value) => value as DynamicCommentEntity[],
-    );
+    ).then((rows) => {
+      // Only while the list asked for is still the one held: a refresh since has replaced it.
+      if (rows && pageNum > 1 && this.items === held) dropHeldCopies(this, rows);
+      return rows;
+    });
   }
 
   addComment(
