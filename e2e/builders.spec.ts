@@ -48,7 +48,7 @@ test.describe('shared content rows on the community tab', () => {
     const list = await openCommunity(page, '资讯');
     const first = list.getByTestId('news_item').first();
     await expect(first.getByRole('button', { name: '图片 1' })).toBeVisible();
-    await expect(first.locator('.news-item-more')).toHaveText('+4');
+    await expect(first.locator('.news-item-more')).toHaveText('+6');
     // At 375 wide three or more pictures are cells of (375 - 40) / 3.
     const side = await first
       .getByRole('button', { name: '图片 1' })
