@@ -95,7 +95,7 @@ test.describe('shared content rows on the community tab', () => {
     const reply = await argsOf(page, 'reply_page');
     expect(String(reply.title)).not.toBe('');
     await expect(topPage(page).getByTestId('reply_page')).toContainText(String(reply.title));
-    await back(page);
+    await topPage(page).getByRole('button', { name: '取消' }).click();
 
     await first.locator('.question-item-title').click();
     const question = await argsOf(page, 'qa_detail_page');

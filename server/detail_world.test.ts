@@ -68,3 +68,63 @@ describe('the bench world', () => {
     }
   });
 });
+
+describe('demo questions of the question pages', () => {
+  const QUESTION = '带父母自驾新疆，路线和住宿怎么安排？';
+  const answers = async (sort: number, page: number) =>
+    (
+      await post(
+        app,
+        '/dynamicCommentList',
+        { id: idOf('title', QUESTION), types: 2, sort, page, limit: 10 },
+        { token },
+      )
+    ).json.data.list as Array<Record<string, unknown>>;
+
+  it.each([1, 2])(
+    'has two pages of answers in order %i, the newest order the default one reversed',
+    async (sort) => {
+      const [first, second] = [await answers(sort, 1), await answers(sort, 2)];
+      expect([first.length, second.length]).toEqual([10, 3]);
+      const ids = [...first, ...second].map((a) => a.id as number);
+      const ascending = [...ids].sort((a, b) => a - b);
+      expect(ids).toEqual(sort === 1 ? ascending : ascending.reverse());
+    },
+  );
+
+  it('its answers carry their question, pictures and the viewer marks; one is the test member’s', async () => {
+    const all = [...(await answers(1, 1)), ...(await answers(1, 2))];
+    for (const a of all) {
+      expect(a.dynamic_id).toBe(idOf('title', QUESTION));
+      expect(a).toHaveProperty('if_dz');
+      expect(a).toHaveProperty('if_sc');
+      expect(Array.isArray(a.imgs)).toBe(true);
+    }
+    expect((all[0]!.imgs as string[]).length).toBe(3);
+    expect(all.filter((a) => a.member_id === ACCOUNTS.ajie.id)).toHaveLength(1);
+  });
+
+  it('the answer with pictures has a comment whose 12 replies come 10 to a page', async () => {
+    const [answer] = await answers(1, 1);
+    const list = async (extra: Record<string, number>) =>
+      (
+        await post(
+          app,
+          '/answerDynamicCommentList',
+          { id: answer!.id as number, page: 1, limit: 10, ...extra },
+          { token },
+        )
+      ).json.data.list as Array<Record<string, unknown>>;
+    const [comment] = await list({});
+    expect(comment!.comment_info).toBeDefined();
+    expect((await list({ reply_id: comment!.id as number })).length).toBe(10);
+    expect((await list({ reply_id: comment!.id as number, page: 2 })).length).toBe(2);
+  });
+
+  it('a question has no answers yet', async () => {
+    const id = idOf('title', '第一次买基金，该看哪些指标？');
+    const list = (await post(app, '/dynamicCommentList', { id, types: 2, page: 1, limit: 10 }, { token }))
+      .json.data.list;
+    expect(list).toEqual([]);
+  });
+});

@@ -624,6 +624,56 @@ const POSTS: SeedPost[] = [
     views: 54,
     contents: '想租两天电动车，求推荐。',
   },
+  // A question with two pages of answers in either order: pictures on the
+  // first, whose comment has more replies than one page, and one of the test member.
+  {
+    by: 10005,
+    types: 5,
+    title: '带父母自驾新疆，路线和住宿怎么安排？',
+    city: '乌鲁木齐',
+    label: '旅行',
+    hoursAgo: 2,
+    views: 2300,
+    contents:
+      '计划八月带爸妈自驾北疆，十天左右，想兼顾风景和休息。老人家不能太累，每天开车不想超过四小时。' +
+      '想问问走过的朋友：路线怎么排比较合理？住宿是提前订还是到了再找？租车有什么要注意的？',
+    comments: [
+      {
+        by: 10009,
+        text: '我们去年走的大环线：乌鲁木齐—赛里木湖—那拉提—巴音布鲁克—独库公路—乌鲁木齐。照片给你参考。',
+        images: ['mountain', 'lake', 'sea'],
+        likedBy: [10005, 10003],
+        comments: [
+          {
+            by: 10005,
+            text: '照片太好看了！独库公路八月好走吗？',
+            replies: Array.from({ length: 12 }, (_, i) => ({
+              by: i % 2 === 0 ? 10009 : 10005,
+              text: `第 ${i + 1} 条回复：${i % 2 === 0 ? '八月正是开放季，早上出发' : '明白了，谢谢'}`,
+            })),
+          },
+        ],
+      },
+      ...Array.from({ length: 12 }, (_, i) => ({
+        by: [10003, 10004, 10006, 10002, 10008, 10010, 10011, 10007, 10003, 10004, 10006, 10008][i] as number,
+        text:
+          i === 3
+            ? '我带我妈去过，住宿一定提前订，旺季赛里木湖附近很难找。'
+            : `第 ${i + 2} 个回答：${['每天别超过三百公里', '租越野车更安心', '带好保暖衣物', '早晚温差大', '多备点零食和水', '景区内有区间车', '提前下载离线地图', '加油站间隔远要注意', '喀纳斯值得多待一天', '留出休息日', '买好保险'][i > 3 ? i - 1 : i]}。`,
+      })),
+    ],
+  },
+  // A question nobody has answered yet.
+  {
+    by: 10006,
+    types: 5,
+    title: '第一次买基金，该看哪些指标？',
+    city: '杭州',
+    label: '基金',
+    hoursAgo: 90,
+    views: 35,
+    contents: '想买第一只基金，看到夏普比率、最大回撤这些词有点懵。',
+  },
 ];
 
 const FOLLOWS: [number, number][] = [

@@ -9,7 +9,7 @@ import { readModel, resetRegistryForTest } from '../config/global_provider_manag
 import { DynamicCommentViewModel } from '../view_model/app_model/dynamic_comment_view_model';
 import { InfoDetailViewModel } from '../view_model/app_model/info_detail_view_model';
 import { UserViewModel } from '../view_model/app_model/user_view_model';
-import { useDetailComments } from './detail_comments';
+import { useAnswerComments, useDetailComments } from './detail_comments';
 import { dialogStore } from './dialog_store';
 
 const world = recordingWorld();
@@ -194,5 +194,98 @@ describe('deleting', () => {
     if (sent > 0) await answered('/delDynamicComment', sent);
     expect(server.to('/delDynamicComment')).toHaveLength(sent);
     expect(result.current.comments).toHaveLength(1 - sent);
+  });
+});
+
+describe("a question's answers", () => {
+  const tenAnswers = (from: number) =>
+    ok({ list: Array.from({ length: 10 }, (_, i) => comment(from + i, { dynamic_id: 7 })) });
+
+  it('go out in the picked order on a refresh, a next page and a reload, always as answers', async () => {
+    server.on('/dynamicCommentList', (r: RecordedRequest) => tenAnswers(Number(r.fields.page) * 100));
+    const { result } = renderHook(() => useDetailComments(7, { answers: true }));
+    await act(() => result.current.load());
+    await act(() => result.current.loadMore());
+    await act(() => result.current.sortAnswers(2));
+    await act(() => result.current.loadMore());
+    await act(() => result.current.refresh());
+    await act(() => result.current.sortAnswers(1));
+    expect(
+      server
+        .to('/dynamicCommentList')
+        .map((r) => [r.fields.id, r.fields.types, r.fields.sort, r.fields.page]),
+    ).toEqual([
+      ['7', '2', '1', '1'],
+      ['7', '2', '1', '2'],
+      ['7', '2', '2', '1'],
+      ['7', '2', '2', '2'],
+      ['7', '2', '2', '1'],
+      ['7', '2', '1', '1'],
+    ]);
+    expect(result.current.answersSort).toBe(1);
+  });
+
+  it('send an answer as an answer to the question, never as a reply to a chosen comment', async () => {
+    readModel(UserViewModel).user = UserEntity.fromJson({ member_id: 3, nickname: '我' });
+    server.on('/addDynamicComment', ok({ id: '56' }));
+    const { result } = renderHook(() => useDetailComments(7, { answers: true }));
+    await act(() => result.current.load());
+    const chosen = readModel(DynamicCommentViewModel).items[0]!;
+    act(() => result.current.callbacks.onReply(chosen));
+    act(() => void result.current.send('我的回答'));
+    await answered('/addDynamicComment', 1);
+    expect(server.last('/addDynamicComment').entries).toEqual([
+      ['id', '7'],
+      ['content', '我的回答'],
+      ['types', '2'],
+    ]);
+    expect(result.current.comments.at(-1)?.id).toBe(56);
+    expect(chosen.replyComments?.map((r) => r.id) ?? []).not.toContain(56);
+  });
+});
+
+describe("an answer's comments", () => {
+  it('expand a comment from page 1 of its replies, by the answer, then page 2 while pages come full', async () => {
+    server.on('/answerDynamicCommentList', (r: RecordedRequest) => {
+      if (!r.fields.reply_id) return ok({ list: [comment(1, { comment_info: REPLIES[0] })] });
+      const page = Number(r.fields.page);
+      return ok({ list: REPLIES.slice((page - 1) * 10, page * 10) });
+    });
+    const { result } = renderHook(() => useAnswerComments(40));
+    await act(() => result.current.load());
+    expect(result.current.comments.map((c) => c.id)).toEqual([1]);
+    act(() => result.current.callbacks.onAction(0, false));
+    await answered('/answerDynamicCommentList', 1, replyFetch);
+    act(() => result.current.callbacks.onAction(0, true));
+    await answered('/answerDynamicCommentList', 2, replyFetch);
+    expect(
+      server
+        .to('/answerDynamicCommentList')
+        .filter(replyFetch)
+        .map((r) => [r.fields.id, r.fields.reply_id, r.fields.page]),
+    ).toEqual([
+      ['40', '1', '1'],
+      ['40', '1', '2'],
+    ]);
+    expect(result.current.comments[0]?.replyComments).toHaveLength(12);
+    expect(result.current.callbacks.state(0)).toBe(true);
+  });
+
+  it('hand out no comments of another answer, and send no blank comment', async () => {
+    server.on('/answerDynamicCommentList', ok({ list: [comment(1)] }));
+    const first = renderHook(() => useAnswerComments(40));
+    await act(() => first.result.current.load());
+    first.unmount();
+    const held = server.hold('/answerDynamicCommentList');
+    const { result } = renderHook(() => useAnswerComments(41));
+    let loading: Promise<void> = Promise.resolve();
+    act(() => {
+      loading = result.current.load();
+    });
+    expect(result.current.comments).toEqual([]);
+    expect(result.current.send('  ')).toBe(false);
+    held.release(ok({ list: [] }));
+    await act(() => loading);
+    expect(server.to('/addDynamicComment')).toHaveLength(0);
   });
 });

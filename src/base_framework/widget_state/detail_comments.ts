@@ -3,9 +3,12 @@ import type { DynamicCommentEntity } from '../../entity/dynamic_comment_entity';
 import type { InfoDetailEntity } from '../../entity/info_detail_entity';
 import { S } from '../../generated/l10n';
 import { readModel, useModel } from '../config/global_provider_manager';
-import { DynamicCommentViewModel } from '../view_model/app_model/dynamic_comment_view_model';
+import { AnswerCommentListViewModel } from '../view_model/app_model/answer_comment_list_view_model';
+import type { CommentList } from '../view_model/app_model/comment_ops';
+import { CommentKind, DynamicCommentViewModel } from '../view_model/app_model/dynamic_comment_view_model';
 import { InfoDetailViewModel } from '../view_model/app_model/info_detail_view_model';
 import { UserViewModel } from '../view_model/app_model/user_view_model';
+import { ChangeNotifier } from '../view_model/change_notifier';
 import { type LoadStatus, LoadTracker, useNotifier } from '../view_model/load_tracker';
 import type { RefreshController } from '../view_model/refresh_controller';
 import type { CommentsListCallbacks } from './comments_list';
@@ -16,6 +19,11 @@ export interface DetailCommentsOptions {
   onReplyChosen?: () => void;
   /** Review mode: nothing is sent, liked or collected. */
   readOnly?: boolean;
+  /**
+   * A question: the comment list holds its answers, in the order of
+   * `answersSort` (1 the default order, 2 newest first; see `sortAnswers`).
+   */
+  answers?: boolean;
 }
 
 export interface DetailComments {
@@ -35,6 +43,12 @@ export interface DetailComments {
   load(options?: { reviewType?: number; comments?: boolean }): Promise<void>;
   /** The next page of comments; a short page ends the paging. */
   loadMore(): Promise<void>;
+  /** Empties the comment list and loads its first page again (in the answers' order, for a question). */
+  refresh(): Promise<void>;
+  /** A question's order of answers: 1 the default order, 2 newest first. */
+  answersSort: number;
+  /** Picks the order of a question's answers and reloads them from page 1 in it. */
+  sortAnswers(sort: number): Promise<void>;
   /** Sends the text as a comment, or as a reply to the chosen comment; false when nothing was sent. */
   send(text: string): boolean;
   /** Like or unlike the post (the server's answer flips the mark). */
@@ -63,7 +77,10 @@ export function useDetailComments(
 ): DetailComments {
   const details = useModel(InfoDetailViewModel);
   const commentModel = useModel(DynamicCommentViewModel);
-  const { onReplyChosen, readOnly = false } = options;
+  const { onReplyChosen, readOnly = false, answers = false } = options;
+  // The order is read when a request goes out, so a tap on a chip asks in the order just picked.
+  const [sortState] = useState(() => new SortState());
+  useNotifier(sortState);
   const [trackers] = useState(() => ({ detail: new LoadTracker(), comments: new LoadTracker() }));
   useNotifier(trackers.detail);
   useNotifier(trackers.comments);
@@ -76,39 +93,24 @@ export function useDetailComments(
   const actions = useMemo(() => {
     const model = () => readModel(DynamicCommentViewModel);
     const mine = () => model().postId === postId;
-    const at = (index: number) => (mine() ? model().items[index] : undefined);
+    // A post's comments go by its id; a question's answers by [id, order].
+    const commentParams = () => (answers ? [postId, sortState.sort] : postId);
     const ownDetail = () => {
       const shown = readModel(InfoDetailViewModel).data;
       return shown && shown.id === postId ? shown : undefined;
     };
 
-    const callbacks: Required<CommentsListCallbacks> = {
-      onReply: (comment) => {
-        model().replyTarget = comment;
-        onReplyChosen?.();
-      },
-      onAction: (index) => {
-        const comment = at(index);
-        if (!comment) return;
-        if (!comment.repliesExpanded) {
-          comment.repliesExpanded = true;
-          // Never fetched: the preview reply gives way to the first page.
-          if (comment.hasMoreReplies === undefined) model().querySecondComments(comment);
-        } else if (comment.hasMoreReplies) {
-          model().querySecondComments(comment);
-        } else {
-          comment.repliesExpanded = false;
-        }
-        model().notifyListeners();
-      },
-      openState: (index) => at(index)?.repliesExpanded ?? false,
-      state: (index) => at(index)?.hasMoreReplies !== true,
-      onDelete: (comment) => {
-        void showBottomChooseDialog([S.current.delete]).then((choice) => {
-          if (choice !== -1) model().delComment(comment);
-        });
-      },
+    const refresh = async () => {
+      if (postId === undefined) return;
+      await trackers.comments.track(model().refresh({ params: commentParams() }));
     };
+
+    const callbacks = commentCallbacks({
+      model,
+      mine,
+      querySecondComments: (comment) => model().querySecondComments(comment),
+      onReplyChosen,
+    });
 
     return {
       callbacks,
@@ -124,18 +126,25 @@ export function useDetailComments(
             .then(() => (details.data?.id === postId ? true : undefined)),
         );
         const commentLoad = comments
-          ? trackers.comments.track(model().refresh({ init: true, params: postId }))
+          ? trackers.comments.track(model().refresh({ init: true, params: commentParams() }))
           : Promise.resolve();
         await Promise.all([detailLoad, commentLoad]);
       },
       async loadMore() {
         if (postId === undefined || !mine()) return;
-        await model().loadMore({ params: postId });
+        await model().loadMore({ params: commentParams() });
+      },
+      refresh,
+      async sortAnswers(sort: number) {
+        sortState.set(sort);
+        await refresh();
       },
       send(text: string): boolean {
         if (readOnly || postId === undefined || text.trim() === '') return false;
         if (model().replyTarget && !mine()) model().replyTarget = undefined;
-        model().addComment(postId, text, readModel(UserViewModel).user);
+        model().addComment(postId, text, readModel(UserViewModel).user, {
+          type: answers ? CommentKind.answer : CommentKind.onPost,
+        });
         return true;
       },
       like() {
@@ -145,7 +154,7 @@ export function useDetailComments(
         if (!readOnly && ownDetail()) readModel(InfoDetailViewModel).collectionToggle();
       },
     };
-  }, [postId, onReplyChosen, readOnly, trackers]);
+  }, [postId, onReplyChosen, readOnly, answers, trackers, sortState]);
 
   return {
     detail,
@@ -154,6 +163,135 @@ export function useDetailComments(
     refreshControl: commentModel.refreshControl,
     detailStatus: trackers.detail.status,
     commentsStatus: trackers.comments.status,
+    answersSort: sortState.sort,
+    ...actions,
+  };
+}
+
+class SortState extends ChangeNotifier {
+  sort = 1;
+  set(sort: number): void {
+    this.sort = sort;
+    this.notifyListeners();
+  }
+}
+
+interface CommentSource {
+  model(): CommentList & { delComment(comment: DynamicCommentEntity): void };
+  /** Whether the model's list is the one this screen opened. */
+  mine(): boolean;
+  querySecondComments(comment: DynamicCommentEntity): void;
+  onReplyChosen?: () => void;
+}
+
+/**
+ * The five callbacks of a comment list, the same on every detail screen.
+ * Expanding a comment fetches its replies from page 1 (the reply that came
+ * with the comment is only a preview); while the last page was full, the
+ * toggle fetches the next page; once all are held it folds them away.
+ */
+function commentCallbacks({
+  model,
+  mine,
+  querySecondComments,
+  onReplyChosen,
+}: CommentSource): Required<CommentsListCallbacks> {
+  const at = (index: number) => (mine() ? model().items[index] : undefined);
+  return {
+    onReply: (comment) => {
+      model().replyTarget = comment;
+      onReplyChosen?.();
+    },
+    onAction: (index) => {
+      const comment = at(index);
+      if (!comment) return;
+      if (!comment.repliesExpanded) {
+        comment.repliesExpanded = true;
+        // Never fetched: the preview reply gives way to the first page.
+        if (comment.hasMoreReplies === undefined) querySecondComments(comment);
+      } else if (comment.hasMoreReplies) {
+        querySecondComments(comment);
+      } else {
+        comment.repliesExpanded = false;
+      }
+      model().notifyListeners();
+    },
+    openState: (index) => at(index)?.repliesExpanded ?? false,
+    state: (index) => at(index)?.hasMoreReplies !== true,
+    onDelete: (comment) => {
+      void showBottomChooseDialog([S.current.delete]).then((choice) => {
+        if (choice !== -1) model().delComment(comment);
+      });
+    },
+  };
+}
+
+export interface AnswerComments {
+  /** The comments, while the shared list is this answer's; else none. */
+  comments: readonly DynamicCommentEntity[];
+  commentsLoaded: boolean;
+  refreshControl: RefreshController;
+  /** This screen's last load of the first page. */
+  commentsStatus: LoadStatus;
+  /** Asks for the first page of the answer's comments. */
+  load(): Promise<void>;
+  loadMore(): Promise<void>;
+  /** Sends a comment on the answer, or a reply to the chosen comment; false when nothing was sent. */
+  send(text: string): boolean;
+  callbacks: Required<CommentsListCallbacks>;
+}
+
+/**
+ * The comment actions of the answer screen, over the app-wide list of an
+ * answer's comments: the same callbacks as the post screens, and only the
+ * held comments of `answerId` are handed out or acted on.
+ */
+export function useAnswerComments(
+  answerId: number | undefined,
+  options: { onReplyChosen?: () => void } = {},
+): AnswerComments {
+  const commentModel = useModel(AnswerCommentListViewModel);
+  const { onReplyChosen } = options;
+  const [tracker] = useState(() => new LoadTracker());
+  useNotifier(tracker);
+  const commentsLoaded = answerId !== undefined && commentModel.postId === answerId;
+
+  const actions = useMemo(() => {
+    const model = () => readModel(AnswerCommentListViewModel);
+    const mine = () => answerId !== undefined && model().postId === answerId;
+    return {
+      callbacks: commentCallbacks({
+        model,
+        mine,
+        querySecondComments: (comment) => {
+          if (answerId !== undefined) model().querySecondComments(answerId, comment);
+        },
+        onReplyChosen,
+      }),
+      async load() {
+        if (answerId === undefined) return;
+        // A reply chosen on another answer must not go out under this one.
+        model().replyTarget = undefined;
+        await tracker.track(model().refresh({ init: true, params: answerId }));
+      },
+      async loadMore() {
+        if (answerId === undefined || !mine()) return;
+        await model().loadMore({ params: answerId });
+      },
+      send(text: string): boolean {
+        if (answerId === undefined || text.trim() === '') return false;
+        if (model().replyTarget && !mine()) model().replyTarget = undefined;
+        model().addComment(answerId, text, readModel(UserViewModel).user);
+        return true;
+      },
+    };
+  }, [answerId, onReplyChosen, tracker]);
+
+  return {
+    comments: commentsLoaded ? commentModel.items : [],
+    commentsLoaded,
+    refreshControl: commentModel.refreshControl,
+    commentsStatus: tracker.status,
     ...actions,
   };
 }

@@ -7,6 +7,7 @@ import {
   applyReplyPage,
   type CommentList,
   deleteComment,
+  dropHeldCopies,
   LOAD_COMMENTS_TIME_OUT,
   sendComment,
 } from './comment_ops';
@@ -23,6 +24,17 @@ export class AnswerCommentListViewModel
   implements CommentList
 {
   replyTarget: DynamicCommentEntity | undefined;
+  /**
+   * The answer the list is for: every answer page shares this model, so a
+   * page shows the list only while it is for its own answer.
+   */
+  postId: number | undefined;
+
+  override refresh(options: { init?: boolean; params?: unknown } = {}) {
+    // The list is emptied as the refresh starts, so from here on it holds this answer's comments only.
+    this.postId = Number.isInteger(options.params) ? (options.params as number) : undefined;
+    return super.refresh(options);
+  }
 
   /** `params` is the answer's id. */
   loadData({
@@ -33,12 +45,17 @@ export class AnswerCommentListViewModel
     params?: unknown;
   }): Promise<DynamicCommentEntity[] | undefined> {
     const answerId = params as number;
+    const held = this.items;
     return requestOnce(
       LOAD_COMMENTS_TIME_OUT,
       (callbacks) =>
         DynamicModel.Instance.answerDynamicCommentList(answerId, { page: pageNum, ...callbacks }),
       readComments,
-    );
+    ).then((rows) => {
+      // Only while the list asked for is still the one held: a refresh since has replaced it.
+      if (rows && pageNum > 1 && this.items === held) dropHeldCopies(this, rows);
+      return rows;
+    });
   }
 
   /** Always a comment on an answer; pictures are not sent here. */

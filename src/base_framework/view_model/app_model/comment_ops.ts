@@ -103,7 +103,9 @@ export function removeComment(model: CommentList, comment: DynamicCommentEntity)
 /**
  * Sends a comment and, once the server gives its id, puts it in place under
  * the reply target captured now. With `replyToTarget` the comment goes out as
- * a reply to that target.
+ * a reply to that target. With `ignoreTarget` the target is neither sent nor
+ * used and the new record joins the end of the list, when `place` allows (a
+ * list that is for another post must not take it).
  */
 export function sendComment(
   model: CommentList,
@@ -114,25 +116,65 @@ export function sendComment(
     images,
     type,
     replyToTarget,
+    ignoreTarget = false,
+    place = () => true,
     onSuccess,
-  }: { images?: string[]; type: number; replyToTarget: boolean; onSuccess?: () => void },
+    onFailed,
+  }: {
+    images?: string[];
+    type: number;
+    replyToTarget: boolean;
+    ignoreTarget?: boolean;
+    place?: () => boolean;
+    onSuccess?: () => void;
+    /** After the failure was toasted: the server refused, or no answer came in time. */
+    onFailed?: () => void;
+  },
 ): void {
   if (!user) {
     showToast(COMMENT_USER_MISSING);
+    onFailed?.();
     return;
   }
-  const target = model.replyTarget;
+  const failures = toastFailures(COMMENT_TIME_OUT);
+  const target = ignoreTarget ? undefined : model.replyTarget;
   const replyId = replyToTarget && target ? target.id : undefined;
   DynamicModel.Instance.addComment(postId, replyId, content, {
     images,
     type,
     onResponse: (value) => {
-      placeComment(model, newComment(newCommentId(value), postId, content, user), target);
+      const comment = newComment(newCommentId(value), postId, content, user);
+      // The record shows what was sent: an answer written with pictures lists them.
+      if (images) comment.images = [...images];
+      if (place()) placeComment(model, comment, target);
       model.notifyListeners();
       onSuccess?.();
     },
-    ...toastFailures(COMMENT_TIME_OUT),
+    error: (code, message) => {
+      failures.error(code, message);
+      onFailed?.();
+    },
+    onTimeOut: () => {
+      failures.onTimeOut();
+      onFailed?.();
+    },
   });
+}
+
+/**
+ * A later page may bring a record this device already lists: one written
+ * here and appended at the end while further pages were still to come. The
+ * held copy gives way to the page's, so each record is listed once, where
+ * the server puts it; the page keeps its length, so paging reads it as before.
+ */
+export function dropHeldCopies(model: CommentList, page: readonly DynamicCommentEntity[]): void {
+  const arriving = new Set(page.map((row) => row.id).filter((id) => id !== undefined));
+  if (arriving.size === 0) return;
+  // In place: a load-more keeps the list it extends, which screens tell their own load's list by.
+  for (let i = model.items.length - 1; i >= 0; i--) {
+    const id = model.items[i]!.id;
+    if (id !== undefined && arriving.has(id)) model.items.splice(i, 1);
+  }
 }
 
 /** Sends the deletion of a comment (`type` 1 on the post screens, 2 on the answer screen) and removes it once confirmed. */

@@ -509,3 +509,36 @@ describe.each(replyPaging)('reply paging of %s', (_label, make, path, more, firs
     expect(parent.replyComments?.map((r) => r.id)).toEqual([2]);
   });
 });
+
+describe('a record written here and then paged in', () => {
+  const ten = Array.from({ length: 10 }, (_, i) => comment(i + 1));
+
+  it.each([
+    [() => new DynamicCommentViewModel(), '/dynamicCommentList'],
+    [() => new AnswerCommentListViewModel(), '/answerDynamicCommentList'],
+  ] as const)('is listed once, where the next page puts it (%#)', async (make, path) => {
+    const model = make();
+    await listed(model, ten);
+    server.on('/addDynamicComment', ok({ id: '99' }));
+    const added = nextNotification(model);
+    model.addComment(7, '新的', me);
+    await added;
+    expect(model.items.at(-1)?.id).toBe(99);
+    server.on(path, ok({ list: [comment(11), comment(99), comment(12)] }));
+    await model.loadMore({ params: 7 });
+    expect(model.items.map((c) => c.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 99, 12]);
+  });
+
+  it('a next page that answers after a refresh leaves the new list alone', async () => {
+    const model = new DynamicCommentViewModel();
+    await listed(model, ten);
+    const late = server.hold('/dynamicCommentList');
+    const more = model.loadMore({ params: 7 });
+    await late.received;
+    server.on('/dynamicCommentList', ok({ list: [comment(11), comment(12)] }));
+    await model.refresh({ params: 7 });
+    late.release(ok({ list: [comment(11)] }));
+    await more;
+    expect(model.items.map((c) => c.id)).toEqual([11, 12]);
+  });
+});

@@ -6,6 +6,7 @@ import {
   applyReplyPage,
   type CommentList,
   deleteComment,
+  dropHeldCopies,
   LOAD_COMMENTS_TIME_OUT,
   sendComment,
 } from './comment_ops';
@@ -58,11 +59,16 @@ export class DynamicCommentViewModel
       sort = order as number;
       type = CommentKind.answer;
     }
+    const held = this.items;
     return requestOnce(
       LOAD_COMMENTS_TIME_OUT,
       (callbacks) => DynamicModel.Instance.queryComments(id, { sort, type, page: pageNum, ...callbacks }),
       (value) => value as DynamicCommentEntity[],
-    );
+    ).then((rows) => {
+      // Only while the list asked for is still the one held: a refresh since has replaced it.
+      if (rows && pageNum > 1 && this.items === held) dropHeldCopies(this, rows);
+      return rows;
+    });
   }
 
   addComment(
@@ -72,15 +78,23 @@ export class DynamicCommentViewModel
     {
       images,
       onSuccess,
+      onFailed,
       type = CommentKind.onPost,
-    }: { images?: string[]; onSuccess?: () => void; type?: number } = {},
+    }: { images?: string[]; onSuccess?: () => void; onFailed?: () => void; type?: number } = {},
   ): void {
     // A comment on an answer goes to the answer itself, not as a reply to it.
+    // An answer goes to the question: a comment chosen for a reply (perhaps on
+    // another post) is not its target, and it joins the list only while the
+    // list holds that question's answers.
+    const answer = type === CommentKind.answer;
     sendComment(this, dynamicId, content, user, {
       images,
       type,
-      replyToTarget: type !== CommentKind.onAnswer,
+      replyToTarget: type === CommentKind.onPost,
+      ignoreTarget: answer,
+      place: () => !answer || this.postId === dynamicId,
       onSuccess,
+      onFailed,
     });
   }
 

@@ -22,7 +22,7 @@ export const HEAD_OFFSET_PX = 150;
 const NEWS_SHARE_KIND = 3;
 
 /** Follows or unfollows the author; the pill changes only once the server answered. */
-function FollowPill({
+export function FollowPill({
   post,
   small,
   onChanged,

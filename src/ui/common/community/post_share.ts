@@ -22,16 +22,25 @@ export function showPostShare(
   frame: PageState,
   post: InfoDetailEntity,
   member: UserEntity | undefined,
-  { shareKind, image }: { shareKind: number; image: string | undefined },
+  {
+    shareKind,
+    image,
+    text = post.title,
+  }: {
+    shareKind: number;
+    image: string | undefined;
+    /** What the sheet and the share cards say of the post: its title unless given. */
+    text?: string;
+  },
 ): void {
   const own = isAuthor(post, member);
   const forward = async () => {
     const friends = (await pageLinks.chooseFriends()) as FriendEntity[] | undefined;
     if (!Array.isArray(friends) || friends.length === 0) return;
     if ((await frame.showForwardDialog(friends, post.title, post.contents)) !== true) return;
-    for (const friend of friends) sendSharedMessage(frame, friend.friendId, shareKind, post.id, post.title);
+    for (const friend of friends) sendSharedMessage(frame, friend.friendId, shareKind, post.id, text);
   };
-  SharedOverlay.show(frame, image, post.shareUrl, post.shareTitle, post.title, () => void forward(), {
+  SharedOverlay.show(frame, image, post.shareUrl, post.shareTitle, text, () => void forward(), {
     isSelf: own,
     isDelete: own,
     onReport: () => void pageLinks.openReport(post.id, 2),
