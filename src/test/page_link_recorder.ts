@@ -14,6 +14,8 @@ const LINK_NAMES: ReadonlyArray<keyof PageLinks> = [
   'openNewsDetail',
   'openQuestion',
   'openAnswerComposer',
+  'chooseFriends',
+  'openReport',
   'showImage',
   'openImageTextPost',
   'openPostComposer',

@@ -23,10 +23,12 @@ export interface PageLinks {
   openImageTextPost(postId: number | undefined, options?: { type?: number }): Promise<unknown>;
   /** The short-post composer; pops with true once a short post was published. */
   openPostComposer(): Promise<unknown>;
-  /** Reporting a post or a member (`type` as the report page takes it). */
-  openReport(id: number | undefined, type: number): Promise<unknown>;
+  /** The friend picker; pops with the chosen `FriendEntity` records, or nothing. */
+  chooseFriends(): Promise<unknown>;
   /** The friend picker; pops with the chosen friends, or nothing. */
   openFriendPicker(): Promise<unknown>;
+  /** Reporting a member (type 1), a post (2) or an answer (3). */
+  openReport(id: number | undefined, type: number): Promise<unknown>;
   /**
    * The full-screen picture pager opened at `index`; the picture on the calling
    * page that carries `tag` flies into it. Yields true only when its option was chosen.
