@@ -19,7 +19,6 @@ const LINK_NAMES: ReadonlyArray<keyof PageLinks> = [
   'showImage',
   'openImageTextPost',
   'openPostComposer',
-  'openReport',
   'openFriendPicker',
 ];
 

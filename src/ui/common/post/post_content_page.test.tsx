@@ -93,7 +93,7 @@ const posted = () => textFields(server.last('/addDynamic'));
 describe('the page', () => {
   it.each([
     [0, '视频', ['输入标题', '在这里可以添加正文...']],
-    [1, '图文', []],
+    [1, '图文', ['添加标题更容易被推荐...', '在这里可以添加正文...']],
     [3, '资讯', ['输入标题', '这里填写正文...']],
     [4, '问答', ['输入自己的问题...', '输入问题的描述...']],
   ])('of kind %i is titled "%s", shows its body and asks for the default tags', (kind, name, hints) => {

@@ -9,6 +9,7 @@ import { EmojiGrid } from '../../widget/emoji_grid';
 import { ComposerKind, type Info } from './info';
 import { PostComposer } from './post_composer';
 import { buildPostMediaContent } from './post_media_content';
+import { PostNewsThemeContent } from './post_news_theme_content';
 import { PostQuestionContent } from './post_question_content';
 import './post_content_page.css';
 
@@ -78,8 +79,7 @@ export const PostContentPage = definePage(
     } else if (kind === ComposerKind.question) {
       body = <PostQuestionContent info={state.info} />;
     } else {
-      // The image-and-text body with its picture strip is drawn by its own editor.
-      body = <div className="post-content-rich-body" data-testid="post_rich_body" />;
+      body = <PostNewsThemeContent info={state.info} />;
     }
 
     const actions = (
