@@ -1,5 +1,4 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { handleBack, resetNavigatorForTest } from '../../../base_framework/config/router_manager';
 import { Constant } from '../../../base_framework/constant/constant';
@@ -12,6 +11,7 @@ import { preferencesStore } from '../../../platform/kv_store';
 import { componentWorld } from '../../../test/component_world';
 import { timedOut } from '../../../test/http_setup';
 import { failure, ok, type RecordedRequest, textFields } from '../../../test/recording_server';
+import { fieldValue, selectIn, typeInto } from '../../../test/rich_field';
 import { Info } from './info';
 import { PostContentPage } from './post_content_page';
 
@@ -110,7 +110,8 @@ describe('the page', () => {
     const draft = Object.assign(record(3, { title: '湖边的清晨', content: '正文' }), { addTime: 'x' });
     void open(3, draft);
     expect(screen.getByRole('textbox', { name: '输入标题' })).toHaveValue('湖边的清晨');
-    await userEvent.type(screen.getByRole('textbox', { name: '这里填写正文...' }), '！');
+    selectIn(screen.getByRole('textbox', { name: '这里填写正文...' }), 2);
+    typeInto(screen.getByRole('textbox', { name: '这里填写正文...' }), '！');
     expect(draft.content).toBe('正文！');
   });
 });
@@ -504,39 +505,30 @@ describe('the draft action', () => {
 });
 
 describe('news tools and keyboard', () => {
-  const body = () => screen.getByRole('textbox', { name: '这里填写正文...' }) as HTMLTextAreaElement;
+  const body = () => screen.getByRole('textbox', { name: '这里填写正文...' });
 
   it('an emoji goes to the end of the body and into the record, and the next insert follows it', async () => {
     const info = record(3, { title: '免签', content: '出发' });
     void open(3, info);
     tap('表情');
     expect(screen.getByTestId('emoji_grid')).toBeInTheDocument();
-    body().focus();
-    body().setSelectionRange(1, 1);
-    fireEvent.select(body());
+    selectIn(body(), 1);
     act(() => fireEvent.click(screen.getAllByRole('button', { name: Constant.emoji[0] })[0]!));
     expect(info.content).toBe(`出发${Constant.emoji[0]}`);
     // The emoji left no caret: the topic goes to the end, not where the caret stood.
     tap('话题');
     expect(info.content).toBe(`出发${Constant.emoji[0]}#`);
-    expect(body()).toHaveValue(info.content);
+    expect(fieldValue(body()).markup).toBe(info.content);
   });
 
   it('the line and topic tools write at the caret and over a selection', () => {
     const info = record(3, { title: '免签', content: 'abcd' });
     void open(3, info);
-    act(() => {
-      body().focus();
-      body().setSelectionRange(2, 2);
-      fireEvent.select(body());
-    });
+    selectIn(body(), 2);
     tap('话题');
     expect(info.content).toBe('ab#cd');
-    expect(body().selectionStart).toBe(3);
-    act(() => {
-      body().setSelectionRange(1, 3);
-      fireEvent.select(body());
-    });
+    expect(fieldValue(body()).selection).toEqual({ base: 3, extent: 3 });
+    selectIn(body(), 1, 3);
     tap('换行');
     expect(info.content).toBe('a\ncd');
   });
