@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { handleBack, resetNavigatorForTest } from '../../../base_framework/config/router_manager';
 import { Constant } from '../../../base_framework/constant/constant';
 import { WidgetGenerator } from '../../../base_framework/factory/page/widget_generator';
+import { ImageHelper } from '../../../base_framework/utils/image_helper';
 import { dialogStore } from '../../../base_framework/widget_state/dialog_store';
 import { mountPage, stackNames, topPage } from '../../../base_framework/widget_state/testing/mount_page';
 import { files, MemoryFiles } from '../../../platform/files';
@@ -263,6 +264,32 @@ describe('publishing sends what each kind holds', () => {
 });
 
 describe('inline news pictures', () => {
+  it('the picture tool puts one photo on a line of its own at the caret and uploads it at once', async () => {
+    const pick = vi
+      .spyOn(ImageHelper, 'pickImage')
+      .mockResolvedValue([
+        { identifier: 'x', name: 'a.png', width: 1, height: 1, path: '/data/picked/a.png' },
+      ]);
+    const held = server.hold('/uploadImgs');
+    const info = record(3, { title: '免签', content: 'ab' });
+    void open(3, info);
+    await act(async () => undefined);
+    selectIn(screen.getByRole('textbox', { name: '这里填写正文...' }), 1);
+    await act(async () => fireEvent.click(button('插入图片')));
+    expect(pick).toHaveBeenCalledWith(undefined, { maxImages: 1 });
+    expect(info.content).toBe('a\n[file:/data/picked/a.png]\nb');
+    expect(composerOf().uploads.get('/data/picked/a.png')).toBe('');
+    // The same photo again: a second line, still one entry.
+    await act(async () => fireEvent.click(button('插入图片')));
+    expect(info.content).toBe('a\n[file:/data/picked/a.png]\n\n[file:/data/picked/a.png]\nb');
+    expect([...composerOf().uploads.keys()]).toEqual(['/data/picked/a.png']);
+    await act(async () => {
+      held.release(ok({ logos_remote: `${HOST}a1.png` }));
+      await server.settled();
+    });
+    expect(composerOf().uploads.get('/data/picked/a.png')).toBe(`${HOST}a1.png`);
+  });
+
   it('the same photo inserted twice: both runs name its address, which is sent once', async () => {
     const info = record(3, {
       title: '免签',

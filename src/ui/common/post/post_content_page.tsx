@@ -134,14 +134,13 @@ export const PostContentPage = definePage(
                     className="post-news-tool"
                     aria-label={label}
                     aria-pressed={icon === 'rich_txt_emoji' ? state.emojiOpen : undefined}
-                    // The picture tool arrives with the media picker; its place in the row is kept.
-                    disabled={icon === 'rich_txt_image'}
                     // The line and topic tools write at the body's caret and leave the keyboard up.
                     onPointerDown={(e) => {
                       if (icon !== 'rich_txt_emoji') e.preventDefault();
                     }}
                     onClick={() => {
                       if (icon === 'rich_txt_emoji') state.toggleEmoji();
+                      else if (icon === 'rich_txt_image') void state.insertImage();
                       else state.insertTool(icon === 'rich_txt_line' ? '\n' : '#');
                     }}
                   >

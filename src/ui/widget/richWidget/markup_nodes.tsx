@@ -301,7 +301,7 @@ function expectedSignature(markup: string): string {
           return [`T${piece.stored}`];
         case 'picture':
           return [`P${piece.stored}`];
-        case 'emphasis':
+        default:
           return emphasisParts(piece.stored, piece.shown) && !piece.shown.includes('\n')
             ? [`E${piece.stored}`]
             : plain(piece.stored);
