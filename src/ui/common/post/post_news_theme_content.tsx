@@ -2,6 +2,7 @@ import { useReducer, useRef, useState } from 'react';
 import { pageLinks } from '../../../base_framework/config/page_links';
 import { heroProps } from '../../../base_framework/ui/anim/hero';
 import { AutoImage } from '../../../base_framework/ui/widget/auto_image';
+import { TintedIcon } from '../../../base_framework/ui/widget/shadow_box';
 import { ImageHelper } from '../../../base_framework/utils/image_helper';
 import { moved } from '../../widget/strip_reorder';
 import { type StripTile, WrapDragListView } from '../../widget/wrap_drag_grid_view';
@@ -96,7 +97,8 @@ export function PostNewsThemeContent({ info }: { info: Info }) {
         rebuild();
       }}
     >
-      <img src="assets/images/add.svg" alt="" />
+      {/* The plus is drawn white for the red publish button; here it is grey on white. */}
+      <TintedIcon asset="assets/images/add.svg" color="#cccccc" size={24} />
     </button>
   );
 

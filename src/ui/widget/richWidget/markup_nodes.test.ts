@@ -134,7 +134,8 @@ describe('editing', () => {
   it.each([
     ['ab#cd', 2],
     ['a\n[file:/p.jpg]\nb', 2],
-    ['x <-B yy -B> z', 6],
+    ['x <-B yy -B> z', 7],
+    ['x <-B yy -B> z', 12],
   ])('the caret set at a markup offset of %j reads back as %i', (markup, caret) => {
     const editor = editorWith(markup, caret);
     expect(editor.getEditorState().read($getMarkupSelection)).toEqual({ base: caret, extent: caret });

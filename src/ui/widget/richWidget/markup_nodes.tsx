@@ -332,7 +332,13 @@ function markupOffset(point: PointType, nodes: readonly BodyNode[]): number {
   }
   for (const n of nodes) {
     if (n?.is(target)) {
-      if (n instanceof EmphasisNode) return offset + n.__open.length + point.offset;
+      if (n instanceof EmphasisNode) {
+        // At either edge of the shown text the caret stands outside the run, so what is typed or
+        // inserted there goes beside the run, not between its markers.
+        if (point.offset === 0) return offset;
+        if (point.offset >= n.getTextContentSize()) return offset + n.stored.length;
+        return offset + n.__open.length + point.offset;
+      }
       if (n instanceof PictureNode) return offset + (point.offset > 0 ? n.__stored.length : 0);
       return offset + point.offset;
     }
