@@ -148,6 +148,12 @@ export class PostComposer {
     requestAnimationFrame(() => this.scroll.animateTo(this.scroll.maxScrollExtent));
   }
 
+  /** The news body took the focus: after the frame, its own scroll follows to the end, as the emoji toggle does. */
+  onBodyFocus(): void {
+    if (!this.bodyFocus.hasFocus) return;
+    requestAnimationFrame(() => this.scroll.animateTo(this.scroll.maxScrollExtent));
+  }
+
   /** Inserts at the news body's caret, over its selection, or at its end when it has no caret. */
   insertText(text: string): void {
     const body = this.newsBody;

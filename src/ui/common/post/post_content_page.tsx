@@ -101,7 +101,10 @@ export const PostContentPage = definePage(
         data-draft={info ? (info.addTime ?? '') : undefined}
         style={{ paddingBottom: shrinks ? inset : 0 }}
         // The news panel hides while the title has the focus, so each focus change redraws.
-        onFocus={() => frame.setState()}
+        onFocus={() => {
+          frame.setState();
+          state.onBodyFocus();
+        }}
         onBlur={() => frame.setState()}
       >
         {frame.buildAppBar(TITLES[kind], {
