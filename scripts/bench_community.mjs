@@ -1,12 +1,11 @@
-// The community lists' figures over the bench world (1,000 rows of each kind).
+// Bench figures of the community tab: its three lists paged through to their ends and scrolled.
 import { chromium } from '@playwright/test';
 import { figure } from './bench_results.mjs';
 
 /**
  * Each community list paged through to its end in the bench world (1,000
- * rows of each kind), then scrolled through from top to bottom: the longest
+ * rows of each kind, served at `origin`), then scrolled through from top to bottom: the longest
  * main-thread task during the scroll and the page's element count at its end.
- * `origin` serves the built app with the bench world and the test hooks.
  */
 export async function communityFigures(origin) {
   const rows = [];

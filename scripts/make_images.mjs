@@ -26,6 +26,8 @@ const ICONS = {
   'ic_friend_del.svg': icon(
     '<circle cx="9" cy="8" r="4"/><path d="M2 20c0-3.9 3.1-7 7-7s7 3.1 7 7"/><path d="M16 11h6"/>',
   ),
+  /* chat: the read tick under own messages, tinted grey by its row */
+  'gou.svg': icon('<path d="M4 12.5l5 5L20 6.5"/>'),
 };
 
 /* ---- pictures, drawn on a 150 by 120 grid (the empty view's size) ---- */
@@ -33,6 +35,16 @@ const ICONS = {
 const ground = `<ellipse cx="75" cy="106" rx="48" ry="5" fill="${PALE}"/>`;
 
 const PICTURES = {
+  /* chat: the voice bubble's sound mark, a dot and two arcs opening to the right; tinted by its bubble */
+  'ic_audio_msg.png': {
+    width: 60,
+    height: 60,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#000000" stroke-width="2.4" stroke-linecap="round">
+      <circle cx="6" cy="12" r="2" fill="#000000" stroke="none"/>
+      <path d="M10.5 7.5a6.4 6.4 0 0 1 0 9"/>
+      <path d="M14.5 4a11.3 11.3 0 0 1 0 16"/>
+    </svg>`,
+  },
   // An empty speech bubble: no comments yet.
   'no_comment.png': {
     width: 300,

@@ -19,7 +19,10 @@ const LINK_NAMES: ReadonlyArray<keyof PageLinks> = [
   'showImage',
   'openImageTextPost',
   'openPostComposer',
-  'openFriendPicker',
+  'openProtocol',
+  'openVideoPost',
+  'openDynamicDetail',
+  'openChat',
 ];
 
 /**

@@ -19,16 +19,22 @@ export interface PageLinks {
   openQuestion(postId: number | undefined): Promise<unknown>;
   /** Writing an answer to a question; pops with true once the answer was published. */
   openAnswerComposer(postId: number | undefined, title: string | undefined): Promise<unknown>;
+  /** The friend picker; pops with the chosen `FriendEntity` records, or nothing. */
+  chooseFriends(): Promise<unknown>;
+  /** Reporting a member (type 1), a post (2) or an answer (3). */
+  openReport(id: number | undefined, type: number): Promise<unknown>;
   /** An image-and-text post; `type` 2 opens it in review mode. Pops with true once the member deleted it there. */
   openImageTextPost(postId: number | undefined, options?: { type?: number }): Promise<unknown>;
   /** The short-post composer; pops with true once a short post was published. */
   openPostComposer(): Promise<unknown>;
-  /** The friend picker; pops with the chosen `FriendEntity` records, or nothing. */
-  chooseFriends(): Promise<unknown>;
-  /** The friend picker; pops with the chosen friends, or nothing. */
-  openFriendPicker(): Promise<unknown>;
-  /** Reporting a member (type 1), a post (2) or an answer (3). */
-  openReport(id: number | undefined, type: number): Promise<unknown>;
+  /** A web page in the app's own viewer, under `title` (empty: no title). */
+  openProtocol(url: string, title: string): Promise<unknown>;
+  /** The video post pager for one post, known by its id, opened at `index`. */
+  openVideoPost(index: number, options: { id?: number; type?: number }): Promise<unknown>;
+  /** A short post's detail page. */
+  openDynamicDetail(dynamicId: number | undefined): Promise<unknown>;
+  /** The one-to-one chat with a member. */
+  openChat(memberId: number): Promise<unknown>;
   /**
    * The full-screen picture pager opened at `index`; the picture on the calling
    * page that carries `tag` flies into it. Yields true only when its option was chosen.

@@ -114,7 +114,7 @@ function VideoItem({
           <TintedIcon asset="assets/images/back.svg" color="#ffffff" />
         </button>
         <button type="button" aria-label="share" className="video-top-button" onClick={() => onShare(post)}>
-          <TintedIcon asset="assets/images/shared.svg" color="#ffffff" />
+          <img src="assets/images/shared.svg" alt="" />
         </button>
       </div>
       {status !== undefined && status !== true ? (
