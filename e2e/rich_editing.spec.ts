@@ -137,4 +137,36 @@ test.describe('image strip and rich body', () => {
     // The server keeps its own uploads by path.
     expect(stored.images).toEqual([new URL(match![1]!).pathname]);
   });
+
+  test('a news draft keeps its inline picture across a page reload', async ({
+    page,
+    context,
+    request,
+  }, testInfo) => {
+    await signIn(context, request);
+    await page.goto('/');
+    let composer = await openComposer(page, '资讯');
+    await composer.getByRole('textbox', { name: '输入标题' }).fill('草稿里的图');
+    // The tool row shows once the title gives up the focus.
+    await composer.getByRole('textbox', { name: '这里填写正文...' }).click();
+    const [file] = await pictures(page, ['#9c27b0']);
+    const chooser = page.waitForEvent('filechooser');
+    await composer.getByRole('button', { name: '插入图片' }).click();
+    await (await chooser).setFiles([file!]);
+    const picture = () =>
+      topPage(page).getByRole('textbox', { name: '这里填写正文...' }).locator('.body-picture .auto-image');
+    await expect(picture()).toHaveAttribute('data-state', 'ready');
+    await composer.getByRole('button', { name: '存草稿' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '保存' }).click();
+    await expect(toasts(page).filter({ hasText: '已保存' })).toBeVisible();
+    const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.prefs.draft_3'));
+    expect(JSON.parse(stored ?? '{}').content).toMatch(/^\n\[file:\/DATA\/media\/[0-9a-f]{32}\.png\]\n$/);
+
+    await page.reload();
+    composer = await openComposer(page, '资讯');
+    await expect(composer).toHaveAttribute('data-draft', /.+/);
+    await expect(picture()).toHaveAttribute('data-state', 'ready');
+    await settled(page);
+    await page.screenshot({ path: testInfo.outputPath('news-draft-after-reload.png') });
+  });
 });

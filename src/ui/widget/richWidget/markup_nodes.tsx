@@ -20,7 +20,8 @@ import {
   TextNode,
 } from 'lexical';
 import type { ReactElement } from 'react';
-import { AutoImage } from '../../../base_framework/ui/widget/auto_image';
+import { AutoImage, DEFAULT_IMAGE } from '../../../base_framework/ui/widget/auto_image';
+import { mediaStore } from '../../../platform/media_store';
 import { RichSpecialTextSpanBuilder } from './rich_special_text_span_builder';
 import type { BodyPiece } from './special_text';
 
@@ -111,7 +112,10 @@ type SerializedPicture = Spread<
 function InlinePicture({ source, address }: { source: 'file' | 'network'; address: string }): ReactElement {
   return (
     <span className="body-picture" contentEditable={false}>
-      {source === 'file' ? (
+      {source === 'file' && !mediaStore.owns(address) ? (
+        // A "[file:" run naming anything but the app's own copy is never opened: it shows as broken.
+        <img src={DEFAULT_IMAGE} alt="" className="body-picture-image" />
+      ) : source === 'file' ? (
         <AutoImage file={{ path: address }} className="body-picture-image" />
       ) : (
         <AutoImage url={address} style={null} className="body-picture-image" />
