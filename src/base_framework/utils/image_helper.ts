@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { files } from '../../platform/files';
 import { MediaPickerError, mediaPicker, type PickedMedia } from '../../platform/media_picker';
 import { mediaStore } from '../../platform/media_store';
 import { isNativePlatform } from '../../platform/platform';
@@ -25,10 +25,13 @@ function isHeic(item: PickedMedia): boolean {
  * cannot be made the picked file is used as it is, as before.
  */
 async function keptCopy(item: PickedMedia, picked: string): Promise<string> {
+  const objectAddress = picked.startsWith('blob:');
+  // A file of the app's own store in a browser is durable already; a phone's pick may be moved by its owner.
+  if (!objectAddress && !isNativePlatform()) return picked;
   try {
-    const blob = await (await fetch(isNativePlatform() ? Capacitor.convertFileSrc(picked) : picked)).blob();
+    const data = objectAddress ? await (await fetch(picked)).blob() : await files.read(picked);
     const extension = /\.([a-z0-9]{1,5})$/i.exec(item.name)?.[1] ?? 'jpg';
-    return await mediaStore.keep(blob, extension);
+    return await mediaStore.keep(data, extension);
   } catch (e) {
     console.debug(`picked file kept where it is: ${e instanceof Error ? e.message : String(e)}`);
     return picked;
