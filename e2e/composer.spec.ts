@@ -135,12 +135,12 @@ test.describe('publishing from the composer', () => {
     await shot(page, 'composer-emoji-panel.png', testInfo);
     const emoji = (await grid.getByRole('button').first().textContent()) ?? '';
     await grid.getByRole('button').first().click();
-    await expect(body).toHaveValue(`今年起更多国家实行免签入境。${emoji}`);
+    await expect(body).toHaveText(`今年起更多国家实行免签入境。${emoji}`);
     await composer.getByRole('button', { name: '表情' }).click();
     await expect(grid).toHaveCount(0);
     await composer.getByRole('button', { name: '话题' }).click();
     await page.keyboard.type('出境游 ');
-    await expect(body).toHaveValue(`今年起更多国家实行免签入境。${emoji}#出境游 `);
+    await expect(body).toHaveText(`今年起更多国家实行免签入境。${emoji}#出境游 `);
 
     await composer.getByRole('button', { name: '发布' }).click();
     await expect(toasts(page).filter({ hasText: '发布成功' })).toBeVisible();

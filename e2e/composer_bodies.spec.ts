@@ -69,14 +69,8 @@ const BODIES = [
     '资讯',
     'news',
     [
+      // The rich body is an editor of its own, with browser tests of its own (rich_editing.spec.ts).
       ['输入标题', 30, 1, 2, '多国对中国游客延长免签'],
-      [
-        '这里填写正文...',
-        undefined,
-        2,
-        1000,
-        '今年起，更多国家对中国护照实行免签入境。\n#出境游 出发前请留意停留天数。',
-      ],
     ],
   ],
   [

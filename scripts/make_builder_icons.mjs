@@ -122,6 +122,14 @@ Object.assign(SVG_ICONS, {
   ),
 });
 
+// The image-and-text composer's picture row: a camera before its tip.
+Object.assign(SVG_ICONS, {
+  'ic_camera.svg': svg(
+    '<path d="M4 8h3l1.6-2.5h6.8L17 8h3a1 1 0 0 1 1 1v9a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V9a1 1 0 0 1 1-1z"/><circle cx="12" cy="13" r="3.4"/>',
+    { stroke: '#999999' },
+  ),
+});
+
 // The mine tab and its note tiles; drawn black where the screens tint them.
 Object.assign(SVG_ICONS, {
   // A filled heart: a liked note tile, tinted red.

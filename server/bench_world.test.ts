@@ -18,14 +18,24 @@ async function videoCount(app: TestServer['app']): Promise<number> {
   }
 }
 
+/**
+ * Two server builds, one of them with every bench row (about 3,050 posts): 1.6 s
+ * on its own, several times that while the whole suite runs beside it.
+ */
+const TWO_BUILDS_TIMEOUT_MS = 20_000;
+
 describe('the bench world', () => {
-  it('adds its video posts to the demo world, and only when asked', async () => {
-    server = await startServer();
-    const demo = await videoCount(server.app);
-    await server.app.close();
-    server = await startServer({ benchWorld: true });
-    expect(await videoCount(server.app)).toBe(demo + BENCH_VIDEO_POSTS);
-  });
+  it(
+    'adds its video posts to the demo world, and only when asked',
+    async () => {
+      server = await startServer();
+      const demo = await videoCount(server.app);
+      await server.app.close();
+      server = await startServer({ benchWorld: true });
+      expect(await videoCount(server.app)).toBe(demo + BENCH_VIDEO_POSTS);
+    },
+    TWO_BUILDS_TIMEOUT_MS,
+  );
 
   it('serves the videos with byte ranges, so a player can seek', async () => {
     server = await startServer();

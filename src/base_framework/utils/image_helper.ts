@@ -1,4 +1,7 @@
+import { files } from '../../platform/files';
 import { MediaPickerError, mediaPicker, type PickedMedia } from '../../platform/media_picker';
+import { mediaStore } from '../../platform/media_store';
+import { isNativePlatform } from '../../platform/platform';
 import { showToast } from './toast';
 import { requestPermission } from './util';
 
@@ -14,6 +17,25 @@ const HEIC_TYPE = /^image\/hei[cf](-sequence)?$/i;
 /** HEIC and HEIF go by the name's extension in any case, or by the type where the platform gave one. */
 function isHeic(item: PickedMedia): boolean {
   return HEIC_NAME.test(item.name) || HEIC_TYPE.test(item.mimeType ?? '');
+}
+
+/**
+ * The app's own copy of a picked file, so that what names it (a draft, a news
+ * body, a pending upload) still finds it after a reload. When the copy
+ * cannot be made the picked file is used as it is, as before.
+ */
+async function keptCopy(item: PickedMedia, picked: string): Promise<string> {
+  const objectAddress = picked.startsWith('blob:');
+  // A file of the app's own store in a browser is durable already; a phone's pick may be moved by its owner.
+  if (!objectAddress && !isNativePlatform()) return picked;
+  try {
+    const data = objectAddress ? await (await fetch(picked)).blob() : await files.read(picked);
+    const extension = /\.([a-z0-9]{1,5})$/i.exec(item.name)?.[1] ?? 'jpg';
+    return await mediaStore.keep(data, extension);
+  } catch (e) {
+    console.debug(`picked file kept where it is: ${e instanceof Error ? e.message : String(e)}`);
+    return picked;
+  }
 }
 
 export const ImageHelper = {
@@ -47,7 +69,7 @@ export const ImageHelper = {
     const usable = picked.filter((item) => !isHeic(item));
     if (usable.length < picked.length) showToast(HEIC_REFUSED);
     if (usable.length === 0) return undefined;
-    for (const item of usable) item.path = await mediaPicker.filePath(item.identifier);
+    for (const item of usable) item.path = await keptCopy(item, await mediaPicker.filePath(item.identifier));
     return usable;
   },
 };

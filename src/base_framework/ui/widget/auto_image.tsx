@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { mediaStore } from '../../../platform/media_store';
 import { getImageUrl } from '../../utils/util';
 import { CacheNetworkImage, type DecodedImage } from './cache_network_image';
 import './auto_image.css';
@@ -151,6 +152,22 @@ export function AutoImage(props: AutoImageProps) {
         },
         () => undefined,
       );
+    } else if (source.kind === 'file' && mediaStore.owns(source.path)) {
+      // The app's own copy: shown through an address the store hands out and takes back.
+      const path = source.path;
+      let held = false;
+      mediaStore.displayAddress(path).then(
+        (src) => {
+          held = true;
+          if (live) setShown({ source, src });
+          else mediaStore.release(path);
+        },
+        () => undefined,
+      );
+      return () => {
+        live = false;
+        if (held) mediaStore.release(path);
+      };
     } else if (source.kind === 'file') {
       setShown({ source, src: Capacitor.convertFileSrc(source.path) });
     } else {

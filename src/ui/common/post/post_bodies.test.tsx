@@ -7,6 +7,7 @@ import {
   FocusNode,
   TextEditingController,
 } from '../../../base_framework/widget_state/text_editing_controller';
+import { fieldValue, selectIn, typeInto } from '../../../test/rich_field';
 import { Info } from './info';
 import { buildPostMediaContent } from './post_media_content';
 import { PostQuestionContent } from './post_question_content';
@@ -25,6 +26,7 @@ function bodyOf(kind: Body, info: Info, news = new TextEditingController(info.co
 }
 
 const KIND: Record<Body, number> = { video: 0, news: 3, question: 4 };
+const richField = () => screen.getByRole('textbox', { name: '这里填写正文...' });
 const field = (hint: string) => screen.getByRole<HTMLTextAreaElement>('textbox', { name: hint });
 const style = (el: HTMLElement, name: string) => el.style.getPropertyValue(name);
 
@@ -38,7 +40,6 @@ const FIELDS = [
   ['video', '输入标题', 'title', 30, 1, 2, 16, true],
   ['video', '在这里可以添加正文...', 'content', 500, 1, 20, 14, false],
   ['news', '输入标题', 'title', 30, 1, 2, 16, true],
-  ['news', '这里填写正文...', 'content', undefined, 2, 1000, 14, false],
   ['question', '输入自己的问题...', 'title', 30, 1, 2, 18, true],
   ['question', '输入问题的描述...', 'content', 300, 1, 10, 14, false],
 ] as const;
@@ -110,7 +111,7 @@ describe.each(FIELDS)('%s body, field "%s"', (body, hint, key, limit, minLines, 
   });
 });
 
-describe.each(['video', 'news', 'question'] as const)('the %s body', (body) => {
+describe.each(['video', 'question'] as const)('the %s body', (body) => {
   const [titleHint, textHint] = FIELDS.filter((f) => f[0] === body).map((f) => f[1]);
 
   it('writes the record on every keystroke', async () => {
@@ -164,33 +165,72 @@ describe('media body', () => {
     expect(titleFocus.hasFocus).toBe(focused);
   });
 
-  it('news: the body is the composer controller, whose changes show and whose caret stays', async () => {
+  it('news: the body is the composer controller, whose changes show and whose caret stays', () => {
     const info = Object.assign(Info.ofKind(3), { content: '旧' });
     const controller = new TextEditingController('旧');
     const focus = new FocusNode();
     const scroll = new ScrollController();
     const { rerender } = render(buildPostMediaContent(info, controller, focus, scroll, true));
-    const body = field('这里填写正文...');
-    await userEvent.type(body, '文');
+    const body = richField();
+    selectIn(body, 1);
+    typeInto(body, '文');
     expect(controller.text).toBe('旧文');
     expect(info.content).toBe('旧文');
-    expect(focus.hasFocus).toBe(true);
     expect(scroll.hasClients).toBe(true);
-    body.setSelectionRange(1, 1);
     rerender(buildPostMediaContent(info, controller, focus, scroll, true));
-    expect(field('这里填写正文...')).toBe(body);
-    expect(body.selectionStart).toBe(1);
-    // A tool writes through the controller; the field shows it at once.
+    expect(richField()).toBe(body);
+    expect(fieldValue(body).selection).toEqual({ base: 2, extent: 2 });
+    // A tool writes through the controller; the field shows it at once, the topic as a token.
     act(() => {
-      controller.text = '旧\n#';
+      controller.setValue('旧\n#海 ', { baseOffset: 5, extentOffset: 5 });
     });
-    expect(body).toHaveValue('旧\n#');
+    expect(fieldValue(body)).toEqual({ markup: '旧\n#海 ', selection: { base: 5, extent: 5 } });
+    expect(body.querySelector('.body-topic')).toHaveTextContent('#海');
   });
 
   it('video: the body ignores the scroll controller', () => {
     const scroll = new ScrollController();
     render(buildPostMediaContent(Info.ofKind(0), undefined, undefined, scroll, false));
     expect(scroll.hasClients).toBe(false);
+  });
+});
+
+describe('news body field', () => {
+  const mount = (content?: string) => {
+    const info = Object.assign(Info.ofKind(3), { content });
+    const controller = new TextEditingController(content ?? '');
+    render(bodyOf('news', info, controller));
+    return { info, controller, el: richField() };
+  };
+
+  it('shows 2 to 1000 lines at size 14 with the hint while empty', () => {
+    const { el } = mount();
+    const box = el.closest<HTMLElement>('.rich-text-field')!;
+    expect(style(box, '--field-min-lines')).toBe('2');
+    expect(style(box, '--field-max-lines')).toBe('1000');
+    expect(style(box, '--field-font')).toBe('calc(14 * var(--dw))');
+    expect(screen.getByText('这里填写正文...')).toBeInTheDocument();
+  });
+
+  it('takes text of any length and writes the record on every keystroke', () => {
+    const { info, el } = mount();
+    const seen: Array<string | undefined> = [];
+    for (const key of ['山', '\n', '水']) {
+      typeInto(el, key);
+      seen.push(info.content);
+    }
+    expect(seen).toEqual(['山', '山\n', '山\n水']);
+    typeInto(el, 'a'.repeat(600));
+    expect(info.content).toHaveLength(603);
+  });
+
+  it('shows the record again when it is built anew', () => {
+    const info = Object.assign(Info.ofKind(3), { content: '正文 #话题 ' });
+    const controller = new TextEditingController(info.content);
+    const { unmount } = render(bodyOf('news', info, controller));
+    unmount();
+    render(bodyOf('news', info, controller));
+    expect(fieldValue(richField()).markup).toBe('正文 #话题 ');
   });
 });
 

@@ -1,6 +1,7 @@
 import { Constant } from '../../../base_framework/constant/constant';
 import { DynamicModel } from '../../../base_framework/model/dynamic_model';
 import { FileModel } from '../../../base_framework/model/file_model';
+import { ImageHelper } from '../../../base_framework/utils/image_helper';
 import { showToast } from '../../../base_framework/utils/toast';
 import { getVideoThumbnail } from '../../../base_framework/utils/util';
 import type { PageState } from '../../../base_framework/widget_state/page_state';
@@ -147,6 +148,12 @@ export class PostComposer {
     requestAnimationFrame(() => this.scroll.animateTo(this.scroll.maxScrollExtent));
   }
 
+  /** The news body took the focus: after the frame, its own scroll follows to the end, as the emoji toggle does. */
+  onBodyFocus(): void {
+    if (!this.bodyFocus.hasFocus) return;
+    requestAnimationFrame(() => this.scroll.animateTo(this.scroll.maxScrollExtent));
+  }
+
   /** Inserts at the news body's caret, over its selection, or at its end when it has no caret. */
   insertText(text: string): void {
     const body = this.newsBody;
@@ -176,6 +183,27 @@ export class PostComposer {
   insertTool(text: string): void {
     this.insertText(text);
     this.bodyFocus.requestFocus();
+  }
+
+  /**
+   * The picture tool: one photo from the picker goes in at the caret as a
+   * line of its own, and its upload starts at once, without a dialog. The
+   * answer fills only this path's entry; a failed upload leaves it empty,
+   * and the publish step sends what is still local.
+   */
+  async insertImage(): Promise<void> {
+    const picked = await ImageHelper.pickImage(undefined, { maxImages: 1 });
+    const asset = picked?.[0];
+    const path = asset?.path;
+    if (!asset || !path) return;
+    if (!this.uploads.has(path)) this.uploads.set(path, '');
+    this.insertText(`\n[file:${path}]\n`);
+    void FileModel.Instance.updateUserImage(path, asset.name, {
+      onResponse: (value) => {
+        const address = (value as { logos_remote?: unknown } | null)?.logos_remote;
+        if (typeof address === 'string' && address) this.uploads.set(path, address);
+      },
+    });
   }
 
   /** An emoji goes to the end of the body, which is left without a caret. */

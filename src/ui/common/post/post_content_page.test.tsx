@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { handleBack, resetNavigatorForTest } from '../../../base_framework/config/router_manager';
 import { Constant } from '../../../base_framework/constant/constant';
 import { WidgetGenerator } from '../../../base_framework/factory/page/widget_generator';
+import { ImageHelper } from '../../../base_framework/utils/image_helper';
 import { dialogStore } from '../../../base_framework/widget_state/dialog_store';
 import { mountPage, stackNames, topPage } from '../../../base_framework/widget_state/testing/mount_page';
 import { files, MemoryFiles } from '../../../platform/files';
@@ -12,6 +12,7 @@ import { preferencesStore } from '../../../platform/kv_store';
 import { componentWorld } from '../../../test/component_world';
 import { timedOut } from '../../../test/http_setup';
 import { failure, ok, type RecordedRequest, textFields } from '../../../test/recording_server';
+import { fieldValue, selectIn, typeInto } from '../../../test/rich_field';
 import { Info } from './info';
 import { PostContentPage } from './post_content_page';
 
@@ -93,7 +94,7 @@ const posted = () => textFields(server.last('/addDynamic'));
 describe('the page', () => {
   it.each([
     [0, '视频', ['输入标题', '在这里可以添加正文...']],
-    [1, '图文', []],
+    [1, '图文', ['添加标题更容易被推荐...', '在这里可以添加正文...']],
     [3, '资讯', ['输入标题', '这里填写正文...']],
     [4, '问答', ['输入自己的问题...', '输入问题的描述...']],
   ])('of kind %i is titled "%s", shows its body and asks for the default tags', (kind, name, hints) => {
@@ -110,7 +111,8 @@ describe('the page', () => {
     const draft = Object.assign(record(3, { title: '湖边的清晨', content: '正文' }), { addTime: 'x' });
     void open(3, draft);
     expect(screen.getByRole('textbox', { name: '输入标题' })).toHaveValue('湖边的清晨');
-    await userEvent.type(screen.getByRole('textbox', { name: '这里填写正文...' }), '！');
+    selectIn(screen.getByRole('textbox', { name: '这里填写正文...' }), 2);
+    typeInto(screen.getByRole('textbox', { name: '这里填写正文...' }), '！');
     expect(draft.content).toBe('正文！');
   });
 });
@@ -262,6 +264,32 @@ describe('publishing sends what each kind holds', () => {
 });
 
 describe('inline news pictures', () => {
+  it('the picture tool puts one photo on a line of its own at the caret and uploads it at once', async () => {
+    const pick = vi
+      .spyOn(ImageHelper, 'pickImage')
+      .mockResolvedValue([
+        { identifier: 'x', name: 'a.png', width: 1, height: 1, path: '/data/picked/a.png' },
+      ]);
+    const held = server.hold('/uploadImgs');
+    const info = record(3, { title: '免签', content: 'ab' });
+    void open(3, info);
+    await act(async () => undefined);
+    selectIn(screen.getByRole('textbox', { name: '这里填写正文...' }), 1);
+    await act(async () => fireEvent.click(button('插入图片')));
+    expect(pick).toHaveBeenCalledWith(undefined, { maxImages: 1 });
+    expect(info.content).toBe('a\n[file:/data/picked/a.png]\nb');
+    expect(composerOf().uploads.get('/data/picked/a.png')).toBe('');
+    // The same photo again: a second line, still one entry.
+    await act(async () => fireEvent.click(button('插入图片')));
+    expect(info.content).toBe('a\n[file:/data/picked/a.png]\n\n[file:/data/picked/a.png]\nb');
+    expect([...composerOf().uploads.keys()]).toEqual(['/data/picked/a.png']);
+    await act(async () => {
+      held.release(ok({ logos_remote: `${HOST}a1.png` }));
+      await server.settled();
+    });
+    expect(composerOf().uploads.get('/data/picked/a.png')).toBe(`${HOST}a1.png`);
+  });
+
   it('the same photo inserted twice: both runs name its address, which is sent once', async () => {
     const info = record(3, {
       title: '免签',
@@ -504,39 +532,30 @@ describe('the draft action', () => {
 });
 
 describe('news tools and keyboard', () => {
-  const body = () => screen.getByRole('textbox', { name: '这里填写正文...' }) as HTMLTextAreaElement;
+  const body = () => screen.getByRole('textbox', { name: '这里填写正文...' });
 
   it('an emoji goes to the end of the body and into the record, and the next insert follows it', async () => {
     const info = record(3, { title: '免签', content: '出发' });
     void open(3, info);
     tap('表情');
     expect(screen.getByTestId('emoji_grid')).toBeInTheDocument();
-    body().focus();
-    body().setSelectionRange(1, 1);
-    fireEvent.select(body());
+    selectIn(body(), 1);
     act(() => fireEvent.click(screen.getAllByRole('button', { name: Constant.emoji[0] })[0]!));
     expect(info.content).toBe(`出发${Constant.emoji[0]}`);
     // The emoji left no caret: the topic goes to the end, not where the caret stood.
     tap('话题');
     expect(info.content).toBe(`出发${Constant.emoji[0]}#`);
-    expect(body()).toHaveValue(info.content);
+    expect(fieldValue(body()).markup).toBe(info.content);
   });
 
   it('the line and topic tools write at the caret and over a selection', () => {
     const info = record(3, { title: '免签', content: 'abcd' });
     void open(3, info);
-    act(() => {
-      body().focus();
-      body().setSelectionRange(2, 2);
-      fireEvent.select(body());
-    });
+    selectIn(body(), 2);
     tap('话题');
     expect(info.content).toBe('ab#cd');
-    expect(body().selectionStart).toBe(3);
-    act(() => {
-      body().setSelectionRange(1, 3);
-      fireEvent.select(body());
-    });
+    expect(fieldValue(body()).selection).toEqual({ base: 3, extent: 3 });
+    selectIn(body(), 1, 3);
     tap('换行');
     expect(info.content).toBe('a\ncd');
   });

@@ -9,6 +9,7 @@ import { EmojiGrid } from '../../widget/emoji_grid';
 import { ComposerKind, type Info } from './info';
 import { PostComposer } from './post_composer';
 import { buildPostMediaContent } from './post_media_content';
+import { PostNewsThemeContent } from './post_news_theme_content';
 import { PostQuestionContent } from './post_question_content';
 import './post_content_page.css';
 
@@ -78,8 +79,7 @@ export const PostContentPage = definePage(
     } else if (kind === ComposerKind.question) {
       body = <PostQuestionContent info={state.info} />;
     } else {
-      // The image-and-text body with its picture strip is drawn by its own editor.
-      body = <div className="post-content-rich-body" data-testid="post_rich_body" />;
+      body = <PostNewsThemeContent info={state.info} />;
     }
 
     const actions = (
@@ -101,7 +101,10 @@ export const PostContentPage = definePage(
         data-draft={info ? (info.addTime ?? '') : undefined}
         style={{ paddingBottom: shrinks ? inset : 0 }}
         // The news panel hides while the title has the focus, so each focus change redraws.
-        onFocus={() => frame.setState()}
+        onFocus={() => {
+          frame.setState();
+          state.onBodyFocus();
+        }}
         onBlur={() => frame.setState()}
       >
         {frame.buildAppBar(TITLES[kind], {
@@ -134,14 +137,13 @@ export const PostContentPage = definePage(
                     className="post-news-tool"
                     aria-label={label}
                     aria-pressed={icon === 'rich_txt_emoji' ? state.emojiOpen : undefined}
-                    // The picture tool arrives with the media picker; its place in the row is kept.
-                    disabled={icon === 'rich_txt_image'}
                     // The line and topic tools write at the body's caret and leave the keyboard up.
                     onPointerDown={(e) => {
                       if (icon !== 'rich_txt_emoji') e.preventDefault();
                     }}
                     onClick={() => {
                       if (icon === 'rich_txt_emoji') state.toggleEmoji();
+                      else if (icon === 'rich_txt_image') void state.insertImage();
                       else state.insertTool(icon === 'rich_txt_line' ? '\n' : '#');
                     }}
                   >

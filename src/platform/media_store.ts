@@ -1,0 +1,103 @@
+import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { type FileSystemLayer, files } from './files';
+import { isNativePlatform, quietly } from './platform';
+
+/**
+ * The app's own copies of picked and captured media. A browser pick is an
+ * object address that dies with the page, and a phone's picked file can be
+ * moved or removed by its owner, so drafts, news bodies and pending uploads
+ * name a copy kept here instead: under a generated name (random, with an
+ * extension from the type; never the picked name, so no "[", "]", spaces
+ * or control characters can reach the body markup) at a stable path.
+ */
+
+const FOLDER = 'media';
+const NAME = /^[0-9a-f]{32}\.[a-z0-9]{1,5}$/;
+const EXTENSION = /^[a-z0-9]{1,5}$/;
+
+function randomHex(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** A stored file's name: 32 random hex digits and the extension, which must be short and plain. */
+export function mediaFileName(extension: string, random: () => string = randomHex): string {
+  const ext = extension.toLowerCase();
+  if (!EXTENSION.test(ext)) throw new Error(`refused media extension: ${extension}`);
+  const name = `${random()}.${ext}`;
+  if (!NAME.test(name)) throw new Error('the random part of a media name must be 32 hex digits');
+  return name;
+}
+
+export class MediaStore {
+  private readonly shown = new Map<string, { address: string; users: number }>();
+
+  constructor(
+    private readonly fs: FileSystemLayer = files,
+    /** The folder the copies live under: the app's data directory on phones. */
+    private readonly root: () => Promise<string> = dataDirectory,
+    private readonly native: () => boolean = isNativePlatform,
+    private readonly random: () => string = randomHex,
+  ) {}
+
+  /** Copies the data in; answers its stable path. */
+  async keep(data: Blob | Uint8Array, extension: string): Promise<string> {
+    const path = `${await this.root()}/${FOLDER}/${mediaFileName(extension, this.random)}`;
+    await this.fs.write(path, data);
+    return path;
+  }
+
+  /** Whether a path names one of this store's copies (anything else is drawn as a broken picture). */
+  owns(path: string): boolean {
+    const parts = path.split('/');
+    return parts.length >= 2 && parts.at(-2) === FOLDER && NAME.test(parts.at(-1) ?? '');
+  }
+
+  /**
+   * An address an image element can show: the web view's file address on a
+   * phone, an object address of the stored blob in a browser. Each call is
+   * matched by one `release`; the object address goes with its last user.
+   */
+  async displayAddress(path: string): Promise<string> {
+    if (!this.owns(path)) throw new Error(`not a stored media path: ${path}`);
+    if (this.native()) return Capacitor.convertFileSrc(path);
+    const known = this.shown.get(path);
+    if (known) {
+      known.users += 1;
+      return known.address;
+    }
+    const bytes = await this.fs.read(path);
+    const again = this.shown.get(path);
+    if (again) {
+      again.users += 1;
+      return again.address;
+    }
+    const address = URL.createObjectURL(new Blob([bytes as BlobPart]));
+    this.shown.set(path, { address, users: 1 });
+    return address;
+  }
+
+  release(path: string): void {
+    const known = this.shown.get(path);
+    if (!known) return;
+    known.users -= 1;
+    if (known.users > 0) return;
+    this.shown.delete(path);
+    URL.revokeObjectURL(known.address);
+  }
+
+  /** Reads a stored copy back. */
+  read(path: string): Promise<Uint8Array> {
+    return this.fs.read(path);
+  }
+}
+
+async function dataDirectory(): Promise<string> {
+  if (!isNativePlatform()) return '/DATA';
+  const result = await quietly(() => Filesystem.getUri({ directory: Directory.Data, path: '' }));
+  return (result?.uri ?? '/DATA').replace(/\/$/, '');
+}
+
+export const mediaStore = new MediaStore();
