@@ -14,6 +14,7 @@ import { build as viteBuild } from 'vite';
 import { calculatorFigures } from './bench_calculator.mjs';
 import { measureChatScreen } from './bench_chat.mjs';
 import { communityFigures } from './bench_community.mjs';
+import { mineNotesFigures } from './bench_mine.mjs';
 import { figure, pendingFigure, reportFigures } from './bench_results.mjs';
 import { loginLoadRatio, uploadPeakMemory } from './bench_server.mjs';
 import { videoPagerFigures } from './bench_video.mjs';
@@ -371,6 +372,16 @@ async function communityListFigures() {
   }
 }
 
+/** The mine tab's notes grid, on a stand-in of its own that serves the app and the bench world. */
+async function mineFigures() {
+  const server = await startServer(await freePort(), { testMode: true, benchWorld: true });
+  try {
+    return await mineNotesFigures(server.base);
+  } finally {
+    await server.stop();
+  }
+}
+
 /** The video pager's figures, on a stand-in of its own that holds the bench world's videos. */
 async function videoFigures() {
   const server = await startServer(await freePort(), {
@@ -501,6 +512,7 @@ async function main() {
   // The test page was built just now, for the chat figures.
   const pagerFigures = await videoFigures();
   const community = await communityListFigures();
+  const notes = await mineFigures();
   const calculator = await calculatorPageFigures();
   reportFigures([
     figure('start-up JavaScript, transferred (compressed)', inKb(sent), 'KB', TARGETS.startupTransferredKb),
@@ -549,6 +561,7 @@ async function main() {
     ),
     ...pagerFigures,
     ...community,
+    ...notes,
     ...calculator,
   ]);
   console.log('Written to bench-results.json.');

@@ -65,6 +65,20 @@ const PICTURES = {
       <circle cx="100" cy="86" r="9" fill="${RED}"/><path d="M96 86h8" stroke="#ffffff" stroke-width="2.5" stroke-linecap="round"/>
     </svg>`,
   },
+  /* ---- the mine tab ---- */
+  // The header background of a member without photos: hills under a soft evening sky.
+  'default_user_bg.jpg': {
+    width: 750,
+    height: 600,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 600">
+      <defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#7fa7c9"/><stop offset="0.6" stop-color="#e9c6a8"/><stop offset="1" stop-color="#f3dcc4"/></linearGradient></defs>
+      <rect width="750" height="600" fill="url(#sky)"/>
+      <circle cx="560" cy="250" r="46" fill="#fbe9d2" opacity="0.9"/>
+      <path d="M0 390 Q140 300 290 370 T560 350 T750 330 V600 H0z" fill="#8a9bb0"/>
+      <path d="M0 450 Q180 380 360 440 T750 420 V600 H0z" fill="#5f7590"/>
+      <path d="M0 520 Q200 470 420 515 T750 500 V600 H0z" fill="#40556e"/>
+    </svg>`,
+  },
   // The placeholder of every network picture, while it loads and when it fails.
   'loading_fail_image.jpeg': {
     width: 300,
@@ -248,7 +262,7 @@ async function main() {
     const page = await browser.newPage();
     for (const [name, { width, height, svg }] of Object.entries(PICTURES)) {
       await page.setViewportSize({ width, height });
-      const jpeg = name.endsWith('.jpeg');
+      const jpeg = /\.jpe?g$/.test(name);
       await page.setContent(
         `<html><body style="margin:0;background:${jpeg ? '#fff' : 'transparent'}">${svg.replace('<svg ', `<svg width="${width}" height="${height}" `)}</body></html>`,
       );
