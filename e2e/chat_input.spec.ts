@@ -1,11 +1,13 @@
 import { type APIRequestContext, type Browser, expect, type Page, test } from '@playwright/test';
+import { PNG_BYTES } from '../server/relay_test_clients';
 import { bar, expectOnTop, post, settled, topPage } from './support';
 
 const ME = { phone: '13800000002', id: 10002 };
 const FRIEND = { phone: '13800000003', id: 10003 };
 
-async function shot(page: Page, name: string) {
-  await settled(page);
+async function shot(page: Page, name: string, { moving = false } = {}) {
+  // A running animation never settles; such a screen is taken as it stands.
+  if (!moving) await settled(page);
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
   await test.info().attach(name, { path: test.info().outputPath(`${name}.png`), contentType: 'image/png' });
 }
@@ -45,7 +47,7 @@ test.beforeEach(async ({ request }) => {
   await request.post('/__test/reset', { multipart: {} });
 });
 
-test('a member opens the seeded conversation from the messages tab and sends a text and an emoji through the bar', async ({
+test('a member opens the seeded conversation from the messages tab and sends a text, an emoji, a picture and a voice through the bar', async ({
   browser,
   request,
 }) => {
@@ -79,11 +81,32 @@ test('a member opens the seeded conversation from the messages tab and sends a t
   await chat(me).getByRole('button', { name: 'more' }).click();
   await expect(chat(me).getByTestId('chat_input_panel')).toContainText('拍照');
   await shot(me, 'more-panel');
+  const cells = chat(me).getByTestId('message-cell');
+  const before = await cells.count();
+  const chooser = me.waitForEvent('filechooser');
+  await chat(me).getByRole('button', { name: '图片' }).click();
+  await (await chooser).setFiles({ name: 'lake.png', mimeType: 'image/png', buffer: Buffer.from(PNG_BYTES) });
+  await expect(cells).toHaveCount(before + 1);
+
+  // Voice: held with the mouse on Chromium's fake microphone.
+  await chat(me).getByRole('button', { name: 'voice' }).click();
+  const talk = chat(me).getByTestId('chat_input_centre');
+  await expect(talk).toHaveText('按下说话');
+  const box = (await talk.boundingBox())!;
+  await me.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await me.mouse.down();
+  await expect(chat(me).getByTestId('record_indicator')).toContainText('手指松开发送');
+  await me.waitForTimeout(2300);
+  await shot(me, 'recording-indicator', { moving: true });
+  await me.mouse.up();
+  await expect(chat(me).getByTestId('record_indicator')).toHaveCount(0);
+  await expect(cells).toHaveCount(before + 2);
 
   // The friend's list shows the new row at once, with the preview and the count.
-  const mine = rows(friend).filter({ hasText: emoji });
+  // Text, emoji, picture and voice: the last one previews the row.
+  const mine = rows(friend).filter({ hasText: '[语音]' });
   await expect(mine).toBeVisible();
-  await expect(mine.getByTestId('unread-count')).toHaveText('2');
+  await expect(mine.getByTestId('unread-count')).toHaveText('4');
   await shot(friend, 'friend-list-with-count');
   await mine.click();
   await expectOnTop(friend, 'chat_page');

@@ -12,8 +12,10 @@ import { ConversationType, imSession } from '../../../platform/im';
 import { keyboardMetrics } from '../../../platform/keyboard_metrics';
 import { fastStore } from '../../../platform/kv_store';
 import { mediaPicker } from '../../../platform/media_picker';
+import { voice as voiceLayer } from '../../../platform/voice';
 import { EmojiGrid } from '../../widget/emoji_grid';
 import { type ChatInputModel, type ChatSender, sendPicture, sendText } from './chat_input_state';
+import { RecordState, VoiceRecorderState } from './voice_recorder_state';
 import './chat_input_bar.css';
 
 export const NO_PHOTOS_PERMISSION = '无本地照片访问权限，请允许访问照片';
@@ -73,6 +75,23 @@ export function ChatInputBar({ memberId, model }: { memberId: number; model: Cha
   const sending = useRef(false);
   const [sender] = useState(() => chatSender(memberId));
   const flags = model.flags;
+  const [voice] = useState(
+    () =>
+      new VoiceRecorderState(memberId, {
+        grantMicrophone: () => requestPermission('microphone'),
+        recorder: () => voiceLayer.recorder(),
+        send: async (path, seconds, mimeType) => {
+          console.info('发送语音');
+          const message = await sender.send({ kind: 'voice', localPath: path, duration: seconds, mimeType });
+          if (message) sender.added(message);
+          else sender.failed();
+        },
+        tooShort: () => showToast(S.current.record_too_short),
+      }),
+  );
+  useNotifier(voice);
+  useEffect(() => () => void voice.dispose(), [voice]);
+  const centre = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     const unsubscribe = keyboardMetrics.onChange((reading) => {
@@ -103,6 +122,7 @@ export function ChatInputBar({ memberId, model }: { memberId: number; model: Cha
   const toggleVoice = () => {
     const entering = !flags.isVoice;
     model.apply({ kind: 'voice' });
+    if (!entering) void voice.release();
     if (entering) void keyboardMetrics.hide();
     else requestAnimationFrame(() => field.current?.focus());
   };
@@ -128,9 +148,37 @@ export function ChatInputBar({ memberId, model }: { memberId: number; model: Cha
         >
           <img src={flags.isVoice ? 'assets/images/keyboard.svg' : 'assets/images/ic_audio.svg'} alt="" />
         </button>
-        <div className="chat-input-centre">
+        <div
+          ref={centre}
+          className={`chat-input-centre${voice.state === RecordState.IDLE ? '' : ' chat-input-centre-held'}`}
+          data-testid="chat_input_centre"
+          onPointerDown={(event) => {
+            if (!flags.isVoice) return;
+            event.currentTarget.setPointerCapture?.(event.pointerId);
+            void voice.press();
+          }}
+          onPointerMove={(event) => {
+            if (!flags.isVoice) return;
+            const box = centre.current?.getBoundingClientRect();
+            if (!box) return;
+            const inside =
+              event.clientX >= box.left &&
+              event.clientX <= box.right &&
+              event.clientY >= box.top &&
+              event.clientY <= box.bottom;
+            voice.move(inside);
+          }}
+          onPointerUp={() => flags.isVoice && void voice.release()}
+          onPointerCancel={() => flags.isVoice && void voice.release()}
+        >
           {flags.isVoice ? (
-            <div className="chat-input-talk">{S.current.pressed_talk}</div>
+            <div className="chat-input-talk">
+              {voice.state === RecordState.IDLE
+                ? S.current.pressed_talk
+                : voice.state === RecordState.RECORDING
+                  ? S.current.loosen_send
+                  : S.current.removed_cancel}
+            </div>
           ) : (
             <textarea
               ref={field}
@@ -171,6 +219,26 @@ export function ChatInputBar({ memberId, model }: { memberId: number; model: Cha
           />
         </button>
       </div>
+      {flags.isVoice && voice.state !== RecordState.IDLE ? (
+        <div className="chat-record-indicator" data-testid="record_indicator">
+          {voice.state === RecordState.RECORDING ? (
+            <>
+              <span className="chat-record-waves" aria-hidden="true">
+                <i />
+                <i />
+                <i />
+                <i />
+              </span>
+              <span>手指松开发送</span>
+            </>
+          ) : (
+            <>
+              <img src="assets/images/release_send.svg" alt="" className="chat-record-cancel" />
+              <span>手指上划，取消发送</span>
+            </>
+          )}
+        </div>
+      ) : null}
       {flags.showBottom ? (
         <div
           className="chat-input-panel"
