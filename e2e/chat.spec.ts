@@ -190,7 +190,7 @@ test('the system chat: read-only, its notice link opens the post', async ({ brow
   await openChat(me, 100002);
   const text = chat(me).getByTestId('text-message').last();
   await expect(text).toHaveText('你发布的资讯已通过审核，点击查看');
-  await expect(chat(me).getByTestId('chat-input-place')).toHaveCount(0);
+  await expect(chat(me).getByTestId('chat_input')).toHaveCount(0);
   await shot(me, 'chat_system');
   await text.getByRole('button', { name: '点击查看' }).click();
   await expect(topPage(me).getByTestId('community_detail_page')).toHaveAttribute('data-props', '{"id":5}');

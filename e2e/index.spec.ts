@@ -212,7 +212,7 @@ test.describe('drawer', () => {
     }
     await drawer.getByRole('button', { name: '系统设置' }).click();
     await expectOnTop(page, 'settings_page');
-    await expect(topPage(page).getByTestId('settings_page')).toHaveAttribute('data-cache-size', '0');
+    await expect(topPage(page).getByTestId('settings_page')).toContainText('清理缓存');
     await page.goBack();
     await page.goBack();
     await expect(page.getByRole('dialog', { name: 'drawer' })).toHaveCount(0);

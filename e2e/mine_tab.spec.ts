@@ -129,7 +129,7 @@ test.describe('the mine tab of a member', () => {
 
     await mine(page).getByRole('button', { name: 'settings' }).click();
     await expectOnTop(page, 'settings_page');
-    await expect(topPage(page).getByTestId('settings_page')).toHaveAttribute('data-cache-size', '0');
+    await expect(topPage(page).getByTestId('settings_page')).toContainText('清理缓存');
     await page.goBack();
 
     await mine(page).getByRole('button', { name: /^审核/ }).click();

@@ -33,6 +33,25 @@ describe.each<[string, () => FileSystemLayer]>([
     await expect(fs.write('/CACHE/voice/../../secret', new Uint8Array(1))).rejects.toThrow('refused');
     await expect(fs.exists('/CACHE/./x')).rejects.toThrow('refused');
   });
+
+  it('lists the direct entries of a folder and removes a folder with all below it', async () => {
+    const fs = make();
+    await fs.write('/CACHE/a.bin', new Uint8Array(4));
+    await fs.write('/CACHE/voice/1/v.aac', new Uint8Array(2));
+    await fs.write('/CACHEX/other', new Uint8Array(1));
+    const listed = (await fs.list('/CACHE/')).sort((x, y) => x.path.localeCompare(y.path));
+    expect(listed).toEqual([
+      { path: '/CACHE/a.bin', kind: 'file', size: 4 },
+      { path: '/CACHE/voice', kind: 'dir', size: 0 },
+    ]);
+    expect(await fs.list('/MISSING')).toEqual([]);
+    await fs.removeTree('/CACHE/voice');
+    expect(await fs.exists('/CACHE/voice/1/v.aac')).toBe(false);
+    expect(await fs.exists('/CACHE/voice')).toBe(false);
+    expect(await fs.exists('/CACHE/a.bin')).toBe(true);
+    expect(await fs.exists('/CACHEX/other')).toBe(true);
+    await fs.removeTree('/CACHE/gone');
+  });
 });
 
 describe('checkedPath', () => {

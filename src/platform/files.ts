@@ -16,6 +16,33 @@ export interface FileSystemLayer {
   /** Creates or replaces the file, creating missing parent folders. */
   write(path: string, data: Uint8Array | Blob): Promise<void>;
   remove(path: string): Promise<void>;
+  /** The direct entries of a folder; none for a missing folder. */
+  list(path: string): Promise<FileEntry[]>;
+  /** Removes a file, or a folder with everything below it; a missing path is fine. */
+  removeTree(path: string): Promise<void>;
+}
+
+/** One entry of a folder: its full path, and its size in bytes for a file. */
+export interface FileEntry {
+  path: string;
+  kind: 'file' | 'dir';
+  size: number;
+}
+
+/** The direct children among a set of keys below `folder`. */
+function childrenOf(folder: string, keys: Iterable<string>): string[] {
+  const prefix = folder.endsWith('/') ? folder : `${folder}/`;
+  const found: string[] = [];
+  for (const key of keys) {
+    if (key.startsWith(prefix) && key.length > prefix.length && !key.slice(prefix.length).includes('/'))
+      found.push(key);
+  }
+  return found;
+}
+
+/** `key` itself and every key below it. */
+function withinTree(root: string, key: string): boolean {
+  return key === root || key.startsWith(root.endsWith('/') ? root : `${root}/`);
 }
 
 export class FilePathError extends Error {
@@ -109,6 +136,18 @@ export class MemoryFiles implements FileSystemLayer {
     if (this.entries.get(key)?.kind !== 'file') throw new Error(`no such file: ${path}`);
     this.entries.delete(key);
   }
+
+  async list(path: string) {
+    return childrenOf(normalise(path), this.entries.keys()).map((key) => {
+      const entry = this.entries.get(key)!;
+      return { path: key, kind: entry.kind, size: entry.kind === 'file' ? entry.data.size : 0 };
+    });
+  }
+
+  async removeTree(path: string) {
+    const root = normalise(path);
+    for (const key of [...this.entries.keys()]) if (withinTree(root, key)) this.entries.delete(key);
+  }
 }
 
 const DB_NAME = 'torvanest-files';
@@ -197,6 +236,31 @@ export class IndexedDbFiles implements FileSystemLayer {
     if ((await this.get(key))?.kind !== 'file') throw new Error(`no such file: ${path}`);
     await this.run('readwrite', (store) => store.delete(key));
   }
+
+  private async allKeys(): Promise<string[]> {
+    return ((await this.run<IDBValidKey[]>('readonly', (store) => store.getAllKeys())) ?? []).map(String);
+  }
+
+  async list(path: string) {
+    const keys = childrenOf(normalise(path), await this.allKeys());
+    const entries = await Promise.all(keys.map((key) => this.get(key)));
+    const found: FileEntry[] = [];
+    keys.forEach((key, i) => {
+      const entry = entries[i];
+      if (entry)
+        found.push({ path: key, kind: entry.kind, size: entry.kind === 'file' ? entry.data.size : 0 });
+    });
+    return found;
+  }
+
+  async removeTree(path: string) {
+    const root = normalise(path);
+    const doomed = (await this.allKeys()).filter((key) => withinTree(root, key));
+    await this.run('readwrite', (store) => {
+      for (const key of doomed) store.delete(key);
+      return undefined;
+    });
+  }
 }
 
 function toBase64(bytes: Uint8Array): string {
@@ -254,6 +318,28 @@ class CapacitorFiles implements FileSystemLayer {
   async remove(path: string) {
     await Filesystem.deleteFile({ path: checkedPath(path) });
   }
+
+  async list(path: string) {
+    const folder = checkedPath(path).replace(/\/+$/, '');
+    let listed: Awaited<ReturnType<typeof Filesystem.readdir>>;
+    try {
+      listed = await Filesystem.readdir({ path: folder });
+    } catch {
+      return [];
+    }
+    return listed.files.map((file) => ({
+      path: `${folder}/${file.name}`,
+      kind: file.type === 'directory' ? ('dir' as const) : ('file' as const),
+      size: file.type === 'directory' ? 0 : file.size,
+    }));
+  }
+
+  async removeTree(path: string) {
+    const found = await this.stat(path);
+    if (!found) return;
+    if (found.type === 'directory') await Filesystem.rmdir({ path: checkedPath(path), recursive: true });
+    else await Filesystem.deleteFile({ path: checkedPath(path) });
+  }
 }
 
 function defaultLayer(): FileSystemLayer {
@@ -276,6 +362,8 @@ export const files: FileSystemLayer & { use(next: FileSystemLayer): void } = {
   read: (path) => current().read(path),
   write: (path, data) => current().write(path, data),
   remove: (path) => current().remove(path),
+  list: (path) => current().list(path),
+  removeTree: (path) => current().removeTree(path),
   /** Tests swap the device for memory. */
   use(next) {
     layer = next;

@@ -28,6 +28,8 @@ export interface MediaPickerService {
   pickPhotos(limit: number): Promise<PickedMedia[]>;
   pickPhoto(): Promise<PickedMedia>;
   pickVideo(): Promise<PickedMedia>;
+  /** One new photo from the camera; browsers answer from their file chooser. */
+  takePhoto(): Promise<PickedMedia>;
   /** The file of a picked item. */
   filePath(identifier: string): Promise<string>;
 }
@@ -171,6 +173,16 @@ export const capacitorMediaPicker: MediaPickerService = {
   async pickVideo() {
     return first(await pickOnDevice('video', 1));
   },
+  async takePhoto() {
+    if (!isNativePlatform()) return first(await chooseInBrowser('photo', 1));
+    try {
+      const { Camera } = await import('@capacitor/camera');
+      const result = await Camera.takePhoto({ includeMetadata: true });
+      return describe(result, 'photo');
+    } catch (e) {
+      throw new MediaPickerError(e instanceof Error ? e.message : String(e));
+    }
+  },
   async filePath(identifier) {
     // The plugin's address already is the file: a file address on a phone, an object address in a browser.
     return identifier;
@@ -181,7 +193,7 @@ export const capacitorMediaPicker: MediaPickerService = {
 export class FakeMediaPicker implements MediaPickerService {
   /** What the next picks answer, in order; a pick with nothing queued is a closed picker. */
   readonly answers: Array<PickedMedia[] | Error> = [];
-  readonly requests: Array<{ kind: 'photos' | 'photo' | 'video'; limit: number }> = [];
+  readonly requests: Array<{ kind: 'photos' | 'photo' | 'video' | 'camera'; limit: number }> = [];
   readonly resolved: string[] = [];
 
   private next(): PickedMedia[] {
@@ -207,6 +219,12 @@ export class FakeMediaPicker implements MediaPickerService {
     if (!item) throw new MediaPickerError('nothing was chosen');
     return item;
   }
+  async takePhoto() {
+    this.requests.push({ kind: 'camera', limit: 1 });
+    const [item] = this.next();
+    if (!item) throw new MediaPickerError('nothing was chosen');
+    return item;
+  }
   async filePath(identifier: string) {
     this.resolved.push(identifier);
     return `/gallery/${identifier}`;
@@ -225,6 +243,7 @@ export const mediaPicker = {
   },
   pickPhoto: (): Promise<PickedMedia> => service.pickPhoto(),
   pickVideo: (): Promise<PickedMedia> => service.pickVideo(),
+  takePhoto: (): Promise<PickedMedia> => service.takePhoto(),
   filePath: (identifier: string): Promise<string> => service.filePath(identifier),
   /** Tests answer for the gallery. */
   use(next: MediaPickerService | undefined): void {

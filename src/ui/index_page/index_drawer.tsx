@@ -200,7 +200,7 @@ export function IndexDrawer({ controller, frame }: { controller: DrawerControlle
         </div>
         <div className="drawer-bottom">
           {row(<SettingsIcon />, '系统设置', () => (
-            <SettingsPage cacheSize={0} />
+            <SettingsPage />
           ))}
           <Divider />
           {_buildMenuItem(<ShareIcon />, '分享', () => gate(() => shareOwnCard(frame)))}

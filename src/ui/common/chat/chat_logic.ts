@@ -149,6 +149,12 @@ const NOTICE_PAGES: Record<number, ChatRoute['page']> = {
   1: 'video',
 };
 
+/** The post screen for a post of content kind `types`; undefined for a kind no screen shows or no id. */
+export function postRoute(types: number | undefined, id: number | undefined): ChatRoute | undefined {
+  const page = types === undefined ? undefined : NOTICE_PAGES[types];
+  return page === undefined || id === undefined ? undefined : { page, id };
+}
+
 /** Where the link of a system notice goes by its extra's "types"; only notices of the system-notice account route. */
 export function noticeRoute(message: Message): ChatRoute | undefined {
   if (message.senderUserId !== NoticeAccount.SYSTEM) return undefined;

@@ -107,7 +107,7 @@ describe('opening the chat', () => {
     );
     const page = await open(100002);
     expect(within(page).getByRole('heading').textContent).toBe('漪程圈小助手');
-    expect(within(page).queryByTestId('chat-input-place')).toBeNull();
+    expect(within(page).queryByTestId('chat_input')).toBeNull();
     await vi.waitFor(() => expect(client.clearMessagesUnreadStatus).toHaveBeenCalledTimes(4));
     expect(client.sendReadReceiptMessage).not.toHaveBeenCalled();
   });

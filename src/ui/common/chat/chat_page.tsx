@@ -14,8 +14,11 @@ import { NOTIFICATION_AVATAR, NoticeAccount } from '../../../entity/system_notic
 import { UserEntity } from '../../../entity/user_entity';
 import { S } from '../../../generated/l10n';
 import { imSession, type Message } from '../../../platform/im';
+import { keyboardMetrics } from '../../../platform/keyboard_metrics';
 import { DefaultSmartRefresher } from '../../widget/default_smart_refresher';
 import { WindowedList } from '../../widget/windowed_list';
+import { ChatInputBar } from './chat_input_bar';
+import { ChatInputModel } from './chat_input_state';
 import {
   type ChatRoute,
   chatPictures,
@@ -161,6 +164,7 @@ export const ChatPage = definePage('ChatPage', function ChatPage({ memberId }: {
   const messages = useModel(MessageStateViewModel);
   const partner = usePartner(memberId);
   const readOnly = isSystemNoticeChat(memberId);
+  const [input] = useState(() => new ChatInputModel());
   const [receipt] = useState(
     () => new ChatReadReceipt(memberId, readModel(MessageStateViewModel), () => imSession.current),
   );
@@ -308,8 +312,18 @@ export const ChatPage = definePage('ChatPage', function ChatPage({ memberId }: {
           </button>
         ),
       })}
-      {/* A tap on the body closes the delete and recall bubble. */}
-      <div className="chat-body" onClick={() => MessageSelectionOverlay.dismiss()}>
+      {/* A tap on the body closes the delete and recall bubble, and with the keyboard up, the keyboard and the panels. */}
+      <div
+        className="chat-body"
+        onClick={() => {
+          if (input.flags.keyboardShown) {
+            void keyboardMetrics.hide();
+            (document.activeElement as HTMLElement | null)?.blur?.();
+          }
+          input.apply({ kind: 'bodyTap' });
+          MessageSelectionOverlay.dismiss();
+        }}
+      >
         <DefaultSmartRefresher
           className="chat-list"
           enablePullDown={false}
@@ -333,8 +347,8 @@ export const ChatPage = definePage('ChatPage', function ChatPage({ memberId }: {
             ) : null}
           </div>
         </DefaultSmartRefresher>
-        {/* The input bar goes here, over the list's bottom margin; the notice chat has none. */}
-        {readOnly ? null : <div className="chat-input-place" data-testid="chat-input-place" />}
+        {/* The input bar stands over the list's bottom margin; the notice chat has none. */}
+        {readOnly ? null : <ChatInputBar memberId={memberId} model={input} />}
       </div>
     </div>
   );

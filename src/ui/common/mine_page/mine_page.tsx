@@ -112,7 +112,7 @@ function MineBar({
         aria-label="settings"
         onClick={() => {
           if (Constant.isLogin) {
-            void WidgetGenerator.push(<SettingsPage cacheSize={0} />);
+            void WidgetGenerator.push(<SettingsPage />);
             return;
           }
           showToast(LOGIN_FIRST);

@@ -1,0 +1,160 @@
+import { type APIRequestContext, type Browser, expect, type Page, test } from '@playwright/test';
+import { PNG_BYTES } from '../server/relay_test_clients';
+import { bar, expectOnTop, post, settled, topPage } from './support';
+
+const ME = { phone: '13800000002', id: 10002 };
+const FRIEND = { phone: '13800000003', id: 10003 };
+
+async function shot(page: Page, name: string, { moving = false } = {}) {
+  // A running animation never settles; such a screen is taken as it stands.
+  if (!moving) await settled(page);
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+  await test.info().attach(name, { path: test.info().outputPath(`${name}.png`), contentType: 'image/png' });
+}
+
+/** A member in a browser context of their own, signed in with a real phone login, on the messages tab. */
+async function memberOnMessages(browser: Browser, request: APIRequestContext, mobile: string): Promise<Page> {
+  await post(request, '/loginMobileSms', { mobile, areas: '86' });
+  const { code } = await post(request, '/__test/lastSms', { mobile });
+  const login = await post(request, '/loginMobile', { mobile, vcode: String(code) });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  await context.addInitScript(
+    ([t, im]) => {
+      localStorage.setItem('CapacitorStorage.fast.token', t as string);
+      localStorage.setItem('CapacitorStorage.fast.imToken', im as string);
+    },
+    [String(login.token), String(login.im_token)],
+  );
+  const page = await context.newPage();
+  await page.goto('/');
+  await bar(page).getByRole('button', { name: '消息' }).click();
+  await expect(page.getByTestId('dialog_page')).toBeVisible();
+  return page;
+}
+
+const rows = (page: Page) => page.getByTestId('dialog_page').getByTestId('dialog-item');
+/** The row titled exactly `title`. */
+const row = (page: Page, title: string) =>
+  rows(page).filter({ has: page.locator('.dialog-title', { hasText: new RegExp(`^${title}$`) }) });
+const chat = (page: Page) => topPage(page).getByTestId('chat_page');
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__test/reset', { multipart: {} });
+});
+
+test('a member opens the seeded conversation from the messages tab and sends a text, an emoji, a picture and a voice through the bar', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const me = await memberOnMessages(browser, request, ME.phone);
+  const friend = await memberOnMessages(browser, request, FRIEND.phone);
+
+  // The demo member's list: the friend, customer service and the four notice rows.
+  await expect(row(me, '小鹿爱徒步')).toBeVisible();
+  await expect(row(me, '系统消息')).toBeVisible();
+  await shot(me, 'messages-tab-with-notice-rows');
+
+  await row(me, '小鹿爱徒步').click();
+  await expectOnTop(me, 'chat_page');
+  const field = chat(me).getByTestId('chat_input_field');
+  await field.fill('周末一起去露营吧');
+  await field.press('Enter');
+  await expect(chat(me).getByTestId('message-cell').filter({ hasText: '周末一起去露营吧' })).toBeVisible();
+  await expect(field).toHaveValue('');
+
+  await chat(me).getByRole('button', { name: 'emoji' }).click();
+  const grid = chat(me).getByTestId('emoji_grid');
+  await expect(grid).toBeVisible();
+  await shot(me, 'emoji-panel');
+  const emoji = (await grid.locator('button').first().textContent()) ?? '';
+  await grid.locator('button').first().click();
+  await expect(field).toHaveValue(emoji);
+  await field.press('Enter');
+  await expect(chat(me).getByTestId('message-cell').filter({ hasText: emoji })).toBeVisible();
+
+  await chat(me).getByRole('button', { name: 'more' }).click();
+  await expect(chat(me).getByTestId('chat_input_panel')).toContainText('拍照');
+  await shot(me, 'more-panel');
+  const cells = chat(me).getByTestId('message-cell');
+  const before = await cells.count();
+  const chooser = me.waitForEvent('filechooser');
+  await chat(me).getByRole('button', { name: '图片' }).click();
+  await (await chooser).setFiles({ name: 'lake.png', mimeType: 'image/png', buffer: Buffer.from(PNG_BYTES) });
+  await expect(cells).toHaveCount(before + 1);
+
+  // Voice: held with the mouse on Chromium's fake microphone.
+  await chat(me).getByRole('button', { name: 'voice' }).click();
+  const talk = chat(me).getByTestId('chat_input_centre');
+  await expect(talk).toHaveText('按下说话');
+  const box = (await talk.boundingBox())!;
+  await me.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await me.mouse.down();
+  await expect(chat(me).getByTestId('record_indicator')).toContainText('手指松开发送');
+  await me.waitForTimeout(2300);
+  await shot(me, 'recording-indicator', { moving: true });
+  await me.mouse.up();
+  await expect(chat(me).getByTestId('record_indicator')).toHaveCount(0);
+  await expect(cells).toHaveCount(before + 2);
+
+  // The friend's list shows the new row at once, with the preview and the count.
+  // Text, emoji, picture and voice: the last one previews the row.
+  const mine = rows(friend).filter({ hasText: '[语音]' });
+  await expect(mine).toBeVisible();
+  await expect(mine.getByTestId('unread-count')).toHaveText('4');
+  await shot(friend, 'friend-list-with-count');
+  await mine.click();
+  await expectOnTop(friend, 'chat_page');
+  await expect(
+    chat(friend).getByTestId('message-cell').filter({ hasText: '周末一起去露营吧' }),
+  ).toBeVisible();
+});
+
+test('settings: the cache row, the pages, and logout back to a signed-out app with an empty messages tab', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const me = await memberOnMessages(browser, request, ME.phone);
+  await expect(rows(me).first()).toBeVisible();
+  await bar(me).getByRole('button', { name: '我的' }).click();
+  await me.getByTestId('mine_page').getByRole('button', { name: 'drawer' }).click();
+  const drawer = me.getByRole('dialog', { name: 'drawer' });
+  await drawer.getByRole('button', { name: '系统设置' }).click();
+  await expectOnTop(me, 'settings_page');
+  const settings = topPage(me).getByTestId('settings_page');
+  await expect(settings).toContainText(/\d+\.\d\dm/);
+  await settings.getByText('清理缓存').click();
+  await expect(me.getByTestId('toast').filter({ hasText: '清除缓存成功' })).toBeVisible();
+  await expect(settings).toContainText('0.00m');
+  await shot(me, 'settings');
+
+  await settings.getByText('隐私协议').click();
+  await expectOnTop(me, 'protocol_page');
+  await me.goBack();
+  await expectOnTop(me, 'settings_page');
+
+  await settings.getByRole('button', { name: '退出登录' }).click();
+  await expect(me.getByText('确认退出后，可开启消息推送随时随地查看圈子里的消息、计划进度')).toBeVisible();
+  await shot(me, 'logout-dialog');
+  await me.getByRole('button', { name: '确认退出' }).click();
+  await expect(me.getByTestId('settings_page')).toHaveCount(0);
+  // Back on the drawer that opened the settings, now signed out; a tap beside it closes it.
+  await expect(drawer).toBeVisible();
+  await me.mouse.click(340, 300);
+  await expect(drawer).toHaveCount(0);
+  await bar(me).getByRole('button', { name: '消息' }).click();
+  const stored = await me.evaluate(() => ({
+    token: localStorage.getItem('CapacitorStorage.fast.token'),
+    imToken: localStorage.getItem('CapacitorStorage.fast.imToken'),
+  }));
+  expect(stored).toEqual({ token: null, imToken: null });
+  await expect(rows(me)).toHaveCount(0);
+  await expect(me.getByTestId('dialog_page')).toContainText('还没有消息哦~');
+  await shot(me, 'signed-out-messages-tab');
+});
