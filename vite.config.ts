@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import pkg from './package.json' with { type: 'json' };
+import { ionicReactTreeShaking, precompress } from './scripts/vite_plugins.ts';
 
 // Every POST goes to the stand-in server in development, so the app and the
 // server share one origin as they do in production builds served by it.
@@ -10,7 +11,7 @@ const serverOrigin = process.env.TORVANEST_SERVER ?? 'http://127.0.0.1:8787';
 const SERVER_PAGES = /^\/(uploads\/|member_ys|member_yh|web_data|share\/)/;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [ionicReactTreeShaking(), react(), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify('100'),

@@ -25,6 +25,13 @@ async function openComposer(page: Page, label: string): Promise<Locator> {
   return composer;
 }
 
+/** Back on a composer with something written asks first; "不保存" leaves the stored draft as it was. */
+async function leaveWithoutSaving(page: Page): Promise<void> {
+  await topPage(page).getByRole('button', { name: 'back' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '不保存' }).click();
+  await expect(page.getByTestId('post_content_page')).toHaveCount(0);
+}
+
 /** The field's height and its line height in pixels, and whether its text runs past what it shows. */
 function measure(field: Locator) {
   return field.evaluate((el) => ({
@@ -178,12 +185,12 @@ test.describe('composer bodies', () => {
     const video = await openComposer(page, '视频');
     await expect(video.getByRole('textbox', { name: '输入标题' })).toHaveValue('洱海骑行');
     await expect(video.getByRole('textbox', { name: '在这里可以添加正文...' })).toHaveValue('第一段\n第二段');
-    await topPage(page).getByRole('button', { name: 'back' }).click();
+    await leaveWithoutSaving(page);
 
     const question = await openComposer(page, '问答');
     await expect(question.getByRole('textbox', { name: '输入自己的问题...' })).toHaveValue('怎么预防高反？');
     await expect(question.getByRole('textbox', { name: '输入问题的描述...' })).toHaveValue('');
-    await topPage(page).getByRole('button', { name: 'back' }).click();
+    await leaveWithoutSaving(page);
 
     const news = await openComposer(page, '资讯');
     await expect(news).not.toHaveAttribute('data-draft');

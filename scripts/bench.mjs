@@ -1,72 +1,332 @@
-// Performance figures: start-up JavaScript (gzip), time to the main screen's bar at 4x CPU slow-down, and the
-// stand-in server under load (scripts/bench_server.mjs). Printed as a table and written to bench-results.json.
+// Performance figures of the production build, served by the stand-in server as `npm start` serves it
+// (compressed, with its cache rules): start-up JavaScript and the first screen at 4x CPU slow-down; then
+// the stand-in server under load (scripts/bench_server.mjs) and a chat's first page over a long history.
+// Prints each figure beside its target with a mark when missed, writes bench-results.json
+// (scripts/bench_results.mjs), and ends.
 import { execSync, spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { figure, reportFigures } from './bench_results.mjs';
+import { build as viteBuild } from 'vite';
+import { figure, pendingFigure, reportFigures } from './bench_results.mjs';
 import { loginLoadRatio, uploadPeakMemory } from './bench_server.mjs';
+import { videoPagerFigures } from './bench_video.mjs';
 import { ensureInstall } from './ensure_install.mjs';
 
-ensureInstall();
-execSync('npx vite build', { stdio: 'ignore' });
+const DIST = 'dist';
+const RUNS = 5;
+const CPU_SLOWDOWN = 4;
+const SERVER_START_TIMEOUT_MS = 30_000;
+/** The home tab's post cards; the bench waits this long after the network is quiet before it calls them absent. */
+const HOME_CARD = '[data-testid="home_page"] [data-testid="post-card"]';
+const HOME_CARD_GRACE_MS = 1_000;
 
-const html = readFileSync('dist/index.html', 'utf8');
-const startScripts = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
-const startBytes = startScripts.reduce(
-  (sum, file) => sum + gzipSync(readFileSync(join('dist', file))).length,
-  0,
-);
+const KB = 1024;
+const TARGETS = {
+  startupTransferredKb: 150,
+  barVisibleMs: 1_000,
+  homeCardsMs: 1_500,
+};
 
-const port = 4199;
-const server = spawn(
-  'npx',
-  ['vite', 'preview', '--port', String(port), '--strictPort', '--host', '127.0.0.1'],
-  // Its own process group, so the whole group can be ended below: npx runs vite as a child.
-  { stdio: 'ignore', detached: true },
-);
-await new Promise((r) => setTimeout(r, 2500));
+/* ---- the build ---- */
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-});
-const runs = [];
-try {
-  for (let i = 0; i < 5; i++) {
-    const context = await browser.newContext({ viewport: { width: 375, height: 667 } });
+/**
+ * Vendor code that only later screens need (markup editor, masonry, swiper,
+ * animations, sanitiser, media, payment and share layers): none of it may
+ * reach the start-up chunks.
+ */
+const LATER_PACKAGES = [
+  /^@?lexical/,
+  /^masonic$/,
+  /^swiper$/,
+  /^lottie-web$/,
+  /^dompurify$/,
+  /^@dnd-kit\//,
+  /^@use-gesture\//,
+  /^@capacitor\/(camera|share|browser)$/,
+  /^@capacitor-community\/(media|keep-awake|apple-sign-in)$/,
+  /^@capawesome\/capacitor-file-picker$/,
+  /^@capgo\/capacitor-audio-recorder$/,
+  /^capacitor-native-settings$/,
+];
+
+function packageOf(moduleId) {
+  const path = moduleId.split('node_modules/').at(-1);
+  if (path === moduleId) return undefined;
+  const parts = path.split('/');
+  return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+}
+
+/** Builds for production; answers the vendor packages inside the start-up chunks (the entry and what it imports). */
+async function build() {
+  const startupPackages = new Set();
+  const collect = {
+    name: 'bench:start-up-packages',
+    generateBundle(_options, bundle) {
+      const chunks = new Map(
+        Object.values(bundle)
+          .filter((c) => c.type === 'chunk')
+          .map((c) => [c.fileName, c]),
+      );
+      const pending = [...chunks.values()].filter((c) => c.isEntry).map((c) => c.fileName);
+      const seen = new Set();
+      while (pending.length > 0) {
+        const file = pending.pop();
+        if (seen.has(file)) continue;
+        seen.add(file);
+        const chunk = chunks.get(file);
+        pending.push(...chunk.imports);
+        for (const [id, module] of Object.entries(chunk.modules)) {
+          // A module whose code was all shaken out costs nothing.
+          if (module.renderedLength === 0) continue;
+          const name = packageOf(id);
+          if (name) startupPackages.add(name);
+        }
+      }
+    },
+  };
+  await viteBuild({ logLevel: 'warn', plugins: [collect] });
+  return [...startupPackages].sort();
+}
+
+/** The chunks index.html loads before anything else: its module script and the modules it preloads. */
+function startupChunkNames(distDir) {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const names = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map(
+    (m) => m[1],
+  );
+  return [...new Set(names)];
+}
+
+function sizesOf(distDir, file) {
+  const raw = readFileSync(join(distDir, file));
+  return {
+    file,
+    bytes: raw.length,
+    gzip: gzipSync(raw, { level: 9 }).length,
+    brotli: brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
+  };
+}
+
+/** Every other chunk: the lazily loaded pages and vendor code, fetched when first needed. */
+function lazyChunkNames(distDir, startup) {
+  return readdirSync(join(distDir, 'assets'))
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => `assets/${name}`)
+    .filter((file) => !startup.includes(file));
+}
+
+/* ---- the server ---- */
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * The stand-in server in a process of its own, serving the build. Answers
+ * once the app's page is served; throws with the server's output when the
+ * server ends or does not answer in time.
+ */
+async function startServer(port, { staticDir = DIST, testMode = false, benchWorld = false } = {}) {
+  const args = ['--port', String(port), '--host', '127.0.0.1', '--db', ':memory:', '--static', staticDir];
+  if (benchWorld) args.push('--bench-world');
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/main.ts', ...args, ...(testMode ? ['--test-mode'] : [])],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let output = '';
+  child.stdout.on('data', (chunk) => {
+    output += chunk;
+  });
+  child.stderr.on('data', (chunk) => {
+    output += chunk;
+  });
+  const exited = new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await exited;
+  };
+  const lastLines = () => output.trimEnd().split('\n').slice(-30).join('\n');
+  const base = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + SERVER_START_TIMEOUT_MS;
+  let ended;
+  void exited.then((how) => {
+    ended = how;
+  });
+  while (Date.now() < deadline) {
+    if (ended)
+      throw new Error(`the server ended before it answered (${JSON.stringify(ended)}):\n${lastLines()}`);
+    const answered = await fetch(`${base}/`).then(
+      (res) => res.ok,
+      () => false,
+    );
+    if (answered) return { base, stop };
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  await stop();
+  throw new Error(
+    `the server did not answer on ${base} within ${SERVER_START_TIMEOUT_MS} ms:\n${lastLines()}`,
+  );
+}
+
+/** Fetches a file as a browser would and counts the bytes on the wire (fetch would undo the compression). */
+function fetchRaw(url) {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { headers: { 'accept-encoding': 'br, gzip, deflate' } }, (res) => {
+      let bytes = 0;
+      res.on('data', (chunk) => {
+        bytes += chunk.length;
+      });
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode,
+          bytes,
+          encoding: res.headers['content-encoding'] ?? 'identity',
+          cacheControl: res.headers['cache-control'],
+        }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/* ---- the browser ---- */
+
+/**
+ * Runs in the page before its scripts: marks the first frame that holds the
+ * bar, and the first that holds a home card, as performance marks (they also
+ * land in the trace, where the main thread's tasks are summed up to them).
+ */
+function watchFirstScreen({ homeCard }) {
+  const watched = [
+    ['bar-visible', 'nav[aria-label="tabs"]'],
+    ['home-cards', homeCard],
+  ];
+  const observer = new MutationObserver(() => {
+    for (const entry of watched) {
+      const [mark, selector] = entry;
+      if (entry.done || !document.querySelector(selector)) continue;
+      entry.done = true;
+      requestAnimationFrame(() => performance.mark(mark));
+    }
+    if (watched.every((entry) => entry.done)) observer.disconnect();
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+  'toplevel',
+];
+
+/**
+ * The renderer main thread's busy time from the start of the trace to the
+ * mark, in ms: the union of its tasks (a task can run inside another, and
+ * must not count twice), cut at the mark.
+ */
+function busyUntilMark(trace, markName) {
+  const events = trace.traceEvents ?? trace;
+  const mark = events.find((e) => e.name === markName && String(e.cat).includes('blink.user_timing'));
+  if (!mark) return undefined;
+  const tasks = events
+    .filter((e) => e.pid === mark.pid && e.tid === mark.tid && e.ph === 'X' && e.name === 'RunTask')
+    .filter((e) => e.ts < mark.ts)
+    .map((e) => [e.ts, Math.min(e.ts + (e.dur ?? 0), mark.ts)])
+    .sort((a, b) => a[0] - b[0]);
+  let busyUs = 0;
+  let end = Number.NEGATIVE_INFINITY;
+  for (const [start, stop] of tasks) {
+    if (stop <= end) continue;
+    busyUs += stop - Math.max(start, end);
+    end = stop;
+  }
+  return busyUs / 1000;
+}
+
+async function oneStart(browser, base) {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  try {
+    await context.addInitScript(watchFirstScreen, { homeCard: HOME_CARD });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.goto(`http://127.0.0.1:${port}/`);
-    await page.getByRole('navigation', { name: 'tabs' }).waitFor({ state: 'visible' });
-    runs.push(await page.evaluate(() => performance.now()));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    let trace;
+    try {
+      await page.goto(`${base}/`);
+      await page.waitForFunction(() => performance.getEntriesByName('bar-visible').length > 0);
+      await page.waitForLoadState('networkidle');
+      await page
+        .waitForFunction(() => performance.getEntriesByName('home-cards').length > 0, undefined, {
+          timeout: HOME_CARD_GRACE_MS,
+        })
+        .catch(() => undefined);
+    } finally {
+      trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+    }
+    const marks = await page.evaluate(() =>
+      Object.fromEntries(performance.getEntriesByType('mark').map((m) => [m.name, m.startTime])),
+    );
+    return {
+      barMs: marks['bar-visible'],
+      homeCardsMs: marks['home-cards'],
+      busyMs: busyUntilMark(trace, 'bar-visible'),
+    };
+  } finally {
     await context.close();
   }
-} finally {
-  await browser.close();
-  // npx starts the preview server as a child of its own: end the whole group.
+}
+
+function launchBrowser() {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+}
+
+async function measureStarts(base) {
+  const browser = await launchBrowser();
   try {
-    process.kill(-server.pid);
-  } catch {
-    // already gone
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await oneStart(browser, base));
+    return runs;
+  } finally {
+    await browser.close();
   }
 }
-const serverFigures = [await loginLoadRatio(), await uploadPeakMemory()];
-runs.sort((a, b) => a - b);
-const median = runs[Math.floor(runs.length / 2)];
-const history = await chatHistoryFigures();
-const community = await communityFigures();
-reportFigures([
-  figure('start-up JavaScript (gzip)', Number((startBytes / 1024).toFixed(1)), 'KB', 250),
-  figure('bottom bar visible, 4x CPU slow-down (median of 5)', Math.round(median), 'ms', 1500),
-  ...serverFigures,
-  ...history.map((h) =>
-    figure(`chat first page, ${h.size} messages (median of ${h.runs})`, Number(h.ms.toFixed(1)), 'ms', 300),
-  ),
-  ...community,
-]);
+
+function median(values) {
+  const known = values.filter((v) => typeof v === 'number').sort((a, b) => a - b);
+  if (known.length < values.length || known.length === 0) return undefined;
+  return known[Math.floor(known.length / 2)];
+}
+
+/* ---- a chat's first page ---- */
+
 /**
  * The time from a chat's `initData` to its first page in the message cache,
  * through the app's messaging client and the relay, in the browser: one
@@ -74,51 +334,35 @@ reportFigures([
  * opening a chat reads one page whatever the history behind it.
  */
 async function chatHistoryFigures() {
-  execSync('npx vite build --config vite.harness.config.ts', { stdio: 'ignore' });
-  const benchPort = 4198;
-  const base = `http://127.0.0.1:${benchPort}`;
-  const standIn = spawn(
-    'npx',
-    [
-      'tsx',
-      'server/main.ts',
-      '--port',
-      String(benchPort),
-      '--host',
-      '127.0.0.1',
-      '--db',
-      ':memory:',
-      '--static',
-      'dist-harness',
-      '--test-mode',
-    ],
-    { stdio: 'ignore', detached: true },
-  );
-  standIn.unref();
-  const stopStandIn = () => {
-    try {
-      process.kill(-standIn.pid);
-    } catch {
-      // already gone
-    }
-  };
   try {
-    return await measureChatHistory(base);
+    execSync('npx vite build --config vite.harness.config.ts', { stdio: 'pipe' });
+  } catch (error) {
+    process.stderr.write(error.stderr ?? '');
+    throw new Error('the build of the test page failed');
+  }
+  const server = await startServer(await freePort(), { staticDir: 'dist-harness', testMode: true });
+  try {
+    return await measureChatHistory(server.base);
   } finally {
-    stopStandIn();
+    await server.stop();
+  }
+}
+
+/** The video pager's figures, on a stand-in of its own that holds the bench world's videos. */
+async function videoFigures() {
+  const server = await startServer(await freePort(), {
+    staticDir: 'dist-harness',
+    testMode: true,
+    benchWorld: true,
+  });
+  try {
+    return await videoPagerFigures(server.base);
+  } finally {
+    await server.stop();
   }
 }
 
 async function measureChatHistory(base) {
-  for (let i = 0; ; i++) {
-    try {
-      if ((await fetch(`${base}/member_ys`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (i > 300) throw new Error('the stand-in server did not start');
-    await new Promise((r) => setTimeout(r, 100));
-  }
   const form = async (path, fields) => {
     const body = new FormData();
     for (const [k, v] of Object.entries(fields)) body.append(k, String(v));
@@ -147,10 +391,7 @@ async function measureChatHistory(base) {
   for (const { size, partner } of sizes)
     await json('/__test/im/conversation', { a: 10002, b: partner, count: size });
 
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
+  const browser = await launchBrowser();
   try {
     const page = await browser.newPage({ viewport: { width: 375, height: 667 } });
     await page.goto(`${base}/`);
@@ -297,3 +538,102 @@ async function communityFigures() {
   }
   return rows;
 }
+
+/* ---- the report ---- */
+
+const inKb = (bytes) => Number((bytes / KB).toFixed(1));
+const kb = (bytes) => `${inKb(bytes)} KB`;
+
+function printChunks(startup, lazyCount, lazyBytes, transferred) {
+  console.log('\nStart-up chunks (loaded by index.html):');
+  console.table(
+    startup.map((c) => ({
+      chunk: c.file,
+      size: kb(c.bytes),
+      gzip: kb(c.gzip),
+      brotli: kb(c.brotli),
+      sent: `${kb(transferred.get(c.file).bytes)} (${transferred.get(c.file).encoding})`,
+    })),
+  );
+  console.log(`Outside start-up: ${lazyCount} lazily loaded chunks, ${kb(lazyBytes)} in all.\n`);
+}
+
+/* ---- the run ---- */
+
+async function main() {
+  ensureInstall();
+  const packages = await build();
+  const laterPackages = packages.filter((name) => LATER_PACKAGES.some((rule) => rule.test(name)));
+  const startupNames = startupChunkNames(DIST);
+  if (startupNames.length === 0) throw new Error('index.html loads no script: is dist a build of the app?');
+  const startup = startupNames.map((file) => sizesOf(DIST, file));
+  const lazy = lazyChunkNames(DIST, startupNames);
+  const lazyBytes = lazy.reduce((sum, file) => sum + statSync(join(DIST, file)).size, 0);
+
+  const server = await startServer(await freePort());
+  let transferred;
+  let runs;
+  try {
+    transferred = new Map();
+    for (const file of startupNames) {
+      const answer = await fetchRaw(`${server.base}/${file}`);
+      if (answer.status !== 200) throw new Error(`${file} answered ${answer.status}`);
+      transferred.set(file, answer);
+    }
+    runs = await measureStarts(server.base);
+  } finally {
+    await server.stop();
+  }
+
+  printChunks(startup, lazy.length, lazyBytes, transferred);
+  console.log(`Vendor packages at start-up: ${packages.join(', ')}`);
+  if (laterPackages.length > 0) console.log(`✗ needed only by later screens: ${laterPackages.join(', ')}`);
+  const sent = [...transferred.values()].reduce((sum, a) => sum + a.bytes, 0);
+  const parsed = startup.reduce((sum, c) => sum + c.bytes, 0);
+  const slowed = `${CPU_SLOWDOWN}x CPU slow-down (median of ${RUNS})`;
+  const homeCards = median(runs.map((r) => r.homeCardsMs));
+  const serverFigures = [await loginLoadRatio(), await uploadPeakMemory()];
+  const history = await chatHistoryFigures();
+  // The test page was built just now, for the chat figures.
+  const pagerFigures = await videoFigures();
+  const community = await communityFigures();
+  reportFigures([
+    figure('start-up JavaScript, transferred (compressed)', inKb(sent), 'KB', TARGETS.startupTransferredKb),
+    figure('start-up JavaScript, parsed', inKb(parsed), 'KB'),
+    figure('vendor packages of later screens in start-up chunks', laterPackages.length, 'packages', 0),
+    figure(
+      `main thread busy until the bar shows, ${slowed}`,
+      Math.round(median(runs.map((r) => r.busyMs))),
+      'ms',
+    ),
+    figure(
+      `bar visible, ${slowed}`,
+      Math.round(median(runs.map((r) => r.barMs))),
+      'ms',
+      TARGETS.barVisibleMs,
+    ),
+    homeCards === undefined
+      ? pendingFigure(
+          `home tab's first cards drawn, ${slowed}`,
+          'ms',
+          TARGETS.homeCardsMs,
+          'no card grid yet',
+        )
+      : figure(`home tab's first cards drawn, ${slowed}`, Math.round(homeCards), 'ms', TARGETS.homeCardsMs),
+    ...serverFigures,
+    ...history.map((h) =>
+      figure(`chat first page, ${h.size} messages (median of ${h.runs})`, Number(h.ms.toFixed(1)), 'ms', 300),
+    ),
+    ...pagerFigures,
+    ...community,
+  ]);
+  console.log('Written to bench-results.json.');
+}
+
+main().then(
+  () => process.exit(0),
+  (error) => {
+    console.error(`\nbench failed: ${error instanceof Error ? error.message : error}`);
+    process.exit(1);
+  },
+);

@@ -52,6 +52,21 @@ const SVG_ICONS = {
     '<circle cx="9" cy="8" r="3.6"/><path d="M2.5 20c.6-3.7 3.3-6 6.5-6 1.2 0 2.3.3 3.2.9"/><circle cx="17.5" cy="16.5" r="4.2"/><path d="m14.6 19.4 5.8-5.8"/>',
     { stroke: INK },
   ),
+  /* ---- the video pager, its comments sheet and the share sheet's WeChat target ---- */
+  // A share arrow leaving a box, white over the video.
+  'shared.svg': svg('<path d="M12 3.5v11"/><path d="m8 7.5 4-4 4 4"/><path d="M7 11H5.5v9h13v-9H17"/>', {
+    stroke: '#ffffff',
+  }),
+  // A play triangle in a ring, white; the page sets its opacity.
+  'video_play.svg': svg('<circle cx="12" cy="12" r="10"/><path d="M10 8.2v7.6l6-3.8z" fill="#ffffff"/>', {
+    stroke: '#ffffff',
+    width: 1.4,
+  }),
+  // A smiling face: the emoji panel of the comment input.
+  'ic_emoji.svg': svg(
+    '<circle cx="12" cy="12" r="9"/><path d="M8 14.2c1 1.5 2.4 2.3 4 2.3s3-.8 4-2.3"/><path d="M9 9.5h.01M15 9.5h.01" stroke-width="2.6"/>',
+    { stroke: '#333333' },
+  ),
 };
 
 // The post detail pages' icons.
@@ -65,12 +80,21 @@ Object.assign(SVG_ICONS, {
   'emoji.svg': svg(
     '<circle cx="12" cy="12" r="8.5"/><path d="M8.3 14.2a4.4 4.4 0 0 0 7.4 0"/><path d="M9 9.6v.4M15 9.6v.4"/>',
   ),
-  // An arrow leaving a box: share.
-  'shared.svg': svg(
-    '<path d="M12 15V4"/><path d="m7.5 8.5 4.5-4.5 4.5 4.5"/><path d="M5 12.5V19a1.5 1.5 0 0 0 1.5 1.5h11A1.5 1.5 0 0 0 19 19v-6.5"/>',
-    {
-      stroke: '#333333',
-    },
+});
+
+// The news composer's tool row: picture, line break, topic and emoji, in the row's grey.
+Object.assign(SVG_ICONS, {
+  'rich_txt_image.svg': svg(
+    '<rect x="3.5" y="5" width="17" height="14" rx="2"/><circle cx="9" cy="10" r="1.6"/><path d="m4 17 4.5-4.5 3 3 3-3L20 18"/>',
+    { stroke: INK },
+  ),
+  'rich_txt_line.svg': svg('<path d="M19 6v5a3 3 0 0 1-3 3H6"/><path d="m9.5 10.5-3.5 3.5 3.5 3.5"/>', {
+    stroke: INK,
+  }),
+  'rich_txt_label.svg': svg('<path d="M9.5 4 7.5 20M16.5 4l-2 16M4.5 9h15M3.5 15h15"/>', { stroke: INK }),
+  'rich_txt_emoji.svg': svg(
+    '<circle cx="12" cy="12" r="8.5"/><path d="M8.5 14.2a4.2 4.2 0 0 0 7 0"/><path d="M9 9.6v.8M15 9.6v.8"/>',
+    { stroke: INK },
   ),
 });
 
@@ -106,6 +130,24 @@ const PICTURES = {
       <path d="M56 38h38M56 50h38M56 62h24" stroke="${PALE}" stroke-width="4" stroke-linecap="round"/>
       <circle cx="98" cy="80" r="10" fill="#ffffff" stroke="${RED}" stroke-width="3"/><path d="m105 87 7 7" stroke="${RED}" stroke-width="3" stroke-linecap="round"/>
     </svg>`,
+  },
+
+  /* ---- the video pager, its comments sheet and the share sheet's WeChat target ---- */
+  // A green disc with a shutter of six blades: share to WeChat Moments.
+  'share_wx_t.png': {
+    width: 136,
+    height: 136,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><circle cx="12" cy="12" r="12" fill="#2dc100"/>
+      <g fill="none" stroke="#ffffff" stroke-width="1.4" stroke-linejoin="round"><circle cx="12" cy="12" r="6.2"/>
+      <path d="M12 5.8 14.6 10.5M18.2 12l-5.3.3M15.1 17.4l-2.8-4.6M8.9 17.4l2.6-4.6M5.8 12l5.4-.2M8.9 6.6l2.8 4.6"/></g></svg>`,
+  },
+  // An empty speech bubble over a faint tray: no comments yet.
+  'ic_no_comment.png': {
+    width: 300,
+    height: 240,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 150 120"><ellipse cx="75" cy="106" rx="48" ry="5" fill="${PALE}"/>
+      <path d="M45 24h60a8 8 0 0 1 8 8v38a8 8 0 0 1-8 8H76l-16 13V78H45a8 8 0 0 1-8-8V32a8 8 0 0 1 8-8z" fill="#ffffff" stroke="${GREY}" stroke-width="3" stroke-linejoin="round"/>
+      <path d="M58 51h.01M75 51h.01M92 51h.01" stroke="${RED}" stroke-width="6" stroke-linecap="round"/></svg>`,
   },
 };
 

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, LogController } from 'fastify';
+import { addBenchWorld } from './bench_world';
 import type { ServerContext } from './context';
 import { openDatabase } from './db';
 import { CODE_BAD_INPUT, CODE_INTERNAL, CODE_NOT_FOUND } from './http/envelope';
@@ -23,7 +24,8 @@ import { registerPages } from './routes/pages';
 import { registerPlans } from './routes/plans';
 import { registerTesting } from './routes/testing';
 import { DEFAULT_UPLOAD_LIMITS, registerUploads, type UploadLimits } from './routes/uploads';
-import { addBenchWorld, seedIfEmpty } from './seed';
+import { addCommunityBenchRows, seedIfEmpty } from './seed';
+import { isAppAddress, registerBuiltApp } from './static_files';
 import { DEFAULT_TIME_ZONE, setServiceTimeZone } from './time';
 
 export interface BuildOptions {
@@ -31,7 +33,7 @@ export interface BuildOptions {
   dbPath?: string;
   /** Enables POST /__test/lastSms and /__test/reset. */
   testMode?: boolean;
-  /** Adds the bench world's long lists to a freshly seeded database (`npm run bench` only). */
+  /** Adds the bench world's rows to a fresh demo world (`npm run bench` only). */
   benchWorld?: boolean;
   /** The built app (dist): served on GET, with index.html for every other page address. */
   staticDir?: string;
@@ -138,7 +140,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     index: false,
     dotfiles: 'deny',
   });
-  if (opts.staticDir) await app.register(fastifyStatic, { root: resolve(opts.staticDir), prefix: '/' });
+  if (opts.staticDir) await registerBuiltApp(app, opts.staticDir);
 
   const routes = makeRoutes(app, ctx);
   registerAccounts(routes);
@@ -156,7 +158,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
     const isPage = req.method === 'GET' || req.method === 'HEAD';
-    if (isPage && opts.staticDir && !routes.paths.has(path) && !path.startsWith(UPLOADS_PREFIX)) {
+    const appPage = isPage && opts.staticDir && isAppAddress(path);
+    if (appPage && !routes.paths.has(path) && !path.startsWith(UPLOADS_PREFIX)) {
       return reply.sendFile('index.html');
     }
     if (req.method === 'POST') return sendAnswer(reply, { code: CODE_NOT_FOUND, msg: '接口不存在' }, 404);
@@ -177,7 +180,10 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       .send(status >= 500 ? 'Internal Server Error' : 'Bad Request');
   });
 
-  if ((await seedIfEmpty(ctx)) && opts.benchWorld) addBenchWorld(ctx);
+  if ((await seedIfEmpty(ctx)) && opts.benchWorld) {
+    addBenchWorld(ctx);
+    addCommunityBenchRows(ctx);
+  }
   await app.ready();
   return app;
 }

@@ -2,8 +2,7 @@ import { buildServer } from './app';
 
 /**
  * tsx server/main.ts [--port 8787] [--host 127.0.0.1] [--db file|:memory:] [--static dist]
- *   [--uploads dir] [--app-origin http://localhost:5173] [--time-zone Asia/Shanghai] [--test-mode]
- *   [--bench-world]
+ *   [--uploads dir] [--app-origin http://localhost:5173] [--time-zone Asia/Shanghai] [--test-mode] [--bench-world]
  * Environment fallbacks: PORT, HOST, TORVANEST_DB, TORVANEST_STATIC, TORVANEST_UPLOADS,
  * TORVANEST_APP_ORIGIN, TORVANEST_TIME_ZONE, TORVANEST_TEST_MODE=1.
  */

@@ -211,6 +211,12 @@ const LABELS: [string, boolean][] = [
   ['美食', true],
   ['摄影', true],
   ['基金', true],
+  ['露营', true],
+  ['自驾', true],
+  ['海岛', true],
+  ['古镇', true],
+  ['股票', true],
+  ['攻略', true],
   ['徒步', false],
 ];
 
@@ -242,6 +248,12 @@ interface SeedPost {
   comments?: SeedComment[];
 }
 
+/** Twelve replies, more than one page of ten. */
+const THREAD_REPLIES: { by: number; text: string }[] = Array.from({ length: 12 }, (_, i) => ({
+  by: i % 2 === 0 ? 10002 : 10006,
+  text: `第${i + 1}条回复：${i % 2 === 0 ? '湖边那几家都不错' : '谢谢推荐'}`,
+}));
+
 const POSTS: SeedPost[] = [
   {
     by: 10002,
@@ -266,6 +278,12 @@ const POSTS: SeedPost[] = [
         ],
       },
       { by: 10005, text: '收藏了，晚霞的颜色好温柔' },
+      // A long thread: its replies come in more than one page.
+      {
+        by: 10006,
+        text: '双廊哪家客栈看日落最好？',
+        replies: THREAD_REPLIES,
+      },
     ],
   },
   {
@@ -851,12 +869,12 @@ function seed(ctx: ServerContext, hashes: SeedHashes): void {
 export const BENCH_ROWS_PER_KIND = 1000;
 
 /**
- * The bench world: besides the demo world, 1,000 questions, 1,000 short
+ * Part of the bench world: besides the demo world, 1,000 questions, 1,000 short
  * posts and 1,000 news posts by the demo members, older than the demo posts,
  * so the community lists can be paged through to their end. Only the bench
  * asks for it.
  */
-export function addBenchWorld(ctx: ServerContext): void {
+export function addCommunityBenchRows(ctx: ServerContext): void {
   const { db } = ctx;
   const now = Date.now();
   const authors = SEED_MEMBERS.filter((m) => !m.reserved).map((m) => m.id);

@@ -3,8 +3,10 @@
 import '@ionic/react/css/core.css';
 import '../../src/theme.css';
 import { createRoot } from 'react-dom/client';
+import { hasToken } from '../../src/app';
 import { global_provider_manager, readModel } from '../../src/base_framework/config/global_provider_manager';
 import { NavigatorView } from '../../src/base_framework/config/navigator_view';
+import { HttpX } from '../../src/base_framework/config/net/http_x';
 import { OverlayHost } from '../../src/base_framework/config/overlay_host';
 import { navigatorKey, PageRoute } from '../../src/base_framework/config/router_manager';
 import { WidgetGenerator } from '../../src/base_framework/factory/page/widget_generator';
@@ -12,11 +14,12 @@ import { ImageHelper } from '../../src/base_framework/utils/image_helper';
 import { ToastHost } from '../../src/base_framework/utils/toast_host';
 import { upgrade_util } from '../../src/base_framework/utils/upgrade_util';
 import { MessageStateViewModel } from '../../src/base_framework/view_model/app_model/message_state_view_model';
-import { TokenModel } from '../../src/base_framework/view_model/app_model/token_model';
 import { UserViewModel } from '../../src/base_framework/view_model/app_model/user_view_model';
 import { DialogHost } from '../../src/base_framework/widget_state/dialog_host';
 import { usePageState } from '../../src/base_framework/widget_state/page_state';
+import { deletedPostId } from '../../src/base_framework/widget_state/post_deleted';
 import { DynamicCommentEntity } from '../../src/entity/dynamic_comment_entity';
+import { InfoEntity } from '../../src/entity/info_entity';
 import { S } from '../../src/generated/l10n';
 // Not a hook: it puts a messaging client in place.
 import { useImClient as putImClient } from '../../src/platform/im';
@@ -27,7 +30,6 @@ import { RichTxtPostPage } from '../../src/ui/common/home/rich_txt_post_page';
 import { LogoutSettingPage } from '../../src/ui/common/settings/logout_setting_page';
 import { PrivacyPage } from '../../src/ui/common/settings/privacy_page';
 import { PushSettingPage } from '../../src/ui/common/settings/push_setting_page';
-import { installPageLinks } from '../../src/ui/page_links';
 
 // Account pages whose opener, the settings screen, comes later.
 const ACCOUNT_PAGES: Array<[string, () => unknown]> = [
@@ -46,6 +48,67 @@ const ACCOUNT_PAGES: Array<[string, () => unknown]> = [
     () => WidgetGenerator.push(<ProtocolPage url={`${Settings.serverBase}/web_data`} title="数据统计" />),
   ],
 ];
+
+import { VideoPostPage } from '../../src/ui/common/video/video_post_page';
+import { installPageLinks } from '../../src/ui/page_links';
+
+/* ---- the video pager, opened as the feeds will open it ---- */
+
+/** One page of the feed's video posts, as a feed holds them. */
+function videoPosts(page = 1): Promise<InfoEntity[]> {
+  return new Promise((resolve) => {
+    void HttpX.Instance.post('/index', {
+      params: { types: 1, page, limit: 10 },
+      onResponse: (value) => {
+        const list = (value as { list?: unknown[] } | undefined)?.list ?? [];
+        resolve(list.map((row) => InfoEntity.fromJson(row)).filter((post) => post.types === 1));
+      },
+      error: () => resolve([]),
+      onTimeOut: () => resolve([]),
+    });
+  });
+}
+
+/** Opens the pager; what it pops with is written on the harness page for the test to read. */
+async function openVideos(at: 'first' | 'last' | 'mine', count?: number): Promise<void> {
+  let posts = await videoPosts();
+  if (count !== undefined) posts = posts.slice(0, count);
+  await readModel(UserViewModel).restored;
+  const me = readModel(UserViewModel).user?.memberId;
+  const mine = Math.max(
+    0,
+    posts.findIndex((post) => me !== undefined && post.memberId === me),
+  );
+  const index = at === 'first' ? 0 : at === 'last' ? posts.length - 1 : mine;
+  const result = await WidgetGenerator.push(<VideoPostPage index={index} entites={posts} />);
+  document.body.dataset.videoResult = JSON.stringify({ deleted: deletedPostId(result) ?? null });
+}
+
+/** Every video post, page after page (the bench pages through all of them). */
+async function openAllVideos(): Promise<void> {
+  const posts: InfoEntity[] = [];
+  for (let page = 1; ; page++) {
+    const rows = await videoPosts(page);
+    posts.push(...rows);
+    if (rows.length < 10) break;
+  }
+  await WidgetGenerator.push(<VideoPostPage index={0} entites={posts} />);
+}
+
+async function openSingleVideo(): Promise<void> {
+  const [first] = await videoPosts();
+  await WidgetGenerator.push(<VideoPostPage index={0} id={first?.id} />);
+}
+
+const VIDEO_ENTRIES: Array<[string, () => unknown]> = [
+  ['videos', () => openVideos('first')],
+  ['videos from the last', () => openVideos('last')],
+  ['videos at my own', () => openVideos('mine')],
+  ['two videos', () => openVideos('first', 2)],
+  ['one video by id', () => openSingleVideo()],
+  ['all videos', () => openAllVideos()],
+];
+/* ---- end of the video pager ---- */
 
 const FRIENDS = [
   { logos: '', nickname: '阿杰' },
@@ -110,6 +173,7 @@ function DialogsPage() {
         if (out) out.textContent = (picked ?? []).map((p) => p.name).join(',');
       },
     ],
+    ...VIDEO_ENTRIES,
   ];
   return (
     <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 8 }}>
@@ -130,6 +194,9 @@ await S.load({ languageCode: 'zh' });
 void global_provider_manager.providers;
 navigatorKey.currentState.setRoot(new PageRoute(<DialogsPage />, { name: 'DialogsPage' }, false));
 installPageLinks();
+// A browser test that signed in has left a login token: the pages then act as that member.
+const signedIn = await hasToken();
+const memberRead = signedIn ? readModel(UserViewModel).initData() : Promise.resolve();
 
 // The image-and-text post, opened as a feed will open it, until a feed of the app does:
 // "?rich_txt=<post id>[&type=2]", with the login a previous run stored.
@@ -137,12 +204,7 @@ installPageLinks();
   const query = new URLSearchParams(location.search);
   const postId = Number(query.get('rich_txt'));
   if (Number.isInteger(postId) && postId > 0) {
-    const tokens = readModel(TokenModel);
-    await tokens.ready;
-    if (tokens.token) {
-      tokens.setCurrentToken(tokens.token, tokens.imToken);
-      await readModel(UserViewModel).initData();
-    }
+    await memberRead;
     const type = query.get('type') ? Number(query.get('type')) : undefined;
     void WidgetGenerator.push(<RichTxtPostPage id={postId} type={type} />);
   }

@@ -29,6 +29,8 @@ const MAX_IMAGES = 20;
 export function registerContent(r: Routes): void {
   r.member('/addDynamic', ({ ctx, form, me, origin }) => {
     const contents = form.requiredText('contents', { max: 20_000, nonEmpty: true });
+    // A picture run naming a file on the author's phone would show nobody anything.
+    if (contents.includes('[file:')) throw badInput('正文中有未上传的图片');
     const title = form.text('title', { max: 100 }) ?? '';
     const types = form.requiredInt('types', 1, 6);
     if (!(POST_KINDS as readonly number[]).includes(types)) throw badInput('参数 types 的取值无效');

@@ -29,6 +29,22 @@ export function registerTesting(r: Routes): void {
     return ok(row);
   });
 
+  // The newest post as stored, with its topic and pictures: what a composer really sent.
+  r.account('/__test/lastPost', ({ ctx }) => {
+    const post = ctx.db
+      .prepare(
+        `SELECT p.id, p.member_id, p.types, p.title, p.contents, l.name AS label
+         FROM posts p LEFT JOIN labels l ON l.id = p.label_id ORDER BY p.id DESC LIMIT 1`,
+      )
+      .get() as { id: number } | undefined;
+    if (!post) throw notFound('没有帖子');
+    const images = ctx.db
+      .prepare('SELECT url FROM post_images WHERE post_id = ? ORDER BY position')
+      .pluck()
+      .all(post.id);
+    return ok({ ...post, images });
+  });
+
   // "time_zone" runs the server in another service zone until the next reset, the demo world written in it.
   r.account('/__test/reset', async ({ ctx, form }) => {
     const zone = form.text('time_zone', { max: 64 }) || ctx.timeZone;

@@ -1,4 +1,4 @@
-import { Camera, type MediaResult, MediaTypeSelection } from '@capacitor/camera';
+import type { MediaResult } from '@capacitor/camera';
 import { isNativePlatform } from './platform';
 
 /** One photo or video the member chose in the gallery. */
@@ -70,10 +70,12 @@ function describe(result: MediaResult, kind: 'photo' | 'video'): PickedMedia {
   return { identifier: result.uri ?? '', name, width, height };
 }
 
-async function choose(mediaType: MediaTypeSelection, limit: number): Promise<MediaResult[]> {
+async function choose(kind: 'photo' | 'video', limit: number): Promise<MediaResult[]> {
   try {
+    // The plugin is fetched on the first pick on a phone, not at start-up.
+    const { Camera, MediaTypeSelection } = await import('@capacitor/camera');
     const { results } = await Camera.chooseFromGallery({
-      mediaType,
+      mediaType: kind === 'photo' ? MediaTypeSelection.Photo : MediaTypeSelection.Video,
       allowMultipleSelection: limit > 1,
       limit,
       includeMetadata: true,
@@ -150,7 +152,7 @@ function chooseInBrowser(kind: 'photo' | 'video', limit: number): Promise<Picked
 
 async function pickOnDevice(kind: 'photo' | 'video', limit: number): Promise<PickedMedia[]> {
   if (!isNativePlatform()) return chooseInBrowser(kind, limit);
-  const results = await choose(kind === 'photo' ? MediaTypeSelection.Photo : MediaTypeSelection.Video, limit);
+  const results = await choose(kind, limit);
   return results.map((result) => describe(result, kind));
 }
 

@@ -1,9 +1,6 @@
-import { Camera } from '@capacitor/camera';
 import type { PermissionState } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { LocalNotifications } from '@capacitor/local-notifications';
-import { CapacitorAudioRecorder } from '@capgo/capacitor-audio-recorder';
-import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import { isAndroid, isNativePlatform, quietly } from './platform';
 
 /** The runtime permissions the app asks for. */
@@ -59,16 +56,21 @@ async function ask(permission: AppPermission, request: boolean): Promise<Permiss
       // The web picks files through a file input, which needs no permission.
       if (!native) return 'granted';
       const key = permission === 'photos' ? 'photos' : 'camera';
-      const result = await quietly(() =>
-        request ? Camera.requestPermissions({ permissions: [key] }) : Camera.checkPermissions(),
-      );
+      // Plugins that only a later screen asks for are fetched then, not with the first screen.
+      const result = await quietly(async () => {
+        const { Camera } = await import('@capacitor/camera');
+        return request ? Camera.requestPermissions({ permissions: [key] }) : Camera.checkPermissions();
+      });
       return fromState(result?.[key], request);
     }
     case 'microphone': {
       if (!native) return browserMicrophone(request);
-      const result = await quietly(() =>
-        request ? CapacitorAudioRecorder.requestPermissions() : CapacitorAudioRecorder.checkPermissions(),
-      );
+      const result = await quietly(async () => {
+        const { CapacitorAudioRecorder } = await import('@capgo/capacitor-audio-recorder');
+        return request
+          ? CapacitorAudioRecorder.requestPermissions()
+          : CapacitorAudioRecorder.checkPermissions();
+      });
       return fromState(result?.recordAudio, request);
     }
     case 'notification': {
@@ -91,12 +93,13 @@ const capacitorPermissions: PermissionService = {
   request: (permission) => ask(permission, true),
   async openAppSettings() {
     if (!isNativePlatform()) return false;
-    const result = await quietly(() =>
-      NativeSettings.open({
+    const result = await quietly(async () => {
+      const { AndroidSettings, IOSSettings, NativeSettings } = await import('capacitor-native-settings');
+      return NativeSettings.open({
         optionAndroid: AndroidSettings.ApplicationDetails,
         optionIOS: IOSSettings.App,
-      }),
-    );
+      });
+    });
     return result?.status ?? false;
   },
 };

@@ -14,11 +14,11 @@ const LINK_NAMES: ReadonlyArray<keyof PageLinks> = [
   'openNewsDetail',
   'openQuestion',
   'openAnswerComposer',
+  'chooseFriends',
+  'openReport',
   'showImage',
   'openImageTextPost',
   'openPostComposer',
-  'openReport',
-  'openFriendPicker',
 ];
 
 /**

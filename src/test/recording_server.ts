@@ -54,20 +54,50 @@ export interface Held {
 
 const DEFAULT_REPLY: Reply = { body: { code: 200, msg: 'ok' } };
 
+/**
+ * The parts of a form body in order. A multipart body is read by hand: the
+ * test DOM's own form reader drops fields whose value is empty, and an empty
+ * field is an answer the app may mean to send.
+ */
 async function readParts(headers: http.IncomingHttpHeaders, body: Buffer): Promise<RecordedPart[]> {
   const type = headers['content-type'] ?? '';
-  const isForm =
-    type.startsWith('multipart/form-data') || type.startsWith('application/x-www-form-urlencoded');
-  if (!isForm || body.byteLength === 0) return [];
-  const form = await new Request('http://local/', {
-    method: 'POST',
-    headers: { 'content-type': type },
-    body: new Uint8Array(body),
-  }).formData();
+  if (body.byteLength === 0) return [];
+  if (type.startsWith('multipart/form-data')) return multipartParts(type, body);
+  if (!type.startsWith('application/x-www-form-urlencoded')) return [];
+  return [...new URLSearchParams(body.toString('utf8')).entries()];
+}
+
+/** A quoted header value as a form reader gives it: quotes and line breaks come percent-encoded. */
+function headerValue(raw: string | undefined): string | undefined {
+  return raw?.replace(/%22/g, '"').replace(/%0D/g, '\r').replace(/%0A/g, '\n');
+}
+
+function multipartParts(type: string, body: Buffer): RecordedPart[] {
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(type);
+  if (!boundary) return [];
+  const delimiter = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
   const parts: RecordedPart[] = [];
-  for (const [name, value] of form.entries()) {
-    if (typeof value === 'string') parts.push([name, value]);
-    else parts.push([name, { filename: value.name, size: value.size, type: value.type }]);
+  let at = body.indexOf(delimiter);
+  while (at >= 0) {
+    const start = at + delimiter.length;
+    if (body.subarray(start, start + 2).toString() === '--') break;
+    const next = body.indexOf(delimiter, start);
+    if (next < 0) break;
+    // Each part runs from after the delimiter's line break to before the next delimiter's.
+    const part = body.subarray(start + 2, next - 2);
+    const split = part.indexOf('\r\n\r\n');
+    if (split >= 0) {
+      const head = part.subarray(0, split).toString('utf8');
+      const content = part.subarray(split + 4);
+      const name = headerValue(/;\s*name="([^"]*)"/.exec(head)?.[1]);
+      const filename = headerValue(/;\s*filename="([^"]*)"/.exec(head)?.[1]);
+      const contentType = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1] ?? '';
+      if (name !== undefined) {
+        if (filename === undefined) parts.push([name, content.toString('utf8')]);
+        else parts.push([name, { filename, size: content.byteLength, type: contentType }]);
+      }
+    }
+    at = next;
   }
   return parts;
 }

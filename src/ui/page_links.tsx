@@ -1,20 +1,46 @@
+/**
+ * The page-link table, and where pages become lazily loaded chunks.
+ *
+ * A page that is not on the first screen is never imported statically from
+ * start-up code. Declare it once with `lazyPage`, naming its module and its
+ * export (which is also its name on the stack), then push it like the page
+ * itself:
+ *
+ *   const UserDetailPage = lazyPage(() => import('./common/other/user_detail_page'), 'UserDetailPage');
+ *   openMemberProfile: (memberId) => WidgetGenerator.push(<UserDetailPage id={memberId} />),
+ *
+ * The route appears at once; a late chunk shows a loading look, a failed one
+ * an error look whose retry fetches it again. A link that is a function of its
+ * chunk rather than a push (a viewer that animates in) uses `lazyFunction`.
+ * Screens of one area may import each other's pages directly, except start-up
+ * code (the main screen, its four tab pages and the drawer): every page it
+ * opens is declared with `lazyPage`, here or beside the code that opens it.
+ */
 import { fillPageLinks, LOGIN_PAGE_NAME } from '../base_framework/config/page_links';
-import type { PageComponent } from '../base_framework/config/router_manager';
+import { lazyFunction, lazyPage } from '../base_framework/factory/page/lazy_page';
 import { WidgetGenerator } from '../base_framework/factory/page/widget_generator';
-import { MobilePhoneLoginPage } from './common/account/mobile_phone_login_page';
-import { showImage } from './common/chat/widget/image_message_content';
-import { CommunityDetailPage } from './common/community/community_detail_page';
-import { QaDetailPage } from './common/community/qa_detail_page';
-import { ReplyPage } from './common/community/reply_page';
-import { RichTxtPostPage } from './common/home/rich_txt_post_page';
-import { ChooseUserPage } from './common/mine/choose_user_page';
-import { ReportPage } from './common/mine/report_page';
-import { UserDetailPage } from './common/other/user_detail_page';
-import { PostDynamicPage } from './common/post/post_dynamic_page';
+
+const MobilePhoneLoginPage = lazyPage(
+  () => import('./common/account/mobile_phone_login_page'),
+  'MobilePhoneLoginPage',
+);
+const UserDetailPage = lazyPage(() => import('./common/other/user_detail_page'), 'UserDetailPage');
+const CommunityDetailPage = lazyPage(
+  () => import('./common/community/community_detail_page'),
+  'CommunityDetailPage',
+);
+const QaDetailPage = lazyPage(() => import('./common/community/qa_detail_page'), 'QaDetailPage');
+const ReplyPage = lazyPage(() => import('./common/community/reply_page'), 'ReplyPage');
+// The picture viewer flies in from the tapped picture, so its code must be in before the push.
+const showImage = lazyFunction(() => import('./common/chat/widget/image_message_content'), 'showImage');
+const ChooseUserPage = lazyPage(() => import('./common/mine/choose_user_page'), 'ChooseUserPage');
+const ReportPage = lazyPage(() => import('./common/other/report_page'), 'ReportPage');
+const RichTxtPostPage = lazyPage(() => import('./common/home/rich_txt_post_page'), 'RichTxtPostPage');
+const PostDynamicPage = lazyPage(() => import('./common/post/post_dynamic_page'), 'PostDynamicPage');
 
 /** Tells the shared rows and the page frame which pages their links open. Called once, before the first screen. */
 export function installPageLinks(): void {
-  if ((MobilePhoneLoginPage as PageComponent).pageName !== LOGIN_PAGE_NAME) {
+  if (MobilePhoneLoginPage.pageName !== LOGIN_PAGE_NAME) {
     throw new Error(`the login page is named ${LOGIN_PAGE_NAME} on the stack`);
   }
   fillPageLinks({
@@ -23,11 +49,11 @@ export function installPageLinks(): void {
     openNewsDetail: (postId) => WidgetGenerator.push(<CommunityDetailPage id={postId} />),
     openQuestion: (postId) => WidgetGenerator.push(<QaDetailPage id={postId} />),
     openAnswerComposer: (postId, title) => WidgetGenerator.push(<ReplyPage id={postId} title={title} />),
+    chooseFriends: () => WidgetGenerator.push(<ChooseUserPage />),
+    openReport: (id, type) => WidgetGenerator.push(<ReportPage id={id} type={type} />),
     showImage,
     openImageTextPost: (postId, options) =>
       WidgetGenerator.push(<RichTxtPostPage id={postId} type={options?.type} />),
     openPostComposer: () => WidgetGenerator.push(<PostDynamicPage />),
-    openReport: (id, type) => WidgetGenerator.push(<ReportPage id={id} type={type} />),
-    openFriendPicker: () => WidgetGenerator.push(<ChooseUserPage />),
   });
 }

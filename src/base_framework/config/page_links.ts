@@ -19,14 +19,14 @@ export interface PageLinks {
   openQuestion(postId: number | undefined): Promise<unknown>;
   /** Writing an answer to a question; pops with true once the answer was published. */
   openAnswerComposer(postId: number | undefined, title: string | undefined): Promise<unknown>;
+  /** The friend picker; pops with the chosen `FriendEntity` records, or nothing. */
+  chooseFriends(): Promise<unknown>;
+  /** Reporting a member (type 1), a post (2) or an answer (3). */
+  openReport(id: number | undefined, type: number): Promise<unknown>;
   /** An image-and-text post; `type` 2 opens it in review mode. Pops with true once the member deleted it there. */
   openImageTextPost(postId: number | undefined, options?: { type?: number }): Promise<unknown>;
   /** The short-post composer; pops with true once a short post was published. */
   openPostComposer(): Promise<unknown>;
-  /** Reporting a post or a member (`type` as the report page takes it). */
-  openReport(id: number | undefined, type: number): Promise<unknown>;
-  /** The friend picker; pops with the chosen friends, or nothing. */
-  openFriendPicker(): Promise<unknown>;
   /**
    * The full-screen picture pager opened at `index`; the picture on the calling
    * page that carries `tag` flies into it. Yields true only when its option was chosen.

@@ -26,6 +26,12 @@ export class PageRoute {
   active = true;
   private _resolve: ((value: unknown) => void) | undefined;
   readonly popped: Promise<unknown>;
+  /**
+   * The shown page's answer to the back action, asked before the route is
+   * popped: true means the page dealt with it (say, by asking first) and the
+   * route stays. Set by the page frame while the page is mounted.
+   */
+  backAnswer: (() => boolean) | undefined = undefined;
 
   constructor(
     readonly element: ReactElement,
@@ -211,8 +217,8 @@ export function openOverlayCount(): number {
 
 /**
  * The one back action, for the Android back button and the browser's back:
- * close the top overlay, else pop a page, never below the first page.
- * Answers whether it did anything.
+ * close the top overlay, else let the top page answer it, else pop a page,
+ * never below the first page. Answers whether it did anything.
  */
 export function handleBack(): boolean {
   const close = overlays.pop();
@@ -221,6 +227,8 @@ export function handleBack(): boolean {
     return true;
   }
   const nav = navigatorKey.currentState;
+  // A page that refuses the pop (it asks before leaving) has dealt with the back action itself.
+  if (nav.top?.backAnswer?.()) return true;
   if (nav.canPop()) {
     nav.pop();
     return true;

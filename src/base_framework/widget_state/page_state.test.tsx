@@ -417,3 +417,91 @@ describe('deleteInfo', () => {
     expect(toasts).toEqual(toast ? [toast] : []);
   });
 });
+
+describe('the back action asks the top page', () => {
+  function answering(name: string, answer: () => boolean) {
+    // biome-ignore lint/correctness/noComponentHookFactories: each call makes a distinct page type on purpose
+    return definePage(name, function AnsweringPage() {
+      usePageState(name, { onBack: answer });
+      return <div className="page" />;
+    });
+  }
+
+  it.each([
+    ['refuses: the page stays', true, ['Root', 'AskingPage']],
+    ['allows: the page is popped', false, ['Root']],
+  ])('a page that %s', (_case, refuses, stack) => {
+    mount(makePage('RootPage'));
+    const answer = vi.fn(() => refuses);
+    const Asking = answering('AskingPage', answer);
+    act(() => void WidgetGenerator.push(<Asking />));
+    act(() => void handleBack());
+    expect(answer).toHaveBeenCalledTimes(1);
+    expect(navigatorKey.currentState.stack.map((r) => pageNameOfRoute(r))).toEqual(stack);
+  });
+
+  it('an open dialog closes first, and the page is not asked', async () => {
+    mount(makePage('RootPage'));
+    const answer = vi.fn(() => true);
+    const Asking = answering('AskingPage', answer);
+    act(() => void WidgetGenerator.push(<Asking />));
+    act(() => void frames.get('RootPage')?.showCustomTipDialog('确定吗?'));
+    act(() => void handleBack());
+    expect(answer).not.toHaveBeenCalled();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('a covered page is not asked, and a page that has gone answers nothing', () => {
+    mount(makePage('RootPage'));
+    const answer = vi.fn(() => true);
+    const Asking = answering('AskingPage', answer);
+    act(() => void WidgetGenerator.push(<Asking />));
+    const Above = makePage('AbovePage');
+    act(() => void WidgetGenerator.push(<Above />));
+    act(() => void handleBack());
+    expect(answer).not.toHaveBeenCalled();
+    expect(navigatorKey.currentState.top && pageNameOfRoute(navigatorKey.currentState.top)).toBe(
+      'AskingPage',
+    );
+  });
+});
+
+describe('close', () => {
+  it('pops its own page with the result while it is on top', async () => {
+    mount(makePage('RootPage'));
+    const Own = makePage('OwnPage');
+    let popped: Promise<unknown> = Promise.resolve();
+    act(() => {
+      popped = WidgetGenerator.push(<Own />);
+    });
+    let closed = false;
+    act(() => {
+      closed = frames.get('OwnPage')!.close({ result: true });
+    });
+    expect(closed).toBe(true);
+    expect(await popped).toBe(true);
+  });
+
+  it('does nothing while another page covers it', () => {
+    mount(makePage('RootPage'));
+    const Own = makePage('OwnPage');
+    const Above = makePage('AbovePage');
+    act(() => void WidgetGenerator.push(<Own />));
+    act(() => void WidgetGenerator.push(<Above />));
+    expect(frames.get('OwnPage')!.close({ result: true })).toBe(false);
+    expect(navigatorKey.currentState.stack).toHaveLength(3);
+  });
+
+  it('does nothing once its page has gone, even when the page below is now on top', () => {
+    mount(makePage('RootPage'));
+    const Own = makePage('OwnPage');
+    act(() => void WidgetGenerator.push(<Own />));
+    const own = frames.get('OwnPage')!;
+    act(() => WidgetGenerator.pop());
+    act(() => vi.advanceTimersByTime(400));
+    const Next = makePage('NextPage');
+    act(() => void WidgetGenerator.push(<Next />));
+    expect(own.close()).toBe(false);
+    expect(navigatorKey.currentState.stack).toHaveLength(2);
+  });
+});

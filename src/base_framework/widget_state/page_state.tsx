@@ -65,6 +65,10 @@ export class PageState implements RouteAware {
 
   /** @internal set by `usePageState` to redraw the page. */
   _rebuild: () => void = () => undefined;
+  /** @internal the route the page stands in, set by `usePageState` while the page is mounted. */
+  _route: PageRoute | undefined = undefined;
+  /** True from the page's mount to its disposal. */
+  mounted = false;
 
   constructor(readonly pageName: string) {}
 
@@ -76,6 +80,22 @@ export class PageState implements RouteAware {
 
   pop(options: { result?: unknown } = {}): void {
     WidgetGenerator.pop(options);
+  }
+
+  /** Whether this page is mounted and its route is the top of the stack. */
+  get isTop(): boolean {
+    return this.mounted && this._route !== undefined && this._route === navigatorKey.currentState.top;
+  }
+
+  /**
+   * Closes this page and no other: it pops only while the page is mounted
+   * and its route is on top. An answer that arrives after the member left,
+   * or while another page covers this one, must not pop the page above it.
+   * Answers whether the page was closed.
+   */
+  close(options: { result?: unknown } = {}): boolean {
+    if (!this.isTop) return false;
+    return navigatorKey.currentState.pop(options.result);
   }
 
   pushAndRemoveUntil<T = unknown>(
@@ -342,6 +362,12 @@ export class PageState implements RouteAware {
 export interface PageStateOptions {
   /** The page's reaction to the application moving to the front or the back. */
   didChangeAppLifecycleState?: (state: AppLifecycleState) => void;
+  /**
+   * The page's answer to the system back action, asked while its route is
+   * on top and no overlay is open: true when the page dealt with it and
+   * must stay (it asks before leaving), false to let the frame pop it.
+   */
+  onBack?: () => boolean;
 }
 
 /**
@@ -357,20 +383,34 @@ export function usePageState(pageName: string, options: PageStateOptions = {}): 
   const onLifecycle = useRef(options.didChangeAppLifecycleState);
   onLifecycle.current = options.didChangeAppLifecycleState;
 
+  const onBack = useRef(options.onBack);
+  onBack.current = options.onBack;
+
   useEffect(() => {
+    frame.mounted = true;
     const stop = lifecycle.observe((state) => onLifecycle.current?.(state));
     return () => {
+      frame.mounted = false;
       stop();
       frame.dispose();
     };
   }, [frame]);
 
   const route = useRoute()?.route;
+  const answersBack = options.onBack !== undefined;
   useEffect(() => {
     if (!route) return;
+    frame._route = route;
     routeObserver.subscribe(frame, route);
-    return () => routeObserver.unsubscribe(frame);
-  }, [frame, route]);
+    // Only a page that answers the back action takes the route's answer; a tab page shares its screen's route.
+    const answer = () => onBack.current?.() ?? false;
+    if (answersBack) route.backAnswer = answer;
+    return () => {
+      routeObserver.unsubscribe(frame);
+      if (route.backAnswer === answer) route.backAnswer = undefined;
+      if (frame._route === route) frame._route = undefined;
+    };
+  }, [frame, route, answersBack]);
 
   return frame;
 }

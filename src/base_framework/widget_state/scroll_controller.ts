@@ -30,6 +30,14 @@ export class ScrollController {
     if (this.element) this.element.scrollTop = offset;
   }
 
+  /** Scrolls there smoothly; where smooth scrolling is missing it jumps. */
+  animateTo(offset: number): void {
+    const element = this.element;
+    if (!element) return;
+    if (typeof element.scrollTo === 'function') element.scrollTo({ top: offset, behavior: 'smooth' });
+    else element.scrollTop = offset;
+  }
+
   /** Forgets the element; the page calls it when it is disposed. */
   dispose(): void {
     this.element = null;

@@ -1,4 +1,12 @@
-import { type ReactElement, type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  type ReactElement,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { readModel, useModel } from '../../base_framework/config/global_provider_manager';
 import { useRoute } from '../../base_framework/config/navigator_view';
 import { registerOverlay } from '../../base_framework/config/router_manager';
@@ -9,7 +17,6 @@ import { passLoginGate } from '../../base_framework/widget_state/login_gate';
 import type { PageState } from '../../base_framework/widget_state/page_state';
 import type { FriendEntity } from '../../entity/friend_entity';
 import { S } from '../../generated/l10n';
-import { SettingsPage } from '../common/settings/settings_page';
 import { Separator } from '../widget/separator';
 import {
   BlockPage,
@@ -17,6 +24,7 @@ import {
   ChooseUserPage,
   CollectLikePage,
   DraftPage,
+  SettingsPage,
   SharedOverlay,
   UserRelationshipPage,
   util,
@@ -85,7 +93,7 @@ function shareOwnCard(frame: PageState): void {
       });
     }
   };
-  SharedOverlay.show(
+  void SharedOverlay.show(
     frame,
     member.logos,
     undefined,
@@ -115,6 +123,14 @@ export function IndexDrawer({ controller, frame }: { controller: DrawerControlle
   const users = useModel(UserViewModel);
   const onTop = useRouteOnTop();
   const panel = useRef<HTMLElement>(null);
+  // Built by its first open, the drawer is first laid out closed and then
+  // opened, so that it slides in as on every later open.
+  const [laidOut, setLaidOut] = useState(false);
+  useLayoutEffect(() => {
+    if (panel.current) getComputedStyle(panel.current).transform;
+    setLaidOut(true);
+  }, []);
+  const shownOpen = open && laidOut;
 
   // The back action closes the drawer only while nothing covers it: a page
   // pushed from a row takes the back action first, and the drawer is still
@@ -134,7 +150,7 @@ export function IndexDrawer({ controller, frame }: { controller: DrawerControlle
     _buildMenuItem(icon, title, () => gate(() => void frame.push(page())));
 
   return (
-    <div className={`drawer${open ? ' drawer-open' : ''}`} inert={!open || undefined}>
+    <div className={`drawer${shownOpen ? ' drawer-open' : ''}`} inert={!open || undefined}>
       <div className="drawer-scrim" data-testid="drawer-scrim" onClick={() => controller.close()} />
       <aside
         ref={panel}

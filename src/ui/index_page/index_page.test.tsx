@@ -328,7 +328,7 @@ describe('disposal', () => {
     await initialised();
     const released = vi.spyOn(sound_engine, 'soundDispose');
     cleanup();
-    expect(released).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(released).toHaveBeenCalledOnce());
   });
 
   it('disconnects the connection it made', async () => {
@@ -424,7 +424,8 @@ describe('publishing', () => {
     await choose(label);
     await vi.waitFor(() => expect(topPage()).toBe('PostContentPage'));
     expect(paused).toHaveBeenCalledTimes(1);
-    expect(shownComposer()).toMatchObject({ kind });
+    // The composer's code arrives as its own chunk, after the route is on the stack.
+    await vi.waitFor(() => expect(shownComposer()).toMatchObject({ kind }));
     expect(shownComposer()?.draft).toBeUndefined();
   });
 
@@ -593,11 +594,12 @@ describe('instant messages', () => {
 describe('drawer', () => {
   // The closed drawer is hidden from assistive technology, and so has no accessible name to find it by.
   const drawer = () => document.querySelector<HTMLElement>('[aria-label="drawer"]')!;
-  const isOpen = () => drawer().closest('.drawer')?.classList.contains('drawer-open') ?? false;
+  const isOpen = () => drawer()?.closest('.drawer')?.classList.contains('drawer-open') ?? false;
 
   it('opens only on "onOpenDrawer" and closes with the back action', async () => {
     mount();
-    expect(isOpen()).toBe(false);
+    // Not even built before its first open: start-up does not pay for it.
+    expect(drawer()).toBeNull();
     act(() => NotificationManager.Instance.notifyListeners(AppEvents.onOpenDrawer));
     expect(isOpen()).toBe(true);
     act(() => void handleBack());

@@ -12,6 +12,7 @@ import { CommunityPage } from '../common/community_page/community_page';
 import { DialogPage } from '../common/dialog_page/dialog_page';
 import { HomePage } from '../common/home_page/home_page';
 import { MinePage } from '../common/mine_page/mine_page';
+import { BarIcon, type BarIconName, PublishIcon } from './bar_icons';
 import { IndexDrawer } from './index_drawer';
 import { IndexPageState } from './index_page_state';
 import './index_page.css';
@@ -89,7 +90,7 @@ function useUnreadCount(): number {
 
 function TabItem(props: {
   title: string;
-  icon: string;
+  icon: BarIconName;
   selected: boolean;
   badge?: number;
   onTap: () => void;
@@ -104,7 +105,7 @@ function TabItem(props: {
       onClick={onTap}
     >
       <span className="index-tab-icon-box">
-        <img src={`assets/images/${icon}${selected ? '_p' : ''}.svg`} alt="" className="index-tab-icon" />
+        <BarIcon name={icon} className="index-tab-icon" />
         {badge > 0 ? (
           <span className="index-tab-badge">
             <RedTip count={badge} />
@@ -158,14 +159,14 @@ export const IndexPage = definePage('IndexPage', function IndexPage() {
               aria-label="publish"
               onClick={() => page.onPublish()}
             >
-              <img src="assets/images/add.svg" alt="" />
+              <PublishIcon className="index-publish-icon" />
             </button>
           </div>
           {_buildItem(2)}
           {_buildItem(3)}
         </nav>
       </div>
-      <IndexDrawer controller={page.drawer} frame={frame} />
+      {page.drawer.everOpened ? <IndexDrawer controller={page.drawer} frame={frame} /> : null}
     </div>
   );
 });

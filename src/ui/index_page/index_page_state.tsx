@@ -1,7 +1,7 @@
 import { readModel } from '../../base_framework/config/global_provider_manager';
 import { Constant } from '../../base_framework/constant/constant';
+import { lazyPage } from '../../base_framework/factory/page/lazy_page';
 import { AppEvents, NotificationManager } from '../../base_framework/observe/notification_manager';
-import { sound_engine } from '../../base_framework/utils/sound_engine';
 import { showToast } from '../../base_framework/utils/toast';
 import { upgrade_util } from '../../base_framework/utils/upgrade_util';
 import { ConfigViewModel } from '../../base_framework/view_model/app_model/config_view_model';
@@ -21,19 +21,24 @@ import type { AppLifecycleState } from '../../platform/lifecycle';
 import { network } from '../../platform/network';
 import { isIOS } from '../../platform/platform';
 import { readDraft } from '../common/post/draft_store';
-import { FeedbackPage } from '../common/post/feedback_page';
 import { ComposerKind } from '../common/post/info';
-import { PostContentPage } from '../common/post/post_content_page';
 import { post_overlay } from '../widget/post_overlay';
 import { IndexPageImConnection } from './im_connection';
+
+// The composers carry the markup editor and the media pickers: fetched when the member first publishes.
+const PostContentPage = lazyPage(() => import('../common/post/post_content_page'), 'PostContentPage');
+const FeedbackPage = lazyPage(() => import('../common/post/feedback_page'), 'FeedbackPage');
 
 /** Opens and closes the main screen's drawer; the drawer view watches it. */
 export class DrawerController extends ChangeNotifier {
   isOpen = false;
+  /** The drawer is built on its first open, not at start-up, and then kept for its closing slide. */
+  everOpened = false;
 
   open(): void {
     if (this.isOpen) return;
     this.isOpen = true;
+    this.everOpened = true;
     this.notifyListeners();
   }
 
@@ -164,7 +169,10 @@ export class IndexPageState {
     }
     this.stopNetwork?.();
     this.stopNetwork = undefined;
-    sound_engine.soundDispose();
+    // The sound engine (and the voice layer under it) comes with the chat, not with the first screen.
+    void import('../../base_framework/utils/sound_engine').then(({ sound_engine }) =>
+      sound_engine.soundDispose(),
+    );
     this.drawer.close();
     // A main screen that replaced this one and connected keeps its connection.
     void this.im.dispose();

@@ -6,9 +6,27 @@ import {
   openOverlayCount,
   resetNavigatorForTest,
 } from '../../base_framework/config/router_manager';
-import { SHARE_SHEET_ANIMATION_MS, SharedOverlay, type SharedOverlayOptions } from './shared_overlay';
+import { toastStore } from '../../base_framework/utils/toast';
+import { FakeSystemShare, type SystemShareOutcome, systemShare } from '../../platform/system_share';
+import { FakeWeChat, useWeChatForTest } from '../../platform/wechat';
+import {
+  LINK_COPIED,
+  NOTHING_TO_SHARE,
+  SHARE_SHEET_ANIMATION_MS,
+  SharedOverlay,
+  type SharedOverlayOptions,
+  WECHAT_MISSING,
+} from './shared_overlay';
+
+let wx: FakeWeChat;
+let system: FakeSystemShare;
 
 beforeEach(() => {
+  wx = new FakeWeChat();
+  useWeChatForTest(wx);
+  system = new FakeSystemShare();
+  systemShare.use(system);
+  toastStore.clear();
   vi.useFakeTimers();
   resetNavigatorForTest();
   // Sheets a test left open belong to that test.
@@ -20,15 +38,28 @@ afterEach(() => {
   act(() => vi.runOnlyPendingTimers());
   cleanup();
   vi.useRealTimers();
+  useWeChatForTest(undefined);
+  systemShare.use(undefined);
 });
 
-function show(options: SharedOverlayOptions & { imageUrl?: string; onForward?: () => void } = {}) {
-  const { imageUrl, onForward, ...rest } = options;
+type ShowOptions = SharedOverlayOptions & {
+  imageUrl?: string;
+  onForward?: () => void;
+  shareUrl?: string | null;
+  shareTitle?: string | null;
+};
+
+function show(options: ShowOptions = {}) {
+  const { imageUrl, onForward, shareUrl = 'http://x/share/1', shareTitle = '分享标题', ...rest } = options;
   act(() => {
-    SharedOverlay.show(undefined, imageUrl, 'http://x/share/1', '分享标题', '标题', onForward, rest);
+    SharedOverlay.show(undefined, imageUrl, shareUrl, shareTitle, '标题', onForward, rest);
     vi.advanceTimersToNextFrame();
   });
 }
+
+const toastTexts = () => toastStore.entries.map((entry) => entry.text);
+/** Lets the awaited platform answers arrive. */
+const answers = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
 
 const sheets = () => screen.queryAllByRole('dialog', { name: '分享到' });
 const labels = (sheet: HTMLElement) =>
@@ -36,10 +67,12 @@ const labels = (sheet: HTMLElement) =>
 const settle = () => act(() => vi.advanceTimersByTime(SHARE_SHEET_ANIMATION_MS));
 
 describe('SharedOverlay', () => {
-  it.each([
-    ['the member’s own post', { isSelf: true, isDelete: true }, ['站内好友', '删除']],
-    ['another member’s post', {}, ['站内好友', '举报', '拉黑']],
-    ['the member’s own card', { isSelf: true }, ['站内好友']],
+  it.each<[string, ShowOptions, string[]]>([
+    ['the member’s own post', { isSelf: true, isDelete: true }, ['朋友圈', '站内好友', '更多', '删除']],
+    ['another member’s post', {}, ['朋友圈', '站内好友', '更多', '举报', '拉黑']],
+    ['a post without a share address', { shareUrl: null }, ['朋友圈', '站内好友', '举报', '拉黑']],
+    ['a post without a share title', { shareTitle: '' }, ['朋友圈', '站内好友', '举报', '拉黑']],
+    ['the member’s own card', { isSelf: true, shareUrl: null, shareTitle: null }, ['朋友圈', '站内好友']],
   ])('for %s offers %j', (_name, options, expected) => {
     show(options);
     expect(labels(sheets()[0]!)).toEqual(expected);
@@ -108,9 +141,74 @@ describe('SharedOverlay', () => {
     fireEvent.click(within(sheets()[0]!).getByRole('button', { name: '取消' }));
     settle();
     expect(sheets()).toHaveLength(1);
-    expect(labels(sheets()[0]!)).toEqual(['站内好友']);
+    expect(labels(sheets()[0]!)).toEqual(['朋友圈', '站内好友', '更多']);
     fireEvent.click(within(sheets()[0]!).getByRole('button', { name: '取消' }));
     settle();
     expect(overlayStore.entries).toHaveLength(0);
+  });
+});
+
+describe('"朋友圈"', () => {
+  it('with WeChat installed closes the sheet and shares the post’s web page to Moments', async () => {
+    show();
+    fireEvent.click(screen.getByRole('button', { name: '朋友圈' }));
+    expect(sheets()[0]).not.toHaveClass('share-sheet-open');
+    await answers();
+    expect(wx.shares).toEqual([
+      {
+        webPage: 'http://x/share/1',
+        title: '分享标题',
+        description: 'http://x/share/1',
+        compressThumbnail: true,
+        scene: 'timeline',
+      },
+    ]);
+    expect(toastTexts()).toEqual([]);
+    settle();
+    expect(sheets()).toHaveLength(0);
+  });
+
+  it.each<[string, boolean, string | null, string]>([
+    ['WeChat is not installed', false, 'http://x/share/1', WECHAT_MISSING],
+    ['the drawer’s card has no share address', true, null, NOTHING_TO_SHARE],
+    ['neither', false, null, WECHAT_MISSING],
+  ])('shares nothing when %s and says why', async (_name, installed, shareUrl, toast) => {
+    wx.installed = installed;
+    show({ shareUrl, isSelf: true });
+    fireEvent.click(screen.getByRole('button', { name: '朋友圈' }));
+    await answers();
+    expect(wx.shares).toEqual([]);
+    expect(toastTexts()).toEqual([toast]);
+  });
+});
+
+describe('"更多"', () => {
+  it.each<[SystemShareOutcome, string[]]>([
+    ['shared', []],
+    ['cancelled', []],
+    ['copied', [LINK_COPIED]],
+    ['failed', []],
+  ])(
+    'hands the link to the system share (answer %s: toasts %j) and leaves the sheet open',
+    async (outcome, toasts) => {
+      system.outcome = outcome;
+      show();
+      fireEvent.click(screen.getByRole('button', { name: '更多' }));
+      await answers();
+      expect(system.shared).toEqual([{ url: 'http://x/share/1', text: '分享标题', title: '分享标题' }]);
+      expect(toastTexts()).toEqual(toasts);
+      settle();
+      expect(sheets()).toHaveLength(1);
+      expect(sheets()[0]).toHaveClass('share-sheet-open');
+    },
+  );
+
+  it('a share that throws is caught: no unhandled rejection, the sheet stays', async () => {
+    systemShare.use({ share: () => Promise.reject(new Error('plugin gone')) });
+    show();
+    fireEvent.click(screen.getByRole('button', { name: '更多' }));
+    await answers();
+    expect(toastTexts()).toEqual([]);
+    expect(sheets()).toHaveLength(1);
   });
 });

@@ -1,6 +1,9 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { insertOverlay } from '../../base_framework/config/overlay_host';
 import { registerOverlay } from '../../base_framework/config/router_manager';
+import { showToast } from '../../base_framework/utils/toast';
+import { systemShare } from '../../platform/system_share';
+import { weChat } from '../../platform/wechat';
 import './shared_overlay.css';
 
 /** The sheet slides up and back down over this long. */
@@ -16,8 +19,15 @@ export interface SharedOverlayOptions {
   onReport?: () => void;
 }
 
+/** Toasts of the sharing targets. */
+export const WECHAT_MISSING = '请先安装微信';
+export const NOTHING_TO_SHARE = '暂无可分享的链接';
+export const LINK_COPIED = '链接已复制';
+
 interface SheetProps extends SharedOverlayOptions {
   imageUrl: string | null | undefined;
+  shareUrl: string | null | undefined;
+  shareTitle: string | null | undefined;
   onForward: (() => void) | undefined;
   onRemoved: () => void;
 }
@@ -41,8 +51,55 @@ function Target({
   );
 }
 
+/**
+ * "朋友圈": a web page to WeChat Moments. The member's own card (the drawer)
+ * has no page address; sharing an empty address would open WeChat with
+ * nothing in it, so the member is told instead and nothing is sent.
+ */
+async function shareToMoments(shareUrl: string | null | undefined, shareTitle: string | null | undefined) {
+  const wx = weChat();
+  if (!(await wx.isInstalled())) {
+    showToast(WECHAT_MISSING);
+    return;
+  }
+  if (!shareUrl) {
+    showToast(NOTHING_TO_SHARE);
+    return;
+  }
+  await wx.shareWebPage({
+    webPage: shareUrl,
+    title: shareTitle ?? '',
+    description: shareUrl,
+    compressThumbnail: true,
+    scene: 'timeline',
+  });
+}
+
+/** "更多": the phone's own share sheet; where the browser has none the link is copied instead. */
+async function shareWithSystem(url: string, title: string) {
+  const outcome = await systemShare.share({ url, text: title, title });
+  if (outcome === 'copied') showToast(LINK_COPIED);
+}
+
+function logFailure(e: unknown) {
+  console.debug('share failed:', e instanceof Error ? e.message : e);
+}
+
+/** Three dots in a row. */
+function MoreIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="34" height="34" aria-hidden="true" fill="#333333">
+      <circle cx="5" cy="12" r="2.2" />
+      <circle cx="12" cy="12" r="2.2" />
+      <circle cx="19" cy="12" r="2.2" />
+    </svg>
+  );
+}
+
 function ShareSheet({
   imageUrl,
+  shareUrl,
+  shareTitle,
   onForward,
   isDelete = false,
   isSelf = false,
@@ -92,11 +149,24 @@ function ShareSheet({
         <div className="share-sheet-heading">分享到</div>
         <div className="share-sheet-row">
           <Target
+            label="朋友圈"
+            icon={<img src="assets/images/share_wx_t.png" alt="" />}
+            onTap={choose(() => void shareToMoments(shareUrl, shareTitle).catch(logFailure))}
+          />
+          <Target
             label="站内好友"
             round
             icon={<img src="assets/images/share_self.png" alt="" />}
             onTap={choose(onForward)}
           />
+          {shareTitle && shareUrl ? (
+            // The sheet stays open: the system's share sheet comes up over it.
+            <Target
+              label="更多"
+              icon={<MoreIcon />}
+              onTap={() => void shareWithSystem(shareUrl, shareTitle).catch(logFailure)}
+            />
+          ) : null}
           {isDelete ? (
             <Target
               label="删除"
@@ -138,8 +208,8 @@ export const SharedOverlay = {
   show(
     _context: unknown,
     imageUrl: string | null | undefined,
-    _shareUrl: string | null | undefined,
-    _shareTitle: string | null | undefined,
+    shareUrl: string | null | undefined,
+    shareTitle: string | null | undefined,
     _title: string | null | undefined,
     onForward: (() => void) | undefined,
     options: SharedOverlayOptions = {},
@@ -147,7 +217,14 @@ export const SharedOverlay = {
     // Each sheet removes its own layer, also when another was opened meanwhile.
     let remove: () => void = () => undefined;
     remove = insertOverlay(
-      <ShareSheet imageUrl={imageUrl} onForward={onForward} {...options} onRemoved={() => remove()} />,
+      <ShareSheet
+        imageUrl={imageUrl}
+        shareUrl={shareUrl}
+        shareTitle={shareTitle}
+        onForward={onForward}
+        {...options}
+        onRemoved={() => remove()}
+      />,
     );
   },
 };

@@ -7,7 +7,16 @@ export interface MarkedPost {
   scCount?: number | null;
 }
 
-const isUnset = (mark: unknown) => mark === undefined || mark === null;
+/**
+ * Whether a like or collect mark is set. The server writes 1 for set and 0
+ * or nothing for unset (as a number or as text), so only 1 counts: a 0
+ * must not read as liked.
+ */
+export function isMarked(mark: unknown): boolean {
+  return (typeof mark === 'number' || typeof mark === 'string') && Number(mark) === 1;
+}
+
+const isUnset = (mark: unknown) => !isMarked(mark);
 
 /**
  * Flips a mark between unset and 1. A count the list did not carry counts

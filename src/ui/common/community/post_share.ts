@@ -26,7 +26,7 @@ export function showPostShare(
 ): void {
   const own = isAuthor(post, member);
   const forward = async () => {
-    const friends = (await pageLinks.openFriendPicker()) as FriendEntity[] | undefined;
+    const friends = (await pageLinks.chooseFriends()) as FriendEntity[] | undefined;
     if (!Array.isArray(friends) || friends.length === 0) return;
     if ((await frame.showForwardDialog(friends, post.title, post.contents)) !== true) return;
     for (const friend of friends) sendSharedMessage(frame, friend.friendId, shareKind, post.id, post.title);

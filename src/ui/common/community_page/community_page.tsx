@@ -3,6 +3,7 @@ import { readModel, useModel } from '../../../base_framework/config/global_provi
 import { pageLinks } from '../../../base_framework/config/page_links';
 import { definePage } from '../../../base_framework/config/router_manager';
 import { Constant } from '../../../base_framework/constant/constant';
+import { lazyPage } from '../../../base_framework/factory/page/lazy_page';
 import { WidgetGenerator } from '../../../base_framework/factory/page/widget_generator';
 import { showToast } from '../../../base_framework/utils/toast';
 import {
@@ -21,8 +22,10 @@ import { ClassicHeader, DefaultSmartRefresher } from '../../widget/default_smart
 import { EmptyListState } from '../../widget/list_states';
 import { SwipeTabView } from '../../widget/swipe_tab_view';
 import { WindowedList } from '../../widget/windowed_list';
-import { DynamicDetailPage } from '../dynamic/dynamic_detail_page';
 import './community_page.css';
+
+// The tab is drawn at start-up; the page it opens comes as its own chunk.
+const DynamicDetailPage = lazyPage(() => import('../dynamic/dynamic_detail_page'), 'DynamicDetailPage');
 
 const TABS = ['问答', '动态', '资讯'] as const;
 /** The tab opens on the short posts. */

@@ -1,57 +1,72 @@
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { readModel } from '../../../base_framework/config/global_provider_manager';
 import { definePage } from '../../../base_framework/config/router_manager';
+import { Constant } from '../../../base_framework/constant/constant';
+import { LabelTagsViewModel } from '../../../base_framework/view_model/app_model/topic_lists';
 import { usePageState } from '../../../base_framework/widget_state/page_state';
-import { ScrollController } from '../../../base_framework/widget_state/scroll_controller';
-import {
-  FocusNode,
-  TextEditingController,
-} from '../../../base_framework/widget_state/text_editing_controller';
-import { S } from '../../../generated/l10n';
-import { ComposerKind, Info } from './info';
+import { keyboardMetrics } from '../../../platform/keyboard_metrics';
+import { EmojiGrid } from '../../widget/emoji_grid';
+import { ComposerKind, type Info } from './info';
+import { PostComposer } from './post_composer';
 import { buildPostMediaContent } from './post_media_content';
 import { PostQuestionContent } from './post_question_content';
 import './post_content_page.css';
 
 const TITLES: Record<number, string> = { 0: '视频', 1: '图文', 3: '资讯', 4: '问答' };
 
-/** What the page keeps for its lifetime: the record and, for news, the body's controller and focus. */
-class ComposerState {
-  readonly info: Info;
-  readonly bodyFocus = new FocusNode();
-  readonly titleFocus = new FocusNode();
-  readonly scroll = new ScrollController();
-  readonly newsBody: TextEditingController | undefined;
+const TOOLS = [
+  ['rich_txt_image', '插入图片'],
+  ['rich_txt_line', '换行'],
+  ['rich_txt_label', '话题'],
+  ['rich_txt_emoji', '表情'],
+] as const;
 
-  constructor(kind: number, draft: Info | undefined) {
-    this.info = draft ?? Info.ofKind(kind);
-    this.newsBody =
-      kind === ComposerKind.news ? new TextEditingController(this.info.content ?? '') : undefined;
-  }
+const subscribeInset = (listener: () => void) => keyboardMetrics.onChange(listener);
+const currentInset = () => keyboardMetrics.current().inset;
 
-  dispose(): void {
-    this.bodyFocus.dispose();
-    this.titleFocus.dispose();
-    this.scroll.dispose();
-  }
+/** A tap on the page that lands outside every field and control takes the focus away. */
+function isField(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest('textarea, input, button, [contenteditable]') !== null;
+}
+
+/** Where the tag section stands; it is drawn by the tag selection. */
+function TagSection({ children }: { children?: ReactNode }) {
+  return (
+    <div className="post-tag-section" data-testid="post_tag_section">
+      {children}
+    </div>
+  );
 }
 
 /**
- * The post composer: its kind's body over its record (the stored draft, or
- * a new one). The tags, media, draft and publish actions are not built yet.
- * Made with a composer kind and, optionally, a stored draft; pops with true
- * once a post was published and with nothing when it is left any other way.
+ * The post composer of one kind: video, image-and-text, news or question.
+ * Made with the composer kind and, optionally, the stored draft of that kind;
+ * pops with true once the post was published and with nothing when it is
+ * left any other way.
  */
 export const PostContentPage = definePage(
   'PostContentPage',
   function PostContentPage({ kind, info }: { kind: number; info?: Info }) {
-    const frame = usePageState('PostContentPage');
-    const [state] = useState(() => new ComposerState(kind, info));
+    const composer = useRef<PostComposer | undefined>(undefined);
+    const frame = usePageState('PostContentPage', { onBack: () => composer.current?.onBack() ?? false });
+    const [state] = useState(() => new PostComposer(kind, info, frame));
+    composer.current = state;
     useEffect(() => () => state.dispose(), [state]);
+    // The default tags the tag section offers.
+    useEffect(() => void readModel(LabelTagsViewModel).initData({ params: false }), []);
 
-    let body = null;
+    // Every keyboard change redraws the page, which lays itself out above the keyboard or under it.
+    const inset = useSyncExternalStore(subscribeInset, currentInset);
+    useEffect(() => keyboardMetrics.onChange((reading) => state.onMetrics(reading)), [state]);
+    if (inset > Constant.keyboardHeight) Constant.keyboardHeight = inset;
+
+    const news = kind === ComposerKind.news;
+    const shrinks = news && !state.toolPanelOpen;
+
+    let body: ReactNode = null;
     if (kind === ComposerKind.video) {
       body = buildPostMediaContent(state.info, undefined, undefined, state.scroll, false, undefined);
-    } else if (kind === ComposerKind.news) {
+    } else if (news) {
       body = buildPostMediaContent(
         state.info,
         state.newsBody,
@@ -62,7 +77,21 @@ export const PostContentPage = definePage(
       );
     } else if (kind === ComposerKind.question) {
       body = <PostQuestionContent info={state.info} />;
+    } else {
+      // The image-and-text body with its picture strip is drawn by its own editor.
+      body = <div className="post-content-rich-body" data-testid="post_rich_body" />;
     }
+
+    const actions = (
+      <div className="post-content-actions">
+        <button type="button" className="post-content-draft" onClick={() => void state.draftAction()}>
+          存草稿
+        </button>
+        <button type="button" className="post-content-publish" onClick={() => void state.publish()}>
+          发布
+        </button>
+      </div>
+    );
 
     return (
       <div
@@ -70,13 +99,67 @@ export const PostContentPage = definePage(
         data-testid="post_content_page"
         data-kind={kind}
         data-draft={info ? (info.addTime ?? '') : undefined}
+        style={{ paddingBottom: shrinks ? inset : 0 }}
+        // The news panel hides while the title has the focus, so each focus change redraws.
+        onFocus={() => frame.setState()}
+        onBlur={() => frame.setState()}
       >
-        {frame.buildAppBar(TITLES[kind])}
-        <div className="post-content-body">{body}</div>
-        {/* Stands in for publishing until the composer sends posts. */}
-        <button type="button" className="post-content-publish" onClick={() => frame.pop({ result: true })}>
-          {S.current.post}
-        </button>
+        {frame.buildAppBar(TITLES[kind], {
+          back: () => state.leave(),
+          bgColor: '#ffffff',
+          actions,
+        })}
+        <div
+          className="post-content-body"
+          onPointerDown={(e) => {
+            if (!isField(e.target)) state.unfocus();
+          }}
+        >
+          <div className="post-content-main">{body}</div>
+          {news ? null : (
+            <TagSection>
+              {kind === ComposerKind.video ? (
+                <div className="post-video-tiles" data-testid="post_video_tiles" />
+              ) : null}
+            </TagSection>
+          )}
+          {news && !state.titleFocus.hasFocus ? (
+            <div className="post-news-panel">
+              <TagSection />
+              <div className="post-news-tools" role="toolbar" aria-label="正文工具">
+                {TOOLS.map(([icon, label]) => (
+                  <button
+                    key={icon}
+                    type="button"
+                    className="post-news-tool"
+                    aria-label={label}
+                    aria-pressed={icon === 'rich_txt_emoji' ? state.emojiOpen : undefined}
+                    // The picture tool arrives with the media picker; its place in the row is kept.
+                    disabled={icon === 'rich_txt_image'}
+                    // The line and topic tools write at the body's caret and leave the keyboard up.
+                    onPointerDown={(e) => {
+                      if (icon !== 'rich_txt_emoji') e.preventDefault();
+                    }}
+                    onClick={() => {
+                      if (icon === 'rich_txt_emoji') state.toggleEmoji();
+                      else state.insertTool(icon === 'rich_txt_line' ? '\n' : '#');
+                    }}
+                  >
+                    <img src={`assets/images/${icon}.svg`} alt="" />
+                  </button>
+                ))}
+              </div>
+              {state.toolPanelOpen ? (
+                <div
+                  className="post-news-tool-panel"
+                  style={{ height: `calc(${Constant.keyboardHeight}px + env(safe-area-inset-bottom))` }}
+                >
+                  {state.emojiOpen && state.newsBody ? <EmojiGrid controller={state.newsBody} /> : null}
+                </div>
+              ) : null}
+            </div>
+          ) : null}
+        </div>
       </div>
     );
   },

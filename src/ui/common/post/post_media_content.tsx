@@ -1,4 +1,12 @@
-import { type ReactElement, useCallback, useReducer, useSyncExternalStore } from 'react';
+import {
+  type ReactElement,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import type { ScrollController } from '../../../base_framework/widget_state/scroll_controller';
 import type {
   FocusNode,
@@ -28,11 +36,39 @@ function NewsBodyField({
   scrollController: ScrollController | undefined;
 }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const element = useRef<HTMLTextAreaElement | null>(null);
   const subscribe = useCallback(
     (listener: () => void) => (controller ? controller.addListener(listener) : noSubscription()),
     [controller],
   );
   const text = useSyncExternalStore(subscribe, () => (controller ? controller.text : (info.content ?? '')));
+
+  // The caret as the member moves it, so that the tools insert where it stands.
+  useEffect(() => {
+    const field = element.current;
+    if (!field || !controller) return;
+    const report = () => {
+      // Before the field shows a tool's insert its caret belongs to the old text; the insert's caret stands.
+      if (field.value !== controller.text) return;
+      controller.selection = { baseOffset: field.selectionStart, extentOffset: field.selectionEnd };
+    };
+    const events = ['focus', 'select', 'keyup', 'pointerup', 'input'] as const;
+    for (const name of events) field.addEventListener(name, report);
+    return () => {
+      for (const name of events) field.removeEventListener(name, report);
+    };
+  }, [controller]);
+
+  // A tool's insert moves the caret to just after what it inserted; a text without a caret leaves the field's own.
+  useLayoutEffect(() => {
+    const field = element.current;
+    const selection = controller?.selection;
+    if (!field || !selection || selection.baseOffset < 0 || field.value !== text) return;
+    const start = Math.min(selection.baseOffset, selection.extentOffset);
+    const end = Math.max(selection.baseOffset, selection.extentOffset);
+    if (field.selectionStart !== start || field.selectionEnd !== end) field.setSelectionRange(start, end);
+  }, [controller, text]);
+
   // Until the field that draws the body markup arrives, a plain growing field with the same props.
   return (
     <PostTextField
@@ -45,13 +81,17 @@ function NewsBodyField({
       hintSize={14}
       leading={0.3}
       fieldRef={(field) => {
+        element.current = field;
         focusNode?.attach(field);
         // The field's own scroll position, which moves only once the text passes its 1000 lines.
         scrollController?.attach(field);
       }}
       onChange={(next) => {
         info.content = next;
-        if (controller) controller.text = next;
+        const field = element.current;
+        if (controller && field) {
+          controller.setValue(next, { baseOffset: field.selectionStart, extentOffset: field.selectionEnd });
+        } else if (controller) controller.text = next;
         else rebuild();
       }}
     />

@@ -1,7 +1,10 @@
 import { definePage } from '../../../base_framework/config/router_manager';
 import { PlaceholderPage } from '../../widget/placeholder_page';
 
-/** Reporting a post or a member; its own issue builds it. `type` 2 reports a post. */
+/**
+ * Reporting a member (type 1), a post (2) or an answer (3); its own issue
+ * builds it. Closes without a result.
+ */
 export const ReportPage = definePage(
   'ReportPage',
   function ReportPage({ id, type }: { id: number | undefined; type: number }) {

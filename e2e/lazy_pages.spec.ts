@@ -1,0 +1,108 @@
+import { expect, type Page, test } from '@playwright/test';
+import { bar, post, settled, signIn, topPage } from './support';
+
+test.beforeEach(async ({ request }) => {
+  await post(request, '/__test/reset', {});
+});
+
+/** The scripts the page fetched, by file name. */
+function scriptsFetched(page: Page): string[] {
+  const names: string[] = [];
+  page.on('request', (req) => {
+    if (req.resourceType() === 'script') names.push(new URL(req.url()).pathname.split('/').pop() ?? '');
+  });
+  return names;
+}
+
+async function openDrawer(page: Page) {
+  await bar(page).getByRole('button', { name: '我的' }).click();
+  await page.getByTestId('mine_page').getByRole('button', { name: 'drawer' }).click();
+  const drawer = page.getByRole('dialog', { name: 'drawer' });
+  await expect(drawer).toBeVisible();
+  return drawer;
+}
+
+/** Whether the element under the centre of the screen lies inside `selector`: what the member sees on top. */
+function centreIsIn(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate(
+    (sel) => !!document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest(sel),
+    selector,
+  );
+}
+
+test('a page off the first screen is fetched when it is opened, not at start-up', async ({
+  page,
+  context,
+  request,
+}) => {
+  await signIn(context, request);
+  const scripts = scriptsFetched(page);
+  await page.goto('/');
+  await expect(bar(page)).toBeVisible();
+  const drawer = await openDrawer(page);
+  expect(scripts.filter((name) => name.startsWith('user_relationship_page'))).toEqual([]);
+
+  await drawer.getByRole('button', { name: '我的好友' }).click();
+  const shown = topPage(page).getByTestId('user_relationship_page');
+  await expect(shown).toBeVisible();
+  expect(scripts.filter((name) => name.startsWith('user_relationship_page'))).toHaveLength(1);
+  expect(JSON.parse((await shown.getAttribute('data-props')) ?? '{}')).toEqual({ index: 0 });
+
+  // Opened again, it comes from the chunk already in: no second fetch.
+  await page.goBack();
+  await drawer.getByRole('button', { name: '我的关注' }).click();
+  await expect(topPage(page).getByTestId('user_relationship_page')).toHaveAttribute(
+    'data-props',
+    '{"index":2}',
+  );
+  expect(scripts.filter((name) => name.startsWith('user_relationship_page'))).toHaveLength(1);
+});
+
+test('a chunk that fails to load shows the error look; retry loads the page', async ({ page }, testInfo) => {
+  // The first fetch of the login page's chunk fails, as it does offline or after a release replaced it.
+  let failNext = true;
+  await page.route('**/assets/mobile_phone_login_page-*.js', async (route) => {
+    if (failNext) {
+      failNext = false;
+      await route.abort('internetdisconnected');
+      return;
+    }
+    // The retry is slow, so the loading look shows before the page.
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    await route.continue();
+  });
+  await page.goto('/');
+  // A visitor's tap on publish opens the login page through the page links.
+  await bar(page).getByRole('button', { name: 'publish' }).click();
+
+  const failed = topPage(page).getByTestId('page-load-failed');
+  await expect(failed).toBeVisible();
+  await expect(failed.getByRole('alert')).toHaveText(/加载失败/);
+  await settled(page);
+  expect(await centreIsIn(page, '[data-testid="page-load-failed"]')).toBe(true);
+  await page.screenshot({ path: testInfo.outputPath('chunk-failed.png') });
+
+  await failed.getByRole('button', { name: '重试' }).click();
+  await expect(topPage(page).getByTestId('page-loading').getByRole('status')).toHaveText(/加载中/);
+  await page.screenshot({ path: testInfo.outputPath('chunk-loading.png') });
+  await expect(topPage(page).getByTestId('mobile_phone_login_page')).toBeVisible();
+  expect(await centreIsIn(page, '[data-testid="mobile_phone_login_page"]')).toBe(true);
+
+  // Back leaves the page as any other.
+  await page.goBack();
+  await expect(page.getByTestId('mobile_phone_login_page')).toHaveCount(0);
+  await expect(bar(page)).toBeVisible();
+});
+
+test('the error look has a back button that leaves the page', async ({ page, context, request }) => {
+  await signIn(context, request);
+  await page.route('**/assets/check_page-*.js', (route) => route.abort('failed'));
+  await page.goto('/');
+  const drawer = await openDrawer(page);
+  await drawer.getByRole('button', { name: '待审核的' }).click();
+  const failed = topPage(page).getByTestId('page-load-failed');
+  await expect(failed).toBeVisible();
+  await failed.getByRole('button', { name: 'back' }).click();
+  await expect(page.getByTestId('page-load-failed')).toHaveCount(0);
+  await expect(drawer).toBeVisible();
+});

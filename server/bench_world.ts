@@ -1,0 +1,36 @@
+import type { ServerContext } from './context';
+import { localTime } from './time';
+
+/** How many video posts the bench world adds. */
+export const BENCH_VIDEO_POSTS = 50;
+
+const VIDEOS = ['sea', 'city', 'mountain'] as const;
+const AUTHORS = [10002, 10003, 10005, 10006] as const;
+
+/**
+ * The bench world: the demo world and, on top of it, enough posts to page
+ * through for the performance figures. Only `npm run bench` asks for it.
+ * The posts reuse the demo videos, one minute apart, newest first.
+ */
+export function addBenchWorld(ctx: ServerContext): void {
+  const { db } = ctx;
+  const insertPost = db.prepare(
+    `INSERT INTO posts (member_id, types, title, contents, label_id, city, status, if_tj, views, created_at)
+     VALUES (?, 1, ?, ?, NULL, '', 1, 0, 0, ?)`,
+  );
+  const insertImage = db.prepare('INSERT INTO post_images (post_id, position, url) VALUES (?, ?, ?)');
+  const now = Date.now();
+  db.transaction(() => {
+    for (let i = 0; i < BENCH_VIDEO_POSTS; i++) {
+      const name = VIDEOS[i % VIDEOS.length]!;
+      const { lastInsertRowid: id } = insertPost.run(
+        AUTHORS[i % AUTHORS.length],
+        `视频 ${i + 1}`,
+        `第 ${i + 1} 条视频`,
+        localTime(now - (i + 1) * 60_000),
+      );
+      insertImage.run(id, 0, `/uploads/seed-video-${name}.png`);
+      insertImage.run(id, 1, `/uploads/seed-video-${name}.mp4`);
+    }
+  })();
+}
