@@ -98,7 +98,35 @@ Object.assign(SVG_ICONS, {
   ),
 });
 
+// The following feed's players and the post card grid.
+Object.assign(SVG_ICONS, {
+  // A play triangle, white: the inline player's play button.
+  'ic_arrow_right.svg': svg('<path d="M8 5.5v13l10.5-6.5z"/>', { stroke: '#ffffff', fill: '#ffffff', width: 1.4 }),
+  // A small camera frame with a play mark, white: the video badge of a post card.
+  'ic_video.svg': svg(
+    '<rect x="3" y="5" width="18" height="14" rx="3"/><path d="M10.2 9.2v5.6l4.6-2.8z" fill="#ffffff"/>',
+    { stroke: '#ffffff', width: 1.6 },
+  ),
+  // A thumb up, filled: a card's like control once liked; the screens tint it red.
+  'zan_p.svg': svg(
+    '<path d="M7.5 10.5v9H4.5v-9zM7.5 10.5l3.6-6.2c.3-.5.9-.8 1.5-.6 1 .3 1.6 1.3 1.4 2.3l-.6 3h4.7a2 2 0 0 1 2 2.4l-1.3 6.4a2 2 0 0 1-2 1.7H7.5"/>',
+    { fill: '#000000' },
+  ),
+});
+
+// The topic page: its time menu's tick.
+Object.assign(SVG_ICONS, {
+  'choose.svg': svg('<path d="m5 12.5 4.5 4.5L19 7.5"/>', { stroke: RED, width: 2.2 }),
+});
+
 const PICTURES = {
+  // A red disc with a white "#": the topic page's title icon.
+  'theme.png': {
+    width: 72,
+    height: 72,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><circle cx="12" cy="12" r="12" fill="${RED}"/>
+      <path d="M10.3 6.5 9 17.5M15 6.5l-1.3 11M6.8 10h10.6M6.4 14h10.6" fill="none" stroke="#ffffff" stroke-width="1.7" stroke-linecap="round"/></svg>`,
+  },
   // A grey speech bubble: the comment counter of a short post.
   'ic_comment.png': {
     width: 72,
