@@ -32,7 +32,9 @@ async function videos(page: Page) {
     const all = [...document.querySelectorAll('video')];
     return {
       count: all.length,
-      playing: all.filter((v) => !v.paused).map((v) => v.closest('[data-post-id]')?.getAttribute('data-post-id')),
+      playing: all
+        .filter((v) => !v.paused)
+        .map((v) => v.closest('[data-post-id]')?.getAttribute('data-post-id')),
     };
   });
 }
@@ -107,17 +109,18 @@ test.describe('following feed', () => {
     const id = await row.getAttribute('data-post-id');
     await row.locator('.feed-title, .feed-header').first().click();
     await expectOnTop(page, 'video_post_page');
-    await expect(
-      topPage(page).locator('[data-testid="video_item"][data-current="true"]'),
-    ).toHaveAttribute('data-post-id', String(id));
+    await expect(topPage(page).locator('[data-testid="video_item"][data-current="true"]')).toHaveAttribute(
+      'data-post-id',
+      String(id),
+    );
     // Opening the pager paused the feed's player.
     await expect
       .poll(() =>
         page.evaluate(
           (postId) =>
-            [...document.querySelectorAll(`[data-testid="feed_video_item"][data-post-id="${postId}"] video`)].every(
-              (v) => (v as HTMLVideoElement).paused,
-            ),
+            [
+              ...document.querySelectorAll(`[data-testid="feed_video_item"][data-post-id="${postId}"] video`),
+            ].every((v) => (v as HTMLVideoElement).paused),
           id,
         ),
       )
@@ -161,7 +164,9 @@ test.describe('topic page', () => {
     await expect(menu).toBeHidden();
     await expect.poll(() => asked.length).toBe(3);
     await topic(page).getByRole('tab', { name: '资讯' }).click();
-    await expect(topic(page).getByRole('tabpanel', { name: '资讯' }).getByText('还没有任何信息~')).toBeVisible();
+    await expect(
+      topic(page).getByRole('tabpanel', { name: '资讯' }).getByText('还没有任何信息~'),
+    ).toBeVisible();
 
     // Opened again, the menu marks the new choice; a tap on the dim layer closes it unchanged.
     await topic(page).getByRole('button', { name: '时间' }).click();

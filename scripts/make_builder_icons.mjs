@@ -101,7 +101,11 @@ Object.assign(SVG_ICONS, {
 // The following feed's players and the post card grid.
 Object.assign(SVG_ICONS, {
   // A play triangle, white: the inline player's play button.
-  'ic_arrow_right.svg': svg('<path d="M8 5.5v13l10.5-6.5z"/>', { stroke: '#ffffff', fill: '#ffffff', width: 1.4 }),
+  'ic_arrow_right.svg': svg('<path d="M8 5.5v13l10.5-6.5z"/>', {
+    stroke: '#ffffff',
+    fill: '#ffffff',
+    width: 1.4,
+  }),
   // A small camera frame with a play mark, white: the video badge of a post card.
   'ic_video.svg': svg(
     '<rect x="3" y="5" width="18" height="14" rx="3"/><path d="M10.2 9.2v5.6l4.6-2.8z" fill="#ffffff"/>',

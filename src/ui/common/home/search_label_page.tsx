@@ -19,7 +19,7 @@ import { EmptyListState } from '../../widget/list_states';
 import { PostCardGrid } from '../../widget/post_card_grid';
 import { SwipeTabView } from '../../widget/swipe_tab_view';
 import { WindowedList } from '../../widget/windowed_list';
-import { MenuAnimation } from './menu_animation';
+import { displayClock, easeInOutBack, type FrameClock, MenuAnimation } from './menu_animation';
 import './search_label_page.css';
 
 const VideoPostPage = lazyPage(() => import('../video/video_post_page'), 'VideoPostPage');
@@ -34,6 +34,9 @@ const DIM_OPACITY = 0.3;
 const NO_INFO = '还没有任何信息~';
 const VIDEO_KIND = 1;
 const ROW_ESTIMATE_PX = { news: 120, question: 150 } as const;
+
+/** The clock the time menu runs on; tests drive it by hand. */
+export const topicMenuClock: { current: FrameClock } = { current: displayClock };
 
 /** The dim layer's opacity at an animation value; the curve dips below 0, the layer never does. */
 export function dimOpacity(value: number): number {
@@ -90,7 +93,9 @@ export const SearchLabelPage = definePage(
     const [tab, setTab] = useState(0);
     const [time, setTime] = useState(1);
     const [menuShown, setMenuShown] = useState(false);
-    const [animation] = useState(() => new MenuAnimation(MENU_ANIMATION_MS));
+    const [animation] = useState(
+      () => new MenuAnimation(MENU_ANIMATION_MS, easeInOutBack, topicMenuClock.current),
+    );
     const [loads] = useState(() => ({
       notes: new LoadTracker(),
       news: new LoadTracker(),
