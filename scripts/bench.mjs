@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { build as viteBuild } from 'vite';
+import { followFeedFigures } from './bench_feed.mjs';
 import { figure, pendingFigure, reportFigures } from './bench_results.mjs';
 import { loginLoadRatio, uploadPeakMemory } from './bench_server.mjs';
 import { videoPagerFigures } from './bench_video.mjs';
@@ -356,7 +357,7 @@ async function videoFigures() {
     benchWorld: true,
   });
   try {
-    return await videoPagerFigures(server.base);
+    return [...(await videoPagerFigures(server.base)), ...(await followFeedFigures(server.base))];
   } finally {
     await server.stop();
   }
