@@ -76,11 +76,14 @@ test.describe('following feed', () => {
   test('the play button of another video pauses the first and plays that one', async ({ page }) => {
     await openFeed(page);
     await expect.poll(async () => (await videos(page)).playing.length).toBe(1);
-    const rows = feed(page).getByTestId('feed_video_item');
-    const second = rows.nth(1);
-    await second.scrollIntoViewIfNeeded();
-    const secondId = await second.getAttribute('data-post-id');
-    await second.getByRole('button', { name: '播放' }).click();
+    const [playing] = (await videos(page)).playing;
+    // Whichever video was ready first started; the other one's play button is tapped.
+    const other = feed(page)
+      .locator(`[data-testid="feed_video_item"]:not([data-post-id="${playing}"])`)
+      .first();
+    await other.scrollIntoViewIfNeeded();
+    const secondId = await other.getAttribute('data-post-id');
+    await other.getByRole('button', { name: '播放' }).click();
     await expect.poll(async () => (await videos(page)).playing).toEqual([secondId]);
   });
 
@@ -142,6 +145,8 @@ test.describe('topic page', () => {
     await openTopic(page);
     const panel = (name: string) => topic(page).getByRole('tabpanel', { name });
     await expect(panel('笔记').getByTestId('post-card')).not.toHaveCount(0);
+    await settled(page);
+    await page.screenshot({ path: test.info().outputPath('topic.png') });
     await topic(page).getByRole('tab', { name: '问答' }).click();
     await expect(panel('问答').getByTestId('question_item')).toHaveCount(1);
     await topic(page).getByRole('tab', { name: '资讯' }).click();
