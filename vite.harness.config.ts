@@ -9,6 +9,8 @@ export default defineConfig({
   base: './',
   publicDir: fileURLToPath(new URL('./public', import.meta.url)),
   define: { __APP_VERSION__: '"1.0.0"', __APP_BUILD__: '"100"' },
+  // The calculator's background worker is a module worker (`type: 'module'`).
+  worker: { format: 'es' },
   build: {
     outDir: fileURLToPath(new URL('./dist-harness', import.meta.url)),
     emptyOutDir: true,

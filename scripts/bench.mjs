@@ -11,9 +11,11 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { build as viteBuild } from 'vite';
-import { followFeedFigures } from './bench_feed.mjs';
+import { calculatorFigures } from './bench_calculator.mjs';
+import { communityFigures } from './bench_community.mjs';
 import { figure, pendingFigure, reportFigures } from './bench_results.mjs';
 import { loginLoadRatio, uploadPeakMemory } from './bench_server.mjs';
+import { followFeedFigures } from './bench_feed.mjs';
 import { videoPagerFigures } from './bench_video.mjs';
 import { ensureInstall } from './ensure_install.mjs';
 
@@ -349,6 +351,26 @@ async function chatHistoryFigures() {
   }
 }
 
+/** The calculator's figures, on the test page of a stand-in of its own. */
+async function calculatorPageFigures() {
+  const server = await startServer(await freePort(), { staticDir: 'dist-harness' });
+  try {
+    return await calculatorFigures(server.base);
+  } finally {
+    await server.stop();
+  }
+}
+
+/** The community lists' figures, on a stand-in of its own that serves the app and the bench world. */
+async function communityListFigures() {
+  const server = await startServer(await freePort(), { testMode: true, benchWorld: true });
+  try {
+    return await communityFigures(server.base);
+  } finally {
+    await server.stop();
+  }
+}
+
 /** The video pager's figures, on a stand-in of its own that holds the bench world's videos. */
 async function videoFigures() {
   const server = await startServer(await freePort(), {
@@ -419,127 +441,6 @@ async function measureChatHistory(base) {
   }
 }
 
-/**
- * Each community list paged through to its end in the bench world (1,000
- * rows of each kind), then scrolled through from top to bottom: the longest
- * main-thread task during the scroll and the page's element count at its end.
- */
-async function communityFigures() {
-  const benchPort = 4196;
-  const origin = `http://127.0.0.1:${benchPort}`;
-  const world = spawn(
-    'npx',
-    [
-      'tsx',
-      'server/main.ts',
-      '--port',
-      String(benchPort),
-      '--host',
-      '127.0.0.1',
-      '--db',
-      ':memory:',
-      '--static',
-      'dist',
-      '--test-mode',
-      '--bench-world',
-    ],
-    { stdio: 'ignore', detached: true },
-  );
-  const rows = [];
-  const chromiumBrowser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-background-networking', '--no-first-run'],
-  });
-  try {
-    for (let i = 0; i < 120; i++) {
-      try {
-        if ((await fetch(`${origin}/member_ys`)).ok) break;
-      } catch {
-        // not listening yet
-      }
-      await new Promise((r) => setTimeout(r, 500));
-    }
-    const form = async (path, fields) => {
-      const body = new FormData();
-      for (const [k, v] of Object.entries(fields)) body.append(k, v);
-      return (await (await fetch(origin + path, { method: 'POST', body })).json()).data ?? {};
-    };
-    const mobile = '13800000002';
-    await form('/loginMobileSms', { mobile, areas: '86' });
-    const { code } = await form('/__test/lastSms', { mobile });
-    const login = await form('/loginMobile', { mobile, vcode: String(code) });
-    const context = await chromiumBrowser.newContext({
-      viewport: { width: 375, height: 667 },
-      locale: 'zh-CN',
-    });
-    await context.addInitScript(
-      ([token, imToken]) => {
-        localStorage.setItem('CapacitorStorage.fast.token', token);
-        localStorage.setItem('CapacitorStorage.fast.imToken', imToken);
-      },
-      [String(login.token), String(login.im_token)],
-    );
-    const page = await context.newPage();
-    await page.goto(`${origin}/`);
-    await page.getByRole('navigation', { name: 'tabs' }).getByRole('button', { name: '社区' }).click();
-    for (const tab of ['问答', '动态', '资讯']) {
-      await page.getByRole('tab', { name: tab }).click();
-      const panel = page.getByRole('tabpanel', { name: tab });
-      const list = panel.getByTestId('windowed_list');
-      const content = panel.locator('ion-content');
-      await list.waitFor();
-      const toEnd = () =>
-        content.evaluate(async (c) => {
-          const s = await c.getScrollElement();
-          s.scrollTop = s.scrollHeight;
-        });
-      // Page through: every scroll to the end asks for the next page.
-      let count = 0;
-      let still = 0;
-      while (still < 20) {
-        await toEnd();
-        await page.waitForTimeout(150);
-        const next = Number(await list.getAttribute('data-count'));
-        still = next === count ? still + 1 : 0;
-        count = next;
-      }
-      await content.evaluate(async (c) => {
-        (await c.getScrollElement()).scrollTop = 0;
-      });
-      const longest = await content.evaluate(async (c) => {
-        const s = await c.getScrollElement();
-        let worst = 0;
-        const observer = new PerformanceObserver((entries) => {
-          for (const e of entries.getEntries()) worst = Math.max(worst, e.duration);
-        });
-        observer.observe({ type: 'longtask', buffered: false });
-        while (s.scrollTop + s.clientHeight < s.scrollHeight - 2) {
-          s.scrollTop += 400;
-          await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-        }
-        await new Promise((r) => setTimeout(r, 100));
-        observer.disconnect();
-        return worst;
-      });
-      const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
-      // Only tasks over 50 ms are reported as long: none reported reads as 0.
-      rows.push(
-        figure(`community "${tab}": ${count} rows scrolled, longest task`, Math.round(longest), 'ms', 50),
-        figure(`community "${tab}": DOM elements at the end`, nodes, 'elements', 1400),
-      );
-    }
-    await context.close();
-  } finally {
-    await chromiumBrowser.close();
-    try {
-      process.kill(-world.pid);
-    } catch {
-      // already gone
-    }
-  }
-  return rows;
-}
-
 /* ---- the report ---- */
 
 const inKb = (bytes) => Number((bytes / KB).toFixed(1));
@@ -597,7 +498,8 @@ async function main() {
   const history = await chatHistoryFigures();
   // The test page was built just now, for the chat figures.
   const pagerFigures = await videoFigures();
-  const community = await communityFigures();
+  const community = await communityListFigures();
+  const calculator = await calculatorPageFigures();
   reportFigures([
     figure('start-up JavaScript, transferred (compressed)', inKb(sent), 'KB', TARGETS.startupTransferredKb),
     figure('start-up JavaScript, parsed', inKb(parsed), 'KB'),
@@ -627,6 +529,7 @@ async function main() {
     ),
     ...pagerFigures,
     ...community,
+    ...calculator,
   ]);
   console.log('Written to bench-results.json.');
 }

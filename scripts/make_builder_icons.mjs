@@ -69,19 +69,6 @@ const SVG_ICONS = {
   ),
 };
 
-// The post detail pages' icons.
-Object.assign(SVG_ICONS, {
-  // Three dots in a row: the "more" sheet of a short post.
-  'more.svg': svg(
-    '<circle cx="5" cy="12" r="1.7"/><circle cx="12" cy="12" r="1.7"/><circle cx="19" cy="12" r="1.7"/>',
-    { fill: '#000000', stroke: 'none' },
-  ),
-  // A smiling face: the emoji panel of the comment bar.
-  'emoji.svg': svg(
-    '<circle cx="12" cy="12" r="8.5"/><path d="M8.3 14.2a4.4 4.4 0 0 0 7.4 0"/><path d="M9 9.6v.4M15 9.6v.4"/>',
-  ),
-});
-
 // The news composer's tool row: picture, line break, topic and emoji, in the row's grey.
 Object.assign(SVG_ICONS, {
   'rich_txt_image.svg': svg(
@@ -95,6 +82,28 @@ Object.assign(SVG_ICONS, {
   'rich_txt_emoji.svg': svg(
     '<circle cx="12" cy="12" r="8.5"/><path d="M8.5 14.2a4.2 4.2 0 0 0 7 0"/><path d="M9 9.6v.8M15 9.6v.8"/>',
     { stroke: INK },
+  ),
+});
+
+// The post detail pages' icons.
+Object.assign(SVG_ICONS, {
+  // Three dots in a row: the "more" sheet of a short post.
+  'more.svg': svg(
+    '<circle cx="5" cy="12" r="1.7"/><circle cx="12" cy="12" r="1.7"/><circle cx="19" cy="12" r="1.7"/>',
+    { fill: '#000000', stroke: 'none' },
+  ),
+  // A smiling face: the emoji panel of the comment bar.
+  'emoji.svg': svg(
+    '<circle cx="12" cy="12" r="8.5"/><path d="M8.3 14.2a4.4 4.4 0 0 0 7.4 0"/><path d="M9 9.6v.4M15 9.6v.4"/>',
+  ),
+});
+
+// The video viewer's icons.
+Object.assign(SVG_ICONS, {
+  // Two white bars on a faint disc: pause the playing video.
+  'pause.svg': svg(
+    '<circle cx="12" cy="12" r="11" fill="#000000" fill-opacity="0.3" stroke="none"/><path d="M9.5 7.5v9M14.5 7.5v9"/>',
+    { stroke: '#ffffff', width: 2.2 },
   ),
 });
 

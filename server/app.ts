@@ -24,7 +24,7 @@ import { registerPages } from './routes/pages';
 import { registerPlans } from './routes/plans';
 import { registerTesting } from './routes/testing';
 import { DEFAULT_UPLOAD_LIMITS, registerUploads, type UploadLimits } from './routes/uploads';
-import { addCommunityBenchRows, seedIfEmpty } from './seed';
+import { addBenchLists, seedIfEmpty } from './seed';
 import { isAppAddress, registerBuiltApp } from './static_files';
 import { DEFAULT_TIME_ZONE, setServiceTimeZone } from './time';
 
@@ -182,7 +182,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
 
   if ((await seedIfEmpty(ctx)) && opts.benchWorld) {
     addBenchWorld(ctx);
-    addCommunityBenchRows(ctx);
+    addBenchLists(ctx);
   }
   await app.ready();
   return app;

@@ -479,8 +479,10 @@ describe('details, calculator, feedback, reports', () => {
     );
   });
 
-  it('gives the calculator text as "values"', async () => {
-    expect((await post(server.app, '/calculator')).json.data.values).toContain('复利');
+  it('gives the calculator text as "values", with a link to its own user agreement', async () => {
+    const values: string = (await post(server.app, '/calculator')).json.data.values;
+    expect(values).toContain('复利');
+    expect(values).toMatch(/<a href="http:\/\/[^"/]+\/member_yh">用户协议<\/a>/);
   });
 
   it('stores feedback and reports of members, posts and answers', async () => {

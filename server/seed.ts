@@ -900,12 +900,12 @@ function seed(ctx: ServerContext, hashes: SeedHashes): void {
 export const BENCH_ROWS_PER_KIND = 1000;
 
 /**
- * Part of the bench world: besides the demo world, 1,000 questions, 1,000 short
- * posts and 1,000 news posts by the demo members, older than the demo posts,
- * so the community lists can be paged through to their end. Only the bench
- * asks for it.
+ * The bench world's long lists: besides the demo world, 1,000 questions,
+ * 1,000 short posts and 1,000 news posts by the demo members, older than the
+ * demo posts, so the community lists can be paged through to their end. Only
+ * the bench asks for them.
  */
-export function addCommunityBenchRows(ctx: ServerContext): void {
+export function addBenchLists(ctx: ServerContext): void {
   const { db } = ctx;
   const now = Date.now();
   const authors = SEED_MEMBERS.filter((m) => !m.reserved).map((m) => m.id);

@@ -14,6 +14,7 @@ import { ImageHelper } from '../../src/base_framework/utils/image_helper';
 import { ToastHost } from '../../src/base_framework/utils/toast_host';
 import { upgrade_util } from '../../src/base_framework/utils/upgrade_util';
 import { MessageStateViewModel } from '../../src/base_framework/view_model/app_model/message_state_view_model';
+import { TokenModel } from '../../src/base_framework/view_model/app_model/token_model';
 import { UserViewModel } from '../../src/base_framework/view_model/app_model/user_view_model';
 import { DialogHost } from '../../src/base_framework/widget_state/dialog_host';
 import { usePageState } from '../../src/base_framework/widget_state/page_state';
@@ -26,6 +27,8 @@ import { useImClient as putImClient } from '../../src/platform/im';
 import { RelayImClient } from '../../src/platform/im/relay_im_client';
 import { Settings } from '../../src/platform/settings';
 import { ProtocolPage } from '../../src/ui/common/account/protocol_page';
+import { showImage, showVideo } from '../../src/ui/common/chat/widget/image_message_content';
+import { CalculatorPage } from '../../src/ui/common/home/calculator_page';
 import { RichTxtPostPage } from '../../src/ui/common/home/rich_txt_post_page';
 import { LogoutSettingPage } from '../../src/ui/common/settings/logout_setting_page';
 import { PrivacyPage } from '../../src/ui/common/settings/privacy_page';
@@ -205,8 +208,7 @@ void global_provider_manager.providers;
 navigatorKey.currentState.setRoot(new PageRoute(<DialogsPage />, { name: 'DialogsPage' }, false));
 installPageLinks();
 // A browser test that signed in has left a login token: the pages then act as that member.
-const signedIn = await hasToken();
-const memberRead = signedIn ? readModel(UserViewModel).initData() : Promise.resolve();
+if (await hasToken()) void readModel(UserViewModel).initData();
 
 // The image-and-text post, opened as a feed will open it, until a feed of the app does:
 // "?rich_txt=<post id>[&type=2]", with the login a previous run stored.
@@ -214,10 +216,31 @@ const memberRead = signedIn ? readModel(UserViewModel).initData() : Promise.reso
   const query = new URLSearchParams(location.search);
   const postId = Number(query.get('rich_txt'));
   if (Number.isInteger(postId) && postId > 0) {
-    await memberRead;
+    const tokens = readModel(TokenModel);
+    await tokens.ready;
+    if (tokens.token) {
+      tokens.setCurrentToken(tokens.token, tokens.imToken);
+      await readModel(UserViewModel).initData();
+    }
     const type = query.get('type') ? Number(query.get('type')) : undefined;
     void WidgetGenerator.push(<RichTxtPostPage id={postId} type={type} />);
   }
+}
+// The full-screen viewers and the calculator, until the screens that open them land:
+// "?calculator", "?video=<address>" (its answer lands in window.viewerResult once it closes)
+// and "?pictures=<address>,<address>…&index=<n>".
+{
+  const query = new URLSearchParams(location.search);
+  const answered = (result: Promise<boolean | undefined>) =>
+    void result.then((value) => {
+      (window as { viewerResult?: unknown }).viewerResult = value ?? null;
+    });
+  if (query.has('calculator')) void WidgetGenerator.push(<CalculatorPage />);
+  const video = query.get('video');
+  if (video) answered(showVideo(undefined, 'edit_video', video, true));
+  const pictures = query.get('pictures');
+  if (pictures)
+    answered(showImage(undefined, 'harness_pictures', pictures.split(','), Number(query.get('index') ?? 0)));
 }
 createRoot(document.getElementById('root')!).render(
   <>

@@ -10,12 +10,13 @@ import { kindFilter, listPosts } from './content';
 const REVIEW_OWN = 1;
 const REVIEW_QUEUE = 2;
 
-const CALCULATOR_HTML = `<h3>复利是怎样算出来的</h3>
+/** The calculator page's introduction; its one link leads to this server's own user agreement. */
+const calculatorHtml = (origin: string) => `<h3>复利是怎样算出来的</h3>
 <p>复利就是"利滚利"：每一期的利息加入本金，下一期一起生息。</p>
 <p><b>终值 = 本金 × (1 + 每期利率)<sup>期数</sup></b></p>
 <p>例如本金 10000 元，年化收益 5%，按年复利 10 年：10000 × 1.05<sup>10</sup> ≈ 16288.95 元。</p>
 <p>若每期还追加定投 A 元，终值再加上 A × ((1 + 利率)<sup>期数</sup> − 1) ÷ 利率。</p>
-<p>计算结果只作参考，不构成任何投资建议；投资有风险，入市需谨慎。</p>`;
+<p>计算结果只作参考，不构成任何投资建议；投资有风险，入市需谨慎。详见<a href="${origin}/member_yh">用户协议</a>。</p>`;
 
 export function registerManage(r: Routes): void {
   /**
@@ -45,7 +46,7 @@ export function registerManage(r: Routes): void {
     return done(verdict === 1 ? '审核通过' : '已驳回');
   });
 
-  r.visitor('/calculator', () => ok({ values: CALCULATOR_HTML }));
+  r.visitor('/calculator', ({ origin }) => ok({ values: calculatorHtml(origin) }));
 
   r.member('/feedback', ({ ctx, form, me, origin }) => {
     const contents = form.requiredText('contents', { max: 2000, nonEmpty: true });

@@ -19,6 +19,7 @@ const LINK_NAMES: ReadonlyArray<keyof PageLinks> = [
   'showImage',
   'openImageTextPost',
   'openPostComposer',
+  'openProtocol',
 ];
 
 /**

@@ -37,6 +37,7 @@ const ChooseUserPage = lazyPage(() => import('./common/mine/choose_user_page'), 
 const ReportPage = lazyPage(() => import('./common/other/report_page'), 'ReportPage');
 const RichTxtPostPage = lazyPage(() => import('./common/home/rich_txt_post_page'), 'RichTxtPostPage');
 const PostDynamicPage = lazyPage(() => import('./common/post/post_dynamic_page'), 'PostDynamicPage');
+const ProtocolPage = lazyPage(() => import('./common/account/protocol_page'), 'ProtocolPage');
 
 /** Tells the shared rows and the page frame which pages their links open. Called once, before the first screen. */
 export function installPageLinks(): void {
@@ -55,5 +56,6 @@ export function installPageLinks(): void {
     openImageTextPost: (postId, options) =>
       WidgetGenerator.push(<RichTxtPostPage id={postId} type={options?.type} />),
     openPostComposer: () => WidgetGenerator.push(<PostDynamicPage />),
+    openProtocol: (url, title) => WidgetGenerator.push(<ProtocolPage url={url} title={title} />),
   });
 }

@@ -27,6 +27,8 @@ export interface PageLinks {
   openImageTextPost(postId: number | undefined, options?: { type?: number }): Promise<unknown>;
   /** The short-post composer; pops with true once a short post was published. */
   openPostComposer(): Promise<unknown>;
+  /** A web page in the app's own viewer, under `title` (empty: no title). */
+  openProtocol(url: string, title: string): Promise<unknown>;
   /**
    * The full-screen picture pager opened at `index`; the picture on the calling
    * page that carries `tag` flies into it. Yields true only when its option was chosen.

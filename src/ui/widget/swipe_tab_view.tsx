@@ -1,8 +1,4 @@
-import { type ReactNode, useEffect, useRef } from 'react';
-import type { Swiper as SwiperClass } from 'swiper';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
-import './swipe_tab_view.css';
+import { lazy, type ReactNode, Suspense } from 'react';
 
 export interface SwipeTab {
   /** Stable key of the panel. */
@@ -11,6 +7,16 @@ export interface SwipeTab {
   label: string;
   content: ReactNode;
 }
+
+export interface SwipeTabViewProps {
+  tabs: readonly SwipeTab[];
+  index: number;
+  onIndexChange: (index: number) => void;
+  className?: string;
+}
+
+// The carousel library is not needed by the first screen: it comes with the first sub-tabs shown.
+const SwipeTabPager = lazy(() => import('./swipe_tab_pager').then((m) => ({ default: m.SwipeTabPager })));
 
 /**
  * Sub-tabs switched by a tap on the screen's own tab bar or by swiping the
@@ -22,53 +28,10 @@ export interface SwipeTab {
  * from `onIndexChange`. Each panel fills the view and scrolls on its own
  * (a `DefaultSmartRefresher` or an `IonContent` inside it).
  */
-export function SwipeTabView({
-  tabs,
-  index,
-  onIndexChange,
-  className,
-}: {
-  tabs: readonly SwipeTab[];
-  index: number;
-  onIndexChange: (index: number) => void;
-  className?: string;
-}) {
-  const swiper = useRef<SwiperClass | undefined>(undefined);
-  const changed = useRef(onIndexChange);
-  changed.current = onIndexChange;
-
-  // A tab tapped on the bar moves the panels; a swipe has already moved them.
-  useEffect(() => {
-    const s = swiper.current;
-    if (s && !s.destroyed && s.activeIndex !== index) s.slideTo(index);
-  }, [index]);
-
+export function SwipeTabView(props: SwipeTabViewProps) {
   return (
-    <Swiper
-      className={`swipe-tab-view${className ? ` ${className}` : ''}`}
-      initialSlide={index}
-      // A mostly vertical drag scrolls the list instead of switching tabs.
-      touchAngle={30}
-      resistanceRatio={0}
-      onSwiper={(s) => {
-        swiper.current = s;
-      }}
-      onSlideChange={(s) => changed.current(s.activeIndex)}
-    >
-      {tabs.map((tab, i) => (
-        <SwiperSlide key={tab.key} className="swipe-tab-panel">
-          <div
-            role="tabpanel"
-            aria-label={tab.label}
-            aria-hidden={i === index ? undefined : true}
-            inert={i === index ? undefined : true}
-            className="swipe-tab-panel-body"
-            data-active={i === index}
-          >
-            {tab.content}
-          </div>
-        </SwiperSlide>
-      ))}
-    </Swiper>
+    <Suspense fallback={<div className={`swipe-tab-view${props.className ? ` ${props.className}` : ''}`} />}>
+      <SwipeTabPager {...props} />
+    </Suspense>
   );
 }

@@ -67,6 +67,10 @@ export function WindowedList<T>({
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(scroller);
+    // Content above the list that arrives later (a loaded header) moves the list
+    // down without resizing the scroller; the scrolled content's own size says so.
+    const content = scroller.firstElementChild;
+    if (content) observer.observe(content);
     return () => observer.disconnect();
   }, [scroller]);
 

@@ -33,6 +33,8 @@ async function mounted(): Promise<void> {
   mountPage(() => <CommunityPage />);
   await vi.waitFor(() => expect(server.to('/index')).toHaveLength(3));
   await act(() => server.settled());
+  // The panels come with their carousel's code, loaded on the first sub-tabs shown.
+  await vi.waitFor(() => expect(panel('动态')).not.toBeNull());
 }
 
 // A hidden panel has no accessible name to be found by, so panels are found by their label.

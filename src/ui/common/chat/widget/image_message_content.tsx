@@ -5,6 +5,7 @@ import { hasViewTransitions, heroProps, heroTransition } from '../../../../base_
 import { AutoImage, image } from '../../../../base_framework/ui/widget/auto_image';
 import { usePageState } from '../../../../base_framework/widget_state/page_state';
 import { PictureGesture } from './picture_gesture';
+import { VideoPreViewPage } from './video_preview_page';
 import './image_message_content.css';
 
 export interface ImagePreviewProps {
@@ -149,4 +150,50 @@ export function showImage(
   return route.popped.then((result) => (result === true ? true : undefined));
 }
 
-export const image_message_content = { showImage };
+/**
+ * Pushes the video viewer for a network address or a local file path, with
+ * the fade-in of the full-screen viewers. `tag` is not used: the video has
+ * no shared-element flight. Yields true only when "更换视频" was chosen.
+ */
+export function showVideo(
+  _context: unknown,
+  _tag: string,
+  url: string,
+  hasOption: boolean,
+): Promise<boolean | undefined> {
+  const page = <VideoPreViewPage url={url} hasOption={hasOption} />;
+  const route = new PageRoute(WidgetGenerator.generateWidget(page), { name: 'VideoPreViewPage' }, false);
+  void navigatorKey.currentState.push(route);
+  return route.popped.then((result) => (result === true ? true : undefined));
+}
+
+/** Black at 140/255 over a picture. */
+const MASK_COLOUR = 'rgba(0, 0, 0, 0.549)';
+
+/**
+ * The mask over a picture bubble: a rounded rectangle from the top, as wide
+ * as the picture, whose height falls from the whole picture at 0 to nothing
+ * at 100. The bubbles pass 100, so it shows nothing.
+ */
+export function ProgressMaskPainter({ progress }: { progress: number }) {
+  const covered = Math.min(100, Math.max(0, 100 - progress));
+  if (covered === 0) return null;
+  return (
+    <div
+      className="progress-mask"
+      aria-hidden="true"
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        top: 0,
+        height: `${covered}%`,
+        borderRadius: 4,
+        background: MASK_COLOUR,
+        pointerEvents: 'none',
+      }}
+    />
+  );
+}
+
+export const image_message_content = { showImage, showVideo };
