@@ -13,9 +13,9 @@ import { chromium } from '@playwright/test';
 import { build as viteBuild } from 'vite';
 import { calculatorFigures } from './bench_calculator.mjs';
 import { communityFigures } from './bench_community.mjs';
+import { followFeedFigures } from './bench_feed.mjs';
 import { figure, pendingFigure, reportFigures } from './bench_results.mjs';
 import { loginLoadRatio, uploadPeakMemory } from './bench_server.mjs';
-import { followFeedFigures } from './bench_feed.mjs';
 import { videoPagerFigures } from './bench_video.mjs';
 import { ensureInstall } from './ensure_install.mjs';
 
