@@ -73,6 +73,8 @@ async function openTopic() {
   mountPage(() => <SearchLabelPage label="摄影" />);
   await vi.waitFor(() => expect(server.to('/index')).toHaveLength(3));
   await act(() => server.settled());
+  // The tab view draws its panels once it has set itself up.
+  await vi.waitFor(() => expect(panel('笔记')).not.toBeNull());
 }
 
 const menuButton = () => screen.getByRole('button', { name: '时间' });
