@@ -70,7 +70,8 @@ test.describe('the video pager', () => {
     page,
   }, testInfo) => {
     await openPager(page, 'videos from the last');
-    expect(await testIdsAtCentre(page)).toContain('video_post_page');
+    // The pager slides in over the harness page: what is at the centre settles once it rests.
+    await expect.poll(() => testIdsAtCentre(page)).toContain('video_post_page');
     const posts = await pager(page).getByTestId('video_item').count();
     // The demo world's four video posts.
     expect(posts).toBe(4);
