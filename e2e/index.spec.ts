@@ -141,7 +141,7 @@ test.describe('drawer', () => {
     ['已拉黑', 'block_page', {}],
     ['我收藏的', 'collect_like_page', { isLike: false }],
     ['我点赞过的', 'collect_like_page', { isLike: true }],
-    ['草稿箱', 'draft_page', { infos: [] }],
+    ['草稿箱', 'draft_page', null],
     ['待审核的', 'check_page', {}],
   ] as const;
 
@@ -193,7 +193,8 @@ test.describe('drawer', () => {
       await drawer.getByRole('button', { name: label }).click();
       await expectOnTop(page, testId);
       const shown = topPage(page).getByTestId(testId);
-      expect(JSON.parse((await shown.getAttribute('data-props')) ?? '{}')).toEqual(props);
+      // A page that is built shows itself rather than the arguments it was given.
+      if (props) expect(JSON.parse((await shown.getAttribute('data-props')) ?? '{}')).toEqual(props);
       if (label === '我的好友') {
         await settled(page);
         await testInfo.attach('friends-from-drawer', {

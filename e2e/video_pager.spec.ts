@@ -38,6 +38,8 @@ async function openPager(page: Page, entry = 'videos') {
   await page.goto(`${HARNESS}/`);
   await page.getByRole('button', { name: entry, exact: true }).click();
   await expect(pager(page)).toBeVisible();
+  // The pager slides in over the harness page; what lies under a point is read once it has.
+  await settled(page);
 }
 
 /** The current page's video element: playing, and where it is. */

@@ -12,8 +12,10 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { build as viteBuild } from 'vite';
 import { calculatorFigures } from './bench_calculator.mjs';
+import { measureChatScreen } from './bench_chat.mjs';
 import { communityFigures } from './bench_community.mjs';
 import { followFeedFigures } from './bench_feed.mjs';
+import { mineNotesFigures } from './bench_mine.mjs';
 import { figure, pendingFigure, reportFigures } from './bench_results.mjs';
 import { loginLoadRatio, uploadPeakMemory } from './bench_server.mjs';
 import { videoPagerFigures } from './bench_video.mjs';
@@ -371,6 +373,16 @@ async function communityListFigures() {
   }
 }
 
+/** The mine tab's notes grid, on a stand-in of its own that serves the app and the bench world. */
+async function mineFigures() {
+  const server = await startServer(await freePort(), { testMode: true, benchWorld: true });
+  try {
+    return await mineNotesFigures(server.base);
+  } finally {
+    await server.stop();
+  }
+}
+
 /** The video pager's figures, on a stand-in of its own that holds the bench world's videos. */
 async function videoFigures() {
   const server = await startServer(await freePort(), {
@@ -432,10 +444,12 @@ async function measureChatHistory(base) {
         times.get(size).push(ms);
       }
     }
-    return sizes.map(({ size }) => {
+    const history = sizes.map(({ size }) => {
       const sorted = times.get(size).sort((a, b) => a - b);
       return { size, runs, ms: sorted[Math.floor(runs / 2)] };
     });
+    const screen = await measureChatScreen(browser, base, login, sizes[0]);
+    return { history, screen };
   } finally {
     await browser.close();
   }
@@ -495,10 +509,11 @@ async function main() {
   const slowed = `${CPU_SLOWDOWN}x CPU slow-down (median of ${RUNS})`;
   const homeCards = median(runs.map((r) => r.homeCardsMs));
   const serverFigures = [await loginLoadRatio(), await uploadPeakMemory()];
-  const history = await chatHistoryFigures();
+  const { history, screen } = await chatHistoryFigures();
   // The test page was built just now, for the chat figures.
   const pagerFigures = await videoFigures();
   const community = await communityListFigures();
+  const notes = await mineFigures();
   const calculator = await calculatorPageFigures();
   reportFigures([
     figure('start-up JavaScript, transferred (compressed)', inKb(sent), 'KB', TARGETS.startupTransferredKb),
@@ -527,8 +542,27 @@ async function main() {
     ...history.map((h) =>
       figure(`chat first page, ${h.size} messages (median of ${h.runs})`, Number(h.ms.toFixed(1)), 'ms', 300),
     ),
+    figure(
+      `chat of 10,000 messages: opening to the newest bubble shown (median of ${screen.runs})`,
+      Number(screen.openMs.toFixed(1)),
+      'ms',
+      300,
+    ),
+    figure(
+      'chat of 10,000 messages scrolled newest to oldest and back: longest main-thread task',
+      Number(screen.longestTaskMs.toFixed(1)),
+      'ms',
+      50,
+    ),
+    figure(
+      'chat of 10,000 messages scrolled newest to oldest and back: tasks over 50 ms',
+      screen.longTasks,
+      'tasks',
+      0,
+    ),
     ...pagerFigures,
     ...community,
+    ...notes,
     ...calculator,
   ]);
   console.log('Written to bench-results.json.');

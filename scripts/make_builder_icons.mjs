@@ -98,6 +98,21 @@ Object.assign(SVG_ICONS, {
   ),
 });
 
+// The short-post composer, the friend picker and the drafts list.
+Object.assign(SVG_ICONS, {
+  // A filled disc with a cross cut out: removes a picture; drawn in black, the page tints it.
+  'ic_image_del.svg': `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="24" height="24"><path fill="#000000" fill-rule="evenodd" d="M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20Zm-3.3 5.3-1.4 1.4 3.3 3.3-3.3 3.3 1.4 1.4 3.3-3.3 3.3 3.3 1.4-1.4-3.3-3.3 3.3-3.3-1.4-1.4-3.3 3.3Z"/></svg>\n`,
+  // A ring with a tick: the choice mark of a friend row; the page tints it red or grey.
+  'ic_choose.svg': svg('<circle cx="12" cy="12" r="9.5"/><path d="m7.8 12.3 2.8 2.8 5.6-5.8"/>', {
+    width: 1.6,
+  }),
+  // A waste bin: deletes a draft.
+  'clear.svg': svg(
+    '<path d="M4.5 6.5h15"/><path d="M9.5 6.5V4.5h5v2"/><path d="M6.5 6.5l.9 13h9.2l.9-13"/><path d="M10.2 10v6.5M13.8 10v6.5"/>',
+    { stroke: '#999999', width: 1.6 },
+  ),
+});
+
 // The video viewer's icons.
 Object.assign(SVG_ICONS, {
   // Two white bars on a faint disc: pause the playing video.
@@ -107,7 +122,22 @@ Object.assign(SVG_ICONS, {
   ),
 });
 
-// The following feed's players and the post card grid.
+// The mine tab and its note tiles; drawn black where the screens tint them.
+Object.assign(SVG_ICONS, {
+  // A filled heart: a liked note tile, tinted red.
+  'zan_p.svg': svg(`<path d="${HEART}"/>`, { fill: '#000000' }),
+  // A white play triangle: the video badge on a note tile's cover.
+  'ic_video.svg': svg('<path d="M8.5 6.5v11l9-5.5z"/>', { fill: '#ffffff', stroke: '#ffffff', width: 1.2 }),
+  // Three lines: the drawer button of the mine tab.
+  'mine_menu.svg': svg('<path d="M4 6.5h16M4 12h16M4 17.5h16"/>', { width: 2 }),
+  // A cog: the settings button of the mine tab.
+  'mine_setting.svg': svg(
+    '<circle cx="12" cy="12" r="3"/><path d="M12 2.8l1.6 2.4 2.8-.7.7 2.8 2.4 1.6-1.3 2.6 1.3 2.6-2.4 1.6-.7 2.8-2.8-.7L12 21.2l-1.6-2.4-2.8.7-.7-2.8-2.4-1.6 1.3-2.6-1.3-2.6 2.4-1.6.7-2.8 2.8.7z"/>',
+    { width: 1.7 },
+  ),
+});
+
+// The following feed's inline players (the card grid's badge and liked mark are the mine tab's).
 Object.assign(SVG_ICONS, {
   // A play triangle, white: the inline player's play button.
   'ic_arrow_right.svg': svg('<path d="M8 5.5v13l10.5-6.5z"/>', {
@@ -115,16 +145,6 @@ Object.assign(SVG_ICONS, {
     fill: '#ffffff',
     width: 1.4,
   }),
-  // A small camera frame with a play mark, white: the video badge of a post card.
-  'ic_video.svg': svg(
-    '<rect x="3" y="5" width="18" height="14" rx="3"/><path d="M10.2 9.2v5.6l4.6-2.8z" fill="#ffffff"/>',
-    { stroke: '#ffffff', width: 1.6 },
-  ),
-  // A thumb up, filled: a card's like control once liked; the screens tint it red.
-  'zan_p.svg': svg(
-    '<path d="M7.5 10.5v9H4.5v-9zM7.5 10.5l3.6-6.2c.3-.5.9-.8 1.5-.6 1 .3 1.6 1.3 1.4 2.3l-.6 3h4.7a2 2 0 0 1 2 2.4l-1.3 6.4a2 2 0 0 1-2 1.7H7.5"/>',
-    { fill: '#000000' },
-  ),
 });
 
 // The topic page: its time menu's tick.

@@ -26,6 +26,8 @@ const ICONS = {
   'ic_friend_del.svg': icon(
     '<circle cx="9" cy="8" r="4"/><path d="M2 20c0-3.9 3.1-7 7-7s7 3.1 7 7"/><path d="M16 11h6"/>',
   ),
+  /* chat: the read tick under own messages, tinted grey by its row */
+  'gou.svg': icon('<path d="M4 12.5l5 5L20 6.5"/>'),
 };
 
 /* ---- pictures, drawn on a 150 by 120 grid (the empty view's size) ---- */
@@ -33,6 +35,16 @@ const ICONS = {
 const ground = `<ellipse cx="75" cy="106" rx="48" ry="5" fill="${PALE}"/>`;
 
 const PICTURES = {
+  /* chat: the voice bubble's sound mark, a dot and two arcs opening to the right; tinted by its bubble */
+  'ic_audio_msg.png': {
+    width: 60,
+    height: 60,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#000000" stroke-width="2.4" stroke-linecap="round">
+      <circle cx="6" cy="12" r="2" fill="#000000" stroke="none"/>
+      <path d="M10.5 7.5a6.4 6.4 0 0 1 0 9"/>
+      <path d="M14.5 4a11.3 11.3 0 0 1 0 16"/>
+    </svg>`,
+  },
   // An empty speech bubble: no comments yet.
   'no_comment.png': {
     width: 300,
@@ -51,6 +63,20 @@ const PICTURES = {
       <path d="M88 14v12a4 4 0 0 0 4 4h12" fill="none" stroke="${GREY}" stroke-width="3" stroke-linejoin="round"/>
       <path d="M58 48h34M58 60h34M58 72h20" stroke="${PALE}" stroke-width="4" stroke-linecap="round"/>
       <circle cx="100" cy="86" r="9" fill="${RED}"/><path d="M96 86h8" stroke="#ffffff" stroke-width="2.5" stroke-linecap="round"/>
+    </svg>`,
+  },
+  /* ---- the mine tab ---- */
+  // The header background of a member without photos: hills under a soft evening sky.
+  'default_user_bg.jpg': {
+    width: 750,
+    height: 600,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 600">
+      <defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#7fa7c9"/><stop offset="0.6" stop-color="#e9c6a8"/><stop offset="1" stop-color="#f3dcc4"/></linearGradient></defs>
+      <rect width="750" height="600" fill="url(#sky)"/>
+      <circle cx="560" cy="250" r="46" fill="#fbe9d2" opacity="0.9"/>
+      <path d="M0 390 Q140 300 290 370 T560 350 T750 330 V600 H0z" fill="#8a9bb0"/>
+      <path d="M0 450 Q180 380 360 440 T750 420 V600 H0z" fill="#5f7590"/>
+      <path d="M0 520 Q200 470 420 515 T750 500 V600 H0z" fill="#40556e"/>
     </svg>`,
   },
   // The placeholder of every network picture, while it loads and when it fails.
@@ -236,7 +262,7 @@ async function main() {
     const page = await browser.newPage();
     for (const [name, { width, height, svg }] of Object.entries(PICTURES)) {
       await page.setViewportSize({ width, height });
-      const jpeg = name.endsWith('.jpeg');
+      const jpeg = /\.jpe?g$/.test(name);
       await page.setContent(
         `<html><body style="margin:0;background:${jpeg ? '#fff' : 'transparent'}">${svg.replace('<svg ', `<svg width="${width}" height="${height}" `)}</body></html>`,
       );

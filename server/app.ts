@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, LogController } from 'fastify';
-import { addBenchWorld } from './bench_world';
+import { addBenchWorld, addNoteBenchRows } from './bench_world';
 import type { ServerContext } from './context';
 import { openDatabase } from './db';
 import { CODE_BAD_INPUT, CODE_INTERNAL, CODE_NOT_FOUND } from './http/envelope';
@@ -183,6 +183,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   if ((await seedIfEmpty(ctx)) && opts.benchWorld) {
     addBenchWorld(ctx);
     addBenchLists(ctx);
+    addNoteBenchRows(ctx);
   }
   await app.ready();
   return app;

@@ -35,3 +35,30 @@ export function addBenchWorld(ctx: ServerContext): void {
     }
   })();
 }
+
+/** How many image-and-text posts of the demo member the bench world adds, for the mine tab's notes grid. */
+export const BENCH_NOTE_POSTS = 500;
+const NOTE_PICTURES = ['sea', 'mountain', 'lake', 'forest', 'night', 'city', 'food', 'desert'] as const;
+
+/** The demo member's own notes, older than every other post of the bench world. */
+export function addNoteBenchRows(ctx: ServerContext): void {
+  const { db } = ctx;
+  const insertPost = db.prepare(
+    `INSERT INTO posts (member_id, types, title, contents, label_id, city, status, if_tj, views, created_at)
+     VALUES (10002, 2, ?, ?, NULL, '', 1, 0, 0, ?)`,
+  );
+  const insertImage = db.prepare('INSERT INTO post_images (post_id, position, url) VALUES (?, ?, ?)');
+  const now = Date.now();
+  db.transaction(() => {
+    for (let i = 0; i < BENCH_NOTE_POSTS; i++) {
+      // Titles of one and of two lines, so the columns grow unevenly.
+      const title = i % 3 === 0 ? `笔记 ${i + 1}：周末的湖边、山路和一杯慢慢喝完的咖啡` : `笔记 ${i + 1}`;
+      const { lastInsertRowid: id } = insertPost.run(
+        title,
+        `第 ${i + 1} 条笔记`,
+        localTime(now - (400 + i) * 3_600_000),
+      );
+      insertImage.run(id, 0, `/uploads/seed-${NOTE_PICTURES[i % NOTE_PICTURES.length]}.png`);
+    }
+  })();
+}

@@ -164,7 +164,8 @@ describe('publishing and deleting', () => {
     ['an unknown kind', { types: 3 }],
     ['a video without its address', { types: 1, images: undefined }],
     ['a script address as picture', { images: ['javascript:alert(1)'] }],
-    ['an empty body', { contents: '  ' }],
+    ['an empty body of a question', { contents: '  ', types: 5, images: undefined }],
+    ['a short post with neither text nor pictures', { contents: ' ', images: undefined }],
     ['a topic with a space', { labels: '两个 词' }],
   ])('refuses %s and stores nothing', async (_case, change) => {
     const before = lastPostId();
@@ -176,6 +177,26 @@ describe('publishing and deleting', () => {
     );
     expect(res.json.code).toBe(400);
     expect(lastPostId()).toBe(before);
+  });
+
+  it('takes a short post of pictures alone, with its text empty', async () => {
+    const res = await post(
+      server.app,
+      '/addDynamic',
+      { contents: '', types: 6, images: ['/uploads/seed-sea.png', '/uploads/seed-lake.png'] },
+      { token: tokens.xiaolu },
+    );
+    expect(res.json).toEqual({ code: 200, msg: '发布成功' });
+    const stored = db(server.app)
+      .prepare('SELECT id, types, contents, member_id FROM posts ORDER BY id DESC LIMIT 1')
+      .get() as { id: number; types: number; contents: string; member_id: number };
+    expect(stored).toMatchObject({ types: 6, contents: '', member_id: ACCOUNTS.xiaolu.id });
+    expect(
+      db(server.app)
+        .prepare('SELECT url FROM post_images WHERE post_id = ? ORDER BY position')
+        .pluck()
+        .all(stored.id),
+    ).toEqual(['/uploads/seed-sea.png', '/uploads/seed-lake.png']);
   });
 
   it('lets the author and an administrator delete, and nobody else', async () => {
@@ -433,7 +454,8 @@ describe('review', () => {
       { page: 1, limit: 10, types: 0, ck_type: 2 },
       { token: tokens.admin },
     );
-    expect(queue.json.data.list.length).toBe(2);
+    // The seed's waiting posts, the demo member's image-and-text one among them.
+    expect(queue.json.data.list.length).toBe(3);
     expect(
       (
         await post(

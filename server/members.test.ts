@@ -20,7 +20,7 @@ describe('looking members up', () => {
       hy_counts: 2,
       fs_counts: 6,
       all_count: expect.any(Number),
-      dy_ck_counts: 0,
+      dy_ck_counts: 1,
       logos_list: [
         'http://localhost:80/uploads/seed-sea.png',
         'http://localhost:80/uploads/seed-mountain.png',
@@ -156,6 +156,18 @@ describe('the profile update', () => {
 });
 
 describe('relations', () => {
+  it("lists the demo member's friends, one of them without a signature", async () => {
+    const friends = await post(server.app, '/myFriend', { page: 1, limit: 10 }, { token: tokens.ajie });
+    expect(
+      friends.json.data.map((r: { nickname: string; signature: string }) => [r.nickname, r.signature]),
+    ).toEqual(
+      expect.arrayContaining([
+        ['小鹿爱徒步', '周末不是在爬山，就是在去爬山的路上'],
+        ['海边的猫', ''],
+      ]),
+    );
+  });
+
   it('follows back into a friendship, and the lists follow', async () => {
     const follow = await post(server.app, '/addAttention', { member_id: xiaobai.id }, { token: tokens.leo });
     expect(follow.json).toEqual({ code: 200, msg: '关注成功' });

@@ -111,7 +111,7 @@ export const SEED_MEMBERS: readonly SeedMember[] = [
     birthday: '1997-07-15',
     hometown: '厦门',
     city: '厦门',
-    signature: '喜欢海，也喜欢猫',
+    // No signature: a friend of 旅行的阿杰 whose row shows the picker's stand-in text.
     account: 'haibianmao',
     mobile: '13800000005',
     at: [24.4798, 118.0894],
@@ -614,6 +614,47 @@ const POSTS: SeedPost[] = [
     views: 96,
     contents: '三脚架带着太重，有没有别的办法？',
   },
+  /* The demo member's own older posts of every kind, for the mine tab; older than every feed row above. */
+  {
+    by: 10002,
+    types: 2,
+    title: '苍山脚下的咖啡馆',
+    city: '大理',
+    hoursAgo: 400,
+    views: 86,
+    contents: '推开木门就是一整面落地窗，苍山的云一直在动。',
+    images: [picture('forest')],
+    likedBy: [10003],
+  },
+  {
+    by: 10002,
+    types: 2,
+    title: '喜洲古镇一日',
+    city: '大理',
+    waiting: true,
+    hoursAgo: 401,
+    views: 0,
+    contents: '喜洲粑粑配一杯酸奶，在稻田边坐了一下午。',
+    images: [picture('city')],
+  },
+  {
+    by: 10002,
+    types: 4,
+    title: '五一大理古城人流提示',
+    city: '大理',
+    hoursAgo: 402,
+    views: 210,
+    contents: '假期古城人多，建议错峰出行。',
+  },
+  {
+    by: 10002,
+    types: 5,
+    title: '环洱海骑行，租车哪家靠谱？',
+    city: '大理',
+    hoursAgo: 403,
+    views: 54,
+    contents: '想租两天电动车，求推荐。',
+  },
 ];
 
 const FOLLOWS: [number, number][] = [
@@ -772,6 +813,15 @@ function seed(ctx: ServerContext, hashes: SeedHashes): void {
     }
     db.prepare('UPDATE members SET logos_list = ? WHERE id = 10002').run(
       JSON.stringify([picture('sea'), picture('mountain')]),
+    );
+    // Members with one photo and with the most a member keeps (9); the others have none.
+    db.prepare('UPDATE members SET logos_list = ? WHERE id = 10003').run(JSON.stringify([picture('lake')]));
+    db.prepare('UPDATE members SET logos_list = ? WHERE id = 10005').run(
+      JSON.stringify(
+        (['sea', 'mountain', 'lake', 'forest', 'night', 'city', 'food', 'desert', 'coins'] as const).map(
+          (name) => picture(name),
+        ),
+      ),
     );
 
     const since = ago(24 * 120);

@@ -8,11 +8,16 @@ import { global_provider_manager, readModel } from '../../src/base_framework/con
 import { NavigatorView } from '../../src/base_framework/config/navigator_view';
 import { HttpX } from '../../src/base_framework/config/net/http_x';
 import { OverlayHost } from '../../src/base_framework/config/overlay_host';
+import { pageLinks } from '../../src/base_framework/config/page_links';
 import { navigatorKey, PageRoute } from '../../src/base_framework/config/router_manager';
+import { Constant } from '../../src/base_framework/constant/constant';
 import { WidgetGenerator } from '../../src/base_framework/factory/page/widget_generator';
+import { uploadChatImage } from '../../src/base_framework/model/file_model';
+import { cacheImageDir, voiceRecordingPath } from '../../src/base_framework/utils/file_manager';
 import { ImageHelper } from '../../src/base_framework/utils/image_helper';
 import { ToastHost } from '../../src/base_framework/utils/toast_host';
 import { upgrade_util } from '../../src/base_framework/utils/upgrade_util';
+import { DialogViewModel } from '../../src/base_framework/view_model/app_model/dialog_view_model';
 import { MessageStateViewModel } from '../../src/base_framework/view_model/app_model/message_state_view_model';
 import { TokenModel } from '../../src/base_framework/view_model/app_model/token_model';
 import { UserViewModel } from '../../src/base_framework/view_model/app_model/user_view_model';
@@ -22,9 +27,18 @@ import { deletedPostId } from '../../src/base_framework/widget_state/post_delete
 import { DynamicCommentEntity } from '../../src/entity/dynamic_comment_entity';
 import { InfoEntity } from '../../src/entity/info_entity';
 import { S } from '../../src/generated/l10n';
+import { directories } from '../../src/platform/directories';
+import { files } from '../../src/platform/files';
 // Not a hook: it puts a messaging client in place.
-import { useImClient as putImClient } from '../../src/platform/im';
+import {
+  ConversationType,
+  imSession,
+  useImClient as putImClient,
+  type SendableContent,
+  setChatImageUpload,
+} from '../../src/platform/im';
 import { RelayImClient } from '../../src/platform/im/relay_im_client';
+import { outsideServices } from '../../src/platform/outside_services';
 import { Settings } from '../../src/platform/settings';
 import { ProtocolPage } from '../../src/ui/common/account/protocol_page';
 import { showImage, showVideo } from '../../src/ui/common/chat/widget/image_message_content';
@@ -33,6 +47,7 @@ import { RichTxtPostPage } from '../../src/ui/common/home/rich_txt_post_page';
 import { LogoutSettingPage } from '../../src/ui/common/settings/logout_setting_page';
 import { PrivacyPage } from '../../src/ui/common/settings/privacy_page';
 import { PushSettingPage } from '../../src/ui/common/settings/push_setting_page';
+import { IndexPageImConnection } from '../../src/ui/index_page/im_connection';
 
 // Account pages whose opener, the settings screen, comes later.
 const ACCOUNT_PAGES: Array<[string, () => unknown]> = [
@@ -278,5 +293,74 @@ window.historyBench = async (imToken, partner) => {
   } finally {
     client.disconnect(true);
     putImClient(previous);
+  }
+};
+
+/* ---- chat: the messaging connection started as the main screen starts it, then the chat pushed ---- */
+
+declare global {
+  interface Window {
+    /** Connects the stored member's messaging as the main screen does. */
+    startMessaging?: () => Promise<void>;
+    /** Opens the chat with `memberId`, the messaging connected first. */
+    openChatWith?: (memberId: number) => Promise<void>;
+    /** Pages the chat's history back to its oldest message, as scrolling up to each top would; answers the count. */
+    chatLoadAll?: (memberId: number) => Promise<number>;
+    /** Sends as the chat's input bar will: through the app's client, into the cache and the conversation list. */
+    chatSend?: (
+      memberId: number,
+      content:
+        | { kind: 'text'; text: string; extra?: string }
+        | { kind: 'voice'; bytes: number[]; duration: number }
+        | { kind: 'image'; bytes: number[] },
+    ) => Promise<boolean>;
+  }
+}
+
+let chatConnection: IndexPageImConnection | undefined;
+
+window.startMessaging = async () => {
+  if (chatConnection) return;
+  Constant.cachePath = await directories.temporary();
+  setChatImageUpload(uploadChatImage);
+  outsideServices.initIM(Settings.imAppKey);
+  await readModel(TokenModel).ready;
+  await readModel(UserViewModel).initData();
+  chatConnection = new IndexPageImConnection({ context: () => undefined });
+  await chatConnection.connectIM();
+};
+
+window.openChatWith = async (memberId) => {
+  await window.startMessaging?.();
+  void pageLinks.openChat(memberId);
+};
+
+window.chatSend = async (memberId, content) => {
+  let sendable: SendableContent;
+  if (content.kind === 'voice') {
+    const path = await voiceRecordingPath(memberId);
+    await files.write(path, new Uint8Array(content.bytes));
+    sendable = { kind: 'voice', localPath: path, duration: content.duration, mimeType: 'audio/webm' };
+  } else if (content.kind === 'image') {
+    const path = `${await cacheImageDir()}picked_${Date.now()}.png`;
+    await files.write(path, new Uint8Array(content.bytes));
+    sendable = { kind: 'image', localPath: path };
+  } else {
+    sendable = content;
+  }
+  const sent = await imSession.current.sendMessage(ConversationType.PRIVATE, String(memberId), sendable);
+  if (!sent) return false;
+  readModel(MessageStateViewModel).addMessage(memberId, sent);
+  void readModel(DialogViewModel).refresh();
+  return true;
+};
+
+window.chatLoadAll = async (memberId) => {
+  const messages = readModel(MessageStateViewModel);
+  for (;;) {
+    const before = messages.messageCache.get(memberId)?.length ?? 0;
+    await messages.loadMore(memberId);
+    const after = messages.messageCache.get(memberId)?.length ?? 0;
+    if (after === before) return after;
   }
 };

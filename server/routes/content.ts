@@ -28,13 +28,15 @@ const MAX_IMAGES = 20;
 
 export function registerContent(r: Routes): void {
   r.member('/addDynamic', ({ ctx, form, me, origin }) => {
-    const contents = form.requiredText('contents', { max: 20_000, nonEmpty: true });
+    const types = form.requiredInt('types', 1, 6);
+    if (!(POST_KINDS as readonly number[]).includes(types)) throw badInput('参数 types 的取值无效');
+    // A short post may be pictures alone; every other kind needs its body.
+    const contents = form.requiredText('contents', { max: 20_000, nonEmpty: types !== KIND_DYNAMIC });
     // A picture run naming a file on the author's phone would show nobody anything.
     if (contents.includes('[file:')) throw badInput('正文中有未上传的图片');
     const title = form.text('title', { max: 100 }) ?? '';
-    const types = form.requiredInt('types', 1, 6);
-    if (!(POST_KINDS as readonly number[]).includes(types)) throw badInput('参数 types 的取值无效');
     const images = (form.list('images', MAX_IMAGES) ?? []).map((u) => acceptMediaUrl(origin, u, 'images'));
+    if (contents === '' && images.length === 0) throw badInput('请输入内容或添加图片');
     if (types === KIND_VIDEO && images.length === 0) throw badInput('视频内容缺少视频地址');
     const label = readLabel(form);
     const now = localTime();

@@ -20,6 +20,9 @@ const LINK_NAMES: ReadonlyArray<keyof PageLinks> = [
   'openImageTextPost',
   'openPostComposer',
   'openProtocol',
+  'openVideoPost',
+  'openDynamicDetail',
+  'openChat',
 ];
 
 /**

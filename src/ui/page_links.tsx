@@ -38,6 +38,9 @@ const ReportPage = lazyPage(() => import('./common/other/report_page'), 'ReportP
 const RichTxtPostPage = lazyPage(() => import('./common/home/rich_txt_post_page'), 'RichTxtPostPage');
 const PostDynamicPage = lazyPage(() => import('./common/post/post_dynamic_page'), 'PostDynamicPage');
 const ProtocolPage = lazyPage(() => import('./common/account/protocol_page'), 'ProtocolPage');
+const VideoPostPage = lazyPage(() => import('./common/video/video_post_page'), 'VideoPostPage');
+const DynamicDetailPage = lazyPage(() => import('./common/dynamic/dynamic_detail_page'), 'DynamicDetailPage');
+const ChatPage = lazyPage(() => import('./common/chat/chat_page'), 'ChatPage');
 
 /** Tells the shared rows and the page frame which pages their links open. Called once, before the first screen. */
 export function installPageLinks(): void {
@@ -57,5 +60,9 @@ export function installPageLinks(): void {
       WidgetGenerator.push(<RichTxtPostPage id={postId} type={options?.type} />),
     openPostComposer: () => WidgetGenerator.push(<PostDynamicPage />),
     openProtocol: (url, title) => WidgetGenerator.push(<ProtocolPage url={url} title={title} />),
+    openVideoPost: (index, options) =>
+      WidgetGenerator.push(<VideoPostPage index={index} id={options.id} type={options.type} />),
+    openDynamicDetail: (dynamicId) => WidgetGenerator.push(<DynamicDetailPage dynamicId={dynamicId} />),
+    openChat: (memberId) => WidgetGenerator.push(<ChatPage memberId={memberId} />),
   });
 }

@@ -29,6 +29,12 @@ export interface PageLinks {
   openPostComposer(): Promise<unknown>;
   /** A web page in the app's own viewer, under `title` (empty: no title). */
   openProtocol(url: string, title: string): Promise<unknown>;
+  /** The video post pager for one post, known by its id, opened at `index`. */
+  openVideoPost(index: number, options: { id?: number; type?: number }): Promise<unknown>;
+  /** A short post's detail page. */
+  openDynamicDetail(dynamicId: number | undefined): Promise<unknown>;
+  /** The one-to-one chat with a member. */
+  openChat(memberId: number): Promise<unknown>;
   /**
    * The full-screen picture pager opened at `index`; the picture on the calling
    * page that carries `tag` flies into it. Yields true only when its option was chosen.

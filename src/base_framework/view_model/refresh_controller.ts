@@ -62,6 +62,19 @@ export class RefreshController extends ChangeNotifier {
     this.folding = false;
   }
 
+  /**
+   * The pull started nothing (a visitor's list): the header closes at once,
+   * showing neither a success nor a failure it did not have.
+   */
+  cancelRefresh(): void {
+    clearTimeout(this.holdTimer);
+    this.memberRefresh = false;
+    this.refreshing = false;
+    this.header = 'idle';
+    this.folding = true;
+    this.notifyListeners();
+  }
+
   /** The list started a pull-up load. */
   beginLoad(): void {
     this.footer = 'loading';

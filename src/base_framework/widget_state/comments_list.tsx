@@ -44,7 +44,7 @@ function timeOf(time: string | undefined): string {
  * Long press by holding a pointer still, or by the context menu (a mouse's
  * right button, and a long touch in some browsers): one report per press.
  */
-function useLongPress(onLongPress: (() => void) | undefined) {
+export function useLongPress(onLongPress: (() => void) | undefined) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const origin = useRef<{ x: number; y: number } | undefined>(undefined);
   const fired = useRef(false);

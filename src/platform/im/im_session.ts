@@ -4,6 +4,7 @@ import {
   type ImClient,
   ImCode,
   type MessageReceivedHandler,
+  type ReadReceiptHandler,
   type RecallMessageHandler,
 } from './im_types';
 
@@ -11,6 +12,11 @@ import {
 export interface ImSessionHandlers {
   onMessageReceived: MessageReceivedHandler;
   onRecallMessageReceived: RecallMessageHandler;
+  /**
+   * Installed with the connection rather than by a screen: a chat can be
+   * open before any screen that would install it was ever shown.
+   */
+  onReadReceiptReceived?: ReadReceiptHandler;
 }
 
 /** What came of one `connect`. */
@@ -64,11 +70,13 @@ export class ImSession {
     // would miss them, so they go in first and come out again if the token is refused.
     client.onMessageReceived = handlers.onMessageReceived;
     client.onRecallMessageReceived = handlers.onRecallMessageReceived;
+    client.onReadReceiptReceived = handlers.onReadReceiptReceived;
     const result = await client.connect(imToken);
     if (this._owner !== owner) return { kind: 'superseded', result };
     if (result.code === ImCode.TOKEN_INCORRECT || result.code === ImCode.NOT_INITIALISED) {
       client.onMessageReceived = undefined;
       client.onRecallMessageReceived = undefined;
+      client.onReadReceiptReceived = undefined;
       return { kind: 'refused', result };
     }
     return { kind: 'connected', result };

@@ -10,7 +10,13 @@ import { isObject } from '../../entity/json_reader';
 import { isNoticeSender, NoticeAccount, SystemNoticeExtra } from '../../entity/system_notice_extra';
 import { UserEntity } from '../../entity/user_entity';
 import { S } from '../../generated/l10n';
-import { imSession, type Message, MessageDirection } from '../../platform/im';
+import {
+  imSession,
+  type Message,
+  MessageDirection,
+  type ReadReceipt,
+  ReceivedStatus,
+} from '../../platform/im';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import { appBadge } from '../../platform/local_notifications';
 import { localNotificationsPlugin } from '../../platform/local_notifications_handle';
@@ -116,6 +122,7 @@ export class IndexPageImConnection {
     const handlers = {
       onMessageReceived: this.onReceivedMessage,
       onRecallMessageReceived: this.onRecallMessageReceived,
+      onReadReceiptReceived: this.onReadReceiptReceived,
     };
     return imSession.connect(this, tokens.imToken ?? '', handlers).then(async (outcome) => {
       // Read at every connect, whatever the answer: the member may have changed them elsewhere.
@@ -158,8 +165,28 @@ export class IndexPageImConnection {
   };
 
   readonly onRecallMessageReceived = (message: Message): void => {
-    readModel(MessageStateViewModel).addMessage(Number.parseInt(message.targetId, 10), message);
+    readModel(MessageStateViewModel).replaceRecalled(Number.parseInt(message.targetId, 10), message);
     console.debug('对方撤回了一条消息');
+  };
+
+  /**
+   * The partner read the member's messages: the conversation list refreshes,
+   * the member's own cached messages to that partner become read here and in
+   * the IM client, and an open chat redraws its second ticks.
+   */
+  readonly onReadReceiptReceived = (receipt: ReadReceipt): void => {
+    void readModel(DialogViewModel).refresh();
+    const partner = Number.parseInt(receipt.tId, 10);
+    const messages = readModel(MessageStateViewModel);
+    if (!Number.isNaN(partner)) {
+      const me = readModel(UserViewModel).user?.memberId;
+      for (const m of messages.markOwnRead(partner, me)) {
+        void imSession.current
+          .setMessageReceivedStatus(m.messageId, ReceivedStatus.READ)
+          .catch(logFailure('received status'));
+      }
+    }
+    messages.notifyListeners();
   };
 
   /** The notification path: in the background, outside the quiet hours, not muted, and the conversation notifies. */

@@ -572,13 +572,38 @@ describe('instant messages', () => {
     expect(readModel(MessageStateViewModel).messageCache.get(FRIEND)).toBeUndefined();
   });
 
-  it("a recall goes to the head of the partner's list", async () => {
+  it.each([
+    ['a recall of a cached message replaces it where it stands', true, ['recall', 'text']],
+    ['a recall of a message not cached goes to the head', false, ['recall', 'text']],
+  ])('%s', async (_case, cachedFirst, kinds) => {
     const friend = await connected();
-    const sent = await friend.sendMessage(1, String(ME), { kind: 'text', text: 'oops' });
-    await vi.waitFor(() => expect(readModel(MessageStateViewModel).messageCache.get(FRIEND)).toHaveLength(1));
-    await friend.recallMessage(sent!, '撤回了一条消息');
-    await vi.waitFor(() => expect(readModel(MessageStateViewModel).messageCache.get(FRIEND)).toHaveLength(2));
-    expect(readModel(MessageStateViewModel).messageCache.get(FRIEND)?.[0]?.content.kind).toBe('recall');
+    const first = await friend.sendMessage(1, String(ME), { kind: 'text', text: 'oops' });
+    await friend.sendMessage(1, String(ME), { kind: 'text', text: 'later' });
+    const cache = () => readModel(MessageStateViewModel).messageCache.get(FRIEND) ?? [];
+    await vi.waitFor(() => expect(cache()).toHaveLength(2));
+    if (!cachedFirst) cache().pop();
+    await friend.recallMessage(first!, '撤回了一条消息');
+    if (cachedFirst) {
+      // The older message became the notice in its own place, below the newer one.
+      await vi.waitFor(() => expect(cache().map((m) => m.content.kind)).toEqual(['text', 'recall']));
+      expect(cache()).toHaveLength(2);
+    } else {
+      await vi.waitFor(() => expect(cache().map((m) => m.content.kind)).toEqual(kinds));
+    }
+  });
+
+  it('a read receipt marks own cached messages read, in the cache and the client, with no screen of the list shown', async () => {
+    const friend = await connected();
+    readModel(UserViewModel).saveUser(UserEntity.fromJson({ member_id: ME, nickname: '我' }));
+    const mine = await client.sendMessage(1, String(FRIEND), { kind: 'text', text: '在吗' });
+    readModel(MessageStateViewModel).addMessage(FRIEND, mine!);
+    const setStatus = vi.spyOn(client, 'setMessageReceivedStatus');
+    let notified = 0;
+    readModel(MessageStateViewModel).addListener(() => notified++);
+    await friend.sendReadReceiptMessage(1, String(ME), mine!.sentTime);
+    await vi.waitFor(() => expect(mine!.receivedStatus).toBe(1));
+    expect(setStatus).toHaveBeenCalledWith(mine!.messageId, 1);
+    expect(notified).toBeGreaterThan(0);
   });
 
   it('a refused IM token installs nothing', async () => {

@@ -173,6 +173,13 @@ export interface DefaultSmartRefresherProps {
   onScroll?: (offset: number) => void;
   /** Receives the list's `IonContent`, for screens that scroll it themselves. */
   contentRef?: (content: HTMLIonContentElement | null) => void;
+  /**
+   * A list drawn bottom-up (a chat): the footer stands above the rows and
+   * loads when the member scrolls up to it. It loads only on the member's
+   * scrolling, as such a list opens scrolled to its bottom after the first
+   * layout, when the top is briefly in view.
+   */
+  reverse?: boolean;
 }
 
 /**
@@ -190,6 +197,7 @@ export function DefaultSmartRefresher({
   className,
   onScroll,
   contentRef,
+  reverse = false,
 }: DefaultSmartRefresherProps) {
   const [fallback] = useState(() => new RefreshController());
   const control = controller ?? fallback;
@@ -222,24 +230,42 @@ export function DefaultSmartRefresher({
   }, [folding]);
   useEffect(() => () => control.detach(), [control]);
 
-  const checkFooter = useCallback(async () => {
-    const scroller = await content.current?.getScrollElement?.();
-    if (!scroller) return;
-    const footerHeight = footer.current?.getBoundingClientRect().height ?? 0;
-    const fills = listFillsViewport(scroller.scrollHeight, scroller.clientHeight, footerHeight);
-    setFilled(fills);
-    if (!fills || !enablePullUp || control.refreshing) return;
-    if (control.footer === 'loading' || control.footer === 'noMore') return;
-    const nearEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - footerHeight;
-    if (nearEnd) {
-      control.beginLoad();
-      onLoading?.();
-    }
-  }, [control, enablePullUp, onLoading]);
+  const checkFooter = useCallback(
+    async (scrolled = false) => {
+      const scroller = await content.current?.getScrollElement?.();
+      if (!scroller) return;
+      const footerHeight = footer.current?.getBoundingClientRect().height ?? 0;
+      const fills = listFillsViewport(scroller.scrollHeight, scroller.clientHeight, footerHeight);
+      setFilled(fills);
+      if (!fills || !enablePullUp || control.refreshing) return;
+      if (control.footer === 'loading' || control.footer === 'noMore') return;
+      if (reverse && !scrolled) return;
+      const nearEnd = reverse
+        ? scroller.scrollTop <= footerHeight
+        : scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - footerHeight;
+      if (nearEnd) {
+        control.beginLoad();
+        onLoading?.();
+      }
+    },
+    [control, enablePullUp, onLoading, reverse],
+  );
 
   useLayoutEffect(() => {
     void checkFooter();
   });
+
+  const footerView = enablePullUp ? (
+    <div ref={footer} hidden={!filled}>
+      <ClassicFooter
+        state={footerViewOf(control.footer)}
+        onRetry={() => {
+          control.beginLoad();
+          onLoading?.();
+        }}
+      />
+    </div>
+  ) : null;
 
   return (
     <IonContent
@@ -251,7 +277,7 @@ export function DefaultSmartRefresher({
       scrollEvents={enablePullUp || onScroll !== undefined}
       onIonScroll={(event) => {
         onScroll?.(event.detail.scrollTop);
-        if (enablePullUp) void checkFooter();
+        if (enablePullUp) void checkFooter(true);
       }}
     >
       {enablePullDown ? (
@@ -273,18 +299,9 @@ export function DefaultSmartRefresher({
           <ClassicHeader state={control.header} />
         </IonRefresher>
       ) : null}
+      {reverse ? footerView : null}
       <ScrollElementContext.Provider value={scrollElement}>{children}</ScrollElementContext.Provider>
-      {enablePullUp ? (
-        <div ref={footer} hidden={!filled}>
-          <ClassicFooter
-            state={footerViewOf(control.footer)}
-            onRetry={() => {
-              control.beginLoad();
-              onLoading?.();
-            }}
-          />
-        </div>
-      ) : null}
+      {reverse ? null : footerView}
     </IonContent>
   );
 }

@@ -13,6 +13,12 @@ export interface SwipeTabViewProps {
   index: number;
   onIndexChange: (index: number) => void;
   className?: string;
+  /**
+   * The panels do not scroll on their own: the view is as tall as the panel
+   * shown and scrolls with the page around it (a screen whose header and
+   * lists scroll as one). A view inside another one's panel passes it too.
+   */
+  fitActive?: boolean;
 }
 
 // The carousel library is not needed by the first screen: it comes with the first sub-tabs shown.

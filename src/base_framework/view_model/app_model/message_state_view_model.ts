@@ -1,4 +1,4 @@
-import { ConversationType, imClient, type Message } from '../../../platform/im';
+import { ConversationType, imClient, type Message, ReceivedStatus } from '../../../platform/im';
 import { RefreshController } from '../refresh_controller';
 import { SingleViewStateModel } from '../view_state_model';
 
@@ -96,6 +96,37 @@ export class MessageStateViewModel extends SingleViewStateModel<Message[]> {
     list.unshift(message);
     this.newMessage.set(memberId, true);
     this.notifyListeners();
+  }
+
+  /**
+   * A recall the partner made: the cached message with that id becomes the
+   * recall notice where it stands, so the line takes the recalled message's
+   * place. A message not cached (a page of history not loaded yet) has no
+   * place, so its notice goes first as a new arrival.
+   */
+  replaceRecalled(memberId: number, recalled: Message): void {
+    const list = this.messageCache.get(memberId);
+    const at = list?.findIndex((m) => m.messageId === recalled.messageId) ?? -1;
+    if (!list || at < 0) {
+      this.addMessage(memberId, recalled);
+      return;
+    }
+    list[at] = recalled;
+    this.notifyListeners();
+  }
+
+  /**
+   * The partner read the member's messages: every cached own message of that
+   * partner still unread becomes read. Answers the messages changed, so the
+   * caller can tell the IM client too. Nobody signed in matches nothing.
+   */
+  markOwnRead(memberId: number, ownId: number | undefined): Message[] {
+    if (ownId === undefined) return [];
+    const changed = (this.messageCache.get(memberId) ?? []).filter(
+      (m) => Number.parseInt(m.senderUserId, 10) === ownId && m.receivedStatus === ReceivedStatus.UNREAD,
+    );
+    for (const m of changed) m.receivedStatus = ReceivedStatus.READ;
+    return changed;
   }
 
   deleteMessage(targetId: string, messageId: number): void {

@@ -1,8 +1,10 @@
 import { InfoEntity } from '../../../entity/info_entity';
 import { listAt, readRows } from '../../../entity/json_reader';
 import type { OnResponse, RequestCallbacks } from '../../config/net/http_x';
+import { Constant, LOGIN_FIRST } from '../../constant/constant';
 import { DynamicModel } from '../../model/dynamic_model';
 import type { PageOptions } from '../../model/server_constants';
+import { showToast } from '../../utils/toast';
 import { RefreshListViewStateModel } from '../view_state_model';
 import { flipCollect, flipLike, type MarkedPost, rowOf } from './post_marks';
 import { requestOnce } from './request_once';
@@ -94,6 +96,15 @@ export abstract class MarkedPostListViewModel extends RefreshListViewStateModel<
 
   get type(): number | undefined {
     return this._type;
+  }
+
+  /** As the Home family's like: a visitor is told to sign in, and the like throttle applies. */
+  dzToggle(index: number): void {
+    if (!Constant.isLogin) {
+      showToast(LOGIN_FIRST);
+      return;
+    }
+    likeRow(this, index);
   }
 
   /** The family's server operation. */

@@ -226,7 +226,8 @@ export const RichTxtPostPage = definePage(
                   </button>
                 ) : null}
                 <button type="button" className="detail-share" aria-label="share" onClick={share}>
-                  <img src="assets/images/shared.svg" alt="" />
+                  {/* The share drawing is white for the video pager; on this white bar it is darkened to #333. */}
+                  <img src="assets/images/shared.svg" alt="" style={{ filter: 'brightness(0.2)' }} />
                 </button>
               </>
             ),

@@ -1,26 +1,418 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { readModel, useModel } from '../../../base_framework/config/global_provider_manager';
+import { pageLinks } from '../../../base_framework/config/page_links';
 import { definePage } from '../../../base_framework/config/router_manager';
+import { Constant, LOGIN_FIRST } from '../../../base_framework/constant/constant';
+import { lazyPage } from '../../../base_framework/factory/page/lazy_page';
+import { WidgetGenerator } from '../../../base_framework/factory/page/widget_generator';
 import { AppEvents, NotificationManager } from '../../../base_framework/observe/notification_manager';
+import { AutoImage, CircleImage } from '../../../base_framework/ui/widget/auto_image';
+import { TintedIcon } from '../../../base_framework/ui/widget/shadow_box';
+import { showToast } from '../../../base_framework/utils/toast';
+import { getAge } from '../../../base_framework/utils/util';
+import { TokenModel } from '../../../base_framework/view_model/app_model/token_model';
+import { UserViewModel } from '../../../base_framework/view_model/app_model/user_view_model';
+import { useNotifier } from '../../../base_framework/view_model/load_tracker';
+import type { PageState } from '../../../base_framework/widget_state/page_state';
 import { usePageState } from '../../../base_framework/widget_state/page_state';
-import { S } from '../../../generated/l10n';
+import type { UserEntity } from '../../../entity/user_entity';
+import { makeStatusBarTransparentDark } from '../../../platform/system_ui';
+import { DefaultSmartRefresher } from '../../widget/default_smart_refresher';
+import { SwipeTabView } from '../../widget/swipe_tab_view';
+import { MineBackground } from './mine_background';
+import { MineLinkInfoPage } from './mine_link_info_page';
+import { emptyMineLists, listModel, listParams, MINE_TABS, SUB_TABS, subTabCount } from './mine_lists';
 import './mine_page.css';
 
-/** The mine tab: the profile is not built yet. Its drawer button asks the main screen for the drawer. */
+// The tab is drawn at start-up; every page it opens comes as its own chunk.
+const EditUserInfoPage = lazyPage(() => import('../mine/edit_user_info_page'), 'EditUserInfoPage');
+const CheckPage = lazyPage(() => import('../mine/check_page'), 'CheckPage');
+const SettingsPage = lazyPage(() => import('../settings/settings_page'), 'SettingsPage');
+
+export const DEFAULT_BACKGROUND = 'assets/images/default_user_bg.jpg';
+/** Heights in design units: the flexible header, and the toolbar that stays. */
+export const HEADER_HEIGHT = 282;
+export const TOOLBAR_HEIGHT = 56;
+
+/** The part of the header that has scrolled under the bar: 0 open, 1 and more collapsed. */
+export function collapseFraction(offset: number, statusBarInset: number, unit: number): number {
+  return offset / ((HEADER_HEIGHT + statusBarInset) * unit);
+}
+
+/** The header background: the default picture, the photo just picked, or the first photo. */
+export function backgroundOf(
+  signedIn: boolean,
+  member: UserEntity | undefined,
+  pendingPath: string | undefined,
+): { url: string } | { file: string } | { asset: string } {
+  const photos = member?.logosList;
+  if (!signedIn || !member || !photos || photos.length === 0) return { asset: DEFAULT_BACKGROUND };
+  if (pendingPath) return { file: pendingPath };
+  return { url: photos[0]! };
+}
+
+/** "hometown / sex / age岁 ", the hometown part only when there is one. */
+export function factsLine(member: UserEntity): string {
+  const hometown = member.hometown ? `${member.hometown} / ` : '';
+  return `${hometown}${member.sex ?? ''} / ${getAge({ birthdayTime: member.birthday })}岁 `;
+}
+
+/** The status bar's height in CSS pixels, as the safe area gives it (0 in a browser). */
+function useStatusBarInset(): number {
+  const [inset, setInset] = useState(0);
+  useLayoutEffect(() => {
+    const probe = document.createElement('div');
+    probe.style.cssText = 'position:absolute;visibility:hidden;height:env(safe-area-inset-top,0px)';
+    document.body.appendChild(probe);
+    setInset(probe.getBoundingClientRect().height);
+    probe.remove();
+  }, []);
+  return inset;
+}
+
+const designUnit = () => (window.innerWidth >= 500 ? 1 : window.innerWidth / 375);
+
+/** The pinned bar: drawer and settings icons, and the member's avatar fading in as the header collapses. */
+function MineBar({
+  signedIn,
+  member,
+  register,
+  inset,
+}: {
+  signedIn: boolean;
+  member: UserEntity | undefined;
+  register: (setFraction: (fraction: number) => void) => void;
+  inset: number;
+}) {
+  const [fraction, setFraction] = useState(0);
+  useEffect(() => register(setFraction), [register]);
+  const held = Math.min(1, Math.max(0, fraction));
+  const iconColour = fraction === 0 ? '#ffffff' : '#999999';
+  return (
+    <div
+      className="mine-bar"
+      data-testid="mine_bar"
+      data-fraction={held.toFixed(2)}
+      style={{ paddingTop: inset, background: `rgba(255, 255, 255, ${held})` }}
+    >
+      <button
+        type="button"
+        className="mine-bar-icon"
+        aria-label="drawer"
+        onClick={() => NotificationManager.Instance.notifyListeners(AppEvents.onOpenDrawer)}
+      >
+        <TintedIcon asset="assets/images/mine_menu.svg" color={iconColour} size={22} />
+      </button>
+      <div className="mine-bar-title" style={{ opacity: held }}>
+        {signedIn ? <CircleImage radius={15} url={member?.logos} /> : null}
+      </div>
+      <button
+        type="button"
+        className="mine-bar-icon"
+        aria-label="settings"
+        onClick={() => {
+          if (Constant.isLogin) {
+            void WidgetGenerator.push(<SettingsPage cacheSize={0} />);
+            return;
+          }
+          showToast(LOGIN_FIRST);
+          void pageLinks.openLogin();
+        }}
+      >
+        <TintedIcon asset="assets/images/mine_setting.svg" color={iconColour} size={22} />
+      </button>
+    </div>
+  );
+}
+
+function Counter({ count, label }: { count: number | undefined; label: string }) {
+  return (
+    <div className="mine-counter">
+      <span className="mine-counter-number">{String(count ?? 0)}</span>
+      <span className="mine-counter-label">{label}</span>
+    </div>
+  );
+}
+
+/** The header: the blurred background and the info block over it. */
+function MineHeader({
+  signedIn,
+  member,
+  background,
+  inset,
+  frame,
+}: {
+  signedIn: boolean;
+  member: UserEntity | undefined;
+  background: MineBackground;
+  inset: number;
+  frame: PageState;
+}) {
+  useNotifier(background);
+  const users = readModel(UserViewModel);
+  const shown = backgroundOf(signedIn, member, background.pendingPath);
+
+  const editProfile = async () => {
+    const saved = await WidgetGenerator.push(<EditUserInfoPage />);
+    if (saved === true) void users.initData();
+  };
+  const openInfo = () => {
+    if (Constant.isLogin) void editProfile();
+    else void pageLinks.openLogin();
+  };
+  const tapBackground = async () => {
+    if (!Constant.isLogin) return;
+    const first = users.data?.logosList?.[0];
+    if (first) {
+      const change = await pageLinks.showImage(undefined, 'mine_info_bg', [first], 0, { hasOption: true });
+      if (change === true) void background.change();
+      return;
+    }
+    void background.change();
+  };
+  const review = () => {
+    void WidgetGenerator.push(<CheckPage />);
+    // The badge goes at once; nothing is sent.
+    const record = users.data;
+    if (!record) return;
+    record.dyCkCounts = 0;
+    users.notifyListeners();
+  };
+  const waiting = member?.dyCkCounts ?? 0;
+
+  return (
+    <div className="mine-header" style={{ height: `calc(${HEADER_HEIGHT} * var(--dw) + ${inset}px)` }}>
+      <div className="mine-header-bg" data-testid="mine_bg" data-bg={JSON.stringify(shown)}>
+        {'asset' in shown ? (
+          <img src={shown.asset} alt="" />
+        ) : 'file' in shown ? (
+          <AutoImage file={{ path: shown.file }} width="100%" height="100%" fit="fitWidth" />
+        ) : (
+          <AutoImage url={shown.url} style={null} width="100%" height="100%" isFill />
+        )}
+      </div>
+      <div
+        className="mine-header-layer"
+        data-testid="mine_bg_layer"
+        style={{ top: inset }}
+        onClick={() => void tapBackground()}
+      >
+        <div
+          className="mine-info"
+          data-testid="mine_info"
+          onClick={(event) => {
+            event.stopPropagation();
+            openInfo();
+          }}
+        >
+          <div className="mine-info-top">
+            <CircleImage radius={35} url={member?.logos} borderColor="#ffffff" borderWidth={1} />
+            <div className="mine-info-names">
+              <div className="mine-name" data-testid="mine_name">
+                {signedIn ? (member?.nickname ?? '') : '请登录'}
+              </div>
+              {signedIn && member ? (
+                <div className="mine-show-id" data-testid="mine_show_id">
+                  栎汀达人ID：{member.memberShowId ?? ''}
+                </div>
+              ) : null}
+            </div>
+          </div>
+          {signedIn && member ? (
+            <>
+              <div className="mine-facts" data-testid="mine_facts">
+                {factsLine(member)}
+              </div>
+              <div className="mine-signature" data-testid="mine_signature">
+                {member.signature ? member.signature : '还没有个性签名'}
+              </div>
+            </>
+          ) : null}
+          <div className="mine-counters-row">
+            <div className="mine-counters" data-testid="mine_counters">
+              <Counter count={member?.hyCounts} label="互关" />
+              <Counter count={member?.fsCounts} label="粉丝" />
+              <Counter count={member?.allCount} label="获赞与收藏" />
+            </div>
+            {signedIn ? (
+              <div className="mine-buttons">
+                <button
+                  type="button"
+                  className="mine-edit"
+                  onClick={(event) => {
+                    event.stopPropagation();
+                    void editProfile();
+                  }}
+                >
+                  编辑资料
+                </button>
+                <button
+                  type="button"
+                  className="mine-review"
+                  onClick={(event) => {
+                    event.stopPropagation();
+                    review();
+                  }}
+                >
+                  审核
+                  {waiting > 0 ? <span className="mine-review-tip">{frame.buildRedTip(waiting)}</span> : null}
+                </button>
+              </div>
+            ) : null}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The mine tab: the member's collapsing header, the pinned tabs 笔记, 赞过
+ * and 收藏 with the sub-tabs of the one chosen, and its lists; header, bars
+ * and the list shown scroll as one page. A visitor sees a reduced header
+ * whose controls lead to the login.
+ */
 export const MinePage = definePage('MinePage', function MinePage() {
   const frame = usePageState('MinePage');
+  useModel(TokenModel);
+  const users = useModel(UserViewModel);
+  const signedIn = Constant.isLogin;
+  const member = users.data;
+  const [background] = useState(() => new MineBackground(readModel(UserViewModel)));
+  const [tab, setTab] = useState(0);
+  const [subs, setSubs] = useState([0, 0, 0]);
+  const [visited, setVisited] = useState<readonly boolean[]>([true, false, false]);
+  const [logins, setLogins] = useState(0);
+  const inset = useStatusBarInset();
+  const setFraction = useRef<(fraction: number) => void>(() => undefined);
+
+  useEffect(() => {
+    void makeStatusBarTransparentDark();
+  }, []);
+
+  // A login stored or expired: the flag is read again; a new login loads the lists again.
+  useEffect(() => {
+    const events = NotificationManager.Instance;
+    const loggedIn = () => setLogins((n) => n + 1);
+    const expired = () => frame.setState();
+    const stopLogin = events.addObserver(AppEvents.loginSuccess, loggedIn);
+    const stopExpired = events.addObserver(AppEvents.tokenInvalid, expired);
+    return () => {
+      stopLogin();
+      stopExpired();
+    };
+  }, [frame]);
+
+  /*
+   * The lists belong to one login of one member. When either changes (a
+   * sign-in, a sign-out, an expired login, another account) every list is
+   * emptied before the tab pages load again, so no account sees another's
+   * posts. A layout effect runs before the tab pages' loads.
+   */
+  const loadKey = `${signedIn ? 'in' : 'out'}:${users.user?.memberId ?? -1}:${logins}`;
+  const lastKey = useRef(loadKey);
+  useLayoutEffect(() => {
+    if (lastKey.current === loadKey) return;
+    lastKey.current = loadKey;
+    emptyMineLists();
+  }, [loadKey]);
+
+  const chooseTab = (next: number) => {
+    setTab(next);
+    setVisited((seen) => seen.map((v, i) => v || i === next));
+  };
+  const chooseSub = (index: number, sub: number) =>
+    setSubs((all) => all.map((s, i) => (i === index ? sub : s)));
+
+  const active = listModel(tab, subs[tab]!);
+  const subCount = subTabCount(tab);
+
   return (
-    <div className="tab-page" data-testid="mine_page">
-      {frame.buildAppBar(S.current.mine, {
-        leftWidget: (
-          <button
-            type="button"
-            className="mine-page-drawer"
-            aria-label="drawer"
-            onClick={() => NotificationManager.Instance.notifyListeners(AppEvents.onOpenDrawer)}
-          >
-            ☰
-          </button>
-        ),
-      })}
+    <div className="tab-page mine-page" data-testid="mine_page">
+      <MineBar
+        signedIn={signedIn}
+        member={member}
+        inset={inset}
+        register={(setter) => {
+          setFraction.current = setter;
+        }}
+      />
+      <DefaultSmartRefresher
+        controller={active.refreshControl}
+        enablePullUp
+        onScroll={(offset) => setFraction.current(collapseFraction(offset, inset, designUnit()))}
+        onRefresh={() => {
+          if (!Constant.isLogin) {
+            showToast(LOGIN_FIRST);
+            active.refreshControl.cancelRefresh();
+            return;
+          }
+          void active.refresh({ params: listParams(tab) });
+        }}
+        onLoading={() => {
+          if (!Constant.isLogin) {
+            active.refreshControl.loadComplete();
+            showToast(LOGIN_FIRST);
+            return;
+          }
+          void active.loadMore({ params: listParams(tab) });
+        }}
+      >
+        <MineHeader signedIn={signedIn} member={member} background={background} inset={inset} frame={frame} />
+        <div
+          className="mine-tabs"
+          style={{ top: `calc(${TOOLBAR_HEIGHT} * var(--dw) + ${inset}px)` }}
+          data-testid="mine_tabs"
+        >
+          <div className="mine-main-tabs" role="tablist" aria-label="mine">
+            {MINE_TABS.map((label, index) => (
+              <button
+                key={label}
+                type="button"
+                role="tab"
+                aria-selected={index === tab}
+                className={`mine-main-tab${index === tab ? ' mine-main-tab-selected' : ''}`}
+                onClick={() => chooseTab(index)}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
+          <div className="mine-rule" />
+          <div className="mine-sub-tabs" role="tablist" aria-label={`${MINE_TABS[tab]} sub`}>
+            {SUB_TABS.slice(0, subCount).map((label, index) => (
+              <button
+                key={label}
+                type="button"
+                role="tab"
+                aria-selected={index === subs[tab]}
+                className={`mine-sub-tab${index === subs[tab] ? ' mine-sub-tab-selected' : ''}`}
+                onClick={() => chooseSub(tab, index)}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
+        </div>
+        <SwipeTabView
+          fitActive
+          index={tab}
+          onIndexChange={chooseTab}
+          tabs={MINE_TABS.map((label, index) => ({
+            key: `tab-${index}`,
+            label,
+            content: visited[index] ? (
+              <MineLinkInfoPage
+                index={index}
+                sub={subs[index]!}
+                onSubChange={(sub) => chooseSub(index, sub)}
+                loadKey={loadKey}
+                frame={frame}
+              />
+            ) : null,
+          }))}
+        />
+      </DefaultSmartRefresher>
     </div>
   );
 });

@@ -1,0 +1,238 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, type Page, test } from '@playwright/test';
+import { bar, expectOnTop, post, settled, signIn, toasts, topPage } from './support';
+
+test.beforeEach(async ({ request }) => {
+  await post(request, '/__test/reset', {});
+});
+
+const mine = (page: Page) => page.getByTestId('mine_page');
+
+async function openMine(page: Page) {
+  await page.goto('/');
+  await bar(page).getByRole('button', { name: '我的' }).click();
+  await expect(mine(page)).toBeVisible();
+}
+
+/** The mine tab is what is painted at the middle of the screen (the tab pages share one route). */
+async function expectMineOnTop(page: Page) {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          !!document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('[data-testid="mine_page"]'),
+      ),
+    )
+    .toBe(true);
+}
+
+/**
+ * A finger pulling the page down from its top, slowly enough for the
+ * refresher to follow (a mouse drag would end in a click).
+ */
+async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 300, y }] });
+  await touch('touchStart', 120);
+  for (let y = 140; y <= 420; y += 20) await touch('touchMove', y);
+  await touch('touchEnd', 420);
+  await cdp.detach();
+}
+
+/** Scrolls the mine tab's page to `top` CSS pixels. */
+function scrollMine(page: Page, top: number) {
+  return mine(page)
+    .locator('ion-content')
+    .first()
+    .evaluate(async (c, y) => {
+      const s = await (c as HTMLIonContentElement).getScrollElement();
+      s.scrollTop = y;
+      s.dispatchEvent(new Event('scroll'));
+    }, top);
+}
+
+test.describe('the mine tab of a visitor', () => {
+  test('shows the reduced header; its controls lead to the login', async ({ page }) => {
+    await openMine(page);
+    await expect(mine(page).getByTestId('mine_name')).toHaveText('请登录');
+    await expect(mine(page).getByTestId('mine_show_id')).toHaveCount(0);
+    await expect(mine(page).getByRole('button', { name: '编辑资料' })).toHaveCount(0);
+    await expect(mine(page).getByTestId('mine_counters')).toHaveText(/0互关0粉丝0获赞与收藏/);
+    await expect(mine(page).getByTestId('mine_bg')).toHaveAttribute('data-bg', /default_user_bg/);
+    await expect(mine(page).getByText('你还没有发布任何笔记~')).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: 'test-results/mine-visitor.png' });
+
+    await mine(page).getByRole('button', { name: 'settings' }).click();
+    await expect(toasts(page).filter({ hasText: '请先登录' })).toBeVisible();
+    await expectOnTop(page, 'mobile_phone_login_page');
+    await page.goBack();
+    await expectMineOnTop(page);
+
+    // The info block opens the login without a toast.
+    await mine(page).getByTestId('mine_name').click();
+    await expectOnTop(page, 'mobile_phone_login_page');
+    await page.goBack();
+    await expectMineOnTop(page);
+
+    // A pull asks for the login and closes at once.
+    await expect(toasts(page)).toHaveCount(0, { timeout: 10_000 });
+    await pullDown(page);
+    await expect(toasts(page).filter({ hasText: '请先登录' })).toBeVisible();
+    await expect(mine(page).getByText('刷新成功')).toHaveCount(0);
+
+    // The drawer opens for visitors too.
+    await mine(page).getByRole('button', { name: 'drawer' }).click();
+    await expect(page.getByRole('dialog', { name: 'drawer' })).toBeVisible();
+  });
+});
+
+test.describe('the mine tab of a member', () => {
+  test('header facts, tabs and sub-tabs, and what each tap puts on top', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await signIn(context, request);
+    await openMine(page);
+    await expect(mine(page).getByTestId('mine_name')).not.toHaveText('请登录');
+    await expect(mine(page).getByTestId('mine_show_id')).toHaveText(/^栎汀达人ID：\d+$/);
+    await expect(mine(page).getByTestId('mine_facts')).toHaveText(/ \/ \d+岁 $/);
+    const firstTab = mine(page).getByRole('tabpanel', { name: '笔记' }).first();
+    await expect(firstTab.getByTestId('post-card').first()).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: 'test-results/mine-member.png' });
+
+    for (const [tab, subs] of [
+      ['赞过', ['笔记', '资讯', '提问', '动态']],
+      ['收藏', ['笔记', '资讯', '提问']],
+      ['笔记', ['笔记', '资讯', '提问', '动态']],
+    ] as const) {
+      await mine(page).getByRole('tablist', { name: 'mine' }).getByRole('tab', { name: tab }).click();
+      const subBar = mine(page).getByRole('tablist', { name: `${tab} sub` });
+      await expect(subBar.getByRole('tab')).toHaveText([...subs]);
+      for (const sub of subs) {
+        await subBar.getByRole('tab', { name: sub }).click();
+        await expect(subBar.getByRole('tab', { name: sub })).toHaveAttribute('aria-selected', 'true');
+      }
+      await subBar.getByRole('tab', { name: '笔记' }).click();
+    }
+
+    await mine(page).getByRole('button', { name: '编辑资料' }).click();
+    await expectOnTop(page, 'edit_user_info_page');
+    await page.goBack();
+    await expectMineOnTop(page);
+
+    await mine(page).getByRole('button', { name: 'settings' }).click();
+    await expectOnTop(page, 'settings_page');
+    await expect(topPage(page).getByTestId('settings_page')).toHaveAttribute('data-cache-size', '0');
+    await page.goBack();
+
+    await mine(page).getByRole('button', { name: /^审核/ }).click();
+    await expectOnTop(page, 'check_page');
+    await page.goBack();
+    await expect(mine(page).getByTestId('red-tip')).toHaveCount(0);
+
+    // The video among the member's notes opens the pager, another note the image-and-text page.
+    await mine(page)
+      .getByTestId('post-card')
+      .filter({ has: page.getByTestId('video-badge') })
+      .first()
+      .click();
+    await expectOnTop(page, 'video_post_page');
+    await page.goBack();
+    await expectMineOnTop(page);
+    await mine(page)
+      .getByTestId('post-card')
+      .filter({ hasNot: page.getByTestId('video-badge') })
+      .first()
+      .click();
+    await expectOnTop(page, 'rich_txt_post_page');
+  });
+
+  test('collapsed header', async ({ page, context, request }) => {
+    await signIn(context, request);
+    await openMine(page);
+    await expect(mine(page).getByTestId('post-card').first()).toBeVisible();
+    await scrollMine(page, 400);
+    await expect(mine(page).getByTestId('mine_bar')).toHaveAttribute('data-fraction', '1.00');
+    await settled(page);
+    await page.screenshot({ path: 'test-results/mine-collapsed.png' });
+  });
+});
+
+test.describe('the member changes things from the mine tab', () => {
+  test('a pull refreshes the notes shown; a like reaches the server', async ({ page, context, request }) => {
+    await signIn(context, request);
+    await openMine(page);
+    const card = mine(page).getByTestId('post-card').first();
+    await expect(card).toBeVisible();
+
+    const asked = page.waitForRequest((r) => r.url().endsWith('/index') && r.method() === 'POST');
+    await pullDown(page);
+    await asked;
+    await expect(mine(page).getByText('刷新成功')).toBeVisible();
+
+    const like = card.getByRole('button', { name: 'like' });
+    const before = Number(await card.getByTestId('like-count').textContent());
+    const wasLiked = (await like.getAttribute('aria-pressed')) === 'true';
+    const answered = page.waitForResponse((r) => r.url().endsWith('/praisedDynamic'));
+    await like.click();
+    expect((await (await answered).json()).code).toBe(200);
+    await expect(like).toHaveAttribute('aria-pressed', String(!wasLiked));
+    await expect(card.getByTestId('like-count')).toHaveText(String(before + (wasLiked ? -1 : 1)));
+
+    // The server kept it: a fresh start shows the same mark.
+    await page.reload();
+    await bar(page).getByRole('button', { name: '我的' }).click();
+    await expect(
+      mine(page).getByTestId('post-card').first().getByRole('button', { name: 'like' }),
+    ).toHaveAttribute('aria-pressed', String(!wasLiked));
+  });
+
+  test('a background change through the viewer is saved by the profile update', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await signIn(context, request);
+    await openMine(page);
+    await expect(mine(page).getByTestId('mine_bg')).toHaveAttribute('data-bg', /seed-sea/);
+
+    // A tap on the picture outside the info block opens it in the viewer.
+    await mine(page)
+      .getByTestId('mine_bg_layer')
+      .click({ position: { x: 200, y: 70 } });
+    const change = page.getByRole('button', { name: '更改封面' });
+    await expect(change).toBeVisible();
+    const chooser = page.waitForEvent('filechooser');
+    await change.click();
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+      'base64',
+    );
+    const dir = test.info().outputPath('photos');
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, 'bg.png'), png);
+    const saved = page.waitForResponse((r) => r.url().endsWith('/updateUser'));
+    await (await chooser).setFiles(join(dir, 'bg.png'));
+    expect((await (await saved).json()).code).toBe(200);
+    await expect(mine(page).getByTestId('mine_bg')).toHaveAttribute('data-bg', /uploads\//);
+    await expect(mine(page).getByTestId('mine_bg')).not.toHaveAttribute('data-bg', /seed-sea/);
+
+    // The server holds the new list: the uploaded photo first, the earlier ones after it.
+    const { token } = await (async () => ({
+      token: await page.evaluate(() => localStorage.getItem('CapacitorStorage.fast.token')),
+    }))();
+    const res = await request.post('/lookUser', {
+      multipart: { member_id: '-1', type: '1' },
+      headers: { Authorization: String(token) },
+    });
+    const photos = (await res.json()).data.info.logos_list as string[];
+    expect(photos).toHaveLength(3);
+    expect(photos[0]).toMatch(/uploads\//);
+    expect(photos[1]).toMatch(/seed-sea/);
+  });
+});

@@ -1,0 +1,341 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { readModel, useModel } from '../../../base_framework/config/global_provider_manager';
+import { pageLinks } from '../../../base_framework/config/page_links';
+import { definePage } from '../../../base_framework/config/router_manager';
+import { Constant, LOGIN_FIRST } from '../../../base_framework/constant/constant';
+import { UserModel } from '../../../base_framework/model/user_model';
+import { showToast } from '../../../base_framework/utils/toast';
+import { MessageStateViewModel } from '../../../base_framework/view_model/app_model/message_state_view_model';
+import { UserDetailViewModel } from '../../../base_framework/view_model/app_model/user_detail_view_model';
+import { UserViewModel } from '../../../base_framework/view_model/app_model/user_view_model';
+import { usePageState } from '../../../base_framework/widget_state/page_state';
+import { isObject } from '../../../entity/json_reader';
+import { NOTIFICATION_AVATAR, NoticeAccount } from '../../../entity/system_notice_extra';
+import { UserEntity } from '../../../entity/user_entity';
+import { S } from '../../../generated/l10n';
+import { imSession, type Message } from '../../../platform/im';
+import { DefaultSmartRefresher } from '../../widget/default_smart_refresher';
+import { WindowedList } from '../../widget/windowed_list';
+import {
+  type ChatRoute,
+  chatPictures,
+  FULL_PAGE,
+  isSystemNoticeChat,
+  noticeRoute,
+  type ShareCard,
+  shareRoute,
+  showTimeAt,
+} from './chat_logic';
+import { ChatReadReceipt } from './chat_read_receipt';
+import { ChatScrollAnchor } from './chat_scroll_anchor';
+import { showImage } from './widget/image_message_content';
+import { MessageCell } from './widget/message_cell';
+import { MessageSelectionOverlay } from './widget/message_selection_overlay';
+import './chat_page.css';
+
+export const BLOCKED = '拉黑成功';
+export const BLOCK_TIME_OUT = '拉黑超时';
+export const MENU_ITEMS = ['查看个人主页', '举报', '拉黑'] as const;
+/** The report page's type for a member. */
+const REPORT_MEMBER = 1;
+/** A first guess at a row's height; rows are measured once drawn. */
+const ROW_ESTIMATE_PX = 66;
+
+/** Opens what a share card or a notice link names. */
+export function openChatRoute(route: ChatRoute | undefined): void {
+  if (!route) return;
+  switch (route.page) {
+    case 'member':
+      void pageLinks.openMemberProfile(route.id);
+      return;
+    case 'video':
+      void pageLinks.openVideoPost(0, { id: route.id });
+      return;
+    case 'richText':
+      void pageLinks.openImageTextPost(route.id);
+      return;
+    case 'news':
+      void pageLinks.openNewsDetail(route.id);
+      return;
+    case 'question':
+      void pageLinks.openQuestion(route.id);
+      return;
+    case 'dynamic':
+      void pageLinks.openDynamicDetail(route.id);
+      return;
+  }
+}
+
+/**
+ * Blocks the partner from the chat's menu; answers true when the chat is to
+ * close. "/addBlack" toggles, and its "if_black" says the new state: 1 is a
+ * new block, 0 a block lifted, which keeps the chat open with the server's
+ * text. An answer that does not say is taken as a block.
+ */
+export function blockFromChat(memberId: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    let settled = false;
+    const settle = (close: boolean, toast: string | undefined) => {
+      if (settled) return;
+      settled = true;
+      if (toast) showToast(toast);
+      resolve(close);
+    };
+    let message: string | undefined;
+    void UserModel.Instance.addBlack(memberId, {
+      onMessage: (text) => {
+        message = text;
+      },
+      onResponse: (value) => {
+        const state = isObject(value) ? value.if_black : undefined;
+        if (state === 0) settle(false, message);
+        else settle(true, BLOCKED);
+      },
+      error: (_code, { msg }) => settle(false, msg),
+      onTimeOut: () => settle(false, BLOCK_TIME_OUT),
+    });
+  });
+}
+
+function systemPartner(): UserEntity {
+  return UserEntity.fromJson({
+    member_id: Number(NoticeAccount.SYSTEM),
+    logos: NOTIFICATION_AVATAR,
+    nickname: S.current.system_message,
+  });
+}
+
+function MenuIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" fill="#333333">
+      <circle cx="5" cy="12" r="2" />
+      <circle cx="12" cy="12" r="2" />
+      <circle cx="19" cy="12" r="2" />
+    </svg>
+  );
+}
+
+/** The partner: cached, or looked up once; the title stays empty when the lookup fails. */
+function usePartner(memberId: number): UserEntity | undefined {
+  const [partner, setPartner] = useState<UserEntity | undefined>(() =>
+    isSystemNoticeChat(memberId) ? systemPartner() : readModel(UserViewModel).getUser(memberId),
+  );
+  const known = partner !== undefined;
+  useEffect(() => {
+    if (known) return;
+    let live = true;
+    void readModel(UserDetailViewModel)
+      .loadData({ params: [memberId, 2] })
+      .then((detail) => {
+        if (!detail) return;
+        const member = UserEntity.fromJson(detail.toJson());
+        readModel(UserViewModel).cacheUser(member);
+        if (live) setPartner(member);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [memberId, known]);
+  return partner;
+}
+
+/**
+ * The one-to-one chat with a member: the newest message at the bottom,
+ * older history loaded when the member scrolls up to the top, read receipts
+ * for the partner's messages, and the taps of the rows routed to their pages.
+ * The chat with the system-notice account is read-only.
+ */
+export const ChatPage = definePage('ChatPage', function ChatPage({ memberId }: { memberId: number }) {
+  const frame = usePageState('ChatPage');
+  const anchorRef = useRef<ChatScrollAnchor | undefined>(undefined);
+  // Left for another page: the offset is kept for the chat, while the list is laid out.
+  useState(() => {
+    const covered = frame.didPushNext.bind(frame);
+    frame.didPushNext = () => {
+      covered();
+      const anchor = anchorRef.current;
+      if (anchor) readModel(MessageStateViewModel).scrollOffsets.set(memberId, anchor.fromBottom);
+    };
+  });
+  const messages = useModel(MessageStateViewModel);
+  const partner = usePartner(memberId);
+  const readOnly = isSystemNoticeChat(memberId);
+  const [receipt] = useState(
+    () => new ChatReadReceipt(memberId, readModel(MessageStateViewModel), () => imSession.current),
+  );
+
+  // Opening: the history when less than a page is cached, and the receipt armed for what is there.
+  useEffect(() => {
+    const model = readModel(MessageStateViewModel);
+    const cached = model.messageCache.get(memberId);
+    if (!cached || cached.length < FULL_PAGE) void model.initData({ params: memberId });
+    model.newMessage.set(memberId, true);
+    return () => MessageSelectionOverlay.dismiss();
+  }, [memberId]);
+
+  // After every drawing, never during one: the receipt changes what the rows show.
+  useEffect(() => {
+    receipt.run();
+  });
+
+  const cached = messages.messageCache.get(memberId);
+  const list = cached ?? [];
+  const version = messages.version;
+  // The windowed list draws top-down: the oldest message first.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the cached list changes in place; the version says when
+  const rows = useMemo(() => [...list].reverse(), [list, version]);
+
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const host = useRef<HTMLDivElement>(null);
+  const listBox = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    let live = true;
+    const content = host.current?.querySelector('ion-content');
+    void content
+      ?.getScrollElement?.()
+      .then((element) => {
+        if (!live) return;
+        anchorRef.current = new ChatScrollAnchor(element);
+        setScroller(element);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    const anchor = anchorRef.current;
+    if (!scroller || !anchor) return;
+    // Read once a frame: the windowed list redraws its rows on the same scroll, and reading
+    // the content's height right after that would lay the page out once more in between.
+    let frame = 0;
+    const onScroll = () => {
+      if (frame) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        anchor.onScroll();
+        MessageSelectionOverlay.update(anchor.fromBottom);
+      });
+    };
+    const onInput = () => anchor.onUserInput();
+    const inputs = ['wheel', 'touchstart', 'touchmove', 'pointerdown', 'keydown'] as const;
+    for (const name of inputs) scroller.addEventListener(name, onInput, { passive: true });
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    const observer = new ResizeObserver(() => anchor.onResize());
+    if (listBox.current) observer.observe(listBox.current);
+    observer.observe(scroller);
+    return () => {
+      cancelAnimationFrame(frame);
+      scroller.removeEventListener('scroll', onScroll);
+      for (const name of inputs) scroller.removeEventListener(name, onInput);
+      observer.disconnect();
+    };
+  }, [scroller]);
+
+  // History goes in above: the oldest row changes. The anchor keeps the message in view.
+  const oldestId = rows[0]?.messageId;
+  const lastOldest = useRef<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    const anchor = anchorRef.current;
+    if (!anchor || !scroller) return;
+    const olderAdded = lastOldest.current !== undefined && oldestId !== lastOldest.current;
+    lastOldest.current = oldestId;
+    anchor.afterRows(olderAdded);
+  });
+
+  const onAvatarPressed = useCallback((message: Message) => {
+    if (message.senderUserId === NoticeAccount.SYSTEM) return;
+    void pageLinks.openMemberProfile(Number.parseInt(message.senderUserId, 10));
+  }, []);
+
+  const onImagePressed = useCallback(
+    (message: Message, position: number) => {
+      const current = readModel(MessageStateViewModel).messageCache.get(memberId) ?? [];
+      const pictures = chatPictures(current, message.messageId);
+      if (!pictures) return;
+      void showImage(undefined, `chat_image_${memberId}_${position}`, pictures.urls, pictures.index, {
+        isFormAliCloud: false,
+      });
+    },
+    [memberId],
+  );
+
+  const onSharedMessagePressed = useCallback((card: ShareCard) => {
+    if (!Constant.isLogin) {
+      showToast(LOGIN_FIRST);
+      void pageLinks.openLogin();
+      return;
+    }
+    openChatRoute(shareRoute(card));
+  }, []);
+
+  const onCheckPressed = useCallback((message: Message) => openChatRoute(noticeRoute(message)), []);
+
+  const openMenu = async () => {
+    const index = await frame.showBottomChooseDialog(MENU_ITEMS);
+    if (index === 0) void pageLinks.openMemberProfile(memberId);
+    else if (index === 1) void pageLinks.openReport(memberId, REPORT_MEMBER);
+    else if (index === 2 && (await blockFromChat(memberId))) frame.pop();
+  };
+
+  const renderRow = (message: Message, index: number) => {
+    // Rows are drawn oldest first; the time rule and the tags count from the newest.
+    const position = rows.length - 1 - index;
+    return (
+      <div className="chat-row">
+        <MessageCell
+          message={message}
+          showTime={showTimeAt(list, position)}
+          onAvatarPressed={() => onAvatarPressed(message)}
+          onImagePressed={() => onImagePressed(message, position)}
+          onSharedMessagePressed={onSharedMessagePressed}
+          onCheckPressed={() => onCheckPressed(message)}
+        />
+      </div>
+    );
+  };
+
+  return (
+    <div className="page chat-page" data-testid="chat_page" ref={host}>
+      {frame.buildAppBar(partner?.nickname ?? '', {
+        bgColor: '#ffffff',
+        actions: (
+          <button type="button" className="chat-menu" aria-label="更多" onClick={() => void openMenu()}>
+            <MenuIcon />
+          </button>
+        ),
+      })}
+      {/* A tap on the body closes the delete and recall bubble. */}
+      <div className="chat-body" onClick={() => MessageSelectionOverlay.dismiss()}>
+        <DefaultSmartRefresher
+          className="chat-list"
+          enablePullDown={false}
+          enablePullUp
+          reverse
+          controller={messages.refreshController}
+          onLoading={() => void readModel(MessageStateViewModel).loadMore(memberId)}
+        >
+          <div className="chat-rows" ref={listBox}>
+            {list.length === 0 ? (
+              <div className="chat-empty">{S.current.no_message}</div>
+            ) : scroller ? (
+              <WindowedList
+                items={rows}
+                getKey={(m) => m.messageId}
+                estimateSize={ROW_ESTIMATE_PX}
+                renderRow={renderRow}
+                scrollElement={scroller}
+                overscan={6}
+              />
+            ) : null}
+          </div>
+        </DefaultSmartRefresher>
+        {/* The input bar goes here, over the list's bottom margin; the notice chat has none. */}
+        {readOnly ? null : <div className="chat-input-place" data-testid="chat-input-place" />}
+      </div>
+    </div>
+  );
+});
