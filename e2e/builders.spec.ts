@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { bar, expectOnTop, post, settled, signIn, toasts, topPage } from './support';
+import { bar, expectOnTop, post, seedStore, settled, signIn, toasts, topPage } from './support';
 
 type Row = { id: number; types: number; title?: string; contents?: string; images?: string[] };
 
@@ -140,8 +140,11 @@ test.describe('shared content rows on the community tab', () => {
   });
 
   test('a visitor is sent to sign in from a news post, and only told so from a short post', async ({
+    context,
     page,
   }) => {
+    // Agreed before: the login page opens without its first-visit agreement over it.
+    await seedStore(context, { 'fast.agreement': '1' });
     await page.goto('/');
     const news = await openCommunity(page, '资讯');
     await news.getByTestId('news_item').first().locator('.news-item-title').click();

@@ -30,7 +30,9 @@ test.beforeEach(async ({ request }) => {
 });
 
 test.describe('main screen', () => {
-  test('a visitor tapping publish is told to sign in and gets the login page', async ({ page }) => {
+  test('a visitor tapping publish is told to sign in and gets the login page', async ({ context, page }) => {
+    // Agreed before: the login page opens without its first-visit agreement over it.
+    await seedStore(context, { 'fast.agreement': '1' });
     await page.goto('/');
     await bar(page).getByRole('button', { name: 'publish' }).click();
     await expect(toasts(page).filter({ hasText: '请先登录' })).toHaveCount(1);
@@ -153,7 +155,9 @@ test.describe('drawer', () => {
     return drawer;
   }
 
-  test('opens from the mine tab; signed out, every row asks for a login', async ({ page }) => {
+  test('opens from the mine tab; signed out, every row asks for a login', async ({ context, page }) => {
+    // Agreed before: the login page opens without its first-visit agreement over it.
+    await seedStore(context, { 'fast.agreement': '1' });
     await page.goto('/');
     await expect(page.getByRole('dialog', { name: 'drawer' })).toHaveCount(0);
     // A swipe from the left edge does not open it.

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { bar, post, settled, signIn, topPage } from './support';
+import { bar, post, seedStore, settled, signIn, topPage } from './support';
 
 test.beforeEach(async ({ request }) => {
   await post(request, '/__test/reset', {});
@@ -58,12 +58,17 @@ test('a page off the first screen is fetched when it is opened, not at start-up'
   expect(scripts.filter((name) => name.startsWith('user_relationship_page'))).toHaveLength(1);
 });
 
-test('a chunk that fails to load shows the error look; retry loads the page', async ({ page }, testInfo) => {
-  // The first fetch of the login page's chunk fails, as it does offline or after a release replaced it.
-  let failNext = true;
+test('a chunk that fails to load shows the error look; retry loads the page', async ({
+  context,
+  page,
+}, testInfo) => {
+  // Agreed before: the login page opens without its first-visit agreement over it.
+  await seedStore(context, { 'fast.agreement': '1' });
+  // The login page's chunk fails to load, as it does offline or after a release replaced it.
+  // Every fetch of it fails until the retry: the build may preload a chunk before importing it.
+  let failing = true;
   await page.route('**/assets/mobile_phone_login_page-*.js', async (route) => {
-    if (failNext) {
-      failNext = false;
+    if (failing) {
       await route.abort('internetdisconnected');
       return;
     }
@@ -82,6 +87,7 @@ test('a chunk that fails to load shows the error look; retry loads the page', as
   expect(await centreIsIn(page, '[data-testid="page-load-failed"]')).toBe(true);
   await page.screenshot({ path: testInfo.outputPath('chunk-failed.png') });
 
+  failing = false;
   await failed.getByRole('button', { name: '重试' }).click();
   await expect(topPage(page).getByTestId('page-loading').getByRole('status')).toHaveText(/加载中/);
   await page.screenshot({ path: testInfo.outputPath('chunk-loading.png') });

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import { bar, expectOnTop, post, settled, signIn, toasts, topPage } from './support';
+import { bar, expectOnTop, post, seedStore, settled, signIn, toasts, topPage } from './support';
 
 test.beforeEach(async ({ request }) => {
   await post(request, '/__test/reset', {});
@@ -54,7 +54,9 @@ function scrollMine(page: Page, top: number) {
 }
 
 test.describe('the mine tab of a visitor', () => {
-  test('shows the reduced header; its controls lead to the login', async ({ page }) => {
+  test('shows the reduced header; its controls lead to the login', async ({ context, page }) => {
+    // Agreed before: the login page opens without its first-visit agreement over it.
+    await seedStore(context, { 'fast.agreement': '1' });
     await openMine(page);
     await expect(mine(page).getByTestId('mine_name')).toHaveText('请登录');
     await expect(mine(page).getByTestId('mine_show_id')).toHaveCount(0);

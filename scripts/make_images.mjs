@@ -132,6 +132,70 @@ PICTURES['question.png'] = {
     </svg>`,
 };
 
+/* ---- the sign-in screens ---- */
+
+// A small white chevron beside the calling code, pointing down to the list.
+ICONS['ic_login_arrow.svg'] = icon('<path d="M6 9l6 6 6-6"/>', '#333333');
+// A phone: switches between phone and account sign-in.
+ICONS['ic_mobile.svg'] = icon(
+  '<rect x="6" y="2.5" width="12" height="19" rx="2.5"/><path d="M10.5 18.5h3"/>',
+  '#333333',
+);
+// An apple with a bite and a leaf, filled black.
+ICONS['apple.svg'] =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="#000000" d="M16.6 12.7c0-2.4 2-3.6 2.1-3.7-1.2-1.7-3-1.9-3.6-1.9-1.5-.2-3 .9-3.8.9s-2-.9-3.3-.8c-1.7 0-3.3 1-4.2 2.5-1.8 3.1-.5 7.7 1.3 10.2.8 1.2 1.8 2.6 3.1 2.5 1.3-.1 1.7-.8 3.3-.8s2 .8 3.3.8c1.4 0 2.2-1.2 3-2.5.9-1.4 1.3-2.7 1.3-2.8-.1 0-2.5-1-2.5-4.4zM14.2 5.5c.7-.8 1.1-1.9 1-3-1 0-2.1.7-2.8 1.5-.6.7-1.2 1.8-1 2.9 1 .1 2.1-.6 2.8-1.4z"/></svg>\n';
+
+// Dusk over a lake with mountains and a rising line of growth: travel and investing, in the app's colours.
+PICTURES['login_bg.png'] = {
+  width: 750,
+  height: 1334,
+  svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 375 667">
+      <defs>
+        <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
+          <stop offset="0" stop-color="#1b2a44"/><stop offset="0.55" stop-color="#3b4f78"/><stop offset="1" stop-color="#f2a65a"/>
+        </linearGradient>
+        <linearGradient id="lake" x1="0" y1="0" x2="0" y2="1">
+          <stop offset="0" stop-color="#2b3a5c"/><stop offset="1" stop-color="#141c2e"/>
+        </linearGradient>
+      </defs>
+      <rect width="375" height="667" fill="url(#sky)"/>
+      <circle cx="300" cy="300" r="34" fill="#ffd36b" opacity="0.8"/>
+      <circle cx="60" cy="90" r="1.5" fill="#fff"/><circle cx="120" cy="60" r="1" fill="#fff"/><circle cx="200" cy="40" r="1.2" fill="#fff"/><circle cx="330" cy="70" r="1" fill="#fff"/>
+      <path d="M0 470 L70 380 L120 430 L190 330 L260 420 L310 370 L375 440 V520 H0z" fill="#26324f"/>
+      <path d="M0 500 L90 430 L150 470 L230 410 L300 470 L375 450 V540 H0z" fill="#1d2740"/>
+      <rect y="520" width="375" height="147" fill="url(#lake)"/>
+      <path d="M270 530h60M255 542h90" stroke="#ffd36b" stroke-width="2" opacity="0.3" stroke-linecap="round"/>
+    </svg>`,
+};
+
+// The app's mark: a yellow rounded square with a white ripple circle and a paper plane.
+PICTURES['logo.png'] = {
+  width: 300,
+  height: 300,
+  svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">
+      <rect x="4" y="4" width="92" height="92" rx="22" fill="#ffc300"/>
+      <circle cx="50" cy="52" r="26" fill="none" stroke="#ffffff" stroke-width="5"/>
+      <circle cx="50" cy="52" r="14" fill="none" stroke="#ffffff" stroke-width="3" opacity="0.7"/>
+      <path d="M30 40 L76 26 L62 72 L52 54z" fill="#222222"/>
+      <path d="M52 54 L76 26" stroke="#ffc300" stroke-width="2"/>
+    </svg>`,
+};
+
+// WeChat's two speech bubbles, white on green, in our own drawing.
+PICTURES['ic_login_wechat.png'] = {
+  width: 120,
+  height: 120,
+  svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48">
+      <circle cx="24" cy="24" r="24" fill="#2dc100"/>
+      <ellipse cx="20" cy="21" rx="11" ry="9" fill="#ffffff"/>
+      <path d="M13 27l-2 5 6-3z" fill="#ffffff"/>
+      <circle cx="16.5" cy="19" r="1.6" fill="#2dc100"/><circle cx="23.5" cy="19" r="1.6" fill="#2dc100"/>
+      <ellipse cx="30" cy="28" rx="9" ry="7.5" fill="#ffffff" stroke="#2dc100" stroke-width="1.5"/>
+      <path d="M35 33l2 4-5-2.5z" fill="#ffffff"/>
+      <circle cx="27" cy="27" r="1.3" fill="#2dc100"/><circle cx="33" cy="27" r="1.3" fill="#2dc100"/>
+    </svg>`,
+};
+
 /* ---- the loading spinner: an animated GIF ---- */
 
 const GIF_SIZE = 120;

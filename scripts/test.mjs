@@ -48,7 +48,19 @@ const unitOk = run('unit tests', 'npx', [
 tally.tests('unit tests', unitOk, vitestCounts('test-results/unit.json'));
 const built =
   step('build', 'npx', ['vite', 'build']) &&
-  step('build the dialog page', 'npx', ['vite', 'build', '--config', 'vite.harness.config.ts']);
+  step('build the dialog page', 'npx', ['vite', 'build', '--config', 'vite.harness.config.ts']) &&
+  // The iOS branches of the screens run once in a browser, from a build that says it is iOS.
+  tally.step(
+    'build the iOS app',
+    run(
+      'build the iOS app',
+      'npx',
+      ['vite', 'build', '--outDir', 'dist-harness/ios', '--base', './', '--emptyOutDir'],
+      {
+        VITE_PLATFORM: 'ios',
+      },
+    ),
+  );
 if (built) {
   rmSync('test-results/e2e.json', { force: true });
   const browserOk = run('browser tests', 'npx', ['playwright', 'test']);

@@ -12,6 +12,7 @@ import { Constant } from './base_framework/constant/constant';
 import { uploadChatImage } from './base_framework/model/file_model';
 import { getDefaultLocale } from './generated/intl/messages_all';
 import { deviceLocales, resolveLocale, S } from './generated/l10n';
+import { setAppStopper } from './platform/app_exit';
 import { directories } from './platform/directories';
 import { setChatImageUpload } from './platform/im';
 import { fastStore } from './platform/kv_store';
@@ -19,6 +20,7 @@ import { localNotificationsPlugin } from './platform/local_notifications_handle'
 import { outsideServices } from './platform/outside_services';
 import { Settings } from './platform/settings';
 import { allowPortraitOnly, makeStatusBarTransparentDark } from './platform/system_ui';
+import { installSignInStandInWeChat } from './platform/wechat_sign_in';
 import { installPageLinks } from './ui/page_links';
 
 export { localNotificationsPlugin };
@@ -56,6 +58,7 @@ export async function main(): Promise<void> {
   setChatImageUpload(uploadChatImage);
   outsideServices.initIM(Settings.imAppKey);
   outsideServices.registerWeChat(Settings.weChatAppId, Settings.weChatUniversalLink);
+  installSignInStandInWeChat();
   outsideServices.initMap(Settings.mapKey);
   outsideServices.initLocation(Settings.mapKey);
 
@@ -74,7 +77,9 @@ export async function main(): Promise<void> {
 
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
-  createRoot(container).render(
+  const root = createRoot(container);
+  setAppStopper(() => root.unmount());
+  root.render(
     <StrictMode>
       <MyApp />
     </StrictMode>,

@@ -10,6 +10,7 @@ export interface LinkCall {
 
 const LINK_NAMES: ReadonlyArray<keyof PageLinks> = [
   'openLogin',
+  'openMainScreenAlone',
   'openMemberProfile',
   'openNewsDetail',
   'openQuestion',

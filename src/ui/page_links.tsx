@@ -19,6 +19,8 @@
 import { fillPageLinks, LOGIN_PAGE_NAME } from '../base_framework/config/page_links';
 import { lazyFunction, lazyPage } from '../base_framework/factory/page/lazy_page';
 import { WidgetGenerator } from '../base_framework/factory/page/widget_generator';
+// The main screen is on the first screen already: no chunk of its own.
+import { IndexPage } from './index_page/index_page';
 
 const MobilePhoneLoginPage = lazyPage(
   () => import('./common/account/mobile_phone_login_page'),
@@ -49,6 +51,7 @@ export function installPageLinks(): void {
   }
   fillPageLinks({
     openLogin: () => WidgetGenerator.push(<MobilePhoneLoginPage />),
+    openMainScreenAlone: () => WidgetGenerator.pushAndRemoveUntil(<IndexPage />, { predicate: () => false }),
     openMemberProfile: (memberId) => WidgetGenerator.push(<UserDetailPage id={memberId} />),
     openNewsDetail: (postId) => WidgetGenerator.push(<CommunityDetailPage id={postId} />),
     openQuestion: (postId) => WidgetGenerator.push(<QaDetailPage id={postId} />),

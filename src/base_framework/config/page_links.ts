@@ -11,6 +11,8 @@
 export interface PageLinks {
   /** The login page, over whatever is shown. */
   openLogin(): Promise<unknown>;
+  /** A fresh main screen in place of every page on the stack, with no way back. */
+  openMainScreenAlone(): Promise<unknown>;
   /** A member's profile. */
   openMemberProfile(memberId: number | undefined): Promise<unknown>;
   /** A news post's detail page; pops with true once the member deleted the post there. */

@@ -36,7 +36,7 @@ export class AccountModel {
     return HttpX.Instance.post('/loginMobile', { params: entity.toJson(), ...callbacks });
   }
 
-  wxLogin(code: string, callbacks: RequestCallbacks = {}): Promise<void> {
+  wxLogin(code: string | undefined, callbacks: RequestCallbacks = {}): Promise<void> {
     return HttpX.Instance.post('/wxLogin', { params: { code }, ...callbacks });
   }
 

@@ -1,0 +1,31 @@
+import { type ReactNode, useEffect } from 'react';
+import { registerOverlay } from '../../../base_framework/config/router_manager';
+import './area_drawer.css';
+
+/**
+ * The calling-code drawer of the account screens, sliding in from the right
+ * over a dimmed page. A tap on the dim, the back action or a choice closes it.
+ */
+export function AreaDrawer({
+  open,
+  onClose,
+  children,
+}: {
+  open: boolean;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  useEffect(() => {
+    if (!open) return;
+    return registerOverlay(onClose);
+  }, [open, onClose]);
+  if (!open) return null;
+  return (
+    <div className="area-drawer" data-testid="area_drawer">
+      <button type="button" className="area-drawer-dim" aria-label="close" onClick={onClose} />
+      <div className="area-drawer-panel" role="dialog" aria-label="areas">
+        {children}
+      </div>
+    </div>
+  );
+}
