@@ -187,6 +187,7 @@ test.describe('topic page', () => {
     await openTopic(page);
     await topic(page).getByTestId('post-card').first().locator('.post-card-title').click();
     await expect(page.getByText('请先登录')).toBeVisible();
-    await expectOnTop(page, 'mobile_phone_login_page');
+    // The login page opens its agreement over itself, so only the page on top of the stack is checked.
+    await expect(topPage(page).getByTestId('mobile_phone_login_page')).toBeVisible();
   });
 });
