@@ -72,9 +72,11 @@ test.describe('the video pager', () => {
     page,
   }, testInfo) => {
     await openPager(page, 'videos from the last');
-    expect(await testIdsAtCentre(page)).toContain('video_post_page');
+    // The pager slides in over the harness page: what is at the centre settles once it rests.
+    await expect.poll(() => testIdsAtCentre(page)).toContain('video_post_page');
     const posts = await pager(page).getByTestId('video_item').count();
-    expect(posts).toBe(3);
+    // The demo world's four video posts.
+    expect(posts).toBe(4);
     const last = await currentPostId(page);
     await expect.poll(async () => (await currentVideo(page)).paused).toBe(false);
     await expect.poll(async () => (await currentVideo(page)).time).toBeGreaterThan(0);
@@ -96,7 +98,7 @@ test.describe('the video pager', () => {
         // The first post of the list the pager was given, whatever order the slides stand in now.
         (items) => items.map((item) => Number(item.getAttribute('data-post-id'))).sort((a, b) => a - b),
       );
-    expect(first).toHaveLength(3);
+    expect(first).toHaveLength(4);
     await expect.poll(async () => (await currentVideo(page)).paused).toBe(false);
     // The post left behind keeps its play icon.
     await expect(

@@ -14,6 +14,7 @@ import { build as viteBuild } from 'vite';
 import { calculatorFigures } from './bench_calculator.mjs';
 import { measureChatScreen } from './bench_chat.mjs';
 import { communityFigures } from './bench_community.mjs';
+import { followFeedFigures } from './bench_feed.mjs';
 import { mineNotesFigures } from './bench_mine.mjs';
 import { figure, pendingFigure, reportFigures } from './bench_results.mjs';
 import { loginLoadRatio, uploadPeakMemory } from './bench_server.mjs';
@@ -390,7 +391,7 @@ async function videoFigures() {
     benchWorld: true,
   });
   try {
-    return await videoPagerFigures(server.base);
+    return [...(await videoPagerFigures(server.base)), ...(await followFeedFigures(server.base))];
   } finally {
     await server.stop();
   }

@@ -145,7 +145,29 @@ Object.assign(SVG_ICONS, {
   ),
 });
 
+// The following feed's inline players (the card grid's badge and liked mark are the mine tab's).
+Object.assign(SVG_ICONS, {
+  // A play triangle, white: the inline player's play button.
+  'ic_arrow_right.svg': svg('<path d="M8 5.5v13l10.5-6.5z"/>', {
+    stroke: '#ffffff',
+    fill: '#ffffff',
+    width: 1.4,
+  }),
+});
+
+// The topic page: its time menu's tick.
+Object.assign(SVG_ICONS, {
+  'choose.svg': svg('<path d="m5 12.5 4.5 4.5L19 7.5"/>', { stroke: RED, width: 2.2 }),
+});
+
 const PICTURES = {
+  // A red disc with a white "#": the topic page's title icon.
+  'theme.png': {
+    width: 72,
+    height: 72,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><circle cx="12" cy="12" r="12" fill="${RED}"/>
+      <path d="M10.3 6.5 9 17.5M15 6.5l-1.3 11M6.8 10h10.6M6.4 14h10.6" fill="none" stroke="#ffffff" stroke-width="1.7" stroke-linecap="round"/></svg>`,
+  },
   // A grey speech bubble: the comment counter of a short post.
   'ic_comment.png': {
     width: 72,

@@ -5,7 +5,8 @@ import { localTime } from './time';
 export const BENCH_VIDEO_POSTS = 50;
 
 const VIDEOS = ['sea', 'city', 'mountain'] as const;
-const AUTHORS = [10002, 10003, 10005, 10006] as const;
+// Members the demo member follows, so the videos also fill that member's following feed.
+const AUTHORS = [10003, 10005, 10006] as const;
 
 /**
  * The bench world: the demo world and, on top of it, enough posts to page

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ACCOUNTS, db, post, serverPerFile } from './test_helpers';
+import { DAY_MS, localTime } from './time';
 
 const server = serverPerFile({}, { resetEach: true });
 const { tokens } = server;
@@ -84,6 +85,44 @@ describe('feeds', () => {
     const topic = await feed({ types: 0, search: '理财', if_labels: 1 });
     expect(topic.map((r) => r.title)).toEqual(['我的基金定投复盘']);
     expect(await feed({ search: '100%_' })).toEqual([]);
+  });
+
+  describe('the time range of a list', () => {
+    const age = (title: string, days: number) =>
+      db(server.app)
+        .prepare('UPDATE posts SET created_at = ? WHERE id = ?')
+        .run(localTime(Date.now() - days * DAY_MS), postId(title));
+
+    it.each([
+      [1, ['a', 'b', 'c']],
+      [2, ['a']],
+      [3, ['a', 'b']],
+    ])('"time" %s keeps the posts of its range', async (time, kept) => {
+      const titles = { a: '洱海边的日落，美到失语', b: '深圳湾的夜，灯一盏盏亮起来', c: '徒步虎跳峡 Day1' };
+      age(titles.b, 30);
+      age(titles.c, 200);
+      const rows = (await feed({ types: 1, time, limit: 50 })).map((r) => r.title);
+      for (const [key, title] of Object.entries(titles))
+        expect(rows.includes(title), `${key} in time ${time}`).toBe(kept.includes(key));
+    });
+
+    it('filters the topic lists too: the photography topic has notes and a question this week, no news', async () => {
+      const topic = (types: number) => feed({ types, search: '摄影', if_labels: 1, time: 2 });
+      expect((await topic(0)).length).toBeGreaterThan(0);
+      expect(await topic(4)).toEqual([]);
+      expect((await topic(5)).map((r) => r.title)).toEqual(['手机拍夜景总是糊，怎么防抖？']);
+    });
+
+    it('refuses a range it does not know', async () => {
+      const res = await post(server.app, '/index', { page: 1, limit: 10, time: 9 });
+      expect(res.json.code).not.toBe(200);
+    });
+  });
+
+  it('gives the demo member a following feed of every kind, two videos among them', async () => {
+    const rows = await feed({ types: 'all', limit: 50 }, tokens.ajie);
+    expect(new Set(rows.map((r) => r.types))).toEqual(new Set([1, 2, 4, 5, 6]));
+    expect(rows.filter((r) => r.types === 1)).toHaveLength(2);
   });
 
   it('hides the posts of members the viewer blocked', async () => {

@@ -583,6 +583,37 @@ const POSTS: SeedPost[] = [
     likedBy: [10002],
     comments: [{ by: 10002, text: '照片太美了，求路线', replies: [{ by: 10007, text: '正文里写了哦' }] }],
   },
+  // With these the demo member's following feed holds every kind of post, two videos among them.
+  {
+    by: 10005,
+    types: 1,
+    title: '西湖边跑个早步',
+    city: '杭州',
+    hoursAgo: 26,
+    views: 210,
+    contents: '六点的苏堤几乎没人，跑完正好看日出。',
+    images: [picture('video-mountain'), video('mountain')],
+  },
+  {
+    by: 10005,
+    types: 4,
+    title: '杭州地铁新线开通，去西溪湿地更方便了',
+    city: '杭州',
+    hoursAgo: 40,
+    views: 320,
+    contents: '新线串起了城西的几个景点，周末出行可以少开车。',
+    images: [picture('lake')],
+  },
+  // The photography topic: notes and a question, and no news.
+  {
+    by: 10009,
+    types: 5,
+    title: '手机拍夜景总是糊，怎么防抖？',
+    label: '摄影',
+    hoursAgo: 30,
+    views: 96,
+    contents: '三脚架带着太重，有没有别的办法？',
+  },
   /* The demo member's own older posts of every kind, for the mine tab; older than every feed row above. */
   {
     by: 10002,

@@ -67,6 +67,8 @@ const ACCOUNT_PAGES: Array<[string, () => unknown]> = [
   ],
 ];
 
+import { FollowHomePage } from '../../src/ui/common/home/follow_home_page';
+import { SearchLabelPage } from '../../src/ui/common/home/search_label_page';
 import { VideoPostPage } from '../../src/ui/common/video/video_post_page';
 import { installPageLinks } from '../../src/ui/page_links';
 
@@ -127,6 +129,13 @@ const VIDEO_ENTRIES: Array<[string, () => unknown]> = [
   ['all videos', () => openAllVideos()],
 ];
 /* ---- end of the video pager ---- */
+
+/* ---- the following feed and the topic page, until the home tab and search open them ---- */
+const FEED_ENTRIES: Array<[string, () => unknown]> = [
+  ['following feed', () => WidgetGenerator.push(<FollowHomePage />)],
+  ['topic 摄影', () => WidgetGenerator.push(<SearchLabelPage label="摄影" />)],
+];
+/* ---- end of the following feed and the topic page ---- */
 
 const FRIENDS = [
   { logos: '', nickname: '阿杰' },
@@ -192,6 +201,7 @@ function DialogsPage() {
       },
     ],
     ...VIDEO_ENTRIES,
+    ...FEED_ENTRIES,
   ];
   return (
     <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 8 }}>

@@ -19,7 +19,7 @@ import {
   visibleAnswer,
   visiblePost,
 } from '../posts_store';
-import { localTime } from '../time';
+import { DAY_MS, localTime } from '../time';
 import { POST_SELECT, type PostRow, postDetailJson, postJson } from '../views';
 
 /** The "notes" of the mixed lists (kind 0): videos and image-and-text posts. */
@@ -96,8 +96,13 @@ export function registerContent(r: Routes): void {
     const author = form.int('ck_member_id', 1, Number.MAX_SAFE_INTEGER);
     const ifLabels = form.int('if_labels', 0, 1);
     const city = form.text('citys', { max: 50 });
+    const since = sinceOfTime(form.int('time', 1, 3));
     const where: string[] = [];
     const params: Record<string, unknown> = {};
+    if (since !== undefined) {
+      where.push('p.created_at >= @since');
+      params.since = since;
+    }
     if (types === 'all') {
       // The following feed: posts of the members one follows; a visitor follows nobody.
       if (!me) return ok({ list: [] });
@@ -204,6 +209,15 @@ function readFeedKind(form: Form): number | 'all' | undefined {
 }
 
 /** Narrows a post list to one kind: 0 is the mixed list of notes, none leaves every kind. */
+/** "time" of a list: 1 any time, 2 the last week, 3 the last half year. */
+const TIME_SPANS_MS: Readonly<Record<number, number>> = { 2: 7 * DAY_MS, 3: 183 * DAY_MS };
+
+/** The oldest creation time a list of that "time" keeps, as the posts store it; none for any time. */
+function sinceOfTime(time: number | undefined): string | undefined {
+  const span = time === undefined ? undefined : TIME_SPANS_MS[time];
+  return span === undefined ? undefined : localTime(Date.now() - span);
+}
+
 export function kindFilter(
   types: number | undefined,
   where: string[],

@@ -494,7 +494,7 @@ const plan: Row[] = [
     ],
   ],
   [
-    'queryTravel with every filter; order and time are not sent',
+    'queryTravel with every filter; order is not sent',
     () =>
       PlanModel.Instance.queryTravel(2, {
         keyWord: '山',
@@ -514,6 +514,7 @@ const plan: Row[] = [
       ['ck_member_id', '5'],
       ['if_labels', '1'],
       ['citys', '上海'],
+      ['time', '2'],
     ],
   ],
   ['getPlanDetail', () => PlanModel.Instance.getPlanDetail(3), '/details', [['id', '3']]],

@@ -22,4 +22,23 @@ export class FollowListViewModel extends RefreshListViewStateModel<InfoEntity> {
   scToggle(index: number): void {
     collectRow(this, index);
   }
+
+  /**
+   * A post deleted on a page opened from the feed leaves it, found by its id:
+   * the row at the tapped position may by now be another post.
+   */
+  removePost(postId: number | undefined): void {
+    if (postId === undefined) return;
+    const kept = this.items.filter((row) => row.id !== postId);
+    if (kept.length === this.items.length) return;
+    this.items = kept;
+    this.notifyListeners();
+  }
+
+  /** The member signed out: the feed was theirs, so it empties until the next member loads it. */
+  clear(): void {
+    this.items = [];
+    this.currentPage = 1;
+    this.notifyListeners();
+  }
 }

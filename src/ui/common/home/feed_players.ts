@@ -1,0 +1,130 @@
+import { type VideoPlayer, videoPlayers } from '../../../platform/video_player';
+
+/** Players alive at once: a player holds a hardware decoder, and a phone has few. */
+export const MAX_LIVE_PLAYERS = 3;
+
+/**
+ * The inline players of the following feed, apart from drawing: one player
+ * per video post whose row is at or near the screen, and one playing flag for
+ * the whole feed. The flag is set when the feed starts a player and cleared
+ * when the member pauses the playing one or another page asks for quiet; a
+ * player scrolled away is paused but leaves the flag set, so no other video
+ * starts by itself until the member chooses one.
+ */
+export class FeedPlayers {
+  readonly players = new Map<number, VideoPlayer>();
+  playing = false;
+  private readonly unlisten = new Map<number, () => void>();
+
+  constructor(
+    /** Draws the feed again. */
+    public rebuild: () => void = () => undefined,
+  ) {}
+
+  /**
+   * The post's player, made and initialised on its first call. Once it is
+   * ready it starts by itself if nothing plays yet. A video that cannot be
+   * loaded leaves the cover and the play button.
+   */
+  playerFor(postId: number, url: string): VideoPlayer {
+    const known = this.players.get(postId);
+    if (known && !known.disposed) return known;
+    this.makeRoom();
+    const player = videoPlayers.create(url);
+    player.setLooping(true);
+    this.players.set(postId, player);
+    this.unlisten.set(
+      postId,
+      player.addListener(() => this.rebuild()),
+    );
+    player.initialize().then(
+      () => {
+        if (this.players.get(postId) !== player || this.playing) return;
+        this.playing = true;
+        void player.play();
+        this.rebuild();
+      },
+      () => this.rebuild(),
+    );
+    return player;
+  }
+
+  isPlaying(postId: number): boolean {
+    return this.players.get(postId)?.value.isPlaying ?? false;
+  }
+
+  /** A tap on the picture: pauses this player if it plays. */
+  tapPlayer(postId: number): void {
+    const player = this.players.get(postId);
+    if (!player?.value.isPlaying) return;
+    player.pause();
+    this.playing = false;
+    this.rebuild();
+  }
+
+  /** The play button: every other player pauses and this one plays. */
+  tapPlay(postId: number): void {
+    for (const [id, player] of this.players) if (id !== postId) player.pause();
+    const player = this.players.get(postId);
+    if (!player) return;
+    void player.play();
+    this.playing = true;
+    this.rebuild();
+  }
+
+  /** Another page opens, or asks for quiet: everything pauses and the flag clears. */
+  pauseAll(): void {
+    for (const player of this.players.values()) player.pause();
+    this.playing = false;
+    this.rebuild();
+  }
+
+  /** The post's row left the screen: its player pauses; the flag stays as it is. */
+  leftScreen(postId: number): void {
+    this.players.get(postId)?.pause();
+  }
+
+  /**
+   * The post's row is no longer drawn with its player: the player is freed
+   * and forgotten. Given `which`, only that player goes: the post may have
+   * a newer one by now.
+   */
+  release(postId: number, which?: VideoPlayer): void {
+    const player = this.players.get(postId);
+    if (which && which !== player) {
+      which.dispose();
+      return;
+    }
+    if (!player) return;
+    this.unlisten.get(postId)?.();
+    this.unlisten.delete(postId);
+    this.players.delete(postId);
+    player.dispose();
+  }
+
+  dispose(): void {
+    for (const id of [...this.players.keys()]) this.release(id);
+  }
+
+  /** Before another player is made: the oldest one not playing goes when the limit is reached. */
+  private makeRoom(): void {
+    if (this.players.size < MAX_LIVE_PLAYERS) return;
+    const idle = [...this.players].find(([, player]) => !player.value.isPlaying);
+    const [oldest] = idle ?? [...this.players][0]!;
+    this.release(oldest);
+  }
+}
+
+/** The share card kind of a forwarded post, by its content kind. */
+export function forwardKindOf(types: number | undefined): number {
+  switch (types) {
+    case 1:
+      return 1;
+    case 2:
+      return 2;
+    case 4:
+      return 3;
+    default:
+      return 4;
+  }
+}

@@ -1,0 +1,299 @@
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { readModel, useModel } from '../../../base_framework/config/global_provider_manager';
+import { definePage } from '../../../base_framework/config/router_manager';
+import { lazyPage } from '../../../base_framework/factory/page/lazy_page';
+import { WidgetGenerator } from '../../../base_framework/factory/page/widget_generator';
+import {
+  SearchLabelHomeListViewModel,
+  SearchLabelNewsListViewModel,
+  SearchLabelQuestionListViewModel,
+} from '../../../base_framework/view_model/app_model/search_label_home_list_view_model';
+import { LoadTracker, useNotifier } from '../../../base_framework/view_model/load_tracker';
+import type { RefreshListViewStateModel } from '../../../base_framework/view_model/view_state_model';
+import { passLoginGate } from '../../../base_framework/widget_state/login_gate';
+import { usePageState } from '../../../base_framework/widget_state/page_state';
+import { deletedPostId } from '../../../base_framework/widget_state/post_deleted';
+import type { InfoEntity } from '../../../entity/info_entity';
+import { ClassicHeader, DefaultSmartRefresher } from '../../widget/default_smart_refresher';
+import { EmptyListState } from '../../widget/list_states';
+import { PostCardGrid } from '../../widget/post_card_grid';
+import { SwipeTabView } from '../../widget/swipe_tab_view';
+import { WindowedList } from '../../widget/windowed_list';
+import { displayClock, easeInOutBack, type FrameClock, MenuAnimation } from './menu_animation';
+import './search_label_page.css';
+
+const VideoPostPage = lazyPage(() => import('../video/video_post_page'), 'VideoPostPage');
+const RichTxtPostPage = lazyPage(() => import('./rich_txt_post_page'), 'RichTxtPostPage');
+
+export const TOPIC_TABS = ['笔记', '资讯', '问答'] as const;
+/** The time ranges of the menu, for the time choices 1, 2 and 3. */
+export const TIME_LABELS = ['不限', '一周', '半年内'] as const;
+export const MENU_ANIMATION_MS = 300;
+/** The dim layer's opacity with the menu fully open. */
+const DIM_OPACITY = 0.3;
+const NO_INFO = '还没有任何信息~';
+const VIDEO_KIND = 1;
+const ROW_ESTIMATE_PX = { news: 120, question: 150 } as const;
+
+/** The clock the time menu runs on; tests drive it by hand. */
+export const topicMenuClock: { current: FrameClock } = { current: displayClock };
+
+/** The dim layer's opacity at an animation value; the curve dips below 0, the layer never does. */
+export function dimOpacity(value: number): number {
+  return Math.max(0, DIM_OPACITY * value);
+}
+
+type TopicList = RefreshListViewStateModel<InfoEntity>;
+
+function TopicListView({
+  model,
+  load,
+  params,
+  empty,
+  children,
+}: {
+  model: TopicList;
+  load: LoadTracker;
+  params: unknown[];
+  empty: ReactNode;
+  children: ReactNode;
+}) {
+  useNotifier(load);
+  let body = children;
+  if (model.items.length === 0) {
+    if (model.refreshFailed) body = <ClassicHeader state="failed" />;
+    else body = <EmptyListState status={load.status === 'loading' ? 'loading' : 'loaded'} empty={empty} />;
+  }
+  return (
+    <DefaultSmartRefresher
+      controller={model.refreshControl}
+      onRefresh={() => void load.track(model.refresh({ params }))}
+      onLoading={() => void model.loadMore({ params })}
+      enablePullUp
+    >
+      {body}
+    </DefaultSmartRefresher>
+  );
+}
+
+const rowKey = (record: InfoEntity, index: number) => record.id ?? `row-${index}`;
+
+/**
+ * The posts filed under one topic: notes, news and questions in three tabs,
+ * all three loaded at once, and reloaded together for each time range the
+ * menu in the bar picks.
+ */
+export const SearchLabelPage = definePage(
+  'SearchLabelPage',
+  function SearchLabelPage({ label }: { label: string }) {
+    const frame = usePageState('SearchLabelPage');
+    const notes = useModel(SearchLabelHomeListViewModel);
+    const news = useModel(SearchLabelNewsListViewModel);
+    const questions = useModel(SearchLabelQuestionListViewModel);
+    const [tab, setTab] = useState(0);
+    const [time, setTime] = useState(1);
+    const [menuShown, setMenuShown] = useState(false);
+    const [animation] = useState(
+      () => new MenuAnimation(MENU_ANIMATION_MS, easeInOutBack, topicMenuClock.current),
+    );
+    const [loads] = useState(() => ({
+      notes: new LoadTracker(),
+      news: new LoadTracker(),
+      questions: new LoadTracker(),
+    }));
+    useNotifier(animation);
+
+    const query = useCallback(
+      (choice: number) => {
+        const params = [label, choice];
+        void loads.notes.track(
+          readModel(SearchLabelHomeListViewModel)
+            .initData({ params })
+            .then(() => true),
+        );
+        void loads.news.track(
+          readModel(SearchLabelNewsListViewModel)
+            .initData({ params })
+            .then(() => true),
+        );
+        void loads.questions.track(
+          readModel(SearchLabelQuestionListViewModel)
+            .initData({ params })
+            .then(() => true),
+        );
+      },
+      [label, loads],
+    );
+
+    useEffect(() => {
+      query(1);
+    }, [query]);
+
+    useEffect(() => {
+      const off = animation.addListener(() => {
+        if (animation.status === 'dismissed') setMenuShown(false);
+      });
+      return () => {
+        off();
+        animation.dispose();
+      };
+    }, [animation]);
+
+    const toggleMenu = () => {
+      if (menuShown) {
+        animation.reverse(1);
+        return;
+      }
+      setMenuShown(true);
+      animation.forward(0);
+    };
+
+    const chooseTime = (choice: number) => {
+      setTime(choice);
+      query(choice);
+      animation.reverse(1);
+    };
+
+    const openCard = async (post: InfoEntity) => {
+      if (!passLoginGate()) return;
+      let result: unknown;
+      if (post.types === VIDEO_KIND) {
+        const videos = notes.items.filter((row) => row.types === VIDEO_KIND);
+        result = await WidgetGenerator.push(<VideoPostPage index={videos.indexOf(post)} entites={videos} />);
+      } else {
+        result = await WidgetGenerator.push(<RichTxtPostPage id={post.id} />);
+      }
+      // The pager may have shown and deleted another video than the tapped one: its result names it.
+      const deleted = deletedPostId(result, post.id);
+      if (deleted !== undefined) notes.removePost(deleted);
+    };
+
+    const params = [label, time];
+    const noInfo = frame.buildNoData(NO_INFO, { asset: 'assets/images/no_record.png', center: true });
+    const panels = [
+      {
+        key: 'notes',
+        label: TOPIC_TABS[0],
+        content: (
+          <TopicListView model={notes} load={loads.notes} params={params} empty={noInfo}>
+            <PostCardGrid
+              items={notes.items}
+              onOpen={(post) => void openCard(post)}
+              onLike={(_post, index) => notes.dzToggle(index)}
+            />
+          </TopicListView>
+        ),
+      },
+      {
+        key: 'news',
+        label: TOPIC_TABS[1],
+        content: (
+          <TopicListView model={news} load={loads.news} params={params} empty={noInfo}>
+            <WindowedList
+              items={news.items}
+              getKey={rowKey}
+              estimateSize={ROW_ESTIMATE_PX.news}
+              renderRow={(record, index) => (
+                <>
+                  {index > 0 ? <div className="topic-rule" /> : null}
+                  {frame.buildNewsItem(record, { onRefresh: () => news.removePost(record.id) })}
+                </>
+              )}
+            />
+          </TopicListView>
+        ),
+      },
+      {
+        key: 'questions',
+        label: TOPIC_TABS[2],
+        content: (
+          <TopicListView model={questions} load={loads.questions} params={params} empty={noInfo}>
+            <WindowedList
+              items={questions.items}
+              getKey={rowKey}
+              estimateSize={ROW_ESTIMATE_PX.question}
+              renderRow={(record) => (
+                <div className="topic-question">
+                  {frame.buildQuestionItem(record, { onRefresh: () => questions.removePost(record.id) })}
+                </div>
+              )}
+            />
+          </TopicListView>
+        ),
+      },
+    ];
+
+    const value = animation.value;
+    return (
+      <div className="page topic-page" data-testid="search_label_page">
+        {frame.buildAppBar(
+          <span className="topic-title">
+            <img src="assets/images/theme.png" alt="" />
+            <span>{label}</span>
+          </span>,
+          {
+            bgColor: '#ffffff',
+            actions: (
+              <button
+                type="button"
+                className="topic-menu-button"
+                aria-label="时间"
+                aria-expanded={menuShown}
+                onClick={toggleMenu}
+              >
+                <img src="assets/images/more.svg" alt="" />
+              </button>
+            ),
+          },
+        )}
+        <div className="topic-body">
+          <div className="topic-tabs" role="tablist" aria-label="topic">
+            {TOPIC_TABS.map((name, index) => (
+              <button
+                key={name}
+                type="button"
+                role="tab"
+                aria-selected={index === tab}
+                className={`topic-tab${index === tab ? ' topic-tab-selected' : ''}`}
+                onClick={() => setTab(index)}
+              >
+                <span>{name}</span>
+              </button>
+            ))}
+          </div>
+          <SwipeTabView className="topic-panels" tabs={panels} index={tab} onIndexChange={setTab} />
+          {menuShown ? (
+            <div
+              className="topic-menu-layer"
+              data-testid="topic_menu"
+              data-status={animation.status}
+              style={{ backgroundColor: `rgba(0, 0, 0, ${dimOpacity(value)})` }}
+              onClick={() => animation.reverse(1)}
+            >
+              <div
+                className="topic-menu-panel"
+                role="menu"
+                style={{ transform: `scaleY(${value})` }}
+                onClick={(event) => event.stopPropagation()}
+              >
+                {TIME_LABELS.map((name, index) => (
+                  <button
+                    key={name}
+                    type="button"
+                    role="menuitemradio"
+                    aria-checked={time === index + 1}
+                    className="topic-menu-row"
+                    onClick={() => chooseTime(index + 1)}
+                  >
+                    <span>{name}</span>
+                    {time === index + 1 ? <img src="assets/images/choose.svg" alt="" /> : null}
+                  </button>
+                ))}
+              </div>
+            </div>
+          ) : null}
+        </div>
+      </div>
+    );
+  },
+);

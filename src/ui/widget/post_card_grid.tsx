@@ -1,0 +1,234 @@
+import { useMasonry, usePositioner, useResizeObserver } from 'masonic';
+import {
+  createContext,
+  type MouseEvent,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { CircleImage, image } from '../../base_framework/ui/widget/auto_image';
+import { TintedIcon } from '../../base_framework/ui/widget/shadow_box';
+import { isMarked } from '../../base_framework/view_model/app_model/post_marks';
+import type { InfoEntity } from '../../entity/info_entity';
+import { ScrollElementContext } from './windowed_list';
+import './post_card_grid.css';
+
+const VIDEO_KIND = 1;
+/** Cards drawn before the grid knows what scrolls it or how wide it is. */
+const CARDS_BEFORE_LAYOUT = 10;
+/** The space between the columns and between the cards of a column, in CSS pixels. */
+const GUTTER_PX = 5;
+/** A first guess at a card's height; each card is measured once drawn. */
+const CARD_ESTIMATE_PX = 320;
+/** Screens of cards kept beyond each end of the viewport. */
+const OVERSCAN_SCREENS = 1;
+/** A scroll that has been still this long has ended. */
+const SCROLL_IDLE_MS = 150;
+
+/** What a card shows as its picture: the cover, else the author's avatar. */
+export function coverOf(post: InfoEntity): string | undefined {
+  return post.images?.[0] ?? post.logos;
+}
+
+interface CardActions {
+  onOpen: (post: InfoEntity, index: number) => void;
+  onLike?: (post: InfoEntity, index: number) => void;
+}
+
+const CardActionsContext = createContext<CardActions>({ onOpen: () => undefined });
+
+/** One post card: cover (with the video badge), title, author and the like control. */
+export function PostCard({ post, index }: { post: InfoEntity; index: number }) {
+  const { onOpen, onLike } = useContext(CardActionsContext);
+  const liked = isMarked(post.ifDz);
+  const like = (event: MouseEvent) => {
+    event.stopPropagation();
+    onLike?.(post, index);
+  };
+  return (
+    <div
+      className="post-card"
+      data-testid="post-card"
+      data-post-id={post.id}
+      onClick={() => onOpen(post, index)}
+    >
+      <div className="post-card-cover">
+        {image(coverOf(post), { fit: 'fill', style: 'middle' })}
+        {post.types === VIDEO_KIND ? (
+          <img className="post-card-video" src="assets/images/ic_video.svg" alt="视频" />
+        ) : null}
+      </div>
+      <div className="post-card-title">{post.title ?? ''}</div>
+      <div className="post-card-foot">
+        <CircleImage radius={10} url={post.logos} />
+        <span className="post-card-name">{post.nickname ?? ''}</span>
+        <button
+          type="button"
+          className={`post-card-like${liked ? ' post-card-liked' : ''}`}
+          aria-label="点赞"
+          aria-pressed={liked}
+          onClick={like}
+        >
+          <TintedIcon
+            asset={liked ? 'assets/images/zan_p.svg' : 'assets/images/like.svg'}
+            color={liked ? '#FF0000' : '#999999'}
+            size={14}
+          />
+          <span className="post-card-count">{post.dzCount ?? 0}</span>
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function MasonryCard({ index, data }: { index: number; data: InfoEntity; width: number }) {
+  return <PostCard post={data} index={index} />;
+}
+
+const keyOf = (post: InfoEntity, index: number): string | number => post.id ?? `card-${index}`;
+
+/**
+ * Counts the layouts of a list: the count moves whenever the list is not the
+ * previous one with rows added at its end (a refresh, a removed post), since
+ * the placed cards then no longer match their rows.
+ */
+function useLayoutGeneration(items: readonly InfoEntity[]): number {
+  const last = useRef<{ keys: (string | number)[]; generation: number }>({ keys: [], generation: 0 });
+  const keys = items.map(keyOf);
+  const previous = last.current.keys;
+  const appended = keys.length >= previous.length && previous.every((key, i) => keys[i] === key);
+  if (!appended) last.current = { keys, generation: last.current.generation + 1 };
+  else last.current.keys = keys;
+  return last.current.generation;
+}
+
+/** Where the grid's viewport is: the scroll offset within the grid and the viewport's height. */
+function useViewport(scroller: HTMLElement | null, grid: React.RefObject<HTMLDivElement | null>) {
+  const [view, setView] = useState({ scrollTop: 0, height: 0, width: 0, scrolling: false });
+  useLayoutEffect(() => {
+    if (!scroller) return;
+    let idle: ReturnType<typeof setTimeout> | undefined;
+    const read = (scrolling: boolean) => {
+      const element = grid.current;
+      if (!element) return;
+      // The grid may start below other content of the scrolling page.
+      const offset =
+        element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      setView({
+        scrollTop: Math.max(0, scroller.scrollTop - offset),
+        height: scroller.clientHeight,
+        width: element.clientWidth,
+        scrolling,
+      });
+    };
+    const onScroll = () => {
+      read(true);
+      clearTimeout(idle);
+      idle = setTimeout(() => read(false), SCROLL_IDLE_MS);
+    };
+    read(false);
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    const observer = new ResizeObserver(() => read(false));
+    observer.observe(scroller);
+    if (grid.current) observer.observe(grid.current);
+    return () => {
+      clearTimeout(idle);
+      scroller.removeEventListener('scroll', onScroll);
+      observer.disconnect();
+    };
+  }, [scroller, grid]);
+  return view;
+}
+
+function Masonry({
+  items,
+  view,
+  generation,
+}: {
+  items: InfoEntity[];
+  view: { scrollTop: number; height: number; width: number; scrolling: boolean };
+  generation: number;
+}) {
+  const positioner = usePositioner(
+    { width: view.width, columnCount: 2, columnGutter: GUTTER_PX, rowGutter: GUTTER_PX },
+    [generation],
+  );
+  const resizeObserver = useResizeObserver(positioner);
+  return useMasonry({
+    positioner,
+    resizeObserver,
+    items,
+    height: view.height,
+    scrollTop: view.scrollTop,
+    isScrolling: view.scrolling,
+    overscanBy: OVERSCAN_SCREENS,
+    itemHeightEstimate: CARD_ESTIMATE_PX,
+    itemKey: keyOf,
+    role: 'list',
+    tabIndex: -1,
+    render: MasonryCard,
+  });
+}
+
+export interface PostCardGridProps {
+  items: readonly InfoEntity[];
+  /** A tap on a card outside its like control. */
+  onOpen: (post: InfoEntity, index: number) => void;
+  /** A tap on a card's like control; no login is asked for here. */
+  onLike?: (post: InfoEntity, index: number) => void;
+  className?: string;
+}
+
+/**
+ * Post cards in two columns, each card placed in the column that is then the
+ * shortest, so cards of unequal height pack without gaps. Only the cards near
+ * the viewport are in the page. It scrolls with the `IonContent` it sits in
+ * (through `ScrollElementContext`) and may start below other content.
+ */
+export function PostCardGrid({ items, onOpen, onLike, className }: PostCardGridProps) {
+  const scroller = useContext(ScrollElementContext);
+  const grid = useRef<HTMLDivElement>(null);
+  const view = useViewport(scroller, grid);
+  const generation = useLayoutGeneration(items);
+  const actions = useMemo(() => ({ onOpen, onLike }), [onOpen, onLike]);
+  const [, redraw] = useState(0);
+  // The first layout of the scroller can come after the grid's: look again once.
+  useEffect(() => {
+    if (scroller && view.height === 0) requestAnimationFrame(() => redraw((n) => n + 1));
+  }, [scroller, view.height]);
+
+  const laidOut = scroller !== null && view.width > 0 && view.height > 0;
+  return (
+    <CardActionsContext.Provider value={actions}>
+      <div
+        className={`post-card-grid${className ? ` ${className}` : ''}`}
+        data-testid="post_card_grid"
+        data-count={items.length}
+      >
+        <div ref={grid} className="post-card-grid-inner">
+          {laidOut ? (
+            <Masonry key={generation} items={items as InfoEntity[]} view={view} generation={generation} />
+          ) : (
+            // Until the grid can be measured, the first cards are dealt to the columns in turn.
+            <div className="post-card-columns">
+              {[0, 1].map((column) => (
+                <div key={column} className="post-card-column">
+                  {items
+                    .slice(0, CARDS_BEFORE_LAYOUT)
+                    .map((post, index) =>
+                      index % 2 === column ? (
+                        <PostCard key={keyOf(post, index)} post={post} index={index} />
+                      ) : null,
+                    )}
+                </div>
+              ))}
+            </div>
+          )}
+        </div>
+      </div>
+    </CardActionsContext.Provider>
+  );
+}
