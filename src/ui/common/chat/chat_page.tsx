@@ -20,7 +20,6 @@ import { WindowedList } from '../../widget/windowed_list';
 import { ChatInputBar } from './chat_input_bar';
 import { ChatInputModel } from './chat_input_state';
 import {
-  type ChatRoute,
   chatPictures,
   FULL_PAGE,
   isSystemNoticeChat,
@@ -30,6 +29,7 @@ import {
   showTimeAt,
 } from './chat_logic';
 import { ChatReadReceipt } from './chat_read_receipt';
+import { openChatRoute } from './chat_routes';
 import { ChatScrollAnchor } from './chat_scroll_anchor';
 import { showImage } from './widget/image_message_content';
 import { MessageCell } from './widget/message_cell';
@@ -43,31 +43,6 @@ export const MENU_ITEMS = ['查看个人主页', '举报', '拉黑'] as const;
 const REPORT_MEMBER = 1;
 /** A first guess at a row's height; rows are measured once drawn. */
 const ROW_ESTIMATE_PX = 66;
-
-/** Opens what a share card or a notice link names. */
-export function openChatRoute(route: ChatRoute | undefined): void {
-  if (!route) return;
-  switch (route.page) {
-    case 'member':
-      void pageLinks.openMemberProfile(route.id);
-      return;
-    case 'video':
-      void pageLinks.openVideoPost(0, { id: route.id });
-      return;
-    case 'richText':
-      void pageLinks.openImageTextPost(route.id);
-      return;
-    case 'news':
-      void pageLinks.openNewsDetail(route.id);
-      return;
-    case 'question':
-      void pageLinks.openQuestion(route.id);
-      return;
-    case 'dynamic':
-      void pageLinks.openDynamicDetail(route.id);
-      return;
-  }
-}
 
 /**
  * Blocks the partner from the chat's menu; answers true when the chat is to

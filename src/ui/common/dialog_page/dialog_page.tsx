@@ -22,6 +22,7 @@ import { isIOS } from '../../../platform/platform';
 import { DefaultSmartRefresher } from '../../widget/default_smart_refresher';
 import { WindowedList } from '../../widget/windowed_list';
 import { postRoute } from '../chat/chat_logic';
+import { openChatRoute } from '../chat/chat_routes';
 import { type DialogEntity, dialogEntity } from './dialog_entity';
 import { DialogItemWidget } from './dialog_item_widget';
 import './dialog_page.css';
@@ -37,27 +38,7 @@ const FRIENDS_TAB = 0;
 
 function openPost(conversation: Conversation): void {
   const extra = SystemNoticeExtra.ofContent(conversation.latestMessageContent);
-  const route = postRoute(extra.types, extra.id);
-  if (!route) return;
-  switch (route.page) {
-    case 'video':
-      void pageLinks.openVideoPost(0, { id: route.id });
-      return;
-    case 'richText':
-      void pageLinks.openImageTextPost(route.id);
-      return;
-    case 'news':
-      void pageLinks.openNewsDetail(route.id);
-      return;
-    case 'question':
-      void pageLinks.openQuestion(route.id);
-      return;
-    case 'dynamic':
-      void pageLinks.openDynamicDetail(route.id);
-      return;
-    default:
-      return;
-  }
+  openChatRoute(postRoute(extra.types, extra.id));
 }
 
 /** Deletes a conversation: its messages first, whatever comes of that, then the conversation itself. */
