@@ -3,9 +3,7 @@
 // public/assets/images: SVG icons as they are, the bitmap ones rendered from
 // SVG by the local Chromium (PNG with transparency).
 // Run: node scripts/make_builder_icons.mjs   (Chromium from CHROMIUM_PATH or /usr/bin/chromium)
-import { writeFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { writeIcons } from './icon_writer.mjs';
 
 const OUT = new URL('../public/assets/images/', import.meta.url);
 const RED = '#e8453c';
@@ -220,30 +218,4 @@ const PICTURES = {
   },
 };
 
-async function main() {
-  for (const [name, text] of Object.entries(SVG_ICONS)) writeFileSync(new URL(name, OUT), text);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-  });
-  try {
-    const page = await browser.newPage();
-    for (const [name, { width, height, svg: body }] of Object.entries(PICTURES)) {
-      await page.setViewportSize({ width, height });
-      // A style size wins over the drawing's own width and height attributes.
-      const sized = body.replace('<svg ', `<svg style="width:${width}px;height:${height}px;display:block" `);
-      await page.setContent(`<html><body style="margin:0;background:transparent">${sized}</body></html>`);
-      await page.screenshot({
-        path: fileURLToPath(new URL(name, OUT)),
-        type: 'png',
-        omitBackground: true,
-        clip: { x: 0, y: 0, width, height },
-      });
-    }
-  } finally {
-    await browser.close();
-  }
-  console.log(`builder icons written to ${fileURLToPath(OUT)}`);
-}
-
-await main();
+await writeIcons(SVG_ICONS, PICTURES, OUT, 'builder icons');
