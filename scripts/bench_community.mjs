@@ -1,5 +1,6 @@
 // Bench figures of the community tab: its three lists paged through to their ends and scrolled.
 import { chromium } from '@playwright/test';
+import { signedInContext } from './bench_browser.mjs';
 import { figure } from './bench_results.mjs';
 
 /**
@@ -14,26 +15,7 @@ export async function communityFigures(origin) {
     args: ['--disable-background-networking', '--no-first-run'],
   });
   try {
-    const form = async (path, fields) => {
-      const body = new FormData();
-      for (const [k, v] of Object.entries(fields)) body.append(k, v);
-      return (await (await fetch(origin + path, { method: 'POST', body })).json()).data ?? {};
-    };
-    const mobile = '13800000002';
-    await form('/loginMobileSms', { mobile, areas: '86' });
-    const { code } = await form('/__test/lastSms', { mobile });
-    const login = await form('/loginMobile', { mobile, vcode: String(code) });
-    const context = await chromiumBrowser.newContext({
-      viewport: { width: 375, height: 667 },
-      locale: 'zh-CN',
-    });
-    await context.addInitScript(
-      ([token, imToken]) => {
-        localStorage.setItem('CapacitorStorage.fast.token', token);
-        localStorage.setItem('CapacitorStorage.fast.imToken', imToken);
-      },
-      [String(login.token), String(login.im_token)],
-    );
+    const context = await signedInContext(chromiumBrowser, origin);
     const page = await context.newPage();
     await page.goto(`${origin}/`);
     await page.getByRole('navigation', { name: 'tabs' }).getByRole('button', { name: '社区' }).click();
