@@ -199,7 +199,9 @@ describe('a script the browser remembers as failed', () => {
   it('is fetched again under a fresh address each retry, never through the remembered import', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const remembered = vi.fn(() =>
-      Promise.reject(new TypeError(`Failed to fetch dynamically imported module: ${location.origin}/assets/p-1.js`)),
+      Promise.reject(
+        new TypeError(`Failed to fetch dynamically imported module: ${location.origin}/assets/p-1.js`),
+      ),
     );
     const fresh = vi
       .fn<(address: string) => Promise<Record<string, unknown>>>()

@@ -92,7 +92,10 @@ export class LazyChunk<T> extends ChangeNotifier {
  * imported module: <address>"), only when it is one of this app's own
  * scripts; anything else is never imported.
  */
-export function failedModuleAddress(error: unknown, origin = globalThis.location?.origin): string | undefined {
+export function failedModuleAddress(
+  error: unknown,
+  origin = globalThis.location?.origin,
+): string | undefined {
   const message = error instanceof Error ? error.message : String(error);
   const named = /(?:https?|capacitor):\/\/[^\s'"]+/.exec(message)?.[0];
   if (named === undefined || origin === undefined) return undefined;
