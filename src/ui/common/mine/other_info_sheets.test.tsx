@@ -13,7 +13,6 @@ import {
   type IndustryGroup,
   IndustryList,
   IndustryWheelState,
-  MaritalWheelState,
   readIndustryGroups,
   showIndustryBottomBar,
   showStateBottomBar,
@@ -81,7 +80,7 @@ describe('the profession list', () => {
 });
 
 describe('the marital and profession sheets', () => {
-  let reads: ReturnType<typeof vi.fn>;
+  let reads: ReturnType<typeof vi.fn<() => void>>;
   let industryBody: { text: string; status: number };
 
   beforeEach(async () => {
@@ -89,7 +88,7 @@ describe('the marital and profession sheets', () => {
     resetNavigatorForTest();
     useSheetViewForTest(PlainSheetView);
     industryBody = { text: JSON.stringify(GROUPS), status: 200 };
-    reads = vi.fn();
+    reads = vi.fn<() => void>();
     vi.stubGlobal('fetch', async (path: unknown) => {
       if (path !== INDUSTRY_ASSET) return new Response('', { status: 404 });
       reads();
@@ -185,7 +184,17 @@ describe('the marital and profession sheets', () => {
     ['not in the list, untouched: kept', '宇航员', [], '金融业', '基金经理', '宇航员'],
     ['in two groups: the later group', '会计', [], '商务服务', '会计', '会计'],
     ['a group change, confirmed at once', '导游', [['group', '教育']], '教育', '教师', '教师'],
-    ['an entry turned', undefined, [['group', '教育'], ['entry', '学生']], '教育', '学生', '学生'],
+    [
+      'an entry turned',
+      undefined,
+      [
+        ['group', '教育'],
+        ['entry', '学生'],
+      ],
+      '教育',
+      '学生',
+      '学生',
+    ],
   ] as const)('%s', async (_name, saved, turns, group, entry, stored) => {
     const info = record({ professional: saved });
     const done = showIndustryBottomBar(info, new IndustryList());

@@ -37,7 +37,9 @@ export async function showStateBottomBar(info: UserInfoEntity): Promise<boolean>
     cancelText: S.current.cancel,
     confirmText: S.current.sure,
     height: 80,
-    wheels: () => [{ label: 'state', items: state.items, index: state.index, onSelect: (i) => state.select(i) }],
+    wheels: () => [
+      { label: 'state', items: state.items, index: state.index, onSelect: (i) => state.select(i) },
+    ],
     pending: () => state.word,
   });
   if (word === null) return false;
@@ -152,8 +154,20 @@ export async function showIndustryBottomBar(info: UserInfoEntity, list: Industry
     confirmText: S.current.sure,
     height: 300,
     wheels: () => [
-      { label: 'group', items: state.groupNames, index: state.groupIndex, flex: 1, onSelect: (i) => state.selectGroup(i) },
-      { label: 'entry', items: state.entryNames, index: state.entryIndex, flex: 2, onSelect: (i) => state.selectEntry(i) },
+      {
+        label: 'group',
+        items: state.groupNames,
+        index: state.groupIndex,
+        flex: 1,
+        onSelect: (i) => state.selectGroup(i),
+      },
+      {
+        label: 'entry',
+        items: state.entryNames,
+        index: state.entryIndex,
+        flex: 2,
+        onSelect: (i) => state.selectEntry(i),
+      },
     ],
     pending: () => state.name,
   });

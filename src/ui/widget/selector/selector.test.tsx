@@ -6,7 +6,13 @@ import { S } from '../../../generated/l10n';
 import { type AreaProvince, AreaWheelState } from './area_wheel_state';
 import { DateWheelState, daysInMonth, isLeapYear } from './date_wheel_state';
 import { PlainSheetView } from './plain_sheet_view';
-import { AREA_ASSET, resetAreasForTest, showAreaBottomBar, showDateBottomBar, showSexBottomBar } from './selector';
+import {
+  AREA_ASSET,
+  resetAreasForTest,
+  showAreaBottomBar,
+  showDateBottomBar,
+  showSexBottomBar,
+} from './selector';
 import { useSheetViewForTest } from './wheel_sheet';
 
 describe('date wheels', () => {
@@ -235,7 +241,14 @@ describe('the area sheet', () => {
     ['no current city, untouched', null, [], '北京市', '北京市', '北京市'],
     ['an unknown city, untouched, comes back unchanged', '火星市', [], '北京市', '北京市', '火星市'],
     ['a city in two provinces opens on the later', '宁波市', [], '另一省', '宁波市', '宁波市'],
-    ['a province change confirms its first city', '温州市', [['province', '吉林省']], '吉林省', '长春市', '长春市'],
+    [
+      'a province change confirms its first city',
+      '温州市',
+      [['province', '吉林省']],
+      '吉林省',
+      '长春市',
+      '长春市',
+    ],
     [
       'a city turned, then the province: the first city again',
       null,

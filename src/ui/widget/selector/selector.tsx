@@ -90,7 +90,13 @@ export async function showAreaBottomBar(_context: unknown, current?: string | nu
         flex: 1,
         onSelect: (i) => state.selectProvince(i),
       },
-      { label: 'city', items: state.cities, index: state.cityIndex, flex: 2, onSelect: (i) => state.selectCity(i) },
+      {
+        label: 'city',
+        items: state.cities,
+        index: state.cityIndex,
+        flex: 2,
+        onSelect: (i) => state.selectCity(i),
+      },
     ],
     pending: () => state.city,
   });
