@@ -184,10 +184,12 @@ test('the profile editor saves birthday, hometown, profession and marital state'
   await bar(page).getByRole('button', { name: '我的' }).click();
   await page.getByTestId('mine_page').getByRole('button', { name: '编辑资料' }).click();
   await expectOnTop(page, 'edit_user_info_page');
+  // The stand-in page of a branch without the editor carries the arguments it was opened with.
   test.skip(
-    (await card(page).count()) === 0,
-    'the profile editor on this branch does not hold the other-information card yet',
+    (await topPage(page).getByTestId('edit_user_info_page').getAttribute('data-props')) !== null,
+    'the profile editor is not built on this branch',
   );
+  await expect(card(page)).toBeVisible();
   await card(page).scrollIntoViewIfNeeded();
   await fillOtherInfo(page, (name) => testInfo.outputPath(`editor-${name}`));
   await page.screenshot({ path: testInfo.outputPath('editor-card.png') });
