@@ -217,6 +217,19 @@ test('a long comment list scrolls to its end, loading page after page, with only
   await expect(detail.getByTestId('comment_item').filter({ hasText: all[0]! })).toHaveCount(0);
   await settled(page);
   await page.screenshot({ path: testInfo.outputPath('news-detail-long-comments.png') });
+
+  // Rows of any height, measured: the drawn rows follow one another without gaps or overlaps.
+  const gaps = await list.evaluate((element) => {
+    const rows = [...element.querySelectorAll<HTMLElement>('.windowed-list-row')].sort(
+      (a, b) => Number(a.dataset.index) - Number(b.dataset.index),
+    );
+    return rows.slice(1).map((row, i) => {
+      const above = rows[i]!.getBoundingClientRect();
+      return Math.round(row.getBoundingClientRect().top - above.bottom);
+    });
+  });
+  expect(gaps.length).toBeGreaterThan(3);
+  expect(gaps.every((gap) => gap === 0)).toBe(true);
 });
 
 test('a short post: like, emoji panel, replies page by page, delete own and gone from the list', async ({
