@@ -174,16 +174,26 @@ test('a long comment list scrolls to its end, loading page after page, with only
   }
   // What the server holds, in the list's order: the last one is where the scrolling must end.
   const all: string[] = [];
+  const ids: number[] = [];
   for (let p = 1; ; p++) {
     const res = await request.post('/dynamicCommentList', {
       multipart: { id: String(postId), types: '1', page: String(p), limit: '10', sort: '1' },
       headers: { Authorization: token },
     });
-    const list = ((await res.json()) as { data: { list: Array<{ content: string }> } }).data.list;
+    const list = ((await res.json()) as { data: { list: Array<{ id: number; content: string }> } }).data.list;
     all.push(...list.map((c) => c.content));
+    ids.push(...list.map((c) => c.id));
     if (list.length < 10) break;
   }
   expect(all).toHaveLength(ADDED + 2);
+  // A thread near the end, whose row grows when its replies are shown.
+  for (let i = 1; i <= 3; i++) {
+    const res = await request.post('/addDynamicComment', {
+      multipart: { id: String(postId), reply_id: String(ids.at(-3)), content: `长评论的回复${i}` },
+      headers: { Authorization: token },
+    });
+    expect(((await res.json()) as { code: number }).code).toBe(200);
+  }
 
   await page.goto('/');
   const news = await openCommunity(page, '资讯');
@@ -219,7 +229,7 @@ test('a long comment list scrolls to its end, loading page after page, with only
   await page.screenshot({ path: testInfo.outputPath('news-detail-long-comments.png') });
 
   // Rows of any height, measured: the drawn rows follow one another without gaps or overlaps.
-  const gaps = await list.evaluate((element) => {
+  const gapsOf = (element: HTMLElement) => {
     const rows = [...element.querySelectorAll<HTMLElement>('.windowed-list-row')].sort(
       (a, b) => Number(a.dataset.index) - Number(b.dataset.index),
     );
@@ -227,9 +237,19 @@ test('a long comment list scrolls to its end, loading page after page, with only
       const above = rows[i]!.getBoundingClientRect();
       return Math.round(row.getBoundingClientRect().top - above.bottom);
     });
-  });
+  };
+  const gaps = await list.evaluate(gapsOf);
   expect(gaps.length).toBeGreaterThan(3);
   expect(gaps.every((gap) => gap === 0)).toBe(true);
+
+  // Showing a thread's replies grows its row; the rows under it move down with it.
+  const height = async () => (await list.boundingBox())!.height;
+  const before = await height();
+  const thread = detail.getByTestId('comment_item').filter({ hasText: all.at(-3)! });
+  await thread.getByRole('button', { name: '更多评论' }).click();
+  await expect(thread.locator('.comment-reply-row')).toHaveCount(3);
+  await expect.poll(height).toBeGreaterThan(before + 100);
+  expect((await list.evaluate(gapsOf)).every((gap) => gap === 0)).toBe(true);
 });
 
 test('a short post: like, emoji panel, replies page by page, delete own and gone from the list', async ({

@@ -204,13 +204,20 @@ describe.each(screens)('the comments of the %s', (_name, s) => {
     const end = LOADED * ROW_PX;
     vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(end + VIEWPORT_PX);
     await layout.scrollTo(scroller, end);
-    expect(items().length).toBeLessThanOrEqual(MOST_ROWS);
     // The rows at the end of what is loaded (a next page may have come in already).
-    const drawn = texts().map((text) => Number(text?.replace('评论', '')));
-    expect(Math.max(...drawn)).toBeGreaterThanOrEqual(LOADED);
-    expect(Math.min(...drawn)).toBeGreaterThan(LOADED - MOST_ROWS);
-    expect(server.to(s.path).filter((r) => r.fields.page === '2')).toHaveLength(s.pages ? 1 : 0);
-    if (!s.pages) return;
+    await vi.waitFor(() => {
+      const drawn = texts().map((text) => Number(text?.replace('评论', '')));
+      expect(Math.max(...drawn)).toBeGreaterThanOrEqual(LOADED);
+      expect(Math.min(...drawn)).toBeGreaterThan(LOADED - MOST_ROWS);
+    });
+    expect(items().length).toBeLessThanOrEqual(MOST_ROWS);
+    const nextPages = () => server.to(s.path).filter((r) => r.fields.page === '2');
+    if (!s.pages) {
+      await act(() => server.settled());
+      expect(nextPages()).toHaveLength(0);
+      return;
+    }
+    await vi.waitFor(() => expect(nextPages()).toHaveLength(1));
     await act(() => server.settled());
     await vi.waitFor(() => expect(list()).toHaveAttribute('data-count', String(LOADED + 10)));
   });
