@@ -180,10 +180,10 @@ describe('relations', () => {
     );
   });
 
-  it("gives the demo member a friend, a one-way follow and a stranger to look at", async () => {
+  it('gives the demo member a friend, a one-way follow and a stranger to look at', async () => {
     const look = async (id: number) =>
-      (await post(server.app, '/lookUser', { member_id: id, type: 2, lang: 'zh' }, { token: tokens.ajie })).json
-        .data.info;
+      (await post(server.app, '/lookUser', { member_id: id, type: 2, lang: 'zh' }, { token: tokens.ajie }))
+        .json.data.info;
     expect(await look(ONE_WAY_FOLLOWED.id)).toMatchObject({ if_attention: 1, if_friend: 0, logos_list: [] });
     expect(await look(xiaolu.id)).toMatchObject({ if_attention: 1, if_friend: 1 });
     expect(await look(laowang.id)).toMatchObject({ if_attention: 0, if_friend: 0, logos_list: [] });
