@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { readModel } from '../../../base_framework/config/global_provider_manager';
 import { definePage } from '../../../base_framework/config/router_manager';
 import { lazyPage } from '../../../base_framework/factory/page/lazy_page';
 import { WidgetGenerator } from '../../../base_framework/factory/page/widget_generator';
 import { AutoImage, image } from '../../../base_framework/ui/widget/auto_image';
+import { TintedIcon } from '../../../base_framework/ui/widget/shadow_box';
 import { ImageHelper } from '../../../base_framework/utils/image_helper';
 import { showToast } from '../../../base_framework/utils/toast';
 import { parseDateTime, fit as photoFit } from '../../../base_framework/utils/util';
@@ -116,7 +117,13 @@ function EditTextDialog({
   close: (text?: string) => void;
 }) {
   const [text, setText] = useState(initial);
+  const field = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   const s = S.current;
+  useEffect(() => {
+    // The dialog layer takes the focus for itself as it opens; the field takes it back after that.
+    const timer = setTimeout(() => field.current?.focus(), 0);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <div className="edit-text-dialog" data-testid="edit_text_dialog">
       <div className="edit-text-dialog-title">{flag === 0 ? s.edit_nickname : s.edit_sign}</div>
@@ -124,8 +131,7 @@ function EditTextDialog({
         <input
           className="edit-text-dialog-field"
           aria-label={s.nickname}
-          // biome-ignore lint/a11y/noAutofocus: the dialog opens for typing
-          autoFocus
+          ref={field}
           maxLength={NICKNAME_MAX}
           value={text}
           onChange={(event) => setText(event.target.value)}
@@ -134,8 +140,7 @@ function EditTextDialog({
         <textarea
           className="edit-text-dialog-field"
           aria-label={s.sign}
-          // biome-ignore lint/a11y/noAutofocus: the dialog opens for typing
-          autoFocus
+          ref={field}
           rows={4}
           maxLength={SIGNATURE_MAX}
           value={text}
@@ -155,7 +160,12 @@ function EditTextDialog({
 }
 
 function Arrow() {
-  return <img className="edit-info-arrow" src="assets/images/ic_arrow_right.svg" alt="" />;
+  // The drawing is white, for dark grounds: tinted grey on the white cards.
+  return (
+    <span className="edit-info-arrow">
+      <TintedIcon asset="assets/images/ic_arrow_right.svg" color="#bbbbbb" size={20} />
+    </span>
+  );
 }
 
 function Tile({
