@@ -300,6 +300,23 @@ describe('the editor page', () => {
     expect(stackNames()).toEqual(['TestRootPage']);
   });
 
+  it('a save that succeeds while the preview covers the editor closes nothing', async () => {
+    holdMember(MEMBER);
+    const held = server.hold('/updateUser');
+    void open();
+    act(() => fireEvent.click(page().getByRole('button', { name: '保存' })));
+    act(() => fireEvent.click(page().getByRole('button', { name: '保存' })));
+    await held.received;
+    act(() => fireEvent.click(page().getByRole('button', { name: '预览' })));
+    await vi.waitFor(() => expect(stackNames().at(-1)).toBe('UserDetailPage'));
+    await act(async () => {
+      held.release(ok(undefined, '保存成功'));
+      await server.settled();
+    });
+    expect(stackNames()).toEqual(['TestRootPage', 'EditUserInfoPage', 'UserDetailPage']);
+    expect(server.to('/updateUser')).toHaveLength(1);
+  });
+
   it('read-only for another member: that member’s show id, no save, no arrows, taps change nothing', () => {
     holdMember(MEMBER);
     const other = UserDetailEntity.fromJson({
