@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { bar, expectOnTop, post, settled, signIn, topPage } from './support';
@@ -115,22 +115,23 @@ test('editing the nickname and a photo, saved to the server', async ({ page, con
   const field = page.getByRole('textbox', { name: '昵 称' });
   await expect(field).toBeFocused();
   await field.fill('阿杰改名了');
+  await settled(page);
+  await page.screenshot({ path: test.info().outputPath('profile-nickname-dialog.png') });
   await page.getByRole('button', { name: '确定' }).click();
   await expect(editor(page).getByTestId('edit_nickname')).toHaveText('阿杰改名了');
 
-  const png = Buffer.from(
-    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-    'base64',
-  );
+  // A real picture of the app's own, so the screenshot shows it in the tile.
   const dir = test.info().outputPath('photos');
   mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, 'new.png'), png);
+  writeFileSync(join(dir, 'new.png'), readFileSync('public/assets/images/no_record.png'));
   const chooser = page.waitForEvent('filechooser');
   await editor(page).getByTestId('edit_photo_tile').nth(1).click();
   const uploaded = page.waitForResponse((r) => r.url().endsWith('/uploadImgs'));
   await (await chooser).setFiles(join(dir, 'new.png'));
   expect((await (await uploaded).json()).code).toBe(200);
   await expect(editor(page).getByTestId('edit_photo_tile').nth(1)).toHaveAttribute('data-url', /uploads\//);
+  await settled(page);
+  await page.screenshot({ path: test.info().outputPath('profile-editor-replaced.png') });
 
   const saved = page.waitForResponse((r) => r.url().endsWith('/updateUser'));
   await editor(page).getByRole('button', { name: '保存' }).click();
