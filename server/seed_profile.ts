@@ -13,7 +13,7 @@ export const ONE_WAY_FOLLOWED = { id: 10012, nickname: '山间的画眉' } as co
 export function seedProfileRelations(db: Database.Database, addTime: string): void {
   db.prepare(
     `INSERT INTO members (id, show_id, nickname, logos, sex, birthday, hometown, signature, add_time)
-     VALUES (?, ?, ?, ?, '女', '1996-04-18', '昆明', '慢慢走，看山看云', ?)`,
+     VALUES (?, ?, ?, ?, '女', '1996-04-18', '昆明市', '慢慢走，看山看云', ?)`,
   ).run(
     ONE_WAY_FOLLOWED.id,
     SHOW_ID_OFFSET + ONE_WAY_FOLLOWED.id,
