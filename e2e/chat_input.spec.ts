@@ -96,6 +96,8 @@ test('a member opens the seeded conversation from the messages tab and sends a t
   await me.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await me.mouse.down();
   await expect(chat(me).getByTestId('record_indicator')).toContainText('手指松开发送');
+  // The animation is drawn by the player, loaded with the indicator.
+  await expect(chat(me).getByTestId('record_animation').locator('svg')).toBeVisible();
   await me.waitForTimeout(2300);
   await shot(me, 'recording-indicator', { moving: true });
   await me.mouse.up();
