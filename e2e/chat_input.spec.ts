@@ -1,6 +1,13 @@
-import { type APIRequestContext, type Browser, expect, type Page, test } from '@playwright/test';
+import {
+  type APIRequestContext,
+  request as apiRequest,
+  type Browser,
+  expect,
+  type Page,
+  test,
+} from '@playwright/test';
 import { PNG_BYTES } from '../server/relay_test_clients';
-import { bar, expectOnTop, post, settled, topPage } from './support';
+import { bar, expectOnTop, post, settled, signIn, topPage } from './support';
 
 const ME = { phone: '13800000002', id: 10002 };
 const FRIEND = { phone: '13800000003', id: 10003 };
@@ -159,4 +166,58 @@ test('settings: the cache row, the pages, and logout back to a signed-out app wi
   await expect(rows(me)).toHaveCount(0);
   await expect(me.getByTestId('dialog_page')).toContainText('还没有消息哦~');
   await shot(me, 'signed-out-messages-tab');
+});
+
+test.describe('the iOS build', () => {
+  // The harness server serves the build made with VITE_PLATFORM=ios under /ios/, with its own members.
+  const harness = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}`;
+  const tip = (page: Page) => page.getByTestId('dialog_page').getByRole('note');
+
+  /** The messages tab of the iOS app, signed in, in a context that has not allowed notifications. */
+  async function iosMessagesTab(browser: Browser) {
+    const api = await apiRequest.newContext({ baseURL: harness });
+    await post(api, '/__test/reset', {});
+    const context = await browser.newContext({
+      baseURL: harness,
+      viewport: { width: 375, height: 667 },
+      hasTouch: true,
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+      permissions: [],
+    });
+    await signIn(context, api);
+    const page = await context.newPage();
+    await page.goto('/ios/');
+    await bar(page).getByRole('button', { name: '消息' }).click();
+    await expect(page.getByTestId('dialog_page')).toBeVisible();
+    return { page, context };
+  }
+
+  test('notifications not allowed: the tip asks for them; a refusal keeps it, a grant takes it away', async ({
+    browser,
+  }) => {
+    const { page, context } = await iosMessagesTab(browser);
+    await expect(tip(page)).toContainText('打开推送消息，别错过你喜欢的人');
+    await expect(rows(page).first()).toBeVisible();
+    await shot(page, 'ios-notification-tip');
+    // Chromium answers the request with a refusal: iOS offers no settings dialog, the tip stays.
+    await tip(page).getByRole('button', { name: '去开启' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(tip(page)).toBeVisible();
+    await context.grantPermissions(['notifications']);
+    await tip(page).getByRole('button', { name: '去开启' }).click();
+    await expect(tip(page)).toHaveCount(0);
+    await expect(rows(page).first()).toBeVisible();
+  });
+
+  test('the tip closes with its cross; allowed notifications show none', async ({ browser }) => {
+    const { page, context } = await iosMessagesTab(browser);
+    await tip(page).getByRole('button', { name: 'close' }).click();
+    await expect(tip(page)).toHaveCount(0);
+    await context.grantPermissions(['notifications']);
+    await page.reload();
+    await bar(page).getByRole('button', { name: '消息' }).click();
+    await expect(rows(page).first()).toBeVisible();
+    await expect(tip(page)).toHaveCount(0);
+  });
 });
