@@ -3,7 +3,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../../generated/l10n';
 import { definePage, pageNameOf } from '../../config/router_manager';
 import { toastStore } from '../../utils/toast';
-import { LazyChunk, LOADING_LOOK_DELAY_MS, lazyFunction, lazyPage, retryChunk } from './lazy_page';
+import {
+  failedChunkAddress,
+  LazyChunk,
+  LOADING_LOOK_DELAY_MS,
+  lazyFunction,
+  lazyPage,
+  retryChunk,
+} from './lazy_page';
 
 await S.load({ languageCode: 'zh' });
 
@@ -165,5 +172,71 @@ describe('retry after a new release', () => {
     const chunk = new LazyChunk<unknown>(() => Promise.reject(new Error('offline')), 'Page');
     await retryChunk(chunk, { reload, entry: RUNNING });
     expect(reload).not.toHaveBeenCalled();
+  });
+});
+
+describe('a chunk the browser failed to fetch', () => {
+  const failure = (address: string) =>
+    new TypeError(`Failed to fetch dynamically imported module: ${address}`);
+
+  it.each([
+    [
+      'Chromium',
+      'Failed to fetch dynamically imported module: http://h/assets/a-1.js',
+      'http://h/assets/a-1.js',
+    ],
+    [
+      'Firefox',
+      'error loading dynamically imported module: http://h/assets/a-1.js',
+      'http://h/assets/a-1.js',
+    ],
+    [
+      'a retry',
+      'Failed to fetch dynamically imported module: http://h/a-1.js?retry=2',
+      'http://h/a-1.js?retry=2',
+    ],
+    ['Safari', 'Importing a module script failed.', undefined],
+    ['another error', 'the chunk has no export "Page"', undefined],
+  ])('%s: the address named is %s', (_browser, message, address) => {
+    expect(failedChunkAddress(new TypeError(message))).toBe(address);
+  });
+
+  it('is asked for under a new address on each retry, as the browser keeps the failed one', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const address = 'http://h/assets/page-retry1.js';
+    const asked: string[] = [];
+    let online = false;
+    const importAgain = vi.fn(async (next: string) => {
+      asked.push(next);
+      if (!online) throw failure(next);
+      return { Page: 1 };
+    });
+    const chunk = new LazyChunk<unknown>(() => Promise.reject(failure(address)), 'Page', importAgain);
+    await expect(chunk.load()).rejects.toThrow();
+    await expect(chunk.load()).rejects.toThrow();
+    online = true;
+    expect(await chunk.load()).toBe(1);
+    expect(asked).toEqual([`${address}?retry=1`, `${address}?retry=2`]);
+  });
+
+  it('a second page of the same chunk goes to the address that worked, without a failure shown', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const address = 'http://h/assets/page-shared1.js';
+    let online = false;
+    const importAgain = vi.fn(async (next: string) => {
+      if (!online) throw failure(next);
+      return { A: 'a', B: 'b' };
+    });
+    const first = new LazyChunk<unknown>(() => Promise.reject(failure(address)), 'A', importAgain);
+    await expect(first.load()).rejects.toThrow();
+    online = true;
+    expect(await first.load()).toBe('a');
+    // The original address stays failed in the browser; the second page tries it, then the working one.
+    const second = new LazyChunk<unknown>(() => Promise.reject(failure(address)), 'B', importAgain);
+    expect(await second.load()).toBe('b');
+    expect(importAgain.mock.calls.map(([next]) => next)).toEqual([
+      `${address}?retry=1`,
+      `${address}?retry=1`,
+    ]);
   });
 });

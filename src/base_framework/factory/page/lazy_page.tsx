@@ -19,6 +19,40 @@ export const LOADING_LOOK_DELAY_MS = 300;
 export type ChunkStatus = 'idle' | 'loading' | 'loaded' | 'failed';
 
 /**
+ * A browser keeps a failed module fetch for the life of the page: importing
+ * the same address again fails at once, without asking the network. A chunk
+ * whose fetch failed is therefore asked for again under a new address (the
+ * same file with "?retry=N"); the chunks it imports keep their addresses, so
+ * only the chunk that never arrived is fetched anew. N goes up only when the
+ * newest address has failed too, so every page of one chunk shares it.
+ */
+const chunkRetries = new Map<string, number>();
+const RETRY_SUFFIX = /\?retry=(\d+)$/;
+
+/** The address of the chunk a failed dynamic import names in its error (Chromium and Firefox name it; Safari does not). */
+export function failedChunkAddress(error: unknown): string | undefined {
+  const message = error instanceof Error ? error.message : '';
+  return /\bhttps?:\/\/[^\s'"]+?\.m?js(?:\?retry=\d+)?(?=$|[\s'"])/.exec(message)?.[0];
+}
+
+/** The address a chunk is asked for next: its own until its fetch failed. */
+function nextAddress(address: string): string {
+  const retries = chunkRetries.get(address) ?? 0;
+  return retries === 0 ? address : `${address}?retry=${retries}`;
+}
+
+/** Notes a failed fetch of `named`; answers the chunk's own address. */
+function noteFailure(named: string): string {
+  const address = named.replace(RETRY_SUFFIX, '');
+  const tried = Number(RETRY_SUFFIX.exec(named)?.[1] ?? 0);
+  if ((chunkRetries.get(address) ?? 0) === tried) chunkRetries.set(address, tried + 1);
+  return address;
+}
+
+const importAddress = (address: string): Promise<Record<string, unknown>> =>
+  import(/* @vite-ignore */ address);
+
+/**
  * One code chunk of the build and the export the app wants from it. A chunk
  * is fetched once; a failed fetch (no network, or a release that replaced
  * the chunk) stays failed until `load` is called again, which fetches anew.
@@ -28,10 +62,13 @@ export class LazyChunk<T> extends ChangeNotifier {
   value: T | undefined;
   error: unknown;
   private pending: Promise<T> | undefined;
+  /** The chunk's address, once a fetch of it failed and the browser named it. */
+  private failedAddress: string | undefined;
 
   constructor(
     private readonly fetchModule: () => Promise<Record<string, unknown>>,
     readonly exportName: string,
+    private readonly importAgain: (address: string) => Promise<Record<string, unknown>> = importAddress,
   ) {
     super();
   }
@@ -41,7 +78,7 @@ export class LazyChunk<T> extends ChangeNotifier {
     if (this.status === 'loaded') return Promise.resolve(this.value as T);
     if (this.pending) return this.pending;
     this.setStatus('loading');
-    this.pending = this.fetchModule().then(
+    this.pending = this.fetchOnce().then(
       (module) => {
         const value = module[this.exportName];
         if (value === undefined) throw new Error(`the chunk has no export "${this.exportName}"`);
@@ -59,6 +96,21 @@ export class LazyChunk<T> extends ChangeNotifier {
       },
     );
     return this.pending;
+  }
+
+  private async fetchOnce(): Promise<Record<string, unknown>> {
+    const attempt = this.failedAddress ? nextAddress(this.failedAddress) : undefined;
+    try {
+      return await (attempt ? this.importAgain(attempt) : this.fetchModule());
+    } catch (error) {
+      const named = failedChunkAddress(error);
+      if (!named) throw error;
+      // Another page of this chunk has already moved on to a newer address: that one is tried at once.
+      const movedOn = !attempt && (chunkRetries.get(named.replace(RETRY_SUFFIX, '')) ?? 0) > 0;
+      this.failedAddress = noteFailure(named);
+      if (movedOn) return this.importAgain(nextAddress(this.failedAddress));
+      throw error;
+    }
   }
 
   private setStatus(status: ChunkStatus): void {
