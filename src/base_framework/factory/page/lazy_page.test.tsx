@@ -4,7 +4,7 @@ import { S } from '../../../generated/l10n';
 import { definePage, pageNameOf } from '../../config/router_manager';
 import { toastStore } from '../../utils/toast';
 import {
-  failedChunkAddress,
+  failedModuleAddress,
   LazyChunk,
   LOADING_LOOK_DELAY_MS,
   lazyFunction,
@@ -175,68 +175,46 @@ describe('retry after a new release', () => {
   });
 });
 
-describe('a chunk the browser failed to fetch', () => {
-  const failure = (address: string) =>
-    new TypeError(`Failed to fetch dynamically imported module: ${address}`);
+describe('a script the browser remembers as failed', () => {
+  const ORIGIN = 'http://127.0.0.1:4173';
 
   it.each([
     [
       'Chromium',
-      'Failed to fetch dynamically imported module: http://h/assets/a-1.js',
-      'http://h/assets/a-1.js',
+      `Failed to fetch dynamically imported module: ${ORIGIN}/assets/login-Ab12.js`,
+      `${ORIGIN}/assets/login-Ab12.js`,
     ],
     [
       'Firefox',
-      'error loading dynamically imported module: http://h/assets/a-1.js',
-      'http://h/assets/a-1.js',
+      `error loading dynamically imported module: ${ORIGIN}/assets/login-Ab12.js?retry=1`,
+      `${ORIGIN}/assets/login-Ab12.js`,
     ],
-    [
-      'a retry',
-      'Failed to fetch dynamically imported module: http://h/a-1.js?retry=2',
-      'http://h/a-1.js?retry=2',
-    ],
-    ['Safari', 'Importing a module script failed.', undefined],
-    ['another error', 'the chunk has no export "Page"', undefined],
-  ])('%s: the address named is %s', (_browser, message, address) => {
-    expect(failedChunkAddress(new TypeError(message))).toBe(address);
+    ['a message naming no address', 'Importing a module script failed.', undefined],
+    ['another origin', 'Failed to fetch dynamically imported module: https://evil.test/x.js', undefined],
+    ['a page, not a script', `Failed to fetch dynamically imported module: ${ORIGIN}/index.html`, undefined],
+  ])('%s: the address to fetch again', (_case, message, address) => {
+    expect(failedModuleAddress(new TypeError(message), ORIGIN)).toBe(address);
   });
 
-  it('is asked for under a new address on each retry, as the browser keeps the failed one', async () => {
+  it('is fetched again under a fresh address each retry, never through the remembered import', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const address = 'http://h/assets/page-retry1.js';
-    const asked: string[] = [];
-    let online = false;
-    const importAgain = vi.fn(async (next: string) => {
-      asked.push(next);
-      if (!online) throw failure(next);
-      return { Page: 1 };
-    });
-    const chunk = new LazyChunk<unknown>(() => Promise.reject(failure(address)), 'Page', importAgain);
+    const remembered = vi.fn(() =>
+      Promise.reject(
+        new TypeError(`Failed to fetch dynamically imported module: ${location.origin}/assets/p-1.js`),
+      ),
+    );
+    const fresh = vi
+      .fn<(address: string) => Promise<Record<string, unknown>>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+      .mockResolvedValueOnce({ Page: 'page' });
+    const chunk = new LazyChunk<string>(remembered, 'Page', fresh);
     await expect(chunk.load()).rejects.toThrow();
     await expect(chunk.load()).rejects.toThrow();
-    online = true;
-    expect(await chunk.load()).toBe(1);
-    expect(asked).toEqual([`${address}?retry=1`, `${address}?retry=2`]);
-  });
-
-  it('a second page of the same chunk goes to the address that worked, without a failure shown', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const address = 'http://h/assets/page-shared1.js';
-    let online = false;
-    const importAgain = vi.fn(async (next: string) => {
-      if (!online) throw failure(next);
-      return { A: 'a', B: 'b' };
-    });
-    const first = new LazyChunk<unknown>(() => Promise.reject(failure(address)), 'A', importAgain);
-    await expect(first.load()).rejects.toThrow();
-    online = true;
-    expect(await first.load()).toBe('a');
-    // The original address stays failed in the browser; the second page tries it, then the working one.
-    const second = new LazyChunk<unknown>(() => Promise.reject(failure(address)), 'B', importAgain);
-    expect(await second.load()).toBe('b');
-    expect(importAgain.mock.calls.map(([next]) => next)).toEqual([
-      `${address}?retry=1`,
-      `${address}?retry=1`,
+    expect(await chunk.load()).toBe('page');
+    expect(remembered).toHaveBeenCalledTimes(1);
+    expect(fresh.mock.calls.map(([address]) => address)).toEqual([
+      `${location.origin}/assets/p-1.js?retry=1`,
+      `${location.origin}/assets/p-1.js?retry=2`,
     ]);
   });
 });

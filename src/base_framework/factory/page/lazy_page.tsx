@@ -19,40 +19,6 @@ export const LOADING_LOOK_DELAY_MS = 300;
 export type ChunkStatus = 'idle' | 'loading' | 'loaded' | 'failed';
 
 /**
- * A browser keeps a failed module fetch for the life of the page: importing
- * the same address again fails at once, without asking the network. A chunk
- * whose fetch failed is therefore asked for again under a new address (the
- * same file with "?retry=N"); the chunks it imports keep their addresses, so
- * only the chunk that never arrived is fetched anew. N goes up only when the
- * newest address has failed too, so every page of one chunk shares it.
- */
-const chunkRetries = new Map<string, number>();
-const RETRY_SUFFIX = /\?retry=(\d+)$/;
-
-/** The address of the chunk a failed dynamic import names in its error (Chromium and Firefox name it; Safari does not). */
-export function failedChunkAddress(error: unknown): string | undefined {
-  const message = error instanceof Error ? error.message : '';
-  return /\bhttps?:\/\/[^\s'"]+?\.m?js(?:\?retry=\d+)?(?=$|[\s'"])/.exec(message)?.[0];
-}
-
-/** The address a chunk is asked for next: its own until its fetch failed. */
-function nextAddress(address: string): string {
-  const retries = chunkRetries.get(address) ?? 0;
-  return retries === 0 ? address : `${address}?retry=${retries}`;
-}
-
-/** Notes a failed fetch of `named`; answers the chunk's own address. */
-function noteFailure(named: string): string {
-  const address = named.replace(RETRY_SUFFIX, '');
-  const tried = Number(RETRY_SUFFIX.exec(named)?.[1] ?? 0);
-  if ((chunkRetries.get(address) ?? 0) === tried) chunkRetries.set(address, tried + 1);
-  return address;
-}
-
-const importAddress = (address: string): Promise<Record<string, unknown>> =>
-  import(/* @vite-ignore */ address);
-
-/**
  * One code chunk of the build and the export the app wants from it. A chunk
  * is fetched once; a failed fetch (no network, or a release that replaced
  * the chunk) stays failed until `load` is called again, which fetches anew.
@@ -62,15 +28,31 @@ export class LazyChunk<T> extends ChangeNotifier {
   value: T | undefined;
   error: unknown;
   private pending: Promise<T> | undefined;
-  /** The chunk's address, once a fetch of it failed and the browser named it. */
+  /** The script whose fetch failed, fetched under a fresh address on the next load. */
   private failedAddress: string | undefined;
+  private attempts = 0;
 
   constructor(
     private readonly fetchModule: () => Promise<Record<string, unknown>>,
     readonly exportName: string,
-    private readonly importAgain: (address: string) => Promise<Record<string, unknown>> = importAddress,
+    private readonly importAddress: (address: string) => Promise<Record<string, unknown>> = (address) =>
+      import(/* @vite-ignore */ address),
   ) {
     super();
+  }
+
+  /**
+   * A browser remembers a module script that failed to fetch and fails every
+   * later import of that address without asking the network again, so a retry
+   * of the same import could never succeed. Once the failed address is known,
+   * it is fetched again under a query of its own.
+   */
+  private fetchOnce(): Promise<Record<string, unknown>> {
+    if (this.failedAddress === undefined) return this.fetchModule();
+    this.attempts += 1;
+    const address = new URL(this.failedAddress);
+    address.searchParams.set('retry', String(this.attempts));
+    return this.importAddress(address.href);
   }
 
   /** Starts the fetch unless it runs or has succeeded; answers the export. */
@@ -90,6 +72,7 @@ export class LazyChunk<T> extends ChangeNotifier {
       (error: unknown) => {
         this.pending = undefined;
         this.error = error;
+        this.failedAddress ??= failedModuleAddress(error);
         console.error(`chunk of ${this.exportName} failed to load`, error);
         this.setStatus('failed');
         throw error;
@@ -98,24 +81,32 @@ export class LazyChunk<T> extends ChangeNotifier {
     return this.pending;
   }
 
-  private async fetchOnce(): Promise<Record<string, unknown>> {
-    const attempt = this.failedAddress ? nextAddress(this.failedAddress) : undefined;
-    try {
-      return await (attempt ? this.importAgain(attempt) : this.fetchModule());
-    } catch (error) {
-      const named = failedChunkAddress(error);
-      if (!named) throw error;
-      // Another page of this chunk has already moved on to a newer address: that one is tried at once.
-      const movedOn = !attempt && (chunkRetries.get(named.replace(RETRY_SUFFIX, '')) ?? 0) > 0;
-      this.failedAddress = noteFailure(named);
-      if (movedOn) return this.importAgain(nextAddress(this.failedAddress));
-      throw error;
-    }
-  }
-
   private setStatus(status: ChunkStatus): void {
     this.status = status;
     this.notifyListeners();
+  }
+}
+
+/**
+ * The script named by a failed dynamic import ("Failed to fetch dynamically
+ * imported module: <address>"), only when it is one of this app's own
+ * scripts; anything else is never imported.
+ */
+export function failedModuleAddress(
+  error: unknown,
+  origin = globalThis.location?.origin,
+): string | undefined {
+  const message = error instanceof Error ? error.message : String(error);
+  const named = /(?:https?|capacitor):\/\/[^\s'"]+/.exec(message)?.[0];
+  if (named === undefined || origin === undefined) return undefined;
+  try {
+    const address = new URL(named);
+    if (address.origin !== origin || !/\.m?js$/.test(address.pathname)) return undefined;
+    address.search = '';
+    address.hash = '';
+    return address.href;
+  } catch {
+    return undefined;
   }
 }
 
