@@ -42,7 +42,9 @@ export function seedPlans(db: Database.Database): void {
   if (!plan) return;
 
   const block = db.prepare('INSERT INTO blocks (member_id, black_member_id, add_time) VALUES (?, ?, ?)');
-  DEMO_BLOCKS.forEach((id, i) => block.run(DEMO_MEMBER, id, ago(30 + i)));
+  DEMO_BLOCKS.forEach((id, i) => {
+    block.run(DEMO_MEMBER, id, ago(30 + i));
+  });
 
   const insertMember = db.prepare(
     `INSERT INTO members (id, show_id, nickname, sex, birthday, hometown, city, signature, add_time)
