@@ -158,6 +158,7 @@ export const VipPage = definePage('VipPage', function VipPage() {
     paying.current = false;
   };
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: subscribed once for the page's life; what it calls reads the page's frame, which never changes
   useEffect(() => {
     readModel(VipPackageListViewModel).getPackages();
     let last: WeChatResponse | undefined;
@@ -179,7 +180,6 @@ export const VipPage = definePage('VipPage', function VipPage() {
       }
     });
     return stop;
-    // biome-ignore lint/correctness/useExhaustiveDependencies: subscribed once for the page's life
   }, []);
 
   const user = users.user;
