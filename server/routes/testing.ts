@@ -46,6 +46,15 @@ export function registerTesting(r: Routes): void {
     return ok({ ...post, images });
   });
 
+  // The newest feedback as stored: what the feedback page really sent.
+  r.account('/__test/lastFeedback', ({ ctx }) => {
+    const row = ctx.db
+      .prepare('SELECT member_id, contents, mobile, imgs FROM feedback ORDER BY id DESC LIMIT 1')
+      .get() as { imgs: string } | undefined;
+    if (!row) throw notFound('没有反馈');
+    return ok({ ...row, imgs: JSON.parse(row.imgs) as unknown });
+  });
+
   // The token's member applies to a plan, as no screen of the app does; the organiser gets the notices.
   r.member('/__test/applyPlan', ({ ctx, form, me }) => {
     const remark = form.text('remark', { max: 200 }) ?? '';

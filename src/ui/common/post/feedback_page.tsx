@@ -3,6 +3,7 @@ import { definePage } from '../../../base_framework/config/router_manager';
 import { DynamicModel } from '../../../base_framework/model/dynamic_model';
 import { FileModel } from '../../../base_framework/model/file_model';
 import { AutoImage } from '../../../base_framework/ui/widget/auto_image';
+import { TintedIcon } from '../../../base_framework/ui/widget/shadow_box';
 import { ImageHelper } from '../../../base_framework/utils/image_helper';
 import { showToast } from '../../../base_framework/utils/toast';
 import { usePageState } from '../../../base_framework/widget_state/page_state';
@@ -122,7 +123,8 @@ export const FeedbackPage = definePage('FeedbackPage', function FeedbackPage() {
             aria-label="添加图片"
             onClick={() => void addPicture()}
           >
-            <img src="assets/images/add.svg" alt="" />
+            {/* The plus is drawn white for the red publish button; here it is grey on white. */}
+            <TintedIcon asset="assets/images/add.svg" color="#cccccc" size={24} />
           </button>
         </div>
         <div className="feedback-contact">
