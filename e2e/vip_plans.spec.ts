@@ -54,7 +54,9 @@ test('the block list: unblocking asks first, removes the row and lifts the block
   await expectOnTop(page, 'block_page');
   const rows = topPage(page).getByTestId('block_row');
   await expect(rows).toHaveCount(2);
-  await expect(rows.first()).toContainText('晨跑的露露');
+  await expect(rows.first()).toContainText('赵雨桐');
+  await expect(rows.first()).toContainText('TA还没有签名');
+  await expect(rows.nth(1)).toContainText('一起去看看世界');
   await shot(page, 'block-list', testInfo);
 
   const first = (await rows.first().locator('.block-nickname').textContent()) ?? '';

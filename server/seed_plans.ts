@@ -7,8 +7,6 @@ import { HOUR_MS, localTime } from './time';
 
 /** The demo member, organiser of the demo plan. */
 const DEMO_MEMBER = 10002;
-/** Members the demo member has blocked. */
-const DEMO_BLOCKS = [10009, 10011];
 
 const SURNAMES = ['赵', '钱', '孙', '周', '吴', '郑', '冯', '陈', '褚', '卫', '蒋', '沈', '韩', '杨'];
 const GIVEN = ['一帆', '思远', '若溪', '子墨', '晓晴', '浩然', '雨桐', '嘉禾', '安然', '星河', '可乐'];
@@ -18,6 +16,12 @@ const REMARKS = ['会开车，可以轮流驾驶', '', '第一次去大理，想
 /** Travellers who applied to the demo plan, beyond the demo world's own members. */
 const TRAVELLERS = 30;
 const FIRST_TRAVELLER = 10101;
+/**
+ * Travellers the demo member has blocked, one with a signature and one
+ * without. They post nothing, so the demo world's lists stay as they are.
+ */
+const DEMO_BLOCKS = [FIRST_TRAVELLER + 27, FIRST_TRAVELLER + 28];
+const SIGNATURE = '一起去看看世界';
 
 /** The status of the n-th traveller's application: most are waiting, a few decided. */
 function statusOf(n: number): number {
@@ -41,14 +45,9 @@ export function seedPlans(db: Database.Database): void {
     .get(DEMO_MEMBER) as { id: number; member_id: number; title: string } | undefined;
   if (!plan) return;
 
-  const block = db.prepare('INSERT INTO blocks (member_id, black_member_id, add_time) VALUES (?, ?, ?)');
-  DEMO_BLOCKS.forEach((id, i) => {
-    block.run(DEMO_MEMBER, id, ago(30 + i));
-  });
-
   const insertMember = db.prepare(
     `INSERT INTO members (id, show_id, nickname, sex, birthday, hometown, city, signature, add_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, '', ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, '', ?, ?)`,
   );
   const insertApplication = db.prepare(
     'INSERT INTO plan_applications (travel_id, member_id, name, mobile, remark, status, add_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -66,7 +65,7 @@ export function seedPlans(db: Database.Database): void {
       sex,
       birthday,
       HOMETOWNS[n % HOMETOWNS.length],
-      '',
+      n % 3 === 0 ? SIGNATURE : '',
       ago(24 * 60),
     );
     const mobile = `139${String(10000000 + n).padStart(8, '0')}`;
@@ -81,6 +80,11 @@ export function seedPlans(db: Database.Database): void {
     );
     newest = { id, nickname: name };
   }
+
+  const block = db.prepare('INSERT INTO blocks (member_id, black_member_id, add_time) VALUES (?, ?, ?)');
+  DEMO_BLOCKS.forEach((id, i) => {
+    block.run(DEMO_MEMBER, id, ago(30 + i));
+  });
 
   if (!newest) return;
   const store = new ImStore(db);
