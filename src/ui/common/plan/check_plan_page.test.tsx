@@ -27,7 +27,7 @@ const application = (id: number, extra: Record<string, unknown> = {}) => ({
   hometown: '昆明',
   remark: '',
   add_time: '2026-04-02 10:00:00',
-  meter: 3.14159,
+  meter: 3.14271,
   ...extra,
 });
 
