@@ -19,6 +19,16 @@ import type { UserEntity } from '../../../entity/user_entity';
 import { makeStatusBarTransparentDark } from '../../../platform/system_ui';
 import { DefaultSmartRefresher } from '../../widget/default_smart_refresher';
 import { SwipeTabView } from '../../widget/swipe_tab_view';
+import {
+  DEFAULT_BACKGROUND,
+  designUnit,
+  HEADER_HEIGHT,
+  MemberBar,
+  MemberCounters,
+  MemberInfo,
+  TOOLBAR_HEIGHT,
+  useStatusBarInset,
+} from './member_header';
 import { MineBackground } from './mine_background';
 import { MineLinkInfoPage } from './mine_link_info_page';
 import { emptyMineLists, listModel, listParams, MINE_TABS, SUB_TABS, subTabCount } from './mine_lists';
@@ -29,10 +39,7 @@ const EditUserInfoPage = lazyPage(() => import('../mine/edit_user_info_page'), '
 const CheckPage = lazyPage(() => import('../mine/check_page'), 'CheckPage');
 const SettingsPage = lazyPage(() => import('../settings/settings_page'), 'SettingsPage');
 
-export const DEFAULT_BACKGROUND = 'assets/images/default_user_bg.jpg';
-/** Heights in design units: the flexible header, and the toolbar that stays. */
-export const HEADER_HEIGHT = 282;
-export const TOOLBAR_HEIGHT = 56;
+export { DEFAULT_BACKGROUND, HEADER_HEIGHT, TOOLBAR_HEIGHT };
 
 /** The part of the header that has scrolled under the bar: 0 open, 1 and more collapsed. */
 export function collapseFraction(offset: number, statusBarInset: number, unit: number): number {
@@ -57,21 +64,6 @@ export function factsLine(member: UserEntity): string {
   return `${hometown}${member.sex ?? ''} / ${getAge({ birthdayTime: member.birthday })}岁 `;
 }
 
-/** The status bar's height in CSS pixels, as the safe area gives it (0 in a browser). */
-function useStatusBarInset(): number {
-  const [inset, setInset] = useState(0);
-  useLayoutEffect(() => {
-    const probe = document.createElement('div');
-    probe.style.cssText = 'position:absolute;visibility:hidden;height:env(safe-area-inset-top,0px)';
-    document.body.appendChild(probe);
-    setInset(probe.getBoundingClientRect().height);
-    probe.remove();
-  }, []);
-  return inset;
-}
-
-const designUnit = () => (window.innerWidth >= 500 ? 1 : window.innerWidth / 375);
-
 /** The pinned bar: drawer and settings icons, and the member's avatar fading in as the header collapses. */
 function MineBar({
   signedIn,
@@ -84,53 +76,42 @@ function MineBar({
   register: (setFraction: (fraction: number) => void) => void;
   inset: number;
 }) {
-  const [fraction, setFraction] = useState(0);
-  useEffect(() => register(setFraction), [register]);
-  const held = Math.min(1, Math.max(0, fraction));
-  const iconColour = fraction === 0 ? '#ffffff' : '#999999';
   return (
-    <div
-      className="mine-bar"
-      data-testid="mine_bar"
-      data-fraction={held.toFixed(2)}
-      style={{ paddingTop: inset, background: `rgba(255, 255, 255, ${held})` }}
-    >
-      <button
-        type="button"
-        className="mine-bar-icon"
-        aria-label="drawer"
-        onClick={() => NotificationManager.Instance.notifyListeners(AppEvents.onOpenDrawer)}
-      >
-        <TintedIcon asset="assets/images/mine_menu.svg" color={iconColour} size={22} />
-      </button>
-      <div className="mine-bar-title" style={{ opacity: held }}>
-        {signedIn ? <CircleImage radius={15} url={member?.logos} /> : null}
-      </div>
-      <button
-        type="button"
-        className="mine-bar-icon"
-        aria-label="settings"
-        onClick={() => {
-          if (Constant.isLogin) {
-            void WidgetGenerator.push(<SettingsPage />);
-            return;
-          }
-          showToast(LOGIN_FIRST);
-          void pageLinks.openLogin();
-        }}
-      >
-        <TintedIcon asset="assets/images/mine_setting.svg" color={iconColour} size={22} />
-      </button>
-    </div>
-  );
-}
-
-function Counter({ count, label }: { count: number | undefined; label: string }) {
-  return (
-    <div className="mine-counter">
-      <span className="mine-counter-number">{String(count ?? 0)}</span>
-      <span className="mine-counter-label">{label}</span>
-    </div>
+    <MemberBar className="mine-bar" testId="mine_bar" rgb="255, 255, 255" inset={inset} register={register}>
+      {(fraction, held) => {
+        const iconColour = fraction === 0 ? '#ffffff' : '#999999';
+        return (
+          <>
+            <button
+              type="button"
+              className="member-bar-icon"
+              aria-label="drawer"
+              onClick={() => NotificationManager.Instance.notifyListeners(AppEvents.onOpenDrawer)}
+            >
+              <TintedIcon asset="assets/images/mine_menu.svg" color={iconColour} size={22} />
+            </button>
+            <div className="member-bar-title" style={{ opacity: held }}>
+              {signedIn ? <CircleImage radius={15} url={member?.logos} /> : null}
+            </div>
+            <button
+              type="button"
+              className="member-bar-icon"
+              aria-label="settings"
+              onClick={() => {
+                if (Constant.isLogin) {
+                  void WidgetGenerator.push(<SettingsPage />);
+                  return;
+                }
+                showToast(LOGIN_FIRST);
+                void pageLinks.openLogin();
+              }}
+            >
+              <TintedIcon asset="assets/images/mine_setting.svg" color={iconColour} size={22} />
+            </button>
+          </>
+        );
+      }}
+    </MemberBar>
   );
 }
 
@@ -181,8 +162,11 @@ function MineHeader({
   const waiting = member?.dyCkCounts ?? 0;
 
   return (
-    <div className="mine-header" style={{ height: `calc(${HEADER_HEIGHT} * var(--dw) + ${inset}px)` }}>
-      <div className="mine-header-bg" data-testid="mine_bg" data-bg={JSON.stringify(shown)}>
+    <div
+      className="member-header mine-header"
+      style={{ height: `calc(${HEADER_HEIGHT} * var(--dw) + ${inset}px)` }}
+    >
+      <div className="member-header-bg mine-header-bg" data-testid="mine_bg" data-bg={JSON.stringify(shown)}>
         {'asset' in shown ? (
           <img src={shown.asset} alt="" />
         ) : 'file' in shown ? (
@@ -192,53 +176,45 @@ function MineHeader({
         )}
       </div>
       <div
-        className="mine-header-layer"
+        className="member-header-layer"
         data-testid="mine_bg_layer"
         style={{ top: inset }}
         onClick={() => void tapBackground()}
       >
-        <div
-          className="mine-info"
-          data-testid="mine_info"
-          onClick={(event) => {
-            event.stopPropagation();
-            openInfo();
-          }}
-        >
-          <div className="mine-info-top">
-            <CircleImage radius={35} url={member?.logos} borderColor="#ffffff" borderWidth={1} />
-            <div className="mine-info-names">
-              <div className="mine-name" data-testid="mine_name">
+        <MemberInfo
+          testId="mine_info"
+          onOpen={openInfo}
+          avatar={<CircleImage radius={35} url={member?.logos} borderColor="#ffffff" borderWidth={1} />}
+          names={
+            <>
+              <div className="member-name" data-testid="mine_name">
                 {signedIn ? (member?.nickname ?? '') : '请登录'}
               </div>
               {signedIn && member ? (
-                <div className="mine-show-id" data-testid="mine_show_id">
+                <div className="member-show-id" data-testid="mine_show_id">
                   栎汀达人ID：{member.memberShowId ?? ''}
                 </div>
               ) : null}
-            </div>
-          </div>
+            </>
+          }
+        >
           {signedIn && member ? (
             <>
               <div className="mine-facts" data-testid="mine_facts">
                 {factsLine(member)}
               </div>
-              <div className="mine-signature" data-testid="mine_signature">
+              <div className="member-signature" data-testid="mine_signature">
                 {member.signature ? member.signature : '还没有个性签名'}
               </div>
             </>
           ) : null}
-          <div className="mine-counters-row">
-            <div className="mine-counters" data-testid="mine_counters">
-              <Counter count={member?.hyCounts} label="互关" />
-              <Counter count={member?.fsCounts} label="粉丝" />
-              <Counter count={member?.allCount} label="获赞与收藏" />
-            </div>
+          <div className="member-counters-row">
+            <MemberCounters member={member} testId="mine_counters" />
             {signedIn ? (
-              <div className="mine-buttons">
+              <div className="member-buttons">
                 <button
                   type="button"
-                  className="mine-edit"
+                  className="member-button member-button-filled mine-edit"
                   onClick={(event) => {
                     event.stopPropagation();
                     void editProfile();
@@ -248,7 +224,7 @@ function MineHeader({
                 </button>
                 <button
                   type="button"
-                  className="mine-review"
+                  className="member-button member-button-outlined mine-review"
                   onClick={(event) => {
                     event.stopPropagation();
                     review();
@@ -260,7 +236,7 @@ function MineHeader({
               </div>
             ) : null}
           </div>
-        </div>
+        </MemberInfo>
       </div>
     </div>
   );

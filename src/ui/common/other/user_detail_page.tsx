@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { readModel, useModel } from '../../../base_framework/config/global_provider_manager';
 import { pageLinks } from '../../../base_framework/config/page_links';
 import { definePage } from '../../../base_framework/config/router_manager';
@@ -22,6 +22,16 @@ import type { UserInfoEntity } from '../../../entity/user_info_entity';
 import { makeStatusBarTransparentDark } from '../../../platform/system_ui';
 import { DefaultSmartRefresher } from '../../widget/default_smart_refresher';
 import { SwipeTabView } from '../../widget/swipe_tab_view';
+import {
+  DEFAULT_BACKGROUND,
+  designUnit,
+  HEADER_HEIGHT,
+  MemberBar,
+  MemberCounters,
+  MemberInfo,
+  TOOLBAR_HEIGHT,
+  useStatusBarInset,
+} from '../mine_page/member_header';
 import { SubList } from '../mine_page/mine_link_info_page';
 import { firstLoadOf, type PostList, SUB_KINDS } from '../mine_page/mine_lists';
 import '../mine_page/mine_page.css';
@@ -29,10 +39,8 @@ import './user_detail_page.css';
 
 const EditUserInfoPage = lazyPage(() => import('../mine/edit_user_info_page'), 'EditUserInfoPage');
 
-export const DEFAULT_BACKGROUND = 'assets/images/default_user_bg.jpg';
-/** Heights in design units: the flexible header, the toolbar that stays, and the tab strip. */
-export const HEADER_HEIGHT = 282;
-export const TOOLBAR_HEIGHT = 56;
+export { DEFAULT_BACKGROUND, HEADER_HEIGHT, TOOLBAR_HEIGHT };
+/** The tab strip's height in design units. */
 export const TAB_STRIP_HEIGHT = 40;
 export const PROFILE_TABS = ['笔记', '资讯', '提问', '动态'] as const;
 /** The look-up kind of the profile screen: the server counts it as a visit. */
@@ -118,21 +126,6 @@ export function collapseFraction(offset: number, statusBarInset: number, unit: n
   return offset / (HEADER_HEIGHT * unit + statusBarInset);
 }
 
-const designUnit = () => (window.innerWidth >= 500 ? 1 : window.innerWidth / 375);
-
-/** The status bar's height in CSS pixels, as the safe area gives it (0 in a browser). */
-function useStatusBarInset(): number {
-  const [inset, setInset] = useState(0);
-  useLayoutEffect(() => {
-    const probe = document.createElement('div');
-    probe.style.cssText = 'position:absolute;visibility:hidden;height:env(safe-area-inset-top,0px)';
-    document.body.appendChild(probe);
-    setInset(probe.getBoundingClientRect().height);
-    probe.remove();
-  }, []);
-  return inset;
-}
-
 /** The pinned bar: the back icon and the member's avatar fading in as the header collapses. */
 function ProfileBar({
   avatar,
@@ -145,33 +138,30 @@ function ProfileBar({
   register: (setFraction: (fraction: number) => void) => void;
   onBack: () => void;
 }) {
-  const [fraction, setFraction] = useState(0);
-  useEffect(() => register(setFraction), [register]);
-  const held = Math.min(1, Math.max(0, fraction));
   return (
-    <div
+    <MemberBar
       className="profile-bar"
-      data-testid="profile_bar"
-      data-fraction={held.toFixed(2)}
-      style={{ paddingTop: inset, background: `rgba(250, 250, 250, ${held})` }}
+      testId="profile_bar"
+      rgb="250, 250, 250"
+      inset={inset}
+      register={register}
     >
-      <button type="button" className="profile-bar-back" aria-label="back" onClick={onBack}>
-        <TintedIcon asset="assets/images/back.svg" color={fraction === 0 ? '#ffffff' : '#333333'} size={20} />
-      </button>
-      <div className="profile-bar-title" data-testid="profile_bar_title" style={{ opacity: held }}>
-        <CircleImage radius={15} url={avatar} />
-      </div>
-      <div className="profile-bar-end" />
-    </div>
-  );
-}
-
-function Counter({ count, label }: { count: number | undefined; label: string }) {
-  return (
-    <div className="mine-counter">
-      <span className="mine-counter-number">{String(count ?? 0)}</span>
-      <span className="mine-counter-label">{label}</span>
-    </div>
+      {(fraction, held) => (
+        <>
+          <button type="button" className="member-bar-icon" aria-label="back" onClick={onBack}>
+            <TintedIcon
+              asset="assets/images/back.svg"
+              color={fraction === 0 ? '#ffffff' : '#333333'}
+              size={20}
+            />
+          </button>
+          <div className="member-bar-title" data-testid="profile_bar_title" style={{ opacity: held }}>
+            <CircleImage radius={15} url={avatar} />
+          </div>
+          <div className="member-bar-icon profile-bar-end" />
+        </>
+      )}
+    </MemberBar>
   );
 }
 
@@ -203,58 +193,56 @@ function ProfileHeader({
   };
   return (
     <div
-      className="profile-header"
+      className="member-header profile-header"
       style={{ height: `calc(${HEADER_HEIGHT} * var(--dw) + ${inset}px)` }}
       onClick={showBackground}
       data-testid="profile_header"
     >
-      <div className="profile-header-bg" data-testid="profile_bg" data-bg={photo ?? DEFAULT_BACKGROUND}>
+      <div
+        className="member-header-bg profile-header-bg"
+        data-testid="profile_bg"
+        data-bg={photo ?? DEFAULT_BACKGROUND}
+      >
         {photo ? (
           <AutoImage url={photo} style="middle" width="100%" height="100%" isFill />
         ) : (
           <img src={DEFAULT_BACKGROUND} alt="" />
         )}
       </div>
-      <div className="profile-header-layer" style={{ top: inset }}>
-        <div
-          className="mine-info"
-          data-testid="profile_info"
-          onClick={(event) => {
-            event.stopPropagation();
-            openInfo();
-          }}
-        >
-          <div className="mine-info-top">
+      <div className="member-header-layer profile-header-layer" style={{ top: inset }}>
+        <MemberInfo
+          testId="profile_info"
+          onOpen={openInfo}
+          avatar={
             <div onClick={(event) => event.stopPropagation()}>
               <CircleImage radius={35} url={profile?.logos} borderColor="#ffffff" borderWidth={1} />
             </div>
-            <div className="mine-info-names">
-              <div className="mine-name" data-testid="profile_name">
+          }
+          names={
+            <>
+              <div className="member-name" data-testid="profile_name">
                 {profile?.nickname ?? ''}
               </div>
-              <div className="mine-show-id" data-testid="profile_show_id">
+              <div className="member-show-id" data-testid="profile_show_id">
                 {SHOW_ID_LABEL}
                 {profile?.memberShowId ?? ''}
               </div>
               <div className="profile-facts" data-testid="profile_facts">
                 {profile ? factsLine(profile) : ''}
               </div>
-            </div>
-          </div>
-          <div className="mine-signature" data-testid="profile_signature">
+            </>
+          }
+        >
+          <div className="member-signature" data-testid="profile_signature">
             {profile ? profile.signature || NO_SIGNATURE : ''}
           </div>
-          <div className="mine-counters-row">
-            <div className="mine-counters" data-testid="profile_counters">
-              <Counter count={profile?.hyCounts} label="互关" />
-              <Counter count={profile?.fsCounts} label="粉丝" />
-              <Counter count={profile?.allCount} label="获赞与收藏" />
-            </div>
+          <div className="member-counters-row">
+            <MemberCounters member={profile} testId="profile_counters" />
             {buttons ? (
-              <div className="mine-buttons" onClick={(event) => event.stopPropagation()}>
+              <div className="member-buttons" onClick={(event) => event.stopPropagation()}>
                 <button
                   type="button"
-                  className="profile-follow"
+                  className="member-button member-button-filled profile-follow"
                   data-testid="profile_follow"
                   disabled={!profile}
                   onClick={onFollow}
@@ -263,7 +251,7 @@ function ProfileHeader({
                 </button>
                 <button
                   type="button"
-                  className="profile-message"
+                  className="member-button member-button-outlined profile-message"
                   aria-label="发消息"
                   disabled={!profile}
                   onClick={onMessage}
@@ -273,7 +261,7 @@ function ProfileHeader({
               </div>
             ) : null}
           </div>
-        </div>
+        </MemberInfo>
       </div>
     </div>
   );
