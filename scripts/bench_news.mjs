@@ -1,6 +1,5 @@
 // Bench figures of the news composer: typing into a long body with inline pictures.
-import { chromium } from '@playwright/test';
-import { signedInContext } from './bench_browser.mjs';
+import { withSignedInPage } from './bench_browser.mjs';
 import { figure } from './bench_results.mjs';
 
 const BODY_CHARS = 10_000;
@@ -82,14 +81,8 @@ async function seedDraft(page, body) {
  * phone: for each key, the time from the key's event to the frame after it
  * was drawn.
  */
-export async function newsTypingFigures(origin) {
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-background-networking', '--no-first-run'],
-  });
-  try {
-    const context = await signedInContext(browser, origin);
-    const page = await context.newPage();
+export function newsTypingFigures(origin) {
+  return withSignedInPage(origin, async (page, context) => {
     await page.goto(`${origin}/`);
     const body = longNewsBody();
     await seedDraft(page, body);
@@ -141,14 +134,11 @@ export async function newsTypingFigures(origin) {
     const times = stored.sort((a, b) => a - b);
     const median = times[Math.floor(times.length / 2)];
     const worst = times.at(-1);
-    await context.close();
     const what = `news body of ${BODY_CHARS.toLocaleString('en')} characters with ${PICTURES} pictures, ${KEYSTROKES} keys typed, ${CPU_SLOWDOWN}x CPU slow-down`;
     // Key event to the frame after the change was drawn, so one frame's wait (up to 16.7 ms) is in each.
     return [
       figure(`${what}: median time per keystroke, key to drawn frame`, Number(median.toFixed(1)), 'ms', 33),
       figure(`${what}: worst time per keystroke, key to drawn frame`, Number(worst.toFixed(1)), 'ms', 100),
     ];
-  } finally {
-    await browser.close();
-  }
+  });
 }
