@@ -1,5 +1,6 @@
 import type { UserInfoEntity } from '../../../entity/user_info_entity';
 import { S } from '../../../generated/l10n';
+import { showTwoWheelSheet, TwoWheelState } from '../../widget/selector/two_wheel_state';
 import { showWheelSheet } from '../../widget/selector/wheel_sheet';
 
 /* ---- marital state ---- */
@@ -89,49 +90,40 @@ export class IndustryList {
   }
 }
 
-/**
- * The two profession wheels. They are placed once, on the saved profession,
- * when the sheet opens; turning them afterwards is left to the member.
- */
-export class IndustryWheelState {
-  groupIndex = 0;
-  entryIndex = 0;
-  /** The pending profession: what confirm stores. */
-  name: string;
+/** The trade and profession wheels, placed on the saved profession when the sheet opens. */
+export class IndustryWheelState extends TwoWheelState<IndustryGroup> {
+  constructor(groups: readonly IndustryGroup[], saved?: string | null) {
+    super(groups, (group) => group.children, saved);
+  }
 
-  constructor(
-    private readonly groups: readonly IndustryGroup[],
-    saved?: string | null,
-  ) {
-    this.name = saved ? saved : (groups[0]?.children[0]?.name ?? '');
-    // The first match inside a group counts; over the groups the last one that has it wins.
-    groups.forEach((group, g) => {
-      const e = group.children.findIndex((entry) => entry.name === saved);
-      if (e >= 0) {
-        this.groupIndex = g;
-        this.entryIndex = e;
-      }
-    });
+  get groupIndex(): number {
+    return this.outerIndex;
+  }
+
+  get entryIndex(): number {
+    return this.innerIndex;
+  }
+
+  /** The pending profession: what confirm stores. */
+  get name(): string {
+    return this.pending;
   }
 
   get groupNames(): string[] {
-    return this.groups.map((g) => g.name);
+    return this.outerNames;
   }
 
   get entryNames(): string[] {
-    return (this.groups[this.groupIndex]?.children ?? []).map((e) => e.name);
+    return this.innerNames;
   }
 
   /** A new group starts on its first entry, which becomes the pending profession. */
   selectGroup(index: number): void {
-    this.groupIndex = index;
-    this.entryIndex = 0;
-    this.name = this.groups[index]?.children[0]?.name ?? this.name;
+    this.selectOuter(index);
   }
 
   selectEntry(index: number): void {
-    this.entryIndex = index;
-    this.name = this.groups[this.groupIndex]?.children[index]?.name ?? this.name;
+    this.selectInner(index);
   }
 }
 
@@ -148,28 +140,12 @@ export async function showIndustryBottomBar(info: UserInfoEntity, list: Industry
     return false;
   }
   const state = new IndustryWheelState(groups, info.professional);
-  const name = await showWheelSheet({
+  const name = await showTwoWheelSheet(state, {
     label: S.current.professional,
     cancelText: S.current.cancel,
     confirmText: S.current.sure,
-    height: 300,
-    wheels: () => [
-      {
-        label: 'group',
-        items: state.groupNames,
-        index: state.groupIndex,
-        flex: 1,
-        onSelect: (i) => state.selectGroup(i),
-      },
-      {
-        label: 'entry',
-        items: state.entryNames,
-        index: state.entryIndex,
-        flex: 2,
-        onSelect: (i) => state.selectEntry(i),
-      },
-    ],
-    pending: () => state.name,
+    outerLabel: 'group',
+    innerLabel: 'entry',
   });
   if (name === null) return false;
   info.professional = name;

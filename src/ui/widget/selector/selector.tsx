@@ -1,6 +1,7 @@
 import { S } from '../../../generated/l10n';
 import { type AreaProvince, AreaWheelState } from './area_wheel_state';
 import { DateWheelState } from './date_wheel_state';
+import { showTwoWheelSheet } from './two_wheel_state';
 import { showWheelSheet } from './wheel_sheet';
 
 /**
@@ -76,28 +77,12 @@ export async function showAreaBottomBar(_context: unknown, current?: string | nu
     return null;
   }
   const state = new AreaWheelState(table, current);
-  return showWheelSheet({
+  return showTwoWheelSheet(state, {
     label: S.current.hometown,
     // The area sheet's buttons are the same Chinese words in every language.
     cancelText: '取消',
     confirmText: '确定',
-    height: 300,
-    wheels: () => [
-      {
-        label: 'province',
-        items: state.provinces,
-        index: state.provinceIndex,
-        flex: 1,
-        onSelect: (i) => state.selectProvince(i),
-      },
-      {
-        label: 'city',
-        items: state.cities,
-        index: state.cityIndex,
-        flex: 2,
-        onSelect: (i) => state.selectCity(i),
-      },
-    ],
-    pending: () => state.city,
+    outerLabel: 'province',
+    innerLabel: 'city',
   });
 }
