@@ -1,13 +1,15 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OverlayHost, overlayStore } from '../../../base_framework/config/overlay_host';
-import { resetNavigatorForTest } from '../../../base_framework/config/router_manager';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { OverlayHost } from '../../../base_framework/config/overlay_host';
 import { resetConstellationNamesForTest } from '../../../base_framework/utils/util';
 import { UserInfoEntity } from '../../../entity/user_info_entity';
-import { S } from '../../../generated/l10n';
-import { PlainSheetView } from '../../widget/selector/plain_sheet_view';
+import {
+  pickOption as pick,
+  wheelSheet as sheet,
+  wheelSheetGone as sheetGone,
+  wheelSheetWorld,
+} from '../../../test/wheel_sheets';
 import { AREA_ASSET, resetAreasForTest } from '../../widget/selector/selector';
-import { useSheetViewForTest } from '../../widget/selector/wheel_sheet';
 import { OtherInfoCard } from './other_info_card';
 import { INDUSTRY_ASSET } from './other_info_sheets';
 
@@ -36,31 +38,17 @@ function mount(info: UserInfoEntity, editable = true) {
 
 const value = (row: string) => screen.getByTestId(`other_info_${row}_value`);
 const row = (name: string) => screen.getByTestId(`other_info_${name}`);
-const sheet = () => waitFor(() => screen.getByTestId('wheel_sheet'));
-const pick = (wheel: string, item: string) =>
-  fireEvent.click(within(screen.getByRole('listbox', { name: wheel })).getByRole('option', { name: item }));
-const sheetGone = () => waitFor(() => expect(screen.queryByTestId('wheel_sheet')).toBeNull());
-
-beforeEach(async () => {
+beforeEach(() => {
   // Noon on 1 June 2026, Shanghai time: ages turn on the birthday itself.
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 5, 1, 12));
-  await S.load({ languageCode: 'zh' });
+});
+wheelSheetWorld('zh', () => {
   resetConstellationNamesForTest();
   resetAreasForTest();
-  resetNavigatorForTest();
-  useSheetViewForTest(PlainSheetView);
   vi.stubGlobal('fetch', async (path: string) =>
     path in ASSETS ? new Response(JSON.stringify(ASSETS[path])) : new Response('', { status: 404 }),
   );
-  render(<OverlayHost />);
-});
-afterEach(async () => {
-  await waitFor(() => expect(overlayStore.entries).toHaveLength(0));
-  useSheetViewForTest(undefined);
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
-  cleanup();
 });
 
 describe('what the card shows', () => {

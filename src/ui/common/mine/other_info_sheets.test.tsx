@@ -1,13 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OverlayHost, overlayStore } from '../../../base_framework/config/overlay_host';
-import { handleBack, resetNavigatorForTest } from '../../../base_framework/config/router_manager';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { handleBack } from '../../../base_framework/config/router_manager';
 import { UserInfoEntity } from '../../../entity/user_info_entity';
 import { S } from '../../../generated/l10n';
-import { PlainSheetView } from '../../widget/selector/plain_sheet_view';
-import { useSheetViewForTest } from '../../widget/selector/wheel_sheet';
+import {
+  wheelOptions as options,
+  pickOption as pick,
+  selectedOption as selected,
+  wheelSheet as sheet,
+  wheelSheetWorld,
+} from '../../../test/wheel_sheets';
 import {
   INDUSTRY_ASSET,
   type IndustryGroup,
@@ -83,10 +87,7 @@ describe('the marital and profession sheets', () => {
   let reads: ReturnType<typeof vi.fn<() => void>>;
   let industryBody: { text: string; status: number };
 
-  beforeEach(async () => {
-    await S.load({ languageCode: 'zh' });
-    resetNavigatorForTest();
-    useSheetViewForTest(PlainSheetView);
+  wheelSheetWorld('zh', () => {
     industryBody = { text: JSON.stringify(GROUPS), status: 200 };
     reads = vi.fn<() => void>();
     vi.stubGlobal('fetch', async (path: unknown) => {
@@ -94,24 +95,8 @@ describe('the marital and profession sheets', () => {
       reads();
       return new Response(industryBody.text, { status: industryBody.status });
     });
-    render(<OverlayHost />);
-  });
-  afterEach(async () => {
-    await waitFor(() => expect(overlayStore.entries).toHaveLength(0));
-    useSheetViewForTest(undefined);
-    vi.unstubAllGlobals();
-    vi.restoreAllMocks();
-    vi.useRealTimers();
-    cleanup();
   });
 
-  const sheet = () => waitFor(() => screen.getByTestId('wheel_sheet'));
-  const options = (wheel: string) =>
-    within(screen.getByRole('listbox', { name: wheel })).getAllByRole('option');
-  const pick = (wheel: string, item: string) =>
-    fireEvent.click(within(screen.getByRole('listbox', { name: wheel })).getByRole('option', { name: item }));
-  const selected = (wheel: string) =>
-    within(screen.getByRole('listbox', { name: wheel })).getByRole('option', { selected: true });
   const confirm = () => fireEvent.click(screen.getByText(S.current.sure));
 
   describe.each(['zh', 'en'] as const)('marital state under %s', (language) => {

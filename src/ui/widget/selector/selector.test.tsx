@@ -1,11 +1,15 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OverlayHost, overlayStore } from '../../../base_framework/config/overlay_host';
-import { handleBack, resetNavigatorForTest } from '../../../base_framework/config/router_manager';
+import { handleBack } from '../../../base_framework/config/router_manager';
 import { S } from '../../../generated/l10n';
+import {
+  pickOption,
+  selectedOption as selected,
+  wheelSheet as sheet,
+  wheelSheetWorld,
+} from '../../../test/wheel_sheets';
 import { type AreaProvince, AreaWheelState } from './area_wheel_state';
 import { DateWheelState, daysInMonth, isLeapYear } from './date_wheel_state';
-import { PlainSheetView } from './plain_sheet_view';
 import {
   AREA_ASSET,
   resetAreasForTest,
@@ -13,7 +17,6 @@ import {
   showDateBottomBar,
   showSexBottomBar,
 } from './selector';
-import { useSheetViewForTest } from './wheel_sheet';
 
 describe('date wheels', () => {
   it.each([
@@ -78,29 +81,9 @@ describe('date wheels', () => {
 });
 
 describe('sheets', () => {
-  beforeEach(async () => {
-    await S.load({ languageCode: 'zh' });
-    resetNavigatorForTest();
-    useSheetViewForTest(PlainSheetView);
-    render(<OverlayHost />);
-  });
-  afterEach(async () => {
-    // Every way of closing takes the sheet off the screen.
-    await waitFor(() => expect(overlayStore.entries).toHaveLength(0));
-    useSheetViewForTest(undefined);
-    cleanup();
-  });
+  wheelSheetWorld('zh');
 
-  const pick = (wheel: string, item: string) =>
-    fireEvent.click(
-      within(screen.getByRole('listbox', { name: wheel })).getByRole('option', {
-        name: new RegExp(`^${item}$`),
-      }),
-    );
-
-  async function sheet() {
-    return waitFor(() => screen.getByTestId('wheel_sheet'));
-  }
+  const pick = (wheel: string, item: string) => pickOption(wheel, new RegExp(`^${item}$`));
 
   it('an untouched sex sheet confirms the first word, in the language in use', async () => {
     for (const locale of ['zh', 'en'] as const) {
@@ -215,25 +198,9 @@ function serveAreas(body: string, status = 200) {
 }
 
 describe('the area sheet', () => {
-  beforeEach(async () => {
-    await S.load({ languageCode: 'en' });
-    resetAreasForTest();
-    resetNavigatorForTest();
-    useSheetViewForTest(PlainSheetView);
-    render(<OverlayHost />);
-  });
-  afterEach(async () => {
-    await waitFor(() => expect(overlayStore.entries).toHaveLength(0));
-    useSheetViewForTest(undefined);
-    vi.unstubAllGlobals();
-    vi.restoreAllMocks();
-    cleanup();
-  });
+  wheelSheetWorld('en', resetAreasForTest);
 
-  const pick = (wheel: string, item: string) =>
-    fireEvent.click(within(screen.getByRole('listbox', { name: wheel })).getByRole('option', { name: item }));
-  const selected = (wheel: string) =>
-    within(screen.getByRole('listbox', { name: wheel })).getByRole('option', { selected: true });
+  const pick = pickOption;
   const confirm = () => fireEvent.click(screen.getByText('确定'));
 
   it.each([
