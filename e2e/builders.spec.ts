@@ -1,5 +1,15 @@
 import { expect, type Page, test } from '@playwright/test';
-import { bar, expectOnTop, post, seedStore, settled, signIn, toasts, topPage } from './support';
+import {
+  expectOnTop,
+  openCommunityTab,
+  openDrawer,
+  post,
+  seedStore,
+  settled,
+  signIn,
+  toasts,
+  topPage,
+} from './support';
 
 type Row = { id: number; types: number; title?: string; contents?: string; images?: string[] };
 
@@ -20,11 +30,7 @@ async function newsWithSeveralPictures(page: Page): Promise<void> {
 const panel = (page: Page, name: string) => page.getByRole('tabpanel', { name });
 const back = (page: Page) => topPage(page).getByRole('button', { name: 'back' }).click();
 
-async function openCommunity(page: Page, tab: '问答' | '动态' | '资讯') {
-  await bar(page).getByRole('button', { name: '社区' }).click();
-  await page.getByRole('tab', { name: tab }).click();
-  return panel(page, tab);
-}
+const openCommunity = openCommunityTab;
 
 async function argsOf(page: Page, testId: string): Promise<Record<string, unknown>> {
   const shown = topPage(page).getByTestId(testId);
@@ -167,9 +173,7 @@ test.describe('share sheet', () => {
   }, testInfo) => {
     await signIn(context, request);
     await page.goto('/');
-    await bar(page).getByRole('button', { name: '我的' }).click();
-    await page.getByTestId('mine_page').getByRole('button', { name: 'drawer' }).click();
-    const drawer = page.getByRole('dialog', { name: 'drawer' });
+    const drawer = await openDrawer(page);
     // The member record loads at start; the share needs it.
     await expect(drawer.locator('.drawer-nickname')).not.toBeEmpty();
     await drawer.getByRole('button', { name: '分享' }).click();

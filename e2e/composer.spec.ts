@@ -1,5 +1,14 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { bar, post, seedStore, settled, signIn, toasts, topPage } from './support';
+import {
+  choosePublishKind,
+  openCommunityTab,
+  post,
+  seedStore,
+  settled,
+  signIn,
+  toasts,
+  topPage,
+} from './support';
 
 interface StoredPost {
   id: number;
@@ -23,9 +32,7 @@ function onTop(locator: Locator): Promise<boolean> {
 }
 
 async function openComposer(page: Page, label: string): Promise<Locator> {
-  await bar(page).getByRole('button', { name: 'publish' }).click();
-  const menu = page.getByRole('dialog', { name: 'publish menu' });
-  await menu.getByRole('button', { name: label }).click();
+  const menu = await choosePublishKind(page, label);
   await expect(menu).toHaveCount(0);
   const composer = topPage(page).getByTestId('post_content_page');
   await expect(composer.getByRole('heading', { name: label })).toBeVisible();
@@ -105,9 +112,7 @@ test.describe('publishing from the composer', () => {
       label: null,
       images: [],
     });
-    await bar(page).getByRole('button', { name: '社区' }).click();
-    await page.getByRole('tab', { name: '问答' }).click();
-    const list = page.getByRole('tabpanel', { name: '问答' });
+    const list = await openCommunityTab(page, '问答');
     await expect(list.getByTestId('question_item').first()).toContainText('第一次去西藏怎么预防高反？');
   });
 
@@ -150,9 +155,7 @@ test.describe('publishing from the composer', () => {
       title: '多国对中国游客延长免签',
       contents: `今年起更多国家实行免签入境。${emoji}#出境游`,
     });
-    await bar(page).getByRole('button', { name: '社区' }).click();
-    await page.getByRole('tab', { name: '资讯' }).click();
-    const list = page.getByRole('tabpanel', { name: '资讯' });
+    const list = await openCommunityTab(page, '资讯');
     await expect(list.getByTestId('news_item').first()).toContainText('多国对中国游客延长免签');
   });
 

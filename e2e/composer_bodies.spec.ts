@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { bar, post, seedStore, settled, signIn, topPage } from './support';
+import { bar, choosePublishKind, post, seedStore, settled, signIn, topPage } from './support';
 
 test.beforeEach(async ({ request }) => {
   await post(request, '/__test/reset', {});
@@ -14,9 +14,7 @@ function onTop(locator: Locator): Promise<boolean> {
 }
 
 async function openComposer(page: Page, label: string): Promise<Locator> {
-  await bar(page).getByRole('button', { name: 'publish' }).click();
-  const menu = page.getByRole('dialog', { name: 'publish menu' });
-  await menu.getByRole('button', { name: label }).click();
+  const menu = await choosePublishKind(page, label);
   const composer = topPage(page).getByTestId('post_content_page');
   await expect(composer).toBeVisible();
   await expect(composer.getByRole('heading', { name: label })).toBeVisible();

@@ -1,5 +1,17 @@
 import { expect, type Page, type Request, type Route, test } from '@playwright/test';
-import { bar, expectOnTop, logIn, post, seedStore, settled, signIn, toasts, topPage } from './support';
+import {
+  bar,
+  choosePublishKind,
+  expectOnTop,
+  logIn,
+  openDrawer,
+  post,
+  seedStore,
+  settled,
+  signIn,
+  toasts,
+  topPage,
+} from './support';
 
 /** Answers the version check with a version newer than the build. */
 async function offerNewerVersion(page: Page, counter: { count: number }): Promise<void> {
@@ -98,8 +110,7 @@ test.describe('main screen', () => {
       }),
     });
     await page.goto('/');
-    await bar(page).getByRole('button', { name: 'publish' }).click();
-    await page.getByRole('dialog', { name: 'publish menu' }).getByRole('button', { name: '资讯' }).click();
+    await choosePublishKind(page, '资讯');
     const composer = topPage(page).getByTestId('post_content_page');
     await expect(composer).toHaveAttribute('data-draft', '2026-05-01 08:00:00.000');
     await expect(composer.getByRole('textbox', { name: '输入标题' })).toHaveValue('湖边的清晨');
@@ -146,14 +157,6 @@ test.describe('drawer', () => {
     ['草稿箱', 'draft_page', null],
     ['待审核的', 'check_page', {}],
   ] as const;
-
-  async function openDrawer(page: Page) {
-    await bar(page).getByRole('button', { name: '我的' }).click();
-    await page.getByTestId('mine_page').getByRole('button', { name: 'drawer' }).click();
-    const drawer = page.getByRole('dialog', { name: 'drawer' });
-    await expect(drawer).toBeVisible();
-    return drawer;
-  }
 
   test('opens from the mine tab; signed out, every row asks for a login', async ({ context, page }) => {
     // Agreed before: the login page opens without its first-visit agreement over it.

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { bar, post, seedStore, settled, signIn, topPage } from './support';
+import { bar, openDrawer, post, seedStore, settled, signIn, topPage } from './support';
 
 test.beforeEach(async ({ request }) => {
   await post(request, '/__test/reset', {});
@@ -12,14 +12,6 @@ function scriptsFetched(page: Page): string[] {
     if (req.resourceType() === 'script') names.push(new URL(req.url()).pathname.split('/').pop() ?? '');
   });
   return names;
-}
-
-async function openDrawer(page: Page) {
-  await bar(page).getByRole('button', { name: '我的' }).click();
-  await page.getByTestId('mine_page').getByRole('button', { name: 'drawer' }).click();
-  const drawer = page.getByRole('dialog', { name: 'drawer' });
-  await expect(drawer).toBeVisible();
-  return drawer;
 }
 
 /** Whether the element under the centre of the screen lies inside `selector`: what the member sees on top. */

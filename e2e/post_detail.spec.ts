@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { bar, logIn, post, seedStore, settled, signIn, toasts, topPage } from './support';
+import { logIn, openCommunityTab, post, seedStore, settled, signIn, toasts, topPage } from './support';
 
 const harness = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}`;
 
@@ -19,11 +19,7 @@ async function centreIsOn(page: Page, testId: string): Promise<void> {
     .toBe(true);
 }
 
-async function openCommunity(page: Page, tab: '问答' | '动态' | '资讯') {
-  await bar(page).getByRole('button', { name: '社区' }).click();
-  await page.getByRole('tab', { name: tab }).click();
-  return page.getByRole('tabpanel', { name: tab });
-}
+const openCommunity = openCommunityTab;
 
 /** Scrolls the top page's scrolling content to `top`. */
 async function scrollTopPageTo(page: Page, top: number): Promise<void> {

@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { bar, post, settled, signIn, toasts, topPage } from './support';
+import { openCommunityTab, post, settled, signIn, toasts, topPage } from './support';
 
 const QUESTION = '带父母自驾新疆，路线和住宿怎么安排？';
 const FIRST_ANSWER = '我们去年走的大环线';
@@ -34,9 +34,7 @@ async function scrollTopPageToEnd(page: Page): Promise<void> {
 }
 
 async function openQuestion(page: Page) {
-  await bar(page).getByRole('button', { name: '社区' }).click();
-  await page.getByRole('tab', { name: '问答' }).click();
-  const list = page.getByRole('tabpanel', { name: '问答' });
+  const list = await openCommunityTab(page, '问答');
   await list
     .getByTestId('question_item')
     .filter({ hasText: QUESTION })

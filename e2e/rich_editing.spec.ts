@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { bar, post, settled, signIn, toasts, topPage } from './support';
+import { choosePublishKind, post, settled, signIn, toasts, topPage } from './support';
 
 interface StoredPost {
   types: number;
@@ -12,8 +12,7 @@ const lastPost = (request: APIRequestContext) =>
   post(request, '/__test/lastPost', {}) as Promise<unknown> as Promise<StoredPost>;
 
 async function openComposer(page: Page, label: string): Promise<Locator> {
-  await bar(page).getByRole('button', { name: 'publish' }).click();
-  await page.getByRole('dialog', { name: 'publish menu' }).getByRole('button', { name: label }).click();
+  await choosePublishKind(page, label);
   const composer = topPage(page).getByTestId('post_content_page');
   await expect(composer.getByRole('heading', { name: label })).toBeVisible();
   return composer;

@@ -1,6 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { bar, expectOnTop, post, settled, signIn, toasts, topPage } from './support';
+import {
+  bar,
+  choosePublishKind,
+  expectOnTop,
+  openCommunityTab,
+  openDrawer,
+  post,
+  settled,
+  signIn,
+  toasts,
+  topPage,
+} from './support';
 
 interface StoredPost {
   id: number;
@@ -103,17 +114,14 @@ test.describe('short-post composer', () => {
   });
 });
 
-async function openDrawer(page: Page): Promise<Locator> {
-  await bar(page).getByRole('button', { name: '我的' }).click();
-  await page.getByTestId('mine_page').getByRole('button', { name: 'drawer' }).click();
-  const drawer = page.getByRole('dialog', { name: 'drawer' });
+async function openFilledDrawer(page: Page): Promise<Locator> {
+  const drawer = await openDrawer(page);
   await expect(drawer.locator('.drawer-nickname')).not.toBeEmpty();
   return drawer;
 }
 
 async function openComposer(page: Page, label: string): Promise<Locator> {
-  await bar(page).getByRole('button', { name: 'publish' }).click();
-  await page.getByRole('dialog', { name: 'publish menu' }).getByRole('button', { name: label }).click();
+  await choosePublishKind(page, label);
   await expectOnTop(page, 'post_content_page');
   return topPage(page).getByTestId('post_content_page');
 }
@@ -138,7 +146,7 @@ test('drafts saved in two composers are listed; one deleted, its kind opens empt
   await composer.getByRole('textbox', { name: '输入标题' }).fill('多国对中国游客延长免签');
   await saveAndLeave(page, composer);
 
-  const drawer = await openDrawer(page);
+  const drawer = await openFilledDrawer(page);
   await drawer.getByRole('button', { name: '草稿箱' }).click();
   await expectOnTop(page, 'draft_page');
   const drafts = topPage(page).getByTestId('draft_page');
@@ -171,7 +179,7 @@ test("the friend picker from the drawer's share: a friend chosen, then the forwa
 }, testInfo) => {
   await signIn(context, request);
   await page.goto('/');
-  const drawer = await openDrawer(page);
+  const drawer = await openFilledDrawer(page);
   await drawer.getByRole('button', { name: '分享' }).click();
   await page.getByRole('dialog', { name: '分享到' }).getByRole('button', { name: '站内好友' }).click();
   await expectOnTop(page, 'choose_user_page');
@@ -198,9 +206,7 @@ test("the friend picker from the drawer's share: a friend chosen, then the forwa
 test('a post reported from its share sheet', async ({ page, context, request }, testInfo) => {
   await signIn(context, request);
   await page.goto('/');
-  await bar(page).getByRole('button', { name: '社区' }).click();
-  await page.getByRole('tab', { name: '资讯' }).click();
-  await page.getByRole('tabpanel', { name: '资讯' }).getByText(NEWS_TITLE).click();
+  await (await openCommunityTab(page, '资讯')).getByText(NEWS_TITLE).click();
   await expectOnTop(page, 'community_detail_page');
   await topPage(page).getByRole('button', { name: 'share' }).click();
   await page.getByRole('dialog', { name: '分享到' }).getByRole('button', { name: '举报' }).click();

@@ -52,6 +52,30 @@ export const toasts = (page: Page) => page.getByTestId('toast');
 /** The page on top of the stack. */
 export const topPage = (page: Page) => page.locator('.route:not([aria-hidden="true"])').last();
 
+/** The mine tab's drawer, opened from the tab's drawer button: answers the drawer once it shows. */
+export async function openDrawer(page: Page) {
+  await bar(page).getByRole('button', { name: '我的' }).click();
+  await page.getByTestId('mine_page').getByRole('button', { name: 'drawer' }).click();
+  const drawer = page.getByRole('dialog', { name: 'drawer' });
+  await expect(drawer).toBeVisible();
+  return drawer;
+}
+
+/** The publish menu from the centre button, and `kind` chosen in it: answers the menu. */
+export async function choosePublishKind(page: Page, kind: string) {
+  await bar(page).getByRole('button', { name: 'publish' }).click();
+  const menu = page.getByRole('dialog', { name: 'publish menu' });
+  await menu.getByRole('button', { name: kind }).click();
+  return menu;
+}
+
+/** The community tab with its list `tab` chosen: answers that list's panel. */
+export async function openCommunityTab(page: Page, tab: '问答' | '动态' | '资讯') {
+  await bar(page).getByRole('button', { name: '社区' }).click();
+  await page.getByRole('tab', { name: tab }).click();
+  return page.getByRole('tabpanel', { name: tab });
+}
+
 /**
  * What is painted at the middle of the screen: the test id of the page root
  * it belongs to, or what covers the pages instead. A page can be "visible"

@@ -1,5 +1,16 @@
 import { type APIRequestContext, type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { bar, expectOnTop, post, seedStore, settled, signIn, toasts, topPage } from './support';
+import {
+  bar,
+  choosePublishKind,
+  expectOnTop,
+  openDrawer,
+  post,
+  seedStore,
+  settled,
+  signIn,
+  toasts,
+  topPage,
+} from './support';
 
 // The membership page is pushed from the harness page until the visitor list's lock opens it.
 const harness = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}`;
@@ -48,9 +59,7 @@ test('the block list: unblocking asks first, removes the row and lifts the block
 }, testInfo) => {
   const token = await signIn(context, request);
   await page.goto('/');
-  await bar(page).getByRole('button', { name: '我的' }).click();
-  await page.getByTestId('mine_page').getByRole('button', { name: 'drawer' }).click();
-  await page.getByRole('dialog', { name: 'drawer' }).getByRole('button', { name: '已拉黑' }).click();
+  await (await openDrawer(page)).getByRole('button', { name: '已拉黑' }).click();
   await expectOnTop(page, 'block_page');
   const rows = topPage(page).getByTestId('block_row');
   await expect(rows).toHaveCount(2);
@@ -83,8 +92,7 @@ test('feedback with a picture: the counter, the refusals, then "提交成功" an
 }, testInfo) => {
   await signIn(context, request);
   await page.goto('/');
-  await bar(page).getByRole('button', { name: 'publish' }).click();
-  await page.getByRole('dialog', { name: 'publish menu' }).getByRole('button', { name: '反馈' }).click();
+  await choosePublishKind(page, '反馈');
   await expectOnTop(page, 'feedback_page');
   const feedback = topPage(page).getByTestId('feedback_page');
   const submit = feedback.getByRole('button', { name: '提交' });
