@@ -36,6 +36,17 @@ const type = (el: HTMLTextAreaElement | HTMLInputElement, value: string) =>
   fireEvent.change(el, { target: { value } });
 const submit = () => act(async () => fireEvent.click(screen.getByRole('button', { name: '提交' })));
 
+/** A filled page submitted, its "/feedback" request held until the test answers it. */
+async function submitHeld() {
+  const held = server.hold('/feedback');
+  open();
+  type(textField(), '这个应用很好用');
+  type(contactField(), '138');
+  await submit();
+  await held.received;
+  return held;
+}
+
 async function addPicture(name: string): Promise<void> {
   vi.spyOn(ImageHelper, 'pickImage').mockResolvedValueOnce([
     { identifier: name, name: `${name}.jpg`, width: 10, height: 10, path: `/picked/${name}.jpg` },
@@ -155,12 +166,7 @@ describe('the feedback page', () => {
   });
 
   it('"提交" ignores taps while a submission runs', async () => {
-    const held = server.hold('/feedback');
-    open();
-    type(textField(), '这个应用很好用');
-    type(contactField(), '138');
-    await submit();
-    await held.received;
+    const held = await submitHeld();
     await submit();
     await submit();
     held.release(ok(null, '提交成功'));
@@ -169,12 +175,7 @@ describe('the feedback page', () => {
   });
 
   it('an answer that arrives while another page covers it pops nothing', async () => {
-    const held = server.hold('/feedback');
-    open();
-    type(textField(), '这个应用很好用');
-    type(contactField(), '138');
-    await submit();
-    await held.received;
+    const held = await submitHeld();
     act(() => void WidgetGenerator.push(<div data-testid="above" />));
     const above = topPage().name;
     held.release(ok(null, '提交成功'));
