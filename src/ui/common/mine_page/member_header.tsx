@@ -76,7 +76,7 @@ export interface MemberCounts {
 }
 
 /** The counters under a member's info block, 0 where a count is not known. */
-export function MemberCounters({ member, testId }: { member: MemberCounts | undefined; testId: string }) {
+function MemberCounters({ member, testId }: { member: MemberCounts | undefined; testId: string }) {
   return (
     <div className="member-counters" data-testid={testId}>
       <Counter count={member?.hyCounts} label="互关" />
@@ -88,8 +88,9 @@ export function MemberCounters({ member, testId }: { member: MemberCounts | unde
 
 /**
  * A member's info block over the header picture: the avatar and the names
- * beside it, then `children`. A tap anywhere in it but on a control that
- * stops it calls `onOpen`; it never reaches the picture behind.
+ * beside it, then `children`, then the member's counters with `buttons` at
+ * their end. A tap anywhere in it but on a control that stops it calls
+ * `onOpen`; it never reaches the picture behind.
  */
 export function MemberInfo({
   testId,
@@ -97,12 +98,18 @@ export function MemberInfo({
   names,
   onOpen,
   children,
+  counts,
+  countersTestId,
+  buttons,
 }: {
   testId: string;
   avatar: ReactNode;
   names: ReactNode;
   onOpen: () => void;
   children: ReactNode;
+  counts: MemberCounts | undefined;
+  countersTestId: string;
+  buttons: ReactNode;
 }) {
   return (
     <div
@@ -118,6 +125,10 @@ export function MemberInfo({
         <div className="member-info-names">{names}</div>
       </div>
       {children}
+      <div className="member-counters-row">
+        <MemberCounters member={counts} testId={countersTestId} />
+        {buttons}
+      </div>
     </div>
   );
 }

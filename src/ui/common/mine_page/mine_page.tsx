@@ -24,7 +24,6 @@ import {
   designUnit,
   HEADER_HEIGHT,
   MemberBar,
-  MemberCounters,
   MemberInfo,
   TOOLBAR_HEIGHT,
   useStatusBarInset,
@@ -161,6 +160,32 @@ function MineHeader({
   };
   const waiting = member?.dyCkCounts ?? 0;
 
+  const buttons = signedIn ? (
+    <div className="member-buttons">
+      <button
+        type="button"
+        className="member-button member-button-filled mine-edit"
+        onClick={(event) => {
+          event.stopPropagation();
+          void editProfile();
+        }}
+      >
+        编辑资料
+      </button>
+      <button
+        type="button"
+        className="member-button member-button-outlined mine-review"
+        onClick={(event) => {
+          event.stopPropagation();
+          review();
+        }}
+      >
+        审核
+        {waiting > 0 ? <span className="mine-review-tip">{frame.buildRedTip(waiting)}</span> : null}
+      </button>
+    </div>
+  ) : null;
+
   return (
     <div
       className="member-header mine-header"
@@ -182,6 +207,9 @@ function MineHeader({
         onClick={() => void tapBackground()}
       >
         <MemberInfo
+          counts={member}
+          countersTestId="mine_counters"
+          buttons={buttons}
           testId="mine_info"
           onOpen={openInfo}
           avatar={<CircleImage radius={35} url={member?.logos} borderColor="#ffffff" borderWidth={1} />}
@@ -208,34 +236,6 @@ function MineHeader({
               </div>
             </>
           ) : null}
-          <div className="member-counters-row">
-            <MemberCounters member={member} testId="mine_counters" />
-            {signedIn ? (
-              <div className="member-buttons">
-                <button
-                  type="button"
-                  className="member-button member-button-filled mine-edit"
-                  onClick={(event) => {
-                    event.stopPropagation();
-                    void editProfile();
-                  }}
-                >
-                  编辑资料
-                </button>
-                <button
-                  type="button"
-                  className="member-button member-button-outlined mine-review"
-                  onClick={(event) => {
-                    event.stopPropagation();
-                    review();
-                  }}
-                >
-                  审核
-                  {waiting > 0 ? <span className="mine-review-tip">{frame.buildRedTip(waiting)}</span> : null}
-                </button>
-              </div>
-            ) : null}
-          </div>
         </MemberInfo>
       </div>
     </div>

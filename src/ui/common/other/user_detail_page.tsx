@@ -27,7 +27,6 @@ import {
   designUnit,
   HEADER_HEIGHT,
   MemberBar,
-  MemberCounters,
   MemberInfo,
   TOOLBAR_HEIGHT,
   useStatusBarInset,
@@ -191,6 +190,29 @@ function ProfileHeader({
     if (!profile || !shown) return;
     void pageLinks.showImage(undefined, 'mine_info_bg', [shown], 0);
   };
+  const actions = buttons ? (
+    <div className="member-buttons" onClick={(event) => event.stopPropagation()}>
+      <button
+        type="button"
+        className="member-button member-button-filled profile-follow"
+        data-testid="profile_follow"
+        disabled={!profile}
+        onClick={onFollow}
+      >
+        {followLabel(profile)}
+      </button>
+      <button
+        type="button"
+        className="member-button member-button-outlined profile-message"
+        aria-label="发消息"
+        disabled={!profile}
+        onClick={onMessage}
+      >
+        <img src="assets/images/msg.svg" alt="" />
+      </button>
+    </div>
+  ) : null;
+
   return (
     <div
       className="member-header profile-header"
@@ -211,6 +233,9 @@ function ProfileHeader({
       </div>
       <div className="member-header-layer profile-header-layer" style={{ top: inset }}>
         <MemberInfo
+          counts={profile}
+          countersTestId="profile_counters"
+          buttons={actions}
           testId="profile_info"
           onOpen={openInfo}
           avatar={
@@ -235,31 +260,6 @@ function ProfileHeader({
         >
           <div className="member-signature" data-testid="profile_signature">
             {profile ? profile.signature || NO_SIGNATURE : ''}
-          </div>
-          <div className="member-counters-row">
-            <MemberCounters member={profile} testId="profile_counters" />
-            {buttons ? (
-              <div className="member-buttons" onClick={(event) => event.stopPropagation()}>
-                <button
-                  type="button"
-                  className="member-button member-button-filled profile-follow"
-                  data-testid="profile_follow"
-                  disabled={!profile}
-                  onClick={onFollow}
-                >
-                  {followLabel(profile)}
-                </button>
-                <button
-                  type="button"
-                  className="member-button member-button-outlined profile-message"
-                  aria-label="发消息"
-                  disabled={!profile}
-                  onClick={onMessage}
-                >
-                  <img src="assets/images/msg.svg" alt="" />
-                </button>
-              </div>
-            ) : null}
           </div>
         </MemberInfo>
       </div>
