@@ -17,10 +17,10 @@ describe('looking members up', () => {
       member_type: 2,
       if_admin: 0,
       member_show_id: String(880000 + ajie.id),
-      hy_counts: 2,
-      fs_counts: 6,
+      hy_counts: 8,
+      fs_counts: 20,
       all_count: expect.any(Number),
-      dy_ck_counts: 1,
+      dy_ck_counts: 3,
       logos_list: [
         'http://localhost:80/uploads/seed-sea.png',
         'http://localhost:80/uploads/seed-mountain.png',

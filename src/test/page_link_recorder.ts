@@ -24,6 +24,7 @@ const LINK_NAMES: ReadonlyArray<keyof PageLinks> = [
   'openVideoPost',
   'openDynamicDetail',
   'openChat',
+  'openVip',
 ];
 
 /**

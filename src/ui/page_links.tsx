@@ -43,6 +43,7 @@ const ProtocolPage = lazyPage(() => import('./common/account/protocol_page'), 'P
 const VideoPostPage = lazyPage(() => import('./common/video/video_post_page'), 'VideoPostPage');
 const DynamicDetailPage = lazyPage(() => import('./common/dynamic/dynamic_detail_page'), 'DynamicDetailPage');
 const ChatPage = lazyPage(() => import('./common/chat/chat_page'), 'ChatPage');
+const VipPage = lazyPage(() => import('./common/mine/vip_page'), 'VipPage');
 
 /** Tells the shared rows and the page frame which pages their links open. Called once, before the first screen. */
 export function installPageLinks(): void {
@@ -67,5 +68,6 @@ export function installPageLinks(): void {
       WidgetGenerator.push(<VideoPostPage index={index} id={options.id} type={options.type} />),
     openDynamicDetail: (dynamicId) => WidgetGenerator.push(<DynamicDetailPage dynamicId={dynamicId} />),
     openChat: (memberId) => WidgetGenerator.push(<ChatPage memberId={memberId} />),
+    openVip: () => WidgetGenerator.push(<VipPage />),
   });
 }

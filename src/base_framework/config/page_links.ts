@@ -37,6 +37,8 @@ export interface PageLinks {
   openDynamicDetail(dynamicId: number | undefined): Promise<unknown>;
   /** The one-to-one chat with a member. */
   openChat(memberId: number): Promise<unknown>;
+  /** The membership packages; pops with true once a membership was bought there. */
+  openVip(): Promise<unknown>;
   /**
    * The full-screen picture pager opened at `index`; the picture on the calling
    * page that carries `tag` flies into it. Yields true only when its option was chosen.
