@@ -110,7 +110,7 @@ test.describe('relation lists', () => {
     await signInAs(context, request, MEMBER_PHONE);
     const list = await openFromDrawer(page, '我的好友', 'user_relationship_page');
     await expect(list.getByRole('heading', { name: '互关' })).toBeVisible();
-    await expect(list.getByTestId('relation_count')).toHaveText('8人');
+    await expect(list.getByTestId('relation_count')).toHaveText('2人');
     await expect(list.getByRole('button', { name: '已关注' })).toHaveCount(0);
     await settled(page);
     await page.screenshot({ path: testInfo.outputPath('friends.png') });

@@ -17,8 +17,8 @@ describe('looking members up', () => {
       member_type: 2,
       if_admin: 0,
       member_show_id: String(880000 + ajie.id),
-      hy_counts: 8,
-      fs_counts: 20,
+      hy_counts: 2,
+      fs_counts: 14,
       all_count: expect.any(Number),
       dy_ck_counts: 3,
       logos_list: [

@@ -20,8 +20,7 @@ async function allPages(path: string, token: string, list = (data: unknown) => d
 describe('the crowd of the relation lists', () => {
   it.each([
     ['/myAttention', 23],
-    ['/myFans', 20],
-    ['/myFriend', 8],
+    ['/myFans', 14],
   ])(
     'gives the demo member %s rows over more than one page where there are more than ten',
     async (path, n) => {

@@ -9,10 +9,10 @@ import { HOUR_MS, localTime } from './time';
 /**
  * The crowd around the demo members, so the relation lists page: plain
  * members who cannot sign in, some without a signature; the demo member
- * (10002, a paying member) follows more than twenty of them and has fans,
- * friends and visitors among them; 10003, who does not pay, has visitors
- * too. Also posts of every kind that the demo member liked and collected,
- * and posts of the demo member still waiting for review.
+ * (10002, a paying member) follows more than twenty of them and has fans
+ * and visitors among them; 10003, who does not pay, has visitors too. Also
+ * likes and collections of the demo member in every kind, and posts of the
+ * demo member still waiting for review.
  */
 
 export const DEMO_MEMBER = 10002;
@@ -20,9 +20,8 @@ export const DEMO_MEMBER = 10002;
 export const PLAIN_MEMBER = 10003;
 export const CROWD_FIRST_ID = 10064;
 export const CROWD_SIZE = 30;
-/** The crowd members the demo member follows, and which of them follow back. */
+/** The crowd members the demo member follows (none of them follows back). */
 export const CROWD_FOLLOWED = 21;
-export const CROWD_FRIENDS = 6;
 /** Crowd members that follow the demo member without being followed back. */
 export const CROWD_FANS_ONLY = 8;
 export const CROWD_VISITS_OF_DEMO = 12;
@@ -40,16 +39,14 @@ export const crowdNickname = (i: number) =>
 /** Every third crowd member has no signature. */
 export const crowdSignature = (i: number) => (i % 3 === 2 ? '' : SIGNATURES[i % SIGNATURES.length]!);
 
-const CROWD_POSTS: { types: number; title: string; images: string[] }[] = [
-  {
-    types: 1,
-    title: '清晨的茶卡盐湖',
-    images: ['/uploads/seed-video-mountain.png', '/uploads/seed-video-mountain.mp4'],
-  },
-  { types: 2, title: '一个人的川西小环线', images: ['/uploads/seed-forest.png'] },
-  { types: 4, title: '旅行保险怎么选：几种常见保障对比', images: ['/uploads/seed-city.png'] },
-  { types: 5, title: '定投指数基金要坚持多久？', images: [] },
-  { types: 6, title: '', images: ['/uploads/seed-lake.png'] },
+/**
+ * Demo posts by others that the demo member also liked or collected, so both lists hold every
+ * kind (the demo world's own marks have no liked question and collect image-and-text posts only).
+ */
+const MARKS: { title: string; like: boolean; collect: boolean }[] = [
+  { title: '深圳湾的夜，灯一盏盏亮起来', like: false, collect: true },
+  { title: '五一假期出游预订量同比大幅增长', like: false, collect: true },
+  { title: '旅行时怎么兼顾记账和理财？', like: true, collect: true },
 ];
 
 const WAITING_POSTS: { types: number; title: string; contents: string }[] = [
@@ -95,7 +92,6 @@ function insertRelations(db: Database.Database, ago: (hours: number) => string):
   const visit = db.prepare('INSERT INTO visits (member_id, look_member_id, add_time) VALUES (?, ?, ?)');
   for (let i = 0; i < CROWD_FOLLOWED; i++) {
     follow.run(DEMO_MEMBER, crowdId(i), ago(24 * 20 - i));
-    if (i < CROWD_FRIENDS) follow.run(crowdId(i), DEMO_MEMBER, ago(24 * 19 - i));
   }
   for (let i = 0; i < CROWD_FANS_ONLY; i++) {
     follow.run(crowdId(CROWD_FOLLOWED + i), DEMO_MEMBER, ago(24 * 10 - i * 5));
@@ -106,35 +102,24 @@ function insertRelations(db: Database.Database, ago: (hours: number) => string):
 }
 
 function insertPosts(db: Database.Database, ago: (hours: number) => string): void {
+  const find = db.prepare('SELECT id FROM posts WHERE title = ?').pluck();
+  const like = db.prepare('INSERT OR IGNORE INTO post_likes (member_id, post_id, add_time) VALUES (?, ?, ?)');
+  const collect = db.prepare(
+    'INSERT OR IGNORE INTO post_collections (member_id, post_id, add_time) VALUES (?, ?, ?)',
+  );
+  MARKS.forEach((m, i) => {
+    const id = find.get(m.title) as number | undefined;
+    if (id === undefined) throw new Error(`no demo post titled ${m.title}`);
+    if (m.like) like.run(DEMO_MEMBER, id, ago(30 + i));
+    if (m.collect) collect.run(DEMO_MEMBER, id, ago(30 + i));
+  });
+  // Older than the demo posts, so the lists that show waiting posts start as before.
   const insertPost = db.prepare(
     `INSERT INTO posts (member_id, types, title, contents, label_id, city, status, if_tj, views, created_at)
-     VALUES (?, ?, ?, ?, NULL, '', ?, 0, ?, ?)`,
+     VALUES (?, ?, ?, ?, NULL, '', 0, 0, 0, ?)`,
   );
-  const insertImage = db.prepare('INSERT INTO post_images (post_id, position, url) VALUES (?, ?, ?)');
-  const like = db.prepare('INSERT INTO post_likes (member_id, post_id, add_time) VALUES (?, ?, ?)');
-  const collect = db.prepare('INSERT INTO post_collections (member_id, post_id, add_time) VALUES (?, ?, ?)');
-  // Older than the demo posts, so the feeds start as before; by members the demo member does not
-  // follow, so the following feed stays the demo members' own.
-  CROWD_POSTS.forEach((p, i) => {
-    const at = ago(24 * 150 + i);
-    const { lastInsertRowid: id } = insertPost.run(
-      crowdId(CROWD_FOLLOWED + i),
-      p.types,
-      p.title,
-      '走过的路、算过的账，记下来和大家分享。',
-      1,
-      20 + i,
-      at,
-    );
-    p.images.forEach((url, pos) => {
-      insertImage.run(id, pos, url);
-    });
-    like.run(DEMO_MEMBER, id, at);
-    // Short posts are liked only: the collected lists have no short posts.
-    if (p.types !== 6) collect.run(DEMO_MEMBER, id, at);
-  });
   WAITING_POSTS.forEach((p, i) => {
-    insertPost.run(DEMO_MEMBER, p.types, p.title, p.contents, 0, 0, ago(2 + i));
+    insertPost.run(DEMO_MEMBER, p.types, p.title, p.contents, ago(24 * 100 + i));
   });
 }
 
