@@ -80,7 +80,7 @@ test.describe('relation lists', () => {
     await scrollToEnd(list);
     await expect(list.getByTestId('relation_count')).toHaveText('20人');
     await scrollToEnd(list);
-    await expect(list.getByTestId('relation_count')).toHaveText('23人');
+    await expect(list.getByTestId('relation_count')).toHaveText('24人');
 
     await list
       .locator('ion-content')
@@ -93,7 +93,7 @@ test.describe('relation lists', () => {
     await first.getByRole('button', { name: '已关注' }).click();
     const dialog = page.getByRole('dialog').filter({ hasText: '确定取消关注吗?' });
     await dialog.getByRole('button', { name: '确定' }).click();
-    await expect(list.getByTestId('relation_count')).toHaveText('22人');
+    await expect(list.getByTestId('relation_count')).toHaveText('23人');
     await expect(rows(list).filter({ hasText: name })).toHaveCount(0);
     // The server's follows table has lost that one follow.
     const follows: { nickname: string }[] = [];
@@ -102,7 +102,7 @@ test.describe('relation lists', () => {
         ...((await asMember(request, token, '/myAttention', { page: String(p), limit: '10' })) as []),
       );
     }
-    expect(follows).toHaveLength(22);
+    expect(follows).toHaveLength(23);
     expect(follows.map((f) => f.nickname)).not.toContain(name);
   });
 

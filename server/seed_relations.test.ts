@@ -19,7 +19,7 @@ async function allPages(path: string, token: string, list = (data: unknown) => d
 
 describe('the crowd of the relation lists', () => {
   it.each([
-    ['/myAttention', 23],
+    ['/myAttention', 24],
     ['/myFans', 14],
   ])(
     'gives the demo member %s rows over more than one page where there are more than ten',

@@ -1,4 +1,5 @@
 import { type ReactNode, useState } from 'react';
+import { WindowedList } from '../../../base_framework/ui/widget/windowed_list';
 import { LoadTracker, useNotifier } from '../../../base_framework/view_model/load_tracker';
 import type { PageState } from '../../../base_framework/widget_state/page_state';
 import type { InfoEntity } from '../../../entity/info_entity';
@@ -6,7 +7,6 @@ import { DefaultSmartRefresher } from '../../widget/default_smart_refresher';
 import { ListLoading } from '../../widget/list_states';
 import { NoteGrid } from '../../widget/note_grid';
 import { SwipeTabView } from '../../widget/swipe_tab_view';
-import { WindowedList } from '../../widget/windowed_list';
 import { type PostList, removeListedPost } from '../mine_page/mine_lists';
 import { NoteItem, type NoteItemOptions } from '../mine_page/note_item';
 import './post_tab_lists.css';

@@ -3,6 +3,7 @@ import { readModel, useModel } from '../../../base_framework/config/global_provi
 import { pageLinks } from '../../../base_framework/config/page_links';
 import { definePage } from '../../../base_framework/config/router_manager';
 import { CircleImage } from '../../../base_framework/ui/widget/auto_image';
+import { WindowedList } from '../../../base_framework/ui/widget/windowed_list';
 import { getDateWithMonthDay } from '../../../base_framework/utils/util';
 import {
   RelationKind,
@@ -19,7 +20,6 @@ import type { LookMeEntity } from '../../../entity/look_me_entity';
 import { S } from '../../../generated/l10n';
 import { DefaultSmartRefresher } from '../../widget/default_smart_refresher';
 import { ListLoading } from '../../widget/list_states';
-import { WindowedList } from '../../widget/windowed_list';
 import type { DialogEntity } from '../dialog_page/dialog_entity';
 import './user_relationship_page.css';
 
