@@ -140,7 +140,7 @@ test.describe('drawer', () => {
   const ROWS = [
     ['我的好友', 'user_relationship_page', null, '互关'],
     ['我的关注', 'user_relationship_page', null, '我关注的'],
-    ['已拉黑', 'block_page', {}, null],
+    ['已拉黑', 'block_page', null, null],
     ['我收藏的', 'collect_like_page', null, '收藏'],
     ['我点赞过的', 'collect_like_page', null, '点赞'],
     ['草稿箱', 'draft_page', null, null],

@@ -25,6 +25,8 @@ const LINK_NAMES: ReadonlyArray<keyof PageLinks> = [
   'openDynamicDetail',
   'openChat',
   'openVip',
+  'openCheckPlan',
+  'openPlanDetail',
 ];
 
 /**
