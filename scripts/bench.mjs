@@ -15,6 +15,7 @@ import { calculatorFigures } from './bench_calculator.mjs';
 import { measureChatScreen } from './bench_chat.mjs';
 import { communityFigures } from './bench_community.mjs';
 import { followFeedFigures } from './bench_feed.mjs';
+import { homeGridFigures } from './bench_home.mjs';
 import { mineNotesFigures } from './bench_mine.mjs';
 import { figure, pendingFigure, reportFigures } from './bench_results.mjs';
 import { loginLoadRatio, uploadPeakMemory } from './bench_server.mjs';
@@ -374,6 +375,16 @@ async function communityListFigures() {
 }
 
 /** The mine tab's notes grid, on a stand-in of its own that serves the app and the bench world. */
+/** The home tab's grid over the bench world's posts, on a stand-in of its own. */
+async function homeFigures() {
+  const server = await startServer(await freePort(), { benchWorld: true });
+  try {
+    return await homeGridFigures(server.base);
+  } finally {
+    await server.stop();
+  }
+}
+
 async function mineFigures() {
   const server = await startServer(await freePort(), { testMode: true, benchWorld: true });
   try {
@@ -514,6 +525,7 @@ async function main() {
   const pagerFigures = await videoFigures();
   const community = await communityListFigures();
   const notes = await mineFigures();
+  const homeGrid = await homeFigures();
   const calculator = await calculatorPageFigures();
   reportFigures([
     figure('start-up JavaScript, transferred (compressed)', inKb(sent), 'KB', TARGETS.startupTransferredKb),
@@ -563,6 +575,7 @@ async function main() {
     ...pagerFigures,
     ...community,
     ...notes,
+    ...homeGrid,
     ...calculator,
   ]);
   console.log('Written to bench-results.json.');
