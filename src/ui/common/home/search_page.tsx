@@ -22,7 +22,6 @@ import type { InfoEntity } from '../../../entity/info_entity';
 import type { UserEntity } from '../../../entity/user_entity';
 import { S } from '../../../generated/l10n';
 import { DefaultSmartRefresher } from '../../widget/default_smart_refresher';
-import { EmptyListState } from '../../widget/list_states';
 import { PostCardGrid } from '../../widget/post_card_grid';
 import { SwipeTabView } from '../../widget/swipe_tab_view';
 import { WindowedList } from '../../widget/windowed_list';
@@ -56,7 +55,6 @@ function ResultListView({
   children: ReactNode;
 }) {
   const frame = usePageState('SearchPage');
-  const load = useNotifier(state.loads[tab]!);
   return (
     <DefaultSmartRefresher
       controller={model.refreshControl}
@@ -64,17 +62,10 @@ function ResultListView({
       enablePullDown={false}
       enablePullUp
     >
-      {model.items.length === 0 ? (
-        <EmptyListState
-          status={load.status === 'loading' ? 'loading' : 'loaded'}
-          empty={frame.buildNoData(noResultText(state.text), {
-            asset: 'assets/images/no_result.png',
-            center: true,
-          })}
-        />
-      ) : (
-        children
-      )}
+      {model.items.length === 0
+        ? // Also while the first page of a new query is on its way.
+          frame.buildNoData(noResultText(state.text), { asset: 'assets/images/no_result.png', center: true })
+        : children}
     </DefaultSmartRefresher>
   );
 }

@@ -11,7 +11,6 @@ import {
   SearchUserViewModel,
 } from '../../../base_framework/view_model/app_model/topic_lists';
 import { ChangeNotifier } from '../../../base_framework/view_model/change_notifier';
-import { LoadTracker } from '../../../base_framework/view_model/load_tracker';
 import type { RefreshListViewStateModel } from '../../../base_framework/view_model/view_state_model';
 import { preferencesStore } from '../../../platform/kv_store';
 
@@ -59,7 +58,6 @@ export class SearchState extends ChangeNotifier {
   historyExpanded = false;
   optionsOpen = false;
   history: string[] = [];
-  readonly loads = RESULT_TABS.map(() => new LoadTracker());
   /** Settles when the stored history has been read. */
   readonly opened: Promise<void>;
   private closed = false;
@@ -128,7 +126,7 @@ export class SearchState extends ChangeNotifier {
   query(): void {
     this.recordHistory(this.keyword);
     const model = resultModels()[this.tab]!;
-    void this.loads[this.tab]!.track(model.initData({ params: this.params }).then(() => true));
+    void model.initData({ params: this.params });
   }
 
   /** Pulling up a tab's list: its next page for the same query. */

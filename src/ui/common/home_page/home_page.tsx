@@ -7,13 +7,11 @@ import { WidgetGenerator } from '../../../base_framework/factory/page/widget_gen
 import { AppEvents, NotificationManager } from '../../../base_framework/observe/notification_manager';
 import { TintedIcon } from '../../../base_framework/ui/widget/shadow_box';
 import { HomeViewModel } from '../../../base_framework/view_model/app_model/home_view_model';
-import { LoadTracker, useNotifier } from '../../../base_framework/view_model/load_tracker';
 import { passLoginGate } from '../../../base_framework/widget_state/login_gate';
 import { usePageState } from '../../../base_framework/widget_state/page_state';
 import { deletedPostId } from '../../../base_framework/widget_state/post_deleted';
 import type { InfoEntity } from '../../../entity/info_entity';
 import { DefaultSmartRefresher } from '../../widget/default_smart_refresher';
-import { EmptyListState } from '../../widget/list_states';
 import { PostCardGrid } from '../../widget/post_card_grid';
 import { SwipeTabView } from '../../widget/swipe_tab_view';
 import './home_page.css';
@@ -71,10 +69,9 @@ export async function openPostCard(
 }
 
 /** The "推荐" sub-tab: the mixed home feed in two columns of cards. */
-function RecommendedGrid({ load }: { load: LoadTracker }) {
+function RecommendedGrid() {
   const frame = usePageState('HomePage');
   const home = useModel(HomeViewModel);
-  useNotifier(load);
   const open = useCallback(async (post: InfoEntity) => {
     const model = readModel(HomeViewModel);
     const deleted = await openPostCard(model.items, post);
@@ -88,16 +85,13 @@ function RecommendedGrid({ load }: { load: LoadTracker }) {
   return (
     <DefaultSmartRefresher
       controller={home.refreshControl}
-      onRefresh={() => void load.track(home.refresh())}
+      onRefresh={() => void home.refresh()}
       onLoading={() => void home.loadMore()}
       enablePullUp
     >
       {home.items.length === 0 ? (
-        // A failed or empty first page leaves the empty look, as does a first page on its way.
-        <EmptyListState
-          status={load.status === 'loading' ? 'loading' : 'loaded'}
-          empty={frame.buildNoData(NO_INFO, { asset: 'assets/images/no_record.png', center: true })}
-        />
+        // Also while the first page is on its way, and after a failed or empty one.
+        frame.buildNoData(NO_INFO, { asset: 'assets/images/no_record.png', center: true })
       ) : (
         <PostCardGrid
           className="post-card-grid-home"
@@ -120,17 +114,12 @@ function RecommendedGrid({ load }: { load: LoadTracker }) {
 export const HomePage = definePage('HomePage', function HomePage() {
   const frame = usePageState('HomePage');
   const [tab, setTab] = useState(FIRST_TAB);
-  const [load] = useState(() => new LoadTracker());
   const [followWanted, setFollowWanted] = useState(false);
 
   useEffect(() => {
     // The first page only; later loads come from pulling the grid.
-    void load.track(
-      readModel(HomeViewModel)
-        .initData()
-        .then(() => true),
-    );
-  }, [load]);
+    void readModel(HomeViewModel).initData();
+  }, []);
 
   // The feed is mounted when it is first shown, and stays.
   useEffect(() => {
@@ -159,7 +148,7 @@ export const HomePage = definePage('HomePage', function HomePage() {
         <div className="home-panel-pending" />
       ),
     },
-    { key: 'recommend', label: HOME_TABS[1], content: <RecommendedGrid load={load} /> },
+    { key: 'recommend', label: HOME_TABS[1], content: <RecommendedGrid /> },
   ];
 
   return (
