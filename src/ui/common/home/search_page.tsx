@@ -122,7 +122,16 @@ export const SearchPage = definePage('SearchPage', function SearchPage() {
   const questions = useModel(SearchQuestionViewModel);
   const news = useModel(SearchNewsViewModel);
 
-  useEffect(() => () => void state.close(), [state]);
+  // The history is written as the page leaves the stack, before its slide-out ends: a search
+  // opened again at once reads it. Leaving without a pop (the stack replaced) writes it too.
+  useEffect(() => {
+    const handleDidPop = frame.handleDidPop.bind(frame);
+    frame.handleDidPop = () => {
+      handleDidPop();
+      void state.close();
+    };
+    return () => void state.close();
+  }, [frame, state]);
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -388,6 +397,7 @@ export const SearchPage = definePage('SearchPage', function SearchPage() {
     <div className="page search-page" data-testid="search_page">
       {frame.buildAppBar(field, {
         noLeft: true,
+        centerTitle: false,
         bgColor: '#ffffff',
         titleSpace: 0,
         actions: (

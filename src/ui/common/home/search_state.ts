@@ -60,7 +60,7 @@ export class SearchState extends ChangeNotifier {
   history: string[] = [];
   /** Settles when the stored history has been read. */
   readonly opened: Promise<void>;
-  private closed = false;
+  private closed: Promise<void> | undefined;
 
   constructor() {
     super();
@@ -68,7 +68,7 @@ export class SearchState extends ChangeNotifier {
     this.opened = preferencesStore.getStringList(HISTORY_KEY).then(
       (stored) => {
         // An entry recorded before the read came back stays in front.
-        if (stored && stored.length > 0 && !this.closed) {
+        if (stored && stored.length > 0 && this.closed === undefined) {
           this.history = this.history.reduceRight((list, entry) => withKeyword(list, entry), stored);
           this.notifyListeners();
         }
@@ -77,10 +77,10 @@ export class SearchState extends ChangeNotifier {
     );
   }
 
-  /** Writes the whole history; the only time it is stored. */
+  /** Writes the whole history, once; the only time it is stored. */
   close(): Promise<void> {
-    this.closed = true;
-    return preferencesStore.setStringList(HISTORY_KEY, this.history);
+    this.closed ??= preferencesStore.setStringList(HISTORY_KEY, this.history);
+    return this.closed;
   }
 
   /** The query values a tab's list is given: keyword, order code, time code. */
