@@ -26,7 +26,7 @@ export async function homeGridFigures(origin) {
     await page.goto(`${origin}/`);
     const home = page.getByTestId('home_page');
     const grid = home.getByTestId('post_card_grid');
-    const content = home.locator('ion-content', { has: grid });
+    const content = home.locator('ion-content', { has: page.getByTestId('post_card_grid') });
     await grid.waitFor();
     let count = 0;
     let still = 0;
