@@ -13,6 +13,7 @@ import { chromium } from '@playwright/test';
 import { build as viteBuild } from 'vite';
 import { calculatorFigures } from './bench_calculator.mjs';
 import { measureChatScreen } from './bench_chat.mjs';
+import { commentListFigures } from './bench_comments.mjs';
 import { communityFigures } from './bench_community.mjs';
 import { followFeedFigures } from './bench_feed.mjs';
 import { homeGridFigures } from './bench_home.mjs';
@@ -368,7 +369,7 @@ async function calculatorPageFigures() {
 async function communityListFigures() {
   const server = await startServer(await freePort(), { testMode: true, benchWorld: true });
   try {
-    return await communityFigures(server.base);
+    return [...(await communityFigures(server.base)), ...(await commentListFigures(server.base))];
   } finally {
     await server.stop();
   }

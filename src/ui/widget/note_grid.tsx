@@ -8,8 +8,8 @@ import {
   useRef,
   useState,
 } from 'react';
+import { ScrollElementContext } from '../../base_framework/ui/widget/windowed_list';
 import type { NoteGridMasonryProps } from './note_grid_masonry';
-import { ScrollElementContext } from './windowed_list';
 import './note_grid.css';
 
 /** Gaps of the two-column grid, in design units: between tiles, at the sides, above and below. */

@@ -13,10 +13,10 @@ import {
 import { CircleImage, image } from '../../base_framework/ui/widget/auto_image';
 import { CacheNetworkImage } from '../../base_framework/ui/widget/cache_network_image';
 import { TintedIcon } from '../../base_framework/ui/widget/shadow_box';
+import { ScrollElementContext } from '../../base_framework/ui/widget/windowed_list';
 import { getImageUrl } from '../../base_framework/utils/util';
 import { isMarked } from '../../base_framework/view_model/app_model/post_marks';
 import type { InfoEntity } from '../../entity/info_entity';
-import { ScrollElementContext } from './windowed_list';
 import './post_card_grid.css';
 
 const VIDEO_KIND = 1;

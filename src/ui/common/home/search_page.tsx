@@ -4,6 +4,7 @@ import { definePage } from '../../../base_framework/config/router_manager';
 import { lazyPage } from '../../../base_framework/factory/page/lazy_page';
 import { WidgetGenerator } from '../../../base_framework/factory/page/widget_generator';
 import { CircleImage } from '../../../base_framework/ui/widget/auto_image';
+import { WindowedList } from '../../../base_framework/ui/widget/windowed_list';
 import {
   SearchNewsViewModel,
   SearchQuestionViewModel,
@@ -24,7 +25,6 @@ import { S } from '../../../generated/l10n';
 import { DefaultSmartRefresher } from '../../widget/default_smart_refresher';
 import { PostCardGrid } from '../../widget/post_card_grid';
 import { SwipeTabView } from '../../widget/swipe_tab_view';
-import { WindowedList } from '../../widget/windowed_list';
 import { openPostCard } from '../home_page/home_page';
 import { OPTION_LABELS, RESULT_TABS, SearchState, TABS_WITH_OPTIONS } from './search_state';
 import './search_page.css';

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { Constant } from '../../../base_framework/constant/constant';
 import { lazyPage } from '../../../base_framework/factory/page/lazy_page';
 import { WidgetGenerator } from '../../../base_framework/factory/page/widget_generator';
+import { WindowedList } from '../../../base_framework/ui/widget/windowed_list';
 import { useNotifier } from '../../../base_framework/view_model/load_tracker';
 import { passLoginGate } from '../../../base_framework/widget_state/login_gate';
 import type { PageState } from '../../../base_framework/widget_state/page_state';
@@ -10,7 +11,6 @@ import { ClassicHeader } from '../../widget/default_smart_refresher';
 import { ListLoading } from '../../widget/list_states';
 import { NoteGrid } from '../../widget/note_grid';
 import { SwipeTabView } from '../../widget/swipe_tab_view';
-import { WindowedList } from '../../widget/windowed_list';
 import {
   EMPTY_TEXTS,
   firstLoadOf,
