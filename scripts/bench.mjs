@@ -18,6 +18,7 @@ import { communityFigures } from './bench_community.mjs';
 import { followFeedFigures } from './bench_feed.mjs';
 import { homeGridFigures } from './bench_home.mjs';
 import { mineNotesFigures } from './bench_mine.mjs';
+import { newsTypingFigures } from './bench_news.mjs';
 import { figure, pendingFigure, reportFigures } from './bench_results.mjs';
 import { loginLoadRatio, uploadPeakMemory } from './bench_server.mjs';
 import { videoPagerFigures } from './bench_video.mjs';
@@ -375,7 +376,6 @@ async function communityListFigures() {
   }
 }
 
-/** The mine tab's notes grid, on a stand-in of its own that serves the app and the bench world. */
 /** The home tab's grid over the bench world's posts, on a stand-in of its own. */
 async function homeFigures() {
   const server = await startServer(await freePort(), { benchWorld: true });
@@ -386,10 +386,11 @@ async function homeFigures() {
   }
 }
 
+/** The mine tab's notes grid and typing into a long news draft, on a stand-in of its own that serves the app and the bench world. */
 async function mineFigures() {
   const server = await startServer(await freePort(), { testMode: true, benchWorld: true });
   try {
-    return await mineNotesFigures(server.base);
+    return [...(await mineNotesFigures(server.base)), ...(await newsTypingFigures(server.base))];
   } finally {
     await server.stop();
   }

@@ -15,6 +15,8 @@ import { encodeDemoVideo } from './media/video';
 import { SHOW_ID_OFFSET } from './members_store';
 import { labelId } from './posts_store';
 import { seedHomePosts } from './seed_home';
+import { seedPlans } from './seed_plans';
+import { seedProfileRelations } from './seed_profile';
 import { DAY_MS, HOUR_MS, localDate, localTime } from './time';
 
 /**
@@ -964,6 +966,7 @@ function seed(ctx: ServerContext, hashes: SeedHashes): void {
     FOLLOWS.forEach(([a, b], i) => {
       insertFollow.run(a, b, ago(24 * 30 - i * 12));
     });
+    seedProfileRelations(db, ago(24 * 10));
     VISITS.forEach(([a, b], i) => {
       db.prepare('INSERT INTO visits (member_id, look_member_id, add_time) VALUES (?, ?, ?)').run(
         a,
@@ -996,6 +999,7 @@ function seed(ctx: ServerContext, hashes: SeedHashes): void {
       ).run(planId, a.by, a.name, a.mobile, a.remark, a.status, ago(5 - i));
     });
   })();
+  seedPlans(db);
   seedConversations(db, picture('lake'));
 }
 

@@ -76,4 +76,11 @@ describe('start-up code', () => {
     expect(packages.has('react'), 'the walk sees package imports').toBe(true);
     expect(LATER_PACKAGES.filter((name) => packages.has(name))).toEqual([]);
   });
+
+  it('imports no animation engine (it loads with the view that plays it)', () => {
+    const packages = [...modules].flatMap((file) =>
+      [...readFileSync(file, 'utf8').matchAll(STATIC_IMPORT)].map((m) => m[1]!),
+    );
+    expect(packages.filter((name) => name.startsWith('lottie'))).toEqual([]);
+  });
 });

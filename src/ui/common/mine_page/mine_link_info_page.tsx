@@ -22,7 +22,7 @@ import {
   SUB_TABS,
   type SubKind,
 } from './mine_lists';
-import { NoteItem } from './note_item';
+import { NoteItem, type NoteItemOptions } from './note_item';
 
 const DynamicDetailPage = lazyPage(() => import('../dynamic/dynamic_detail_page'), 'DynamicDetailPage');
 
@@ -30,7 +30,18 @@ const DynamicDetailPage = lazyPage(() => import('../dynamic/dynamic_detail_page'
 const ROW_ESTIMATE_PX = { news: 120, questions: 150, dynamics: 260 } as const;
 const rowKey = (record: InfoEntity, index: number) => record.id ?? `row-${index}`;
 
-function SubList({ kind, model, frame }: { kind: SubKind; model: PostList; frame: PageState }) {
+/** One list of posts of a kind; the member profile shows the same lists for its member. */
+export function SubList({
+  kind,
+  model,
+  frame,
+  noteOptions,
+}: {
+  kind: SubKind;
+  model: PostList;
+  frame: PageState;
+  noteOptions?: NoteItemOptions;
+}) {
   useNotifier(model);
   const firstLoad = useNotifier(firstLoadOf(model));
   if (model.items.length === 0) {
@@ -49,7 +60,7 @@ function SubList({ kind, model, frame }: { kind: SubKind; model: PostList; frame
         <NoteGrid
           items={model.items}
           getKey={rowKey}
-          renderItem={(_post, index) => <NoteItem index={index} model={model} />}
+          renderItem={(_post, index) => <NoteItem index={index} model={model} options={noteOptions} />}
         />
       );
     case 'news':
