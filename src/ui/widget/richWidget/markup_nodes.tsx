@@ -1,5 +1,4 @@
 import {
-  $createLineBreakNode,
   $createParagraphNode,
   $createTextNode,
   $getRoot,
@@ -194,20 +193,21 @@ function emphasisParts(stored: string, shown: string): { open: string; close: st
   return undefined;
 }
 
-/** Plain text with its line breaks as line-break nodes. */
-function plainNodes(
-  text: string,
-  make: (line: string) => LexicalNode = (line) => $createTextNode(line),
-): LexicalNode[] {
-  const nodes: LexicalNode[] = [];
+/** Where the markup breaks its line: each line of the body is a paragraph of its own. */
+const LINE = Symbol('line');
+type Shown = LexicalNode | typeof LINE;
+
+/** Plain text with its line breaks. */
+function plainNodes(text: string): Shown[] {
+  const nodes: Shown[] = [];
   text.split('\n').forEach((line, i) => {
-    if (i > 0) nodes.push($createLineBreakNode());
-    if (line) nodes.push(make(line));
+    if (i > 0) nodes.push(LINE);
+    if (line) nodes.push($createTextNode(line));
   });
   return nodes;
 }
 
-function nodesOf(piece: BodyPiece): LexicalNode[] {
+function nodesOf(piece: BodyPiece): Shown[] {
   switch (piece.kind) {
     case 'plain':
       return plainNodes(piece.stored);
@@ -314,7 +314,7 @@ function expectedSignature(markup: string): string {
   );
 }
 
-function expectedNodes(markup: string): LexicalNode[] {
+function expectedNodes(markup: string): Shown[] {
   return readMarkup(markup).flatMap(nodesOf);
 }
 
@@ -384,11 +384,20 @@ export function $getMarkupSelection(): { base: number; extent: number } | undefi
 }
 
 /** Puts the caret at a markup offset: inside plain and emphasised text, beside a topic or picture. */
-function selectAt(paragraph: ElementNode, offset: number, focusOffset = offset): void {
+function selectAt(offset: number, focusOffset = offset): void {
   // Text typed at a caret inside emphasis takes its style, so it goes into the run.
   let format = 0;
+  const paragraphs = $getRoot().getChildren().filter($isElementNode);
   const point = (at: number): [NodeKey, number, 'text' | 'element'] => {
+    // The line the offset falls in: each line ends where the break to the next one stands.
     let start = 0;
+    let line = 0;
+    for (; line < paragraphs.length - 1; line++) {
+      const size = paragraphs[line]!.getChildren().reduce((sum, n) => sum + storedOf(n).length, 0);
+      if (at <= start + size) break;
+      start += size + 1;
+    }
+    const paragraph = paragraphs[line]!;
     const children = paragraph.getChildren();
     for (let i = 0; i < children.length; i++) {
       const n = children[i]!;
@@ -409,7 +418,7 @@ function selectAt(paragraph: ElementNode, offset: number, focusOffset = offset):
     }
     return [paragraph.getKey(), children.length, 'element'];
   };
-  const selection = paragraph.select();
+  const selection = paragraphs[0]!.select();
   const [ak, ao, at] = point(offset);
   const [fk, fo, ft] = point(focusOffset);
   selection.anchor.set(ak, ao, at);
@@ -417,32 +426,77 @@ function selectAt(paragraph: ElementNode, offset: number, focusOffset = offset):
   selection.format = format;
 }
 
-/** Replaces the editor's content by the markup, read as the reader reads it; the caret at `caret` when given. */
+/**
+ * Replaces the editor's content by the markup, read as the reader reads it,
+ * one paragraph per line (so that an edit lays out its own line, not the
+ * whole body); the caret at `caret` when given.
+ */
 export function $setMarkup(markup: string, caret?: { base: number; extent: number }): void {
   const root = $getRoot();
   root.clear();
-  const paragraph = $createParagraphNode();
-  paragraph.append(...expectedNodes(markup));
+  let paragraph = $createParagraphNode();
   root.append(paragraph);
-  if (caret) selectAt(paragraph, caret.base, caret.extent);
+  for (const node of expectedNodes(markup)) {
+    if (node === LINE) {
+      paragraph = $createParagraphNode();
+      root.append(paragraph);
+    } else {
+      paragraph.append(node);
+    }
+  }
+  if (caret) selectAt(caret.base, caret.extent);
 }
 
 /** A topic that lost a character, or a text that now reads as other pieces than the editor holds. */
 export function $markupIsStale(): boolean {
   const nodes = bodyNodes();
   if (nodes.some((n) => n instanceof TopicNode && !n.intact)) return true;
-  if ($getRoot().getChildrenSize() > 1) return true;
   return signature(nodes) !== expectedSignature(nodes.map(storedOf).join(''));
+}
+
+/** A line break inside a paragraph, as a paste or an edit of the editor's own leaves it. */
+export function $hasInlineBreaks(): boolean {
+  return $getRoot()
+    .getChildren()
+    .some((block) => $isElementNode(block) && block.getChildren().some($isLineBreakNode));
+}
+
+/**
+ * Moves what follows each line break inside a paragraph into a paragraph of
+ * its own, the caret kept at its markup offset; the markup stays as it was
+ * and the other lines' nodes are left alone.
+ */
+function $splitLines(): void {
+  const caret = $getMarkupSelection();
+  for (const block of $getRoot().getChildren()) {
+    if (!$isElementNode(block)) continue;
+    let line = block;
+    for (const child of block.getChildren()) {
+      if ($isLineBreakNode(child)) {
+        const next = $createParagraphNode();
+        line.insertAfter(next);
+        line = next;
+        child.remove();
+      } else if (line !== block) {
+        line.append(child);
+      }
+    }
+  }
+  if (caret) selectAt(caret.base, caret.extent);
 }
 
 /**
  * After an edit: a topic that lost any character goes as a whole; then, when
  * the text now reads differently (a space closed a topic, a "]" ended a
- * picture run), the content is read again with the caret kept in place.
- * Answers whether it changed anything.
+ * picture run), the content is read again with the caret kept in place; a
+ * line break inside a line splits it in two. Answers whether it changed anything.
  */
 export function $syncMarkup(): boolean {
-  if (!$markupIsStale()) return false;
+  if (!$markupIsStale()) {
+    if (!$hasInlineBreaks()) return false;
+    $splitLines();
+    return true;
+  }
   for (const n of bodyNodes()) {
     if (n instanceof TopicNode && !n.intact) n.remove();
   }

@@ -3,7 +3,15 @@ import { useLexicalComposerContext } from '@lexical/react/LexicalComposerContext
 import { ContentEditable } from '@lexical/react/LexicalContentEditable';
 import { LexicalErrorBoundary } from '@lexical/react/LexicalErrorBoundary';
 import { PlainTextPlugin } from '@lexical/react/LexicalPlainTextPlugin';
-import { $setSelection } from 'lexical';
+import {
+  $getSelection,
+  $isRangeSelection,
+  $setSelection,
+  COMMAND_PRIORITY_LOW,
+  INSERT_LINE_BREAK_COMMAND,
+  INSERT_PARAGRAPH_COMMAND,
+  mergeRegister,
+} from 'lexical';
 import { type CSSProperties, useEffect } from 'react';
 import type { ScrollController } from '../../../base_framework/widget_state/scroll_controller';
 import type {
@@ -13,6 +21,7 @@ import type {
 import {
   $getMarkup,
   $getMarkupSelection,
+  $hasInlineBreaks,
   $markupIsStale,
   $setMarkup,
   $syncMarkup,
@@ -55,6 +64,20 @@ function ControllerBridge({
     [editor, focusNode, scrollController],
   );
 
+  // Each line is a paragraph of its own: Enter starts the next one.
+  useEffect(() => {
+    const newLine = (selectStart?: boolean) => {
+      const selection = $getSelection();
+      if (selectStart || !$isRangeSelection(selection)) return false;
+      selection.insertParagraph();
+      return true;
+    };
+    return mergeRegister(
+      editor.registerCommand(INSERT_PARAGRAPH_COMMAND, () => newLine(), COMMAND_PRIORITY_LOW),
+      editor.registerCommand(INSERT_LINE_BREAK_COMMAND, newLine, COMMAND_PRIORITY_LOW),
+    );
+  }, [editor]);
+
   // What the member does: read again as markup, then reported with its caret.
   useEffect(
     () =>
@@ -79,6 +102,9 @@ function ControllerBridge({
         } else if (selection) {
           controller.selection = { baseOffset: selection.base, extentOffset: selection.extent };
         }
+        // A pasted line break: its lines become paragraphs of their own once the change is reported.
+        if (editorState.read($hasInlineBreaks))
+          editor.update(() => void $syncMarkup(), { tag: 'markup-sync' });
       }),
     [editor, controller, onChange],
   );
