@@ -6,10 +6,10 @@ import {
   $isElementNode,
   $isLineBreakNode,
   $isRangeSelection,
+  $isRootOrShadowRoot,
   $isTextNode,
   DecoratorNode,
   type EditorConfig,
-  type ElementNode,
   type LexicalNode,
   type NodeKey,
   type PointType,
@@ -232,8 +232,7 @@ function nodesOf(piece: BodyPiece): Shown[] {
  * piece the editor split off an emphasis run) is written with the markers
  * of its style.
  */
-function storedOf(node: BodyNode): string {
-  if (node === PARAGRAPH_BREAK) return '\n';
+function storedOf(node: LexicalNode): string {
   if (node instanceof EmphasisNode) return node.stored;
   if ($isLineBreakNode(node)) return '\n';
   if ($isTextNode(node) && !(node instanceof TopicNode)) {
@@ -245,142 +244,240 @@ function storedOf(node: BodyNode): string {
   return node.getTextContent();
 }
 
-/** Between two paragraphs (a paste can make them): a line break of the markup. */
-const PARAGRAPH_BREAK = null;
-type BodyNode = LexicalNode | typeof PARAGRAPH_BREAK;
+/** What the editor must hold for one node to show its part of the markup as the reader reads it. */
+function tokenOf(n: LexicalNode, stored: string): string {
+  if (n instanceof TopicNode) return `T${n.getTextContent()}`;
+  if (n instanceof PictureNode) return `P${n.__stored}`;
+  if (n instanceof EmphasisNode) return `E${n.stored}`;
+  if ($isLineBreakNode(n)) return 'L';
+  return `X${stored}`;
+}
 
-/** The editor's paragraphs' children in order, with a break between paragraphs. */
-function bodyNodes(): BodyNode[] {
-  const nodes: BodyNode[] = [];
-  $getRoot()
-    .getChildren()
-    .forEach((block, i) => {
-      if (i > 0) nodes.push(PARAGRAPH_BREAK);
-      if ($isElementNode(block)) nodes.push(...block.getChildren());
-      else nodes.push(block);
-    });
-  return nodes;
+/** One paragraph of the editor read as markup: its children, the stored text of each, and their tokens. */
+interface LineReading {
+  readonly children: readonly LexicalNode[];
+  readonly stored: readonly string[];
+  readonly tokens: readonly string[];
+  readonly text: string;
+  /** A topic in it lost part of its text. */
+  readonly broken: boolean;
+}
+
+function $readLine(block: LexicalNode): LineReading {
+  const children = $isElementNode(block) ? block.getChildren() : [block];
+  const stored = children.map(storedOf);
+  return {
+    children,
+    stored,
+    tokens: children.map((n, i) => tokenOf(n, stored[i]!)),
+    text: stored.join(''),
+    broken: children.some((n) => n instanceof TopicNode && !n.intact),
+  };
+}
+
+/**
+ * The editor's content read as markup, one line per paragraph (a paragraph
+ * ends where the markup breaks its line). The field keeps the last one, so
+ * that after an edit only the paragraphs the edit touched are read again.
+ */
+export class MarkupReading {
+  private signatureCache?: string;
+  private startsCache?: Map<NodeKey, number>;
+
+  constructor(
+    /** The paragraphs' keys in order. */
+    readonly keys: readonly NodeKey[],
+    readonly lines: ReadonlyMap<NodeKey, LineReading>,
+    readonly markup: string,
+  ) {}
+
+  /** The nodes' tokens, one per piece of the reader's reading when the editor is up to date. */
+  get signature(): string {
+    if (this.signatureCache === undefined) {
+      const tokens: string[] = [];
+      this.keys.forEach((key, i) => {
+        if (i > 0) tokens.push('L');
+        tokens.push(...this.lines.get(key)!.tokens);
+      });
+      this.signatureCache = joined(tokens);
+    }
+    return this.signatureCache;
+  }
+
+  /** A topic that lost a character, or a text that now reads as other pieces than the editor holds. */
+  get stale(): boolean {
+    for (const line of this.lines.values()) if (line.broken) return true;
+    return this.signature !== expectedSignature(this.markup);
+  }
+
+  /** The markup offset where each paragraph's line starts. */
+  private starts(): Map<NodeKey, number> {
+    if (!this.startsCache) {
+      this.startsCache = new Map();
+      let offset = 0;
+      for (const key of this.keys) {
+        this.startsCache.set(key, offset);
+        offset += this.lines.get(key)!.text.length + 1;
+      }
+    }
+    return this.startsCache;
+  }
+
+  /** The offset in the markup of a point of the editor's selection. */
+  $offsetOf(point: PointType): number {
+    const target = point.getNode();
+    if ($isRootOrShadowRoot(target)) {
+      const key = this.keys[point.offset];
+      return key === undefined ? this.markup.length : this.starts().get(key)!;
+    }
+    const block = target.getTopLevelElement() ?? target;
+    const line = this.lines.get(block.getKey());
+    const start = this.starts().get(block.getKey());
+    if (!line || start === undefined) return this.markup.length;
+    let offset = start;
+    if (point.type === 'element' && target.is(block)) {
+      for (let i = 0; i < Math.min(point.offset, line.children.length); i++) offset += line.stored[i]!.length;
+      return offset;
+    }
+    for (let i = 0; i < line.children.length; i++) {
+      const n = line.children[i]!;
+      if (n.is(target)) {
+        if (n instanceof EmphasisNode) {
+          // At either edge of the shown text the caret stands outside the run, so what is typed or
+          // inserted there goes beside the run, not between its markers.
+          if (point.offset === 0) return offset;
+          if (point.offset >= n.getTextContentSize()) return offset + n.stored.length;
+          return offset + n.__open.length + point.offset;
+        }
+        if (n instanceof PictureNode) return offset + (point.offset > 0 ? n.__stored.length : 0);
+        return offset + point.offset;
+      }
+      offset += line.stored[i]!.length;
+    }
+    return offset;
+  }
+
+  /** The markup offsets of the selection, base and extent; none when the editor has no caret. */
+  $selection(): { base: number; extent: number } | undefined {
+    const selection = $getSelection();
+    if (!$isRangeSelection(selection)) return undefined;
+    return { base: this.$offsetOf(selection.anchor), extent: this.$offsetOf(selection.focus) };
+  }
+}
+
+/**
+ * Reads the editor's content as markup. Given the reading of an earlier
+ * state of this editor and which paragraphs changed since (`changed`),
+ * it takes every other paragraph's line from that reading.
+ */
+export function $readMarkup(previous?: MarkupReading, changed?: (key: NodeKey) => boolean): MarkupReading {
+  const keys: NodeKey[] = [];
+  const lines = new Map<NodeKey, LineReading>();
+  const texts: string[] = [];
+  for (const block of $getRoot().getChildren()) {
+    const key = block.getKey();
+    const kept = previous && changed && !changed(key) ? previous.lines.get(key) : undefined;
+    const line = kept ?? $readLine(block);
+    keys.push(key);
+    lines.set(key, line);
+    texts.push(line.text);
+  }
+  return new MarkupReading(keys, lines, texts.join('\n'));
+}
+
+/**
+ * A field's running reading of its editor: it notes the paragraphs every
+ * update touched, and reads again only those.
+ */
+export class IncrementalMarkupReader {
+  private last: MarkupReading | undefined;
+  private touched = new Set<NodeKey>();
+
+  /** Notes an update of the editor, whether or not it is read after it. */
+  note(dirtyElements: ReadonlyMap<NodeKey, unknown>): void {
+    for (const key of dirtyElements.keys()) this.touched.add(key);
+  }
+
+  /** The reading of the editor state given, in a read of it. */
+  $read(): MarkupReading {
+    const touched = this.touched;
+    this.last = $readMarkup(this.last, (key) => touched.has(key));
+    this.touched = new Set();
+    return this.last;
+  }
 }
 
 /** The markup the editor holds. */
 export function $getMarkup(): string {
-  return bodyNodes().map(storedOf).join('');
+  return $readMarkup().markup;
 }
 
-/** Neighbouring plain texts are one node to the editor, which merges them. */
-function joined(tokens: readonly string[]): string {
-  const out: string[] = [];
-  for (const token of tokens) {
-    const last = out.at(-1);
-    if (last?.startsWith('X') && token.startsWith('X')) out[out.length - 1] = last + token.slice(1);
-    else out.push(token);
+/** Tokens in order; neighbouring plain texts are one node to the editor, which merges them. */
+class Tokens {
+  private readonly out: string[] = [];
+  private plain = false;
+
+  push(token: string): void {
+    const isPlain = token.charCodeAt(0) === 0x58; // "X"
+    if (isPlain && this.plain) this.out[this.out.length - 1] += token.slice(1);
+    else this.out.push(token);
+    this.plain = isPlain;
   }
-  return out.join('\u0000');
+
+  /** Plain text with its line breaks. */
+  pushPlain(text: string): void {
+    let from = 0;
+    for (;;) {
+      const end = text.indexOf('\n', from);
+      const line = end < 0 ? text.slice(from) : text.slice(from, end);
+      if (line) this.push(`X${line}`);
+      if (end < 0) return;
+      this.push('L');
+      from = end + 1;
+    }
+  }
+
+  toString(): string {
+    return this.out.join('\u0000');
+  }
 }
 
-/** One signature per piece: what the editor must hold to show the markup as the reader reads it. */
-function signature(nodes: readonly BodyNode[]): string {
-  return joined(
-    nodes.map((n) => {
-      if (n === PARAGRAPH_BREAK) return 'L';
-      if (n instanceof TopicNode) return `T${n.getTextContent()}`;
-      if (n instanceof PictureNode) return `P${n.__stored}`;
-      if (n instanceof EmphasisNode) return `E${n.stored}`;
-      if ($isLineBreakNode(n)) return 'L';
-      return `X${storedOf(n)}`;
-    }),
-  );
+function joined(tokens: readonly string[]): string {
+  const out = new Tokens();
+  for (const token of tokens) out.push(token);
+  return out.toString();
 }
 
 /** The signature the editor's nodes would have for the markup, without making nodes (so it runs in a read). */
 function expectedSignature(markup: string): string {
-  const plain = (text: string) =>
-    text.split('\n').flatMap((line, i) => [...(i > 0 ? ['L'] : []), ...(line ? [`X${line}`] : [])]);
-  return joined(
-    readMarkup(markup).flatMap((piece) => {
-      switch (piece.kind) {
-        case 'plain':
-          return plain(piece.stored);
-        case 'topic':
-          return [`T${piece.stored}`];
-        case 'picture':
-          return [`P${piece.stored}`];
-        default:
-          return emphasisParts(piece.stored, piece.shown) && !piece.shown.includes('\n')
-            ? [`E${piece.stored}`]
-            : plain(piece.stored);
-      }
-    }),
-  );
+  const out = new Tokens();
+  for (const piece of readMarkup(markup)) {
+    switch (piece.kind) {
+      case 'plain':
+        out.pushPlain(piece.stored);
+        break;
+      case 'topic':
+        out.push(`T${piece.stored}`);
+        break;
+      case 'picture':
+        out.push(`P${piece.stored}`);
+        break;
+      default:
+        if (emphasisParts(piece.stored, piece.shown) && !piece.shown.includes('\n'))
+          out.push(`E${piece.stored}`);
+        else out.pushPlain(piece.stored);
+    }
+  }
+  return out.toString();
 }
 
 function expectedNodes(markup: string): Shown[] {
   return readMarkup(markup).flatMap(nodesOf);
 }
 
-/** The offset in the markup of a point of the editor's selection. */
-function markupOffset(point: PointType, nodes: readonly BodyNode[]): number {
-  let offset = 0;
-  const target = point.getNode();
-  if (point.type === 'element' && $isElementNode(target)) {
-    const children = target.getChildren();
-    const stop = children[point.offset];
-    for (const n of nodes) {
-      if (n !== PARAGRAPH_BREAK && n.is(stop)) return offset;
-      offset += storedOf(n).length;
-    }
-    // The end of a paragraph: everything up to its last child.
-    const last = children.at(-1);
-    if (!last) return offsetBeforeBlock(target, nodes);
-    return markupOffsetAfter(last, nodes);
-  }
-  for (const n of nodes) {
-    if (n?.is(target)) {
-      if (n instanceof EmphasisNode) {
-        // At either edge of the shown text the caret stands outside the run, so what is typed or
-        // inserted there goes beside the run, not between its markers.
-        if (point.offset === 0) return offset;
-        if (point.offset >= n.getTextContentSize()) return offset + n.stored.length;
-        return offset + n.__open.length + point.offset;
-      }
-      if (n instanceof PictureNode) return offset + (point.offset > 0 ? n.__stored.length : 0);
-      return offset + point.offset;
-    }
-    offset += storedOf(n).length;
-  }
-  return offset;
-}
-
-function markupOffsetAfter(node: LexicalNode, nodes: readonly BodyNode[]): number {
-  let offset = 0;
-  for (const n of nodes) {
-    offset += storedOf(n).length;
-    if (n?.is(node)) return offset;
-  }
-  return offset;
-}
-
-function offsetBeforeBlock(block: ElementNode, nodes: readonly BodyNode[]): number {
-  const index = $getRoot()
-    .getChildren()
-    .findIndex((b) => b.is(block));
-  // The nodes of the blocks before it, and the break before it.
-  let offset = 0;
-  let breaks = 0;
-  for (const n of nodes) {
-    if (breaks >= index) break;
-    offset += storedOf(n).length;
-    if (n === PARAGRAPH_BREAK) breaks++;
-  }
-  return offset;
-}
-
 /** The markup offsets of the selection, base and extent; none when the editor has no caret. */
 export function $getMarkupSelection(): { base: number; extent: number } | undefined {
-  const selection = $getSelection();
-  if (!$isRangeSelection(selection)) return undefined;
-  const nodes = bodyNodes();
-  return { base: markupOffset(selection.anchor, nodes), extent: markupOffset(selection.focus, nodes) };
+  return $readMarkup().$selection();
 }
 
 /** Puts the caret at a markup offset: inside plain and emphasised text, beside a topic or picture. */
@@ -449,16 +546,13 @@ export function $setMarkup(markup: string, caret?: { base: number; extent: numbe
 
 /** A topic that lost a character, or a text that now reads as other pieces than the editor holds. */
 export function $markupIsStale(): boolean {
-  const nodes = bodyNodes();
-  if (nodes.some((n) => n instanceof TopicNode && !n.intact)) return true;
-  return signature(nodes) !== expectedSignature(nodes.map(storedOf).join(''));
+  return $readMarkup().stale;
 }
 
 /** A line break inside a paragraph, as a paste or an edit of the editor's own leaves it. */
-export function $hasInlineBreaks(): boolean {
-  return $getRoot()
-    .getChildren()
-    .some((block) => $isElementNode(block) && block.getChildren().some($isLineBreakNode));
+export function $hasInlineBreaks(reading: MarkupReading = $readMarkup()): boolean {
+  for (const line of reading.lines.values()) if (line.tokens.includes('L')) return true;
+  return false;
 }
 
 /**
@@ -497,7 +591,7 @@ export function $syncMarkup(): boolean {
     $splitLines();
     return true;
   }
-  for (const n of bodyNodes()) {
+  for (const n of $getRoot().getAllTextNodes()) {
     if (n instanceof TopicNode && !n.intact) n.remove();
   }
   const caret = $getMarkupSelection();
