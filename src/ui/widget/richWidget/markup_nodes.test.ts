@@ -148,7 +148,8 @@ describe('editing', () => {
 });
 
 describe('reading again only the paragraphs an edit touched', () => {
-  const BODY = '第一行 #旅行 好\n<-B 粗体 -B>和字\n[file:/p/a.png]\n图后\n尾行';
+  const BODY =
+    '第一行 #旅行 好\n<-B 粗体 -B>和字\n[file:/p/a.png]\n图后\n尾行\n<- x -B>和[ttp://h/a.png]\n末尾 #未完';
   /** What the field reads after each update: the running reading beside a full one of the same state. */
   function watched(markup: string, caret: number) {
     const editor = editorWith(markup, caret);
@@ -183,6 +184,7 @@ describe('reading again only the paragraphs an edit touched', () => {
 
   it.each<[string, number, number, (s: RangeSelection) => void]>([
     ['typing inside text', at('好'), at('好'), (s) => s.insertText('abc')],
+    ['a topic typed into text', at('好'), at('好'), (s) => s.insertText('#新 ')],
     ['typing inside emphasis', at('体'), at('体'), (s) => s.insertText('x')],
     ['typing at the end of emphasis', at(' -B>'), at(' -B>'), (s) => s.insertText('y')],
     ['typing next to a picture', at('\n图后'), at('\n图后'), (s) => s.insertText('z')],
@@ -195,6 +197,10 @@ describe('reading again only the paragraphs an edit touched', () => {
     ['a paste over a selection', at('第一') + 1, at('尾行') + 1, (s) => s.insertRawText('甲\n乙')],
     ['a space that closes a topic', BODY.length, BODY.length, (s) => s.insertText(' #新话题 ')],
     ['a "]" that ends a picture run', BODY.length, BODY.length, (s) => s.insertText('[file:/p/b.png]')],
+    ['a letter that completes emphasis markers', at('<- x') + 2, at('<- x') + 2, (s) => s.insertText('B')],
+    ['a letter that makes a picture run', at('[ttp') + 1, at('[ttp') + 1, (s) => s.insertText('h')],
+    ['typing into a topic that never closes', BODY.length, BODY.length, (s) => s.insertText('续')],
+    ['typing into an empty line', at('尾行') - 1, at('尾行') - 1, (s) => s.insertParagraph()],
     ['a character taken from a topic', at('行 '), at('行 ') + 1, (s) => s.removeText()],
   ])('%s', (_name, base, extent, change) => {
     const { editor, seen } = watched(BODY, 0);

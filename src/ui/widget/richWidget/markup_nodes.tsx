@@ -259,6 +259,8 @@ interface LineReading {
   readonly stored: readonly string[];
   readonly tokens: readonly string[];
   readonly text: string;
+  /** Its tokens with the plain texts left out: what stays when plain characters are typed into it. */
+  readonly shape: string;
   /** A topic in it lost part of its text. */
   readonly broken: boolean;
 }
@@ -266,10 +268,14 @@ interface LineReading {
 function $readLine(block: LexicalNode): LineReading {
   const children = $isElementNode(block) ? block.getChildren() : [block];
   const stored = children.map(storedOf);
+  const tokens = children.map((n, i) => tokenOf(n, stored[i]!));
+  const shape = new Tokens();
+  for (const token of tokens) shape.push(token.startsWith('X') ? 'X' : token);
   return {
     children,
     stored,
-    tokens: children.map((n, i) => tokenOf(n, stored[i]!)),
+    tokens,
+    shape: shape.toString(),
     text: stored.join(''),
     broken: children.some((n) => n instanceof TopicNode && !n.intact),
   };
@@ -283,12 +289,17 @@ function $readLine(block: LexicalNode): LineReading {
 export class MarkupReading {
   private signatureCache?: string;
   private startsCache?: Map<NodeKey, number>;
+  private staleCache?: boolean;
+  /** The reader's pieces of the markup, kept once the editor was found up to date with them. */
+  private spans?: readonly Span[];
 
   constructor(
     /** The paragraphs' keys in order. */
     readonly keys: readonly NodeKey[],
     readonly lines: ReadonlyMap<NodeKey, LineReading>,
     readonly markup: string,
+    /** The reading this one follows, until it has been compared with it. */
+    private before?: MarkupReading,
   ) {}
 
   /** The nodes' tokens, one per piece of the reader's reading when the editor is up to date. */
@@ -306,8 +317,39 @@ export class MarkupReading {
 
   /** A topic that lost a character, or a text that now reads as other pieces than the editor holds. */
   get stale(): boolean {
+    if (this.staleCache === undefined) this.staleCache = this.check();
+    return this.staleCache;
+  }
+
+  private check(): boolean {
+    const before = this.before;
+    this.before = undefined;
     for (const line of this.lines.values()) if (line.broken) return true;
-    return this.signature !== expectedSignature(this.markup);
+    // Plain characters typed into plain text leave every piece as it was read: no need to read again.
+    const spans =
+      before?.spans && this.sameShape(before) && typedIntoPlain(before.spans, before.markup, this.markup);
+    if (spans) {
+      this.spans = spans;
+      return false;
+    }
+    const pieces = readMarkup(this.markup);
+    if (this.signature !== signatureOf(pieces)) return true;
+    this.spans = pieces.map((piece) => ({
+      start: piece.start,
+      length: piece.stored.length,
+      plain: piece.kind === 'plain' && !/^(#|\[|<-)/.test(piece.stored),
+    }));
+    return false;
+  }
+
+  /** The same nodes but for their plain texts, line by line. */
+  private sameShape(other: MarkupReading): boolean {
+    if (other.keys.length !== this.keys.length) return false;
+    return this.keys.every((key, i) => {
+      const mine = this.lines.get(key)!;
+      const theirs = other.lines.get(other.keys[i]!)!;
+      return mine === theirs || mine.shape === theirs.shape;
+    });
   }
 
   /** The markup offset where each paragraph's line starts. */
@@ -382,7 +424,40 @@ export function $readMarkup(previous?: MarkupReading, changed?: (key: NodeKey) =
     lines.set(key, line);
     texts.push(line.text);
   }
-  return new MarkupReading(keys, lines, texts.join('\n'));
+  return new MarkupReading(keys, lines, texts.join('\n'), previous);
+}
+
+/** A piece of the reader's reading: where it stands, and whether it is plain text outside any run. */
+interface Span {
+  readonly start: number;
+  readonly length: number;
+  readonly plain: boolean;
+}
+
+/** The characters that start, end or mark a run, or break a line. */
+const MARKING = /[#[\]<>\- \n]/;
+
+/**
+ * When `after` is `before` with characters that mark nothing typed into (or
+ * beside) a piece of plain text outside any run, the reading of `after`:
+ * that piece grown, the pieces after it moved on. Otherwise none.
+ */
+function typedIntoPlain(spans: readonly Span[], before: string, after: string): Span[] | undefined {
+  const grow = after.length - before.length;
+  if (grow <= 0) return undefined;
+  let at = 0;
+  while (at < before.length && before.charCodeAt(at) === after.charCodeAt(at)) at++;
+  if (after.slice(at + grow) !== before.slice(at)) return undefined;
+  if (MARKING.test(after.slice(at, at + grow))) return undefined;
+  const index = spans.findIndex((span) => span.plain && span.start <= at && at <= span.start + span.length);
+  if (index < 0) return undefined;
+  return spans.map((span, i) =>
+    i < index
+      ? span
+      : i === index
+        ? { ...span, length: span.length + grow }
+        : { ...span, start: span.start + grow },
+  );
 }
 
 /**
@@ -448,10 +523,10 @@ function joined(tokens: readonly string[]): string {
   return out.toString();
 }
 
-/** The signature the editor's nodes would have for the markup, without making nodes (so it runs in a read). */
-function expectedSignature(markup: string): string {
+/** The signature the editor's nodes would have for the reader's pieces, without making nodes (so it runs in a read). */
+function signatureOf(pieces: readonly BodyPiece[]): string {
   const out = new Tokens();
-  for (const piece of readMarkup(markup)) {
+  for (const piece of pieces) {
     switch (piece.kind) {
       case 'plain':
         out.pushPlain(piece.stored);
