@@ -14,7 +14,9 @@ import {
 import { encodeDemoVideo } from './media/video';
 import { SHOW_ID_OFFSET } from './members_store';
 import { labelId } from './posts_store';
+import { seedPlans } from './seed_plans';
 import { seedProfileRelations } from './seed_profile';
+import { seedRelations } from './seed_relations';
 import { DAY_MS, HOUR_MS, localDate, localTime } from './time';
 
 /**
@@ -996,6 +998,8 @@ function seed(ctx: ServerContext, hashes: SeedHashes): void {
       ).run(planId, a.by, a.name, a.mobile, a.remark, a.status, ago(5 - i));
     });
   })();
+  seedPlans(db);
+  seedRelations(ctx, now);
   seedConversations(db, picture('lake'));
 }
 

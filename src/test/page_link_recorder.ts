@@ -24,6 +24,9 @@ const LINK_NAMES: ReadonlyArray<keyof PageLinks> = [
   'openVideoPost',
   'openDynamicDetail',
   'openChat',
+  'openVip',
+  'openCheckPlan',
+  'openPlanDetail',
 ];
 
 /**

@@ -43,6 +43,9 @@ const ProtocolPage = lazyPage(() => import('./common/account/protocol_page'), 'P
 const VideoPostPage = lazyPage(() => import('./common/video/video_post_page'), 'VideoPostPage');
 const DynamicDetailPage = lazyPage(() => import('./common/dynamic/dynamic_detail_page'), 'DynamicDetailPage');
 const ChatPage = lazyPage(() => import('./common/chat/chat_page'), 'ChatPage');
+const VipPage = lazyPage(() => import('./common/mine/vip_page'), 'VipPage');
+const CheckPlanPage = lazyPage(() => import('./common/plan/check_plan_page'), 'CheckPlanPage');
+const PlanDetailPage = lazyPage(() => import('./common/plan/plan_detail_page'), 'PlanDetailPage');
 
 /** Tells the shared rows and the page frame which pages their links open. Called once, before the first screen. */
 export function installPageLinks(): void {
@@ -67,5 +70,8 @@ export function installPageLinks(): void {
       WidgetGenerator.push(<VideoPostPage index={index} id={options.id} type={options.type} />),
     openDynamicDetail: (dynamicId) => WidgetGenerator.push(<DynamicDetailPage dynamicId={dynamicId} />),
     openChat: (memberId) => WidgetGenerator.push(<ChatPage memberId={memberId} />),
+    openVip: () => WidgetGenerator.push(<VipPage />),
+    openCheckPlan: (travelId) => WidgetGenerator.push(<CheckPlanPage travelId={travelId} />),
+    openPlanDetail: (travelId) => WidgetGenerator.push(<PlanDetailPage travelId={travelId} />),
   });
 }

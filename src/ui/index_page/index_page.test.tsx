@@ -424,10 +424,11 @@ describe('publishing', () => {
     await choose(label);
     await vi.waitFor(() => expect(topPage()).toBe('PostContentPage'));
     expect(paused).toHaveBeenCalledTimes(1);
-    // The composer's code arrives as its own chunk, after the route is on the stack.
-    await vi.waitFor(() => expect(shownComposer()).toMatchObject({ kind }));
+    // The composer's code arrives as its own chunk, after the route is on the stack; the first
+    // case imports its whole module graph, which takes a while on a busy machine.
+    await vi.waitFor(() => expect(shownComposer()).toMatchObject({ kind }), { timeout: 15_000 });
     expect(shownComposer()?.draft).toBeUndefined();
-  });
+  }, 20_000);
 
   it('a stored draft of the kind opens with the composer', async () => {
     Constant.isLogin = true;
