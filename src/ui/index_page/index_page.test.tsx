@@ -416,19 +416,23 @@ describe('publishing', () => {
     ['图文', '1'],
     ['资讯', '3'],
     ['问答', '4'],
-  ])('"%s" opens the composer of kind %s without a draft, after "pauseVideo"', async (label, kind) => {
-    Constant.isLogin = true;
-    mount();
-    const paused = vi.fn();
-    NotificationManager.Instance.addObserver(AppEvents.pauseVideo, paused);
-    await choose(label);
-    await vi.waitFor(() => expect(topPage()).toBe('PostContentPage'));
-    expect(paused).toHaveBeenCalledTimes(1);
-    // The composer's code arrives as its own chunk, after the route is on the stack; the first
-    // case imports its whole module graph, which takes a while on a busy machine.
-    await vi.waitFor(() => expect(shownComposer()).toMatchObject({ kind }), { timeout: 15_000 });
-    expect(shownComposer()?.draft).toBeUndefined();
-  }, 20_000);
+  ])(
+    '"%s" opens the composer of kind %s without a draft, after "pauseVideo"',
+    async (label, kind) => {
+      Constant.isLogin = true;
+      mount();
+      const paused = vi.fn();
+      NotificationManager.Instance.addObserver(AppEvents.pauseVideo, paused);
+      await choose(label);
+      await vi.waitFor(() => expect(topPage()).toBe('PostContentPage'));
+      expect(paused).toHaveBeenCalledTimes(1);
+      // The composer's code arrives as its own chunk, after the route is on the stack; the first
+      // case imports its whole module graph, which takes a while on a busy machine.
+      await vi.waitFor(() => expect(shownComposer()).toMatchObject({ kind }), { timeout: 15_000 });
+      expect(shownComposer()?.draft).toBeUndefined();
+    },
+    20_000,
+  );
 
   it('a stored draft of the kind opens with the composer', async () => {
     Constant.isLogin = true;
