@@ -121,6 +121,8 @@ let commits = 0;
 
 function mount() {
   commits = 0;
+  // The home tab's own first load is its tests' business, not the main screen's.
+  readModel(HomeViewModel).initData = async () => undefined;
   navigatorKey.currentState.setRoot(
     new PageRoute(WidgetGenerator.generateWidget(<IndexPage />), { name: 'IndexPage' }, false),
   );
