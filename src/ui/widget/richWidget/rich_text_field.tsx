@@ -77,11 +77,11 @@ function ControllerBridge({
     );
   }, [editor]);
 
-  // What the member does: read again as markup, then reported with its caret. Only the paragraphs an
-  // update touched are read again; the rest of the markup is kept from the last reading.
-
   // Set while the field reports a change, so that the controller's echo of it is not shown again.
   const reporting = useRef(false);
+
+  // What the member does: read again as markup, then reported with its caret. Only the paragraphs an
+  // update touched are read again; the rest of the markup is kept from the last reading.
   useEffect(() => {
     const reader = new IncrementalMarkupReader();
     return editor.registerUpdateListener(({ editorState, dirtyElements, tags }) => {
