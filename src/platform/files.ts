@@ -27,7 +27,12 @@ export interface FileEntry {
   path: string;
   kind: 'file' | 'dir';
   size: number;
+  /** When the file was written, in ms since the epoch, where the layer knows it. */
+  modified?: number;
 }
+
+/** The write time a stored file carries: a `File` keeps its `lastModified`, a plain Blob has none. */
+const modifiedOf = (data: Blob): number | undefined => (data instanceof File ? data.lastModified : undefined);
 
 /** The direct children among a set of keys below `folder`. */
 function childrenOf(folder: string, keys: Iterable<string>): string[] {
@@ -128,7 +133,14 @@ export class MemoryFiles implements FileSystemLayer {
     const parent = parentOf(key);
     if (parent) await this.makeDirectory(parent);
     if (this.entries.get(key)?.kind === 'dir') throw new Error(`is a folder: ${path}`);
-    this.entries.set(key, { kind: 'file', data: new Blob([(await bytesOf(data)) as BlobPart]) });
+    const copy =
+      data instanceof File
+        ? new File([(await bytesOf(data)) as BlobPart], data.name, {
+            lastModified: data.lastModified,
+            type: data.type,
+          })
+        : new Blob([(await bytesOf(data)) as BlobPart]);
+    this.entries.set(key, { kind: 'file', data: copy });
   }
 
   async remove(path: string) {
@@ -140,7 +152,8 @@ export class MemoryFiles implements FileSystemLayer {
   async list(path: string) {
     return childrenOf(normalise(path), this.entries.keys()).map((key) => {
       const entry = this.entries.get(key)!;
-      return { path: key, kind: entry.kind, size: entry.kind === 'file' ? entry.data.size : 0 };
+      if (entry.kind === 'dir') return { path: key, kind: entry.kind, size: 0 };
+      return { path: key, kind: entry.kind, size: entry.data.size, modified: modifiedOf(entry.data) };
     });
   }
 
@@ -247,8 +260,9 @@ export class IndexedDbFiles implements FileSystemLayer {
     const found: FileEntry[] = [];
     keys.forEach((key, i) => {
       const entry = entries[i];
-      if (entry)
-        found.push({ path: key, kind: entry.kind, size: entry.kind === 'file' ? entry.data.size : 0 });
+      if (entry?.kind === 'dir') found.push({ path: key, kind: entry.kind, size: 0 });
+      else if (entry)
+        found.push({ path: key, kind: entry.kind, size: entry.data.size, modified: modifiedOf(entry.data) });
     });
     return found;
   }
@@ -331,6 +345,7 @@ class CapacitorFiles implements FileSystemLayer {
       path: `${folder}/${file.name}`,
       kind: file.type === 'directory' ? ('dir' as const) : ('file' as const),
       size: file.type === 'directory' ? 0 : file.size,
+      modified: file.mtime,
     }));
   }
 

@@ -43,6 +43,8 @@ const ProtocolPage = lazyPage(() => import('./common/account/protocol_page'), 'P
 const VideoPostPage = lazyPage(() => import('./common/video/video_post_page'), 'VideoPostPage');
 const DynamicDetailPage = lazyPage(() => import('./common/dynamic/dynamic_detail_page'), 'DynamicDetailPage');
 const ChatPage = lazyPage(() => import('./common/chat/chat_page'), 'ChatPage');
+const showVideo = lazyFunction(() => import('./common/chat/widget/image_message_content'), 'showVideo');
+const PostMediaPage = lazyPage(() => import('./common/post/post_media_page'), 'PostMediaPage');
 
 /** Tells the shared rows and the page frame which pages their links open. Called once, before the first screen. */
 export function installPageLinks(): void {
@@ -67,5 +69,7 @@ export function installPageLinks(): void {
       WidgetGenerator.push(<VideoPostPage index={index} id={options.id} type={options.type} />),
     openDynamicDetail: (dynamicId) => WidgetGenerator.push(<DynamicDetailPage dynamicId={dynamicId} />),
     openChat: (memberId) => WidgetGenerator.push(<ChatPage memberId={memberId} />),
+    showVideo,
+    chooseMedia: (mode) => WidgetGenerator.push(<PostMediaPage mode={mode} />),
   });
 }
