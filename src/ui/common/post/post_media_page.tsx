@@ -135,15 +135,15 @@ export function MediaSelector({
   const rows = Math.ceil(cells.length / COLUMNS);
   const total = rows > 0 ? rows * cell + (rows - 1) * GAP : 0;
 
-  // Reads the scroller's size; a reverse list starts, and stays while untouched, at its bottom.
+  // While the member has not scrolled away, the reverse list stays at its bottom, where its first row is.
+  const top = view ? (atBottom.current ? Math.max(0, total - view.height) : view.top) : 0;
+
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    const measure = () => {
-      if (atBottom.current) el.scrollTop = el.scrollHeight;
-      setView({ width: el.clientWidth, height: el.clientHeight, top: el.scrollTop });
-    };
+    const measure = () => setView({ width: el.clientWidth, height: el.clientHeight, top: el.scrollTop });
     measure();
+    if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
@@ -151,17 +151,15 @@ export function MediaSelector({
 
   useLayoutEffect(() => {
     const el = scroller.current;
-    if (!el || !atBottom.current) return;
-    el.scrollTop = el.scrollHeight;
-    if (view && el.scrollTop !== view.top) setView({ ...view, top: el.scrollTop });
+    if (el && atBottom.current && el.scrollTop !== top) el.scrollTop = top;
   });
 
   let first = 0;
   let last = -1;
   if (view && cell > 0) {
     // Distances from the bottom of the content, where row 0 lies.
-    const fromBottomLow = total - (view.top + view.height) - CACHE_EXTENT;
-    const fromBottomHigh = total - view.top + CACHE_EXTENT;
+    const fromBottomLow = total - (top + view.height) - CACHE_EXTENT;
+    const fromBottomHigh = total - top + CACHE_EXTENT;
     const pitch = cell + GAP;
     first = Math.max(0, Math.floor(fromBottomLow / pitch));
     last = Math.min(rows - 1, Math.floor(fromBottomHigh / pitch));
