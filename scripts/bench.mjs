@@ -564,6 +564,7 @@ async function main() {
     ...community,
     ...notes,
     ...calculator,
+    ...(await (await import('./bench_picker.mjs')).pickerFigures(startServer, freePort)),
   ]);
   console.log('Written to bench-results.json.');
 }

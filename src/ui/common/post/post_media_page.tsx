@@ -229,7 +229,7 @@ export const PostMediaPage = definePage('PostMediaPage', function PostMediaPage(
         bgColor: '#ffffff',
         leftWidget: (
           <button type="button" className="post-media-close" aria-label="关闭" onClick={() => frame.close()}>
-            <img src="assets/images/close_a.svg" alt="" />
+            <span className="post-media-close-icon" />
           </button>
         ),
         actions: (

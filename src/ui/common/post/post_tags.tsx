@@ -104,7 +104,7 @@ export function TagSection({
                       model.notifyListeners();
                     }}
                   >
-                    <img src="assets/images/close_a.svg" alt="" />
+                    <span className="post-tag-tip-close" />
                   </button>
                 </div>
                 <p className="post-tag-tip-first">1、发布的内容真实、详细</p>
@@ -176,7 +176,6 @@ function TagSheet({
   const [text, setText] = useState('');
   const [expanded, setExpanded] = useState(() => tags.history.length <= FOLDED_HISTORY);
   const [drag, setDrag] = useState(0);
-  const dragFrom = useRef<number | undefined>(undefined);
   const gone = useRef(onGone);
   gone.current = onGone;
 
@@ -189,6 +188,25 @@ function TagSheet({
     const timer = setTimeout(() => gone.current(), SLIDE_MS);
     return () => clearTimeout(timer);
   }, [open]);
+
+  // Dragging the header down far enough dismisses the sheet; a shorter drag lets it spring back.
+  const startDrag = (from: number) => {
+    let moved = 0;
+    const move = (e: PointerEvent) => {
+      moved = Math.max(0, e.clientY - from);
+      setDrag(moved);
+    };
+    const end = () => {
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', end);
+      window.removeEventListener('pointercancel', end);
+      if (moved >= DISMISS_DRAG_PX) setOpen(false);
+      setDrag(0);
+    };
+    window.addEventListener('pointermove', move);
+    window.addEventListener('pointerup', end);
+    window.addEventListener('pointercancel', end);
+  };
 
   const tap = (chip: string) => {
     selection.current = toggled(selection.current, chip);
@@ -228,20 +246,8 @@ function TagSheet({
         <div
           className="tag-sheet-header"
           onPointerDown={(e) => {
-            dragFrom.current = e.clientY;
-            e.currentTarget.setPointerCapture?.(e.pointerId);
-          }}
-          onPointerMove={(e) => {
-            if (dragFrom.current !== undefined) setDrag(Math.max(0, e.clientY - dragFrom.current));
-          }}
-          onPointerUp={() => {
-            dragFrom.current = undefined;
-            if (drag >= DISMISS_DRAG_PX) setOpen(false);
-            setDrag(0);
-          }}
-          onPointerCancel={() => {
-            dragFrom.current = undefined;
-            setDrag(0);
+            if (e.target instanceof Element && e.target.closest('button')) return;
+            startDrag(e.clientY);
           }}
         >
           <span className="tag-sheet-title">添加标签</span>

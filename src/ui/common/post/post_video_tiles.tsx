@@ -154,7 +154,7 @@ export function PostVideoTiles({ info, composer }: { info: Info; composer: PostC
               />
             ) : null}
             <span className="video-tile-play">
-              <img src="assets/images/ic_arrow_right.svg" alt="" />
+              <span className="video-tile-play-arrow" />
             </span>
             <ClearButton label="清除视频" onTap={() => composer.clearVideo()} />
           </>
