@@ -81,6 +81,15 @@ test.describe('a video post from the picker', () => {
     await expect(tiles.getByTestId('video_tile')).toHaveAttribute('data-filled', 'video');
     await expect(tiles.getByTestId('cover_tile')).toHaveAttribute('data-filled', 'frame');
     await expect(tiles.getByTestId('cover_tile').getByRole('button', { name: '添加封面' })).toBeVisible();
+    // The chosen video plays from the app's own copy; "更换视频" there opens the picker again.
+    await tiles.getByTestId('video_tile').click();
+    await expectOnTop(page, 'video_preview_page');
+    await expect(page.getByRole('button', { name: '暂停' })).toBeVisible();
+    await page.getByRole('button', { name: '更换视频' }).click();
+    await expectOnTop(page, 'post_media_page');
+    await topPage(page).getByRole('button', { name: '关闭' }).click();
+    await expectOnTop(page, 'post_content_page');
+    await expect(tiles.getByTestId('video_tile')).toHaveAttribute('data-filled', 'video');
     await composer.getByRole('button', { name: '发布' }).click();
     await expect(toasts(page).filter({ hasText: '发布成功' })).toBeVisible();
 
