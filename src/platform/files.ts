@@ -31,8 +31,11 @@ export interface FileEntry {
   modified?: number;
 }
 
-/** The write time a stored file carries: a `File` keeps its `lastModified`, a plain Blob has none. */
-const modifiedOf = (data: Blob): number | undefined => (data instanceof File ? data.lastModified : undefined);
+/**
+ * The time a written file is stamped with: a `File`'s own `lastModified`, else now. It is kept in
+ * the file's record, since a stored Blob does not keep a File's fields everywhere.
+ */
+const stampOf = (data: Uint8Array | Blob): number => (data instanceof File ? data.lastModified : Date.now());
 
 /** The direct children among a set of keys below `folder`. */
 function childrenOf(folder: string, keys: Iterable<string>): string[] {
@@ -91,7 +94,7 @@ async function bytesOf(data: Uint8Array | Blob): Promise<Uint8Array> {
   return data instanceof Uint8Array ? data : new Uint8Array(await data.arrayBuffer());
 }
 
-type Entry = { kind: 'dir' } | { kind: 'file'; data: Blob };
+type Entry = { kind: 'dir' } | { kind: 'file'; data: Blob; modified?: number };
 
 /** Every folder above a path, nearest the root first. */
 function ancestors(path: string): string[] {
@@ -133,14 +136,11 @@ export class MemoryFiles implements FileSystemLayer {
     const parent = parentOf(key);
     if (parent) await this.makeDirectory(parent);
     if (this.entries.get(key)?.kind === 'dir') throw new Error(`is a folder: ${path}`);
-    const copy =
-      data instanceof File
-        ? new File([(await bytesOf(data)) as BlobPart], data.name, {
-            lastModified: data.lastModified,
-            type: data.type,
-          })
-        : new Blob([(await bytesOf(data)) as BlobPart]);
-    this.entries.set(key, { kind: 'file', data: copy });
+    this.entries.set(key, {
+      kind: 'file',
+      data: new Blob([(await bytesOf(data)) as BlobPart]),
+      modified: stampOf(data),
+    });
   }
 
   async remove(path: string) {
@@ -153,7 +153,7 @@ export class MemoryFiles implements FileSystemLayer {
     return childrenOf(normalise(path), this.entries.keys()).map((key) => {
       const entry = this.entries.get(key)!;
       if (entry.kind === 'dir') return { path: key, kind: entry.kind, size: 0 };
-      return { path: key, kind: entry.kind, size: entry.data.size, modified: modifiedOf(entry.data) };
+      return { path: key, kind: entry.kind, size: entry.data.size, modified: entry.modified };
     });
   }
 
@@ -241,7 +241,10 @@ export class IndexedDbFiles implements FileSystemLayer {
     if (parent) await this.makeDirectory(parent);
     if ((await this.get(key))?.kind === 'dir') throw new Error(`is a folder: ${path}`);
     const blob = data instanceof Blob ? data : new Blob([data as BlobPart]);
-    await this.run('readwrite', (store) => store.put({ kind: 'file', data: blob } satisfies Entry, key));
+    const modified = stampOf(data);
+    await this.run('readwrite', (store) =>
+      store.put({ kind: 'file', data: blob, modified } satisfies Entry, key),
+    );
   }
 
   async remove(path: string) {
@@ -262,7 +265,7 @@ export class IndexedDbFiles implements FileSystemLayer {
       const entry = entries[i];
       if (entry?.kind === 'dir') found.push({ path: key, kind: entry.kind, size: 0 });
       else if (entry)
-        found.push({ path: key, kind: entry.kind, size: entry.data.size, modified: modifiedOf(entry.data) });
+        found.push({ path: key, kind: entry.kind, size: entry.data.size, modified: entry.modified });
     });
     return found;
   }
