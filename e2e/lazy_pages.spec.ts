@@ -67,7 +67,8 @@ test('a chunk that fails to load shows the error look; retry loads the page', as
   // The login page's chunk fails to load, as it does offline or after a release replaced it.
   // Every fetch of it fails until the retry: the build may preload a chunk before importing it.
   let failing = true;
-  await page.route('**/assets/mobile_phone_login_page-*.js', async (route) => {
+  // The retry asks for the script under an address of its own (the browser remembers the failure).
+  await page.route(/\/assets\/mobile_phone_login_page-[^/]*\.js(\?.*)?$/, async (route) => {
     if (failing) {
       await route.abort('internetdisconnected');
       return;

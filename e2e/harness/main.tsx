@@ -2,6 +2,8 @@
 // for the tests and is not part of the app.
 import '@ionic/react/css/core.css';
 import '../../src/theme.css';
+import { setupIonicReact } from '@ionic/react';
+import { useReducer } from 'react';
 import { createRoot } from 'react-dom/client';
 import { hasToken } from '../../src/app';
 import { global_provider_manager, readModel } from '../../src/base_framework/config/global_provider_manager';
@@ -26,6 +28,7 @@ import { usePageState } from '../../src/base_framework/widget_state/page_state';
 import { deletedPostId } from '../../src/base_framework/widget_state/post_deleted';
 import { DynamicCommentEntity } from '../../src/entity/dynamic_comment_entity';
 import { InfoEntity } from '../../src/entity/info_entity';
+import { UserInfoEntity } from '../../src/entity/user_info_entity';
 import { S } from '../../src/generated/l10n';
 import { directories } from '../../src/platform/directories';
 import { files } from '../../src/platform/files';
@@ -44,6 +47,7 @@ import { ProtocolPage } from '../../src/ui/common/account/protocol_page';
 import { showImage, showVideo } from '../../src/ui/common/chat/widget/image_message_content';
 import { CalculatorPage } from '../../src/ui/common/home/calculator_page';
 import { RichTxtPostPage } from '../../src/ui/common/home/rich_txt_post_page';
+import { OtherInfoCard } from '../../src/ui/common/mine/other_info_card';
 import { LogoutSettingPage } from '../../src/ui/common/settings/logout_setting_page';
 import { PrivacyPage } from '../../src/ui/common/settings/privacy_page';
 import { PushSettingPage } from '../../src/ui/common/settings/push_setting_page';
@@ -258,6 +262,43 @@ if (await hasToken()) void readModel(UserViewModel).initData();
   if (pictures)
     answered(showImage(undefined, 'harness_pictures', pictures.split(','), Number(query.get('index') ?? 0)));
 }
+/* ---- the profile editor's other-information card, until the editor holds it: "?other_info[=set|readonly]" ---- */
+function OtherInfoHarnessPage({ info, editable }: { info: UserInfoEntity; editable: boolean }) {
+  const frame = usePageState('OtherInfoHarnessPage');
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const { birthday, constellation, hometown, professional, emotional } = info;
+  return (
+    <div data-testid="other_info_harness" style={{ background: '#f5f5f5', height: '100%', overflow: 'auto' }}>
+      {frame.buildAppBar('个人资料')}
+      <div style={{ padding: 10 }}>
+        <OtherInfoCard info={info} editable={editable} onChange={redraw} />
+      </div>
+      <output data-testid="other_info_record">
+        {JSON.stringify({ birthday, constellation, hometown, professional, emotional })}
+      </output>
+    </div>
+  );
+}
+(OtherInfoHarnessPage as { pageName?: string }).pageName = 'OtherInfoHarnessPage';
+{
+  const mode = new URLSearchParams(location.search).get('other_info');
+  if (mode !== null) {
+    // Ionic's wheels, set up as the app sets them up.
+    setupIonicReact({ mode: 'ios', hardwareBackButton: false, swipeBackEnabled: false });
+    const info =
+      mode === ''
+        ? new UserInfoEntity()
+        : UserInfoEntity.fromJson({
+            birthday: '1992-08-03 00:00:00',
+            constellation: '狮子座',
+            hometown: '成都市',
+            professional: '摄影师',
+            emotional: 'Married',
+          });
+    void WidgetGenerator.push(<OtherInfoHarnessPage info={info} editable={mode !== 'readonly'} />);
+  }
+}
+/* ---- end of the other-information card ---- */
 createRoot(document.getElementById('root')!).render(
   <>
     <NavigatorView />

@@ -3,7 +3,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../../generated/l10n';
 import { definePage, pageNameOf } from '../../config/router_manager';
 import { toastStore } from '../../utils/toast';
-import { LazyChunk, LOADING_LOOK_DELAY_MS, lazyFunction, lazyPage, retryChunk } from './lazy_page';
+import {
+  failedModuleAddress,
+  LazyChunk,
+  LOADING_LOOK_DELAY_MS,
+  lazyFunction,
+  lazyPage,
+  retryChunk,
+} from './lazy_page';
 
 await S.load({ languageCode: 'zh' });
 
@@ -165,5 +172,49 @@ describe('retry after a new release', () => {
     const chunk = new LazyChunk<unknown>(() => Promise.reject(new Error('offline')), 'Page');
     await retryChunk(chunk, { reload, entry: RUNNING });
     expect(reload).not.toHaveBeenCalled();
+  });
+});
+
+describe('a script the browser remembers as failed', () => {
+  const ORIGIN = 'http://127.0.0.1:4173';
+
+  it.each([
+    [
+      'Chromium',
+      `Failed to fetch dynamically imported module: ${ORIGIN}/assets/login-Ab12.js`,
+      `${ORIGIN}/assets/login-Ab12.js`,
+    ],
+    [
+      'Firefox',
+      `error loading dynamically imported module: ${ORIGIN}/assets/login-Ab12.js?retry=1`,
+      `${ORIGIN}/assets/login-Ab12.js`,
+    ],
+    ['a message naming no address', 'Importing a module script failed.', undefined],
+    ['another origin', 'Failed to fetch dynamically imported module: https://evil.test/x.js', undefined],
+    ['a page, not a script', `Failed to fetch dynamically imported module: ${ORIGIN}/index.html`, undefined],
+  ])('%s: the address to fetch again', (_case, message, address) => {
+    expect(failedModuleAddress(new TypeError(message), ORIGIN)).toBe(address);
+  });
+
+  it('is fetched again under a fresh address each retry, never through the remembered import', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const remembered = vi.fn(() =>
+      Promise.reject(
+        new TypeError(`Failed to fetch dynamically imported module: ${location.origin}/assets/p-1.js`),
+      ),
+    );
+    const fresh = vi
+      .fn<(address: string) => Promise<Record<string, unknown>>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+      .mockResolvedValueOnce({ Page: 'page' });
+    const chunk = new LazyChunk<string>(remembered, 'Page', fresh);
+    await expect(chunk.load()).rejects.toThrow();
+    await expect(chunk.load()).rejects.toThrow();
+    expect(await chunk.load()).toBe('page');
+    expect(remembered).toHaveBeenCalledTimes(1);
+    expect(fresh.mock.calls.map(([address]) => address)).toEqual([
+      `${location.origin}/assets/p-1.js?retry=1`,
+      `${location.origin}/assets/p-1.js?retry=2`,
+    ]);
   });
 });

@@ -28,12 +28,31 @@ export class LazyChunk<T> extends ChangeNotifier {
   value: T | undefined;
   error: unknown;
   private pending: Promise<T> | undefined;
+  /** The script whose fetch failed, fetched under a fresh address on the next load. */
+  private failedAddress: string | undefined;
+  private attempts = 0;
 
   constructor(
     private readonly fetchModule: () => Promise<Record<string, unknown>>,
     readonly exportName: string,
+    private readonly importAddress: (address: string) => Promise<Record<string, unknown>> = (address) =>
+      import(/* @vite-ignore */ address),
   ) {
     super();
+  }
+
+  /**
+   * A browser remembers a module script that failed to fetch and fails every
+   * later import of that address without asking the network again, so a retry
+   * of the same import could never succeed. Once the failed address is known,
+   * it is fetched again under a query of its own.
+   */
+  private fetchOnce(): Promise<Record<string, unknown>> {
+    if (this.failedAddress === undefined) return this.fetchModule();
+    this.attempts += 1;
+    const address = new URL(this.failedAddress);
+    address.searchParams.set('retry', String(this.attempts));
+    return this.importAddress(address.href);
   }
 
   /** Starts the fetch unless it runs or has succeeded; answers the export. */
@@ -41,7 +60,7 @@ export class LazyChunk<T> extends ChangeNotifier {
     if (this.status === 'loaded') return Promise.resolve(this.value as T);
     if (this.pending) return this.pending;
     this.setStatus('loading');
-    this.pending = this.fetchModule().then(
+    this.pending = this.fetchOnce().then(
       (module) => {
         const value = module[this.exportName];
         if (value === undefined) throw new Error(`the chunk has no export "${this.exportName}"`);
@@ -53,6 +72,7 @@ export class LazyChunk<T> extends ChangeNotifier {
       (error: unknown) => {
         this.pending = undefined;
         this.error = error;
+        this.failedAddress ??= failedModuleAddress(error);
         console.error(`chunk of ${this.exportName} failed to load`, error);
         this.setStatus('failed');
         throw error;
@@ -64,6 +84,29 @@ export class LazyChunk<T> extends ChangeNotifier {
   private setStatus(status: ChunkStatus): void {
     this.status = status;
     this.notifyListeners();
+  }
+}
+
+/**
+ * The script named by a failed dynamic import ("Failed to fetch dynamically
+ * imported module: <address>"), only when it is one of this app's own
+ * scripts; anything else is never imported.
+ */
+export function failedModuleAddress(
+  error: unknown,
+  origin = globalThis.location?.origin,
+): string | undefined {
+  const message = error instanceof Error ? error.message : String(error);
+  const named = /(?:https?|capacitor):\/\/[^\s'"]+/.exec(message)?.[0];
+  if (named === undefined || origin === undefined) return undefined;
+  try {
+    const address = new URL(named);
+    if (address.origin !== origin || !/\.m?js$/.test(address.pathname)) return undefined;
+    address.search = '';
+    address.hash = '';
+    return address.href;
+  } catch {
+    return undefined;
   }
 }
 

@@ -1,4 +1,5 @@
 import { S } from '../../../generated/l10n';
+import { type AreaProvince, AreaWheelState } from './area_wheel_state';
 import { DateWheelState } from './date_wheel_state';
 import { showWheelSheet } from './wheel_sheet';
 
@@ -38,5 +39,65 @@ export function showDateBottomBar(_context: unknown, initial?: Date | null): Pro
       },
     ],
     pending: () => state.result(),
+  });
+}
+
+export const AREA_ASSET = 'assets/config/area.json';
+
+/** The province and city table: read on the first area sheet that opens, then kept for the process. */
+let areas: AreaProvince[] | undefined;
+
+async function readAreas(): Promise<AreaProvince[]> {
+  if (areas) return areas;
+  const res = await fetch(AREA_ASSET);
+  if (!res.ok) throw new Error(`${AREA_ASSET}: HTTP ${res.status}`);
+  const list = JSON.parse(await res.text()) as unknown;
+  if (!Array.isArray(list)) throw new TypeError(`${AREA_ASSET} is not a list`);
+  areas = list as AreaProvince[];
+  return areas;
+}
+
+/** Forgets the table, as a new process would. */
+export function resetAreasForTest(): void {
+  areas = undefined;
+}
+
+/**
+ * The area sheet: a province wheel and its cities; completes with the chosen
+ * city's name, or null. A table that cannot be read opens no sheet and
+ * completes with null too, and the next sheet reads it again.
+ */
+export async function showAreaBottomBar(_context: unknown, current?: string | null): Promise<string | null> {
+  let table: AreaProvince[];
+  try {
+    table = await readAreas();
+  } catch (e) {
+    console.debug(`area table not read: ${e instanceof Error ? e.message : String(e)}`);
+    return null;
+  }
+  const state = new AreaWheelState(table, current);
+  return showWheelSheet({
+    label: S.current.hometown,
+    // The area sheet's buttons are the same Chinese words in every language.
+    cancelText: '取消',
+    confirmText: '确定',
+    height: 300,
+    wheels: () => [
+      {
+        label: 'province',
+        items: state.provinces,
+        index: state.provinceIndex,
+        flex: 1,
+        onSelect: (i) => state.selectProvince(i),
+      },
+      {
+        label: 'city',
+        items: state.cities,
+        index: state.cityIndex,
+        flex: 2,
+        onSelect: (i) => state.selectCity(i),
+      },
+    ],
+    pending: () => state.city,
   });
 }
