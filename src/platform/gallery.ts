@@ -59,7 +59,8 @@ const PHONE_LIMIT = 100_000;
 /**
  * The phone's gallery through the media plugin. It lists items without
  * albums of kinds, so the all-items album is the plugin's answer for the
- * kind, newest first, held for the album's assets.
+ * kind, newest first, held for the album's assets. The plugin lists items
+ * on iOS only; elsewhere the listing fails and the gallery is empty.
  */
 function phoneGallery(): GalleryIndex {
   const listed = new Map<string, string[]>();
@@ -71,6 +72,10 @@ function phoneGallery(): GalleryIndex {
           quantity: PHONE_LIMIT,
           types: kind === 'image' ? 'photos' : 'videos',
           sort: [{ key: 'creationDate', ascending: false }],
+          // Only the identifiers are used: the cells draw from the files themselves.
+          thumbnailWidth: 1,
+          thumbnailHeight: 1,
+          thumbnailQuality: 1,
         });
         const identifier = `all:${kind}`;
         listed.set(
