@@ -130,8 +130,8 @@ test.describe('shared content rows on the community tab', () => {
     expect(rows[0]!.if_dz === 1).toBe(!pressed);
 
     await first.getByRole('button', { name: 'avatar' }).click();
-    const author = await argsOf(page, 'user_detail_page');
-    expect(typeof author.id).toBe('number');
+    await expectOnTop(page, 'user_detail_page');
+    await expect(topPage(page).getByTestId('profile_name')).not.toHaveText('');
     await back(page);
 
     await first.locator('.dynamic-body-text').click();

@@ -1,6 +1,6 @@
-import { type APIRequestContext, type Browser, expect, type Page, test } from '@playwright/test';
+import { request as apiRequest, type Browser, expect, type Locator, type Page, test } from '@playwright/test';
 import { PNG_BYTES } from '../server/relay_test_clients';
-import { bar, expectOnTop, post, settled, topPage } from './support';
+import { bar, expectOnTop, memberOnMessages, post, settled, signIn, topPage } from './support';
 
 const ME = { phone: '13800000002', id: 10002 };
 const FRIEND = { phone: '13800000003', id: 10003 };
@@ -12,29 +12,27 @@ async function shot(page: Page, name: string, { moving = false } = {}) {
   await test.info().attach(name, { path: test.info().outputPath(`${name}.png`), contentType: 'image/png' });
 }
 
-/** A member in a browser context of their own, signed in with a real phone login, on the messages tab. */
-async function memberOnMessages(browser: Browser, request: APIRequestContext, mobile: string): Promise<Page> {
-  await post(request, '/loginMobileSms', { mobile, areas: '86' });
-  const { code } = await post(request, '/__test/lastSms', { mobile });
-  const login = await post(request, '/loginMobile', { mobile, vcode: String(code) });
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
-  await context.addInitScript(
-    ([t, im]) => {
-      localStorage.setItem('CapacitorStorage.fast.token', t as string);
-      localStorage.setItem('CapacitorStorage.fast.imToken', im as string);
+/** Records every voice the page plays, by its media type, without a sound card. */
+function recordPlays() {
+  const w = window as unknown as { __played: string[] };
+  w.__played = [];
+  HTMLMediaElement.prototype.play = async function play(this: HTMLMediaElement) {
+    const blob = await fetch(this.src).then((r) => r.blob());
+    w.__played.push(blob.type);
+  };
+}
+
+/** The element under the middle of a locator is inside it: it is really on top. */
+async function expectHit(page: Page, locator: Locator) {
+  const box = (await locator.boundingBox())!;
+  const hit = await page.evaluate(
+    ([x, y]) => {
+      const target = document.elementFromPoint(x as number, y as number);
+      return target?.closest('[data-testid="share-message"]') !== null;
     },
-    [String(login.token), String(login.im_token)],
+    [box.x + box.width / 2, box.y + box.height / 2],
   );
-  const page = await context.newPage();
-  await page.goto('/');
-  await bar(page).getByRole('button', { name: '消息' }).click();
-  await expect(page.getByTestId('dialog_page')).toBeVisible();
-  return page;
+  expect(hit).toBe(true);
 }
 
 const rows = (page: Page) => page.getByTestId('dialog_page').getByTestId('dialog-item');
@@ -65,8 +63,11 @@ test('a member opens the seeded conversation from the messages tab and sends a t
   const field = chat(me).getByTestId('chat_input_field');
   await field.fill('周末一起去露营吧');
   await field.press('Enter');
-  await expect(chat(me).getByTestId('message-cell').filter({ hasText: '周末一起去露营吧' })).toBeVisible();
+  const firstText = chat(me).getByTestId('message-cell').filter({ hasText: '周末一起去露营吧' });
+  await expect(firstText).toBeVisible();
   await expect(field).toHaveValue('');
+  // One tick while the friend has not opened the chat.
+  await expect(firstText.getByTestId('message-ticks')).toHaveAttribute('data-read', 'false');
 
   await chat(me).getByRole('button', { name: 'emoji' }).click();
   const grid = chat(me).getByTestId('emoji_grid');
@@ -96,6 +97,8 @@ test('a member opens the seeded conversation from the messages tab and sends a t
   await me.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await me.mouse.down();
   await expect(chat(me).getByTestId('record_indicator')).toContainText('手指松开发送');
+  // The animation is drawn by the player, loaded with the indicator.
+  await expect(chat(me).getByTestId('record_animation').locator('svg')).toBeVisible();
   await me.waitForTimeout(2300);
   await shot(me, 'recording-indicator', { moving: true });
   await me.mouse.up();
@@ -108,11 +111,51 @@ test('a member opens the seeded conversation from the messages tab and sends a t
   await expect(mine).toBeVisible();
   await expect(mine.getByTestId('unread-count')).toHaveText('4');
   await shot(friend, 'friend-list-with-count');
+  await friend.evaluate(recordPlays);
   await mine.click();
   await expectOnTop(friend, 'chat_page');
   await expect(
     chat(friend).getByTestId('message-cell').filter({ hasText: '周末一起去露营吧' }),
   ).toBeVisible();
+  // The friend has read them: two ticks on my side.
+  await expect(firstText.getByTestId('message-ticks')).toHaveAttribute('data-read', 'true');
+
+  // The voice downloads on its first tap and plays; its dot goes.
+  const theirs = chat(friend).locator('.message-cell.theirs');
+  const voice = theirs.getByTestId('voice-message').last();
+  await expect(voice).toContainText('2"');
+  await expect(chat(friend).getByTestId('voice-dot')).toHaveCount(1);
+  await voice.click();
+  await expect
+    .poll(() => friend.evaluate(() => (window as unknown as { __played: string[] }).__played))
+    .toEqual([expect.stringMatching(/^audio\/webm/)]);
+  await expect(chat(friend).getByTestId('voice-dot')).toHaveCount(0);
+
+  // The picture opens in the full-screen viewer; a single tap closes it.
+  await theirs.getByTestId('image-message').last().click();
+  await expectOnTop(friend, 'image_preview_page');
+  await topPage(friend).getByTestId('image_preview_page').click();
+  await expect(friend.getByTestId('image_preview_page')).toHaveCount(0);
+  await expectOnTop(friend, 'chat_page');
+
+  // The seeded share card, on top where it is drawn, opens its post.
+  const card = chat(friend).getByTestId('share-message').last();
+  await expect(card).toContainText('给你分享了一条视频');
+  await expectHit(friend, card);
+  await card.click();
+  await expectOnTop(friend, 'video_post_page');
+  await friend.goBack();
+  await expectOnTop(friend, 'chat_page');
+
+  // My voice: a long press offers the recall, which turns both sides into recall lines.
+  await chat(me).locator('.message-cell.mine').getByTestId('voice-message').last().click({ button: 'right' });
+  const bubble = me.getByTestId('message-selection');
+  await expect(bubble).toBeVisible();
+  await shot(me, 'chat-selection-bubble');
+  await bubble.getByRole('button', { name: '撤回' }).click();
+  await expect(chat(me).getByTestId('recall-line')).toHaveText('撤回了一条消息');
+  await expect(chat(friend).getByTestId('recall-line')).toHaveText('对方撤回了一条消息');
+  await expect(theirs.getByTestId('voice-message')).toHaveCount(0);
 });
 
 test('settings: the cache row, the pages, and logout back to a signed-out app with an empty messages tab', async ({
@@ -157,4 +200,58 @@ test('settings: the cache row, the pages, and logout back to a signed-out app wi
   await expect(rows(me)).toHaveCount(0);
   await expect(me.getByTestId('dialog_page')).toContainText('还没有消息哦~');
   await shot(me, 'signed-out-messages-tab');
+});
+
+test.describe('the iOS build', () => {
+  // The harness server serves the build made with VITE_PLATFORM=ios under /ios/, with its own members.
+  const harness = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}`;
+  const tip = (page: Page) => page.getByTestId('dialog_page').getByRole('note');
+
+  /** The messages tab of the iOS app, signed in, in a context that has not allowed notifications. */
+  async function iosMessagesTab(browser: Browser) {
+    const api = await apiRequest.newContext({ baseURL: harness });
+    await post(api, '/__test/reset', {});
+    const context = await browser.newContext({
+      baseURL: harness,
+      viewport: { width: 375, height: 667 },
+      hasTouch: true,
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+      permissions: [],
+    });
+    await signIn(context, api);
+    const page = await context.newPage();
+    await page.goto('/ios/');
+    await bar(page).getByRole('button', { name: '消息' }).click();
+    await expect(page.getByTestId('dialog_page')).toBeVisible();
+    return { page, context };
+  }
+
+  test('notifications not allowed: the tip asks for them; a refusal keeps it, a grant takes it away', async ({
+    browser,
+  }) => {
+    const { page, context } = await iosMessagesTab(browser);
+    await expect(tip(page)).toContainText('打开推送消息，别错过你喜欢的人');
+    await expect(rows(page).first()).toBeVisible();
+    await shot(page, 'ios-notification-tip');
+    // Chromium answers the request with a refusal: iOS offers no settings dialog, the tip stays.
+    await tip(page).getByRole('button', { name: '去开启' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(tip(page)).toBeVisible();
+    await context.grantPermissions(['notifications']);
+    await tip(page).getByRole('button', { name: '去开启' }).click();
+    await expect(tip(page)).toHaveCount(0);
+    await expect(rows(page).first()).toBeVisible();
+  });
+
+  test('the tip closes with its cross; allowed notifications show none', async ({ browser }) => {
+    const { page, context } = await iosMessagesTab(browser);
+    await tip(page).getByRole('button', { name: 'close' }).click();
+    await expect(tip(page)).toHaveCount(0);
+    await context.grantPermissions(['notifications']);
+    await page.reload();
+    await bar(page).getByRole('button', { name: '消息' }).click();
+    await expect(rows(page).first()).toBeVisible();
+    await expect(tip(page)).toHaveCount(0);
+  });
 });

@@ -157,6 +157,101 @@ test('a news post from the community tab: scroll, follow, comment, reply and an 
   await expect(viewer).toHaveAttribute('data-index', '1');
 });
 
+test('a long comment list scrolls to its end, loading page after page, with only a window of rows drawn', async ({
+  page,
+  context,
+  request,
+}, testInfo) => {
+  const token = await signIn(context, request);
+  const postId = Number((await listOf(request, token, 4)).find((p) => p.title === NEWS_TITLE)!.id);
+  const ADDED = 45;
+  for (let i = 1; i <= ADDED; i++) {
+    const res = await request.post('/addDynamicComment', {
+      multipart: { id: String(postId), content: `第${i}条长评论` },
+      headers: { Authorization: token },
+    });
+    expect(((await res.json()) as { code: number }).code).toBe(200);
+  }
+  // What the server holds, in the list's order: the last one is where the scrolling must end.
+  const all: string[] = [];
+  const ids: number[] = [];
+  for (let p = 1; ; p++) {
+    const res = await request.post('/dynamicCommentList', {
+      multipart: { id: String(postId), types: '1', page: String(p), limit: '10', sort: '1' },
+      headers: { Authorization: token },
+    });
+    const list = ((await res.json()) as { data: { list: Array<{ id: number; content: string }> } }).data.list;
+    all.push(...list.map((c) => c.content));
+    ids.push(...list.map((c) => c.id));
+    if (list.length < 10) break;
+  }
+  expect(all).toHaveLength(ADDED + 2);
+  // A thread near the end, whose row grows when its replies are shown.
+  for (let i = 1; i <= 3; i++) {
+    const res = await request.post('/addDynamicComment', {
+      multipart: { id: String(postId), reply_id: String(ids.at(-3)), content: `长评论的回复${i}` },
+      headers: { Authorization: token },
+    });
+    expect(((await res.json()) as { code: number }).code).toBe(200);
+  }
+
+  await page.goto('/');
+  const news = await openCommunity(page, '资讯');
+  await news.getByRole('button', { name: NEWS_TITLE }).click();
+  const detail = topPage(page).getByTestId('community_detail_page');
+  await expect(detail.getByTestId('comment_count')).toHaveText('10条评论');
+  const list = detail.getByTestId('windowed_list');
+
+  // Each scroll to the end reaches the footer, which loads the next page.
+  await expect
+    .poll(
+      async () => {
+        await detail.locator('ion-content').evaluate(async (content) => {
+          const scroller = await (content as HTMLIonContentElement).getScrollElement();
+          scroller.scrollTop = scroller.scrollHeight;
+        });
+        return Number(await list.getAttribute('data-count'));
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(all.length);
+  await expect(detail.getByTestId('comment_count')).toHaveText(`${all.length}条评论`);
+  await detail.locator('ion-content').evaluate(async (content) => {
+    const scroller = await (content as HTMLIonContentElement).getScrollElement();
+    scroller.scrollTop = scroller.scrollHeight;
+  });
+  const last = detail.getByTestId('comment_item').filter({ hasText: all.at(-1)! });
+  await expect(last).toBeInViewport();
+  // Only the rows near the end are in the page; the first comments are not.
+  expect(await detail.getByTestId('comment_item').count()).toBeLessThan(all.length / 2);
+  await expect(detail.getByTestId('comment_item').filter({ hasText: all[0]! })).toHaveCount(0);
+  await settled(page);
+  await page.screenshot({ path: testInfo.outputPath('news-detail-long-comments.png') });
+
+  // Rows of any height, measured: the drawn rows follow one another without gaps or overlaps.
+  const gapsOf = (element: HTMLElement) => {
+    const rows = [...element.querySelectorAll<HTMLElement>('.windowed-list-row')].sort(
+      (a, b) => Number(a.dataset.index) - Number(b.dataset.index),
+    );
+    return rows.slice(1).map((row, i) => {
+      const above = rows[i]!.getBoundingClientRect();
+      return Math.round(row.getBoundingClientRect().top - above.bottom);
+    });
+  };
+  const gaps = await list.evaluate(gapsOf);
+  expect(gaps.length).toBeGreaterThan(3);
+  expect(gaps.every((gap) => gap === 0)).toBe(true);
+
+  // Showing a thread's replies grows its row; the rows under it move down with it.
+  const height = async () => (await list.boundingBox())!.height;
+  const before = await height();
+  const thread = detail.getByTestId('comment_item').filter({ hasText: all.at(-3)! });
+  await thread.getByRole('button', { name: '更多评论' }).click();
+  await expect(thread.locator('.comment-reply-row')).toHaveCount(3);
+  await expect.poll(height).toBeGreaterThan(before + 100);
+  expect((await list.evaluate(gapsOf)).every((gap) => gap === 0)).toBe(true);
+});
+
 test('a short post: like, emoji panel, replies page by page, delete own and gone from the list', async ({
   page,
   context,

@@ -1,4 +1,10 @@
-import { type APIRequestContext, type BrowserContext, expect, type Page } from '@playwright/test';
+import {
+  type APIRequestContext,
+  type Browser,
+  type BrowserContext,
+  expect,
+  type Page,
+} from '@playwright/test';
 
 /** A demo member of the stand-in server, signed in by phone and SMS code. */
 export const MEMBER_PHONE = '13800000002';
@@ -77,4 +83,33 @@ export async function expectOnTop(page: Page, testId: string): Promise<void> {
   await expect(topPage(page).getByTestId(testId)).toBeVisible();
   // The pushed page slides in; what is at the centre settles once it rests.
   await expect.poll(() => underCentre(page)).toBe(testId);
+}
+
+/** A member in a browser context of their own, signed in with a real phone login, on the messages tab. */
+export async function memberOnMessages(
+  browser: Browser,
+  request: APIRequestContext,
+  mobile: string,
+): Promise<Page> {
+  await post(request, '/loginMobileSms', { mobile, areas: '86' });
+  const { code } = await post(request, '/__test/lastSms', { mobile });
+  const login = await post(request, '/loginMobile', { mobile, vcode: String(code) });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  await context.addInitScript(
+    ([t, im]) => {
+      localStorage.setItem('CapacitorStorage.fast.token', t as string);
+      localStorage.setItem('CapacitorStorage.fast.imToken', im as string);
+    },
+    [String(login.token), String(login.im_token)],
+  );
+  const page = await context.newPage();
+  await page.goto('/');
+  await bar(page).getByRole('button', { name: '消息' }).click();
+  await expect(page.getByTestId('dialog_page')).toBeVisible();
+  return page;
 }

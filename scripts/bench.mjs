@@ -13,9 +13,11 @@ import { chromium } from '@playwright/test';
 import { build as viteBuild } from 'vite';
 import { calculatorFigures } from './bench_calculator.mjs';
 import { measureChatScreen } from './bench_chat.mjs';
+import { commentListFigures } from './bench_comments.mjs';
 import { communityFigures } from './bench_community.mjs';
 import { followFeedFigures } from './bench_feed.mjs';
 import { mineNotesFigures } from './bench_mine.mjs';
+import { newsTypingFigures } from './bench_news.mjs';
 import { figure, pendingFigure, reportFigures } from './bench_results.mjs';
 import { loginLoadRatio, uploadPeakMemory } from './bench_server.mjs';
 import { videoPagerFigures } from './bench_video.mjs';
@@ -367,17 +369,17 @@ async function calculatorPageFigures() {
 async function communityListFigures() {
   const server = await startServer(await freePort(), { testMode: true, benchWorld: true });
   try {
-    return await communityFigures(server.base);
+    return [...(await communityFigures(server.base)), ...(await commentListFigures(server.base))];
   } finally {
     await server.stop();
   }
 }
 
-/** The mine tab's notes grid, on a stand-in of its own that serves the app and the bench world. */
+/** The mine tab's notes grid and typing into a long news draft, on a stand-in of its own that serves the app and the bench world. */
 async function mineFigures() {
   const server = await startServer(await freePort(), { testMode: true, benchWorld: true });
   try {
-    return await mineNotesFigures(server.base);
+    return [...(await mineNotesFigures(server.base)), ...(await newsTypingFigures(server.base))];
   } finally {
     await server.stop();
   }

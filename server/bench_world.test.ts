@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { BENCH_VIDEO_POSTS } from './bench_world';
+import { BENCH_COMMENTS_TITLE, BENCH_POST_COMMENTS, BENCH_VIDEO_POSTS } from './bench_world';
 import { post, startServer, type TestServer } from './test_helpers';
 
 let server: TestServer | undefined;
@@ -33,6 +33,32 @@ describe('the bench world', () => {
       await server.app.close();
       server = await startServer({ benchWorld: true });
       expect(await videoCount(server.app)).toBe(demo + BENCH_VIDEO_POSTS);
+    },
+    TWO_BUILDS_TIMEOUT_MS,
+  );
+
+  it(
+    'holds a news post with a thousand comments, paged ten at a time, only when asked',
+    async () => {
+      const newest = async () => {
+        const { json } = await post(server!.app, '/index', { types: 4, page: 1, limit: 10 });
+        return (json as { data: { list: Array<{ id: number; title: string }> } }).data.list[0]!;
+      };
+      const comments = async (id: number, page: number) => {
+        const { json } = await post(server!.app, '/dynamicCommentList', { id, types: 1, page, limit: 10 });
+        return (json as { data: { list: Array<{ comment_info?: unknown }> } }).data.list;
+      };
+      server = await startServer();
+      expect((await newest()).title).not.toBe(BENCH_COMMENTS_TITLE);
+      await server.app.close();
+      server = await startServer({ benchWorld: true });
+      const news = await newest();
+      expect(news.title).toBe(BENCH_COMMENTS_TITLE);
+      const first = await comments(news.id, 1);
+      expect(first).toHaveLength(10);
+      expect(first.some((c) => c.comment_info)).toBe(true);
+      expect(await comments(news.id, BENCH_POST_COMMENTS / 10)).toHaveLength(10);
+      expect(await comments(news.id, BENCH_POST_COMMENTS / 10 + 1)).toHaveLength(0);
     },
     TWO_BUILDS_TIMEOUT_MS,
   );

@@ -62,3 +62,53 @@ export function addNoteBenchRows(ctx: ServerContext): void {
     }
   })();
 }
+
+/** How many comments the bench world's long-discussed news post holds. */
+export const BENCH_POST_COMMENTS = 1000;
+/** The title of that post, the newest of the news list. */
+export const BENCH_COMMENTS_TITLE = '评论最多的一篇资讯：大家的换汇经验';
+// Writers of the comments and of their replies.
+const COMMENTERS = [10003, 10005, 10006, 10002] as const;
+
+/**
+ * A news post with a thousand top-level comments, for scrolling a detail
+ * page's comment list through; every tenth comment has two replies, and the
+ * texts run to one, two or three lines, so the rows differ in height.
+ */
+export function addCommentBenchRows(ctx: ServerContext): void {
+  const { db } = ctx;
+  const now = Date.now();
+  const insertComment = db.prepare(
+    'INSERT INTO comments (kind, target_id, reply_id, member_id, content, add_time) VALUES (1, ?, ?, ?, ?, ?)',
+  );
+  const lines = ['换汇先比汇率。', '我一般在出发前一周分两次换，手续费看银行卡的境外取现规则。'];
+  db.transaction(() => {
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO posts (member_id, types, title, contents, label_id, city, status, if_tj, views, created_at)
+         VALUES (10005, 4, ?, ?, NULL, '', 1, 0, 0, ?)`,
+      )
+      .run(BENCH_COMMENTS_TITLE, '#理财 出境前换多少、在哪里换？说说你的做法。', localTime(now));
+    const postId = Number(lastInsertRowid);
+    for (let i = 0; i < BENCH_POST_COMMENTS; i++) {
+      const text = `第 ${i + 1} 条评论：${lines[i % 2]!.repeat(1 + (i % 3))}`;
+      const at = localTime(now - (BENCH_POST_COMMENTS - i) * 60_000);
+      const { lastInsertRowid: id } = insertComment.run(
+        postId,
+        0,
+        COMMENTERS[i % COMMENTERS.length],
+        text,
+        at,
+      );
+      if (i % 10 !== 0) continue;
+      for (let r = 0; r < 2; r++)
+        insertComment.run(
+          postId,
+          Number(id),
+          COMMENTERS[(i + r + 1) % COMMENTERS.length],
+          `回复 ${r + 1}`,
+          at,
+        );
+    }
+  })();
+}

@@ -62,7 +62,9 @@ describe('the bench world', () => {
         db(bench).prepare('SELECT COUNT(*) FROM posts WHERE types = ?').pluck().get(types) as number;
       const plain = (types: number) =>
         db(app).prepare('SELECT COUNT(*) FROM posts WHERE types = ?').pluck().get(types) as number;
-      for (const types of [4, 5, 6]) expect(count(types) - plain(types)).toBe(1000);
+      // The news list also holds the one post with a thousand comments.
+      const more = { 4: 1001, 5: 1000, 6: 1000 } as const;
+      for (const types of [4, 5, 6] as const) expect(count(types) - plain(types)).toBe(more[types]);
     } finally {
       await bench.close();
     }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ONE_WAY_FOLLOWED } from './seed_profile';
 import { ACCOUNTS, db, post, serverPerFile } from './test_helpers';
 
 const server = serverPerFile({}, { resetEach: true });
@@ -137,6 +138,17 @@ describe('the profile update', () => {
   });
 
   it.each([
+    ['takes a signature of 240 characters', 240, 200],
+    ['refuses one of 241', 241, 400],
+  ])('%s', async (_case, length, code) => {
+    const signature = '签'.repeat(length);
+    const res = await post(server.app, '/updateUser', { signature }, { token: tokens.ajie });
+    expect(res.json.code).toBe(code);
+    const stored = db(server.app).prepare('SELECT signature FROM members WHERE id = ?').pluck().get(ajie.id);
+    expect(stored === signature).toBe(code === 200);
+  });
+
+  it.each([
     ['an empty nickname', { nickname: '' }],
     ['an impossible birthday', { birthday: '1992-02-30' }],
     ['a future birthday', { birthday: '2999-01-01' }],
@@ -166,6 +178,16 @@ describe('relations', () => {
         ['海边的猫', ''],
       ]),
     );
+  });
+
+  it('gives the demo member a friend, a one-way follow and a stranger to look at', async () => {
+    const look = async (id: number) =>
+      (await post(server.app, '/lookUser', { member_id: id, type: 2, lang: 'zh' }, { token: tokens.ajie }))
+        .json.data.info;
+    expect(await look(ONE_WAY_FOLLOWED.id)).toMatchObject({ if_attention: 1, if_friend: 0, logos_list: [] });
+    expect(await look(xiaolu.id)).toMatchObject({ if_attention: 1, if_friend: 1 });
+    expect(await look(laowang.id)).toMatchObject({ if_attention: 0, if_friend: 0, logos_list: [] });
+    expect((await look(10005)).logos_list).toHaveLength(9);
   });
 
   it('follows back into a friendship, and the lists follow', async () => {

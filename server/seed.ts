@@ -14,6 +14,7 @@ import {
 import { encodeDemoVideo } from './media/video';
 import { SHOW_ID_OFFSET } from './members_store';
 import { labelId } from './posts_store';
+import { seedProfileRelations } from './seed_profile';
 import { DAY_MS, HOUR_MS, localDate, localTime } from './time';
 
 /**
@@ -962,6 +963,7 @@ function seed(ctx: ServerContext, hashes: SeedHashes): void {
     FOLLOWS.forEach(([a, b], i) => {
       insertFollow.run(a, b, ago(24 * 30 - i * 12));
     });
+    seedProfileRelations(db, ago(24 * 10));
     VISITS.forEach(([a, b], i) => {
       db.prepare('INSERT INTO visits (member_id, look_member_id, add_time) VALUES (?, ?, ?)').run(
         a,

@@ -10,6 +10,7 @@ import { installCrashReporter, MyApp, prepareRoot } from './app';
 import { AppConfig } from './base_framework/config/app_config';
 import { Constant } from './base_framework/constant/constant';
 import { uploadChatImage } from './base_framework/model/file_model';
+import { afterFirstScreen } from './base_framework/utils/after_first_screen';
 import { getDefaultLocale } from './generated/intl/messages_all';
 import { deviceLocales, resolveLocale, S } from './generated/l10n';
 import { setAppStopper } from './platform/app_exit';
@@ -84,6 +85,9 @@ export async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
+
+  // Pictures kept for drafts that are gone; the module loads only then.
+  afterFirstScreen(() => import('./ui/common/post/unused_media').then((m) => m.removeUnusedMedia()));
 }
 
 void main();

@@ -54,4 +54,11 @@ describe('start-up code', () => {
     );
     expect(pages.sort()).toEqual(START_UP_PAGES);
   });
+
+  it('imports no animation engine (it loads with the view that plays it)', () => {
+    const packages = [...modules].flatMap((file) =>
+      [...readFileSync(file, 'utf8').matchAll(STATIC_IMPORT)].map((m) => m[1]!),
+    );
+    expect(packages.filter((name) => name.startsWith('lottie'))).toEqual([]);
+  });
 });

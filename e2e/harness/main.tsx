@@ -15,11 +15,9 @@ import { navigatorKey, PageRoute } from '../../src/base_framework/config/router_
 import { Constant } from '../../src/base_framework/constant/constant';
 import { WidgetGenerator } from '../../src/base_framework/factory/page/widget_generator';
 import { uploadChatImage } from '../../src/base_framework/model/file_model';
-import { cacheImageDir, voiceRecordingPath } from '../../src/base_framework/utils/file_manager';
 import { ImageHelper } from '../../src/base_framework/utils/image_helper';
 import { ToastHost } from '../../src/base_framework/utils/toast_host';
 import { upgrade_util } from '../../src/base_framework/utils/upgrade_util';
-import { DialogViewModel } from '../../src/base_framework/view_model/app_model/dialog_view_model';
 import { MessageStateViewModel } from '../../src/base_framework/view_model/app_model/message_state_view_model';
 import { TokenModel } from '../../src/base_framework/view_model/app_model/token_model';
 import { UserViewModel } from '../../src/base_framework/view_model/app_model/user_view_model';
@@ -31,15 +29,8 @@ import { InfoEntity } from '../../src/entity/info_entity';
 import { UserInfoEntity } from '../../src/entity/user_info_entity';
 import { S } from '../../src/generated/l10n';
 import { directories } from '../../src/platform/directories';
-import { files } from '../../src/platform/files';
 // Not a hook: it puts a messaging client in place.
-import {
-  ConversationType,
-  imSession,
-  useImClient as putImClient,
-  type SendableContent,
-  setChatImageUpload,
-} from '../../src/platform/im';
+import { useImClient as putImClient, setChatImageUpload } from '../../src/platform/im';
 import { RelayImClient } from '../../src/platform/im/relay_im_client';
 import { outsideServices } from '../../src/platform/outside_services';
 import { Settings } from '../../src/platform/settings';
@@ -348,14 +339,6 @@ declare global {
     openChatWith?: (memberId: number) => Promise<void>;
     /** Pages the chat's history back to its oldest message, as scrolling up to each top would; answers the count. */
     chatLoadAll?: (memberId: number) => Promise<number>;
-    /** Sends as the chat's input bar will: through the app's client, into the cache and the conversation list. */
-    chatSend?: (
-      memberId: number,
-      content:
-        | { kind: 'text'; text: string; extra?: string }
-        | { kind: 'voice'; bytes: number[]; duration: number }
-        | { kind: 'image'; bytes: number[] },
-    ) => Promise<boolean>;
   }
 }
 
@@ -375,26 +358,6 @@ window.startMessaging = async () => {
 window.openChatWith = async (memberId) => {
   await window.startMessaging?.();
   void pageLinks.openChat(memberId);
-};
-
-window.chatSend = async (memberId, content) => {
-  let sendable: SendableContent;
-  if (content.kind === 'voice') {
-    const path = await voiceRecordingPath(memberId);
-    await files.write(path, new Uint8Array(content.bytes));
-    sendable = { kind: 'voice', localPath: path, duration: content.duration, mimeType: 'audio/webm' };
-  } else if (content.kind === 'image') {
-    const path = `${await cacheImageDir()}picked_${Date.now()}.png`;
-    await files.write(path, new Uint8Array(content.bytes));
-    sendable = { kind: 'image', localPath: path };
-  } else {
-    sendable = content;
-  }
-  const sent = await imSession.current.sendMessage(ConversationType.PRIVATE, String(memberId), sendable);
-  if (!sent) return false;
-  readModel(MessageStateViewModel).addMessage(memberId, sent);
-  void readModel(DialogViewModel).refresh();
-  return true;
 };
 
 window.chatLoadAll = async (memberId) => {

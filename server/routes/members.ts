@@ -87,7 +87,7 @@ export function registerMembers(r: Routes): void {
       if (value !== undefined) changes[key] = value;
     };
     set('nickname', readNickname(form, false));
-    set('signature', form.text('signature', { max: 100 }));
+    set('signature', form.text('signature', { max: 240 }));
     set('sex', readSex(form, false));
     set('birthday', readBirthday(form, false));
     set('logos', readAvatar(form, origin));

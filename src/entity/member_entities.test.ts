@@ -123,9 +123,10 @@ describe('UserEntity', () => {
 
 describe('UserDetailEntity', () => {
   it.each<[string, unknown, number | undefined]>([
-    ['a numeric member_show_id is left unset', 88001, undefined],
+    ['a numeric member_show_id is read', 88001, 88001],
     ['a text member_show_id is read', '88001', 88001],
     ['an empty text member_show_id is left unset', '', undefined],
+    ['a missing member_show_id is left unset', undefined, undefined],
   ])('%s', (_name, value, expected) => {
     expect(UserDetailEntity.fromJson({ member_show_id: value }).memberShowId).toBe(expected);
   });
@@ -183,10 +184,29 @@ describe('UserDetailEntity', () => {
 });
 
 describe('moving a member between records', () => {
-  it('UserEntity to UserDetailEntity: flags 0, member_show_id unset', () => {
+  it('UserEntity to UserDetailEntity: flags 0, member_show_id kept', () => {
     const detail = UserDetailEntity.fromJson(UserEntity.fromJson(member).toJson());
     expect(detail).toMatchObject({ memberId: 10063, ifFriend: 0, dzCount: 0, nickname: '客服' });
-    expect(detail.memberShowId).toBeUndefined();
+    expect(detail.memberShowId).toBe(88001);
+  });
+
+  // The profile editor's chain: the signed-in member's record, its detail form, the update form.
+  it.each<[string, unknown]>([
+    ['a number', 88001],
+    ['a numeric text', '88001'],
+  ])('the editor chain keeps a member_show_id given as %s', (_name, showId) => {
+    const user = UserEntity.fromJson({ ...member, member_show_id: showId });
+    const info = UserInfoEntity.fromJson(UserDetailEntity.fromJson(user.toJson()).toJson());
+    expect(info.memberShowId).toBe(88001);
+    expect(info.toJson().member_show_id).toBe(88001);
+  });
+
+  it('a member without photos goes out as "all", so the server keeps none', () => {
+    const { logos_list: _photos, ...withoutPhotos } = member as Record<string, unknown>;
+    const user = UserEntity.fromJson(withoutPhotos);
+    const info = UserInfoEntity.fromJson(UserDetailEntity.fromJson(user.toJson()).toJson());
+    expect(info.logosList).toEqual([]);
+    expect(info.toJson().logos_list).toBe('all');
   });
 
   it('UserDetailEntity to UserEntity: profile and member_show_id survive, counters do not', () => {

@@ -1,8 +1,8 @@
 import {
   asMap,
   type JsonMap,
-  JsonReadError,
   orNull,
+  readDigits,
   readFlag,
   readInteger,
   readStrictInteger,
@@ -11,12 +11,13 @@ import {
 } from './json_reader';
 import { profileFieldsJson, readProfileFields } from './profile_fields';
 
-/** "member_show_id" here: a non-empty decimal text; a number or an empty text leaves it unset. */
+/**
+ * "member_show_id" from a number or from a non-empty decimal text (the server
+ * sends either); an empty text leaves it unset.
+ */
 function readShowId(json: JsonMap): number | undefined {
-  const value = json.member_show_id;
-  if (typeof value !== 'string' || value === '') return undefined;
-  if (!/^[+-]?\d+$/.test(value)) throw new JsonReadError('member_show_id', 'decimal digits', value);
-  return Number.parseInt(value, 10);
+  if (json.member_show_id === '') return undefined;
+  return readDigits(json, 'member_show_id');
 }
 
 /** Another member's profile with the relation flags. */

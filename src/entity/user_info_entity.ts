@@ -33,7 +33,8 @@ export class UserInfoEntity {
     e.hometown = readText(json, 'hometown');
     e.professional = readText(json, 'professional');
     e.emotional = readText(json, 'emotional');
-    e.logosList = readTextList(json, 'logos_list');
+    // Without a list the form says "all": the member keeps no photos.
+    e.logosList = readTextList(json, 'logos_list') ?? [];
     e.memberShowId = readStrictInteger(json, 'member_show_id') ?? -1;
     e.addTime = readText(json, 'add_time');
     e.memberId = readStrictInteger(json, 'member_id');

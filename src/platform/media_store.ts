@@ -14,6 +14,8 @@ import { isNativePlatform, quietly } from './platform';
 
 const FOLDER = 'media';
 const NAME = /^[0-9a-f]{32}\.[a-z0-9]{1,5}$/;
+/** A stored name wherever it appears in a text (a draft's JSON, a body's markup). */
+const NAME_IN_TEXT = /(?<![0-9a-f])[0-9a-f]{32}\.[a-z0-9]{1,5}(?![a-z0-9])/g;
 const EXTENSION = /^[a-z0-9]{1,5}$/;
 
 function randomHex(): string {
@@ -44,8 +46,19 @@ export function mediaKindOf(path: string): MediaKind | undefined {
   return undefined;
 }
 
+/** The stored names that appear in any of the texts. */
+export function mediaNamesIn(texts: Iterable<string>): Set<string> {
+  const names = new Set<string>();
+  for (const text of texts) for (const match of text.matchAll(NAME_IN_TEXT)) names.add(match[0]);
+  return names;
+}
+
 export class MediaStore {
   private readonly shown = new Map<string, { address: string; users: number }>();
+  /** Names written by this run of the app: a pick on its way into a composer is not in any record yet. */
+  private readonly keptNow = new Set<string>();
+  /** The open composers' records, each read when asked. */
+  private readonly holders = new Set<() => Iterable<string>>();
 
   constructor(
     private readonly fs: FileSystemLayer = files,
@@ -59,6 +72,7 @@ export class MediaStore {
   /** Copies the data in; answers its stable path. The copy carries the time it was kept. */
   async keep(data: Blob | Uint8Array, extension: string): Promise<string> {
     const name = mediaFileName(extension, this.random);
+    this.keptNow.add(name);
     const path = `${await this.root()}/${FOLDER}/${name}`;
     const type = data instanceof Blob ? data.type : '';
     await this.fs.write(path, new File([data as BlobPart], name, { lastModified: this.now(), type }));
@@ -132,6 +146,49 @@ export class MediaStore {
     } finally {
       this.release(path);
     }
+  }
+
+  /**
+   * Marks the copies an open composer refers to as in use: `texts` answers the
+   * texts that name them (its record, its pending uploads), read at each sweep.
+   * Answers the release.
+   */
+  hold(texts: () => Iterable<string>): () => void {
+    const holder = () => texts();
+    this.holders.add(holder);
+    return () => {
+      this.holders.delete(holder);
+    };
+  }
+
+  /**
+   * Removes the stored copies that none of `referencing` (the drafts, as text)
+   * names, that no open composer holds and that this run did not write.
+   * Anything in the folder that is not a stored copy is left alone. Answers
+   * the removed paths.
+   */
+  async removeUnused(referencing: Iterable<string>): Promise<string[]> {
+    const folder = `${await this.root()}/${FOLDER}`;
+    const stored = (await this.fs.list(folder)).filter(
+      (entry) => entry.kind === 'file' && this.owns(entry.path),
+    );
+    if (stored.length === 0) return [];
+    // Read the holders after the listing: a composer opened meanwhile counts.
+    const used = mediaNamesIn([...referencing, ...[...this.holders].flatMap((texts) => [...texts()])]);
+    const removed: string[] = [];
+    for (const { path } of stored) {
+      const name = path.split('/').at(-1)!;
+      if (used.has(name) || this.keptNow.has(name) || this.shown.has(path)) continue;
+      // A composer that opened while the removals ran holds its copies from then on.
+      if ([...this.holders].some((texts) => mediaNamesIn(texts()).has(name))) continue;
+      try {
+        await this.fs.remove(path);
+        removed.push(path);
+      } catch {
+        // Gone already, or locked by the system: the next start tries again.
+      }
+    }
+    return removed;
   }
 
   /** Reads a stored copy back. */

@@ -1,14 +1,18 @@
-import { Fragment, type MouseEvent, type PointerEvent, useEffect, useRef } from 'react';
+import { type MouseEvent, type PointerEvent, useEffect, useRef } from 'react';
 import type { DynamicCommentEntity } from '../../entity/dynamic_comment_entity';
 import type { UserEntity } from '../../entity/user_entity';
 import { S } from '../../generated/l10n';
 import { useModel } from '../config/global_provider_manager';
 import { pageLinks } from '../config/page_links';
 import { CircleImage } from '../ui/widget/auto_image';
+import { WindowedList } from '../ui/widget/windowed_list';
 import { getDisplayTime } from '../utils/util';
 import { UserViewModel } from '../view_model/app_model/user_view_model';
 import { passLoginGate } from './login_gate';
 import './content_items.css';
+
+/** A first guess at the height of one comment with its reply toggle; each is measured once drawn. */
+const COMMENT_ESTIMATE_PX = 96;
 
 /** A press held this long is a long press. */
 export const LONG_PRESS_MS = 500;
@@ -122,9 +126,11 @@ function CommentRow({
 }
 
 /**
- * The two-level comments of a post. What the reply toggle shows is the
- * screen's: `openState` and then `state` are asked at every draw of a
- * comment with replies, in that order.
+ * The two-level comments of a post, windowed: only the comments near the
+ * viewport of the surrounding scroller (`ScrollElementContext`) are in the
+ * page, each drawn with its replies and measured, so a comment grows when its
+ * replies are shown. What the reply toggle shows is the screen's: `openState`
+ * and then `state` are asked at every draw of a comment with replies, in that order.
  */
 export function CommentsList({
   entities,
@@ -142,68 +148,70 @@ export function CommentsList({
   const deleter = (comment: DynamicCommentEntity) =>
     onDelete && mayDelete(member, comment) ? () => onDelete(comment) : undefined;
 
+  const renderComment = (comment: DynamicCommentEntity, index: number) => {
+    const replies = comment.replyComments ?? [];
+    let block = null;
+    if (replies.length > 0) {
+      const shown = openState(index);
+      const hides = state(index);
+      block = (
+        <div className="comment-replies">
+          {shown
+            ? replies.map((reply, i) => (
+                <CommentRow
+                  // biome-ignore lint/suspicious/noArrayIndexKey: rows are positions; pages of replies may repeat an id
+                  key={i}
+                  comment={reply}
+                  avatarRadius={15}
+                  className="comment-row comment-reply-row"
+                  // A reply is answered on its top-level comment: there are two levels only.
+                  onReplyTap={() => onReply(comment)}
+                  onLongPress={deleter(reply)}
+                />
+              ))
+            : null}
+          <button
+            type="button"
+            className="comment-toggle"
+            aria-expanded={shown}
+            onClick={() => onAction(index, shown)}
+          >
+            {shown && hides ? S.current.hide : S.current.more_comment}
+            <img
+              src={shown ? 'assets/images/ic_arrow_up.svg' : 'assets/images/ic_arrow_down.svg'}
+              alt=""
+              data-testid="toggle_arrow"
+              data-arrow={shown ? 'up' : 'down'}
+            />
+          </button>
+        </div>
+      );
+    }
+    return (
+      <>
+        {index > 0 ? <div className="comment-divider" /> : null}
+        <div className="comment-item" data-testid="comment_item">
+          <CommentRow
+            comment={comment}
+            avatarRadius={20}
+            className="comment-row"
+            onReplyTap={() => onReply(comment)}
+            onLongPress={deleter(comment)}
+          />
+          {block}
+        </div>
+      </>
+    );
+  };
+
   return (
     <div
       className="comments-list"
       data-testid="comments_list"
       style={{ paddingBottom: `calc(${bottom} * var(--dw))` }}
     >
-      {(entities ?? []).map((comment, index) => {
-        const replies = comment.replyComments ?? [];
-        let block = null;
-        if (replies.length > 0) {
-          const shown = openState(index);
-          const hides = state(index);
-          block = (
-            <div className="comment-replies">
-              {shown
-                ? replies.map((reply, i) => (
-                    <CommentRow
-                      // biome-ignore lint/suspicious/noArrayIndexKey: rows are positions; pages of replies may repeat an id
-                      key={i}
-                      comment={reply}
-                      avatarRadius={15}
-                      className="comment-row comment-reply-row"
-                      // A reply is answered on its top-level comment: there are two levels only.
-                      onReplyTap={() => onReply(comment)}
-                      onLongPress={deleter(reply)}
-                    />
-                  ))
-                : null}
-              <button
-                type="button"
-                className="comment-toggle"
-                aria-expanded={shown}
-                onClick={() => onAction(index, shown)}
-              >
-                {shown && hides ? S.current.hide : S.current.more_comment}
-                <img
-                  src={shown ? 'assets/images/ic_arrow_up.svg' : 'assets/images/ic_arrow_down.svg'}
-                  alt=""
-                  data-testid="toggle_arrow"
-                  data-arrow={shown ? 'up' : 'down'}
-                />
-              </button>
-            </div>
-          );
-        }
-        return (
-          // biome-ignore lint/suspicious/noArrayIndexKey: rows are positions; pages of comments may repeat an id
-          <Fragment key={index}>
-            {index > 0 ? <div className="comment-divider" /> : null}
-            <div className="comment-item" data-testid="comment_item">
-              <CommentRow
-                comment={comment}
-                avatarRadius={20}
-                className="comment-row"
-                onReplyTap={() => onReply(comment)}
-                onLongPress={deleter(comment)}
-              />
-              {block}
-            </div>
-          </Fragment>
-        );
-      })}
+      {/* Rows are positions: pages of comments may repeat an id. */}
+      <WindowedList items={entities ?? []} estimateSize={COMMENT_ESTIMATE_PX} renderRow={renderComment} />
     </div>
   );
 }

@@ -8,13 +8,13 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { ScrollElementContext } from '../../base_framework/ui/widget/windowed_list';
 import {
   HEADER_HOLD_MS,
   type HeaderState,
   RefreshController,
 } from '../../base_framework/view_model/refresh_controller';
 import { getDefaultLocale } from '../../generated/intl/messages_all';
-import { ScrollElementContext } from './windowed_list';
 import './default_smart_refresher.css';
 
 export type { HeaderState };

@@ -1,6 +1,6 @@
 import { useMasonry, usePositioner, useResizeObserver } from 'masonic';
 import { type ReactNode, useContext, useLayoutEffect, useRef, useState } from 'react';
-import { ScrollElementContext } from './windowed_list';
+import { ScrollElementContext } from '../../base_framework/ui/widget/windowed_list';
 import './note_grid.css';
 
 /** Gaps of the two-column grid, in design units: between tiles, at the sides, above and below. */

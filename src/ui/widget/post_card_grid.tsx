@@ -11,9 +11,9 @@ import {
 } from 'react';
 import { CircleImage, image } from '../../base_framework/ui/widget/auto_image';
 import { TintedIcon } from '../../base_framework/ui/widget/shadow_box';
+import { ScrollElementContext } from '../../base_framework/ui/widget/windowed_list';
 import { isMarked } from '../../base_framework/view_model/app_model/post_marks';
 import type { InfoEntity } from '../../entity/info_entity';
-import { ScrollElementContext } from './windowed_list';
 import './post_card_grid.css';
 
 const VIDEO_KIND = 1;

@@ -176,6 +176,16 @@ describe('member profile and following', () => {
     expect(model.data?.ifAttention).toBe(0);
   });
 
+  it('unfollowing a friend ends the friendship mark too', async () => {
+    server.on('/lookUser', ok({ info: { member_id: 25, if_friend: 1, if_attention: 0 } }));
+    const model = new UserDetailViewModel();
+    await model.initData({ params: [25, 2] });
+    const answered = nextNotification(model);
+    model.cancelFollow();
+    await answered;
+    expect([model.data?.ifAttention, model.data?.ifFriend]).toEqual([0, 0]);
+  });
+
   it('a follow that times out toasts "关注超时" and marks only when the answer comes', async () => {
     const model = await profile();
     const { held } = await timedOut(server, '/addAttention', () => model.addFollow());

@@ -46,6 +46,8 @@ export class UserDetailViewModel extends SingleViewStateModel<UserDetailEntity> 
     UserModel.Instance.delAttention(profile.memberId!, {
       onResponse: () => {
         profile.ifAttention = 0;
+        // Unfollowing ends a friendship too; a friend mark left standing would keep the label at "取消关注".
+        profile.ifFriend = 0;
         this.notifyListeners();
       },
       ...toastFailures(UNFOLLOW_TIME_OUT),

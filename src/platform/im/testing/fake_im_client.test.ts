@@ -3,6 +3,9 @@ import { describeImClientContract } from './im_client_contract';
 
 describeImClientContract('in-memory fake', async () => {
   const hub = new FakeImHub();
+  // A clock that moves on at every reading, so two readings for one message would show.
+  let clock = Date.now();
+  hub.now = () => clock++;
   const member = (id: string) => ({ id, token: hub.addMember(id) });
   return {
     a: member('10001'),

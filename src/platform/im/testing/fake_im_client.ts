@@ -154,6 +154,7 @@ export class FakeImHub {
     sender: string,
     content: MessageContent,
     uid = this.nextUid++,
+    sentTime = this.now(),
   ): Message {
     const message: Message = {
       conversationType: isReservedAccount(target) ? ConversationType.SYSTEM : ConversationType.PRIVATE,
@@ -162,7 +163,7 @@ export class FakeImHub {
       messageDirection: direction,
       senderUserId: sender,
       receivedStatus: ReceivedStatus.UNREAD,
-      sentTime: this.now(),
+      sentTime,
       content,
     };
     this.rows.push({
@@ -190,13 +191,15 @@ export class FakeImHub {
     if (isReservedAccount(targetId) || targetId === from) return { code: ImCode.NOT_ALLOWED };
     if (!this.members.has(targetId)) return { code: ImCode.UNKNOWN_TARGET };
     const uid = this.nextUid++;
-    const own = this.insert(from, targetId, MessageDirection.SEND, from, content, uid);
+    // One time for both copies: read twice, a millisecond could pass between them.
+    const sentTime = this.now();
+    const own = this.insert(from, targetId, MessageDirection.SEND, from, content, uid, sentTime);
     let theirs: MessageContent = content;
     if ((content.kind === 'image' || content.kind === 'voice') && content.localPath !== undefined) {
       const { localPath: _dropped, ...rest } = content;
       theirs = rest;
     }
-    const delivered = this.insert(targetId, from, MessageDirection.RECEIVE, from, theirs, uid);
+    const delivered = this.insert(targetId, from, MessageDirection.RECEIVE, from, theirs, uid, sentTime);
     this.touch(from, targetId, 0);
     this.touch(targetId, from, 1);
     this.pushMessage(targetId, delivered);

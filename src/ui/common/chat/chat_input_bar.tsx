@@ -14,11 +14,14 @@ import { fastStore } from '../../../platform/kv_store';
 import { mediaPicker } from '../../../platform/media_picker';
 import { voice as voiceLayer } from '../../../platform/voice';
 import { EmojiGrid } from '../../widget/emoji_grid';
+import { LottieView } from '../../widget/lottie_view';
 import { type ChatInputModel, type ChatSender, sendPicture, sendText } from './chat_input_state';
 import { RecordState, VoiceRecorderState } from './voice_recorder_state';
 import './chat_input_bar.css';
 
 export const NO_PHOTOS_PERMISSION = '无本地照片访问权限，请允许访问照片';
+/** The recording indicator's animation. */
+const VOICE_ANIMATION = 'assets/config/voice.json';
 /** The height the panel takes until a keyboard has been measured. */
 const DEFAULT_KEYBOARD_HEIGHT = 222;
 
@@ -223,12 +226,7 @@ export function ChatInputBar({ memberId, model }: { memberId: number; model: Cha
         <div className="chat-record-indicator" data-testid="record_indicator">
           {voice.state === RecordState.RECORDING ? (
             <>
-              <span className="chat-record-waves" aria-hidden="true">
-                <i />
-                <i />
-                <i />
-                <i />
-              </span>
+              <LottieView path={VOICE_ANIMATION} size={80} testId="record_animation" />
               <span>手指松开发送</span>
             </>
           ) : (

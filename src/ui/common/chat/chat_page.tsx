@@ -4,6 +4,7 @@ import { pageLinks } from '../../../base_framework/config/page_links';
 import { definePage } from '../../../base_framework/config/router_manager';
 import { Constant, LOGIN_FIRST } from '../../../base_framework/constant/constant';
 import { UserModel } from '../../../base_framework/model/user_model';
+import { WindowedList } from '../../../base_framework/ui/widget/windowed_list';
 import { showToast } from '../../../base_framework/utils/toast';
 import { MessageStateViewModel } from '../../../base_framework/view_model/app_model/message_state_view_model';
 import { UserDetailViewModel } from '../../../base_framework/view_model/app_model/user_detail_view_model';
@@ -16,7 +17,6 @@ import { S } from '../../../generated/l10n';
 import { imSession, type Message } from '../../../platform/im';
 import { keyboardMetrics } from '../../../platform/keyboard_metrics';
 import { DefaultSmartRefresher } from '../../widget/default_smart_refresher';
-import { WindowedList } from '../../widget/windowed_list';
 import { ChatInputBar } from './chat_input_bar';
 import { ChatInputModel } from './chat_input_state';
 import {

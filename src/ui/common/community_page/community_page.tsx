@@ -5,6 +5,7 @@ import { definePage } from '../../../base_framework/config/router_manager';
 import { Constant } from '../../../base_framework/constant/constant';
 import { lazyPage } from '../../../base_framework/factory/page/lazy_page';
 import { WidgetGenerator } from '../../../base_framework/factory/page/widget_generator';
+import { WindowedList } from '../../../base_framework/ui/widget/windowed_list';
 import { showToast } from '../../../base_framework/utils/toast';
 import {
   NewsViewModel,
@@ -21,7 +22,6 @@ import { S } from '../../../generated/l10n';
 import { ClassicHeader, DefaultSmartRefresher } from '../../widget/default_smart_refresher';
 import { EmptyListState } from '../../widget/list_states';
 import { SwipeTabView } from '../../widget/swipe_tab_view';
-import { WindowedList } from '../../widget/windowed_list';
 import './community_page.css';
 
 // The tab is drawn at start-up; the page it opens comes as its own chunk.

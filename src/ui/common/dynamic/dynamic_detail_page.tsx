@@ -5,6 +5,7 @@ import { Constant } from '../../../base_framework/constant/constant';
 import { DynamicModel } from '../../../base_framework/model/dynamic_model';
 import { ManageModel } from '../../../base_framework/model/manage_model';
 import { TintedIcon } from '../../../base_framework/ui/widget/shadow_box';
+import { ScrollElementContext } from '../../../base_framework/ui/widget/windowed_list';
 import { showToast } from '../../../base_framework/utils/toast';
 import { NewDynamicListViewModel } from '../../../base_framework/view_model/app_model/new_dynamic_list_view_model';
 import { UserViewModel } from '../../../base_framework/view_model/app_model/user_view_model';
@@ -74,6 +75,8 @@ export const DynamicDetailPage = definePage(
   function DynamicDetailPage({ dynamicId }: { dynamicId: number | undefined }) {
     const frame = usePageState('DynamicDetailPage');
     const [panel] = useState(() => new CommentPanelState());
+    // The body scrolls the head and the comments together; the comments are windowed in it.
+    const [body, setBody] = useState<HTMLDivElement | null>(null);
     useNotifier(panel);
     const member = useModel(UserViewModel).user;
     const text = useText(frame.inputController);
@@ -176,13 +179,17 @@ export const DynamicDetailPage = definePage(
           ) : null,
         })}
         <div
+          ref={setBody}
           className="dynamic-detail-body"
           onClick={() => {
             frame.inputFocus.unfocus();
           }}
         >
-          {head}
-          <div className="dynamic-detail-comments">{comments}</div>
+          {/* The head's box stays, so the comments under it see it change height. */}
+          <div className="dynamic-detail-head">{head}</div>
+          <div className="dynamic-detail-comments">
+            <ScrollElementContext.Provider value={body}>{comments}</ScrollElementContext.Provider>
+          </div>
         </div>
         <div className="dynamic-comment-bar">
           <form

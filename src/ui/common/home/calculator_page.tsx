@@ -1,11 +1,11 @@
 import { type PointerEvent, useDeferredValue, useEffect, useState, useSyncExternalStore } from 'react';
 import { readModel, useModel } from '../../../base_framework/config/global_provider_manager';
 import { definePage } from '../../../base_framework/config/router_manager';
+import { WindowedList } from '../../../base_framework/ui/widget/windowed_list';
 import { PrecisionLimitFormatter } from '../../../base_framework/utils/precision_limit_formatter';
 import { HtmlViewStateModel } from '../../../base_framework/view_model/app_model/html_view_state_model';
 import { usePageState } from '../../../base_framework/widget_state/page_state';
 import { keyboardMetrics } from '../../../platform/keyboard_metrics';
-import { WindowedList } from '../../widget/windowed_list';
 import { digitsOnly, FilteredField, precisionFilter } from './calculator/amount_field';
 import { finalRate, getNum, wan } from './calculator/calculator_format';
 import {

@@ -17,6 +17,7 @@ import { WidgetGenerator } from '../../../base_framework/factory/page/widget_gen
 import { AppEvents, NotificationManager } from '../../../base_framework/observe/notification_manager';
 import { CircleImage, image } from '../../../base_framework/ui/widget/auto_image';
 import { TintedIcon } from '../../../base_framework/ui/widget/shadow_box';
+import { ScrollElementContext, WindowedList } from '../../../base_framework/ui/widget/windowed_list';
 import { sendSharedMessage } from '../../../base_framework/utils/share_message';
 import { getNum } from '../../../base_framework/utils/util';
 import { FollowListViewModel } from '../../../base_framework/view_model/app_model/follow_list_view_model';
@@ -32,7 +33,6 @@ import type { VideoPlayer } from '../../../platform/video_player';
 import { ClassicHeader, DefaultSmartRefresher } from '../../widget/default_smart_refresher';
 import { EmptyListState } from '../../widget/list_states';
 import { SharedOverlay } from '../../widget/shared_overlay';
-import { ScrollElementContext, WindowedList } from '../../widget/windowed_list';
 import { videoOf } from '../video/video_pager_state';
 import { FeedPlayers, forwardKindOf } from './feed_players';
 import './follow_home_page.css';

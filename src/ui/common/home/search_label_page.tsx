@@ -3,6 +3,7 @@ import { readModel, useModel } from '../../../base_framework/config/global_provi
 import { definePage } from '../../../base_framework/config/router_manager';
 import { lazyPage } from '../../../base_framework/factory/page/lazy_page';
 import { WidgetGenerator } from '../../../base_framework/factory/page/widget_generator';
+import { WindowedList } from '../../../base_framework/ui/widget/windowed_list';
 import {
   SearchLabelHomeListViewModel,
   SearchLabelNewsListViewModel,
@@ -18,7 +19,6 @@ import { ClassicHeader, DefaultSmartRefresher } from '../../widget/default_smart
 import { EmptyListState } from '../../widget/list_states';
 import { PostCardGrid } from '../../widget/post_card_grid';
 import { SwipeTabView } from '../../widget/swipe_tab_view';
-import { WindowedList } from '../../widget/windowed_list';
 import { displayClock, easeInOutBack, type FrameClock, MenuAnimation } from './menu_animation';
 import './search_label_page.css';
 

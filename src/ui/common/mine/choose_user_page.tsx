@@ -3,6 +3,7 @@ import { readModel, useModel } from '../../../base_framework/config/global_provi
 import { definePage } from '../../../base_framework/config/router_manager';
 import { CircleImage } from '../../../base_framework/ui/widget/auto_image';
 import { TintedIcon } from '../../../base_framework/ui/widget/shadow_box';
+import { WindowedList } from '../../../base_framework/ui/widget/windowed_list';
 import { showToast } from '../../../base_framework/utils/toast';
 import {
   RelationKind,
@@ -13,7 +14,6 @@ import { usePageState } from '../../../base_framework/widget_state/page_state';
 import type { FriendEntity } from '../../../entity/friend_entity';
 import { ClassicHeader, DefaultSmartRefresher } from '../../widget/default_smart_refresher';
 import { EmptyListState } from '../../widget/list_states';
-import { WindowedList } from '../../widget/windowed_list';
 import './choose_user_page.css';
 
 export const NO_SIGNATURE = 'TA还没有签名';

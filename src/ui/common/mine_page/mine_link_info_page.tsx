@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { Constant } from '../../../base_framework/constant/constant';
 import { lazyPage } from '../../../base_framework/factory/page/lazy_page';
 import { WidgetGenerator } from '../../../base_framework/factory/page/widget_generator';
+import { WindowedList } from '../../../base_framework/ui/widget/windowed_list';
 import { useNotifier } from '../../../base_framework/view_model/load_tracker';
 import { passLoginGate } from '../../../base_framework/widget_state/login_gate';
 import type { PageState } from '../../../base_framework/widget_state/page_state';
@@ -10,7 +11,6 @@ import { ClassicHeader } from '../../widget/default_smart_refresher';
 import { ListLoading } from '../../widget/list_states';
 import { NoteGrid } from '../../widget/note_grid';
 import { SwipeTabView } from '../../widget/swipe_tab_view';
-import { WindowedList } from '../../widget/windowed_list';
 import {
   EMPTY_TEXTS,
   firstLoadOf,
@@ -22,7 +22,7 @@ import {
   SUB_TABS,
   type SubKind,
 } from './mine_lists';
-import { NoteItem } from './note_item';
+import { NoteItem, type NoteItemOptions } from './note_item';
 
 const DynamicDetailPage = lazyPage(() => import('../dynamic/dynamic_detail_page'), 'DynamicDetailPage');
 
@@ -30,7 +30,18 @@ const DynamicDetailPage = lazyPage(() => import('../dynamic/dynamic_detail_page'
 const ROW_ESTIMATE_PX = { news: 120, questions: 150, dynamics: 260 } as const;
 const rowKey = (record: InfoEntity, index: number) => record.id ?? `row-${index}`;
 
-function SubList({ kind, model, frame }: { kind: SubKind; model: PostList; frame: PageState }) {
+/** One list of posts of a kind; the member profile shows the same lists for its member. */
+export function SubList({
+  kind,
+  model,
+  frame,
+  noteOptions,
+}: {
+  kind: SubKind;
+  model: PostList;
+  frame: PageState;
+  noteOptions?: NoteItemOptions;
+}) {
   useNotifier(model);
   const firstLoad = useNotifier(firstLoadOf(model));
   if (model.items.length === 0) {
@@ -49,7 +60,7 @@ function SubList({ kind, model, frame }: { kind: SubKind; model: PostList; frame
         <NoteGrid
           items={model.items}
           getKey={rowKey}
-          renderItem={(_post, index) => <NoteItem index={index} model={model} />}
+          renderItem={(_post, index) => <NoteItem index={index} model={model} options={noteOptions} />}
         />
       );
     case 'news':

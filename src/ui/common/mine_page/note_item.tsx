@@ -17,6 +17,8 @@ export interface NoteItemOptions {
   avatarTappable?: boolean;
   /** A visitor's taps ask for the login first. */
   loginChecks?: boolean;
+  /** Whether the avatar's tap asks for the login too; as `loginChecks` when not given. */
+  avatarLoginCheck?: boolean;
   /** Handed to the opened page: 2 opens the post for review. */
   type?: number;
   /** A band under the tile's text. */
@@ -80,7 +82,8 @@ export function NoteItem({
       onAvatar={
         avatarTappable
           ? () => {
-              if ((options.loginChecks ?? true) && !passLoginGate()) return;
+              const check = options.avatarLoginCheck ?? options.loginChecks ?? true;
+              if (check && !passLoginGate()) return;
               void pageLinks.openMemberProfile(post.memberId);
             }
           : undefined

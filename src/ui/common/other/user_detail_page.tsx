@@ -1,10 +1,415 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { readModel, useModel } from '../../../base_framework/config/global_provider_manager';
+import { pageLinks } from '../../../base_framework/config/page_links';
 import { definePage } from '../../../base_framework/config/router_manager';
-import { PlaceholderPage } from '../../widget/placeholder_page';
+import { Constant } from '../../../base_framework/constant/constant';
+import { lazyPage } from '../../../base_framework/factory/page/lazy_page';
+import { WidgetGenerator } from '../../../base_framework/factory/page/widget_generator';
+import { AutoImage, CircleImage } from '../../../base_framework/ui/widget/auto_image';
+import { TintedIcon } from '../../../base_framework/ui/widget/shadow_box';
+import { getAge, parseDateTime } from '../../../base_framework/utils/util';
+import {
+  UserDynamicViewModel,
+  UserHomeViewModel,
+  UserNewsViewModel,
+  UserQuestionViewModel,
+} from '../../../base_framework/view_model/app_model/home_view_model';
+import { UserDetailViewModel } from '../../../base_framework/view_model/app_model/user_detail_view_model';
+import { UserViewModel } from '../../../base_framework/view_model/app_model/user_view_model';
+import { usePageState } from '../../../base_framework/widget_state/page_state';
+import { UserDetailEntity } from '../../../entity/user_detail_entity';
+import type { UserInfoEntity } from '../../../entity/user_info_entity';
+import { makeStatusBarTransparentDark } from '../../../platform/system_ui';
+import { DefaultSmartRefresher } from '../../widget/default_smart_refresher';
+import { SwipeTabView } from '../../widget/swipe_tab_view';
+import { SubList } from '../mine_page/mine_link_info_page';
+import { firstLoadOf, type PostList, SUB_KINDS } from '../mine_page/mine_lists';
+import '../mine_page/mine_page.css';
+import './user_detail_page.css';
 
-/** Another member's profile: not built yet. Opened with the member id; its result is not used. */
+const EditUserInfoPage = lazyPage(() => import('../mine/edit_user_info_page'), 'EditUserInfoPage');
+
+export const DEFAULT_BACKGROUND = 'assets/images/default_user_bg.jpg';
+/** Heights in design units: the flexible header, the toolbar that stays, and the tab strip. */
+export const HEADER_HEIGHT = 282;
+export const TOOLBAR_HEIGHT = 56;
+export const TAB_STRIP_HEIGHT = 40;
+export const PROFILE_TABS = ['笔记', '资讯', '提问', '动态'] as const;
+/** The look-up kind of the profile screen: the server counts it as a visit. */
+export const PROFILE_LOOK_UP_KIND = 2;
+export const NO_SIGNATURE = 'TA还没有签名';
+export const SHOW_ID_LABEL = '栎汀达人ID：';
+
+const LIST_MODELS = [UserHomeViewModel, UserNewsViewModel, UserQuestionViewModel, UserDynamicViewModel];
+
+function listModels(): PostList[] {
+  return LIST_MODELS.map((type) => readModel(type));
+}
+
+/**
+ * The member whose posts the four shared lists hold now, as far as the
+ * profile pages know: every profile loads them for its member and empties
+ * them when it goes, so a profile uncovered again can tell whether the lists
+ * are still its own.
+ */
+let listedFor: number | undefined;
+
+/** Empties the four shared lists; their listeners are not told, as when the page goes. */
+export function clear(): void {
+  for (const model of listModels()) model.items = [];
+  listedFor = undefined;
+}
+
+function loadLists(memberId: number | undefined): void {
+  listedFor = memberId;
+  for (const model of listModels()) {
+    void firstLoadOf(model).track(model.initData({ params: memberId }).then(() => true));
+  }
+}
+
+/** The edited own profile as the profile page shows it: counters and relation marks 0. */
+export function detailFromInfo(info: UserInfoEntity): UserDetailEntity {
+  const e = new UserDetailEntity();
+  e.memberId = info.memberId;
+  e.nickname = info.nickname;
+  e.logos = info.logos;
+  e.logosList = info.logosList && info.logosList.length > 0 ? [...info.logosList] : undefined;
+  e.memberShowId = info.memberShowId === -1 ? undefined : info.memberShowId;
+  e.hometown = info.hometown;
+  e.sex = info.sex;
+  e.birthday = info.birthday;
+  e.signature = info.signature;
+  e.constellation = info.constellation;
+  e.professional = info.professional;
+  e.emotional = info.emotional;
+  e.hyCounts = 0;
+  e.fsCounts = 0;
+  e.allCount = 0;
+  return e;
+}
+
+/** Age from a stored birthday; a text that is no date counts as no birthday. */
+export function ageOf(birthday: string | undefined): number {
+  if (!birthday) return 0;
+  try {
+    return getAge({ dateTime: parseDateTime(birthday) });
+  } catch {
+    return 0;
+  }
+}
+
+/** "hometown / sex / age岁 ", the hometown part only when there is one. */
+export function factsLine(profile: UserDetailEntity): string {
+  const hometown = profile.hometown ? `${profile.hometown} / ` : '';
+  return `${hometown}${profile.sex ?? ''} / ${ageOf(profile.birthday)}岁 `;
+}
+
+/** A friend or a followed member can be unfollowed; anyone else followed. */
+export function isFollowed(profile: UserDetailEntity): boolean {
+  return profile.ifAttention !== 0 || profile.ifFriend !== 0;
+}
+
+export function followLabel(profile: UserDetailEntity | undefined): string {
+  return profile && isFollowed(profile) ? '取消关注' : '关注';
+}
+
+/** The part of the header that has scrolled under the bar: 0 open, 1 and more collapsed. */
+export function collapseFraction(offset: number, statusBarInset: number, unit: number): number {
+  return offset / (HEADER_HEIGHT * unit + statusBarInset);
+}
+
+const designUnit = () => (window.innerWidth >= 500 ? 1 : window.innerWidth / 375);
+
+/** The status bar's height in CSS pixels, as the safe area gives it (0 in a browser). */
+function useStatusBarInset(): number {
+  const [inset, setInset] = useState(0);
+  useLayoutEffect(() => {
+    const probe = document.createElement('div');
+    probe.style.cssText = 'position:absolute;visibility:hidden;height:env(safe-area-inset-top,0px)';
+    document.body.appendChild(probe);
+    setInset(probe.getBoundingClientRect().height);
+    probe.remove();
+  }, []);
+  return inset;
+}
+
+/** The pinned bar: the back icon and the member's avatar fading in as the header collapses. */
+function ProfileBar({
+  avatar,
+  inset,
+  register,
+  onBack,
+}: {
+  avatar: string | undefined;
+  inset: number;
+  register: (setFraction: (fraction: number) => void) => void;
+  onBack: () => void;
+}) {
+  const [fraction, setFraction] = useState(0);
+  useEffect(() => register(setFraction), [register]);
+  const held = Math.min(1, Math.max(0, fraction));
+  return (
+    <div
+      className="profile-bar"
+      data-testid="profile_bar"
+      data-fraction={held.toFixed(2)}
+      style={{ paddingTop: inset, background: `rgba(250, 250, 250, ${held})` }}
+    >
+      <button type="button" className="profile-bar-back" aria-label="back" onClick={onBack}>
+        <TintedIcon asset="assets/images/back.svg" color={fraction === 0 ? '#ffffff' : '#333333'} size={20} />
+      </button>
+      <div className="profile-bar-title" data-testid="profile_bar_title" style={{ opacity: held }}>
+        <CircleImage radius={15} url={avatar} />
+      </div>
+      <div className="profile-bar-end" />
+    </div>
+  );
+}
+
+function Counter({ count, label }: { count: number | undefined; label: string }) {
+  return (
+    <div className="mine-counter">
+      <span className="mine-counter-number">{String(count ?? 0)}</span>
+      <span className="mine-counter-label">{label}</span>
+    </div>
+  );
+}
+
+/**
+ * The header: the background photo and the info block over it. `profile` is
+ * none while the page holds no profile of its member: a neutral header.
+ */
+function ProfileHeader({
+  profile,
+  inset,
+  buttons,
+  onFollow,
+  onMessage,
+}: {
+  profile: UserDetailEntity | undefined;
+  inset: number;
+  buttons: boolean;
+  onFollow: () => void;
+  onMessage: () => void;
+}) {
+  const photo = profile?.logosList?.[0];
+  const openInfo = () => {
+    if (profile) void WidgetGenerator.push(<EditUserInfoPage entity={profile} />);
+  };
+  const showBackground = () => {
+    const shown = photo ?? profile?.logos;
+    if (!profile || !shown) return;
+    void pageLinks.showImage(undefined, 'mine_info_bg', [shown], 0);
+  };
+  return (
+    <div
+      className="profile-header"
+      style={{ height: `calc(${HEADER_HEIGHT} * var(--dw) + ${inset}px)` }}
+      onClick={showBackground}
+      data-testid="profile_header"
+    >
+      <div className="profile-header-bg" data-testid="profile_bg" data-bg={photo ?? DEFAULT_BACKGROUND}>
+        {photo ? (
+          <AutoImage url={photo} style="middle" width="100%" height="100%" isFill />
+        ) : (
+          <img src={DEFAULT_BACKGROUND} alt="" />
+        )}
+      </div>
+      <div className="profile-header-layer" style={{ top: inset }}>
+        <div
+          className="mine-info"
+          data-testid="profile_info"
+          onClick={(event) => {
+            event.stopPropagation();
+            openInfo();
+          }}
+        >
+          <div className="mine-info-top">
+            <div onClick={(event) => event.stopPropagation()}>
+              <CircleImage radius={35} url={profile?.logos} borderColor="#ffffff" borderWidth={1} />
+            </div>
+            <div className="mine-info-names">
+              <div className="mine-name" data-testid="profile_name">
+                {profile?.nickname ?? ''}
+              </div>
+              <div className="mine-show-id" data-testid="profile_show_id">
+                {SHOW_ID_LABEL}
+                {profile?.memberShowId ?? ''}
+              </div>
+              <div className="profile-facts" data-testid="profile_facts">
+                {profile ? factsLine(profile) : ''}
+              </div>
+            </div>
+          </div>
+          <div className="mine-signature" data-testid="profile_signature">
+            {profile ? profile.signature || NO_SIGNATURE : ''}
+          </div>
+          <div className="mine-counters-row">
+            <div className="mine-counters" data-testid="profile_counters">
+              <Counter count={profile?.hyCounts} label="互关" />
+              <Counter count={profile?.fsCounts} label="粉丝" />
+              <Counter count={profile?.allCount} label="获赞与收藏" />
+            </div>
+            {buttons ? (
+              <div className="mine-buttons" onClick={(event) => event.stopPropagation()}>
+                <button
+                  type="button"
+                  className="profile-follow"
+                  data-testid="profile_follow"
+                  disabled={!profile}
+                  onClick={onFollow}
+                >
+                  {followLabel(profile)}
+                </button>
+                <button
+                  type="button"
+                  className="profile-message"
+                  aria-label="发消息"
+                  disabled={!profile}
+                  onClick={onMessage}
+                >
+                  <img src="assets/images/msg.svg" alt="" />
+                </button>
+              </div>
+            ) : null}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * One member's profile: the collapsing header with follow and message
+ * buttons, and the member's posts in four tabs. With `infoEntity` it
+ * previews the own profile as edited, unsaved changes included, and asks the
+ * server nothing about it.
+ *
+ * The header and the buttons use the app-wide profile only while it is this
+ * page's member's: another profile page may have loaded another member into
+ * it, and an answer may still be on its way.
+ */
 export const UserDetailPage = definePage(
   'UserDetailPage',
-  function UserDetailPage({ id }: { id: number | undefined }) {
-    return <PlaceholderPage name="UserDetailPage" testId="user_detail_page" args={{ id }} />;
+  function UserDetailPage({ id, infoEntity }: { id?: number; infoEntity?: UserInfoEntity }) {
+    const detail = useModel(UserDetailViewModel);
+    const users = useModel(UserViewModel);
+    const [preview] = useState(() => (infoEntity ? detailFromInfo(infoEntity) : undefined));
+    const listedId = preview ? preview.memberId : id;
+    const frame = usePageState('UserDetailPage', {
+      onBack: () => {
+        clear();
+        return false;
+      },
+    });
+    const [tab, setTab] = useState(0);
+    const [visited, setVisited] = useState<readonly boolean[]>([true, false, false, false]);
+    const inset = useStatusBarInset();
+    const setFraction = useRef<(fraction: number) => void>(() => undefined);
+
+    const held = detail.data;
+    const profile = preview ?? (held !== undefined && held.memberId === id ? held : undefined);
+    const ownId = users.user?.memberId ?? -1;
+    const buttons = Constant.isLogin && (profile ? profile.memberId !== ownId : id !== ownId);
+
+    // biome-ignore lint/correctness/useExhaustiveDependencies: the page loads once, for the member it was opened with
+    useEffect(() => {
+      const load = () => {
+        if (!preview) void detail.initData({ params: [id, PROFILE_LOOK_UP_KIND] });
+      };
+      load();
+      loadLists(listedId);
+      void makeStatusBarTransparentDark();
+      // Uncovered again: another profile may have been shown over this one and emptied the lists.
+      frame.handleDidPopNext = () => {
+        load();
+        if (listedFor !== listedId) loadLists(listedId);
+      };
+    }, []);
+
+    const leave = () => {
+      clear();
+      frame.pop();
+    };
+    const onFollow = () => {
+      if (!profile || preview) return;
+      if (isFollowed(profile)) detail.cancelFollow();
+      else detail.addFollow();
+    };
+    const onMessage = () => {
+      if (profile?.memberId !== undefined) void pageLinks.openChat(profile.memberId);
+    };
+    const chooseTab = (next: number) => {
+      setTab(next);
+      setVisited((seen) => seen.map((v, i) => v || i === next));
+    };
+    const models = listModels();
+    const active = models[tab]!;
+
+    return (
+      <div className="page user-detail-page" data-testid="user_detail_page">
+        <ProfileBar
+          avatar={profile?.logos}
+          inset={inset}
+          register={(setter) => {
+            setFraction.current = setter;
+          }}
+          onBack={leave}
+        />
+        <DefaultSmartRefresher
+          controller={active.refreshControl}
+          enablePullUp
+          onScroll={(offset) => setFraction.current(collapseFraction(offset, inset, designUnit()))}
+          onRefresh={() => void active.refresh({ params: listedId })}
+          onLoading={() => void active.loadMore({ params: listedId })}
+        >
+          <ProfileHeader
+            profile={profile}
+            inset={inset}
+            buttons={buttons}
+            onFollow={onFollow}
+            onMessage={onMessage}
+          />
+          <div
+            className="profile-tabs"
+            style={{ top: `calc(${TOOLBAR_HEIGHT} * var(--dw) + ${inset}px)` }}
+            role="tablist"
+            aria-label="profile"
+          >
+            {PROFILE_TABS.map((label, index) => (
+              <button
+                key={label}
+                type="button"
+                role="tab"
+                aria-selected={index === tab}
+                className={`profile-tab${index === tab ? ' profile-tab-selected' : ''}`}
+                onClick={() => chooseTab(index)}
+              >
+                <span className="profile-tab-label">{label}</span>
+              </button>
+            ))}
+          </div>
+          <div className="profile-lists">
+            <SwipeTabView
+              fitActive
+              index={tab}
+              onIndexChange={chooseTab}
+              tabs={models.map((model, i) => ({
+                key: SUB_KINDS[i]!,
+                label: PROFILE_TABS[i]!,
+                content: visited[i] ? (
+                  <SubList
+                    kind={SUB_KINDS[i]!}
+                    model={model}
+                    frame={frame}
+                    noteOptions={{ avatarLoginCheck: false }}
+                  />
+                ) : null,
+              }))}
+            />
+          </div>
+        </DefaultSmartRefresher>
+      </div>
+    );
   },
 );

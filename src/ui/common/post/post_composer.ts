@@ -114,6 +114,11 @@ export class PostComposer {
     }
   }
 
+  /** The texts that name the stored copies this composer uses: its record and its pending uploads. */
+  mediaTexts(): string[] {
+    return [JSON.stringify(this.info.toJson()), ...this.uploads.keys()];
+  }
+
   /** Lets go of the fields; a page mounted again (a development re-run) attaches them anew. */
   dispose(): void {
     this.bodyFocus.dispose();

@@ -5,6 +5,7 @@ import { Constant } from '../../../base_framework/constant/constant';
 import { LabelTagsViewModel } from '../../../base_framework/view_model/app_model/topic_lists';
 import { usePageState } from '../../../base_framework/widget_state/page_state';
 import { keyboardMetrics } from '../../../platform/keyboard_metrics';
+import { mediaStore } from '../../../platform/media_store';
 import { EmojiGrid } from '../../widget/emoji_grid';
 import { ComposerKind, type Info } from './info';
 import { PostComposer } from './post_composer';
@@ -46,6 +47,8 @@ export const PostContentPage = definePage(
     const [state] = useState(() => new PostComposer(kind, info, frame));
     composer.current = state;
     useEffect(() => () => state.dispose(), [state]);
+    // While the page is open, its pictures outlive a removal of unused copies.
+    useEffect(() => mediaStore.hold(() => state.mediaTexts()), [state]);
     // The default tags the tag section offers.
     useEffect(() => void readModel(LabelTagsViewModel).initData({ params: false }), []);
 

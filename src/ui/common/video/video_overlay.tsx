@@ -9,6 +9,7 @@ import {
 import { readModel, useModel } from '../../../base_framework/config/global_provider_manager';
 import { Constant } from '../../../base_framework/constant/constant';
 import { CircleImage } from '../../../base_framework/ui/widget/auto_image';
+import { ScrollElementContext } from '../../../base_framework/ui/widget/windowed_list';
 import { getNum } from '../../../base_framework/utils/util';
 import { DynamicCommentViewModel } from '../../../base_framework/view_model/app_model/dynamic_comment_view_model';
 import { InfoDetailViewModel } from '../../../base_framework/view_model/app_model/info_detail_view_model';
@@ -284,6 +285,7 @@ export function CommentsSheet({
   );
   const [, redraw] = useState(0);
   const setState = () => redraw((n) => n + 1);
+  const [scrollBox, setScrollBox] = useState<HTMLDivElement | null>(null);
   const detail = detailModel.data?.id === postId ? detailModel.data : undefined;
 
   // A keyboard taller than the panel seen so far sets the spacer's height (for this run only).
@@ -310,6 +312,7 @@ export function CommentsSheet({
       <div className="comments-sheet-area">
         {list.length > 0 ? (
           <div
+            ref={setScrollBox}
             className="comments-sheet-scroll"
             onScroll={(e) => {
               const box = e.currentTarget;
@@ -318,23 +321,26 @@ export function CommentsSheet({
                 comments.loadMore(postId);
             }}
           >
-            {frame.buildCommentsList(
-              list,
-              (comment) => {
-                comments.reply(comment);
-                sheetFocus.requestFocus();
-                flags.fieldTapped();
-                setState();
-              },
-              (index) => {
-                const comment = list[index];
-                if (comment) comments.toggle(comment);
-              },
-              (index) => (list[index] ? comments.isExpanded(list[index]) : false),
-              (index) => (list[index] ? comments.allRepliesLoaded(list[index]) : false),
-              onDelete,
-              { bottom: 0 },
-            )}
+            {/* The sheet scrolls on its own, not with the page under it: its box windows the list. */}
+            <ScrollElementContext.Provider value={scrollBox}>
+              {frame.buildCommentsList(
+                list,
+                (comment) => {
+                  comments.reply(comment);
+                  sheetFocus.requestFocus();
+                  flags.fieldTapped();
+                  setState();
+                },
+                (index) => {
+                  const comment = list[index];
+                  if (comment) comments.toggle(comment);
+                },
+                (index) => (list[index] ? comments.isExpanded(list[index]) : false),
+                (index) => (list[index] ? comments.allRepliesLoaded(list[index]) : false),
+                onDelete,
+                { bottom: 0 },
+              )}
+            </ScrollElementContext.Provider>
             <p className="comments-sheet-footer">{S.current.no_more_comment}</p>
           </div>
         ) : (

@@ -25,6 +25,22 @@ function offsetWithin(element: HTMLElement, scroller: HTMLElement): number {
   return element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
 }
 
+/**
+ * The elements laid out before the list inside its scroller: its earlier
+ * siblings and those of each enclosing element up to the scroller (or, for an
+ * `IonContent`, whose scroller lives in its shadow root, up to its host).
+ */
+function contentAbove(list: HTMLElement, scroller: HTMLElement): Element[] {
+  const host =
+    scroller.getRootNode() instanceof ShadowRoot ? (scroller.getRootNode() as ShadowRoot).host : null;
+  const above: Element[] = [];
+  for (let at: Element | null = list; at && at !== scroller && at !== host; at = at.parentElement) {
+    for (let sibling = at.previousElementSibling; sibling; sibling = sibling.previousElementSibling)
+      above.push(sibling);
+  }
+  return above;
+}
+
 export interface WindowedListProps<T> {
   items: readonly T[];
   /** A row's stable key; the position is used when none is given. */
@@ -59,6 +75,7 @@ export function WindowedList<T>({
   const list = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: new rows may come with new content above them
   useLayoutEffect(() => {
     if (!scroller || !list.current) return;
     const measure = () => {
@@ -67,12 +84,14 @@ export function WindowedList<T>({
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(scroller);
-    // Content above the list that arrives later (a loaded header) moves the list
-    // down without resizing the scroller; the scrolled content's own size says so.
+    // Content above the list that arrives later (a loaded header, its pictures)
+    // moves the list down without resizing the scroller: the scrolled content's
+    // own size says so, and so do the sizes of whatever stands above the list.
     const content = scroller.firstElementChild;
     if (content) observer.observe(content);
+    for (const element of contentAbove(list.current, scroller)) observer.observe(element);
     return () => observer.disconnect();
-  }, [scroller]);
+  }, [scroller, items.length]);
 
   const virtualizer = useVirtualizer({
     count: items.length,
