@@ -140,7 +140,7 @@ test.describe('drawer', () => {
   const ROWS = [
     ['我的好友', 'user_relationship_page', { index: 0 }],
     ['我的关注', 'user_relationship_page', { index: 2 }],
-    ['已拉黑', 'block_page', {}],
+    ['已拉黑', 'block_page', null],
     ['我收藏的', 'collect_like_page', { isLike: false }],
     ['我点赞过的', 'collect_like_page', { isLike: true }],
     ['草稿箱', 'draft_page', null],

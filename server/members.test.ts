@@ -238,14 +238,17 @@ describe('relations', () => {
     expect([blocked.msg, blocked.data]).toEqual(['拉黑成功', { if_black: 1 }]);
     expect(await check(tokens.ajie, xiaolu.id)).toEqual({ if_black: 1 });
     expect(await check(tokens.xiaolu, ajie.id)).toEqual({ if_black: 1 });
-    const list = await post(server.app, '/blackList', {}, { token: tokens.ajie });
-    expect(list.json.data.list).toEqual([
-      expect.objectContaining({ member_id: xiaolu.id, nickname: '小鹿爱徒步' }),
-    ]);
+    const blocks = async () =>
+      (await post(server.app, '/blackList', {}, { token: tokens.ajie })).json.data.list;
+    const before = await blocks();
+    // Newest first, each row as the block is stored: the blocker, then the blocked member.
+    expect(before[0]).toEqual(
+      expect.objectContaining({ member_id: ajie.id, black_member_id: xiaolu.id, nickname: '小鹿爱徒步' }),
+    );
     const lifted = (await post(server.app, '/addBlack', { member_id: xiaolu.id }, { token: tokens.ajie }))
       .json;
     expect([lifted.msg, lifted.data]).toEqual(['已取消拉黑', { if_black: 0 }]);
-    expect((await post(server.app, '/blackList', {}, { token: tokens.ajie })).json.data.list).toEqual([]);
+    expect(await blocks()).toEqual(before.slice(1));
   });
 
   it.each([
@@ -285,13 +288,51 @@ describe('membership', () => {
     expect(list[0].imgs_list[0]).toMatch(/^http:\/\/.+\.png$/);
   });
 
-  it('answers the Alipay order string nested as "data" and makes the member a paying one', async () => {
+  const memberType = async (token: string) =>
+    (await post(server.app, '/lookUser', { member_id: -1 }, { token })).json.data.info.member_type;
+  const orderNo = (alipayOrder: string) => new URLSearchParams(alipayOrder).get('out_trade_no') ?? '';
+
+  it('answers the Alipay order string nested as "data"; the order alone grants nothing', async () => {
     const [pkg] = (await post(server.app, '/upgradeList')).json.data.list;
     const res = await post(server.app, '/upgrade', { id: pkg.id, types: 'alipay' }, { token: tokens.leo });
     expect(typeof res.json.data.data).toBe('string');
     expect(res.json.data.data).toContain('out_trade_no=');
-    const me = (await post(server.app, '/lookUser', { member_id: -1 }, { token: tokens.leo })).json.data.info;
-    expect(me.member_type).toBe(2);
+    expect(await memberType(tokens.leo)).toBe(1);
+    expect(
+      db(server.app)
+        .prepare('SELECT status FROM orders WHERE order_no = ?')
+        .pluck()
+        .get(orderNo(res.json.data.data)),
+    ).toBe('pending');
+  });
+
+  it('grants the membership for the package days once the payment service confirms the order', async () => {
+    const [pkg] = (await post(server.app, '/upgradeList')).json.data.list;
+    const order = (await post(server.app, '/upgrade', { id: pkg.id, types: 'alipay' }, { token: tokens.leo }))
+      .json.data.data as string;
+    const confirm = (fields: Record<string, string>, token = tokens.leo) =>
+      post(server.app, '/payment/confirm', fields, { token });
+    const no = orderNo(order);
+    // Another member's token, the other channel, an unknown order: refused, nothing granted.
+    expect((await confirm({ order_no: no, channel: 'alipay' }, tokens.ajie)).json.code).toBe(404);
+    expect((await confirm({ order_no: no, channel: 'wechat' })).json.code).toBe(400);
+    expect((await confirm({ order_no: 'TV0', channel: 'alipay' })).json.code).toBe(404);
+    expect(await memberType(tokens.leo)).toBe(1);
+    const paid = await confirm({ order_no: no, channel: 'alipay' });
+    expect(paid.json.code).toBe(200);
+    expect(await memberType(tokens.leo)).toBe(2);
+    const end = db(server.app).prepare('SELECT vip_end_time FROM members WHERE id = 10006').pluck().get();
+    expect(paid.json.data.vip_end_time).toBe(end);
+    // A confirmed order is confirmed once.
+    expect((await confirm({ order_no: no, channel: 'alipay' })).json.code).toBe(409);
+  });
+
+  it('refuses an order for the package id -1, which a pay before the packages loaded sends', async () => {
+    const orders = () => db(server.app).prepare('SELECT COUNT(*) FROM orders').pluck().get();
+    const before = orders();
+    const res = await post(server.app, '/upgrade', { id: -1, types: 'alipay' }, { token: tokens.leo });
+    expect(res.json.code).not.toBe(200);
+    expect(orders()).toBe(before);
   });
 
   it('answers the WeChat payment fields', async () => {

@@ -27,7 +27,9 @@ const applications = async (status: number, token = owner) =>
 describe('applications to a travel plan', () => {
   it('lists the applications of each status with the keys the review screen reads', async () => {
     const waiting = (await applications(0)).data.list;
-    expect(waiting.map((a: { name: string }) => a.name)).toEqual(['林小鹿', '陈晓']);
+    // The demo members first, then the travellers; a page holds ten.
+    expect(waiting.map((a: { name: string }) => a.name).slice(0, 2)).toEqual(['林小鹿', '陈晓']);
+    expect(waiting).toHaveLength(10);
     expect(waiting[0]).toMatchObject({
       id: expect.any(Number),
       travel_id: planId,
@@ -41,8 +43,8 @@ describe('applications to a travel plan', () => {
       meter: expect.any(Number),
     });
     expect(waiting[0].meter).toBeGreaterThan(100);
-    expect((await applications(2)).data.list.map((a: { name: string }) => a.name)).toEqual(['熊伟']);
-    expect((await applications(3)).data.list.map((a: { name: string }) => a.name)).toEqual(['李奥']);
+    expect((await applications(2)).data.list.map((a: { name: string }) => a.name)[0]).toBe('熊伟');
+    expect((await applications(3)).data.list.map((a: { name: string }) => a.name)[0]).toBe('李奥');
   });
 
   it('gives applicants whole kilometres, and no distance for one who hides from nearby lists', async () => {
@@ -61,7 +63,7 @@ describe('applications to a travel plan', () => {
           a.meter,
         ]),
       );
-    expect(await meters()).toEqual({ [ACCOUNTS.xiaolu.id]: 1, [ACCOUNTS.cat.id]: 3 });
+    expect(await meters()).toMatchObject({ [ACCOUNTS.xiaolu.id]: 1, [ACCOUNTS.cat.id]: 3 });
     expect(
       (await post(server.app, '/userHide', { if_hide: 1 }, { token: server.tokens.xiaolu })).json.code,
     ).toBe(200);
@@ -115,4 +117,79 @@ describe('applications to a travel plan', () => {
       ).json.code,
     ).toBe(400);
   });
+});
+
+describe('the notices of a plan', () => {
+  /** The newest notice a member holds from an account: its text and its extra. */
+  const newestNotice = (owner: number, account: number) => {
+    const row = db(server.app)
+      .prepare('SELECT content FROM im_messages WHERE owner = ? AND target = ? ORDER BY id DESC LIMIT 1')
+      .pluck()
+      .get(owner, String(account)) as string | undefined;
+    if (!row) return undefined;
+    const content = JSON.parse(row) as { text: string; extra: string };
+    return { text: content.text, extra: JSON.parse(content.extra) as Record<string, unknown> };
+  };
+
+  it('seeds more than twenty waiting applications, some decided, with and without hometown and remark', async () => {
+    const all = db(server.app)
+      .prepare(
+        `SELECT a.status, a.remark, m.hometown FROM plan_applications a JOIN members m ON m.id = a.member_id
+         WHERE a.travel_id = ?`,
+      )
+      .all(planId) as { status: number; remark: string; hometown: string }[];
+    expect(all.filter((a) => a.status === 0).length).toBeGreaterThan(20);
+    expect(all.some((a) => a.status === 2) && all.some((a) => a.status === 3)).toBe(true);
+    expect(new Set(all.map((a) => a.hometown === ''))).toEqual(new Set([true, false]));
+    expect(new Set(all.map((a) => a.remark === ''))).toEqual(new Set([true, false]));
+    // The organiser was told of the newest one.
+    expect(newestNotice(ACCOUNTS.ajie.id, 100000)).toBeDefined();
+  });
+
+  it('an application tells the organiser by an interaction naming the applicant and a system notice with its link', async () => {
+    const member = ACCOUNTS.laowang.id;
+    const applied = await post(
+      server.app,
+      '/__test/applyPlan',
+      { travel_id: planId, remark: '带上我' },
+      { token: server.tokens.laowang },
+    );
+    expect(applied.json.code).toBe(200);
+    const interaction = newestNotice(ACCOUNTS.ajie.id, 100000);
+    expect(interaction?.extra).toMatchObject({ type: 5, travel_id: planId, member_id: member });
+    expect(interaction?.text).toContain('申请加入你的行程');
+    const system = newestNotice(ACCOUNTS.ajie.id, 100002);
+    expect(system?.extra).toMatchObject({ travel_id: planId });
+    expect(system?.text.endsWith('点击查看')).toBe(true);
+    // A second application of the same member, and one to one's own plan, are refused.
+    for (const [token, code] of [
+      [server.tokens.laowang, 400],
+      [owner, 400],
+    ] as const) {
+      expect((await post(server.app, '/__test/applyPlan', { travel_id: planId }, { token })).json.code).toBe(
+        code,
+      );
+    }
+  });
+
+  it.each([
+    ['yes', '已通过'],
+    ['no', '未通过'],
+  ])(
+    'deciding "%s" tells the applicant by an interaction about the plan, not a system notice',
+    async (types, word) => {
+      const systemBefore = newestNotice(ACCOUNTS.xiaolu.id, 100002);
+      const [first] = (await applications(0)).data.list;
+      await post(
+        server.app,
+        '/checkApplyInfo',
+        { travel_id: planId, tm_id: first.id, types },
+        { token: owner },
+      );
+      const notice = newestNotice(ACCOUNTS.xiaolu.id, 100000);
+      expect(notice?.extra).toMatchObject({ type: 6, travel_id: planId, member_id: ACCOUNTS.ajie.id });
+      expect(notice?.text).toContain(word);
+      expect(newestNotice(ACCOUNTS.xiaolu.id, 100002)).toEqual(systemBefore);
+    },
+  );
 });

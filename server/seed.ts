@@ -14,6 +14,7 @@ import {
 import { encodeDemoVideo } from './media/video';
 import { SHOW_ID_OFFSET } from './members_store';
 import { labelId } from './posts_store';
+import { seedPlans } from './seed_plans';
 import { seedProfileRelations } from './seed_profile';
 import { DAY_MS, HOUR_MS, localDate, localTime } from './time';
 
@@ -996,6 +997,7 @@ function seed(ctx: ServerContext, hashes: SeedHashes): void {
       ).run(planId, a.by, a.name, a.mobile, a.remark, a.status, ago(5 - i));
     });
   })();
+  seedPlans(db);
   seedConversations(db, picture('lake'));
 }
 

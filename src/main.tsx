@@ -10,6 +10,7 @@ import { installCrashReporter, MyApp, prepareRoot } from './app';
 import { AppConfig } from './base_framework/config/app_config';
 import { Constant } from './base_framework/constant/constant';
 import { uploadChatImage } from './base_framework/model/file_model';
+import { confirmStandInPayment } from './base_framework/model/payment_confirmer';
 import { afterFirstScreen } from './base_framework/utils/after_first_screen';
 import { getDefaultLocale } from './generated/intl/messages_all';
 import { deviceLocales, resolveLocale, S } from './generated/l10n';
@@ -19,6 +20,8 @@ import { setChatImageUpload } from './platform/im';
 import { fastStore } from './platform/kv_store';
 import { localNotificationsPlugin } from './platform/local_notifications_handle';
 import { outsideServices } from './platform/outside_services';
+import { setPaymentConfirmer } from './platform/payment_confirmation';
+import { isNativePlatform } from './platform/platform';
 import { Settings } from './platform/settings';
 import { allowPortraitOnly, makeStatusBarTransparentDark } from './platform/system_ui';
 import { installSignInStandInWeChat } from './platform/wechat_sign_in';
@@ -60,6 +63,8 @@ export async function main(): Promise<void> {
   outsideServices.initIM(Settings.imAppKey);
   outsideServices.registerWeChat(Settings.weChatAppId, Settings.weChatUniversalLink);
   installSignInStandInWeChat();
+  // The browser's Alipay and WeChat confirm their payments to the server as a provider would.
+  if (!isNativePlatform()) setPaymentConfirmer(confirmStandInPayment);
   outsideServices.initMap(Settings.mapKey);
   outsideServices.initLocation(Settings.mapKey);
 

@@ -15,6 +15,7 @@ import { navigatorKey, PageRoute } from '../../src/base_framework/config/router_
 import { Constant } from '../../src/base_framework/constant/constant';
 import { WidgetGenerator } from '../../src/base_framework/factory/page/widget_generator';
 import { uploadChatImage } from '../../src/base_framework/model/file_model';
+import { confirmStandInPayment } from '../../src/base_framework/model/payment_confirmer';
 import { ImageHelper } from '../../src/base_framework/utils/image_helper';
 import { ToastHost } from '../../src/base_framework/utils/toast_host';
 import { upgrade_util } from '../../src/base_framework/utils/upgrade_util';
@@ -33,6 +34,7 @@ import { directories } from '../../src/platform/directories';
 import { useImClient as putImClient, setChatImageUpload } from '../../src/platform/im';
 import { RelayImClient } from '../../src/platform/im/relay_im_client';
 import { outsideServices } from '../../src/platform/outside_services';
+import { setPaymentConfirmer } from '../../src/platform/payment_confirmation';
 import { Settings } from '../../src/platform/settings';
 import { ProtocolPage } from '../../src/ui/common/account/protocol_page';
 import { showImage, showVideo } from '../../src/ui/common/chat/widget/image_message_content';
@@ -50,6 +52,14 @@ const ACCOUNT_PAGES: Array<[string, () => unknown]> = [
   ['account removal', () => WidgetGenerator.push(<LogoutSettingPage />)],
   ['privacy', () => WidgetGenerator.push(<PrivacyPage />)],
   ['push setting', () => WidgetGenerator.push(<PushSettingPage />)],
+  // The membership page as the visitor list's lock opens it; what it pops with lands in window.vipResult.
+  [
+    'vip',
+    () =>
+      void pageLinks.openVip().then((result) => {
+        (window as { vipResult?: unknown }).vipResult = result ?? null;
+      }),
+  ],
   [
     'user agreement',
     () =>
@@ -218,6 +228,7 @@ await S.load({ languageCode: 'zh' });
 void global_provider_manager.providers;
 navigatorKey.currentState.setRoot(new PageRoute(<DialogsPage />, { name: 'DialogsPage' }, false));
 installPageLinks();
+setPaymentConfirmer(confirmStandInPayment);
 // A browser test that signed in has left a login token: the pages then act as that member.
 if (await hasToken()) void readModel(UserViewModel).initData();
 

@@ -63,8 +63,10 @@ describe('the relay inside the application server', () => {
     expect(chat.map((m) => m.content.kind)).toContain('image');
     expect(chat.some((m) => m.content.kind === 'text' && m.content.text === '分享消息:[视频]')).toBe(true);
     const system = await ajie.client.getHistoryMessages(6, '100002', -1, 10);
-    expect(system).toHaveLength(1);
-    expect(extraOf(system[0]!)).toMatchObject({ type: 2 });
+    // The welcome, and before it the link to the review of the newest application to the demo plan.
+    expect(system).toHaveLength(2);
+    expect(system.map((m) => extraOf(m).type)).toEqual([2, 1]);
+    expect(extraOf(system[1]!)).toMatchObject({ travel_id: expect.any(Number) });
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(ajie.received).toEqual([]);
   });

@@ -67,6 +67,9 @@ const isInt = (v: unknown): v is number => Number.isSafeInteger(v);
 const optionalInt = (v: unknown) => v === undefined || isInt(v);
 const CONTENT_CHARS_MAX = 2000;
 
+const validContent = (v: unknown): v is string =>
+  typeof v === 'string' && v.length > 0 && v.length <= CONTENT_CHARS_MAX;
+
 /** Why a notice cannot be sent, or undefined when it can. Notices may come from untrusted JSON (the test hook). */
 export function noticeProblem(value: unknown): string | undefined {
   if (typeof value !== 'object' || value === null) return 'a notice is an object';
@@ -85,19 +88,17 @@ export function noticeProblem(value: unknown): string | undefined {
   switch (n.from) {
     case INTERACTION_ACCOUNT:
       if (!INTERACTION_TYPES.includes(extra.type)) return 'interaction type is 5, 6, 8 or 9';
-      if (!isInt(extra.id) || !isInt(extra.member_id)) return 'an interaction names its post and member';
+      // A notice about a travel plan names the plan by "travel_id" in place of a post.
+      if ((!isInt(extra.id) && !isInt(extra.travel_id)) || !isInt(extra.member_id)) {
+        return 'an interaction names its post or plan, and its member';
+      }
+      if (extra.content !== undefined && !validContent(extra.content)) return 'content is a short text';
       return undefined;
     case FOLLOWER_ACCOUNT:
     case FRIEND_ACCOUNT:
       return isInt(extra.member_id) ? undefined : 'member_id required';
     case SYSTEM_ACCOUNT:
-      if (
-        typeof extra.content !== 'string' ||
-        extra.content.length === 0 ||
-        extra.content.length > CONTENT_CHARS_MAX
-      ) {
-        return 'a system notice has content';
-      }
+      if (!validContent(extra.content)) return 'a system notice has content';
       return undefined;
     default:
       return 'from is a reserved account';
@@ -115,6 +116,13 @@ export function composeNotice(notice: Notice, facts: NoticeFacts): { text: strin
   const post = { id: e.id ?? 0, ...(e.types !== undefined ? { types: e.types } : {}) };
   switch (notice.from) {
     case INTERACTION_ACCOUNT: {
+      if (e.travel_id !== undefined) {
+        // About a travel plan: the plan in place of a post, the text as the server wrote it.
+        return {
+          text: e.content ?? `${name(e.member_id)}申请加入你的行程`,
+          extra: { type: e.type, travel_id: e.travel_id, member_id: e.member_id, content: e.content },
+        };
+      }
       const word = (e.types !== undefined && KIND_WORDS[e.types]) || '内容';
       const commented = e.type === InteractionType.COMMENT || e.type === InteractionType.DYNAMIC_COMMENT;
       return {
@@ -146,7 +154,7 @@ export function composeNotice(notice: Notice, facts: NoticeFacts): { text: strin
     case SYSTEM_ACCOUNT: {
       const content = e.content ?? '';
       // The chat draws the last four characters as the link to the post; without a post there is no link to name.
-      const aboutPost = e.id !== undefined && e.types !== undefined;
+      const aboutPost = (e.id !== undefined && e.types !== undefined) || e.travel_id !== undefined;
       return {
         text: aboutPost ? `${content}，${LINK_WORDS}` : content,
         extra: {

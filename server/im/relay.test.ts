@@ -267,10 +267,16 @@ describe('notices from the reserved accounts', () => {
       { type: 1, id: 12, types: 5, content: '你的问答有了新回答' },
     ],
     [
-      'a system notice about a plan',
-      toB(100002, { type: 1, travel_id: 3, content: '你申请加入的行程已通过' }),
+      'a system notice about a plan, with the link to its review',
+      toB(100002, { type: 1, travel_id: 3, content: '小鹿申请加入你的行程' }),
+      '小鹿申请加入你的行程，点击查看',
+      { type: 1, id: 0, travel_id: 3, content: '小鹿申请加入你的行程' },
+    ],
+    [
+      'an interaction about a plan, which names the plan in place of a post',
+      toB(100000, { type: 6, travel_id: 3, member_id: 10001, content: '你申请加入的行程已通过' }),
       '你申请加入的行程已通过',
-      { type: 1, id: 0, travel_id: 3, content: '你申请加入的行程已通过' },
+      { type: 6, travel_id: 3, member_id: 10001, content: '你申请加入的行程已通过' },
     ],
   ])('writes %s with its extra JSON', async (_name, notice, text, extra) => {
     const b = await connected(1);

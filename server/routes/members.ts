@@ -213,9 +213,9 @@ export function registerMembers(r: Routes): void {
          WHERE b.member_id = ? ORDER BY b.id DESC`,
       )
       .all(me.id) as RelationRow[];
-    // The block screen unblocks by "member_id", so it names the blocked member.
+    // Each row as the block is stored: "member_id" blocked "black_member_id".
     return ok({
-      list: rows.map((m) => relationJson(m, origin, { member_id: m.id, black_member_id: me.id })),
+      list: rows.map((m) => relationJson(m, origin, { member_id: me.id, black_member_id: m.id })),
     });
   });
 
@@ -247,17 +247,12 @@ export function registerMembers(r: Routes): void {
     const channel = form.requiredOneOf('types', ['alipay', 'wechat'] as const);
     if (!pkg) throw notFound('会员套餐不存在');
     const orderNo = `TV${Date.now()}${randomBytes(3).toString('hex')}`;
-    ctx.db.transaction(() => {
-      ctx.db
-        .prepare(
-          'INSERT INTO orders (order_no, member_id, package_id, channel, moneys, status, add_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        )
-        .run(orderNo, me.id, pkg.id, channel, pkg.moneys, 'paid', localTime());
-      // No payment provider can call back here, so the order is settled when it is made.
-      const current = effectiveMemberType(me) === 2 ? me.vip_end_time : localTime();
-      const end = localTime(parseLocalTime(current) + pkg.days * DAY_MS);
-      ctx.db.prepare('UPDATE members SET member_type = 2, vip_end_time = ? WHERE id = ?').run(end, me.id);
-    })();
+    // The order waits for the payment service's confirmation; only that grants the membership.
+    ctx.db
+      .prepare(
+        'INSERT INTO orders (order_no, member_id, package_id, channel, moneys, status, add_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(orderNo, me.id, pkg.id, channel, pkg.moneys, ORDER_PENDING, localTime());
     const sign = (text: string) => createHash('sha256').update(text).digest('hex');
     if (channel === 'alipay') {
       const order = new URLSearchParams({
@@ -286,6 +281,33 @@ export function registerMembers(r: Routes): void {
     );
   });
 
+  /**
+   * The payment service's confirmation of a paid order, in place of the
+   * provider's callback: the Alipay and WeChat stand-ins call it before they
+   * answer success. The order must be pending, the caller's own and of the
+   * channel named; the membership then runs the package's days longer.
+   */
+  r.member(PAYMENT_CONFIRM_PATH, ({ ctx, form, me }) => {
+    const orderNo = form.requiredText('order_no', { max: 64, nonEmpty: true });
+    const channel = form.requiredOneOf('channel', ['alipay', 'wechat'] as const);
+    const order = ctx.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as
+      | OrderRow
+      | undefined;
+    if (!order || order.member_id !== me.id) throw notFound('订单不存在');
+    if (order.channel !== channel) throw badInput('支付渠道不符');
+    if (order.status !== ORDER_PENDING) throw new ApiError(CODE_CONFLICT, '订单已处理');
+    const pkg = ctx.db.prepare('SELECT * FROM packages WHERE id = ?').get(order.package_id) as PackageRow;
+    const end = ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(ORDER_PAID, order.id);
+      const fresh = ctx.db.prepare('SELECT * FROM members WHERE id = ?').get(me.id) as MemberRow;
+      const from = effectiveMemberType(fresh) === 2 ? fresh.vip_end_time : localTime();
+      const until = localTime(parseLocalTime(from) + pkg.days * DAY_MS);
+      ctx.db.prepare('UPDATE members SET member_type = 2, vip_end_time = ? WHERE id = ?').run(until, me.id);
+      return until;
+    })();
+    return ok({ member_type: 2, vip_end_time: end }, '支付成功');
+  });
+
   r.member('/bindWx', ({ ctx, form, me }) => {
     const openId = wxIdentity(form.requiredText('code', { max: 200, nonEmpty: true }));
     const owner = ctx.db.prepare('SELECT id FROM members WHERE wx_open_id = ?').get(openId) as
@@ -295,6 +317,20 @@ export function registerMembers(r: Routes): void {
     ctx.db.prepare('UPDATE members SET wx_open_id = ? WHERE id = ?').run(openId, me.id);
     return done('绑定成功');
   });
+}
+
+/** Where the payment stand-ins confirm an order; no screen of the app calls it. */
+export const PAYMENT_CONFIRM_PATH = '/payment/confirm';
+const ORDER_PENDING = 'pending';
+const ORDER_PAID = 'paid';
+
+interface OrderRow {
+  id: number;
+  order_no: string;
+  member_id: number;
+  package_id: number;
+  channel: string;
+  status: string;
 }
 
 type RelationRow = MemberRow & { relation_id: number; relation_time: string };

@@ -1,10 +1,11 @@
 import type Database from 'better-sqlite3';
 import type { MemberRow } from '../context';
-import { NOTICE_SYSTEM } from '../context';
+import { NOTICE_INTERACTION, NOTICE_SYSTEM, type ServerContext } from '../context';
 import { badInput, done, forbidden, notFound, ok } from '../http/envelope';
 import { readPage } from '../http/paging';
 import type { Routes } from '../http/route';
 import { postNotice } from '../im';
+import type { Notice } from '../im/notices';
 import { mediaUrl } from '../media_urls';
 import { SHOWN_NEARBY, shownDistanceKm } from '../views';
 
@@ -57,6 +58,61 @@ function applicantDistance(me: MemberRow, a: ApplicationRow): { meter?: number }
   return { meter: shownDistanceKm(me, a) ?? 0 };
 }
 
+/** "type" of the interaction notices about plans: someone applied (5), the organiser decided (6). */
+const PLAN_APPLIED_NOTICE = 5;
+const PLAN_DECIDED_NOTICE = 6;
+/** "type" of the organiser's system notice about an application; its text is no preview. */
+const PLAN_SYSTEM_NOTICE = 1;
+
+/** What the organiser is told of a new application: who applied, and the link to the review. */
+export function applicationNotices(
+  plan: { id: number; member_id: number; title: string },
+  applicant: { id: number; nickname: string },
+): Notice[] {
+  const content = `${applicant.nickname || '有人'}申请加入你的行程「${plan.title}」`;
+  return [
+    {
+      from: NOTICE_INTERACTION,
+      to: plan.member_id,
+      extra: { type: PLAN_APPLIED_NOTICE, travel_id: plan.id, member_id: applicant.id, content },
+    },
+    {
+      from: NOTICE_SYSTEM,
+      to: plan.member_id,
+      extra: { type: PLAN_SYSTEM_NOTICE, travel_id: plan.id, content },
+    },
+  ];
+}
+
+/**
+ * A member's application to a plan, with the organiser's notices. No screen
+ * of the app applies; the demo world and the test hook do.
+ */
+export function applyToPlan(
+  ctx: ServerContext,
+  travelId: number,
+  applicant: MemberRow,
+  remark: string,
+  addTime: string,
+): number {
+  const plan = ctx.db.prepare('SELECT id, member_id, title FROM plans WHERE id = ?').get(travelId) as
+    | PlanRow
+    | undefined;
+  if (!plan) throw notFound('行程不存在');
+  if (plan.member_id === applicant.id) throw badInput('不能申请自己的行程');
+  const taken = ctx.db
+    .prepare('SELECT 1 FROM plan_applications WHERE travel_id = ? AND member_id = ?')
+    .get(plan.id, applicant.id);
+  if (taken) throw badInput('已申请过该行程');
+  const { lastInsertRowid } = ctx.db
+    .prepare(
+      'INSERT INTO plan_applications (travel_id, member_id, name, mobile, remark, status, add_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
+    .run(plan.id, applicant.id, applicant.nickname, applicant.mobile ?? '', remark, APPLY_WAITING, addTime);
+  for (const notice of applicationNotices(plan, applicant)) postNotice(ctx, notice);
+  return Number(lastInsertRowid);
+}
+
 export function registerPlans(r: Routes): void {
   r.member('/lookTravelApplyList', ({ ctx, form, me, origin }) => {
     const plan = ownPlan(ctx.db, form.id('travel_id'), me);
@@ -105,12 +161,14 @@ export function registerPlans(r: Routes): void {
     ctx.db
       .prepare('UPDATE plan_applications SET status = ? WHERE id = ?')
       .run(verdict === 'yes' ? APPLY_AGREED : APPLY_REFUSED, application.id);
+    // The applicant hears of it as an interaction: a system notice would open the organiser's review.
     postNotice(ctx, {
-      from: NOTICE_SYSTEM,
+      from: NOTICE_INTERACTION,
       to: application.member_id,
       extra: {
-        type: 1,
+        type: PLAN_DECIDED_NOTICE,
         travel_id: plan.id,
+        member_id: me.id,
         content: `你申请加入的行程「${plan.title}」${verdict === 'yes' ? '已通过' : '未通过'}`,
       },
     });

@@ -2,8 +2,9 @@ import { badInput, done, notFound, ok } from '../http/envelope';
 import type { Routes } from '../http/route';
 import { endSmsWait } from '../members_store';
 import { resetToSeed } from '../seed';
-import { setServiceTimeZone } from '../time';
+import { localTime, setServiceTimeZone } from '../time';
 import { readMobile } from './people';
+import { applyToPlan } from './plans';
 
 /** Paths for browser tests only; `buildServer` registers them in test mode alone. */
 export function registerTesting(r: Routes): void {
@@ -43,6 +44,22 @@ export function registerTesting(r: Routes): void {
       .pluck()
       .all(post.id);
     return ok({ ...post, images });
+  });
+
+  // The newest feedback as stored: what the feedback page really sent.
+  r.account('/__test/lastFeedback', ({ ctx }) => {
+    const row = ctx.db
+      .prepare('SELECT member_id, contents, mobile, imgs FROM feedback ORDER BY id DESC LIMIT 1')
+      .get() as { imgs: string } | undefined;
+    if (!row) throw notFound('没有反馈');
+    return ok({ ...row, imgs: JSON.parse(row.imgs) as unknown });
+  });
+
+  // The token's member applies to a plan, as no screen of the app does; the organiser gets the notices.
+  r.member('/__test/applyPlan', ({ ctx, form, me }) => {
+    const remark = form.text('remark', { max: 200 }) ?? '';
+    const id = applyToPlan(ctx, form.id('travel_id'), me, remark, localTime());
+    return ok({ id });
   });
 
   // "time_zone" runs the server in another service zone until the next reset, the demo world written in it.

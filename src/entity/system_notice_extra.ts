@@ -47,6 +47,15 @@ export const InteractionType = {
 /** "type" of a system notice whose own text is its preview. */
 export const SYSTEM_TEXT_IS_PREVIEW = 2;
 
+/**
+ * The plan an interaction notice opens: one of kind 5 or 6 whose extra
+ * carries an integer "travel_id"; undefined for every other notice.
+ */
+export function interactionPlan(extra: SystemNoticeExtra): number | undefined {
+  if (extra.type !== InteractionType.COMMENT && extra.type !== InteractionType.LIKE) return undefined;
+  return extra.travelId;
+}
+
 /** True for the sender id of a notice (100000 to 100003 inclusive). */
 export function isNoticeSender(senderId: string | undefined): boolean {
   if (senderId === undefined || !/^\d+$/.test(senderId)) return false;
@@ -80,6 +89,8 @@ export class SystemNoticeExtra {
   frNumber = 0;
   /** The preview of a system notice whose "type" is not 2. */
   content?: string;
+  /** The travel plan the notice is about, in place of a post. */
+  travelId?: number;
 
   /** Reads the extra of a notice; text that is not a JSON object reads as a notice without keys. */
   static parse(extra: string | undefined | null): SystemNoticeExtra {
@@ -100,6 +111,7 @@ export class SystemNoticeExtra {
     notice.fsNumber = count(map.fs_number);
     notice.frNumber = count(map.fr_number);
     notice.content = typeof map.content === 'string' ? map.content : undefined;
+    notice.travelId = integerOrAbsent(map.travel_id);
     return notice;
   }
 
@@ -195,7 +207,8 @@ export function noticeRow(
         title: '推送消息',
         avatar: NOTIFICATION_AVATAR,
         rowType: NoticeRowType.INTERACTION,
-        preview: interactionPreview(extra, about?.nickname ?? ''),
+        // A notice about a plan says what happened in its own text.
+        preview: extra.travelId !== undefined ? text : interactionPreview(extra, about?.nickname ?? ''),
       };
     case NoticeAccount.FOLLOWER:
       return {

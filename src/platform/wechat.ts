@@ -10,6 +10,8 @@
  * the same interface.
  */
 
+import { confirmPayment, storage } from './payment_confirmation';
+
 /** Where a shared web page goes. */
 export type WeChatScene = 'session' | 'timeline' | 'favorite';
 
@@ -146,14 +148,13 @@ export const WECHAT_STAND_IN_KEYS = {
   installed: 'standin.wechat.installed',
   /** The JSON list of the shared pages. */
   shares: 'standin.wechat.shares',
+  /** "cancel" or "fail" answers the next payments so; anything else pays. */
+  pay: 'standin.wechat.pay',
 } as const;
 
-function storage(): Storage | undefined {
-  try {
-    return typeof localStorage === 'undefined' ? undefined : localStorage;
-  } catch {
-    return undefined;
-  }
+/** The order a prepay id names: the server makes it "wx" and the order number. */
+export function weChatOrderNo(prepayId: string): string {
+  return prepayId.startsWith('wx') ? prepayId.slice(2) : '';
 }
 
 /**
@@ -178,9 +179,24 @@ export class StandInWeChat extends FakeWeChat {
     return super.shareWebPage(page);
   }
 
+  /**
+   * Pays unless told to cancel or fail; before it answers success the
+   * payment service confirms the order to the server, and an order it
+   * refuses answers as failed.
+   */
   override async pay(request: WeChatPayRequest): Promise<boolean> {
-    this.installed = await this.isInstalled();
-    return super.pay(request);
+    if (!(await this.isInstalled())) return false;
+    this.payments.push({ ...request });
+    const told = storage()?.getItem(WECHAT_STAND_IN_KEYS.pay);
+    let errCode: number;
+    if (told === 'cancel') errCode = WeChatErrCode.cancelled;
+    else if (told === 'fail') errCode = WeChatErrCode.failed;
+    else {
+      const confirmed = await confirmPayment('wechat', weChatOrderNo(request.prepayId));
+      errCode = confirmed ? WeChatErrCode.ok : WeChatErrCode.failed;
+    }
+    this.stream.emitLater({ kind: 'pay', errCode });
+    return true;
   }
 
   protected override recorded(): void {

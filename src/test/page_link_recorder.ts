@@ -26,6 +26,9 @@ const LINK_NAMES: ReadonlyArray<keyof PageLinks> = [
   'openChat',
   'showVideo',
   'chooseMedia',
+  'openVip',
+  'openCheckPlan',
+  'openPlanDetail',
 ];
 
 /**

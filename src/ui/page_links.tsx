@@ -45,6 +45,9 @@ const DynamicDetailPage = lazyPage(() => import('./common/dynamic/dynamic_detail
 const ChatPage = lazyPage(() => import('./common/chat/chat_page'), 'ChatPage');
 const showVideo = lazyFunction(() => import('./common/chat/widget/image_message_content'), 'showVideo');
 const PostMediaPage = lazyPage(() => import('./common/post/post_media_page'), 'PostMediaPage');
+const VipPage = lazyPage(() => import('./common/mine/vip_page'), 'VipPage');
+const CheckPlanPage = lazyPage(() => import('./common/plan/check_plan_page'), 'CheckPlanPage');
+const PlanDetailPage = lazyPage(() => import('./common/plan/plan_detail_page'), 'PlanDetailPage');
 
 /** Tells the shared rows and the page frame which pages their links open. Called once, before the first screen. */
 export function installPageLinks(): void {
@@ -71,5 +74,8 @@ export function installPageLinks(): void {
     openChat: (memberId) => WidgetGenerator.push(<ChatPage memberId={memberId} />),
     showVideo,
     chooseMedia: (mode) => WidgetGenerator.push(<PostMediaPage mode={mode} />),
+    openVip: () => WidgetGenerator.push(<VipPage />),
+    openCheckPlan: (travelId) => WidgetGenerator.push(<CheckPlanPage travelId={travelId} />),
+    openPlanDetail: (travelId) => WidgetGenerator.push(<PlanDetailPage travelId={travelId} />),
   });
 }

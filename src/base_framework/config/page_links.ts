@@ -37,6 +37,12 @@ export interface PageLinks {
   openDynamicDetail(dynamicId: number | undefined): Promise<unknown>;
   /** The one-to-one chat with a member. */
   openChat(memberId: number): Promise<unknown>;
+  /** The membership packages; pops with true once a package was bought. */
+  openVip(): Promise<unknown>;
+  /** The organiser's review of the applications to a travel plan. */
+  openCheckPlan(travelId: number): Promise<unknown>;
+  /** A travel plan's detail page; pops with false from its back arrow. */
+  openPlanDetail(travelId: number): Promise<unknown>;
   /**
    * The full-screen picture pager opened at `index`; the picture on the calling
    * page that carries `tag` flies into it. Yields true only when its option was chosen.

@@ -119,7 +119,9 @@ export type ChatRoute =
   | { page: 'richText'; id: number }
   | { page: 'news'; id: number }
   | { page: 'question'; id: number }
-  | { page: 'dynamic'; id: number };
+  | { page: 'dynamic'; id: number }
+  | { page: 'checkPlan'; id: number }
+  | { page: 'planDetail'; id: number };
 
 /** An "id" that names a post or member: an integer, never a text or a fraction from a peer. */
 function integerId(source: Record<string, unknown>): number | undefined {
@@ -155,7 +157,11 @@ export function postRoute(types: number | undefined, id: number | undefined): Ch
   return page === undefined || id === undefined ? undefined : { page, id };
 }
 
-/** Where the link of a system notice goes by its extra's "types"; only notices of the system-notice account route. */
+/**
+ * Where the link of a system notice goes: the review of the plan its extra's
+ * integer "travel_id" names, else the post by its "types" and "id"; only
+ * notices of the system-notice account route.
+ */
 export function noticeRoute(message: Message): ChatRoute | undefined {
   if (message.senderUserId !== NoticeAccount.SYSTEM) return undefined;
   if (message.content.kind !== 'text' || !message.content.extra) return undefined;
@@ -165,7 +171,10 @@ export function noticeRoute(message: Message): ChatRoute | undefined {
   } catch {
     return undefined;
   }
-  if (!isObject(extra) || !Number.isInteger(extra.types)) return undefined;
+  if (!isObject(extra)) return undefined;
+  // A notice about a travel plan opens the organiser's review of its applications.
+  if (Number.isInteger(extra.travel_id)) return { page: 'checkPlan', id: extra.travel_id as number };
+  if (!Number.isInteger(extra.types)) return undefined;
   const page = NOTICE_PAGES[extra.types as number];
   const id = integerId(extra);
   return page === undefined || id === undefined ? undefined : { page, id };

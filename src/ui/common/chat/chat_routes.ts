@@ -23,5 +23,11 @@ export function openChatRoute(route: ChatRoute | undefined): void {
     case 'dynamic':
       void pageLinks.openDynamicDetail(route.id);
       return;
+    case 'checkPlan':
+      void pageLinks.openCheckPlan(route.id);
+      return;
+    case 'planDetail':
+      void pageLinks.openPlanDetail(route.id);
+      return;
   }
 }

@@ -152,3 +152,49 @@ describe('tapping a member row', () => {
     expect(server.requests.filter((r) => r.path === '/checkBlack')).toHaveLength(0);
   });
 });
+
+describe('tapping the interaction row', () => {
+  const interaction = (extra: string, text = '有人申请加入你的行程'): Conversation => ({
+    conversationType: 6,
+    targetId: '100000',
+    unreadMessageCount: 1,
+    receivedStatus: 0,
+    sentTime: 1_700_000_000_000,
+    senderUserId: '100000',
+    latestMessageContent: { kind: 'text', text, extra },
+  });
+
+  it.each([
+    [
+      'an application to a plan (kind 5)',
+      '{"type":5,"travel_id":7,"member_id":10003}',
+      'openPlanDetail',
+      [7],
+    ],
+    ['a decision on a plan (kind 6)', '{"type":6,"travel_id":7,"member_id":10001}', 'openPlanDetail', [7]],
+    ['a like of a post', '{"type":6,"types":6,"id":3,"member_id":10003}', 'openDynamicDetail', [3]],
+    [
+      'a plan id that is text: the post, if any',
+      '{"type":5,"travel_id":"7","types":1,"id":4,"member_id":1}',
+      'openVideoPost',
+      [0, { id: 4 }],
+    ],
+    [
+      'a plan on a dynamic-like notice (kind 8)',
+      '{"type":8,"travel_id":7,"types":6,"id":3,"member_id":1}',
+      'openDynamicDetail',
+      [3],
+    ],
+  ])('%s opens %s and never the chat', async (_case, extra, link, args) => {
+    list = [interaction(extra)];
+    const page = await open();
+    await act(async () => void fireEvent.click(rows(page)[0]!));
+    expect(links.opened()).toEqual([{ name: link, args }]);
+  });
+
+  it('a plan notice previews its own text', async () => {
+    list = [interaction('{"type":5,"travel_id":7,"member_id":10003}', '小鹿爱徒步申请加入你的行程「大理」')];
+    const page = await open();
+    expect(rows(page)[0]).toHaveTextContent('小鹿爱徒步申请加入你的行程「大理」');
+  });
+});

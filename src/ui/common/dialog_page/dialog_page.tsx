@@ -15,7 +15,7 @@ import { DialogViewModel } from '../../../base_framework/view_model/app_model/di
 import { MessageStateViewModel } from '../../../base_framework/view_model/app_model/message_state_view_model';
 import { UserViewModel } from '../../../base_framework/view_model/app_model/user_view_model';
 import { usePageState } from '../../../base_framework/widget_state/page_state';
-import { NoticeAccount, SystemNoticeExtra } from '../../../entity/system_notice_extra';
+import { interactionPlan, NoticeAccount, SystemNoticeExtra } from '../../../entity/system_notice_extra';
 import { S } from '../../../generated/l10n';
 import { type Conversation, imClient } from '../../../platform/im';
 import { permissions } from '../../../platform/permissions';
@@ -36,9 +36,12 @@ const RESERVED_IDS = new Set([100000, 100001, 100002, 100003]);
 const FANS_TAB = 1;
 const FRIENDS_TAB = 0;
 
+/** An interaction row opens the plan its notice is about, else the post; never a chat. */
 function openPost(conversation: Conversation): void {
   const extra = SystemNoticeExtra.ofContent(conversation.latestMessageContent);
-  openChatRoute(postRoute(extra.types, extra.id));
+  const plan = interactionPlan(extra);
+  if (plan !== undefined) openChatRoute({ page: 'planDetail', id: plan });
+  else openChatRoute(postRoute(extra.types, extra.id));
 }
 
 /** Deletes a conversation: its messages first, whatever comes of that, then the conversation itself. */
