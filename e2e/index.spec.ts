@@ -138,13 +138,13 @@ test.describe('safe-area insets', () => {
 
 test.describe('drawer', () => {
   const ROWS = [
-    ['我的好友', 'user_relationship_page', { index: 0 }],
-    ['我的关注', 'user_relationship_page', { index: 2 }],
-    ['已拉黑', 'block_page', null],
-    ['我收藏的', 'collect_like_page', { isLike: false }],
-    ['我点赞过的', 'collect_like_page', { isLike: true }],
-    ['草稿箱', 'draft_page', null],
-    ['待审核的', 'check_page', {}],
+    ['我的好友', 'user_relationship_page', null, '互关'],
+    ['我的关注', 'user_relationship_page', null, '我关注的'],
+    ['已拉黑', 'block_page', null, null],
+    ['我收藏的', 'collect_like_page', null, '收藏'],
+    ['我点赞过的', 'collect_like_page', null, '点赞'],
+    ['草稿箱', 'draft_page', null, null],
+    ['待审核的', 'check_page', null, '审核'],
   ] as const;
 
   async function openDrawer(page: Page) {
@@ -193,12 +193,13 @@ test.describe('drawer', () => {
     await settled(page);
     await page.screenshot({ path: testInfo.outputPath('drawer.png') });
 
-    for (const [label, testId, props] of ROWS) {
+    for (const [label, testId, props, title] of ROWS) {
       await drawer.getByRole('button', { name: label }).click();
       await expectOnTop(page, testId);
       const shown = topPage(page).getByTestId(testId);
       // A page that is built shows itself rather than the arguments it was given.
       if (props) expect(JSON.parse((await shown.getAttribute('data-props')) ?? '{}')).toEqual(props);
+      if (title) await expect(shown.getByRole('heading', { name: title })).toBeVisible();
       if (label === '我的好友') {
         await settled(page);
         await testInfo.attach('friends-from-drawer', {

@@ -46,15 +46,12 @@ test('a page off the first screen is fetched when it is opened, not at start-up'
   const shown = topPage(page).getByTestId('user_relationship_page');
   await expect(shown).toBeVisible();
   expect(scripts.filter((name) => name.startsWith('user_relationship_page'))).toHaveLength(1);
-  expect(JSON.parse((await shown.getAttribute('data-props')) ?? '{}')).toEqual({ index: 0 });
+  await expect(shown).toHaveAttribute('data-index', '0');
 
   // Opened again, it comes from the chunk already in: no second fetch.
   await page.goBack();
   await drawer.getByRole('button', { name: '我的关注' }).click();
-  await expect(topPage(page).getByTestId('user_relationship_page')).toHaveAttribute(
-    'data-props',
-    '{"index":2}',
-  );
+  await expect(topPage(page).getByTestId('user_relationship_page')).toHaveAttribute('data-index', '2');
   expect(scripts.filter((name) => name.startsWith('user_relationship_page'))).toHaveLength(1);
 });
 

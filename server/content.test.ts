@@ -456,16 +456,14 @@ describe('review', () => {
     );
     // The seed's waiting posts, the demo member's image-and-text one among them.
     expect(queue.json.data.list.length).toBe(3);
-    expect(
-      (
-        await post(
-          server.app,
-          '/adminIndex',
-          { page: 1, limit: 10, types: 0, ck_type: 2 },
-          { token: tokens.xiaolu },
-        )
-      ).json.code,
-    ).toBe(403);
+    // A member who sends the administrators' review mode is refused: the server decides, not the app.
+    const forged = await post(
+      server.app,
+      '/adminIndex',
+      { page: 1, limit: 10, types: 0, ck_type: 2 },
+      { token: tokens.xiaolu },
+    );
+    expect(forged.json).toMatchObject({ code: 403, msg: '仅管理员可以审核' });
     const own = await post(
       server.app,
       '/adminIndex',
@@ -477,6 +475,8 @@ describe('review', () => {
 
   it('passes or rejects a post; a rejected post leaves the feeds', async () => {
     const id = postId('广州早茶必点清单');
+    const forged = await post(server.app, '/adminCheckInfo', { id, types: 1 }, { token: tokens.xiaolu });
+    expect(forged.json.code).toBe(403);
     expect(
       (await post(server.app, '/adminCheckInfo', { id, types: 2 }, { token: tokens.admin })).json,
     ).toEqual({

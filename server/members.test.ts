@@ -19,9 +19,9 @@ describe('looking members up', () => {
       if_admin: 0,
       member_show_id: String(880000 + ajie.id),
       hy_counts: 2,
-      fs_counts: 6,
+      fs_counts: 14,
       all_count: expect.any(Number),
-      dy_ck_counts: 1,
+      dy_ck_counts: 3,
       logos_list: [
         'http://localhost:80/uploads/seed-sea.png',
         'http://localhost:80/uploads/seed-mountain.png',

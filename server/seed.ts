@@ -16,6 +16,7 @@ import { SHOW_ID_OFFSET } from './members_store';
 import { labelId } from './posts_store';
 import { seedPlans } from './seed_plans';
 import { seedProfileRelations } from './seed_profile';
+import { seedRelations } from './seed_relations';
 import { DAY_MS, HOUR_MS, localDate, localTime } from './time';
 
 /**
@@ -998,6 +999,7 @@ function seed(ctx: ServerContext, hashes: SeedHashes): void {
     });
   })();
   seedPlans(db);
+  seedRelations(ctx, now);
   seedConversations(db, picture('lake'));
 }
 

@@ -141,7 +141,22 @@ const FEED_ENTRIES: Array<[string, () => unknown]> = [
   ['following feed', () => WidgetGenerator.push(<FollowHomePage />)],
   ['topic 摄影', () => WidgetGenerator.push(<SearchLabelPage label="摄影" />)],
 ];
+
 /* ---- end of the following feed and the topic page ---- */
+
+/* ---- the fans and visitor lists, which only notices and the conversation list open ---- */
+import { UserRelationshipPage } from '../../src/ui/common/mine/user_relationship_page';
+
+/** The member is loaded first, as the main screen loads it at start: the visitor lock reads it. */
+async function openRelations(index: number): Promise<void> {
+  await readModel(UserViewModel).initData();
+  await WidgetGenerator.push(<UserRelationshipPage index={index} />);
+}
+const RELATION_ENTRIES: Array<[string, () => unknown]> = [
+  ['fans list', () => openRelations(1)],
+  ['visitor list', () => openRelations(3)],
+];
+/* ---- end of the fans and visitor lists ---- */
 
 const FRIENDS = [
   { logos: '', nickname: '阿杰' },
@@ -208,6 +223,7 @@ function DialogsPage() {
     ],
     ...VIDEO_ENTRIES,
     ...FEED_ENTRIES,
+    ...RELATION_ENTRIES,
   ];
   return (
     <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 8 }}>

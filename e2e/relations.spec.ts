@@ -1,0 +1,237 @@
+import { type APIRequestContext, type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { bar, expectOnTop, post, seedStore, settled, topPage } from './support';
+
+const MEMBER_PHONE = '13800000002';
+const PLAIN_PHONE = '13800000003';
+const ADMIN_PHONE = '13800000001';
+// Pages that only notices open: pushed from the harness page, on its own server.
+const harness = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}`;
+
+/** A real phone login with the tokens where the app keeps them; answers the login token. */
+async function signInAs(context: BrowserContext, request: APIRequestContext, mobile: string, base = '') {
+  await post(request, `${base}/loginMobileSms`, { mobile, areas: '86' });
+  const { code } = await post(request, `${base}/__test/lastSms`, { mobile });
+  const login = await post(request, `${base}/loginMobile`, { mobile, vcode: String(code) });
+  const token = String(login.token);
+  await seedStore(context, { 'fast.token': token, 'fast.imToken': String(login.im_token) });
+  return token;
+}
+
+/** An operation asked with the member's token; answers its data. */
+async function asMember(
+  request: APIRequestContext,
+  token: string,
+  path: string,
+  form: Record<string, string>,
+) {
+  const res = await request.post(path, { multipart: form, headers: { Authorization: token } });
+  return ((await res.json()) as { data: unknown }).data;
+}
+
+async function openFromDrawer(page: Page, row: string, testId: string) {
+  await page.goto('/');
+  await bar(page).getByRole('button', { name: '我的' }).click();
+  await page.getByTestId('mine_page').getByRole('button', { name: 'drawer' }).click();
+  const drawer = page.getByRole('dialog', { name: 'drawer' });
+  await drawer.getByRole('button', { name: row }).click();
+  await expectOnTop(page, testId);
+  return topPage(page).getByTestId(testId);
+}
+
+async function openFromHarness(page: Page, name: string) {
+  await page.goto(`${harness}/`);
+  await page.getByRole('button', { name, exact: true }).click();
+  await expectOnTop(page, 'user_relationship_page');
+  return topPage(page).getByTestId('user_relationship_page');
+}
+
+/** Scrolls the shown list to its end, as a finger pulling up would. */
+async function scrollToEnd(list: ReturnType<Page['getByTestId']>) {
+  await list
+    .locator('ion-content')
+    .first()
+    .evaluate(async (c) => {
+      const s = await (c as HTMLIonContentElement).getScrollElement();
+      s.scrollTop = s.scrollHeight;
+      s.dispatchEvent(new Event('scroll'));
+    });
+}
+
+const rows = (list: ReturnType<Page['getByTestId']>) => list.getByTestId('relation_row');
+
+test.describe('relation lists', () => {
+  test.beforeEach(async ({ request }) => {
+    await post(request, '/__test/reset', {});
+  });
+
+  test('the follows list pages by pulling up and unfollows after the dialog', async ({
+    context,
+    page,
+    request,
+  }, testInfo) => {
+    const token = await signInAs(context, request, MEMBER_PHONE);
+    const list = await openFromDrawer(page, '我的关注', 'user_relationship_page');
+    await expect(list.getByRole('heading', { name: '我关注的' })).toBeVisible();
+    await expect(list.getByTestId('relation_count')).toHaveText('10人');
+    await expect(rows(list).first().getByRole('button', { name: '已关注' })).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: testInfo.outputPath('follows.png') });
+
+    await scrollToEnd(list);
+    await expect(list.getByTestId('relation_count')).toHaveText('20人');
+    await scrollToEnd(list);
+    await expect(list.getByTestId('relation_count')).toHaveText('24人');
+
+    await list
+      .locator('ion-content')
+      .first()
+      .evaluate(async (c) => {
+        (await (c as HTMLIonContentElement).getScrollElement()).scrollTop = 0;
+      });
+    const first = rows(list).first();
+    const name = (await first.locator('.relation-nickname').textContent()) ?? '';
+    await first.getByRole('button', { name: '已关注' }).click();
+    const dialog = page.getByRole('dialog').filter({ hasText: '确定取消关注吗?' });
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(list.getByTestId('relation_count')).toHaveText('23人');
+    await expect(rows(list).filter({ hasText: name })).toHaveCount(0);
+    // The server's follows table has lost that one follow.
+    const follows: { nickname: string }[] = [];
+    for (let p = 1; p <= 3; p++) {
+      follows.push(
+        ...((await asMember(request, token, '/myAttention', { page: String(p), limit: '10' })) as []),
+      );
+    }
+    expect(follows).toHaveLength(23);
+    expect(follows.map((f) => f.nickname)).not.toContain(name);
+  });
+
+  test('the friends list', async ({ context, page, request }, testInfo) => {
+    await signInAs(context, request, MEMBER_PHONE);
+    const list = await openFromDrawer(page, '我的好友', 'user_relationship_page');
+    await expect(list.getByRole('heading', { name: '互关' })).toBeVisible();
+    await expect(list.getByTestId('relation_count')).toHaveText('2人');
+    await expect(list.getByRole('button', { name: '已关注' })).toHaveCount(0);
+    await settled(page);
+    await page.screenshot({ path: testInfo.outputPath('friends.png') });
+  });
+});
+
+test.describe('relation lists opened by notices', () => {
+  test.beforeEach(async ({ request }) => {
+    await post(request, `${harness}/__test/reset`, {});
+  });
+
+  test('a fan row opens that member', async ({ context, page, request }, testInfo) => {
+    await signInAs(context, request, MEMBER_PHONE, harness);
+    const list = await openFromHarness(page, 'fans list');
+    await expect(list.getByRole('heading', { name: '粉丝' })).toBeVisible();
+    await expect(rows(list).first()).toContainText('TA关注您的时间于');
+    await settled(page);
+    await page.screenshot({ path: testInfo.outputPath('fans.png') });
+    await rows(list).first().click();
+    await expectOnTop(page, 'user_detail_page');
+  });
+
+  test('a paying member sees the visitors; another meets the lock, which leads to the membership page', async ({
+    context,
+    page,
+    request,
+  }, testInfo) => {
+    await signInAs(context, request, MEMBER_PHONE, harness);
+    let list = await openFromHarness(page, 'visitor list');
+    await expect(list.getByTestId('relation_count')).toHaveText('近7天10人');
+    await expect(list.getByTestId('visitor_lock')).toHaveCount(0);
+    await settled(page);
+    await page.screenshot({ path: testInfo.outputPath('visitors-vip.png') });
+
+    await signInAs(context, request, PLAIN_PHONE, harness);
+    list = await openFromHarness(page, 'visitor list');
+    const lock = list.getByTestId('visitor_lock');
+    await expect(lock).toBeVisible();
+    await expect(lock).toContainText('有0个粉丝喜欢你');
+    await expect(list.getByTestId('relation_count')).toHaveText('近7天5人');
+    await settled(page);
+    await page.screenshot({ path: testInfo.outputPath('visitors-locked.png') });
+    // The rows under the lock take no taps.
+    await expect(list.locator('.relation-content')).toHaveAttribute('inert', '');
+    await lock.getByRole('button', { name: '立即解锁' }).click();
+    await expectOnTop(page, 'vip_page');
+    await page.goBack();
+    await expect(topPage(page).getByTestId('visitor_lock')).toBeVisible();
+  });
+});
+
+test.describe('liked, collected and review pages', () => {
+  test.beforeEach(async ({ request }) => {
+    await post(request, '/__test/reset', {});
+  });
+
+  test('likes a post on the liked page; both modes', async ({ context, page, request }, testInfo) => {
+    await signInAs(context, request, MEMBER_PHONE);
+    const liked = await openFromDrawer(page, '我点赞过的', 'collect_like_page');
+    await expect(liked.getByRole('heading', { name: '点赞' })).toBeVisible();
+    const tile = liked.getByTestId('post-card').first();
+    const like = tile.getByRole('button', { name: 'like' });
+    await expect(like).toHaveAttribute('aria-pressed', 'true');
+    const before = Number(await tile.getByTestId('like-count').textContent());
+    await settled(page);
+    await page.screenshot({ path: testInfo.outputPath('liked.png') });
+    await like.click();
+    await expect(like).toHaveAttribute('aria-pressed', 'false');
+    await expect(tile.getByTestId('like-count')).toHaveText(String(before - 1));
+    // Likes are sent at most once a second.
+    await page.waitForTimeout(1100);
+    await like.click();
+    await expect(like).toHaveAttribute('aria-pressed', 'true');
+    await expect(tile.getByTestId('like-count')).toHaveText(String(before));
+
+    await liked.getByRole('tab', { name: '资讯' }).click();
+    await settled(page);
+    await page.screenshot({ path: testInfo.outputPath('liked-news.png') });
+
+    // Back closes the page; the drawer is still open behind it.
+    await page.goBack();
+    const drawer = page.getByRole('dialog', { name: 'drawer' });
+    await drawer.getByRole('button', { name: '我收藏的' }).click();
+    await expectOnTop(page, 'collect_like_page');
+    const collected = topPage(page).getByTestId('collect_like_page');
+    await expect(collected.getByRole('heading', { name: '收藏' })).toBeVisible();
+    await expect(collected.getByTestId('post-card').first()).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: testInfo.outputPath('collected.png') });
+  });
+
+  test('the administrator passes a waiting note; its status changes on the server', async ({
+    context,
+    page,
+    request,
+  }, testInfo) => {
+    const token = await signInAs(context, request, ADMIN_PHONE);
+    const review = await openFromDrawer(page, '待审核的', 'check_page');
+    const tile = review.getByTestId('post-card').first();
+    await expect(tile.getByTestId('review_band')).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: testInfo.outputPath('review-admin.png') });
+    const id = Number(await tile.getAttribute('data-post-id'));
+    const count = await review.getByTestId('post-card').count();
+    await tile.getByTestId('review_band').getByRole('button', { name: '通过' }).click();
+    await expect(review.locator(`[data-testid="post-card"][data-post-id="${id}"]`)).toHaveCount(0);
+    await expect(review.getByTestId('post-card')).toHaveCount(count - 1);
+    const detail = (await asMember(request, token, '/details', { id: String(id) })) as {
+      info: { status: number };
+    };
+    expect(detail.info.status).toBe(1);
+  });
+
+  test('a member sees their waiting posts without the band', async ({ context, page, request }, testInfo) => {
+    await signInAs(context, request, MEMBER_PHONE);
+    const review = await openFromDrawer(page, '待审核的', 'check_page');
+    await expect(review.getByTestId('post-card').first()).toBeVisible();
+    await expect(review.getByTestId('review_band')).toHaveCount(0);
+    await settled(page);
+    await page.screenshot({ path: testInfo.outputPath('review-member.png') });
+    await review.getByRole('tab', { name: '提问' }).click();
+    await expect(review.getByText('旅居时社保怎么交比较划算？')).toBeVisible();
+  });
+});
