@@ -49,7 +49,7 @@ test.describe('shared content rows on the community tab', () => {
     const first = list.getByTestId('news_item').first();
     await expect(first.getByRole('button', { name: '图片 1' })).toBeVisible();
     // Three cells show; the rest of the demo news pictures are counted.
-    await expect(first.locator('.news-item-more')).toHaveText('+7');
+    await expect(first.locator('.news-item-more')).toHaveText('+8');
     // At 375 wide three or more pictures are cells of (375 - 40) / 3.
     const side = await first
       .getByRole('button', { name: '图片 1' })

@@ -133,11 +133,12 @@ test.describe('relation lists opened by notices', () => {
     await expectOnTop(page, 'user_detail_page');
   });
 
-  test('a paying member sees the visitors; another meets the lock, which leads to the membership page', async ({
+  test('a paying member sees the visitors; another meets the lock, buys a package and sees them too', async ({
     context,
     page,
     request,
   }, testInfo) => {
+    await post(request, `${harness}/__test/reset`, {});
     await signInAs(context, request, MEMBER_PHONE, harness);
     let list = await openFromHarness(page, 'visitor list');
     await expect(list.getByTestId('relation_count')).toHaveText('近7天10人');
@@ -145,7 +146,13 @@ test.describe('relation lists opened by notices', () => {
     await settled(page);
     await page.screenshot({ path: testInfo.outputPath('visitors-vip.png') });
 
-    await signInAs(context, request, PLAIN_PHONE, harness);
+    const plain = await signInAs(context, request, PLAIN_PHONE, harness);
+    const memberType = async () =>
+      (
+        (await asMember(request, plain, `${harness}/lookUser`, { member_id: '-1' })) as {
+          info: { member_type: number };
+        }
+      ).info.member_type;
     list = await openFromHarness(page, 'visitor list');
     const lock = list.getByTestId('visitor_lock');
     await expect(lock).toBeVisible();
@@ -159,6 +166,22 @@ test.describe('relation lists opened by notices', () => {
     await expectOnTop(page, 'vip_page');
     await page.goBack();
     await expect(topPage(page).getByTestId('visitor_lock')).toBeVisible();
+
+    // Unlocked by buying a package with Alipay: the list takes touches again and the server counts a paying member.
+    expect(await memberType()).toBe(1);
+    await lock.getByRole('button', { name: '立即解锁' }).click();
+    await expectOnTop(page, 'vip_page');
+    const vip = topPage(page).getByTestId('vip_page');
+    await expect(vip.getByTestId('vip_package_row').first()).toBeVisible();
+    await vip.getByRole('button', { name: '立即支付' }).click();
+    await page.getByRole('dialog', { name: '选择支付方式' }).getByRole('button', { name: '支付宝' }).click();
+    await expectOnTop(page, 'user_relationship_page');
+    await expect(list.getByTestId('visitor_lock')).toHaveCount(0);
+    await expect(list.locator('.relation-content')).not.toHaveAttribute('inert', '');
+    expect(await memberType()).toBe(2);
+    await settled(page);
+    await page.screenshot({ path: testInfo.outputPath('visitors-unlocked.png') });
+    await post(request, `${harness}/__test/reset`, {});
   });
 });
 

@@ -75,8 +75,8 @@ test.describe('the video pager', () => {
     // The pager slides in over the harness page: what is at the centre settles once it rests.
     await expect.poll(() => testIdsAtCentre(page)).toContain('video_post_page');
     const posts = await pager(page).getByTestId('video_item').count();
-    // The demo world's four video posts.
-    expect(posts).toBe(4);
+    // The demo world's seven video posts.
+    expect(posts).toBe(7);
     const last = await currentPostId(page);
     await expect.poll(async () => (await currentVideo(page)).paused).toBe(false);
     await expect.poll(async () => (await currentVideo(page)).time).toBeGreaterThan(0);
@@ -98,7 +98,7 @@ test.describe('the video pager', () => {
         // The first post of the list the pager was given, whatever order the slides stand in now.
         (items) => items.map((item) => Number(item.getAttribute('data-post-id'))).sort((a, b) => a - b),
       );
-    expect(first).toHaveLength(4);
+    expect(first).toHaveLength(7);
     await expect.poll(async () => (await currentVideo(page)).paused).toBe(false);
     // The post left behind keeps its play icon.
     await expect(

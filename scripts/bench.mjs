@@ -16,6 +16,7 @@ import { measureChatScreen } from './bench_chat.mjs';
 import { commentListFigures } from './bench_comments.mjs';
 import { communityFigures } from './bench_community.mjs';
 import { followFeedFigures } from './bench_feed.mjs';
+import { homeGridFigures } from './bench_home.mjs';
 import { mineNotesFigures } from './bench_mine.mjs';
 import { newsTypingFigures } from './bench_news.mjs';
 import { figure, pendingFigure, reportFigures } from './bench_results.mjs';
@@ -375,6 +376,16 @@ async function communityListFigures() {
   }
 }
 
+/** The home tab's grid over the bench world's posts, on a stand-in of its own. */
+async function homeFigures() {
+  const server = await startServer(await freePort(), { benchWorld: true });
+  try {
+    return await homeGridFigures(server.base);
+  } finally {
+    await server.stop();
+  }
+}
+
 /** The mine tab's notes grid and typing into a long news draft, on a stand-in of its own that serves the app and the bench world. */
 async function mineFigures() {
   const server = await startServer(await freePort(), { testMode: true, benchWorld: true });
@@ -516,6 +527,7 @@ async function main() {
   const pagerFigures = await videoFigures();
   const community = await communityListFigures();
   const notes = await mineFigures();
+  const homeGrid = await homeFigures();
   const calculator = await calculatorPageFigures();
   reportFigures([
     figure('start-up JavaScript, transferred (compressed)', inKb(sent), 'KB', TARGETS.startupTransferredKb),
@@ -565,6 +577,7 @@ async function main() {
     ...pagerFigures,
     ...community,
     ...notes,
+    ...homeGrid,
     ...calculator,
     ...(await (await import('./bench_picker.mjs')).pickerFigures(startServer, freePort)),
   ]);

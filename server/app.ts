@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, LogController } from 'fastify';
-import { addBenchWorld, addCommentBenchRows, addNoteBenchRows } from './bench_world';
+import { addBenchWorld, addCommentBenchRows, addHomeBenchRows, addNoteBenchRows } from './bench_world';
 import type { ServerContext } from './context';
 import { openDatabase } from './db';
 import { CODE_BAD_INPUT, CODE_INTERNAL, CODE_NOT_FOUND } from './http/envelope';
@@ -184,6 +184,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     addBenchWorld(ctx);
     addBenchLists(ctx);
     addNoteBenchRows(ctx);
+    addHomeBenchRows(ctx);
     addCommentBenchRows(ctx);
   }
   await app.ready();

@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { BENCH_COMMENTS_TITLE, BENCH_POST_COMMENTS, BENCH_VIDEO_POSTS } from './bench_world';
+import {
+  BENCH_COMMENTS_TITLE,
+  BENCH_HOME_VIDEOS,
+  BENCH_POST_COMMENTS,
+  BENCH_VIDEO_POSTS,
+} from './bench_world';
 import { post, startServer, type TestServer } from './test_helpers';
 
 let server: TestServer | undefined;
@@ -32,7 +37,7 @@ describe('the bench world', () => {
       const demo = await videoCount(server.app);
       await server.app.close();
       server = await startServer({ benchWorld: true });
-      expect(await videoCount(server.app)).toBe(demo + BENCH_VIDEO_POSTS);
+      expect(await videoCount(server.app)).toBe(demo + BENCH_VIDEO_POSTS + BENCH_HOME_VIDEOS);
     },
     TWO_BUILDS_TIMEOUT_MS,
   );

@@ -63,6 +63,47 @@ export function addNoteBenchRows(ctx: ServerContext): void {
   })();
 }
 
+/** How many posts of the mixed home feed the bench world adds, for the home tab's grid. */
+export const BENCH_HOME_POSTS = 1000;
+/** Every fifth of them is a video. */
+export const BENCH_HOME_VIDEOS = BENCH_HOME_POSTS / 5;
+const HOME_AUTHORS = [10004, 10006, 10007, 10008, 10009, 10010, 10011] as const;
+
+/**
+ * Posts of the home grid: image-and-text notes with every fifth a video,
+ * titles of one and two lines, by members the demo member does not follow,
+ * after the bench videos and before the demo member's own notes.
+ */
+export function addHomeBenchRows(ctx: ServerContext): void {
+  const { db } = ctx;
+  const insertPost = db.prepare(
+    `INSERT INTO posts (member_id, types, title, contents, label_id, city, status, if_tj, views, created_at)
+     VALUES (?, ?, ?, ?, NULL, '', 1, 0, 0, ?)`,
+  );
+  const insertImage = db.prepare('INSERT INTO post_images (post_id, position, url) VALUES (?, ?, ?)');
+  const now = Date.now();
+  db.transaction(() => {
+    for (let i = 0; i < BENCH_HOME_POSTS; i++) {
+      const isVideo = i % 5 === 4;
+      const title = i % 3 === 0 ? `首页 ${i + 1}：周末去哪儿？湖边露营、山里徒步和城市漫步` : `首页 ${i + 1}`;
+      const { lastInsertRowid: id } = insertPost.run(
+        HOME_AUTHORS[i % HOME_AUTHORS.length],
+        isVideo ? 1 : 2,
+        title,
+        `第 ${i + 1} 条首页内容`,
+        localTime(now - (BENCH_VIDEO_POSTS + 1 + i) * 60_000),
+      );
+      if (isVideo) {
+        const name = VIDEOS[i % VIDEOS.length]!;
+        insertImage.run(id, 0, `/uploads/seed-video-${name}.png`);
+        insertImage.run(id, 1, `/uploads/seed-video-${name}.mp4`);
+      } else {
+        insertImage.run(id, 0, `/uploads/seed-${NOTE_PICTURES[i % NOTE_PICTURES.length]}.png`);
+      }
+    }
+  })();
+}
+
 /** How many comments the bench world's long-discussed news post holds. */
 export const BENCH_POST_COMMENTS = 1000;
 /** The title of that post, the newest of the news list. */

@@ -113,6 +113,30 @@ describe('feeds', () => {
       expect((await topic(5)).map((r) => r.title)).toEqual(['手机拍夜景总是糊，怎么防抖？']);
     });
 
+    it.each([
+      [undefined, 'newest first'],
+      [2, 'newest first'],
+      [3, 'most liked first'],
+      [1, 'recommended first'],
+    ])('"order" %s lists the posts %s', async (order, _how) => {
+      const fields: Record<string, number> = { types: 0, limit: 50 };
+      if (order !== undefined) fields.order = order;
+      const rows = (await feed(fields)) as unknown as {
+        id: number;
+        dz_count: number;
+        if_tj: number;
+        created_at: string;
+      }[];
+      expect(rows.length).toBeGreaterThan(10);
+      const key = (r: (typeof rows)[number]) => (order === 3 ? [r.dz_count] : order === 1 ? [r.if_tj] : []);
+      const sorted = [...rows].sort((a, b) => {
+        const [ka, kb] = [key(a), key(b)];
+        for (let i = 0; i < ka.length; i++) if (ka[i] !== kb[i]) return kb[i]! - ka[i]!;
+        return b.created_at.localeCompare(a.created_at) || b.id - a.id;
+      });
+      expect(rows.map((r) => r.id)).toEqual(sorted.map((r) => r.id));
+    });
+
     it('refuses a range it does not know', async () => {
       const res = await post(server.app, '/index', { page: 1, limit: 10, time: 9 });
       expect(res.json.code).not.toBe(200);

@@ -14,6 +14,7 @@ import {
 import { encodeDemoVideo } from './media/video';
 import { SHOW_ID_OFFSET } from './members_store';
 import { labelId } from './posts_store';
+import { seedHomePosts } from './seed_home';
 import { seedPlans } from './seed_plans';
 import { seedProfileRelations } from './seed_profile';
 import { seedRelations } from './seed_relations';
@@ -958,6 +959,7 @@ function seed(ctx: ServerContext, hashes: SeedHashes): void {
       mark('post_collections', 'post_id', id, p.collectedBy, at);
       addComments(p.types === 5 ? 2 : 1, id, p.comments, p.hoursAgo);
     }
+    seedHomePosts(db, ago, since);
 
     const insertFollow = db.prepare(
       'INSERT INTO follows (member_id, attention_id, add_time) VALUES (?, ?, ?)',

@@ -21,6 +21,22 @@ function resolveModule(from: string, specifier: string): string | undefined {
   );
 }
 
+/** Packages the first screen does without: they come with the first screen that shows them. */
+const LATER_PACKAGES = ['masonic', 'swiper'];
+
+function packagesImportedBy(files: Iterable<string>): Set<string> {
+  const names = new Set<string>();
+  for (const file of files) {
+    for (const match of readFileSync(file, 'utf8').matchAll(STATIC_IMPORT)) {
+      const specifier = match[1]!;
+      if (specifier.startsWith('.')) continue;
+      const parts = specifier.split('/');
+      names.add(specifier.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0]!);
+    }
+  }
+  return names;
+}
+
 function startUpModules(entry: string): Set<string> {
   const seen = new Set<string>();
   const pending = [entry];
@@ -53,6 +69,12 @@ describe('start-up code', () => {
       [...readFileSync(file, 'utf8').matchAll(/definePage\(\s*['"]([A-Za-z]+)['"]/g)].map((m) => m[1]),
     );
     expect(pages.sort()).toEqual(START_UP_PAGES);
+  });
+
+  it('imports neither the masonry nor the carousel library', () => {
+    const packages = packagesImportedBy(modules);
+    expect(packages.has('react'), 'the walk sees package imports').toBe(true);
+    expect(LATER_PACKAGES.filter((name) => packages.has(name))).toEqual([]);
   });
 
   it('imports no animation engine (it loads with the view that plays it)', () => {

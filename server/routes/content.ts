@@ -97,6 +97,8 @@ export function registerContent(r: Routes): void {
     const ifLabels = form.int('if_labels', 0, 1);
     const city = form.text('citys', { max: 50 });
     const since = sinceOfTime(form.int('time', 1, 3));
+    const orderCode = form.int('order', 1, 3);
+    const order = orderCode === undefined ? undefined : ORDERS[orderCode];
     const where: string[] = [];
     const params: Record<string, unknown> = {};
     if (since !== undefined) {
@@ -129,7 +131,7 @@ export function registerContent(r: Routes): void {
       where.push('p.city = @city');
       params.city = city;
     }
-    return ok({ list: listPosts(c, where, params, page) });
+    return ok({ list: listPosts(c, where, params, page, order) });
   });
 
   r.visitor('/details', ({ ctx, form, me, origin }) => {
@@ -209,6 +211,13 @@ function readFeedKind(form: Form): number | 'all' | undefined {
 }
 
 /** Narrows a post list to one kind: 0 is the mixed list of notes, none leaves every kind. */
+/** "order" of a list: 1 recommended posts first, 2 newest first, 3 most liked first; none is newest first. */
+const ORDERS: Readonly<Record<number, string>> = {
+  1: 'p.if_tj DESC, p.created_at DESC, p.id DESC',
+  2: 'p.created_at DESC, p.id DESC',
+  3: 'dz_count DESC, p.created_at DESC, p.id DESC',
+};
+
 /** "time" of a list: 1 any time, 2 the last week, 3 the last half year. */
 const TIME_SPANS_MS: Readonly<Record<number, number>> = { 2: 7 * DAY_MS, 3: 183 * DAY_MS };
 

@@ -494,7 +494,7 @@ const plan: Row[] = [
     ],
   ],
   [
-    'queryTravel with every filter; order is not sent',
+    'queryTravel with every filter',
     () =>
       PlanModel.Instance.queryTravel(2, {
         keyWord: '山',
@@ -514,6 +514,7 @@ const plan: Row[] = [
       ['ck_member_id', '5'],
       ['if_labels', '1'],
       ['citys', '上海'],
+      ['order', '1'],
       ['time', '2'],
     ],
   ],

@@ -8,8 +8,8 @@ export interface TravelQuery extends RequestCallbacks, PageOptions {
   city?: string;
   ifLabel?: number;
   keyWord?: string;
-  /** Accepted from the search and topic screens; the server has no name for it, so it is not sent. */
-  order?: unknown;
+  /** The order of the search lists, sent as "order": 1 the usual order, 2 newest first, 3 most liked first. */
+  order?: number;
   /** The time range of the search and topic lists, sent as "time": 1 any time, 2 the last week, 3 the last half year. */
   time?: number;
   userId?: number;
@@ -33,13 +33,14 @@ export class PlanModel extends BaseModel {
    * every kind and leaves the key out; the following feed sends "all".
    */
   queryTravel(types: number | string | undefined, options: TravelQuery = {}): Promise<void> {
-    const { city, ifLabel, keyWord, order: _order, page = 1, pageSize, time, userId, ...callbacks } = options;
+    const { city, ifLabel, keyWord, order, page = 1, pageSize, time, userId, ...callbacks } = options;
     const otherParams: Record<string, unknown> = {};
     if (given(types) && types !== PostKind.all) otherParams.types = types;
     if (given(keyWord)) otherParams.search = keyWord;
     if (given(userId)) otherParams.ck_member_id = userId;
     if (given(ifLabel)) otherParams.if_labels = ifLabel;
     if (given(city)) otherParams.citys = city;
+    if (given(order)) otherParams.order = order;
     if (given(time)) otherParams.time = time;
     return this.queryList('/index', { otherParams, page, pageSize, ...callbacks });
   }

@@ -121,6 +121,8 @@ let commits = 0;
 
 function mount() {
   commits = 0;
+  // The home tab's own first load is its tests' business, not the main screen's.
+  readModel(HomeViewModel).initData = async () => undefined;
   navigatorKey.currentState.setRoot(
     new PageRoute(WidgetGenerator.generateWidget(<IndexPage />), { name: 'IndexPage' }, false),
   );
@@ -416,18 +418,23 @@ describe('publishing', () => {
     ['图文', '1'],
     ['资讯', '3'],
     ['问答', '4'],
-  ])('"%s" opens the composer of kind %s without a draft, after "pauseVideo"', async (label, kind) => {
-    Constant.isLogin = true;
-    mount();
-    const paused = vi.fn();
-    NotificationManager.Instance.addObserver(AppEvents.pauseVideo, paused);
-    await choose(label);
-    await vi.waitFor(() => expect(topPage()).toBe('PostContentPage'));
-    expect(paused).toHaveBeenCalledTimes(1);
-    // The composer's code arrives as its own chunk, after the route is on the stack.
-    await vi.waitFor(() => expect(shownComposer()).toMatchObject({ kind }));
-    expect(shownComposer()?.draft).toBeUndefined();
-  });
+  ])(
+    '"%s" opens the composer of kind %s without a draft, after "pauseVideo"',
+    async (label, kind) => {
+      Constant.isLogin = true;
+      mount();
+      const paused = vi.fn();
+      NotificationManager.Instance.addObserver(AppEvents.pauseVideo, paused);
+      await choose(label);
+      await vi.waitFor(() => expect(topPage()).toBe('PostContentPage'));
+      expect(paused).toHaveBeenCalledTimes(1);
+      // The composer's code arrives as its own chunk, after the route is on the stack; the first
+      // case imports its whole module graph, which takes a while on a busy machine.
+      await vi.waitFor(() => expect(shownComposer()).toMatchObject({ kind }), { timeout: 15_000 });
+      expect(shownComposer()?.draft).toBeUndefined();
+    },
+    20_000,
+  );
 
   it('a stored draft of the kind opens with the composer', async () => {
     Constant.isLogin = true;

@@ -1,16 +1,30 @@
-import { useMasonry, usePositioner, useResizeObserver } from 'masonic';
-import { type ReactNode, useContext, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type ComponentType,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { ScrollElementContext } from '../../base_framework/ui/widget/windowed_list';
+import type { NoteGridMasonryProps } from './note_grid_masonry';
 import './note_grid.css';
 
 /** Gaps of the two-column grid, in design units: between tiles, at the sides, above and below. */
 export const NOTE_GRID_GAP = 5;
 export const NOTE_GRID_SIDE = 5;
 export const NOTE_GRID_END = 8;
-/** A first guess at a tile's height in CSS pixels; each tile is measured once drawn. */
-const TILE_ESTIMATE_PX = 320;
 /** Tiles drawn before the grid knows what scrolls it. */
 const TILES_BEFORE_SCROLLER = 8;
+
+// The masonry code is not needed at start-up: it comes with the first grid shown.
+const NoteGridMasonry = lazy(() =>
+  import('./note_grid_masonry').then((m) => ({
+    default: m.NoteGridMasonry as ComponentType<NoteGridMasonryProps<unknown>>,
+  })),
+);
 
 export interface NoteGridProps<T> {
   items: readonly T[];
@@ -83,38 +97,35 @@ export function NoteGrid<T>({ items, getKey, renderItem }: NoteGridProps<T>) {
   // The design unit in pixels, as the style sheet sets it: the width over 375, or 1 on a wide screen.
   const unit = window.innerWidth >= 500 ? 1 : window.innerWidth / 375;
   const gap = NOTE_GRID_GAP * unit;
-  const positioner = usePositioner({ width, columnCount: 2, columnGutter: gap, rowGutter: gap }, [
-    layout.current.generation,
-  ]);
-  const resizeObserver = useResizeObserver(positioner);
   const position = useScrollPosition(scroller, grid);
-  const data = items as T[];
-
-  const masonry = useMasonry<T>({
-    positioner,
-    resizeObserver,
-    items: data,
-    height: position.height || 667,
-    scrollTop: Math.max(0, position.scrollTop - position.top),
-    isScrolling: position.isScrolling,
-    overscanBy: 2,
-    itemHeightEstimate: TILE_ESTIMATE_PX,
-    itemKey: (item, index) => getKey(item, index),
-    render: ({ data: item, index }) => <>{renderItem(item, index)}</>,
-    role: 'list',
-  });
+  // Until the grid can be measured and its code is in, the first tiles stand in two plain columns.
+  const pending = (
+    <div className="note-grid-pending">
+      {items.slice(0, TILES_BEFORE_SCROLLER).map((item, index) => (
+        <div key={getKey(item, index)}>{renderItem(item, index)}</div>
+      ))}
+    </div>
+  );
 
   return (
     <div className="note-grid" data-testid="note_grid" data-count={items.length}>
       <div ref={setGrid} className="note-grid-body">
         {width > 0 && scroller ? (
-          masonry
+          <Suspense fallback={pending}>
+            <NoteGridMasonry
+              items={items}
+              getKey={getKey as (item: unknown, index: number) => string | number}
+              renderItem={renderItem as (item: unknown, index: number) => ReactNode}
+              width={width}
+              gap={gap}
+              generation={layout.current.generation}
+              height={position.height || 667}
+              scrollTop={Math.max(0, position.scrollTop - position.top)}
+              isScrolling={position.isScrolling}
+            />
+          </Suspense>
         ) : (
-          <div className="note-grid-pending">
-            {items.slice(0, TILES_BEFORE_SCROLLER).map((item, index) => (
-              <div key={getKey(item, index)}>{renderItem(item, index)}</div>
-            ))}
-          </div>
+          pending
         )}
       </div>
     </div>

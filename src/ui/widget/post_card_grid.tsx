@@ -1,7 +1,8 @@
-import { useMasonry, usePositioner, useResizeObserver } from 'masonic';
 import {
   createContext,
+  lazy,
   type MouseEvent,
+  Suspense,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -10,8 +11,10 @@ import {
   useState,
 } from 'react';
 import { CircleImage, image } from '../../base_framework/ui/widget/auto_image';
+import { CacheNetworkImage } from '../../base_framework/ui/widget/cache_network_image';
 import { TintedIcon } from '../../base_framework/ui/widget/shadow_box';
 import { ScrollElementContext } from '../../base_framework/ui/widget/windowed_list';
+import { getImageUrl } from '../../base_framework/utils/util';
 import { isMarked } from '../../base_framework/view_model/app_model/post_marks';
 import type { InfoEntity } from '../../entity/info_entity';
 import './post_card_grid.css';
@@ -19,12 +22,6 @@ import './post_card_grid.css';
 const VIDEO_KIND = 1;
 /** Cards drawn before the grid knows what scrolls it or how wide it is. */
 const CARDS_BEFORE_LAYOUT = 10;
-/** The space between the columns and between the cards of a column, in CSS pixels. */
-const GUTTER_PX = 5;
-/** A first guess at a card's height; each card is measured once drawn. */
-const CARD_ESTIMATE_PX = 320;
-/** Screens of cards kept beyond each end of the viewport. */
-const OVERSCAN_SCREENS = 1;
 /** A scroll that has been still this long has ended. */
 const SCROLL_IDLE_MS = 150;
 
@@ -33,20 +30,63 @@ export function coverOf(post: InfoEntity): string | undefined {
   return post.images?.[0] ?? post.logos;
 }
 
+/**
+ * How a card draws its picture: `fixed` in a box 240 design units high,
+ * `fitted` as wide as the column and as high as the picture's own shape
+ * makes it, at most 240 units of the screen height.
+ */
+export type CoverLook = 'fixed' | 'fitted';
+
 interface CardActions {
   onOpen: (post: InfoEntity, index: number) => void;
   onLike?: (post: InfoEntity, index: number) => void;
+  onAuthor?: (post: InfoEntity, index: number) => void;
+  cover: CoverLook;
 }
 
-const CardActionsContext = createContext<CardActions>({ onOpen: () => undefined });
+const CardActionsContext = createContext<CardActions>({ onOpen: () => undefined, cover: 'fixed' });
+
+/** A picture as wide as the card, its height following the picture's shape up to the style sheet's limit. */
+function FittedCover({ url }: { url: string | undefined }) {
+  const address = getImageUrl(url ?? '', 'middle');
+  const [shown, setShown] = useState<{ address: string; src: string; ratio: string } | undefined>();
+  useEffect(() => {
+    let live = true;
+    new CacheNetworkImage(address).load().then(
+      (decoded) => {
+        if (live && decoded.width > 0 && decoded.height > 0)
+          setShown({ address, src: decoded.src, ratio: `${decoded.width} / ${decoded.height}` });
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [address]);
+  const picture = shown?.address === address ? shown : undefined;
+  return (
+    <div
+      className="post-card-fitted"
+      data-state={picture ? 'ready' : 'placeholder'}
+      style={picture ? { aspectRatio: picture.ratio } : undefined}
+    >
+      {picture ? <img src={picture.src} alt="" decoding="async" draggable={false} /> : null}
+    </div>
+  );
+}
 
 /** One post card: cover (with the video badge), title, author and the like control. */
 export function PostCard({ post, index }: { post: InfoEntity; index: number }) {
-  const { onOpen, onLike } = useContext(CardActionsContext);
+  const { onOpen, onLike, onAuthor, cover } = useContext(CardActionsContext);
   const liked = isMarked(post.ifDz);
   const like = (event: MouseEvent) => {
     event.stopPropagation();
     onLike?.(post, index);
+  };
+  const author = (event: MouseEvent) => {
+    if (!onAuthor) return;
+    event.stopPropagation();
+    onAuthor(post, index);
   };
   return (
     <div
@@ -55,16 +95,22 @@ export function PostCard({ post, index }: { post: InfoEntity; index: number }) {
       data-post-id={post.id}
       onClick={() => onOpen(post, index)}
     >
-      <div className="post-card-cover">
-        {image(coverOf(post), { fit: 'fill', style: 'middle' })}
+      <div className={cover === 'fitted' ? 'post-card-cover post-card-cover-fitted' : 'post-card-cover'}>
+        {cover === 'fitted' ? (
+          <FittedCover url={coverOf(post)} />
+        ) : (
+          image(coverOf(post), { fit: 'fill', style: 'middle' })
+        )}
         {post.types === VIDEO_KIND ? (
           <img className="post-card-video" src="assets/images/ic_video.svg" alt="视频" />
         ) : null}
       </div>
       <div className="post-card-title">{post.title ?? ''}</div>
       <div className="post-card-foot">
-        <CircleImage radius={10} url={post.logos} />
-        <span className="post-card-name">{post.nickname ?? ''}</span>
+        <span className="post-card-author" data-testid="post-card-author" onClick={author}>
+          <CircleImage radius={10} url={post.logos} />
+          <span className="post-card-name">{post.nickname ?? ''}</span>
+        </span>
         <button
           type="button"
           className={`post-card-like${liked ? ' post-card-liked' : ''}`}
@@ -143,35 +189,10 @@ function useViewport(scroller: HTMLElement | null, grid: React.RefObject<HTMLDiv
   return view;
 }
 
-function Masonry({
-  items,
-  view,
-  generation,
-}: {
-  items: InfoEntity[];
-  view: { scrollTop: number; height: number; width: number; scrolling: boolean };
-  generation: number;
-}) {
-  const positioner = usePositioner(
-    { width: view.width, columnCount: 2, columnGutter: GUTTER_PX, rowGutter: GUTTER_PX },
-    [generation],
-  );
-  const resizeObserver = useResizeObserver(positioner);
-  return useMasonry({
-    positioner,
-    resizeObserver,
-    items,
-    height: view.height,
-    scrollTop: view.scrollTop,
-    isScrolling: view.scrolling,
-    overscanBy: OVERSCAN_SCREENS,
-    itemHeightEstimate: CARD_ESTIMATE_PX,
-    itemKey: keyOf,
-    role: 'list',
-    tabIndex: -1,
-    render: MasonryCard,
-  });
-}
+// The masonry code is not needed at start-up: it comes with the first grid shown.
+const PostCardMasonry = lazy(() =>
+  import('./post_card_masonry').then((m) => ({ default: m.PostCardMasonry })),
+);
 
 export interface PostCardGridProps {
   items: readonly InfoEntity[];
@@ -179,6 +200,10 @@ export interface PostCardGridProps {
   onOpen: (post: InfoEntity, index: number) => void;
   /** A tap on a card's like control; no login is asked for here. */
   onLike?: (post: InfoEntity, index: number) => void;
+  /** A tap on a card's avatar or name; without it such a tap opens the card. */
+  onAuthor?: (post: InfoEntity, index: number) => void;
+  /** How the cards draw their pictures; `fixed` when absent. */
+  cover?: CoverLook;
   className?: string;
 }
 
@@ -188,12 +213,19 @@ export interface PostCardGridProps {
  * the viewport are in the page. It scrolls with the `IonContent` it sits in
  * (through `ScrollElementContext`) and may start below other content.
  */
-export function PostCardGrid({ items, onOpen, onLike, className }: PostCardGridProps) {
+export function PostCardGrid({
+  items,
+  onOpen,
+  onLike,
+  onAuthor,
+  cover = 'fixed',
+  className,
+}: PostCardGridProps) {
   const scroller = useContext(ScrollElementContext);
   const grid = useRef<HTMLDivElement>(null);
   const view = useViewport(scroller, grid);
   const generation = useLayoutGeneration(items);
-  const actions = useMemo(() => ({ onOpen, onLike }), [onOpen, onLike]);
+  const actions = useMemo(() => ({ onOpen, onLike, onAuthor, cover }), [onOpen, onLike, onAuthor, cover]);
   const [, redraw] = useState(0);
   // The first layout of the scroller can come after the grid's: look again once.
   useEffect(() => {
@@ -201,6 +233,20 @@ export function PostCardGrid({ items, onOpen, onLike, className }: PostCardGridP
   }, [scroller, view.height]);
 
   const laidOut = scroller !== null && view.width > 0 && view.height > 0;
+  // Until the grid can be measured and its code is in, the first cards are dealt to the columns in turn.
+  const columns = (
+    <div className="post-card-columns">
+      {[0, 1].map((column) => (
+        <div key={column} className="post-card-column">
+          {items
+            .slice(0, CARDS_BEFORE_LAYOUT)
+            .map((post, index) =>
+              index % 2 === column ? <PostCard key={keyOf(post, index)} post={post} index={index} /> : null,
+            )}
+        </div>
+      ))}
+    </div>
+  );
   return (
     <CardActionsContext.Provider value={actions}>
       <div
@@ -210,22 +256,18 @@ export function PostCardGrid({ items, onOpen, onLike, className }: PostCardGridP
       >
         <div ref={grid} className="post-card-grid-inner">
           {laidOut ? (
-            <Masonry key={generation} items={items as InfoEntity[]} view={view} generation={generation} />
+            <Suspense fallback={columns}>
+              <PostCardMasonry
+                key={generation}
+                items={items as InfoEntity[]}
+                view={view}
+                generation={generation}
+                itemKey={keyOf}
+                render={MasonryCard}
+              />
+            </Suspense>
           ) : (
-            // Until the grid can be measured, the first cards are dealt to the columns in turn.
-            <div className="post-card-columns">
-              {[0, 1].map((column) => (
-                <div key={column} className="post-card-column">
-                  {items
-                    .slice(0, CARDS_BEFORE_LAYOUT)
-                    .map((post, index) =>
-                      index % 2 === column ? (
-                        <PostCard key={keyOf(post, index)} post={post} index={index} />
-                      ) : null,
-                    )}
-                </div>
-              ))}
-            </div>
+            columns
           )}
         </div>
       </div>
