@@ -579,6 +579,7 @@ async function main() {
     ...notes,
     ...homeGrid,
     ...calculator,
+    ...(await (await import('./bench_picker.mjs')).pickerFigures(startServer, freePort)),
   ]);
   console.log('Written to bench-results.json.');
 }

@@ -1,15 +1,16 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 /**
  * What start-up loads is what `main.tsx` imports statically, directly or
  * through other modules; a page in that set ships in the start-up chunk.
- * Only the main screen and its four tabs belong there: every other page is
- * a lazily loaded chunk (`lazyPage`), so adding screens keeps start-up fast.
+ * Only the main screen and the home tab it shows first belong there: the
+ * other tabs and every other page are lazily loaded chunks (`lazyPage`), so
+ * adding screens keeps start-up fast.
  */
 const SRC = resolve(__dirname);
-const START_UP_PAGES = ['CommunityPage', 'DialogPage', 'HomePage', 'IndexPage', 'MinePage'];
+const START_UP_PAGES = ['HomePage', 'IndexPage'];
 
 // Static imports and re-exports; `import type` and dynamic `import()` load nothing at start-up.
 const STATIC_IMPORT = /^\s*(?:import|export)\s+(?!type\b)(?:[^'";]*?\sfrom\s+)?['"]([^'"]+)['"]/gm;
@@ -22,7 +23,7 @@ function resolveModule(from: string, specifier: string): string | undefined {
 }
 
 /** Packages the first screen does without: they come with the first screen that shows them. */
-const LATER_PACKAGES = ['masonic', 'swiper'];
+const LATER_PACKAGES = ['masonic', 'swiper', '@tanstack/react-virtual'];
 
 function packagesImportedBy(files: Iterable<string>): Set<string> {
   const names = new Set<string>();
@@ -35,6 +36,15 @@ function packagesImportedBy(files: Iterable<string>): Set<string> {
     }
   }
   return names;
+}
+
+/** The app's own source files, tests left out. */
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = resolve(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === 'test' ? [] : sourceFiles(path);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+  });
 }
 
 function startUpModules(entry: string): Set<string> {
@@ -64,17 +74,34 @@ describe('start-up code', () => {
     );
   });
 
-  it('holds no page but the main screen and its four tabs', () => {
+  it('holds no page but the main screen and its home tab', () => {
     const pages = [...modules].flatMap((file) =>
       [...readFileSync(file, 'utf8').matchAll(/definePage\(\s*['"]([A-Za-z]+)['"]/g)].map((m) => m[1]),
     );
     expect(pages.sort()).toEqual(START_UP_PAGES);
   });
 
-  it('imports neither the masonry nor the carousel library', () => {
+  it('imports neither the masonry, the carousel nor the windowing library', () => {
     const packages = packagesImportedBy(modules);
     expect(packages.has('react'), 'the walk sees package imports').toBe(true);
     expect(LATER_PACKAGES.filter((name) => packages.has(name))).toEqual([]);
+  });
+
+  it("takes from the toolkit's React bindings only the elements of the first screen", () => {
+    // Every binding any screen imports ships with the bindings, in the start-up code; the
+    // elements of later screens are used as web components instead (ui/widget/ionic_elements).
+    const FIRST_SCREEN = new Set(['IonApp', 'IonContent', 'IonRefresher', 'setupIonicReact']);
+    const imported = new Set<string>();
+    for (const file of sourceFiles(SRC)) {
+      for (const match of readFileSync(file, 'utf8').matchAll(
+        /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/react['"]/g,
+      )) {
+        for (const name of match[1]!.split(',').map((n) => n.trim().replace(/^type\s+/, ''))) {
+          if (name && !match[1]!.includes(`type ${name}`)) imported.add(name);
+        }
+      }
+    }
+    expect([...imported].filter((name) => !FIRST_SCREEN.has(name))).toEqual([]);
   });
 
   it('imports no animation engine (it loads with the view that plays it)', () => {

@@ -45,6 +45,7 @@ import { LogoutSettingPage } from '../../src/ui/common/settings/logout_setting_p
 import { PrivacyPage } from '../../src/ui/common/settings/privacy_page';
 import { PushSettingPage } from '../../src/ui/common/settings/push_setting_page';
 import { IndexPageImConnection } from '../../src/ui/index_page/im_connection';
+import './picker_bench';
 
 // Account pages whose opener, the settings screen, comes later.
 const ACCOUNT_PAGES: Array<[string, () => unknown]> = [

@@ -159,7 +159,8 @@ describe('table registry', () => {
     ['zh_CN', undefined],
     ['EN', undefined],
     ['', undefined],
-  ])('_findExact(%j) matches exactly', (name, table) => {
+  ])('_findExact(%j) matches exactly', async (name, table) => {
+    for (const load of t._deferredLibraries.values()) await load();
     expect(t._findExact(name)?.localeName).toBe(table);
     expect(t._messagesExistFor(name)).toBe(table !== undefined);
   });
@@ -169,13 +170,18 @@ describe('table registry', () => {
     ['zh-Hant-TW', 'zh'],
     ['en-US', 'en'],
     ['fr', undefined],
-  ])('_findGeneratedMessagesFor(%j) falls back to the language', (name, table) => {
+  ])('_findGeneratedMessagesFor(%j) falls back to the language', async (name, table) => {
+    for (const load of t._deferredLibraries.values()) await load();
     expect(t._findGeneratedMessagesFor(name)?.localeName).toBe(table);
   });
 
-  it('each table name has a loader that completes at once', async () => {
+  it('each table name has a loader, and a table is found only once its loader has run', async () => {
     expect([...t._deferredLibraries.keys()]).toEqual(['en', 'zh']);
-    for (const load of t._deferredLibraries.values()) await expect(load()).resolves.toBeUndefined();
+    for (const [name, load] of t._deferredLibraries) {
+      expect(t._findExact(name)).toBeUndefined();
+      await expect(load()).resolves.toBeUndefined();
+      expect(t._findExact(name)?.localeName).toBe(name);
+    }
   });
 
   it.each([

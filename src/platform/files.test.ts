@@ -41,7 +41,7 @@ describe.each<[string, () => FileSystemLayer]>([
     await fs.write('/CACHEX/other', new Uint8Array(1));
     const listed = (await fs.list('/CACHE/')).sort((x, y) => x.path.localeCompare(y.path));
     expect(listed).toEqual([
-      { path: '/CACHE/a.bin', kind: 'file', size: 4 },
+      { path: '/CACHE/a.bin', kind: 'file', size: 4, modified: expect.any(Number) },
       { path: '/CACHE/voice', kind: 'dir', size: 0 },
     ]);
     expect(await fs.list('/MISSING')).toEqual([]);

@@ -27,7 +27,15 @@ export interface FileEntry {
   path: string;
   kind: 'file' | 'dir';
   size: number;
+  /** When the file was written, in ms since the epoch, where the layer knows it. */
+  modified?: number;
 }
+
+/**
+ * The time a written file is stamped with: a `File`'s own `lastModified`, else now. It is kept in
+ * the file's record, since a stored Blob does not keep a File's fields everywhere.
+ */
+const stampOf = (data: Uint8Array | Blob): number => (data instanceof File ? data.lastModified : Date.now());
 
 /** The direct children among a set of keys below `folder`. */
 function childrenOf(folder: string, keys: Iterable<string>): string[] {
@@ -86,7 +94,7 @@ async function bytesOf(data: Uint8Array | Blob): Promise<Uint8Array> {
   return data instanceof Uint8Array ? data : new Uint8Array(await data.arrayBuffer());
 }
 
-type Entry = { kind: 'dir' } | { kind: 'file'; data: Blob };
+type Entry = { kind: 'dir' } | { kind: 'file'; data: Blob; modified?: number };
 
 /** Every folder above a path, nearest the root first. */
 function ancestors(path: string): string[] {
@@ -128,7 +136,11 @@ export class MemoryFiles implements FileSystemLayer {
     const parent = parentOf(key);
     if (parent) await this.makeDirectory(parent);
     if (this.entries.get(key)?.kind === 'dir') throw new Error(`is a folder: ${path}`);
-    this.entries.set(key, { kind: 'file', data: new Blob([(await bytesOf(data)) as BlobPart]) });
+    this.entries.set(key, {
+      kind: 'file',
+      data: new Blob([(await bytesOf(data)) as BlobPart]),
+      modified: stampOf(data),
+    });
   }
 
   async remove(path: string) {
@@ -140,7 +152,8 @@ export class MemoryFiles implements FileSystemLayer {
   async list(path: string) {
     return childrenOf(normalise(path), this.entries.keys()).map((key) => {
       const entry = this.entries.get(key)!;
-      return { path: key, kind: entry.kind, size: entry.kind === 'file' ? entry.data.size : 0 };
+      if (entry.kind === 'dir') return { path: key, kind: entry.kind, size: 0 };
+      return { path: key, kind: entry.kind, size: entry.data.size, modified: entry.modified };
     });
   }
 
@@ -228,7 +241,10 @@ export class IndexedDbFiles implements FileSystemLayer {
     if (parent) await this.makeDirectory(parent);
     if ((await this.get(key))?.kind === 'dir') throw new Error(`is a folder: ${path}`);
     const blob = data instanceof Blob ? data : new Blob([data as BlobPart]);
-    await this.run('readwrite', (store) => store.put({ kind: 'file', data: blob } satisfies Entry, key));
+    const modified = stampOf(data);
+    await this.run('readwrite', (store) =>
+      store.put({ kind: 'file', data: blob, modified } satisfies Entry, key),
+    );
   }
 
   async remove(path: string) {
@@ -247,8 +263,9 @@ export class IndexedDbFiles implements FileSystemLayer {
     const found: FileEntry[] = [];
     keys.forEach((key, i) => {
       const entry = entries[i];
-      if (entry)
-        found.push({ path: key, kind: entry.kind, size: entry.kind === 'file' ? entry.data.size : 0 });
+      if (entry?.kind === 'dir') found.push({ path: key, kind: entry.kind, size: 0 });
+      else if (entry)
+        found.push({ path: key, kind: entry.kind, size: entry.data.size, modified: entry.modified });
     });
     return found;
   }
@@ -331,6 +348,7 @@ class CapacitorFiles implements FileSystemLayer {
       path: `${folder}/${file.name}`,
       kind: file.type === 'directory' ? ('dir' as const) : ('file' as const),
       size: file.type === 'directory' ? 0 : file.size,
+      modified: file.mtime,
     }));
   }
 

@@ -30,6 +30,8 @@ export interface MediaPickerService {
   pickVideo(): Promise<PickedMedia>;
   /** One new photo from the camera; browsers answer from their file chooser. */
   takePhoto(): Promise<PickedMedia>;
+  /** One new video of at most `maxSeconds`; browsers offer their camera through the file chooser. */
+  recordVideo(maxSeconds: number): Promise<PickedMedia>;
   /** The file of a picked item. */
   filePath(identifier: string): Promise<string>;
 }
@@ -125,11 +127,13 @@ export async function describeWebFile(file: File, kind: 'photo' | 'video'): Prom
  * and names the rest by type; here every chosen file comes back under its
  * own name, so the HEIC check can see it and say why it is refused.
  */
-function chooseInBrowser(kind: 'photo' | 'video', limit: number): Promise<PickedMedia[]> {
+function chooseInBrowser(kind: 'photo' | 'video', limit: number, capture = false): Promise<PickedMedia[]> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.hidden = true;
+    // A phone's browser opens its camera for this; a desktop one its file chooser.
+    if (capture) input.setAttribute('capture', 'environment');
     input.multiple = limit > 1;
     // HEIC and HEIF are offered too, so that choosing one is refused with a reason, not hidden.
     input.accept = kind === 'photo' ? 'image/*,.heic,.heif' : 'video/*';
@@ -183,6 +187,17 @@ export const capacitorMediaPicker: MediaPickerService = {
       throw new MediaPickerError(e instanceof Error ? e.message : String(e));
     }
   },
+  async recordVideo(_maxSeconds) {
+    if (!isNativePlatform()) return first(await chooseInBrowser('video', 1, true));
+    try {
+      const { Camera } = await import('@capacitor/camera');
+      // The plugin offers no limit of its own: the camera app's default applies.
+      const result = await Camera.recordVideo({ includeMetadata: true });
+      return describe(result, 'video');
+    } catch (e) {
+      throw new MediaPickerError(e instanceof Error ? e.message : String(e));
+    }
+  },
   async filePath(identifier) {
     // The plugin's address already is the file: a file address on a phone, an object address in a browser.
     return identifier;
@@ -193,7 +208,8 @@ export const capacitorMediaPicker: MediaPickerService = {
 export class FakeMediaPicker implements MediaPickerService {
   /** What the next picks answer, in order; a pick with nothing queued is a closed picker. */
   readonly answers: Array<PickedMedia[] | Error> = [];
-  readonly requests: Array<{ kind: 'photos' | 'photo' | 'video' | 'camera'; limit: number }> = [];
+  readonly requests: Array<{ kind: 'photos' | 'photo' | 'video' | 'camera' | 'recording'; limit: number }> =
+    [];
   readonly resolved: string[] = [];
 
   private next(): PickedMedia[] {
@@ -225,6 +241,12 @@ export class FakeMediaPicker implements MediaPickerService {
     if (!item) throw new MediaPickerError('nothing was chosen');
     return item;
   }
+  async recordVideo(maxSeconds: number) {
+    this.requests.push({ kind: 'recording', limit: maxSeconds });
+    const [item] = this.next();
+    if (!item) throw new MediaPickerError('nothing was chosen');
+    return item;
+  }
   async filePath(identifier: string) {
     this.resolved.push(identifier);
     return `/gallery/${identifier}`;
@@ -244,6 +266,7 @@ export const mediaPicker = {
   pickPhoto: (): Promise<PickedMedia> => service.pickPhoto(),
   pickVideo: (): Promise<PickedMedia> => service.pickVideo(),
   takePhoto: (): Promise<PickedMedia> => service.takePhoto(),
+  recordVideo: (maxSeconds: number): Promise<PickedMedia> => service.recordVideo(maxSeconds),
   filePath: (identifier: string): Promise<string> => service.filePath(identifier),
   /** Tests answer for the gallery. */
   use(next: MediaPickerService | undefined): void {

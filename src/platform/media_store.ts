@@ -33,6 +33,19 @@ export function mediaFileName(extension: string, random: () => string = randomHe
   return name;
 }
 
+export type MediaKind = 'image' | 'video';
+
+const IMAGE_EXTENSIONS = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp', 'bmp', 'heic', 'heif']);
+const VIDEO_EXTENSIONS = new Set(['mp4', 'mov', 'm4v', 'webm', '3gp', 'mkv']);
+
+/** The kind a file name's extension says, if any. */
+export function mediaKindOf(path: string): MediaKind | undefined {
+  const ext = path.slice(path.lastIndexOf('.') + 1).toLowerCase();
+  if (IMAGE_EXTENSIONS.has(ext)) return 'image';
+  if (VIDEO_EXTENSIONS.has(ext)) return 'video';
+  return undefined;
+}
+
 /** The stored names that appear in any of the texts. */
 export function mediaNamesIn(texts: Iterable<string>): Set<string> {
   const names = new Set<string>();
@@ -53,15 +66,31 @@ export class MediaStore {
     private readonly root: () => Promise<string> = dataDirectory,
     private readonly native: () => boolean = isNativePlatform,
     private readonly random: () => string = randomHex,
+    private readonly now: () => number = Date.now,
   ) {}
 
-  /** Copies the data in; answers its stable path. */
+  /** Copies the data in; answers its stable path. The copy carries the time it was kept. */
   async keep(data: Blob | Uint8Array, extension: string): Promise<string> {
     const name = mediaFileName(extension, this.random);
     this.keptNow.add(name);
     const path = `${await this.root()}/${FOLDER}/${name}`;
-    await this.fs.write(path, data);
+    const type = data instanceof Blob ? data.type : '';
+    await this.fs.write(path, new File([data as BlobPart], name, { lastModified: this.now(), type }));
     return path;
+  }
+
+  /**
+   * The kept copies of one kind, newest first: pictures or videos by their
+   * extension. The web has no gallery of its own, so this is what it offers.
+   */
+  async list(kind: MediaKind): Promise<string[]> {
+    const extensions = kind === 'image' ? IMAGE_EXTENSIONS : VIDEO_EXTENSIONS;
+    const entries = await this.fs.list(`${await this.root()}/${FOLDER}`);
+    return entries
+      .filter((e) => e.kind === 'file' && this.owns(e.path))
+      .filter((e) => extensions.has(e.path.slice(e.path.lastIndexOf('.') + 1)))
+      .sort((a, b) => (b.modified ?? 0) - (a.modified ?? 0))
+      .map((e) => e.path);
   }
 
   /** Whether a path names one of this store's copies (anything else is drawn as a broken picture). */
@@ -101,6 +130,22 @@ export class MediaStore {
     if (known.users > 0) return;
     this.shown.delete(path);
     URL.revokeObjectURL(known.address);
+  }
+
+  /**
+   * Runs `use` with an address a media element can load the file from: a
+   * stored copy through `displayAddress` (released afterwards), any other
+   * local file through the web view's file address.
+   */
+  async withAddress<T>(path: string, use: (address: string) => Promise<T>): Promise<T> {
+    if (!this.owns(path) || this.native())
+      return use(/^(blob|data|https?):/i.test(path) ? path : Capacitor.convertFileSrc(path));
+    const address = await this.displayAddress(path);
+    try {
+      return await use(address);
+    } finally {
+      this.release(path);
+    }
   }
 
   /**

@@ -1,11 +1,27 @@
-import { Capacitor } from '@capacitor/core';
+import { mediaStore } from './media_store';
 
 /**
  * The video-frame grabber: one frame of a local video as PNG bytes. The
  * browser decodes the video itself, so a hidden video element and a canvas
  * are enough; failures (unreadable file, no frame) reach the caller.
  */
-export async function grabVideoFrame(path: string, atMs = 0): Promise<Uint8Array> {
+export function grabVideoFrame(path: string, atMs = 0): Promise<Uint8Array> {
+  return grabber(path, atMs);
+}
+
+export type FrameGrabber = (path: string, atMs: number) => Promise<Uint8Array>;
+
+const elementGrabber: FrameGrabber = (path, atMs) =>
+  mediaStore.withAddress(path, (address) => frameAt(address, path, atMs));
+
+let grabber: FrameGrabber = elementGrabber;
+
+/** Tests answer for the grabber; undefined restores the real one. */
+export function useFrameGrabber(next: FrameGrabber | undefined): void {
+  grabber = next ?? elementGrabber;
+}
+
+async function frameAt(address: string, path: string, atMs: number): Promise<Uint8Array> {
   const video = document.createElement('video');
   video.muted = true;
   video.playsInline = true;
@@ -15,7 +31,7 @@ export async function grabVideoFrame(path: string, atMs = 0): Promise<Uint8Array
     video.addEventListener('loadeddata', () => resolve(), { once: true });
     video.addEventListener('error', () => reject(new Error(`video not readable: ${path}`)), { once: true });
   });
-  video.src = Capacitor.convertFileSrc(path);
+  video.src = address;
   try {
     await loaded;
     if (video.currentTime * 1000 !== atMs) {

@@ -24,6 +24,8 @@ const LINK_NAMES: ReadonlyArray<keyof PageLinks> = [
   'openVideoPost',
   'openDynamicDetail',
   'openChat',
+  'showVideo',
+  'chooseMedia',
   'openVip',
   'openCheckPlan',
   'openPlanDetail',

@@ -43,6 +43,8 @@ const ProtocolPage = lazyPage(() => import('./common/account/protocol_page'), 'P
 const VideoPostPage = lazyPage(() => import('./common/video/video_post_page'), 'VideoPostPage');
 const DynamicDetailPage = lazyPage(() => import('./common/dynamic/dynamic_detail_page'), 'DynamicDetailPage');
 const ChatPage = lazyPage(() => import('./common/chat/chat_page'), 'ChatPage');
+const showVideo = lazyFunction(() => import('./common/chat/widget/image_message_content'), 'showVideo');
+const PostMediaPage = lazyPage(() => import('./common/post/post_media_page'), 'PostMediaPage');
 const VipPage = lazyPage(() => import('./common/mine/vip_page'), 'VipPage');
 const CheckPlanPage = lazyPage(() => import('./common/plan/check_plan_page'), 'CheckPlanPage');
 const PlanDetailPage = lazyPage(() => import('./common/plan/plan_detail_page'), 'PlanDetailPage');
@@ -70,6 +72,8 @@ export function installPageLinks(): void {
       WidgetGenerator.push(<VideoPostPage index={index} id={options.id} type={options.type} />),
     openDynamicDetail: (dynamicId) => WidgetGenerator.push(<DynamicDetailPage dynamicId={dynamicId} />),
     openChat: (memberId) => WidgetGenerator.push(<ChatPage memberId={memberId} />),
+    showVideo,
+    chooseMedia: (mode) => WidgetGenerator.push(<PostMediaPage mode={mode} />),
     openVip: () => WidgetGenerator.push(<VipPage />),
     openCheckPlan: (travelId) => WidgetGenerator.push(<CheckPlanPage travelId={travelId} />),
     openPlanDetail: (travelId) => WidgetGenerator.push(<PlanDetailPage travelId={travelId} />),

@@ -54,6 +54,10 @@ export interface PageLinks {
     index: number,
     options?: { hasOption?: boolean; isFormAliCloud?: boolean },
   ): Promise<boolean | undefined>;
+  /** The full-screen video viewer of an address or local path; yields true only when "更换视频" was chosen. */
+  showVideo(context: unknown, tag: string, url: string, hasOption: boolean): Promise<boolean | undefined>;
+  /** The media picker, mode 0 videos or 1 pictures; pops with a list of one local path, or nothing. */
+  chooseMedia(mode: number): Promise<unknown>;
 }
 
 /** The login page's name on the stack, so the frame can tell whether it is already on top. */

@@ -1,4 +1,13 @@
-import { type ReactElement, type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import {
+  lazy,
+  type ReactElement,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import type { DynamicCommentEntity } from '../../entity/dynamic_comment_entity';
 import type { InfoEntity, PostFields } from '../../entity/info_entity';
 import { type AppLifecycleState, lifecycle } from '../../platform/lifecycle';
@@ -20,7 +29,6 @@ import { type Area, AreasModel } from '../view_model/app_model/areas_model';
 import { AppBar, type AppBarOptions } from './app_bar';
 import { AreaList } from './area_list';
 import { NotifierWidget, RedTip } from './badges';
-import { CommentsList } from './comments_list';
 import type { DialogHandle } from './dialog_store';
 import { openDialog } from './dialog_store';
 import { DynamicBody, type DynamicBodyOptions } from './dynamic_body';
@@ -39,6 +47,9 @@ import {
 import { QuestionItem } from './question_item';
 import { FocusNode, TextEditingController } from './text_editing_controller';
 import './page_state.css';
+
+// The comment lists, with their windowing, belong to the detail screens: their code comes with the first one.
+const CommentsList = lazy(() => import('./comments_list').then((m) => ({ default: m.CommentsList })));
 
 /** The page name of a route: the name it was given, else that of the page it shows. */
 export function pageNameOfRoute(route: PageRoute | undefined): string | undefined {
@@ -317,15 +328,17 @@ export class PageState implements RouteAware {
     options: { bottom?: number } = {},
   ): ReactElement {
     return (
-      <CommentsList
-        entities={entities}
-        onReply={onReply}
-        onAction={onAction}
-        openState={openState}
-        state={state}
-        onDelete={onDelete}
-        bottom={options.bottom}
-      />
+      <Suspense fallback={null}>
+        <CommentsList
+          entities={entities}
+          onReply={onReply}
+          onAction={onAction}
+          openState={openState}
+          state={state}
+          onDelete={onDelete}
+          bottom={options.bottom}
+        />
+      </Suspense>
     );
   }
 

@@ -1,30 +1,35 @@
 import type { MessageArg, MessageLookup } from './message_lookup';
-import { messages as messages_en } from './messages_en';
-import { messages as messages_zh } from './messages_zh';
 
 type LibraryLoader = () => Promise<void>;
 
+/** The tables fetched so far: only the language in use is loaded at start-up. */
+const loadedTables = new Map<string, MessageLookup>();
+
 /**
- * One loader per table name. Both tables are compiled into the app, so the
- * loaders have nothing to fetch and complete at once. A Map rather than an
- * object literal, so that a locale name such as "constructor" is not taken
- * for a table name through the prototype.
+ * One loader per table name; each fetches its table as a chunk of its own.
+ * A Map rather than an object literal, so that a locale name such as
+ * "constructor" is not taken for a table name through the prototype.
  */
 export const _deferredLibraries: ReadonlyMap<string, LibraryLoader> = new Map<string, LibraryLoader>([
-  ['en', () => Promise.resolve()],
-  ['zh', () => Promise.resolve()],
+  [
+    'en',
+    () =>
+      import('./messages_en').then((m) => {
+        loadedTables.set('en', m.messages);
+      }),
+  ],
+  [
+    'zh',
+    () =>
+      import('./messages_zh').then((m) => {
+        loadedTables.set('zh', m.messages);
+      }),
+  ],
 ]);
 
-/** The table registered for exactly this name; no prefix or case matching here. */
+/** The table loaded for exactly this name; no prefix or case matching here. */
 export function _findExact(localeName: string): MessageLookup | undefined {
-  switch (localeName) {
-    case 'en':
-      return messages_en;
-    case 'zh':
-      return messages_zh;
-    default:
-      return undefined;
-  }
+  return _deferredLibraries.has(localeName) ? loadedTables.get(localeName) : undefined;
 }
 
 export function _messagesExistFor(localeName: string): boolean {

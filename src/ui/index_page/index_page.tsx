@@ -1,17 +1,16 @@
 import { type ReactElement, useEffect, useState, useSyncExternalStore } from 'react';
 import { useModel } from '../../base_framework/config/global_provider_manager';
 import { definePage } from '../../base_framework/config/router_manager';
+import { lazyPage } from '../../base_framework/factory/page/lazy_page';
 import { WidgetGenerator } from '../../base_framework/factory/page/widget_generator';
+import { afterFirstScreen } from '../../base_framework/utils/after_first_screen';
 import { DialogViewModel } from '../../base_framework/view_model/app_model/dialog_view_model';
 import { MessageStateViewModel } from '../../base_framework/view_model/app_model/message_state_view_model';
 import { RedTip } from '../../base_framework/widget_state/badges';
 import { usePageState } from '../../base_framework/widget_state/page_state';
 import { S } from '../../generated/l10n';
 import { ImCode, imClient } from '../../platform/im';
-import { CommunityPage } from '../common/community_page/community_page';
-import { DialogPage } from '../common/dialog_page/dialog_page';
 import { HomePage } from '../common/home_page/home_page';
-import { MinePage } from '../common/mine_page/mine_page';
 import { BarIcon, type BarIconName, PublishIcon } from './bar_icons';
 import { IndexDrawer } from './index_drawer';
 import { IndexPageState } from './index_page_state';
@@ -25,6 +24,23 @@ const TABS = [
 ] as const;
 
 const MESSAGES_TAB = 2;
+
+// The first screen shows the home tab; the other three come as their own chunks, fetched once
+// the first screen is up, so a tap on their tab rarely waits.
+const CommunityPage = lazyPage(() => import('../common/community_page/community_page'), 'CommunityPage', {
+  appBar: false,
+});
+const DialogPage = lazyPage(() => import('../common/dialog_page/dialog_page'), 'DialogPage', {
+  appBar: false,
+});
+const MinePage = lazyPage(() => import('../common/mine_page/mine_page'), 'MinePage', { appBar: false });
+
+let tabsPreloaded = false;
+function preloadTabs(): void {
+  if (tabsPreloaded) return;
+  tabsPreloaded = true;
+  afterFirstScreen(() => Promise.all([CommunityPage.preload(), DialogPage.preload(), MinePage.preload()]));
+}
 
 function makeTabPage(index: number): ReactElement {
   switch (index) {
@@ -132,6 +148,7 @@ export const IndexPage = definePage('IndexPage', function IndexPage() {
 
   useEffect(() => {
     page.initState();
+    preloadTabs();
     return () => page.dispose();
   }, [page]);
 

@@ -8,7 +8,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { ScrollElementContext } from '../../base_framework/ui/widget/windowed_list';
+import { ScrollElementContext } from '../../base_framework/ui/widget/scroll_element_context';
 import {
   HEADER_HOLD_MS,
   type HeaderState,

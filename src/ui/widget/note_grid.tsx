@@ -8,7 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { ScrollElementContext } from '../../base_framework/ui/widget/windowed_list';
+import { ScrollElementContext } from '../../base_framework/ui/widget/scroll_element_context';
 import type { NoteGridMasonryProps } from './note_grid_masonry';
 import './note_grid.css';
 

@@ -12,8 +12,8 @@ import {
 } from 'react';
 import { CircleImage, image } from '../../base_framework/ui/widget/auto_image';
 import { CacheNetworkImage } from '../../base_framework/ui/widget/cache_network_image';
+import { ScrollElementContext } from '../../base_framework/ui/widget/scroll_element_context';
 import { TintedIcon } from '../../base_framework/ui/widget/shadow_box';
-import { ScrollElementContext } from '../../base_framework/ui/widget/windowed_list';
 import { getImageUrl } from '../../base_framework/utils/util';
 import { isMarked } from '../../base_framework/view_model/app_model/post_marks';
 import type { InfoEntity } from '../../entity/info_entity';

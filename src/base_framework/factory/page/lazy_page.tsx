@@ -151,7 +151,19 @@ export async function retryChunk(
 type PropsOf<C> = C extends (props: infer P) => unknown ? (unknown extends P ? object : P) : object;
 
 /** A page component loaded on demand, named for the stack before its code arrives. */
-export type LazyPageComponent<C> = ((props: PropsOf<C>) => JSX.Element) & PageComponent;
+export type LazyPageComponent<C> = ((props: PropsOf<C>) => JSX.Element) &
+  PageComponent & {
+    /** Fetches the code ahead of the first showing; a failure is left for the showing to report. */
+    preload(): Promise<void>;
+  };
+
+export interface LazyPageOptions {
+  /**
+   * Whether the loading and error looks carry the back bar: a pushed page
+   * does; a tab of the main screen, which cannot be left, does not.
+   */
+  appBar?: boolean;
+}
 
 const TEXTS = {
   zh: { loading: '加载中…', failed: '加载失败', retry: '重试' },
@@ -163,7 +175,7 @@ function texts() {
 }
 
 /** Shows nothing for a moment, then the spinner: most chunks arrive before the slide-in ends. */
-function PageChunkLoading() {
+function PageChunkLoading({ appBar }: { appBar: boolean }) {
   const [late, setLate] = useState(false);
   useEffect(() => {
     const timer = setTimeout(() => setLate(true), LOADING_LOOK_DELAY_MS);
@@ -171,7 +183,7 @@ function PageChunkLoading() {
   }, []);
   return (
     <div className="lazy-page" data-testid="page-loading">
-      <AppBar />
+      {appBar ? <AppBar /> : null}
       {late ? (
         <div className="lazy-page-body" role="status">
           <span className="lazy-page-spinner" aria-hidden="true" />
@@ -182,11 +194,11 @@ function PageChunkLoading() {
   );
 }
 
-function PageChunkFailed({ onRetry }: { onRetry: () => void }) {
+function PageChunkFailed({ onRetry, appBar }: { onRetry: () => void; appBar: boolean }) {
   const t = texts();
   return (
     <div className="lazy-page" data-testid="page-load-failed">
-      <AppBar />
+      {appBar ? <AppBar /> : null}
       <div className="lazy-page-body" role="alert">
         <span className="lazy-page-text">{t.failed}</span>
         <button type="button" className="lazy-page-retry" onClick={onRetry}>
@@ -201,9 +213,11 @@ function PageChunkFailed({ onRetry }: { onRetry: () => void }) {
 function LazyPageView({
   chunk,
   pageProps,
+  appBar,
 }: {
   chunk: LazyChunk<ComponentType<unknown>>;
   pageProps: Record<string, unknown>;
+  appBar: boolean;
 }) {
   const status = useSyncExternalStore(
     (listener) => chunk.addListener(listener),
@@ -218,8 +232,8 @@ function LazyPageView({
     const Page = chunk.value as ComponentType<Record<string, unknown>>;
     return <Page {...pageProps} />;
   }
-  if (status === 'failed') return <PageChunkFailed onRetry={() => void retryChunk(chunk)} />;
-  return <PageChunkLoading />;
+  if (status === 'failed') return <PageChunkFailed appBar={appBar} onRetry={() => void retryChunk(chunk)} />;
+  return <PageChunkLoading appBar={appBar} />;
 }
 
 /**
@@ -234,6 +248,7 @@ function LazyPageView({
 export function lazyPage<M, K extends keyof M & string>(
   load: () => Promise<M>,
   exportName: K,
+  { appBar = true }: LazyPageOptions = {},
 ): LazyPageComponent<M[K]> {
   // The route was named before the code arrived: a page named otherwise would hide from the stack's name checks.
   const checkedLoad = () =>
@@ -244,9 +259,16 @@ export function lazyPage<M, K extends keyof M & string>(
     });
   const chunk = new LazyChunk<ComponentType<unknown>>(checkedLoad, exportName);
   // Each lazy page is its own component type, carrying the page's name for the stack.
-  const view = (props: Record<string, unknown>) => <LazyPageView chunk={chunk} pageProps={props} />;
+  const view = (props: Record<string, unknown>) => (
+    <LazyPageView chunk={chunk} pageProps={props} appBar={appBar} />
+  );
   const page = view as unknown as LazyPageComponent<M[K]>;
   page.pageName = exportName;
+  page.preload = () =>
+    chunk.load().then(
+      () => undefined,
+      () => undefined,
+    );
   return page;
 }
 

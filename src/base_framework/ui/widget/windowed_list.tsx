@@ -1,21 +1,9 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import {
-  createContext,
-  type Key,
-  type ReactNode,
-  useContext,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type Key, type ReactNode, useContext, useLayoutEffect, useRef, useState } from 'react';
 import './windowed_list.css';
+import { ScrollElementContext } from './scroll_element_context';
 
-/**
- * The element that scrolls the list a component sits in. An `IonContent`
- * scrolls inside its shadow root, so its host is not that element: whoever
- * owns the `IonContent` resolves `getScrollElement()` and provides it here.
- */
-export const ScrollElementContext = createContext<HTMLElement | null>(null);
+export { ScrollElementContext };
 
 /** Rows drawn before the list knows what scrolls it. */
 const ROWS_BEFORE_SCROLLER = 20;

@@ -1,7 +1,7 @@
-import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { circleImage } from '../../../base_framework/ui/widget/auto_image';
 import { getDisplayTime } from '../../../base_framework/utils/util';
+import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '../../widget/ionic_elements';
 import { type DialogEntity, unreadMark } from './dialog_entity';
 import './dialog_page.css';
 

@@ -1,3 +1,4 @@
+import { pageLinks } from '../../../base_framework/config/page_links';
 import { Constant } from '../../../base_framework/constant/constant';
 import { DynamicModel } from '../../../base_framework/model/dynamic_model';
 import { FileModel } from '../../../base_framework/model/file_model';
@@ -13,6 +14,8 @@ import {
 import type { KeyboardMetricsReading } from '../../../platform/keyboard_metrics';
 import { removeDraft, saveDraft } from './draft_store';
 import { CENTRED_TOAST, ComposerKind, Info } from './info';
+import { MediaMode } from './media_selector';
+import { ComposerTags } from './tag_selection';
 
 export const IMAGE_UPLOAD_TIP = '图片上传中...';
 export const VIDEO_UPLOAD_TIP = '正在同步视频到云端，请等待...';
@@ -45,6 +48,13 @@ function pointAt(content: string, path: string, address: string): string {
 
 const toast = (text: string) => showToast(text, CENTRED_TOAST);
 
+/** The path a media picker popped with: the first of a non-empty list of texts. */
+function pickedPath(result: unknown): string | undefined {
+  if (!Array.isArray(result)) return undefined;
+  const [first] = result;
+  return typeof first === 'string' && first ? first : undefined;
+}
+
 /** What the composer needs of its page: the frame's dialogs, close and redraw. */
 export type ComposerFrame = Pick<
   PageState,
@@ -72,6 +82,9 @@ export class PostComposer {
   readonly newsBody: TextEditingController | undefined;
   /** Local path of an inline news picture → its address, "" while its upload has not answered. */
   readonly uploads = new Map<string, string>();
+
+  /** The tag section's and sheet's state for this page. */
+  readonly tags = new ComposerTags();
 
   emojiOpen = false;
   toolPanelOpen = false;
@@ -215,6 +228,70 @@ export class PostComposer {
   appendEmoji(emoji: string): void {
     if (!this.newsBody) return;
     this.newsBody.text = this.newsBody.text + emoji;
+  }
+
+  /* ---- the video's cover and file ---- */
+
+  /**
+   * Chooses the cover, shown at once from its file and uploaded at once. The
+   * answer replaces the slot only while it still holds the file that went
+   * up: a cover cleared or chosen anew since then is left as it is. A failed
+   * upload keeps the file, which the publish uploads.
+   */
+  async pushChooseImage(): Promise<void> {
+    this.unfocus();
+    const path = pickedPath(await pageLinks.chooseMedia(MediaMode.image));
+    if (!path) return;
+    this.frame.setState(() => {
+      this.info.medias[0] = path;
+    });
+    void FileModel.Instance.updateUserImage(path, undefined, {
+      onResponse: (value) => {
+        const address = (value as { logos_remote?: unknown } | null)?.logos_remote;
+        if (typeof address !== 'string' || !address || this.info.medias[0] !== path) return;
+        this.frame.setState(() => {
+          this.info.medias[0] = address;
+        });
+      },
+    });
+  }
+
+  /** Chooses the video; it goes up only when the post is published. */
+  async pushChooseVideo(): Promise<void> {
+    this.unfocus();
+    const path = pickedPath(await pageLinks.chooseMedia(MediaMode.video));
+    if (!path) return;
+    this.frame.setState(() => {
+      this.info.medias[1] = path;
+    });
+  }
+
+  clearCover(): void {
+    this.frame.setState(() => {
+      this.info.medias[0] = undefined;
+    });
+  }
+
+  clearVideo(): void {
+    this.frame.setState(() => {
+      this.info.medias[1] = undefined;
+    });
+  }
+
+  /** A tap on a filled cover opens it full screen; "更改封面" there chooses again. */
+  async openCover(): Promise<void> {
+    const cover = this.info.medias[0];
+    if (!cover) return this.pushChooseImage();
+    const change = await pageLinks.showImage(undefined, 'edit_video_image', [cover], 0, { hasOption: true });
+    if (change === true) await this.pushChooseImage();
+  }
+
+  /** A tap on a filled video plays it; "更换视频" there chooses again. */
+  async openVideo(): Promise<void> {
+    const video = this.info.medias[1];
+    if (!video) return this.pushChooseVideo();
+    const change = await pageLinks.showVideo(undefined, 'edit_video', video, true);
+    if (change === true) await this.pushChooseVideo();
   }
 
   /* ---- draft and leaving ---- */
@@ -400,6 +477,7 @@ export class PostComposer {
           toast('发布成功');
           this.frame.close({ result: true });
           void removeDraft(info.type);
+          void this.tags.saveTagToLocal(info.tag);
           resolve();
         },
         error: (_code, { msg }) => {

@@ -12,6 +12,8 @@ import { PostComposer } from './post_composer';
 import { buildPostMediaContent } from './post_media_content';
 import { PostNewsThemeContent } from './post_news_theme_content';
 import { PostQuestionContent } from './post_question_content';
+import { TagSection } from './post_tags';
+import { PostVideoTiles } from './post_video_tiles';
 import './post_content_page.css';
 
 const TITLES: Record<number, string> = { 0: '视频', 1: '图文', 3: '资讯', 4: '问答' };
@@ -29,15 +31,6 @@ const currentInset = () => keyboardMetrics.current().inset;
 /** A tap on the page that lands outside every field and control takes the focus away. */
 function isField(target: EventTarget | null): boolean {
   return target instanceof Element && target.closest('textarea, input, button, [contenteditable]') !== null;
-}
-
-/** Where the tag section stands; it is drawn by the tag selection. */
-function TagSection({ children }: { children?: ReactNode }) {
-  return (
-    <div className="post-tag-section" data-testid="post_tag_section">
-      {children}
-    </div>
-  );
 }
 
 /**
@@ -123,15 +116,17 @@ export const PostContentPage = definePage(
         >
           <div className="post-content-main">{body}</div>
           {news ? null : (
-            <TagSection>
-              {kind === ComposerKind.video ? (
-                <div className="post-video-tiles" data-testid="post_video_tiles" />
-              ) : null}
-            </TagSection>
+            <TagSection
+              kind={kind}
+              info={state.info}
+              tags={state.tags}
+              rebuild={() => frame.setState()}
+              tiles={<PostVideoTiles info={state.info} composer={state} />}
+            />
           )}
           {news && !state.titleFocus.hasFocus ? (
             <div className="post-news-panel">
-              <TagSection />
+              <TagSection kind={kind} info={state.info} tags={state.tags} rebuild={() => frame.setState()} />
               <div className="post-news-tools" role="toolbar" aria-label="正文工具">
                 {TOOLS.map(([icon, label]) => (
                   <button

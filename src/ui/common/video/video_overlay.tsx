@@ -9,7 +9,7 @@ import {
 import { readModel, useModel } from '../../../base_framework/config/global_provider_manager';
 import { Constant } from '../../../base_framework/constant/constant';
 import { CircleImage } from '../../../base_framework/ui/widget/auto_image';
-import { ScrollElementContext } from '../../../base_framework/ui/widget/windowed_list';
+import { ScrollElementContext } from '../../../base_framework/ui/widget/scroll_element_context';
 import { getNum } from '../../../base_framework/utils/util';
 import { DynamicCommentViewModel } from '../../../base_framework/view_model/app_model/dynamic_comment_view_model';
 import { InfoDetailViewModel } from '../../../base_framework/view_model/app_model/info_detail_view_model';

@@ -5,15 +5,20 @@ import {
   $nodesOfType,
   createEditor,
   type LexicalEditor,
+  type RangeSelection,
 } from 'lexical';
 import { describe, expect, it } from 'vitest';
 import {
   $getMarkup,
   $getMarkupSelection,
+  $hasInlineBreaks,
+  $readMarkup,
   $setMarkup,
   $syncMarkup,
   EmphasisNode,
+  IncrementalMarkupReader,
   MARKUP_NODES,
+  type MarkupReading,
   PictureNode,
   TopicNode,
 } from './markup_nodes';
@@ -139,5 +144,73 @@ describe('editing', () => {
   ])('the caret set at a markup offset of %j reads back as %i', (markup, caret) => {
     const editor = editorWith(markup, caret);
     expect(editor.getEditorState().read($getMarkupSelection)).toEqual({ base: caret, extent: caret });
+  });
+});
+
+describe('reading again only the paragraphs an edit touched', () => {
+  const BODY =
+    '第一行 #旅行 好\n<-B 粗体 -B>和字\n[file:/p/a.png]\n图后\n尾行\n<- x -B>和[ttp://h/a.png]\n末尾 #未完';
+  /** What the field reads after each update: the running reading beside a full one of the same state. */
+  function watched(markup: string, caret: number) {
+    const editor = editorWith(markup, caret);
+    const reader = new IncrementalMarkupReader();
+    const seen: Array<{ incremental: unknown; full: unknown }> = [];
+    const view = (r: MarkupReading) => ({
+      markup: r.markup,
+      selection: r.$selection(),
+      stale: r.stale,
+      signature: r.signature,
+      breaks: $hasInlineBreaks(r),
+    });
+    // The first reading reads everything; later ones only what changed.
+    editor.getEditorState().read(() => reader.$read());
+    editor.registerUpdateListener(({ editorState, dirtyElements }) => {
+      reader.note(dirtyElements);
+      editorState.read(() => seen.push({ incremental: view(reader.$read()), full: view($readMarkup()) }));
+    });
+    return { editor, seen };
+  }
+  const edit = (editor: LexicalEditor, change: (selection: RangeSelection) => void) =>
+    editor.update(
+      () => {
+        const selection = $getSelection();
+        if ($isRangeSelection(selection)) change(selection);
+      },
+      { discrete: true },
+    );
+  const select = (editor: LexicalEditor, base: number, extent: number) =>
+    editor.update(() => $setMarkup($getMarkup(), { base, extent }), { discrete: true });
+  const at = (text: string) => BODY.indexOf(text);
+
+  it.each<[string, number, number, (s: RangeSelection) => void]>([
+    ['typing inside text', at('好'), at('好'), (s) => s.insertText('abc')],
+    ['a topic typed into text', at('好'), at('好'), (s) => s.insertText('#新 ')],
+    ['typing inside emphasis', at('体'), at('体'), (s) => s.insertText('x')],
+    ['typing at the end of emphasis', at(' -B>'), at(' -B>'), (s) => s.insertText('y')],
+    ['typing next to a picture', at('\n图后'), at('\n图后'), (s) => s.insertText('z')],
+    ['typing before a picture', at('[file:'), at('[file:'), (s) => s.insertText('q')],
+    ['deleting across a picture', at('和字') + 1, at('图后') + 1, (s) => s.removeText()],
+    ['backspace after a picture', at('\n图后'), at('\n图后'), (s) => s.deleteCharacter(true)],
+    ['backspace at the start of a line', at('尾行'), at('尾行'), (s) => s.deleteCharacter(true)],
+    ['a new line', at('图后') + 1, at('图后') + 1, (s) => s.insertParagraph()],
+    ['a paste of several lines', at('好'), at('好'), (s) => s.insertRawText('一\n二\n\n三')],
+    ['a paste over a selection', at('第一') + 1, at('尾行') + 1, (s) => s.insertRawText('甲\n乙')],
+    ['a space that closes a topic', BODY.length, BODY.length, (s) => s.insertText(' #新话题 ')],
+    ['a "]" that ends a picture run', BODY.length, BODY.length, (s) => s.insertText('[file:/p/b.png]')],
+    ['a letter that completes emphasis markers', at('<- x') + 2, at('<- x') + 2, (s) => s.insertText('B')],
+    ['a letter that makes a picture run', at('[ttp') + 1, at('[ttp') + 1, (s) => s.insertText('h')],
+    ['typing into a topic that never closes', BODY.length, BODY.length, (s) => s.insertText('续')],
+    ['typing into an empty line', at('尾行') - 1, at('尾行') - 1, (s) => s.insertParagraph()],
+    ['a character taken from a topic', at('行 '), at('行 ') + 1, (s) => s.removeText()],
+  ])('%s', (_name, base, extent, change) => {
+    const { editor, seen } = watched(BODY, 0);
+    select(editor, base, extent);
+    edit(editor, change);
+    // Then as the field does: read again when stale, lines split when a paste left breaks.
+    editor.update(() => void $syncMarkup(), { discrete: true });
+    edit(editor, (s) => s.insertText('!'));
+    expect(seen.length).toBeGreaterThanOrEqual(3);
+    for (const { incremental, full } of seen) expect(incremental).toEqual(full);
+    expect(editor.getEditorState().read(() => $readMarkup().stale)).toBe(false);
   });
 });

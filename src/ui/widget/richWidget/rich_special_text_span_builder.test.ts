@@ -155,3 +155,74 @@ describe('picture tags', () => {
     expect(tagOf(builder)).not.toBe(tagOf(builder));
   });
 });
+
+/** The reading one character at a time, as the marks are defined: what the builder's leaps must equal. */
+function readByCharacter(builder: RichSpecialTextSpanBuilder, body: string): BodyPiece[] {
+  const pieces: BodyPiece[] = [];
+  let read = '';
+  let open: ReturnType<RichSpecialTextSpanBuilder['createSpecialText']>;
+  for (let index = 0; index < body.length; index++) {
+    const char = body[index]!;
+    read += char;
+    if (!open) {
+      open = builder.createSpecialText(read, index);
+      if (open) {
+        const before = read.slice(0, read.length - open.startFlag.length);
+        if (before) pieces.push({ kind: 'plain', stored: before, start: open.start - before.length });
+        read = '';
+      }
+    } else if (read.endsWith(open.endFlag)) {
+      pieces.push(open.finishText());
+      open = undefined;
+      read = '';
+    } else {
+      open.content += char;
+    }
+  }
+  if (open) pieces.push({ kind: 'plain', stored: open.startFlag + open.content, start: open.start });
+  else if (read) pieces.push({ kind: 'plain', stored: read, start: body.length - read.length });
+  return pieces;
+}
+
+describe('reading in leaps', () => {
+  // Bodies made of the marks' characters and a few others, in every mix.
+  const ALPHABET = [
+    '#',
+    '[',
+    ']',
+    '<',
+    '-',
+    '>',
+    ' ',
+    '\n',
+    'B',
+    'P',
+    'a',
+    '字',
+    '[file:',
+    '[http',
+    '<-B ',
+    ' -B>',
+  ];
+  let seed = 7;
+  const random = () => {
+    seed = (seed * 1103515245 + 12345) % 2 ** 31;
+    return seed / 2 ** 31;
+  };
+  const bodies = Array.from({ length: 500 }, () =>
+    Array.from(
+      { length: 1 + Math.floor(random() * 30) },
+      () => ALPHABET[Math.floor(random() * ALPHABET.length)],
+    ).join(''),
+  );
+
+  it.each([false, true])(
+    'gives the pieces of the reading character by character (local pictures: %s)',
+    (local) => {
+      for (const body of bodies) {
+        const make = () => new RichSpecialTextSpanBuilder({ localPictures: local, random: () => 0.25 });
+        expect(make().build(body), body).toEqual(readByCharacter(make(), body));
+      }
+    },
+  );
+});

@@ -45,35 +45,55 @@ export class RichSpecialTextSpanBuilder {
     return undefined;
   }
 
-  /** The body's pieces in order; an absent or empty body has none. */
+  /**
+   * The body's pieces in order; an absent or empty body has none. It reads
+   * as if one character at a time, but leaps from one possible start mark to
+   * the next and from a run's start to its end mark, so a long body reads in
+   * one pass without building its text up character by character.
+   */
   build(body: string | null | undefined): BodyPiece[] {
     if (!body) return [];
     const pieces: BodyPiece[] = [];
-    let read = '';
-    let open: SpecialText | undefined;
-    for (let index = 0; index < body.length; index++) {
-      const char = body[index]!;
-      read += char;
+    // Where the text read since the last run ended begins.
+    let from = 0;
+    while (from < body.length) {
+      const at = nextStartMark(body, from);
+      const open = at < 0 ? undefined : this.createSpecialText(body.slice(from, at + 1), at);
       if (!open) {
-        open = this.createSpecialText(read, index);
-        if (open) {
-          const before = read.slice(0, read.length - open.startFlag.length);
-          if (before) pieces.push({ kind: 'plain', stored: before, start: open.start - before.length });
-          read = '';
-        }
-      } else if (read.endsWith(open.endFlag)) {
-        pieces.push(open.finishText());
-        open = undefined;
-        read = '';
-      } else {
-        open.content += char;
+        // No run opens in the rest: all of it is plain.
+        pieces.push({ kind: 'plain', stored: body.slice(from), start: from });
+        break;
       }
-    }
-    if (open) {
-      pieces.push({ kind: 'plain', stored: open.startFlag + open.content, start: open.start });
-    } else if (read) {
-      pieces.push({ kind: 'plain', stored: read, start: body.length - read.length });
+      const before = body.slice(from, open.start);
+      if (before) pieces.push({ kind: 'plain', stored: before, start: from });
+      const end = body.indexOf(open.endFlag, at + 1);
+      if (end < 0) {
+        open.content = body.slice(at + 1);
+        pieces.push({ kind: 'plain', stored: open.startFlag + open.content, start: open.start });
+        break;
+      }
+      open.content = body.slice(at + 1, end + open.endFlag.length - 1);
+      pieces.push(open.finishText());
+      from = end + open.endFlag.length;
     }
     return pieces;
   }
+}
+
+const HASH = 0x23;
+const BRACKET = 0x5b;
+const LESS = 0x3c;
+const DASH = 0x2d;
+
+/**
+ * The offset of the last character of the first start mark ("#", "[", "<-")
+ * that ends in the text read from `from`, or -1 when none does.
+ */
+function nextStartMark(body: string, from: number): number {
+  for (let i = from; i < body.length; i++) {
+    const c = body.charCodeAt(i);
+    if (c === HASH || c === BRACKET) return i;
+    if (c === DASH && i > from && body.charCodeAt(i - 1) === LESS) return i;
+  }
+  return -1;
 }

@@ -3,8 +3,16 @@ import { useLexicalComposerContext } from '@lexical/react/LexicalComposerContext
 import { ContentEditable } from '@lexical/react/LexicalContentEditable';
 import { LexicalErrorBoundary } from '@lexical/react/LexicalErrorBoundary';
 import { PlainTextPlugin } from '@lexical/react/LexicalPlainTextPlugin';
-import { $setSelection } from 'lexical';
-import { type CSSProperties, useEffect } from 'react';
+import {
+  $getSelection,
+  $isRangeSelection,
+  $setSelection,
+  COMMAND_PRIORITY_LOW,
+  INSERT_LINE_BREAK_COMMAND,
+  INSERT_PARAGRAPH_COMMAND,
+  mergeRegister,
+} from 'lexical';
+import { type CSSProperties, useEffect, useRef } from 'react';
 import type { ScrollController } from '../../../base_framework/widget_state/scroll_controller';
 import type {
   FocusNode,
@@ -12,10 +20,10 @@ import type {
 } from '../../../base_framework/widget_state/text_editing_controller';
 import {
   $getMarkup,
-  $getMarkupSelection,
-  $markupIsStale,
+  $hasInlineBreaks,
   $setMarkup,
   $syncMarkup,
+  IncrementalMarkupReader,
   MARKUP_NODES,
 } from './markup_nodes';
 import './rich_text_field.css';
@@ -55,20 +63,45 @@ function ControllerBridge({
     [editor, focusNode, scrollController],
   );
 
-  // What the member does: read again as markup, then reported with its caret.
-  useEffect(
-    () =>
-      editor.registerUpdateListener(({ editorState, tags }) => {
-        if (tags.has(FROM_CONTROLLER)) return;
-        // Reading the text again mid-composition would break the IME's word.
-        if (editor.isComposing()) return;
-        // A space that closed a topic, a "]" that ended a picture run: read again first, report after.
-        if (editorState.read($markupIsStale)) {
-          editor.update(() => void $syncMarkup(), { tag: 'markup-sync' });
-          return;
-        }
-        const [markup, selection] = editorState.read(() => [$getMarkup(), $getMarkupSelection()] as const);
-        if (markup !== controller.text) {
+  // Each line is a paragraph of its own: Enter starts the next one.
+  useEffect(() => {
+    const newLine = (selectStart?: boolean) => {
+      const selection = $getSelection();
+      if (selectStart || !$isRangeSelection(selection)) return false;
+      selection.insertParagraph();
+      return true;
+    };
+    return mergeRegister(
+      editor.registerCommand(INSERT_PARAGRAPH_COMMAND, () => newLine(), COMMAND_PRIORITY_LOW),
+      editor.registerCommand(INSERT_LINE_BREAK_COMMAND, newLine, COMMAND_PRIORITY_LOW),
+    );
+  }, [editor]);
+
+  // Set while the field reports a change, so that the controller's echo of it is not shown again.
+  const reporting = useRef(false);
+
+  // What the member does: read again as markup, then reported with its caret. Only the paragraphs an
+  // update touched are read again; the rest of the markup is kept from the last reading.
+  useEffect(() => {
+    const reader = new IncrementalMarkupReader();
+    return editor.registerUpdateListener(({ editorState, dirtyElements, tags }) => {
+      reader.note(dirtyElements);
+      if (tags.has(FROM_CONTROLLER)) return;
+      // Reading the text again mid-composition would break the IME's word.
+      if (editor.isComposing()) return;
+      const [read, selection] = editorState.read(() => {
+        const next = reader.$read();
+        return [next, next.$selection()] as const;
+      });
+      // A space that closed a topic, a "]" that ended a picture run: read again first, report after.
+      if (read.stale) {
+        editor.update(() => void $syncMarkup(), { tag: 'markup-sync' });
+        return;
+      }
+      const { markup } = read;
+      if (markup !== controller.text) {
+        reporting.current = true;
+        try {
           onChange(markup);
           controller.setValue(
             markup,
@@ -76,17 +109,22 @@ function ControllerBridge({
               ? { baseOffset: selection.base, extentOffset: selection.extent }
               : { baseOffset: markup.length, extentOffset: markup.length },
           );
-        } else if (selection) {
-          controller.selection = { baseOffset: selection.base, extentOffset: selection.extent };
+        } finally {
+          reporting.current = false;
         }
-      }),
-    [editor, controller, onChange],
-  );
+      } else if (selection) {
+        controller.selection = { baseOffset: selection.base, extentOffset: selection.extent };
+      }
+      // A pasted line break: its lines become paragraphs of their own once the change is reported.
+      if ($hasInlineBreaks(read)) editor.update(() => void $syncMarkup(), { tag: 'markup-sync' });
+    });
+  }, [editor, controller, onChange]);
 
   // What the tools, the emoji grid and a draft set: shown at once, with the caret they leave.
   useEffect(
     () =>
       controller.addListener(() => {
+        if (reporting.current) return;
         const shown = editor.getEditorState().read($getMarkup);
         if (shown === controller.text) return;
         const { baseOffset, extentOffset } = controller.selection;

@@ -1,7 +1,7 @@
-import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { insertOverlay } from '../../../base_framework/config/overlay_host';
 import { registerOverlay } from '../../../base_framework/config/router_manager';
+import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '../ionic_elements';
 import './wheel_sheet.css';
 
 /** One wheel: its items, where it stands, and what to do when the member turns it. */

@@ -3,6 +3,8 @@ import { type ChangeEvent, useEffect, useReducer, useRef, useState } from 'react
 import { definePage } from '../../../../base_framework/config/router_manager';
 import { WidgetGenerator } from '../../../../base_framework/factory/page/widget_generator';
 import { usePageState } from '../../../../base_framework/widget_state/page_state';
+import { mediaStore } from '../../../../platform/media_store';
+import { isNativePlatform } from '../../../../platform/platform';
 import { type VideoPlayer, videoPlayers } from '../../../../platform/video_player';
 import { getTime } from './video_time';
 import './video_preview_page.css';
@@ -37,26 +39,50 @@ export const VideoPreViewPage = definePage(
     const closed = useRef(false);
 
     useEffect(() => {
-      const next = videoPlayers.create(playableSource(url));
-      const stop = next.addListener(() => {
-        const v = next.value;
-        if (v.isPlaying) {
-          shown.current = {
-            value: v.durationMs > 0 ? Math.min(1, v.positionMs / v.durationMs) : 0,
-            time: getTime(v.positionMs),
-          };
-        }
-        redraw();
-      });
-      setPlayer(next);
-      next.initialize().then(
-        () => void next.play(),
-        (e: unknown) => console.debug('video not loaded:', e instanceof Error ? e.message : e),
-      );
-      return () => {
-        stop();
-        next.dispose();
-      };
+      /** Makes the player of a source and starts it; answers its clean-up. */
+      function start(source: string): () => void {
+        const next = videoPlayers.create(source);
+        const stop = next.addListener(() => {
+          const v = next.value;
+          if (v.isPlaying) {
+            shown.current = {
+              value: v.durationMs > 0 ? Math.min(1, v.positionMs / v.durationMs) : 0,
+              time: getTime(v.positionMs),
+            };
+          }
+          redraw();
+        });
+        setPlayer(next);
+        next.initialize().then(
+          () => void next.play(),
+          (e: unknown) => console.debug('video not loaded:', e instanceof Error ? e.message : e),
+        );
+        return () => {
+          stop();
+          next.dispose();
+        };
+      }
+
+      // A copy in the app's media store plays from the address the store hands out (a browser has no file address).
+      if (mediaStore.owns(url) && !isNativePlatform()) {
+        let live = true;
+        let stopPlayer: (() => void) | undefined;
+        mediaStore.displayAddress(url).then(
+          (address) => {
+            if (live) stopPlayer = start(address);
+            else mediaStore.release(url);
+          },
+          (e: unknown) => console.debug('video not loaded:', e instanceof Error ? e.message : e),
+        );
+        return () => {
+          live = false;
+          if (stopPlayer) {
+            stopPlayer();
+            mediaStore.release(url);
+          }
+        };
+      }
+      return start(playableSource(url));
     }, [url]);
 
     useEffect(() => {

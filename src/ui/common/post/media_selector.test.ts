@@ -1,0 +1,226 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { files, MemoryFiles } from '../../../platform/files';
+import { FakeGallery, gallery } from '../../../platform/gallery';
+import { FakeMediaPicker, mediaPicker } from '../../../platform/media_picker';
+import { mediaStore } from '../../../platform/media_store';
+import { useFrameGrabber } from '../../../platform/video_frame';
+import { FakeVideoMetadataReader, videoMetadata } from '../../../platform/video_metadata';
+import {
+  durationLabel,
+  type GridCell,
+  gridCells,
+  loadVideoInfo,
+  MediaMode,
+  MediaSelectorState,
+} from './media_selector';
+
+const name = (cell: GridCell) => (cell.kind === 'camera' ? 'camera' : `${cell.kind[0]}${cell.index}`);
+
+describe('grid order', () => {
+  it.each([
+    [0, 0, ['camera']],
+    [0, 1, ['g0', 'camera']],
+    [1, 0, ['t0', 'camera']],
+    [0, 2, ['g0', 'g1', 'camera']],
+    [1, 1, ['t0', 'g0', 'camera']],
+    [0, 4, ['g0', 'g1', 'camera', 'g2', 'g3']],
+    [3, 2, ['t0', 't1', 'camera', 't2', 'g0', 'g1']],
+  ])('%i taken files and %i gallery items', (taken, items, expected) => {
+    expect(gridCells(taken, items).map(name)).toEqual(expected);
+  });
+});
+
+describe('duration label', () => {
+  it.each([
+    [65_400, '01:05'],
+    [3_725_000, '01:02:05'],
+    [900, '00:00'],
+    [59_999, '00:59'],
+    [0, '00:00'],
+    [600_000, '10:00'],
+    [36_000_000, '10:00:00'],
+    // Above 99 hours the hours are written in full.
+    [360_000_000 + 61_000, '100:01:01'],
+    // Fractions of a millisecond are cut, not rounded.
+    [59_999.9, '00:59'],
+  ])('%d ms reads %s', (ms, label) => {
+    expect(durationLabel(ms)).toBe(label);
+  });
+});
+
+let fake: FakeGallery;
+let metadata: FakeVideoMetadataReader;
+let picker: FakeMediaPicker;
+let memory: MemoryFiles;
+const grabbed: string[] = [];
+
+beforeEach(() => {
+  fake = new FakeGallery();
+  gallery.use(fake);
+  metadata = new FakeVideoMetadataReader();
+  videoMetadata.use(metadata);
+  picker = new FakeMediaPicker();
+  mediaPicker.use(picker);
+  memory = new MemoryFiles();
+  files.use(memory);
+  grabbed.length = 0;
+  useFrameGrabber(async (path) => {
+    grabbed.push(path);
+    if (path.includes('noframe')) throw new Error('no frame');
+    return new Uint8Array([7]);
+  });
+});
+
+afterEach(() => {
+  gallery.use(undefined);
+  videoMetadata.use(undefined);
+  mediaPicker.use(undefined);
+  useFrameGrabber(undefined);
+});
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('loadVideoInfo', () => {
+  it('resolves a gallery item, reads its duration and grabs its first frame', async () => {
+    fake.files.set('v1', '/dcim/v1.mp4');
+    metadata.answers.set('/dcim/v1.mp4', { path: '/dcim/v1.mp4', title: 'v1', duration: 65_400 });
+    const info = await loadVideoInfo({ identifier: 'v1', kind: 'video' });
+    expect(info).toEqual({ path: '/dcim/v1.mp4', data: new Uint8Array([7]), duration: 65_400 });
+    expect(grabbed).toEqual(['/dcim/v1.mp4']);
+  });
+
+  it('keeps a video whose frame cannot be grabbed, with no thumbnail', async () => {
+    metadata.answers.set('/x/noframe.mp4', { path: '/x/noframe.mp4', title: 'noframe' });
+    const info = await loadVideoInfo({ path: '/x/noframe.mp4' });
+    expect(info.data).toHaveLength(0);
+    expect(info.duration).toBeUndefined();
+  });
+
+  it('fails for an item that cannot be resolved or a file that is no video', async () => {
+    await expect(loadVideoInfo({ identifier: 'gone', kind: 'video' })).rejects.toThrow();
+    await expect(loadVideoInfo({ path: '/x/broken.mp4' })).rejects.toThrow();
+  });
+});
+
+function pictures(...ids: string[]) {
+  fake.items.image = ids;
+  for (const id of ids) fake.files.set(id, `/dcim/${id}.jpg`);
+}
+
+async function started(mode: number, reports: string[][] = []) {
+  const state = new MediaSelectorState(mode, (paths) => reports.push(paths));
+  await state.loadGallery();
+  return state;
+}
+
+describe('the grid state', () => {
+  it('lists the all-items album of the mode in one page, the whole album at once', async () => {
+    pictures('a', 'b', 'c');
+    const state = await started(MediaMode.image);
+    expect(fake.requests).toEqual(['albums image', 'assets image 0 3']);
+    expect(state.cells.map(name)).toEqual(['g0', 'g1', 'camera', 'g2']);
+  });
+
+  it('shows only the camera cell when the gallery is refused', async () => {
+    pictures('a');
+    fake.refused = true;
+    const state = await started(MediaMode.image);
+    expect(state.cells.map(name)).toEqual(['camera']);
+  });
+
+  it('starts a cell load when the cell is first reached, once', async () => {
+    pictures('a', 'b');
+    const state = await started(MediaMode.image);
+    const [first] = state.cells;
+    expect(state.content(first!)).toBeUndefined();
+    state.reach(first!);
+    state.reach(first!);
+    await flush();
+    expect(fake.resolved).toEqual(['a']);
+    expect(state.loadsStarted).toBe(1);
+    expect(state.content(first!)).toEqual({ path: '/dcim/a.jpg' });
+  });
+
+  it('keeps a cell whose item cannot be resolved without content, and it cannot be selected', async () => {
+    pictures('a');
+    fake.files.delete('a');
+    const reports: string[][] = [];
+    const state = await started(MediaMode.image, reports);
+    const [cell] = state.cells;
+    state.reach(cell!);
+    await flush();
+    state.toggle(cell!);
+    expect(state.selection).toBeUndefined();
+    expect(reports).toEqual([]);
+  });
+
+  it('selects one cell at a time, and a second tap on it empties the selection', async () => {
+    pictures('a', 'b');
+    const reports: string[][] = [];
+    const state = await started(MediaMode.image, reports);
+    const [a, b] = state.cells;
+    state.reach(a!);
+    state.reach(b!);
+    await flush();
+    state.toggle(a!);
+    state.toggle(b!);
+    expect(state.selection).toBe('/dcim/b.jpg');
+    state.toggle(b!);
+    expect(reports).toEqual([['/dcim/a.jpg'], ['/dcim/b.jpg'], []]);
+  });
+
+  it('drops loads that finish after the page closed', async () => {
+    pictures('a');
+    const state = await started(MediaMode.image);
+    let changes = 0;
+    state.subscribe(() => {
+      changes += 1;
+    });
+    const [cell] = state.cells;
+    state.reach(cell!);
+    state.dispose();
+    await flush();
+    expect(state.content(cell!)).toBeUndefined();
+    expect(changes).toBe(0);
+  });
+
+  it('appends a photo from the camera, kept in the media store and not selected', async () => {
+    pictures('a', 'b');
+    await memory.write('/gallery/shot', new Uint8Array([1]));
+    picker.answers.push([{ identifier: 'shot', name: 'shot.jpg', width: 1, height: 1 }]);
+    const state = await started(MediaMode.image);
+    await state.takeFromCamera();
+    expect(picker.requests).toEqual([{ kind: 'camera', limit: 1 }]);
+    expect(state.cells.map(name)).toEqual(['t0', 'g0', 'camera', 'g1']);
+    const path = state.taken[0]!.path;
+    expect(mediaStore.owns(path)).toBe(true);
+    expect(state.content(state.cells[0]!)).toEqual({ path });
+    expect(state.selection).toBeUndefined();
+    state.toggle(state.cells[0]!);
+    expect(state.selection).toBe(path);
+  });
+
+  it('records at most two minutes of video from the camera cell and loads its cell like a gallery one', async () => {
+    await memory.write('/gallery/clip', new Uint8Array([2]));
+    picker.answers.push([{ identifier: 'clip', name: 'clip.mp4', width: 1, height: 1 }]);
+    const state = await started(MediaMode.video);
+    await state.takeFromCamera();
+    expect(picker.requests).toEqual([{ kind: 'recording', limit: 120 }]);
+    const path = state.taken[0]!.path;
+    metadata.answers.set(path, { path, title: 'clip', duration: 3_000 });
+    const [cell] = state.cells;
+    expect(state.content(cell!)).toBeUndefined();
+    state.reach(cell!);
+    await flush();
+    expect(state.content(cell!)).toEqual({
+      path,
+      video: { path, data: new Uint8Array([7]), duration: 3_000 },
+    });
+  });
+
+  it('changes nothing when the camera is cancelled', async () => {
+    const state = await started(MediaMode.image);
+    await state.takeFromCamera();
+    expect(state.cells.map(name)).toEqual(['camera']);
+  });
+});
