@@ -88,9 +88,12 @@ test.describe('relation lists', () => {
       .evaluate(async (c) => {
         (await (c as HTMLIonContentElement).getScrollElement()).scrollTop = 0;
       });
-    const first = rows(list).first();
-    const name = (await first.locator('.relation-nickname').textContent()) ?? '';
-    await first.getByRole('button', { name: '已关注' }).click();
+    // The window redraws after the jump: the row is found again by its name, not by its place.
+    await settled(page);
+    const name = (await rows(list).first().locator('.relation-nickname').textContent()) ?? '';
+    const chosen = rows(list).filter({ has: page.locator('.relation-nickname', { hasText: name }) });
+    await expect(chosen).toHaveCount(1);
+    await chosen.getByRole('button', { name: '已关注' }).click();
     const dialog = page.getByRole('dialog').filter({ hasText: '确定取消关注吗?' });
     await dialog.getByRole('button', { name: '确定' }).click();
     await expect(list.getByTestId('relation_count')).toHaveText('23人');
