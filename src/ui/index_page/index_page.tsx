@@ -61,7 +61,14 @@ function makeTabPage(index: number): ReactElement {
  */
 function TabPager({ index }: { index: number }) {
   const [pages] = useState<Array<ReactElement | undefined>>(() => []);
-  pages[index] ??= makeTabPage(index);
+  // The bar and the shell are drawn first; the shown tab's page joins them in the next frame,
+  // so the first paint does not wait for the home tab's first render.
+  const [shellShown, setShellShown] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setShellShown(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  if (shellShown) pages[index] ??= makeTabPage(index);
   return (
     <div className="index-pager">
       {pages.map((page, i) =>
