@@ -30,16 +30,16 @@ export async function withSignedInPage(origin, measure) {
 /**
  * A windowed list (`list`, whose `data-count` says the rows it holds) inside
  * the `ion-content` `content`: scrolled to its end until 20 tries in a row
- * bring no more rows, every scroll to the end asking for the next page; then
+ * bring no more rows (or it holds `upTo` rows), every scroll to the end asking for the next page; then
  * back at the top (after `pauseAtTop` ms), scrolled through from top to bottom,
  * 400 px every second frame. Answers the rows held, the longest main-thread
  * task during that scroll (only tasks over 50 ms are reported as long: none
  * reported reads as 0) and the page's element count at the end.
  */
-export async function pageThroughAndScroll(page, content, list, { pauseAtTop = 0 } = {}) {
+export async function pageThroughAndScroll(page, content, list, { pauseAtTop = 0, upTo = Infinity } = {}) {
   let count = 0;
   let still = 0;
-  while (still < 20) {
+  while (count < upTo && still < 20) {
     await content.evaluate(async (c) => {
       const s = await c.getScrollElement();
       s.scrollTop = s.scrollHeight;
