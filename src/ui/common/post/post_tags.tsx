@@ -14,9 +14,9 @@ import {
   toggled,
 } from './tag_selection';
 import './post_tags.css';
+import { BottomSheet } from '../../widget/bottom_sheet';
 
 /** How long the sheet takes to slide out. */
-const SLIDE_MS = 200;
 /** A drag of the sheet's top this far down dismisses it. */
 const DISMISS_DRAG_PX = 80;
 
@@ -176,17 +176,10 @@ function TagSheet({
   const [text, setText] = useState('');
   const [expanded, setExpanded] = useState(() => tags.history.length <= FOLDED_HISTORY);
   const [drag, setDrag] = useState(0);
-  const gone = useRef(onGone);
-  gone.current = onGone;
 
   useEffect(() => {
     if (!open) return;
     return registerOverlay(() => setOpen(false));
-  }, [open]);
-  useEffect(() => {
-    if (open) return;
-    const timer = setTimeout(() => gone.current(), SLIDE_MS);
-    return () => clearTimeout(timer);
   }, [open]);
 
   // Dragging the header down far enough dismisses the sheet; a shorter drag lets it spring back.
@@ -234,84 +227,83 @@ function TagSheet({
   const history = tags.history;
   const shown = expanded ? history : history.slice(0, FOLDED_HISTORY);
   return (
-    <div className={`tag-sheet${open ? '' : ' tag-sheet-closing'}`}>
-      <button type="button" className="tag-sheet-dim" aria-label="close" onClick={() => setOpen(false)} />
+    <BottomSheet
+      open={open}
+      label="添加标签"
+      testId="tag_sheet"
+      bodyClassName="tag-sheet-body"
+      bodyStyle={drag > 0 ? { transform: `translateY(${drag}px)` } : undefined}
+      onDim={() => setOpen(false)}
+      onGone={onGone}
+    >
       <div
-        className="tag-sheet-body"
-        role="dialog"
-        aria-label="添加标签"
-        data-testid="tag_sheet"
-        style={drag > 0 ? { transform: `translateY(${drag}px)` } : undefined}
+        className="tag-sheet-header"
+        onPointerDown={(e) => {
+          if (e.target instanceof Element && e.target.closest('button')) return;
+          startDrag(e.clientY);
+        }}
       >
-        <div
-          className="tag-sheet-header"
-          onPointerDown={(e) => {
-            if (e.target instanceof Element && e.target.closest('button')) return;
-            startDrag(e.clientY);
+        <span className="tag-sheet-title">添加标签</span>
+        <button type="button" className="tag-sheet-done" onClick={done}>
+          完成
+        </button>
+      </div>
+      <div className="tag-sheet-field">
+        <input
+          type="text"
+          value={text}
+          placeholder="自定义标签内容（2～8字）"
+          aria-label="自定义标签内容（2～8字）"
+          maxLength={MAX_CUSTOM_TAG}
+          enterKeyHint="done"
+          onChange={(e) => setText([...e.currentTarget.value].slice(0, MAX_CUSTOM_TAG).join(''))}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') e.currentTarget.blur();
           }}
-        >
-          <span className="tag-sheet-title">添加标签</span>
-          <button type="button" className="tag-sheet-done" onClick={done}>
-            完成
-          </button>
-        </div>
-        <div className="tag-sheet-field">
-          <input
-            type="text"
-            value={text}
-            placeholder="自定义标签内容（2～8字）"
-            aria-label="自定义标签内容（2～8字）"
-            maxLength={MAX_CUSTOM_TAG}
-            enterKeyHint="done"
-            onChange={(e) => setText([...e.currentTarget.value].slice(0, MAX_CUSTOM_TAG).join(''))}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') e.currentTarget.blur();
-            }}
-          />
-        </div>
-        <p className="tag-sheet-note">最多添加一个标签</p>
-        {history.length > 0 ? (
-          <section className="tag-sheet-group" aria-label="#历史标签">
-            <div className="tag-sheet-group-head">
-              <span>#历史标签</span>
-              <button type="button" className="tag-sheet-clear" onClick={clear}>
-                清空
-              </button>
-            </div>
-            <div className="tag-sheet-chips">
-              {shown.map((chip) => (
-                <SheetChip
-                  key={chip}
-                  text={chip}
-                  selected={chip === selection.current}
-                  onTap={() => tap(chip)}
-                />
-              ))}
-            </div>
-            {expanded ? null : (
-              <button type="button" className="tag-sheet-expand" onClick={() => setExpanded(true)}>
-                展开
-              </button>
-            )}
-          </section>
-        ) : null}
-        <section className="tag-sheet-group tag-sheet-hot" aria-label="#热门标签">
+        />
+      </div>
+      <p className="tag-sheet-note">最多添加一个标签</p>
+      {history.length > 0 ? (
+        <section className="tag-sheet-group" aria-label="#历史标签">
           <div className="tag-sheet-group-head">
-            <span>#热门标签</span>
+            <span>#历史标签</span>
+            <button type="button" className="tag-sheet-clear" onClick={clear}>
+              清空
+            </button>
           </div>
           <div className="tag-sheet-chips">
-            {hot.map((chip, i) => (
+            {shown.map((chip) => (
               <SheetChip
-                // biome-ignore lint/suspicious/noArrayIndexKey: the server may name a tag twice
-                key={`${i}-${chip}`}
+                key={chip}
                 text={chip}
                 selected={chip === selection.current}
                 onTap={() => tap(chip)}
               />
             ))}
           </div>
+          {expanded ? null : (
+            <button type="button" className="tag-sheet-expand" onClick={() => setExpanded(true)}>
+              展开
+            </button>
+          )}
         </section>
-      </div>
-    </div>
+      ) : null}
+      <section className="tag-sheet-group tag-sheet-hot" aria-label="#热门标签">
+        <div className="tag-sheet-group-head">
+          <span>#热门标签</span>
+        </div>
+        <div className="tag-sheet-chips">
+          {hot.map((chip, i) => (
+            <SheetChip
+              // biome-ignore lint/suspicious/noArrayIndexKey: the server may name a tag twice
+              key={`${i}-${chip}`}
+              text={chip}
+              selected={chip === selection.current}
+              onTap={() => tap(chip)}
+            />
+          ))}
+        </div>
+      </section>
+    </BottomSheet>
   );
 }

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { insertOverlay } from '../../../base_framework/config/overlay_host';
 import { registerOverlay } from '../../../base_framework/config/router_manager';
+import { BottomSheet, SHEET_SLIDE_MS } from '../bottom_sheet';
 import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '../ionic_elements';
 import './wheel_sheet.css';
 
@@ -68,41 +69,32 @@ export interface SheetViewProps {
 
 const u = (n: number) => `calc(${n} * var(--dw))`;
 
-/**
- * The app's sheet: a panel at the bottom edge over a dimmed screen, with
- * Ionic's picker wheels. (Ionic's own modal moves its element out of the
- * React tree while shown, and taking such a sheet away again broke the
- * overlay it was drawn in.)
- */
+/** The app's sheet with Ionic's picker wheels. */
 function IonicSheetView({ open, label, header, height, wheels, onSelect, onDismissed }: SheetViewProps) {
-  const gone = useRef(onDismissed);
-  gone.current = onDismissed;
-  // Closed by a button or by back: it slides out, then is taken away.
-  useEffect(() => {
-    if (open) return;
-    const timer = setTimeout(() => gone.current(), SHEET_SLIDE_MS);
-    return () => clearTimeout(timer);
-  }, [open]);
   return (
-    <div className={`wheel-sheet${open ? '' : ' wheel-sheet-closing'}`}>
-      <button type="button" className="wheel-sheet-dim" aria-label="close" onClick={() => gone.current()} />
-      <div className="wheel-sheet-body" role="dialog" aria-label={label} data-testid="wheel_sheet">
-        {header}
-        {/* Ionic's picker keeps its own height, on which its highlight and scrolling depend; the wheel area centres it. */}
-        <div className="wheel-sheet-wheels" style={{ height: u(height) }}>
-          <IonPicker>
-            {wheels.map((wheel) => (
-              <WheelColumn key={wheel.label} wheel={wheel} onSelect={(index) => onSelect(wheel, index)} />
-            ))}
-          </IonPicker>
-        </div>
+    <BottomSheet
+      open={open}
+      label={label}
+      testId="wheel_sheet"
+      bodyClassName="wheel-sheet-body"
+      onDim={onDismissed}
+      onGone={onDismissed}
+    >
+      {header}
+      {/* Ionic's picker keeps its own height, on which its highlight and scrolling depend; the wheel area centres it. */}
+      <div className="wheel-sheet-wheels" style={{ height: u(height) }}>
+        <IonPicker>
+          {wheels.map((wheel) => (
+            <WheelColumn key={wheel.label} wheel={wheel} onSelect={(index) => onSelect(wheel, index)} />
+          ))}
+        </IonPicker>
       </div>
-    </div>
+    </BottomSheet>
   );
 }
 
 /** How long the sheet takes to slide in or out. */
-export const SHEET_SLIDE_MS = 200;
+export { SHEET_SLIDE_MS };
 
 let SheetView: (props: SheetViewProps) => ReactNode = IonicSheetView;
 
