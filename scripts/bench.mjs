@@ -9,8 +9,8 @@ import { request as httpRequest } from 'node:http';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
 import { build as viteBuild } from 'vite';
+import { launchBenchBrowser } from './bench_browser.mjs';
 import { calculatorFigures } from './bench_calculator.mjs';
 import { measureChatScreen } from './bench_chat.mjs';
 import { commentListFigures } from './bench_comments.mjs';
@@ -303,21 +303,8 @@ async function oneStart(browser, base) {
   }
 }
 
-function launchBrowser() {
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
-}
-
 async function measureStarts(base) {
-  const browser = await launchBrowser();
+  const browser = await launchBenchBrowser();
   try {
     const runs = [];
     for (let i = 0; i < RUNS; i++) runs.push(await oneStart(browser, base));
@@ -439,7 +426,7 @@ async function measureChatHistory(base) {
   for (const { size, partner } of sizes)
     await json('/__test/im/conversation', { a: 10002, b: partner, count: size });
 
-  const browser = await launchBrowser();
+  const browser = await launchBenchBrowser();
   try {
     const page = await browser.newPage({ viewport: { width: 375, height: 667 } });
     await page.goto(`${base}/`);

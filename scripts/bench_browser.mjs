@@ -2,11 +2,21 @@
 // and the measure of a long list paged through and scrolled.
 import { chromium } from '@playwright/test';
 
-/** The Chromium the figures run in (Debian's, unless CHROMIUM_PATH names another). */
-export function launchBenchBrowser() {
+/**
+ * The Chromium the figures run in (Debian's, unless CHROMIUM_PATH names another), kept off the
+ * network it has no use for; `extraArgs` add switches of a figure's own.
+ */
+export function launchBenchBrowser(extraArgs = []) {
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-background-networking', '--no-first-run'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      ...extraArgs,
+    ],
   });
 }
 

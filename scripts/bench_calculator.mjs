@@ -2,22 +2,14 @@
 // "开始计算" to the table drawn, in the browser at 4x CPU slow-down, with the schedule computed on
 // its worker. Reports the elapsed time, the longest main-thread task in that span and the DOM node
 // count of the table (median of five runs).
-import { chromium } from '@playwright/test';
+import { launchBenchBrowser } from './bench_browser.mjs';
 import { figure } from './bench_results.mjs';
 
 const RUNS = 5;
 
 /** Measures the calculator on the test page served at `base`. */
 export async function calculatorFigures(base) {
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await launchBenchBrowser();
   const runs = [];
   try {
     for (let i = 0; i < RUNS; i++) {

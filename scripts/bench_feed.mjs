@@ -1,6 +1,6 @@
 // Bench figures of the following feed: it scrolls through the bench world's video posts in the browser and
 // counts the video elements alive at any moment and the longest main-thread task while scrolling.
-import { chromium } from '@playwright/test';
+import { launchBenchBrowser } from './bench_browser.mjs';
 import { figure } from './bench_results.mjs';
 
 /** Scrolls the following feed of the stand-in at `base` (the test page and the bench world) to its end. */
@@ -15,13 +15,7 @@ export async function followFeedFigures(base) {
   await serverPost('/loginMobileSms', { mobile, areas: '86' });
   const { code } = await serverPost('/__test/lastSms', { mobile });
   const login = await serverPost('/loginMobile', { mobile, vcode: String(code) });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--autoplay-policy=no-user-gesture-required',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
+  const browser = await launchBenchBrowser(['--autoplay-policy=no-user-gesture-required']);
   let result;
   try {
     const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });

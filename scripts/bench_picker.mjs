@@ -2,7 +2,7 @@
 // page (e2e/harness/picker_bench.tsx), at 4x CPU slow-down: the time from the push to the first
 // painted grid of loaded cells (median of five runs), and how many cell loads started before any
 // scroll (each load resolves one item to its file).
-import { chromium } from '@playwright/test';
+import { launchBenchBrowser } from './bench_browser.mjs';
 import { figure } from './bench_results.mjs';
 
 const RUNS = 5;
@@ -13,15 +13,7 @@ const SETTLE_MS = 1_000;
 /** Measures on a stand-in of its own serving the test page (built already by the chat figures). */
 export async function pickerFigures(startServer, freePort) {
   const server = await startServer(await freePort(), { staticDir: 'dist-harness' });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await launchBenchBrowser();
   const runs = [];
   try {
     for (let i = 0; i < RUNS; i++) {

@@ -1,6 +1,6 @@
 // Bench figures of the video pager: it pages through the bench world's videos in the browser and
 // counts the video elements alive at any moment and the JS heap after the last page.
-import { chromium } from '@playwright/test';
+import { launchBenchBrowser } from './bench_browser.mjs';
 import { figure } from './bench_results.mjs';
 
 /** Pages through every video post of the stand-in at `pagerBase`, which serves the test page and the bench world. */
@@ -16,13 +16,7 @@ export async function videoPagerFigures(pagerBase) {
   await serverPost('/loginMobileSms', { mobile, areas: '86' });
   const { code } = await serverPost('/__test/lastSms', { mobile });
   const login = await serverPost('/loginMobile', { mobile, vcode: String(code) });
-  const pagerBrowser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--autoplay-policy=no-user-gesture-required',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
+  const pagerBrowser = await launchBenchBrowser(['--autoplay-policy=no-user-gesture-required']);
   try {
     const context = await pagerBrowser.newContext({
       viewport: { width: 375, height: 667 },
