@@ -1,3 +1,5 @@
+import { existsSync, statSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { expect, type Page, type Request, type Route, test } from '@playwright/test';
 import {
   bar,
@@ -12,6 +14,15 @@ import {
   toasts,
   topPage,
 } from './support';
+
+const BUILD = resolve('dist');
+
+/** The built file a same-origin address names, when the build holds one. */
+function appFile(url: string): string | undefined {
+  const file = resolve(BUILD, `.${decodeURIComponent(new URL(url).pathname)}`);
+  if (!file.startsWith(`${BUILD}/`)) return undefined;
+  return existsSync(file) && statSync(file).isFile() ? file : undefined;
+}
 
 /** Answers the version check with a version newer than the build. */
 async function offerNewerVersion(page: Page, counter: { count: number }): Promise<void> {
@@ -262,7 +273,11 @@ test.describe('start without a network', () => {
       if (req.resourceType() === 'document') return route.continue();
       await held;
       const hit = req.method() === 'GET' ? kept.get(req.url()) : undefined;
+      const own = req.method() === 'GET' ? appFile(req.url()) : undefined;
       if (hit) await route.fulfill(hit);
+      // A file of the app that the online start did not draw (an empty view's picture) is part of
+      // the installed app on a phone, so it loads offline too.
+      else if (own) await route.fulfill({ path: own });
       else {
         asked.push(new URL(req.url()).pathname);
         await route.abort('internetdisconnected');
