@@ -19,6 +19,7 @@ import { directories } from './platform/directories';
 import { setChatImageUpload } from './platform/im';
 import { fastStore } from './platform/kv_store';
 import { localNotificationsPlugin } from './platform/local_notifications_handle';
+import { network } from './platform/network';
 import { outsideServices } from './platform/outside_services';
 import { setPaymentConfirmer } from './platform/payment_confirmation';
 import { isNativePlatform } from './platform/platform';
@@ -44,6 +45,9 @@ export async function main(): Promise<void> {
   );
 
   void allowPortraitOnly();
+  // The network service's code loads now, while set-up waits on the stores: the first request of
+  // the home tab then does not wait for it.
+  void network.current().catch(() => undefined);
 
   await AppConfig.init();
 

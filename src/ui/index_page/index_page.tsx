@@ -10,7 +10,7 @@ import { RedTip } from '../../base_framework/widget_state/badges';
 import { usePageState } from '../../base_framework/widget_state/page_state';
 import { S } from '../../generated/l10n';
 import { ImCode, imClient } from '../../platform/im';
-import { HomePage } from '../common/home_page/home_page';
+import { HomePage, prepareHomeTab } from '../common/home_page/home_page';
 import { BarIcon, type BarIconName, PublishIcon } from './bar_icons';
 import { IndexDrawer } from './index_drawer';
 import { IndexPageState } from './index_page_state';
@@ -64,10 +64,12 @@ function TabPager({ index }: { index: number }) {
   // The bar and the shell are drawn first; the shown tab's page joins them in the next frame,
   // so the first paint does not wait for the home tab's first render.
   const [shellShown, setShellShown] = useState(false);
+  const [firstIndex] = useState(index);
   useEffect(() => {
+    if (firstIndex === 0) prepareHomeTab();
     const frame = requestAnimationFrame(() => setShellShown(true));
     return () => cancelAnimationFrame(frame);
-  }, []);
+  }, [firstIndex]);
   if (shellShown) pages[index] ??= makeTabPage(index);
   return (
     <div className="index-pager">

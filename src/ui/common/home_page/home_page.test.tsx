@@ -11,7 +11,7 @@ import { InfoEntity } from '../../../entity/info_entity';
 import { componentWorld } from '../../../test/component_world';
 import { recordPageLinks } from '../../../test/page_link_recorder';
 import { ok } from '../../../test/recording_server';
-import { HomePage, videoPlace } from './home_page';
+import { HomePage, prepareHomeTab, videoPlace } from './home_page';
 
 const world = componentWorld();
 const { server } = world;
@@ -61,6 +61,15 @@ describe('the recommended grid', () => {
     expect(screen.getByRole('tab', { name: '推荐' })).toHaveAttribute('aria-selected', 'true');
     expect(server.to('/index').map((r) => r.fields)).toEqual([{ page: '1', limit: '10', types: '0' }]);
     expect(cardOf('卡片1')).toHaveTextContent('12345');
+  });
+
+  it('asks for the first page once when the main screen asked before the tab was drawn', async () => {
+    server.on('/index', ok({ list: FEED }));
+    prepareHomeTab();
+    await vi.waitFor(() => expect(server.to('/index')).toHaveLength(1));
+    await openHome();
+    await act(() => server.settled());
+    expect(server.to('/index')).toHaveLength(1);
   });
 
   it('shows its empty look while the first page is on its way, and after an empty page', async () => {

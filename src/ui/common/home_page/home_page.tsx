@@ -13,7 +13,7 @@ import { deletedPostId } from '../../../base_framework/widget_state/post_deleted
 import type { InfoEntity } from '../../../entity/info_entity';
 import { DefaultSmartRefresher } from '../../widget/default_smart_refresher';
 import { PostCardGrid } from '../../widget/post_card_grid';
-import { SwipeTabView } from '../../widget/swipe_tab_view';
+import { preloadSwipeTabView, SwipeTabView } from '../../widget/swipe_tab_view';
 import './home_page.css';
 
 const SearchPage = lazyPage(() => import('../home/search_page'), 'SearchPage');
@@ -30,6 +30,26 @@ export const HOME_TABS = ['关注', '推荐'] as const;
 const FIRST_TAB = 1;
 export const NO_INFO = '还没有任何信息~';
 const VIDEO_KIND = 1;
+
+/** The grids whose first page has been asked for: the main screen makes one home tab. */
+const firstPageAsked = new WeakSet<HomeViewModel>();
+
+function askFirstPage(): void {
+  const model = readModel(HomeViewModel);
+  if (firstPageAsked.has(model)) return;
+  firstPageAsked.add(model);
+  void model.initData();
+}
+
+/**
+ * Called by the main screen as it draws its shell, a frame before the home
+ * tab itself: the first page of the grid and the sub-tabs' code are fetched
+ * meanwhile, so the cards follow the tab sooner.
+ */
+export function prepareHomeTab(): void {
+  askFirstPage();
+  preloadSwipeTabView();
+}
 
 const pauseVideo = () => NotificationManager.Instance.notifyListeners(AppEvents.pauseVideo);
 
@@ -116,10 +136,8 @@ export const HomePage = definePage('HomePage', function HomePage() {
   const [tab, setTab] = useState(FIRST_TAB);
   const [followWanted, setFollowWanted] = useState(false);
 
-  useEffect(() => {
-    // The first page only; later loads come from pulling the grid.
-    void readModel(HomeViewModel).initData();
-  }, []);
+  // The first page only (unless the main screen asked already); later loads come from pulling the grid.
+  useEffect(askFirstPage, []);
 
   // The feed is mounted when it is first shown, and stays.
   useEffect(() => {
