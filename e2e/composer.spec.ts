@@ -1,10 +1,11 @@
-import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import {
-  choosePublishKind,
+  onTop,
   openCommunityTab,
+  openComposer,
   post,
   seedStore,
-  settled,
+  shot,
   signIn,
   toasts,
   topPage,
@@ -22,23 +23,6 @@ interface StoredPost {
 
 const lastPost = (request: APIRequestContext) =>
   post(request, '/__test/lastPost', {}) as Promise<unknown> as Promise<StoredPost>;
-
-/** Whether the element under the centre of the screen belongs to `locator`: it is what the member sees. */
-function onTop(locator: Locator): Promise<boolean> {
-  return locator.evaluate((el) => {
-    const hit = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
-    return hit !== null && el.contains(hit);
-  });
-}
-
-async function openComposer(page: Page, label: string): Promise<Locator> {
-  const menu = await choosePublishKind(page, label);
-  await expect(menu).toHaveCount(0);
-  const composer = topPage(page).getByTestId('post_content_page');
-  await expect(composer.getByRole('heading', { name: label })).toBeVisible();
-  expect(await onTop(composer)).toBe(true);
-  return composer;
-}
 
 /** The demo member `signIn` logs in as (phone 13800000002). */
 const MEMBER_ID = 10002;
@@ -76,11 +60,6 @@ const draft = (kind: number, fields: Record<string, unknown>) =>
     addTime: '2026-12-01 08:00:00.000',
     ...fields,
   });
-
-async function shot(page: Page, name: string, testInfo: { outputPath(name: string): string }) {
-  await settled(page);
-  await page.screenshot({ path: testInfo.outputPath(name) });
-}
 
 test.beforeEach(async ({ request }) => {
   await post(request, '/__test/reset', {});

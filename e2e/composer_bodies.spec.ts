@@ -1,27 +1,9 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { bar, choosePublishKind, post, seedStore, settled, signIn, topPage } from './support';
+import { bar, onTop, openComposer, post, seedStore, settled, signIn, topPage } from './support';
 
 test.beforeEach(async ({ request }) => {
   await post(request, '/__test/reset', {});
 });
-
-/** Whether the element under the centre of the screen belongs to `locator`: it is what the member sees. */
-function onTop(locator: Locator): Promise<boolean> {
-  return locator.evaluate((el) => {
-    const hit = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
-    return hit !== null && el.contains(hit);
-  });
-}
-
-async function openComposer(page: Page, label: string): Promise<Locator> {
-  const menu = await choosePublishKind(page, label);
-  const composer = topPage(page).getByTestId('post_content_page');
-  await expect(composer).toBeVisible();
-  await expect(composer.getByRole('heading', { name: label })).toBeVisible();
-  await expect(menu).toHaveCount(0);
-  expect(await onTop(composer)).toBe(true);
-  return composer;
-}
 
 /** Back on a composer with something written asks first; "不保存" leaves the stored draft as it was. */
 async function leaveWithoutSaving(page: Page): Promise<void> {

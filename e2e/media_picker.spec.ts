@@ -1,5 +1,5 @@
-import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { bar, expectOnTop, post, settled, signIn, toasts, topPage } from './support';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { expectOnTop, openComposer, post, shot, signIn, toasts, topPage } from './support';
 
 interface StoredPost {
   types: number;
@@ -12,20 +12,6 @@ const lastPost = (request: APIRequestContext) =>
   post(request, '/__test/lastPost', {}) as Promise<unknown> as Promise<StoredPost>;
 
 const SNAPSHOT = '?x-oss-process=video/snapshot,t_0,f_jpg,w_0,h_0,m_fast';
-
-async function shot(page: Page, name: string, testInfo: { outputPath(name: string): string }) {
-  await settled(page);
-  await page.screenshot({ path: testInfo.outputPath(name) });
-}
-
-async function openComposer(page: Page, label: string): Promise<Locator> {
-  await bar(page).getByRole('button', { name: 'publish' }).click();
-  const menu = page.getByRole('dialog', { name: 'publish menu' });
-  await menu.getByRole('button', { name: label }).click();
-  await expect(menu).toHaveCount(0);
-  await expectOnTop(page, 'post_content_page');
-  return topPage(page).getByTestId('post_content_page');
-}
 
 /** A file of the stand-in's demo world, as the camera would hand it over. */
 async function demoFile(request: APIRequestContext, path: string, name: string, mimeType: string) {

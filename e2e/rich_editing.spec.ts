@@ -1,5 +1,5 @@
-import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { choosePublishKind, post, settled, signIn, toasts, topPage } from './support';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { openComposer, post, settled, signIn, toasts, topPage } from './support';
 
 interface StoredPost {
   types: number;
@@ -10,13 +10,6 @@ interface StoredPost {
 
 const lastPost = (request: APIRequestContext) =>
   post(request, '/__test/lastPost', {}) as Promise<unknown> as Promise<StoredPost>;
-
-async function openComposer(page: Page, label: string): Promise<Locator> {
-  await choosePublishKind(page, label);
-  const composer = topPage(page).getByTestId('post_content_page');
-  await expect(composer.getByRole('heading', { name: label })).toBeVisible();
-  return composer;
-}
 
 /** PNG files of distinct sizes drawn by the browser, so each stored upload can be told apart by its length. */
 async function pictures(page: Page, colours: string[]) {

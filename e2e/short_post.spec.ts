@@ -2,12 +2,12 @@ import { readFileSync } from 'node:fs';
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
 import {
   bar,
-  choosePublishKind,
   expectOnTop,
   openCommunityTab,
+  openComposer,
   openDrawer,
   post,
-  settled,
+  shot,
   signIn,
   toasts,
   topPage,
@@ -34,11 +34,6 @@ const PICTURES = ['no_data.png', 'no_record.png'].map((name) => ({
   mimeType: 'image/png',
   buffer: readFileSync(new URL(`../public/assets/images/${name}`, import.meta.url)),
 }));
-
-async function shot(page: Page, name: string, testInfo: { outputPath(name: string): string }) {
-  await settled(page);
-  await page.screenshot({ path: testInfo.outputPath(name) });
-}
 
 /** The short-post composer from the community tab's "发布动态", with two pictures picked. */
 async function composeWithPictures(page: Page, text: string): Promise<Locator> {
@@ -118,12 +113,6 @@ async function openFilledDrawer(page: Page): Promise<Locator> {
   const drawer = await openDrawer(page);
   await expect(drawer.locator('.drawer-nickname')).not.toBeEmpty();
   return drawer;
-}
-
-async function openComposer(page: Page, label: string): Promise<Locator> {
-  await choosePublishKind(page, label);
-  await expectOnTop(page, 'post_content_page');
-  return topPage(page).getByTestId('post_content_page');
 }
 
 async function saveAndLeave(page: Page, composer: Locator): Promise<void> {

@@ -3,7 +3,9 @@ import {
   type Browser,
   type BrowserContext,
   expect,
+  type Locator,
   type Page,
+  type TestInfo,
 } from '@playwright/test';
 
 /** A demo member of the stand-in server, signed in by phone and SMS code. */
@@ -69,6 +71,25 @@ export async function choosePublishKind(page: Page, kind: string) {
   return menu;
 }
 
+/**
+ * The composer of the publish menu's `kind`, once the menu has gone and the
+ * composer is on top under the kind's own title.
+ */
+export async function openComposer(page: Page, kind: string): Promise<Locator> {
+  const menu = await choosePublishKind(page, kind);
+  await expect(menu).toHaveCount(0);
+  await expectOnTop(page, 'post_content_page');
+  const composer = topPage(page).getByTestId('post_content_page');
+  await expect(composer.getByRole('heading', { name: kind })).toBeVisible();
+  return composer;
+}
+
+/** A screenshot of the settled screen, kept with the test's output. */
+export async function shot(page: Page, name: string, testInfo: Pick<TestInfo, 'outputPath'>): Promise<void> {
+  await settled(page);
+  await page.screenshot({ path: testInfo.outputPath(name) });
+}
+
 /** The community tab with its list `tab` chosen: answers that list's panel. */
 export async function openCommunityTab(page: Page, tab: '问答' | '动态' | '资讯') {
   await bar(page).getByRole('button', { name: '社区' }).click();
@@ -99,6 +120,14 @@ async function underCentre(page: Page): Promise<string> {
     return (
       root?.getAttribute('data-testid') ?? `a page without a test id: ${route.getAttribute('data-page')}`
     );
+  });
+}
+
+/** Whether the element under the centre of the screen belongs to `locator`: it is what the member sees. */
+export function onTop(locator: Locator): Promise<boolean> {
+  return locator.evaluate((el) => {
+    const hit = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
+    return hit !== null && el.contains(hit);
   });
 }
 
