@@ -19,6 +19,7 @@ import { FollowPill } from './community_detail_page';
 import { isAuthor, showPostShare } from './post_share';
 import { ReplyPage } from './reply_page';
 import './qa_detail_page.css';
+import { TabStrip } from '../../widget/tab_strip';
 
 /** Share cards of a question. */
 const QUESTION_SHARE_KIND = 4;
@@ -208,20 +209,15 @@ export const QaDetailPage = definePage(
     const band = (
       <div className="qa-band">
         <span className="qa-band-count">{detail ? `回答 ${detail.plCount ?? 0}` : '回答'}</span>
-        <div className="qa-chips" role="tablist" aria-label="回答排序">
-          {ORDERS.map((name, i) => (
-            <button
-              key={name}
-              type="button"
-              role="tab"
-              aria-selected={index === i}
-              className={`qa-chip${index === i ? ' qa-chip-on' : ''}`}
-              onClick={() => void post.sortAnswers(i + 1)}
-            >
-              {name}
-            </button>
-          ))}
-        </div>
+        <TabStrip
+          labels={ORDERS}
+          index={index}
+          onSelect={(i) => void post.sortAnswers(i + 1)}
+          className="qa-chips"
+          tabClassName="qa-chip"
+          selectedClassName="qa-chip-on"
+          aria-label="回答排序"
+        />
       </div>
     );
 

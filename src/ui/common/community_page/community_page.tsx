@@ -23,6 +23,7 @@ import { ClassicHeader, DefaultSmartRefresher } from '../../widget/default_smart
 import { EmptyListState } from '../../widget/list_states';
 import { SwipeTabView } from '../../widget/swipe_tab_view';
 import './community_page.css';
+import { TabStrip } from '../../widget/tab_strip';
 
 // The tab is drawn at start-up; the page it opens comes as its own chunk.
 const DynamicDetailPage = lazyPage(() => import('../dynamic/dynamic_detail_page'), 'DynamicDetailPage');
@@ -199,20 +200,14 @@ export const CommunityPage = definePage('CommunityPage', function CommunityPage(
   return (
     <div className="tab-page community-page" data-testid="community_page">
       <div className="community-bar">
-        <div className="community-tabs" role="tablist" aria-label="community">
-          {TABS.map((label, index) => (
-            <button
-              key={label}
-              type="button"
-              role="tab"
-              aria-selected={index === tab}
-              className={`community-tab${index === tab ? ' community-tab-selected' : ''}`}
-              onClick={() => setTab(index)}
-            >
-              {label}
-            </button>
-          ))}
-        </div>
+        <TabStrip
+          labels={TABS}
+          index={tab}
+          onSelect={setTab}
+          className="community-tabs"
+          tabClassName="community-tab"
+          aria-label="community"
+        />
         {canCompose ? (
           <button type="button" className="community-compose" onClick={() => void compose()}>
             {S.current.post_dynamic}

@@ -21,6 +21,7 @@ import { PostCardGrid } from '../../widget/post_card_grid';
 import { SwipeTabView } from '../../widget/swipe_tab_view';
 import { displayClock, easeInOutBack, type FrameClock, MenuAnimation } from './menu_animation';
 import './search_label_page.css';
+import { TabStrip } from '../../widget/tab_strip';
 
 const VideoPostPage = lazyPage(() => import('../video/video_post_page'), 'VideoPostPage');
 const RichTxtPostPage = lazyPage(() => import('./rich_txt_post_page'), 'RichTxtPostPage');
@@ -247,20 +248,15 @@ export const SearchLabelPage = definePage(
           },
         )}
         <div className="topic-body">
-          <div className="topic-tabs" role="tablist" aria-label="topic">
-            {TOPIC_TABS.map((name, index) => (
-              <button
-                key={name}
-                type="button"
-                role="tab"
-                aria-selected={index === tab}
-                className={`topic-tab${index === tab ? ' topic-tab-selected' : ''}`}
-                onClick={() => setTab(index)}
-              >
-                <span>{name}</span>
-              </button>
-            ))}
-          </div>
+          <TabStrip
+            labels={TOPIC_TABS}
+            index={tab}
+            onSelect={setTab}
+            className="topic-tabs"
+            tabClassName="topic-tab"
+            renderLabel={(name) => <span>{name}</span>}
+            aria-label="topic"
+          />
           <SwipeTabView className="topic-panels" tabs={panels} index={tab} onIndexChange={setTab} />
           {menuShown ? (
             <div

@@ -28,6 +28,7 @@ import { SwipeTabView } from '../../widget/swipe_tab_view';
 import { openPostCard } from '../home_page/home_page';
 import { OPTION_LABELS, RESULT_TABS, SearchState, TABS_WITH_OPTIONS } from './search_state';
 import './search_page.css';
+import { TabStrip } from '../../widget/tab_strip';
 
 const SearchLabelPage = lazyPage(() => import('./search_label_page'), 'SearchLabelPage');
 
@@ -331,20 +332,15 @@ export const SearchPage = definePage('SearchPage', function SearchPage() {
   const results = (
     <div className="search-results" data-testid="search_results">
       <div className="search-results-head">
-        <div className="search-tabs" role="tablist" aria-label="search">
-          {RESULT_TABS.map((name, index) => (
-            <button
-              key={name}
-              type="button"
-              role="tab"
-              aria-selected={index === state.tab}
-              className={`search-tab${index === state.tab ? ' search-tab-selected' : ''}`}
-              onClick={() => state.selectTab(index)}
-            >
-              <span>{name}</span>
-            </button>
-          ))}
-        </div>
+        <TabStrip
+          labels={RESULT_TABS}
+          index={state.tab}
+          onSelect={(index) => state.selectTab(index)}
+          className="search-tabs"
+          tabClassName="search-tab"
+          renderLabel={(name) => <span>{name}</span>}
+          aria-label="search"
+        />
         {withOptions ? <div className="search-options-strip" /> : null}
       </div>
       <SwipeTabView

@@ -15,6 +15,7 @@ import { DefaultSmartRefresher } from '../../widget/default_smart_refresher';
 import { PostCardGrid } from '../../widget/post_card_grid';
 import { preloadSwipeTabView, SwipeTabView } from '../../widget/swipe_tab_view';
 import './home_page.css';
+import { TabStrip } from '../../widget/tab_strip';
 
 const SearchPage = lazyPage(() => import('../home/search_page'), 'SearchPage');
 const CalculatorPage = lazyPage(() => import('../home/calculator_page'), 'CalculatorPage');
@@ -172,20 +173,14 @@ export const HomePage = definePage('HomePage', function HomePage() {
   return (
     <div className="tab-page home-page" data-testid="home_page">
       {frame.buildAppBar(
-        <div className="home-tabs" role="tablist" aria-label="home">
-          {HOME_TABS.map((label, index) => (
-            <button
-              key={label}
-              type="button"
-              role="tab"
-              aria-selected={index === tab}
-              className={`home-tab${index === tab ? ' home-tab-selected' : ''}`}
-              onClick={() => setTab(index)}
-            >
-              {label}
-            </button>
-          ))}
-        </div>,
+        <TabStrip
+          labels={HOME_TABS}
+          index={tab}
+          onSelect={setTab}
+          className="home-tabs"
+          tabClassName="home-tab"
+          aria-label="home"
+        />,
         {
           centerTitle: true,
           titleSpace: 0,

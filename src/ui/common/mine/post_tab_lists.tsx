@@ -10,6 +10,7 @@ import { SwipeTabView } from '../../widget/swipe_tab_view';
 import { type PostList, removeListedPost } from '../mine_page/mine_lists';
 import { NoteItem, type NoteItemOptions } from '../mine_page/note_item';
 import './post_tab_lists.css';
+import { TabStrip } from '../../widget/tab_strip';
 
 /** The three tabs of the liked, collected and review pages. */
 export const POST_TABS = ['笔记', '资讯', '提问'] as const;
@@ -87,20 +88,15 @@ export function usePostTabs({ frame, models, loads, empty, params, noteOptions, 
   );
 
   const tabBar = (
-    <div className="post-tab-bar" role="tablist" aria-label="kinds">
-      {POST_TABS.map((name, i) => (
-        <button
-          key={name}
-          type="button"
-          role="tab"
-          aria-selected={i === tab}
-          className={`post-tab${i === tab ? ' post-tab-selected' : ''}`}
-          onClick={() => setTab(i)}
-        >
-          <span>{name}</span>
-        </button>
-      ))}
-    </div>
+    <TabStrip
+      labels={POST_TABS}
+      index={tab}
+      onSelect={setTab}
+      className="post-tab-bar"
+      tabClassName="post-tab"
+      renderLabel={(name) => <span>{name}</span>}
+      aria-label="kinds"
+    />
   );
 
   const panels = [

@@ -32,6 +32,7 @@ import { MineBackground } from './mine_background';
 import { MineLinkInfoPage } from './mine_link_info_page';
 import { emptyMineLists, listModel, listParams, MINE_TABS, SUB_TABS, subTabCount } from './mine_lists';
 import './mine_page.css';
+import { TabStrip } from '../../widget/tab_strip';
 
 // The tab is drawn at start-up; every page it opens comes as its own chunk.
 const EditUserInfoPage = lazyPage(() => import('../mine/edit_user_info_page'), 'EditUserInfoPage');
@@ -340,35 +341,23 @@ export const MinePage = definePage('MinePage', function MinePage() {
           style={{ top: `calc(${TOOLBAR_HEIGHT} * var(--dw) + ${inset}px)` }}
           data-testid="mine_tabs"
         >
-          <div className="mine-main-tabs" role="tablist" aria-label="mine">
-            {MINE_TABS.map((label, index) => (
-              <button
-                key={label}
-                type="button"
-                role="tab"
-                aria-selected={index === tab}
-                className={`mine-main-tab${index === tab ? ' mine-main-tab-selected' : ''}`}
-                onClick={() => chooseTab(index)}
-              >
-                {label}
-              </button>
-            ))}
-          </div>
+          <TabStrip
+            labels={MINE_TABS}
+            index={tab}
+            onSelect={chooseTab}
+            className="mine-main-tabs"
+            tabClassName="mine-main-tab"
+            aria-label="mine"
+          />
           <div className="mine-rule" />
-          <div className="mine-sub-tabs" role="tablist" aria-label={`${MINE_TABS[tab]} sub`}>
-            {SUB_TABS.slice(0, subCount).map((label, index) => (
-              <button
-                key={label}
-                type="button"
-                role="tab"
-                aria-selected={index === subs[tab]}
-                className={`mine-sub-tab${index === subs[tab] ? ' mine-sub-tab-selected' : ''}`}
-                onClick={() => chooseSub(tab, index)}
-              >
-                {label}
-              </button>
-            ))}
-          </div>
+          <TabStrip
+            labels={SUB_TABS.slice(0, subCount)}
+            index={subs[tab] ?? -1}
+            onSelect={(index) => chooseSub(tab, index)}
+            className="mine-sub-tabs"
+            tabClassName="mine-sub-tab"
+            aria-label={`${MINE_TABS[tab]} sub`}
+          />
         </div>
         <SwipeTabView
           fitActive

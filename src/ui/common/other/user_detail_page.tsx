@@ -35,6 +35,7 @@ import { SubList } from '../mine_page/mine_link_info_page';
 import { firstLoadOf, type PostList, SUB_KINDS } from '../mine_page/mine_lists';
 import '../mine_page/mine_page.css';
 import './user_detail_page.css';
+import { TabStrip } from '../../widget/tab_strip';
 
 const EditUserInfoPage = lazyPage(() => import('../mine/edit_user_info_page'), 'EditUserInfoPage');
 
@@ -358,25 +359,16 @@ export const UserDetailPage = definePage(
             onFollow={onFollow}
             onMessage={onMessage}
           />
-          <div
+          <TabStrip
+            labels={PROFILE_TABS}
+            index={tab}
+            onSelect={chooseTab}
             className="profile-tabs"
-            style={{ top: `calc(${TOOLBAR_HEIGHT} * var(--dw) + ${inset}px)` }}
-            role="tablist"
+            tabClassName="profile-tab"
+            renderLabel={(label) => <span className="profile-tab-label">{label}</span>}
             aria-label="profile"
-          >
-            {PROFILE_TABS.map((label, index) => (
-              <button
-                key={label}
-                type="button"
-                role="tab"
-                aria-selected={index === tab}
-                className={`profile-tab${index === tab ? ' profile-tab-selected' : ''}`}
-                onClick={() => chooseTab(index)}
-              >
-                <span className="profile-tab-label">{label}</span>
-              </button>
-            ))}
-          </div>
+            style={{ top: `calc(${TOOLBAR_HEIGHT} * var(--dw) + ${inset}px)` }}
+          />
           <div className="profile-lists">
             <SwipeTabView
               fitActive

@@ -19,6 +19,7 @@ import { phoneDialer } from '../../../platform/phone_dialer';
 import { DefaultSmartRefresher } from '../../widget/default_smart_refresher';
 import { ListLoading } from '../../widget/list_states';
 import './check_plan_page.css';
+import { TabStrip } from '../../widget/tab_strip';
 
 /** The application status each tab lists: waiting, agreed, refused. */
 export const TAB_STATUS = [ApplyStatus.pending, ApplyStatus.agreed, ApplyStatus.refused] as const;
@@ -223,20 +224,13 @@ export const CheckPlanPage = definePage(
               </span>
             ) : undefined,
         })}
-        <div className="check-plan-tabs" role="tablist">
-          {tabLabels().map((label, tab) => (
-            <button
-              type="button"
-              role="tab"
-              key={label}
-              aria-selected={tab === index}
-              className="check-plan-tab"
-              onClick={() => selectTab(tab)}
-            >
-              {label}
-            </button>
-          ))}
-        </div>
+        <TabStrip
+          labels={tabLabels()}
+          index={index}
+          onSelect={selectTab}
+          className="check-plan-tabs"
+          tabClassName="check-plan-tab"
+        />
         <DefaultSmartRefresher
           controller={model.refreshControl}
           onRefresh={() => track(model.refresh({ params: params(index) }))}
