@@ -9,10 +9,12 @@ interface CapacitorConfig {
 
 const config: CapacitorConfig = {
   appId: 'app.torvanest',
-  appName: 'torvanest',
+  appName: '漪程圈',
   webDir: 'dist',
   plugins: {
     LocalNotifications: { smallIcon: 'ic_launcher' },
+    // See-through with dark icons from the first frame, as every screen sets it.
+    StatusBar: { overlaysWebView: true, style: 'LIGHT' },
   },
 };
 

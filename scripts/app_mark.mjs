@@ -1,0 +1,15 @@
+// The app's mark, one drawing for the in-app logo and the phone's launcher icons and splash
+// screens: a white ripple with a paper plane on yellow, in a 100-unit square.
+export const MARK_YELLOW = '#ffc300';
+
+/** The ripple and the plane alone, without their yellow ground. */
+export const MARK_FIGURE = `<circle cx="50" cy="52" r="26" fill="none" stroke="#ffffff" stroke-width="5"/>
+      <circle cx="50" cy="52" r="14" fill="none" stroke="#ffffff" stroke-width="3" opacity="0.7"/>
+      <path d="M30 40 L76 26 L62 72 L52 54z" fill="#222222"/>
+      <path d="M52 54 L76 26" stroke="${MARK_YELLOW}" stroke-width="2"/>`;
+
+/** The logo: the figure on a yellow rounded square. */
+export const LOGO_SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">
+      <rect x="4" y="4" width="92" height="92" rx="22" fill="${MARK_YELLOW}"/>
+      ${MARK_FIGURE}
+    </svg>`;
