@@ -12,6 +12,7 @@ const config: CapacitorConfig = {
   appName: '漪程圈',
   webDir: 'dist',
   plugins: {
+    // A white drawable of that name at every density, drawn by scripts/make_native_art.mjs.
     LocalNotifications: { smallIcon: 'ic_launcher' },
     // See-through with dark icons from the first frame, as every screen sets it.
     StatusBar: { overlaysWebView: true, style: 'LIGHT' },

@@ -2,7 +2,7 @@
 // (scripts/app_mark.mjs), at every size Android and iOS ask for.
 // Run: node scripts/make_native_art.mjs   (Chromium from CHROMIUM_PATH or /usr/bin/chromium)
 import { writeFileSync } from 'node:fs';
-import { LOGO_SVG, MARK_FIGURE, MARK_YELLOW } from './app_mark.mjs';
+import { LOGO_SVG, MARK_FIGURE, MARK_FOLD, MARK_PLANE, MARK_RINGS, MARK_YELLOW } from './app_mark.mjs';
 import { writeIcons } from './icon_writer.mjs';
 import { appThemeColour } from './native_projects.mjs';
 
@@ -27,9 +27,10 @@ const SPLASH_PORTRAIT = {
 
 // The round icon: the figure on a yellow disc.
 const ROUND = drawing(`<circle cx="50" cy="50" r="48" fill="${MARK_YELLOW}"/>${MARK_FIGURE}`);
-// The adaptive foreground: the launcher masks a 108-unit square to at most its middle 66 units,
-// so the figure (about 60 units across) is drawn there; the yellow ground is the background layer.
-const FOREGROUND = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 108 108"><g transform="translate(21 21) scale(0.66)">${MARK_FIGURE}</g></svg>`;
+// The adaptive foreground: the launcher shows the middle 72 units of its 108-unit square and keeps
+// a circle of 66 whole, so the figure's centre goes to the middle at 0.85 (the plane's tip then
+// stays 31 units out); the yellow ground is the background layer.
+const FOREGROUND = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 108 108"><g transform="translate(11.5 9.8) scale(0.85)">${MARK_FIGURE}</g></svg>`;
 // iOS rounds the corners itself and wants the square full to its edges.
 const IOS_ICON = drawing(`<rect width="100" height="100" fill="${MARK_YELLOW}"/>${MARK_FIGURE}`);
 
@@ -47,8 +48,24 @@ function splash(width, height) {
   };
 }
 
+// The notification's small icon: Android shows only its alpha, tinted, so the figure in one colour,
+// the plane cut out of the rings by a gap and split by its fold. The local-notification plugin
+// looks its name ("ic_launcher", set in capacitor.config.ts) up among the drawables, beside the
+// launcher's mipmaps of the same name.
+const NOTIFICATION = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="8 10 84 84">
+  <mask id="gap"><rect x="0" y="0" width="100" height="100" fill="#fff"/><path d="${MARK_PLANE}" fill="#000" stroke="#000" stroke-width="8" stroke-linejoin="round"/></mask>
+  <mask id="fold"><rect x="0" y="0" width="100" height="100" fill="#fff"/><path d="${MARK_FOLD}" stroke="#000" stroke-width="3"/></mask>
+  <g mask="url(#gap)">${MARK_RINGS.map(({ r, width }) => `<circle cx="50" cy="52" r="${r}" fill="none" stroke="#fff" stroke-width="${width + 1}"/>`).join('')}</g>
+  <path d="${MARK_PLANE}" fill="#fff" mask="url(#fold)"/>
+</svg>`;
+
 const PICTURES = {};
 for (const [density, scale] of Object.entries(DENSITIES)) {
+  PICTURES[`${ANDROID_RES}drawable-${density}/ic_launcher.png`] = {
+    width: 24 * scale,
+    height: 24 * scale,
+    svg: NOTIFICATION,
+  };
   const icon = 48 * scale;
   const foreground = 108 * scale;
   PICTURES[`${ANDROID_RES}mipmap-${density}/ic_launcher.png`] = { width: icon, height: icon, svg: LOGO_SVG };

@@ -1,8 +1,9 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 // @ts-expect-error the property-list package ships no type declarations
 import plist from 'plist';
 import { describe, expect, it } from 'vitest';
+import config from '../capacitor.config';
 // @ts-expect-error a plain script without type declarations
 import { appIdentity } from './cap_sync.mjs';
 
@@ -156,4 +157,19 @@ describe('the phone projects reach WeChat and Alipay', () => {
       `applinks:${new URL(settings.weChatUniversalLink).host}`,
     );
   });
+});
+
+describe('the phone projects carry the app’s pictures', () => {
+  const smallIcon = String(config.plugins?.LocalNotifications?.smallIcon);
+
+  // The plugin looks the name up among the drawables only; without one it shows the system's
+  // info sign on every notification.
+  it.each(['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'])(
+    'the notification icon is a drawable at %s',
+    (density) => {
+      expect(existsSync(new URL(`android/app/src/main/res/drawable-${density}/${smallIcon}.png`, ROOT))).toBe(
+        true,
+      );
+    },
+  );
 });
