@@ -14,7 +14,7 @@ const config: CapacitorConfig = {
   plugins: {
     // A white drawable of that name at every density, drawn by scripts/make_native_art.mjs.
     LocalNotifications: { smallIcon: 'ic_launcher' },
-    // See-through with dark icons from the first frame, as every screen sets it.
+    // See-through with dark icons from the first frame, as the app sets it at run time.
     StatusBar: { overlaysWebView: true, style: 'LIGHT' },
   },
 };
