@@ -2,7 +2,7 @@
 // projects in a temporary folder and lists every file the sync changed or added there.
 // Run: node scripts/native_check.mjs   (fetches the `node` package of major 22 through npx once)
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -37,7 +37,8 @@ function makeCopy() {
     'ios',
   )
     .split('\0')
-    .filter(Boolean);
+    // a file deleted here but not yet in a commit is left out, as the sync would find it
+    .filter((file) => file && existsSync(join(ROOT, file)));
   for (const file of ['package.json', 'capacitor.config.ts', ...files]) {
     mkdirSync(dirname(join(copy, file)), { recursive: true });
     cpSync(join(ROOT, file), join(copy, file));

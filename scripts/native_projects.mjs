@@ -19,8 +19,8 @@ const ANDROID_PERMISSIONS = [
   { name: 'android.permission.ACCESS_NETWORK_STATE', why: 'tells the member when the network is gone' },
   { name: 'android.permission.CAMERA', why: 'takes photos and videos to publish and to send in chat' },
   { name: 'android.permission.RECORD_AUDIO', why: 'records voice messages and the sound of videos' },
-  { name: 'android.permission.ACCESS_COARSE_LOCATION', why: 'finds the member’s city for posts and plans' },
-  { name: 'android.permission.ACCESS_FINE_LOCATION', why: 'the same, where the member allows a precise fix' },
+  { name: 'android.permission.ACCESS_COARSE_LOCATION', why: 'finds the member’s city for the same-city feeds' },
+  { name: 'android.permission.ACCESS_FINE_LOCATION', why: 'the same, from a precise fix where the member allows one' },
   { name: 'android.permission.POST_NOTIFICATIONS', why: 'new-message notices (Android 13 and later)' },
   { name: 'android.permission.VIBRATE', why: 'new-message notices vibrate' },
   { name: 'android.permission.READ_MEDIA_IMAGES', why: 'picks pictures to publish (Android 13 and later)' },
@@ -44,10 +44,10 @@ export const IOS_USAGE_TEXTS = {
   NSMicrophoneUsageDescription: '用于录制语音消息和视频的声音',
   NSPhotoLibraryUsageDescription: '用于从相册选择图片和视频并发布，或在聊天中发送',
   NSPhotoLibraryAddUsageDescription: '用于把拍摄的照片和视频保存到相册',
-  NSLocationWhenInUseUsageDescription: '用于获取你所在的城市，在发布动态和行程时使用',
+  NSLocationWhenInUseUsageDescription: '用于获取你所在的城市，展示同城的内容',
   // Asked for by the location library's background support; the app never asks for it, so
   // the same words stand.
-  NSLocationAlwaysAndWhenInUseUsageDescription: '用于获取你所在的城市，在发布动态和行程时使用',
+  NSLocationAlwaysAndWhenInUseUsageDescription: '用于获取你所在的城市，展示同城的内容',
 };
 
 // The schemes the WeChat and Alipay client libraries open to reach their apps.
