@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { files, MemoryFiles } from '../../../platform/files';
-import { FakeGallery, gallery } from '../../../platform/gallery';
+import { androidGallery, FakeGallery, gallery, type SystemPhotoPicker } from '../../../platform/gallery';
 import { FakeMediaPicker, mediaPicker } from '../../../platform/media_picker';
 import { mediaStore } from '../../../platform/media_store';
 import { useFrameGrabber } from '../../../platform/video_frame';
@@ -14,7 +14,8 @@ import {
   MediaSelectorState,
 } from './media_selector';
 
-const name = (cell: GridCell) => (cell.kind === 'camera' ? 'camera' : `${cell.kind[0]}${cell.index}`);
+const name = (cell: GridCell) =>
+  cell.kind === 'camera' || cell.kind === 'system' ? cell.kind : `${cell.kind[0]}${cell.index}`;
 
 describe('grid order', () => {
   it.each([
@@ -27,6 +28,8 @@ describe('grid order', () => {
     [3, 2, ['t0', 't1', 'camera', 't2', 'g0', 'g1']],
   ])('%i taken files and %i gallery items', (taken, items, expected) => {
     expect(gridCells(taken, items).map(name)).toEqual(expected);
+    // Where the system's picker stands in for the gallery, its cell comes first and the rest follow as they were.
+    expect(gridCells(taken, items, true).map(name)).toEqual(['system', ...expected]);
   });
 });
 
@@ -221,6 +224,98 @@ describe('the grid state', () => {
   it('changes nothing when the camera is cancelled', async () => {
     const state = await started(MediaMode.image);
     await state.takeFromCamera();
+    expect(state.cells.map(name)).toEqual(['camera']);
+  });
+});
+
+/** The file-picker plugin's calls, answering what the member chooses next; nothing queued is a closed picker. */
+class FakeFilePicker implements SystemPhotoPicker {
+  readonly answers: Array<Array<{ path?: string; name: string }>> = [];
+  readonly calls: string[] = [];
+  private next() {
+    const files = this.answers.shift();
+    if (!files) return Promise.reject(new Error('pickFiles canceled.'));
+    return Promise.resolve({ files: files.map((f) => ({ mimeType: '', size: 1, ...f })) });
+  }
+  pickImages(options?: { limit?: number }) {
+    this.calls.push(`images ${options?.limit}`);
+    return this.next();
+  }
+  pickVideos(options?: { limit?: number }) {
+    this.calls.push(`videos ${options?.limit}`);
+    return this.next();
+  }
+}
+
+describe('the grid on Android, where the system picker stands in for the gallery', () => {
+  let plugin: FakeFilePicker;
+  beforeEach(() => {
+    plugin = new FakeFilePicker();
+    gallery.use(androidGallery(async () => plugin));
+  });
+
+  it('lists nothing and offers the system picker first, then the camera', async () => {
+    const state = await started(MediaMode.image);
+    expect(state.cells.map(name)).toEqual(['system', 'camera']);
+  });
+
+  it.each([
+    [MediaMode.image, 'images 0', '/cache/a.jpg', undefined],
+    [MediaMode.video, 'videos 0', '/cache/a.mp4', 65_400],
+  ])(
+    'mode %i: what the member chose joins the grid and can be selected',
+    async (mode, call, path, duration) => {
+      const reports: string[][] = [];
+      const state = await started(mode, reports);
+      metadata.answers.set(path, { path, title: 'a', duration });
+      metadata.answers.set('/cache/b', { path: '/cache/b', title: 'b' });
+      plugin.answers.push([{ path, name: 'a' }, { path: '/cache/b', name: 'b' }, { name: 'no path' }]);
+      await state.pickFromSystem();
+      expect(plugin.calls).toEqual([call]);
+      expect(state.cells.map(name)).toEqual(['system', 'g0', 'g1', 'camera']);
+      const cell = state.cells[1]!;
+      state.reach(cell);
+      await flush();
+      expect(state.content(cell)?.path).toBe(path);
+      if (mode === MediaMode.video) expect(state.content(cell)?.video?.duration).toBe(duration);
+      expect(state.selection).toBeUndefined();
+      state.toggle(cell);
+      expect(reports).toEqual([[path]]);
+    },
+  );
+
+  it('adds each item once, after those held, and nothing when the picker is closed', async () => {
+    const state = await started(MediaMode.image);
+    plugin.answers.push([{ path: '/cache/a.jpg', name: 'a' }]);
+    await state.pickFromSystem();
+    const first = state.cells[1]!;
+    state.reach(first);
+    await flush();
+    plugin.answers.push([
+      { path: '/cache/b.jpg', name: 'b' },
+      { path: '/cache/a.jpg', name: 'a' },
+    ]);
+    await state.pickFromSystem();
+    await state.pickFromSystem();
+    expect(state.items.map((i) => i.identifier)).toEqual(['/cache/a.jpg', '/cache/b.jpg']);
+    // The cell loaded before keeps its content.
+    expect(state.content(first)).toEqual({ path: '/cache/a.jpg' });
+  });
+
+  it('drops what the picker answers after the page closed', async () => {
+    const state = await started(MediaMode.image);
+    plugin.answers.push([{ path: '/cache/a.jpg', name: 'a' }]);
+    const picking = state.pickFromSystem();
+    state.dispose();
+    await picking;
+    expect(state.items).toEqual([]);
+  });
+
+  it('is not offered where the gallery lists its items', async () => {
+    gallery.use(fake);
+    const state = await started(MediaMode.image);
+    expect(state.systemPicker).toBe(false);
+    await state.pickFromSystem();
     expect(state.cells.map(name)).toEqual(['camera']);
   });
 });

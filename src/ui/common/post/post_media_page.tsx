@@ -14,7 +14,8 @@ const GAP = 5;
 /** How far beyond the visible part of the grid cells are drawn (and so start their work). */
 const CACHE_EXTENT = 250;
 
-const keyOf = (cell: GridCell) => (cell.kind === 'camera' ? 'camera' : `${cell.kind}-${cell.index}`);
+const keyOf = (cell: GridCell) =>
+  cell.kind === 'camera' || cell.kind === 'system' ? cell.kind : `${cell.kind}-${cell.index}`;
 
 function MediaCell({
   state,
@@ -40,6 +41,21 @@ function MediaCell({
         onClick={() => void state.takeFromCamera()}
       >
         <img src="assets/images/media_camera.svg" alt="" />
+      </button>
+    );
+  }
+  if (cell.kind === 'system') {
+    return (
+      <button
+        type="button"
+        className="media-cell media-camera media-system"
+        data-testid="media_system"
+        data-position={position}
+        aria-label="相册"
+        onClick={() => void state.pickFromSystem()}
+      >
+        <img src="assets/images/media_album.svg" alt="" />
+        <span className="media-system-label">相册</span>
       </button>
     );
   }
