@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { toastStore } from '../../../base_framework/utils/toast';
 import { files, MemoryFiles } from '../../../platform/files';
 import { androidGallery, FakeGallery, gallery, type SystemPhotoPicker } from '../../../platform/gallery';
 import { FakeMediaPicker, mediaPicker } from '../../../platform/media_picker';
@@ -12,6 +13,7 @@ import {
   loadVideoInfo,
   MediaMode,
   MediaSelectorState,
+  RECORDING_TOO_LONG,
 } from './media_selector';
 
 const name = (cell: GridCell) =>
@@ -317,5 +319,56 @@ describe('the grid on Android, where the system picker stands in for the gallery
     expect(state.systemPicker).toBe(false);
     await state.pickFromSystem();
     expect(state.cells.map(name)).toEqual(['camera']);
+  });
+});
+
+describe('the two minutes of a camera recording', () => {
+  /** A recording of `duration` ms (an Error: unreadable) taken through the camera cell. */
+  async function record(duration: number | undefined | Error) {
+    await memory.write('/gallery/clip', new Uint8Array([2]));
+    picker.answers.push([{ identifier: 'clip', name: 'clip.mp4', width: 1, height: 1 }]);
+    const state = await started(MediaMode.video);
+    // The kept copy's path is made at the capture; the reader answers for whatever it is asked.
+    const kept: string[] = [];
+    videoMetadata.use({
+      read: async (path) => {
+        kept.push(path);
+        if (duration instanceof Error) throw duration;
+        return { path, title: 'clip', duration };
+      },
+    });
+    await state.takeFromCamera();
+    return { state, kept };
+  }
+
+  it.each([
+    ['exactly 120 s is taken', 120_000, true],
+    ['a length the reader cannot give is taken', undefined, true],
+    ['an unreadable recording is taken, its cell left to the placeholder', new Error('no video'), true],
+    ['120.001 s is refused', 120_001, false],
+    ['three minutes are refused', 180_000, false],
+  ])('%s', async (_case, duration, taken) => {
+    toastStore.clear();
+    const { state, kept } = await record(duration);
+    expect(kept).toHaveLength(1);
+    expect(state.taken).toHaveLength(taken ? 1 : 0);
+    expect(state.cells.map(name)).toEqual(taken ? ['t0', 'camera'] : ['camera']);
+    expect(toastStore.entries.map((e) => e.text)).toEqual(taken ? [] : [RECORDING_TOO_LONG]);
+    // A refused recording leaves no copy for the next visit to offer.
+    expect(await mediaStore.list('video')).toEqual(taken ? [kept[0]] : []);
+  });
+
+  it('leaves a video chosen from the gallery alone, however long', async () => {
+    fake.items.video = ['long'];
+    fake.files.set('long', '/dcim/long.mp4');
+    metadata.answers.set('/dcim/long.mp4', { path: '/dcim/long.mp4', title: 'long', duration: 600_000 });
+    toastStore.clear();
+    const state = await started(MediaMode.video);
+    const [cell] = state.cells;
+    state.reach(cell!);
+    await flush();
+    state.toggle(cell!);
+    expect(state.selection).toBe('/dcim/long.mp4');
+    expect(toastStore.entries).toEqual([]);
   });
 });

@@ -1,7 +1,12 @@
-import { capture } from '../../../platform/camera_capture';
+import { showToast } from '../../../base_framework/utils/toast';
+import { capture, MAX_RECORDING_SECONDS } from '../../../platform/camera_capture';
 import { type GalleryAsset, gallery } from '../../../platform/gallery';
+import { mediaStore } from '../../../platform/media_store';
 import { grabVideoFrame } from '../../../platform/video_frame';
 import { videoMetadata } from '../../../platform/video_metadata';
+
+/** Said when a recording is longer than the camera cell allows. */
+export const RECORDING_TOO_LONG = '视频时长不能超过120秒';
 
 /** What a video cell shows: its file, the first frame as PNG bytes, and its length in ms. */
 export interface VideoInfo {
@@ -224,11 +229,32 @@ export class MediaSelectorState {
     this.onSelectChanged(this.selection === undefined ? [] : [this.selection]);
   }
 
-  /** The camera cell: a photo or a video joins the taken files, unselected; a cancel changes nothing. */
+  /**
+   * The camera cell: a photo or a video joins the taken files, unselected; a
+   * cancel changes nothing. The camera apps take no length limit from us
+   * (and a browser's chooser none at all), so the recording's own length
+   * decides: one over the limit is refused and its copy removed. One whose
+   * length cannot be read is taken, and its cell shows the placeholder.
+   */
   async takeFromCamera(): Promise<void> {
     const path = await capture(this.video ? 'video' : 'image');
     if (!path || this.disposed) return;
+    if (this.video && (await this.tooLong(path))) {
+      showToast(RECORDING_TOO_LONG);
+      void mediaStore.discard(path);
+      return;
+    }
+    if (this.disposed) return;
     this.taken.push({ path });
     this.changed();
+  }
+
+  private async tooLong(path: string): Promise<boolean> {
+    try {
+      const { duration } = await videoMetadata.read(path);
+      return duration !== undefined && duration > MAX_RECORDING_SECONDS * 1000;
+    } catch {
+      return false;
+    }
   }
 }
