@@ -7,6 +7,7 @@ import {
   openDrawer,
   post,
   seedStore,
+  setHidden,
   settled,
   signIn,
   toasts,
@@ -318,16 +319,7 @@ test('the organiser’s decision: the applicant opens the plan from its notice a
   await shot(page, 'plan-detail-applicant', testInfo);
 
   // In the background and back, the plan stays as it was.
-  for (const hidden of [true, false]) {
-    await page.evaluate((h) => {
-      Object.defineProperty(document, 'hidden', { get: () => h, configurable: true });
-      Object.defineProperty(document, 'visibilityState', {
-        get: () => (h ? 'hidden' : 'visible'),
-        configurable: true,
-      });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, hidden);
-  }
+  for (const hidden of [true, false]) await setHidden(page, hidden);
   await expectOnTop(page, 'plan_detail_page');
   await expect(detail.getByTestId('plan_my_apply')).toHaveText('已通过');
 });

@@ -192,7 +192,7 @@ export const PlanDetailPage = definePage(
       asked.current = true;
       void readModel(PlanDetailViewModel).initData({ params: props.travelId });
     };
-    // biome-ignore lint/correctness/useExhaustiveDependencies: the plan loads once, when the page opens
+    // The plan loads when the page opens.
     useEffect(load, [props.travelId]);
 
     useEffect(() => {
