@@ -209,6 +209,11 @@ CREATE TABLE IF NOT EXISTS plans (
   contents TEXT NOT NULL DEFAULT '',
   city TEXT NOT NULL DEFAULT '',
   start_date TEXT NOT NULL DEFAULT '',
+  end_date TEXT NOT NULL DEFAULT '',
+  -- A JSON list of stored picture paths.
+  images TEXT NOT NULL DEFAULT '[]',
+  -- 0 still taking applications, 1 closed.
+  status INTEGER NOT NULL DEFAULT 0,
   add_time TEXT NOT NULL
 );
 

@@ -235,6 +235,7 @@ export const API_PATHS: readonly [string, Access][] = [
   ['/collMemberList', 'member'],
   ['/lookTravelApplyList', 'member'],
   ['/checkApplyInfo', 'member'],
+  ['/planDetail', 'member'],
 ];
 
 /** The test hooks of the relay, called over HTTP. */
