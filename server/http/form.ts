@@ -25,7 +25,7 @@ export interface FormLimits {
   fileBytes: number;
 }
 
-const FIELD_BYTES = 256 * 1024;
+export const FIELD_BYTES = 256 * 1024;
 const FIELD_COUNT = 300;
 /** Enough of a file's start to tell every accepted media type. */
 const HEAD_BYTES = 64;
@@ -142,6 +142,19 @@ function formError(err: unknown, limits: FormLimits): Error {
 }
 
 const INT_TEXT = /^-?\d{1,15}$/;
+
+/** The text's start that fits in `bytes` of UTF-8, never splitting a character. */
+export function cutToBytes(text: string, bytes: number): string {
+  if (Buffer.byteLength(text) <= bytes) return text;
+  let used = 0;
+  let end = 0;
+  for (const ch of text) {
+    used += Buffer.byteLength(ch);
+    if (used > bytes) break;
+    end += ch.length;
+  }
+  return text.slice(0, end);
+}
 
 /** True when the text holds a control character (tab and line breaks allowed when `textLike`). */
 export function hasControlCharacters(text: string, textLike = false): boolean {
