@@ -10,7 +10,6 @@ import {
   ok,
 } from '../http/envelope';
 import type { Call, Routes } from '../http/route';
-import { checkSmsCode, createMember, issueSmsCode, useSmsCode } from '../members_store';
 import {
   countTry,
   forgetTries,
@@ -19,6 +18,7 @@ import {
   refuseWhileLocked,
   waitMinutes,
 } from '../limits';
+import { checkSmsCode, createMember, issueSmsCode, useSmsCode } from '../members_store';
 import { DAY_MS, localTime } from '../time';
 import { readAreas, readAvatar, readBirthday, readMobile, readNickname, readSex } from './people';
 

@@ -1,7 +1,7 @@
 import { done, ok } from '../http/envelope';
 import { cutToBytes, FIELD_BYTES, type Form } from '../http/form';
-import { countTry, REPORT_CLIENT, refuseWhileLocked, waitMinutes } from '../limits';
 import type { Routes } from '../http/route';
+import { countTry, REPORT_CLIENT, refuseWhileLocked, waitMinutes } from '../limits';
 import { localTime } from '../time';
 
 /** The newest build the server knows; the app reports itself as version 100. */
