@@ -170,6 +170,10 @@ interface TextOptions {
   max?: number;
   /** Refuse an empty (or all-blank) value. */
   nonEmpty?: boolean;
+  /** The refusal of a longer value, where the app has a text of its own for it. */
+  tooLong?: string;
+  /** Count UTF-16 units, as a text field's own length limit does, instead of characters. */
+  utf16?: boolean;
 }
 
 /**
@@ -200,7 +204,8 @@ export class Form {
     const value = raw.trim();
     if (opts.nonEmpty && value === '') throw badInput(`参数 ${name} 不能为空`);
     const max = opts.max ?? 200;
-    if ([...value].length > max) throw badInput(`参数 ${name} 过长，最多 ${max} 个字`);
+    const length = opts.utf16 ? value.length : [...value].length;
+    if (length > max) throw badInput(opts.tooLong ?? `参数 ${name} 过长，最多 ${max} 个字`);
     if (hasControlCharacters(value, true)) throw badInput(`参数 ${name} 含有非法字符`);
     return value;
   }

@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { APP_BOUNDS } from '../app_bounds';
 import type { MemberRow } from '../context';
 import { NOTICE_FOLLOWER, NOTICE_FRIEND } from '../context';
 import { toggleMark } from '../db';
@@ -87,7 +88,7 @@ export function registerMembers(r: Routes): void {
       if (value !== undefined) changes[key] = value;
     };
     set('nickname', readNickname(form, false));
-    set('signature', form.text('signature', { max: 240 }));
+    set('signature', form.text('signature', APP_BOUNDS.signature));
     set('sex', readSex(form, false));
     set('birthday', readBirthday(form, false));
     set('logos', readAvatar(form, origin));
