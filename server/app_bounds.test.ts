@@ -69,3 +69,40 @@ describe("the app's text bounds", () => {
     );
   });
 });
+
+describe('invisible format characters in names, signatures and tags', () => {
+  const lookMe = async () =>
+    (
+      await post(
+        server.app,
+        '/lookUser',
+        { member_id: -1, type: 1, lang: 'zh' },
+        { token: server.tokens.ajie },
+      )
+    ).json.data.info;
+
+  // Each keeps what shows and loses what does not.
+  it.each([
+    ['a right-to-left override', '\u202E阿杰', '阿杰'],
+    ['isolates and marks', '\u2067阿\u200F杰\u2069\u200E', '阿杰'],
+    ['zero-width spaces and a byte-order mark', '\u200B阿\uFEFF杰\u2060', '阿杰'],
+    ['a soft hyphen and an Arabic letter mark', '阿\u00AD杰\u061C', '阿杰'],
+    ['nothing from an emoji family (joiners stay)', '👨\u200D👩\u200D👧', '👨\u200D👩\u200D👧'],
+    ['the letters of a right-to-left script', 'علي', 'علي'],
+  ])('strips %s', async (_name, given, kept) => {
+    expect((await send('/updateUser', { nickname: given, signature: `${given}的签名` })).code).toBe(200);
+    expect(await lookMe()).toMatchObject({ nickname: kept, signature: `${kept}的签名` });
+  });
+
+  it('refuses a nickname of format characters alone as empty', async () => {
+    expect(await send('/updateUser', { nickname: '\u202E\u200B' })).toEqual({
+      code: 400,
+      msg: '昵称不能为空',
+    });
+  });
+
+  it('stores a tag without them', async () => {
+    expect((await send('/addDynamic', { types: 6, contents: 'x', labels: '# 徒\u202E步' })).code).toBe(200);
+    expect((await post(server.app, '/__test/lastPost')).json.data.label).toBe('徒步');
+  });
+});

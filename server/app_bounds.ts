@@ -12,8 +12,8 @@ export const APP_BOUNDS = {
   questionDescription: { max: 300, utf16: true, tooLong: '描述内容过长' },
   /** The body of a video or image-and-text post. */
   postBody: { max: 500, utf16: true, tooLong: '正文内容过长' },
-  nickname: { max: 20, tooLong: '昵称最多 20 个字' },
-  signature: { max: 240, utf16: true, tooLong: '签名最多 240 个字' },
+  nickname: { max: 20, tooLong: '昵称最多 20 个字', plain: true },
+  signature: { max: 240, utf16: true, tooLong: '签名最多 240 个字', plain: true },
   reportDescription: { max: 200, utf16: true, tooLong: '描述内容过长' },
   feedback: { max: 300, utf16: true, tooLong: '反馈内容最多 300 个字' },
 } as const;

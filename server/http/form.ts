@@ -143,6 +143,19 @@ function formError(err: unknown, limits: FormLimits): Error {
 
 const INT_TEXT = /^-?\d{1,15}$/;
 
+/**
+ * Format characters draw nothing, but direction controls among them turn the
+ * text around them: a nickname ending in a right-to-left override reverses
+ * every sentence it is set in, and zero-width ones make two names look the
+ * same. The joiners stay, since emoji sequences and some scripts are made
+ * with them, and so do the tag characters of flag emoji.
+ */
+const FORMAT_CHARACTER = /(?![\u200C\u200D\u{E0020}-\u{E007F}])\p{Cf}/gu;
+
+export function withoutFormatCharacters(text: string): string {
+  return text.replace(FORMAT_CHARACTER, '');
+}
+
 /** The text's start that fits in `bytes` of UTF-8, never splitting a character. */
 export function cutToBytes(text: string, bytes: number): string {
   if (Buffer.byteLength(text) <= bytes) return text;
@@ -174,6 +187,8 @@ interface TextOptions {
   tooLong?: string;
   /** Count UTF-16 units, as a text field's own length limit does, instead of characters. */
   utf16?: boolean;
+  /** Drop invisible format characters first (a name, a signature, a tag: see `withoutFormatCharacters`). */
+  plain?: boolean;
 }
 
 /**
@@ -201,7 +216,7 @@ export class Form {
   text(name: string, opts: TextOptions = {}): string | undefined {
     const raw = this.single(name);
     if (raw === undefined) return undefined;
-    const value = raw.trim();
+    const value = (opts.plain ? withoutFormatCharacters(raw) : raw).trim();
     if (opts.nonEmpty && value === '') throw badInput(`参数 ${name} 不能为空`);
     const max = opts.max ?? 200;
     const length = opts.utf16 ? value.length : [...value].length;

@@ -204,7 +204,7 @@ function bodyBound(types: number): { max: number; utf16?: boolean; tooLong?: str
 
 function readLabel(form: Form): string | undefined {
   // The composer sends its tag as "# name".
-  const raw = form.text('labels', { max: 40 });
+  const raw = form.text('labels', { max: 40, plain: true });
   if (raw === undefined) return undefined;
   const label = raw.replace(/^#/, '').trim();
   if (label === '') return undefined;
