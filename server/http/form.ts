@@ -150,7 +150,7 @@ const INT_TEXT = /^-?\d{1,15}$/;
  * same. The joiners stay, since emoji sequences and some scripts are made
  * with them, and so do the tag characters of flag emoji.
  */
-const FORMAT_CHARACTER = /(?![\u200C\u200D\u{E0020}-\u{E007F}])\p{Cf}/gu;
+const FORMAT_CHARACTER = /(?!\u200C|\u200D|[\u{E0020}-\u{E007F}])\p{Cf}/gu;
 
 export function withoutFormatCharacters(text: string): string {
   return text.replace(FORMAT_CHARACTER, '');
