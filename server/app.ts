@@ -49,6 +49,12 @@ export interface BuildOptions {
   /** Password of the demo administrator. Default: TORVANEST_ADMIN_PASSWORD or "torvanest". */
   adminPassword?: string;
   uploadLimits?: Partial<UploadLimits>;
+  /**
+   * Answers "/payment/confirm", the stand-in for the payment provider's callback, which any member
+   * could call for their own order; off, the path is unknown (404). On for `npm start`, the tests
+   * and the bench. Default: TORVANEST_PAYMENT_CONFIRM=1, otherwise off.
+   */
+  paymentConfirm?: boolean;
   /** Where SMS codes are written (there is no SMS gateway). Default: the console. */
   smsOut?: (line: string) => void;
   /**
@@ -164,7 +170,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerContent(routes);
   registerComments(routes);
   registerManage(routes);
-  registerMembers(routes);
+  registerMembers(routes, {
+    paymentConfirm: opts.paymentConfirm ?? process.env.TORVANEST_PAYMENT_CONFIRM === '1',
+  });
   registerPlans(routes);
   if (ctx.testMode) registerTesting(routes);
   registerPages(app, ctx);

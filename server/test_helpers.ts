@@ -34,6 +34,7 @@ export async function startServer(opts: BuildOptions = {}): Promise<TestServer> 
   const app = await buildServer({
     dbPath: ':memory:',
     testMode: true,
+    paymentConfirm: true,
     demoPassword: DEMO_PASSWORD,
     adminPassword: ADMIN_PASSWORD,
     smsOut: (line) => sms.push(line),
