@@ -4,7 +4,7 @@
  * every notice, "types" is present only when the notice is about a post.
  */
 
-import { isolate } from '../../src/base_framework/utils/bidi';
+import { isolate } from '../../src/platform/bidi';
 
 export const INTERACTION_ACCOUNT = 100000;
 export const FOLLOWER_ACCOUNT = 100001;

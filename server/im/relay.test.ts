@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { isolate } from '../../src/base_framework/utils/bidi';
+import { isolate } from '../../src/platform/bidi';
 import { ConnectionStatus, type ImClient, ImCode } from '../../src/platform/im/im_types';
 import { CloseCode, LIMITS } from '../../src/platform/im/protocol';
 import { RelayImClient, type SocketLike } from '../../src/platform/im/relay_im_client';

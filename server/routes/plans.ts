@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { isolate } from '../../src/base_framework/utils/bidi';
+import { isolate } from '../../src/platform/bidi';
 import type { MemberRow } from '../context';
 import { NOTICE_INTERACTION, NOTICE_SYSTEM, type ServerContext } from '../context';
 import { badInput, done, forbidden, notFound, ok } from '../http/envelope';

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { isolate } from '../base_framework/utils/bidi';
 import { S } from '../generated/l10n';
+import { isolate } from '../platform/bidi';
 import {
   isNoticeSender,
   NOTIFICATION_AVATAR,

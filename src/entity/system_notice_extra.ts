@@ -1,5 +1,5 @@
-import { isolate } from '../base_framework/utils/bidi';
 import { S } from '../generated/l10n';
+import { isolate } from '../platform/bidi';
 
 /**
  * The notices of the four reserved accounts: the JSON extra the server
