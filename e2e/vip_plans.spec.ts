@@ -243,7 +243,8 @@ test('a new application: the interaction row opens the plan detail, never a chat
     .getByTestId('dialog_page')
     .getByTestId('dialog-item')
     .filter({ has: page.locator('.dialog-title', { hasText: /^推送消息$/ }) })
-    .filter({ hasText: '美食家小满申请加入你的行程' });
+    // The name sits in Unicode isolates, so no direction it runs in can turn the sentence around.
+    .filter({ hasText: '\u2068美食家小满\u2069申请加入你的行程' });
   await expect(interaction).toHaveCount(1);
   await shot(page, 'messages-plan-notice', testInfo);
   await interaction.click();

@@ -274,3 +274,12 @@ CREATE TABLE IF NOT EXISTS uploads (
   member_id INTEGER,
   add_time TEXT NOT NULL
 );
+
+-- Counted tries of one kind by one key (an account, a phone, a client address), for the limits of
+-- server/limits.ts; kept in the database so a restart of the server forgives nothing.
+CREATE TABLE IF NOT EXISTS limit_events (
+  kind TEXT NOT NULL,
+  key TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS limit_events_key ON limit_events(kind, key, at);

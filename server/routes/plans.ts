@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { isolate } from '../../src/platform/bidi';
 import type { MemberRow } from '../context';
 import { NOTICE_INTERACTION, NOTICE_SYSTEM, type ServerContext } from '../context';
 import { badInput, done, forbidden, notFound, ok } from '../http/envelope';
@@ -69,7 +70,7 @@ export function applicationNotices(
   plan: { id: number; member_id: number; title: string },
   applicant: { id: number; nickname: string },
 ): Notice[] {
-  const content = `${applicant.nickname || '有人'}申请加入你的行程「${plan.title}」`;
+  const content = `${isolate(applicant.nickname || '有人')}申请加入你的行程「${plan.title}」`;
   return [
     {
       from: NOTICE_INTERACTION,

@@ -8,7 +8,7 @@ import { MessageStateViewModel } from '../../../base_framework/view_model/app_mo
 import { useNotifier } from '../../../base_framework/view_model/load_tracker';
 import { TextEditingController } from '../../../base_framework/widget_state/text_editing_controller';
 import { S } from '../../../generated/l10n';
-import { ConversationType, imSession } from '../../../platform/im';
+import { ConversationType, imSession, SendRefused } from '../../../platform/im';
 import { keyboardMetrics } from '../../../platform/keyboard_metrics';
 import { fastStore } from '../../../platform/kv_store';
 import { mediaPicker } from '../../../platform/media_picker';
@@ -27,14 +27,21 @@ const DEFAULT_KEYBOARD_HEIGHT = 222;
 
 /** Sends to `memberId` through the app's messaging client, into the chat's cache and the conversation list. */
 export function chatSender(memberId: number): ChatSender {
+  // Why the last send failed, when the service said: the bar sends one message at a time.
+  let refusal: SendRefused | undefined;
   return {
-    send: (content) =>
-      imSession.current.sendMessage(ConversationType.PRIVATE, String(memberId), content).catch(() => null),
+    send: (content) => {
+      refusal = undefined;
+      return imSession.current.sendMessage(ConversationType.PRIVATE, String(memberId), content).catch((e) => {
+        if (e instanceof SendRefused) refusal = e;
+        return null;
+      });
+    },
     added: (message) => {
       readModel(MessageStateViewModel).addMessage(memberId, message);
       void readModel(DialogViewModel).refresh();
     },
-    failed: () => showToast(S.current.message_send_fail),
+    failed: () => showToast(refusal?.message || S.current.message_send_fail),
   };
 }
 
