@@ -212,6 +212,11 @@ export function weChat(): WeChatService {
   return service;
 }
 
+/** Puts the WeChat of this build in place (the plugin on a phone), at start-up. */
+export function setWeChat(next: WeChatService): void {
+  service = next;
+}
+
 /** Tests put a fake in place; undefined goes back to the app's own. */
 export function useWeChatForTest(next: WeChatService | undefined): void {
   service = next;
