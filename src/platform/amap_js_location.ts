@@ -69,8 +69,9 @@ export class MapLocation implements AMapLocationService {
     this.api ??= (async () => {
       const loaderModule = await this.options.loadLoader();
       const loader = 'default' in loaderModule ? loaderModule.default : loaderModule;
-      if (this.options.securityCode && typeof window !== 'undefined') {
-        (window as unknown as { _AMapSecurityConfig?: object })._AMapSecurityConfig = {
+      // The map's client reads the key's security code from the page's global object.
+      if (this.options.securityCode) {
+        (globalThis as { _AMapSecurityConfig?: object })._AMapSecurityConfig = {
           securityJsCode: this.options.securityCode,
         };
       }
