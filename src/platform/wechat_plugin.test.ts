@@ -1,6 +1,6 @@
 import type { CapacitorWechatPlugin } from '@capgo/capacitor-wechat';
 import { describe, expect, it, vi } from 'vitest';
-import { type WeChatResponse, WeChatErrCode } from './wechat';
+import { WeChatErrCode, type WeChatResponse } from './wechat';
 import { PluginWeChat, weChatErrCodeOf } from './wechat_plugin';
 
 type Call = { name: string; args: unknown[] };
