@@ -70,7 +70,7 @@ export async function devicePosition(
 }
 
 /**
- * No AMap SDK runs here, so this answers as the service would: the configured
+ * Without a map key, this answers as the service would: the configured
  * address, with the device's own coordinates where the platform gives them.
  * Tests configure the address, make it fail, or switch the device lookup off.
  */

@@ -1,7 +1,7 @@
 /**
  * The instant-messaging client as the app uses it. The app talks only to this
  * interface; the relay client is one implementation, the in-memory fake
- * another, and an adapter over a vendor's client library would be a third.
+ * another, and the adapter over the messaging service's web client a third.
  */
 
 /** Conversation kinds. A conversation is identified by its target id alone. */
