@@ -181,6 +181,17 @@ describe('messaging service adapter: what it asks of the library', () => {
 });
 
 describe('messaging service adapter: failures', () => {
+  /** Member 10001 connected on a device of its own, with 10002 to write to. */
+  async function connectedMember() {
+    const service = new RongServiceDouble(makeHub());
+    const token = service.hub.addMember('10001');
+    service.hub.addMember('10002');
+    const device = service.device();
+    const client = adapterOn(device);
+    await client.connect(token);
+    return { service, device, client };
+  }
+
   it('answers 31004 for a refused token and then asks the library nothing', async () => {
     const device = new RongServiceDouble(makeHub()).device();
     const client = adapterOn(device);
@@ -193,12 +204,7 @@ describe('messaging service adapter: failures', () => {
   });
 
   it('is connecting while the network is gone, fails what is asked meanwhile, and works again once it is back', async () => {
-    const service = new RongServiceDouble(makeHub());
-    const token = service.hub.addMember('10001');
-    service.hub.addMember('10002');
-    const device = service.device();
-    const client = adapterOn(device);
-    await client.connect(token);
+    const { service, device, client } = await connectedMember();
 
     device.loseNetwork();
     expect(await client.getConnectionStatus()).toBe(ConnectionStatus.CONNECTING);
@@ -217,12 +223,7 @@ describe('messaging service adapter: failures', () => {
   });
 
   it('sends no picture whose upload failed, and nothing reaches the partner', async () => {
-    const service = new RongServiceDouble(makeHub());
-    const token = service.hub.addMember('10001');
-    service.hub.addMember('10002');
-    const device = service.device();
-    const client = adapterOn(device);
-    await client.connect(token);
+    const { service, device, client } = await connectedMember();
     device.failUploads = true;
     expect(
       await client.sendMessage(1, '10002', { kind: 'image', localPath: '/CACHE/image/a.jpg' }),
@@ -264,5 +265,37 @@ describe('messaging service adapter: failures', () => {
     };
     await b.connect(tokenB);
     await vi.waitFor(() => expect(seen).toEqual([1, 0]));
+  });
+});
+
+describe('messaging service adapter: what it hands on of a delivery', () => {
+  it('hands on what the partner sent, and neither status messages nor its own from another device', async () => {
+    const service = new RongServiceDouble(makeHub());
+    const token = service.hub.addMember('10002');
+    const device = service.device();
+    const b = record(adapterOn(device));
+    await b.client.connect(token);
+    const base = {
+      conversationType: 1,
+      targetId: '10001',
+      messageId: 0,
+      messageDirection: 2,
+      senderUserId: '10001',
+      receivedStatus: 0,
+      content: { kind: 'text', text: 'x' },
+    } as const;
+    device.serviceDelivers([
+      device.libraryMessage({ ...base, sentTime: 1 }, { messageType: 'RC:TypSts', isPersited: false }),
+      device.libraryMessage(
+        { ...base, sentTime: 2, senderUserId: '10002', messageDirection: 1 },
+        { content: { content: 'from my tablet' } },
+      ),
+      device.libraryMessage({ ...base, sentTime: 3 }, { content: { content: 'hello' } }),
+      device.libraryMessage({ ...base, sentTime: 4 }, { messageType: 'RC:LBSMsg', content: {} }),
+    ]);
+    expect(b.received.map((r) => [r.message.messageId, r.message.content, r.left])).toEqual([
+      [3, { kind: 'text', text: 'hello' }, 1],
+      [4, { kind: 'other', type: 'RC:LBSMsg' }, 0],
+    ]);
   });
 });

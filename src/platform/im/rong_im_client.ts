@@ -173,7 +173,14 @@ export class RongImClient implements ImClient {
 
   private deliver(messages: LibraryMessage[]): void {
     const recalls = messages.filter((m) => m.messageType === RECALL_NOTICE);
-    const shown = messages.filter((m) => m.messageType !== RECALL_NOTICE && m.isPersited !== false);
+    // Status messages (typing) are not kept, and the member's own messages sent from another device
+    // are history, not news: the handlers are for what the partner sent.
+    const shown = messages.filter(
+      (m) =>
+        m.messageType !== RECALL_NOTICE &&
+        m.isPersited !== false &&
+        m.messageDirection !== (MessageDirection.SEND as number),
+    );
     shown.forEach((m, i) => {
       const message = this.toMessage(m);
       // The service delivers what waited in packages of its own; each arrives whole, so none follows.

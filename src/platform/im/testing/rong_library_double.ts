@@ -110,6 +110,16 @@ export class RongDevice {
     this.emit(Events.CONNECTED);
   }
 
+  /** The service pushes messages as it made them (another device's, status messages). */
+  serviceDelivers(messages: IAReceivedMessage[]): void {
+    this.emit(Events.MESSAGES, { messages });
+  }
+
+  /** A message as the service would hand it over, for `serviceDelivers`. */
+  libraryMessage(m: Message, overrides: Partial<IAReceivedMessage> = {}): IAReceivedMessage {
+    return { ...this.toLibrary(m, false), ...overrides };
+  }
+
   /** Names of the calls made so far, in order. */
   get callNames(): string[] {
     return this.calls.map((c) => c.name);
