@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type AMapLocationService, amapLocation, StandInAMapLocation } from './amap_location';
 import { imClient, RelayImClient, useImClient } from './im';
 import type { ImClient } from './im/im_types';
@@ -54,6 +54,23 @@ describe('choosing the outside services', () => {
       location,
       alipay: 'stand-in',
     });
+  });
+
+  it('holds each real client in a build whose settings name real keys', async () => {
+    vi.stubEnv('VITE_IM_APP_KEY', REAL.imAppKey);
+    vi.stubEnv('VITE_WECHAT_APP_ID', REAL.weChatAppId);
+    vi.stubEnv('VITE_MAP_KEY', REAL.mapKey);
+    vi.resetModules();
+    try {
+      const built = (await import('./outside_services')).buildClients;
+      // Making them loads no library: each loads at its first use.
+      expect(built.messaging?.()).toBeInstanceOf((await import('./im/rong_im_client')).RongImClient);
+      expect(built.weChat?.(REAL)).toBeInstanceOf((await import('./wechat_plugin')).PluginWeChat);
+      expect(built.location?.(REAL)).toBeInstanceOf((await import('./amap_js_location')).MapLocation);
+    } finally {
+      vi.unstubAllEnvs();
+      vi.resetModules();
+    }
   });
 
   it("keeps every real client out of a build with the local defaults (this one's settings)", () => {
