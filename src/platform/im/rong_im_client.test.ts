@@ -1,3 +1,4 @@
+import { ErrorCode } from '@rongcloud/imlib-next';
 import { describe, expect, it, vi } from 'vitest';
 import { ConnectionStatus, ImCode } from './im_types';
 import { RongImClient } from './rong_im_client';
@@ -220,6 +221,17 @@ describe('messaging service adapter: failures', () => {
     expect(service.hub.storedMessages('10002', '10001').map((m) => m.content)).toEqual([
       { kind: 'text', text: 'back' },
     ]);
+  });
+
+  it.each([
+    ['another device of the member signed in', ErrorCode.RC_DISCONN_KICK, ConnectionStatus.KICKED_OFFLINE],
+    ['the token expired', ErrorCode.RC_CONN_TOKEN_EXPIRED, ConnectionStatus.TOKEN_INCORRECT],
+    ['the connection broke', ErrorCode.RC_DISCONN_EXCEPTION, ConnectionStatus.DISCONNECTED],
+  ])('says why the service ended the connection: %s', async (_name, code, status) => {
+    const { device, client } = await connectedMember();
+    device.serviceDisconnects(code);
+    expect(await client.getConnectionStatus()).toBe(status);
+    expect(await client.sendMessage(1, '10002', { kind: 'text', text: 'hi' })).toBeNull();
   });
 
   it('sends no picture whose upload failed, and nothing reaches the partner', async () => {

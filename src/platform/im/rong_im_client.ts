@@ -82,8 +82,14 @@ const RECALL_NOTICE = 'RC:RcNtf';
 
 const KIND_OF_TYPE: Record<string, string> = { [TEXT]: 'text', [IMAGE]: 'image', [VOICE]: 'voice' };
 
-/** The library's codes that mean the member's token is not accepted. */
-const TOKEN_CODES = new Set([31004, 31005, 31020]);
+/** The library's answers that mean the member's token is not accepted. */
+function tokenRefused(lib: RongLibrary, code: number): boolean {
+  return (
+    code === lib.ErrorCode.RC_CONN_TOKEN_INCORRECT ||
+    code === lib.ErrorCode.RC_CONN_TOKEN_EXPIRED ||
+    code === lib.ErrorCode.RC_CONN_NOT_AUTHRORIZED
+  );
+}
 
 /**
  * The instant-messaging client over the service's own web client. The
@@ -155,7 +161,7 @@ export class RongImClient implements ImClient {
         code === lib.ErrorCode.RC_DISCONN_KICK || code === lib.ErrorCode.RC_DISCONN_SAME_CLIENT_ON_LINE;
       this.status = kicked
         ? ConnectionStatus.KICKED_OFFLINE
-        : TOKEN_CODES.has(code)
+        : tokenRefused(lib, code)
           ? ConnectionStatus.TOKEN_INCORRECT
           : ConnectionStatus.DISCONNECTED;
     });
@@ -224,7 +230,7 @@ export class RongImClient implements ImClient {
       this.userId = result.data.userId;
       return { code: ImCode.OK, userId: result.data.userId };
     }
-    if (TOKEN_CODES.has(result.code)) {
+    if (tokenRefused(lib, result.code)) {
       this.status = ConnectionStatus.TOKEN_INCORRECT;
       return { code: ImCode.TOKEN_INCORRECT };
     }

@@ -110,6 +110,13 @@ export class RongDevice {
     this.emit(Events.CONNECTED);
   }
 
+  /** The service ends the connection with the reason it gives. */
+  serviceDisconnects(code: ErrorCode): void {
+    this.connection.disconnect();
+    this.status = RCConnectionStatus.DISCONNECTED;
+    this.emit(Events.DISCONNECT, code);
+  }
+
   /** The service pushes messages as it made them (another device's, status messages). */
   serviceDelivers(messages: IAReceivedMessage[]): void {
     this.emit(Events.MESSAGES, { messages });
