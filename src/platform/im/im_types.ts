@@ -134,6 +134,25 @@ export interface Conversation {
   latestMessageContent?: MessageContent;
 }
 
+/** A conversation's row, its last message's facts taken from that message. */
+export function conversationSummary(
+  conversationType: number,
+  targetId: string,
+  unreadMessageCount: number,
+  latest: Message | undefined,
+): Conversation {
+  return {
+    conversationType,
+    targetId,
+    unreadMessageCount,
+    receivedStatus: latest?.receivedStatus,
+    sentTime: latest?.sentTime,
+    senderUserId: latest?.senderUserId,
+    latestMessageId: latest?.messageId,
+    latestMessageContent: latest?.content,
+  };
+}
+
 export interface ConnectResult {
   code: number;
   /** The member the token belongs to, on success. */

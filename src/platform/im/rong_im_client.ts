@@ -5,6 +5,7 @@ import {
   type ConnectResult,
   type Conversation,
   ConversationType,
+  conversationSummary,
   type ImClient,
   ImCode,
   isReservedAccount,
@@ -423,16 +424,7 @@ export class RongImClient implements ImClient {
 
   private toConversation(c: RongIMLib.IAReceivedConversation): Conversation {
     const latest = c.latestMessage ? this.toMessage(c.latestMessage) : undefined;
-    return {
-      conversationType: c.conversationType,
-      targetId: c.targetId,
-      unreadMessageCount: c.unreadMessageCount ?? 0,
-      receivedStatus: latest?.receivedStatus,
-      sentTime: latest?.sentTime,
-      senderUserId: latest?.senderUserId,
-      latestMessageId: latest?.messageId,
-      latestMessageContent: latest?.content,
-    };
+    return conversationSummary(c.conversationType, c.targetId, c.unreadMessageCount ?? 0, latest);
   }
 
   async removeConversation(conversationType: number, targetId: string): Promise<boolean> {
