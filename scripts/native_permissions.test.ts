@@ -66,6 +66,8 @@ const PLUGIN_NEEDS: Record<string, Needs> = {
   '@capawesome/capacitor-badge': {},
   '@capawesome/capacitor-file-picker': {},
   'capacitor-native-settings': {},
+  // WeChat's package query, URL scheme and answering activities are the projects' own entries.
+  '@capgo/capacitor-wechat': {},
 };
 
 const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
@@ -148,6 +150,20 @@ describe('the phone projects reach WeChat and Alipay', () => {
       expect.arrayContaining(['weixin', 'weixinULAPI', 'alipay', 'alipays']),
     );
   });
+
+  // WeChat starts these activities of the app's package with each answer; without them an
+  // Android sign-in, share or payment never answers.
+  it.each(['WXEntryActivity', 'WXPayEntryActivity'])(
+    'declares the activity %s that WeChat answers through, in the app’s package',
+    (name) => {
+      expect(manifestNames(manifest, 'activity')).toContain(`.wxapi.${name}`);
+      const source = read(
+        `android/app/src/main/java/${config.appId!.replaceAll('.', '/')}/wxapi/${name}.java`,
+      );
+      expect(source).toContain(`package ${config.appId}.wxapi;`);
+      expect(source).toContain(`class ${name} extends WechatResponseActivity`);
+    },
+  );
 
   it('opens on the WeChat application id and its universal link, from the settings', async () => {
     const { settings } = await appIdentity();

@@ -2,7 +2,7 @@
 // the permissions with the reason a person reads, the WeChat and Alipay entries, the status bar
 // and splash colours. Written into the projects after every sync from the same settings and
 // configuration the web build reads, so no value is kept twice.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import plist from 'plist';
 
 /** The splash ground and the launch window: the page colour the app's own shell declares. */
@@ -60,7 +60,46 @@ function androidPermissionLines() {
   }).join('\n');
 }
 
-function androidManifest(text) {
+// WeChat answers sign-in, sharing and payment by starting these activities of the app's package
+// (`<package>.wxapi`); the WeChat plugin's base activity hands each answer to the plugin.
+const WECHAT_ACTIVITIES = ['WXEntryActivity', 'WXPayEntryActivity'];
+const WECHAT_BEGIN =
+  '        <!-- WeChat hands its answers back through these: written by scripts/cap_sync.mjs -->';
+const WECHAT_END = "        <!-- end of WeChat's activities -->";
+
+function weChatActivities() {
+  const activities = WECHAT_ACTIVITIES.map(
+    (name) => `        <activity
+            android:name=".wxapi.${name}"
+            android:exported="true"
+            android:label="@string/app_name"
+            android:launchMode="singleTask"
+            android:taskAffinity="\${applicationId}"
+            android:theme="@android:style/Theme.Translucent.NoTitleBar" />`,
+  );
+  return [WECHAT_BEGIN, ...activities, WECHAT_END, ''].join('\n');
+}
+
+function weChatActivitySource(appId, name) {
+  return `package ${appId}.wxapi;
+
+import ee.forgr.plugin.capacitor_wechat.WechatResponseActivity;
+
+public class ${name} extends WechatResponseActivity {}
+`;
+}
+
+function withWeChatActivities(text) {
+  const begin = text.indexOf(WECHAT_BEGIN);
+  const stripped =
+    begin < 0 ? text : text.slice(0, begin) + text.slice(text.indexOf(WECHAT_END) + WECHAT_END.length + 1);
+  const end = stripped.indexOf('    </application>');
+  if (end < 0) throw new Error('AndroidManifest.xml has no </application>');
+  return `${stripped.slice(0, end)}${weChatActivities()}${stripped.slice(end)}`;
+}
+
+function androidManifest(raw) {
+  const text = withWeChatActivities(raw);
   const end = text.indexOf('</application>');
   const close = text.lastIndexOf('</manifest>');
   if (end < 0 || close < end) throw new Error('AndroidManifest.xml has no <application> inside <manifest>');
@@ -202,6 +241,11 @@ function rewrite(root, path, change) {
 export function writeNativeProjects(root, app) {
   const res = 'android/app/src/main/res/';
   rewrite(root, 'android/app/src/main/AndroidManifest.xml', androidManifest);
+  const wxapi = `android/app/src/main/java/${app.appId.replaceAll('.', '/')}/wxapi/`;
+  mkdirSync(new URL(wxapi, root), { recursive: true });
+  for (const name of WECHAT_ACTIVITIES) {
+    rewrite(root, `${wxapi}${name}.java`, () => weChatActivitySource(app.appId, name));
+  }
   rewrite(root, `${res}values/strings.xml`, () => androidStrings(app));
   rewrite(root, `${res}values/styles.xml`, () => androidStyles(app.theme));
   rewrite(root, 'ios/App/App/Info.plist', (text) => iosInfo(text, app));

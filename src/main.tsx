@@ -64,13 +64,10 @@ export async function main(): Promise<void> {
 
   void makeStatusBarTransparentDark();
   setChatImageUpload(uploadChatImage);
-  outsideServices.initIM(Settings.imAppKey);
-  outsideServices.registerWeChat(Settings.weChatAppId, Settings.weChatUniversalLink);
   installSignInStandInWeChat();
+  outsideServices.start(Settings, isNativePlatform());
   // The browser's Alipay and WeChat confirm their payments to the server as a provider would.
   if (!isNativePlatform()) setPaymentConfirmer(confirmStandInPayment);
-  outsideServices.initMap(Settings.mapKey);
-  outsideServices.initLocation(Settings.mapKey);
 
   // No screen reads a text before the table of the device's language is installed.
   await S.load(resolveLocale(await deviceLocales()));

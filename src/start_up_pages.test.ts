@@ -25,6 +25,14 @@ function resolveModule(from: string, specifier: string): string | undefined {
 /** Packages the first screen does without: they come with the first screen that shows them. */
 const LATER_PACKAGES = ['masonic', 'swiper', '@tanstack/react-virtual'];
 
+/** The outside services' own clients: dynamic imports of the adapters that a real key puts in place. */
+const REAL_CLIENT_PACKAGES = [
+  '@rongcloud/imlib-next',
+  '@rongcloud/engine',
+  '@capgo/capacitor-wechat',
+  '@amap/amap-jsapi-loader',
+];
+
 function packagesImportedBy(files: Iterable<string>): Set<string> {
   const names = new Set<string>();
   for (const file of files) {
@@ -85,6 +93,15 @@ describe('start-up code', () => {
     const packages = packagesImportedBy(modules);
     expect(packages.has('react'), 'the walk sees package imports').toBe(true);
     expect(LATER_PACKAGES.filter((name) => packages.has(name))).toEqual([]);
+  });
+
+  it("holds none of the outside services' own client libraries: each loads when first used", () => {
+    const packages = packagesImportedBy(modules);
+    expect(
+      [...modules].some((file) => file.endsWith('outside_services.ts')),
+      'the walk reaches the choice of clients',
+    ).toBe(true);
+    expect(REAL_CLIENT_PACKAGES.filter((name) => packages.has(name))).toEqual([]);
   });
 
   it("takes from the toolkit's React bindings only the elements of the first screen", () => {

@@ -375,7 +375,7 @@ window.startMessaging = async () => {
   if (chatConnection) return;
   Constant.cachePath = await directories.temporary();
   setChatImageUpload(uploadChatImage);
-  outsideServices.initIM(Settings.imAppKey);
+  outsideServices.start(Settings, false);
   await readModel(TokenModel).ready;
   await readModel(UserViewModel).initData();
   chatConnection = new IndexPageImConnection({ context: () => undefined });

@@ -4,9 +4,9 @@
  * whose "resultStatus" is "9000" on success, "6001" when the member
  * cancelled and "4000" when it failed.
  *
- * The client library cannot run in a browser, so the app talks to a
- * stand-in with the same shapes; a phone build puts the real adapter behind
- * the same interface.
+ * No maintained Alipay client for this stack can be had, so the app talks
+ * to a stand-in with the same shapes, on phones too; a real client would sit
+ * behind the same interface.
  */
 import { confirmPayment, storage } from './payment_confirmation';
 

@@ -53,8 +53,24 @@ export const DEFAULT_LOCATED_ADDRESS: LocatedAddress = {
 /** How long the stand-in waits for the device's own coordinates before it uses the configured ones. */
 export const GEOLOCATION_WAIT_MS = 5000;
 
+/** The device's own coordinates (WGS-84) from the geolocation plugin; undefined when it gives none. */
+export async function devicePosition(
+  mode: AMapLocationMode,
+): Promise<{ latitude: number; longitude: number; accuracy: number } | undefined> {
+  const position = await quietly(() =>
+    Geolocation.getCurrentPosition({
+      enableHighAccuracy: mode === 'highAccuracy',
+      timeout: GEOLOCATION_WAIT_MS,
+      maximumAge: 60_000,
+    }),
+  );
+  if (!position) return undefined;
+  const { latitude, longitude, accuracy } = position.coords;
+  return { latitude, longitude, accuracy };
+}
+
 /**
- * No AMap SDK runs here, so this answers as the service would: the configured
+ * Without a map key, this answers as the service would: the configured
  * address, with the device's own coordinates where the platform gives them.
  * Tests configure the address, make it fail, or switch the device lookup off.
  */
@@ -73,18 +89,8 @@ export class StandInAMapLocation implements AMapLocationService {
     let longitude = a.longitude;
     let accuracy = 30;
     if (this.useDeviceCoordinates) {
-      const position = await quietly(() =>
-        Geolocation.getCurrentPosition({
-          enableHighAccuracy: mode === 'highAccuracy',
-          timeout: GEOLOCATION_WAIT_MS,
-          maximumAge: 60_000,
-        }),
-      );
-      if (position) {
-        latitude = position.coords.latitude;
-        longitude = position.coords.longitude;
-        accuracy = position.coords.accuracy;
-      }
+      const position = await devicePosition(mode);
+      if (position) ({ latitude, longitude, accuracy } = position);
     }
     return {
       address: `${a.country}${a.province}${a.city === a.province ? '' : a.city}${a.district}${a.street}`,

@@ -5,9 +5,9 @@
  * the calls here only say whether the request reached WeChat; the outcome
  * comes as a `WeChatResponse`.
  *
- * The client library cannot run in a browser, so the app talks to a
- * stand-in with the same shapes; a phone build puts the real adapter behind
- * the same interface.
+ * WeChat's client is the WeChat app, which a browser does not have, so the
+ * browser talks to a stand-in with the same shapes; a phone build with a real
+ * application id puts the plugin's layer (`wechat_plugin.ts`) in its place.
  */
 
 import { confirmPayment, storage } from './payment_confirmation';
@@ -210,6 +210,11 @@ let service: WeChatService | undefined;
 export function weChat(): WeChatService {
   service ??= new StandInWeChat();
   return service;
+}
+
+/** Puts the WeChat of this build in place (the plugin on a phone), at start-up. */
+export function setWeChat(next: WeChatService): void {
+  service = next;
 }
 
 /** Tests put a fake in place; undefined goes back to the app's own. */

@@ -1,7 +1,7 @@
 /**
  * The instant-messaging client as the app uses it. The app talks only to this
  * interface; the relay client is one implementation, the in-memory fake
- * another, and an adapter over a vendor's client library would be a third.
+ * another, and the adapter over the messaging service's web client a third.
  */
 
 /** Conversation kinds. A conversation is identified by its target id alone. */
@@ -144,6 +144,25 @@ export interface Conversation {
   senderUserId?: string;
   latestMessageId?: number;
   latestMessageContent?: MessageContent;
+}
+
+/** A conversation's row, its last message's facts taken from that message. */
+export function conversationSummary(
+  conversationType: number,
+  targetId: string,
+  unreadMessageCount: number,
+  latest: Message | undefined,
+): Conversation {
+  return {
+    conversationType,
+    targetId,
+    unreadMessageCount,
+    receivedStatus: latest?.receivedStatus,
+    sentTime: latest?.sentTime,
+    senderUserId: latest?.senderUserId,
+    latestMessageId: latest?.messageId,
+    latestMessageContent: latest?.content,
+  };
 }
 
 export interface ConnectResult {

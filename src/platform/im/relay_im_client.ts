@@ -3,6 +3,7 @@ import {
   type ConnectionStatusValue,
   type ConnectResult,
   type Conversation,
+  conversationSummary,
   type ImClient,
   ImCode,
   type Message,
@@ -435,16 +436,7 @@ export class RelayImClient implements ImClient {
 
   private toConversation(c: WireConversation): Conversation {
     const latest = c.latest ? this.resolveMessage(c.latest) : undefined;
-    return {
-      conversationType: c.conversationType,
-      targetId: c.targetId,
-      unreadMessageCount: c.unreadMessageCount,
-      receivedStatus: latest?.receivedStatus,
-      sentTime: latest?.sentTime,
-      senderUserId: latest?.senderUserId,
-      latestMessageId: latest?.messageId,
-      latestMessageContent: latest?.content,
-    };
+    return conversationSummary(c.conversationType, c.targetId, c.unreadMessageCount, latest);
   }
 
   async removeConversation(conversationType: number, targetId: string): Promise<boolean> {

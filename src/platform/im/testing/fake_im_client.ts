@@ -446,7 +446,8 @@ export class FakeImClient implements ImClient {
       stored = { ...content, remoteUrl: content.remoteUrl ?? this.hub.nextUploadUrl('image') };
     } else {
       if (content.duration < 1 || content.duration > LIMITS.voiceSecondsMax) return null;
-      stored = { ...content, remoteUrl: this.hub.nextUploadUrl('voice') };
+      // A client that stored the recording itself hands over its address.
+      stored = { ...content, remoteUrl: content.remoteUrl ?? this.hub.nextUploadUrl('voice') };
     }
     return this.hub.send(me, targetId, stored).message ?? null;
   }

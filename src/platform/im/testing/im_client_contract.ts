@@ -1,7 +1,9 @@
 /**
  * What every instant-messaging client must do, as tests. The relay client
- * runs these against the real relay and the fake runs them against its hub,
- * so the fake other modules test with cannot drift from the real thing.
+ * runs these against the real relay, the fake against its hub, and the
+ * adapter over the messaging service's web client against a double of that
+ * library, so the fake other modules test with cannot drift from the real
+ * thing.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
