@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { ensureInstall } from './ensure_install.mjs';
+import { BROWSER_REPORT, REPORT_DIR, UNIT_REPORT } from './test_reports.mjs';
 import { Tally } from './test_tally.mjs';
 
 ensureInstall();
@@ -33,8 +34,8 @@ function playwrightCounts(file) {
   };
 }
 
-mkdirSync('test-results', { recursive: true });
-rmSync('test-results/unit.json', { force: true });
+mkdirSync(REPORT_DIR, { recursive: true });
+rmSync(UNIT_REPORT, { force: true });
 
 step('type-check', 'npx', ['tsc', '-p', '.', '--noEmit']);
 step('lint', 'npx', ['biome', 'check', '.']);
@@ -43,9 +44,9 @@ const unitOk = run('unit tests', 'npx', [
   'run',
   '--reporter=default',
   '--reporter=json',
-  '--outputFile=test-results/unit.json',
+  `--outputFile=${UNIT_REPORT}`,
 ]);
-tally.tests('unit tests', unitOk, vitestCounts('test-results/unit.json'));
+tally.tests('unit tests', unitOk, vitestCounts(UNIT_REPORT));
 const built =
   step('build', 'npx', ['vite', 'build']) &&
   step('build the dialog page', 'npx', ['vite', 'build', '--config', 'vite.harness.config.ts']) &&
@@ -62,9 +63,9 @@ const built =
     ),
   );
 if (built) {
-  rmSync('test-results/e2e.json', { force: true });
+  rmSync(BROWSER_REPORT, { force: true });
   const browserOk = run('browser tests', 'npx', ['playwright', 'test']);
-  tally.tests('browser tests', browserOk, playwrightCounts('test-results/e2e.json'));
+  tally.tests('browser tests', browserOk, playwrightCounts(BROWSER_REPORT));
 }
 
 if (tally.problems.length > 0) console.log(`\nFailed steps: ${tally.problems.join(', ')}`);
