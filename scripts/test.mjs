@@ -34,6 +34,9 @@ function playwrightCounts(file) {
   };
 }
 
+// The builds print their warnings and errors, not the list of every file they wrote.
+const BUILD_LOG = ['--logLevel', 'warn'];
+
 mkdirSync(REPORT_DIR, { recursive: true });
 rmSync(UNIT_REPORT, { force: true });
 
@@ -48,15 +51,21 @@ const unitOk = run('unit tests', 'npx', [
 ]);
 tally.tests('unit tests', unitOk, vitestCounts(UNIT_REPORT));
 const built =
-  step('build', 'npx', ['vite', 'build']) &&
-  step('build the dialog page', 'npx', ['vite', 'build', '--config', 'vite.harness.config.ts']) &&
+  step('build', 'npx', ['vite', 'build', ...BUILD_LOG]) &&
+  step('build the dialog page', 'npx', [
+    'vite',
+    'build',
+    '--config',
+    'vite.harness.config.ts',
+    ...BUILD_LOG,
+  ]) &&
   // The iOS branches of the screens run once in a browser, from a build that says it is iOS.
   tally.step(
     'build the iOS app',
     run(
       'build the iOS app',
       'npx',
-      ['vite', 'build', '--outDir', 'dist-harness/ios', '--base', './', '--emptyOutDir'],
+      ['vite', 'build', '--outDir', 'dist-harness/ios', '--base', './', '--emptyOutDir', ...BUILD_LOG],
       {
         VITE_PLATFORM: 'ios',
       },

@@ -22,7 +22,7 @@ const KEY = Symbol.for('torvanest.unit.connections');
 const holder = globalThis as { [KEY]?: Guard };
 
 /** Host and port of a `connect` call, whichever of its forms was used; undefined for a local pipe. */
-export function destination(args: unknown[]): { host: string; port: number } | undefined {
+function destination(args: unknown[]): { host: string; port: number } | undefined {
   let first = args[0];
   // net.connect() passes its normalised arguments on as one array.
   if (Array.isArray(first)) first = first[0];
@@ -30,7 +30,7 @@ export function destination(args: unknown[]): { host: string; port: number } | u
     const options = first as { path?: string | null; port?: number | string; host?: string };
     // http passes `path: null` for a TCP connection; only a set path is a pipe.
     if (options.path) return undefined;
-    return { host: options.host ?? 'localhost', port: Number(options.port) };
+    return { host: (options.host ?? 'localhost').replace(/^\[|\]$/g, ''), port: Number(options.port) };
   }
   if (typeof first === 'string' && Number.isNaN(Number(first))) return undefined;
   const host = typeof args[1] === 'string' ? args[1] : 'localhost';
@@ -38,8 +38,8 @@ export function destination(args: unknown[]): { host: string; port: number } | u
 }
 
 /** Whether a connection goes to a server this process is listening with, on the loopback address. */
-export function ownServer(listening: Iterable<net.Server>, host: string, port: number): boolean {
-  if (!LOOPBACK.has(host.replace(/^\[|\]$/g, ''))) return false;
+function ownServer(listening: Iterable<net.Server>, host: string, port: number): boolean {
+  if (!LOOPBACK.has(host)) return false;
   for (const server of listening) {
     const address = server.address();
     if (typeof address === 'object' && address?.port === port) return true;
@@ -64,12 +64,8 @@ function install(): Guard {
     }
     const where = new Error().stack?.split('\n').slice(2, 12).join('\n') ?? '';
     guard.refused.push(`${to.host}:${to.port}\n${where}`);
-    const error = Object.assign(
-      new Error(`connect ECONNREFUSED ${to.host}:${to.port} (unit tests reach no outside server)`),
-      {
-        code: 'ECONNREFUSED',
-      },
-    );
+    const message = `connect ECONNREFUSED ${to.host}:${to.port} (unit tests reach no outside server)`;
+    const error = Object.assign(new Error(message), { code: 'ECONNREFUSED' });
     process.nextTick(() => this.destroy(error));
     return this;
   } as typeof connect;
