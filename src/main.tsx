@@ -3,6 +3,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
+import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installCrashReporter, MyApp, prepareRoot } from './app';
@@ -26,13 +27,13 @@ import { Settings } from './platform/settings';
 import { allowPortraitOnly, makeStatusBarTransparentDark } from './platform/system_ui';
 import { installSignInStandInWeChat } from './platform/wechat_sign_in';
 import { installPageLinks } from './ui/page_links';
-import { setUpToolkit } from './ui/toolkit_setup';
+import { TOOLKIT_CONFIG } from './ui/toolkit_setup';
 
 export { localNotificationsPlugin };
 
 /** Start-up, in its fixed order; returns once the root is shown. */
 export async function main(): Promise<void> {
-  setUpToolkit();
+  setupIonicReact(TOOLKIT_CONFIG);
 
   Constant.cachePath = await directories.temporary();
 

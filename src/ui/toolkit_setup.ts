@@ -1,9 +1,6 @@
-import { setupIonicReact } from '@ionic/react';
-
 /**
- * The toolkit bindings: Ionic in iOS look; our own dispatcher owns the back action.
- * Without this every Ionic element has no look to draw with, so the component tests set it up too.
+ * The toolkit's settings: Ionic in iOS look; our own dispatcher owns the back action.
+ * Start-up hands them to Ionic's React bindings; the component tests give them to Ionic's
+ * elements directly, so that every element has its look as in the app.
  */
-export function setUpToolkit(): void {
-  setupIonicReact({ mode: 'ios', hardwareBackButton: false, swipeBackEnabled: false });
-}
+export const TOOLKIT_CONFIG = { mode: 'ios', hardwareBackButton: false, swipeBackEnabled: false } as const;
