@@ -1,16 +1,18 @@
 import { defineConfig } from '@playwright/test';
+import { BROWSER_OUTPUT, BROWSER_REPORT } from './scripts/test_reports.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 4173);
 const asRoot = process.getuid?.() === 0;
 
 export default defineConfig({
   testDir: 'e2e',
-  outputDir: 'test-results',
+  // Emptied at every start: the reports of npm test's steps live outside it.
+  outputDir: BROWSER_OUTPUT,
   fullyParallel: false,
   workers: 1,
   retries: 0,
   timeout: 30_000,
-  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  reporter: [['list'], ['json', { outputFile: BROWSER_REPORT }]],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 375, height: 667 },

@@ -15,5 +15,7 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('./dist-harness', import.meta.url)),
     emptyOutDir: true,
     target: 'es2022',
+    // As for the app: the toolkit's shared chunk is larger than Vite's default warning size.
+    chunkSizeWarningLimit: 1500,
   },
 });

@@ -1,5 +1,15 @@
 import { expect, type Page, test } from '@playwright/test';
-import { bar, expectOnTop, MEMBER_PHONE, post, seedStore, settled, toasts, topPage } from './support';
+import {
+  bar,
+  expectOnTop,
+  MEMBER_PHONE,
+  post,
+  seedStore,
+  settled,
+  toasts,
+  topPage,
+  wheelsSettled,
+} from './support';
 
 test.beforeEach(async ({ request }) => {
   await post(request, '/__test/reset', {});
@@ -8,7 +18,7 @@ test.beforeEach(async ({ request }) => {
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 
-/** Waits until the sheet has slid in: Ionic animates it inside its own shadow root. */
+/** Waits until the sheet has slid in (Ionic animates it inside its own shadow root) and its wheels rest. */
 async function sheetSettled(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.all(
@@ -17,10 +27,7 @@ async function sheetSettled(page: Page): Promise<void> {
       ),
     ),
   );
-  await settled(page);
-  // The picker wheels scroll to their items after they are drawn, without any signal when they
-  // rest; a photograph waits out that smooth scroll (well under a second) with room to spare.
-  await page.waitForTimeout(1200);
+  await wheelsSettled(page);
 }
 
 /** The visitor's way in: publish asks for a login. */

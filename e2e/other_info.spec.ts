@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { bar, expectOnTop, post, settled, signIn, toasts, topPage } from './support';
+import { bar, expectOnTop, post, settled, signIn, toasts, topPage, wheelsSettled } from './support';
 
 const harness = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}/`;
 
@@ -10,14 +10,6 @@ test.beforeEach(async ({ request }) => {
 const card = (page: Page) => topPage(page).getByTestId('other_info_card');
 const value = (page: Page, row: string) => card(page).getByTestId(`other_info_${row}_value`);
 const sheet = (page: Page) => page.getByTestId('wheel_sheet');
-
-/** The sheet has slid in and its wheels have scrolled to their items. */
-async function sheetSettled(page: Page): Promise<void> {
-  await settled(page);
-  // The picker wheels scroll to their items after they are drawn, without any signal when they
-  // rest; a photograph waits out that smooth scroll (well under a second) with room to spare.
-  await page.waitForTimeout(1200);
-}
 
 /** The item the wheel stands on, by its index. */
 const wheelIndex = (wheel: Locator) => wheel.evaluate((c) => Number((c as HTMLIonPickerColumnElement).value));
@@ -40,7 +32,7 @@ async function confirm(page: Page): Promise<void> {
 async function fillOtherInfo(page: Page, shot: (name: string) => string): Promise<void> {
   await card(page).getByTestId('other_info_birthday').click();
   await expect(sheet(page)).toBeVisible();
-  await sheetSettled(page);
+  await wheelsSettled(page);
   await page.screenshot({ path: shot('date-sheet.png') });
   await turn(page, 'year', '1990');
   await turn(page, 'month', '5');
@@ -51,30 +43,30 @@ async function fillOtherInfo(page: Page, shot: (name: string) => string): Promis
 
   await card(page).getByTestId('other_info_hometown').click();
   await expect(sheet(page)).toBeVisible();
-  await sheetSettled(page);
+  await wheelsSettled(page);
   await turn(page, 'province', '浙江省');
   await expect(sheet(page).getByTestId('wheel_city')).toContainText('杭州市');
   await turn(page, 'city', '宁波市');
-  await sheetSettled(page);
+  await wheelsSettled(page);
   await page.screenshot({ path: shot('area-sheet.png') });
   await confirm(page);
   await expect(value(page, 'hometown')).toHaveText('宁波市');
 
   await card(page).getByTestId('other_info_professional').click();
   await expect(sheet(page)).toBeVisible();
-  await sheetSettled(page);
+  await wheelsSettled(page);
   await turn(page, 'group', '金融业');
   await turn(page, 'entry', '投资顾问');
-  await sheetSettled(page);
+  await wheelsSettled(page);
   await page.screenshot({ path: shot('profession-sheet.png') });
   await confirm(page);
   await expect(value(page, 'professional')).toHaveText('投资顾问');
 
   await card(page).getByTestId('other_info_emotional').click();
   await expect(sheet(page)).toBeVisible();
-  await sheetSettled(page);
+  await wheelsSettled(page);
   await turn(page, 'state', '已婚');
-  await sheetSettled(page);
+  await wheelsSettled(page);
   await page.screenshot({ path: shot('state-sheet.png') });
   await confirm(page);
   await expect(value(page, 'emotional')).toHaveText('已婚');
@@ -184,11 +176,6 @@ test('the profile editor saves birthday, hometown, profession and marital state'
   await bar(page).getByRole('button', { name: '我的' }).click();
   await page.getByTestId('mine_page').getByRole('button', { name: '编辑资料' }).click();
   await expectOnTop(page, 'edit_user_info_page');
-  // The stand-in page of a branch without the editor carries the arguments it was opened with.
-  test.skip(
-    (await topPage(page).getByTestId('edit_user_info_page').getAttribute('data-props')) !== null,
-    'the profile editor is not built on this branch',
-  );
   await expect(card(page)).toBeVisible();
   await card(page).scrollIntoViewIfNeeded();
   await fillOtherInfo(page, (name) => testInfo.outputPath(`editor-${name}`));

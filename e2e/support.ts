@@ -49,6 +49,24 @@ export async function settled(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Waits until every picker wheel rests on its item: the wheel scrolls its item to its middle after
+ * it is drawn and after each turn, and snaps it there; it rests once the item's middle is its own.
+ */
+export async function wheelsSettled(page: Page): Promise<void> {
+  await settled(page);
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('ion-picker-column')].every((column) => {
+      const wheel = column.shadowRoot?.querySelector('.picker-opts')?.getBoundingClientRect();
+      const item = [...column.querySelectorAll('ion-picker-column-option')]
+        .find((option) => option.value === column.value)
+        ?.getBoundingClientRect();
+      if (!wheel || !item) return false;
+      return Math.abs(item.top + item.height / 2 - (wheel.top + wheel.height / 2)) < 1;
+    }),
+  );
+}
+
 export const bar = (page: Page) => page.getByRole('navigation', { name: 'tabs' });
 export const toasts = (page: Page) => page.getByTestId('toast');
 /** The page on top of the stack. */

@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { ensureInstall } from './ensure_install.mjs';
+import { BROWSER_REPORT, REPORT_DIR, UNIT_REPORT } from './test_reports.mjs';
 import { Tally } from './test_tally.mjs';
 
 ensureInstall();
@@ -34,8 +35,11 @@ function playwrightCounts(file) {
   };
 }
 
-mkdirSync('test-results', { recursive: true });
-rmSync('test-results/unit.json', { force: true });
+// The builds print their warnings and errors, not the list of every file they wrote.
+const BUILD_LOG = ['--logLevel', 'warn'];
+
+mkdirSync(REPORT_DIR, { recursive: true });
+rmSync(UNIT_REPORT, { force: true });
 
 step('type-check', 'npx', ['tsc', '-p', '.', '--noEmit']);
 step('lint', 'npx', ['biome', 'check', '.']);
@@ -44,29 +48,35 @@ const unitOk = run('unit tests', 'npx', [
   'run',
   '--reporter=default',
   '--reporter=json',
-  '--outputFile=test-results/unit.json',
+  `--outputFile=${UNIT_REPORT}`,
 ]);
-tally.tests('unit tests', unitOk, vitestCounts('test-results/unit.json'));
+tally.tests('unit tests', unitOk, vitestCounts(UNIT_REPORT));
 step('phone projects in step', 'node', ['scripts/native_check.mjs']);
 const built =
-  step('build', 'npx', ['vite', 'build']) &&
-  step('build the dialog page', 'npx', ['vite', 'build', '--config', 'vite.harness.config.ts']) &&
+  step('build', 'npx', ['vite', 'build', ...BUILD_LOG]) &&
+  step('build the dialog page', 'npx', [
+    'vite',
+    'build',
+    '--config',
+    'vite.harness.config.ts',
+    ...BUILD_LOG,
+  ]) &&
   // The iOS branches of the screens run once in a browser, from a build that says it is iOS.
   tally.step(
     'build the iOS app',
     run(
       'build the iOS app',
       'npx',
-      ['vite', 'build', '--outDir', 'dist-harness/ios', '--base', './', '--emptyOutDir'],
+      ['vite', 'build', '--outDir', 'dist-harness/ios', '--base', './', '--emptyOutDir', ...BUILD_LOG],
       {
         VITE_PLATFORM: 'ios',
       },
     ),
   );
 if (built) {
-  rmSync('test-results/e2e.json', { force: true });
+  rmSync(BROWSER_REPORT, { force: true });
   const browserOk = run('browser tests', 'npx', ['playwright', 'test']);
-  tally.tests('browser tests', browserOk, playwrightCounts('test-results/e2e.json'));
+  tally.tests('browser tests', browserOk, playwrightCounts(BROWSER_REPORT));
 }
 
 if (tally.problems.length > 0) console.log(`\nFailed steps: ${tally.problems.join(', ')}`);

@@ -183,7 +183,10 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     const isPage = req.method === 'GET' || req.method === 'HEAD';
     const appPage = isPage && opts.staticDir && isAppAddress(path);
     if (appPage && !routes.paths.has(path) && !path.startsWith(UPLOADS_PREFIX)) {
-      return reply.sendFile('index.html');
+      // Sent, not returned: a returned reply is awaited, and on this path (a file missed,
+      // then the page) each wait adds listeners to the one response, past Node's leak warning.
+      void reply.sendFile('index.html');
+      return;
     }
     if (req.method === 'POST') return sendAnswer(reply, { code: CODE_NOT_FOUND, msg: '接口不存在' }, 404);
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');

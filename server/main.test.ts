@@ -2,6 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
+import { allowOwnServer } from '../src/test/no_outside_connections';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 let child: ChildProcess | undefined;
@@ -43,6 +44,7 @@ describe('the command line', () => {
       },
     );
     const address = await started(child, 20_000);
+    allowOwnServer(Number(new URL(address).port));
     const body = new FormData();
     body.append('version_id', '100');
     body.append('type', 'android');

@@ -27,13 +27,13 @@ import { Settings } from './platform/settings';
 import { allowPortraitOnly, makeStatusBarTransparentDark } from './platform/system_ui';
 import { installSignInStandInWeChat } from './platform/wechat_sign_in';
 import { installPageLinks } from './ui/page_links';
+import { TOOLKIT_CONFIG } from './ui/toolkit_setup';
 
 export { localNotificationsPlugin };
 
 /** Start-up, in its fixed order; returns once the root is shown. */
 export async function main(): Promise<void> {
-  // The toolkit bindings: Ionic in iOS look; our own dispatcher owns the back action.
-  setupIonicReact({ mode: 'ios', hardwareBackButton: false, swipeBackEnabled: false });
+  setupIonicReact(TOOLKIT_CONFIG);
 
   Constant.cachePath = await directories.temporary();
 

@@ -5,6 +5,7 @@ import { ConnectionStatus, type ImClient, ImCode } from '../../src/platform/im/i
 import { CloseCode, LIMITS } from '../../src/platform/im/protocol';
 import { RelayImClient, type SocketLike } from '../../src/platform/im/relay_im_client';
 import { record } from '../../src/platform/im/testing/im_client_contract';
+import { refusingAddress } from '../../src/test/no_outside_connections';
 import {
   type BareRelay,
   PNG_BYTES,
@@ -419,9 +420,10 @@ describe('delivery', () => {
 
   it('answers a connect whose first attempt cannot reach the relay once a retry gets through', async () => {
     let attempts = 0;
+    const refusing = await refusingAddress();
     const c = new RelayImClient({
-      // Port 9 refuses at once; the retry 20 ms later goes to the relay.
-      serverBase: () => (attempts++ === 0 ? 'http://127.0.0.1:9' : server.base),
+      // The first address refuses at once; the retry 20 ms later goes to the relay.
+      serverBase: () => (attempts++ === 0 ? refusing : server.base),
       openSocket: (url) => new WebSocket(url) as unknown as SocketLike,
       readLocalFile: async () => new Blob(),
       uploadImage: server.uploadImage,
@@ -437,8 +439,9 @@ describe('delivery', () => {
   });
 
   it('a connect waiting through retries is answered "not connected" by a disconnect', async () => {
+    const refusing = await refusingAddress();
     const c = new RelayImClient({
-      serverBase: () => 'http://127.0.0.1:9',
+      serverBase: () => refusing,
       openSocket: (url) => new WebSocket(url) as unknown as SocketLike,
       readLocalFile: async () => new Blob(),
       uploadImage: server.uploadImage,

@@ -170,7 +170,8 @@ const screens: Array<[string, Screen]> = [
           ).getByTestId('video_overlay');
         await vi.waitFor(() => expect(overlay()).toHaveTextContent('作者'));
         fireEvent.click(within(overlay()).getByRole('button', { name: 'comment' }));
-        const sheet = await screen.findByTestId('comments_sheet');
+        // Not findBy: it switches act off while it waits, and this runs inside act.
+        const sheet = await vi.waitFor(() => screen.getByTestId('comments_sheet'));
         return sheet.querySelector<HTMLElement>('.comments-sheet-scroll')!;
       },
       pages: true,

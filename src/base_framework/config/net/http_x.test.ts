@@ -5,6 +5,7 @@ import { fastStore, MemoryBackend } from '../../../platform/kv_store';
 import { FakeNetwork, network } from '../../../platform/network';
 import { recordCallbacks } from '../../../test/callbacks';
 import { recordingWorld } from '../../../test/http_setup';
+import { refusingAddress } from '../../../test/no_outside_connections';
 import { type Reply, textFields } from '../../../test/recording_server';
 import { Constant } from '../../constant/constant';
 import { AppEvents, NotificationManager } from '../../observe/notification_manager';
@@ -232,7 +233,7 @@ describe('reading the answer', () => {
   });
 
   it('reports -1 when the server cannot be reached', async () => {
-    HttpX.resetForTest({ transport: new NodeTransport(), baseUrl: 'http://127.0.0.1:1' });
+    HttpX.resetForTest({ transport: new NodeTransport(), baseUrl: await refusingAddress() });
     const { outcome } = await postAndSettle('/x');
     expect(outcome).toEqual({ kind: 'error', code: -1, msg: MSG_FAILED });
   });

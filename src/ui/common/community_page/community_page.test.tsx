@@ -163,17 +163,18 @@ describe('community tab', () => {
       readModel(UserViewModel).user = UserEntity.fromJson({ member_id: 10002, nickname: '阿杰' });
     };
 
+    // The flag before the set-up: the title names both, not the set-up's source text.
     it.each([
-      ['a visitor', () => undefined, false],
+      ['a visitor', false, () => undefined],
       [
         'a member whose record is not loaded',
+        false,
         () => {
           Constant.isLogin = true;
         },
-        false,
       ],
-      ['a signed-in member with a record', signedInWithRecord, true],
-    ])('on "动态", for %s: shown %s', async (_who, arrange, shown) => {
+      ['a signed-in member with a record', true, signedInWithRecord],
+    ])('on "动态", for %s: shown %s', async (_who, shown, arrange) => {
       arrange();
       server.on('/index', byKind);
       await mounted();

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readModel } from '../../../base_framework/config/global_provider_manager';
 import { Constant } from '../../../base_framework/constant/constant';
@@ -75,6 +75,16 @@ async function open() {
 const rows = (page: HTMLElement) => within(page).getAllByTestId('dialog-item');
 const toasts = () => toastStore.entries.map((e) => e.text);
 
+/** Swipes the member row open, as a finger would; the delete action is hidden until then. */
+async function swipeOpen(page: HTMLElement) {
+  const sliding = page.querySelector('ion-item-sliding') as HTMLElement & {
+    open(side: 'end'): Promise<void>;
+  };
+  expect(within(page).queryByRole('button', { name: '删除' })).toBeNull();
+  await act(() => sliding.open('end'));
+  return waitFor(() => within(page).getByRole('button', { name: '删除' }));
+}
+
 describe('the list', () => {
   it('rows for the member and the notices, with their marks', async () => {
     const page = await open();
@@ -96,7 +106,7 @@ describe('the list', () => {
   it('deleting a row: messages, cache entry and conversation go, then the list reloads', async () => {
     readModel(MessageStateViewModel).messageCache.set(FRIEND, []);
     const page = await open();
-    await act(async () => void fireEvent.click(within(page).getByRole('button', { name: '删除' })));
+    await act(async () => void fireEvent.click(await swipeOpen(page)));
     expect(client.deleteMessages).toHaveBeenCalledWith(1, String(FRIEND));
     expect(readModel(MessageStateViewModel).messageCache.has(FRIEND)).toBe(false);
     expect(rows(page)).toHaveLength(1);
@@ -105,7 +115,7 @@ describe('the list', () => {
   it('a removal that fails leaves the row', async () => {
     client.removeConversation = vi.fn(async () => false);
     const page = await open();
-    await act(async () => void fireEvent.click(within(page).getByRole('button', { name: '删除' })));
+    await act(async () => void fireEvent.click(await swipeOpen(page)));
     expect(rows(page)).toHaveLength(2);
   });
 });

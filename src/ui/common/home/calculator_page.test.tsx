@@ -23,6 +23,8 @@ beforeAll(async () => {
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  // The model registry, made by the first test, reads its files at start; here there are none to read.
+  vi.stubGlobal('fetch', async () => new Response('', { status: 404 }));
   resetNavigatorForTest();
   toastStore.clear();
   worker = new InThreadBackgroundWorker();
@@ -40,6 +42,7 @@ afterEach(() => {
   cleanup();
   backgroundWorker.use(undefined);
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 async function open() {

@@ -224,9 +224,10 @@ describe('publishing sends what each kind holds', () => {
   ])('%s', async (_case, kind, fields, uploads, form) => {
     const result = open(kind, record(kind, fields));
     await publish();
+    // The page closes with true once the post is answered: the uploads and the post came before.
+    expect(await result).toBe(true);
     expect(server.requests.map((r) => r.path).filter((p) => p.startsWith('/upload'))).toEqual(uploads);
     expect(posted()).toEqual(form);
-    expect(await result).toBe(true);
     expect(world.toasts()).toContain('发布成功');
   });
 
