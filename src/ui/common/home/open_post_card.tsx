@@ -4,11 +4,10 @@ import { AppEvents, NotificationManager } from '../../../base_framework/observe/
 import { passLoginGate } from '../../../base_framework/widget_state/login_gate';
 import { deletedPostId } from '../../../base_framework/widget_state/post_deleted';
 import type { InfoEntity } from '../../../entity/info_entity';
+import { PostKind } from '../../../entity/post_kind';
 
 const VideoPostPage = lazyPage(() => import('../video/video_post_page'), 'VideoPostPage');
 const RichTxtPostPage = lazyPage(() => import('./rich_txt_post_page'), 'RichTxtPostPage');
-
-const VIDEO_KIND = 1;
 
 /**
  * Where a tapped card's video stands among the videos of the list: the
@@ -19,7 +18,7 @@ export function videoPlace(
   rows: readonly InfoEntity[],
   tapped: InfoEntity,
 ): { videos: InfoEntity[]; index: number } {
-  const videos = rows.filter((row) => row.types === VIDEO_KIND);
+  const videos = rows.filter((row) => row.types === PostKind.video);
   return { videos, index: videos.indexOf(tapped) };
 }
 
@@ -35,7 +34,7 @@ export async function openPostCard(
   if (!passLoginGate()) return undefined;
   NotificationManager.Instance.notifyListeners(AppEvents.pauseVideo);
   let result: unknown;
-  if (post.types === VIDEO_KIND) {
+  if (post.types === PostKind.video) {
     const { videos, index } = videoPlace(rows, post);
     result = await WidgetGenerator.push(<VideoPostPage index={index} entites={videos} />);
   } else {
