@@ -15,7 +15,6 @@ import { CacheNetworkImage } from '../../base_framework/ui/widget/cache_network_
 import { ScrollElementContext } from '../../base_framework/ui/widget/scroll_element_context';
 import { TintedIcon } from '../../base_framework/ui/widget/shadow_box';
 import { getImageUrl } from '../../base_framework/utils/util';
-import { isMarked } from '../../base_framework/view_model/app_model/post_marks';
 import type { InfoEntity } from '../../entity/info_entity';
 import { PostKind } from '../../entity/post_kind';
 import './post_card_grid.css';
@@ -78,7 +77,7 @@ function FittedCover({ url }: { url: string | undefined }) {
 /** One post card: cover (with the video badge), title, author and the like control. */
 export function PostCard({ post, index }: { post: InfoEntity; index: number }) {
   const { onOpen, onLike, onAuthor, cover } = useContext(CardActionsContext);
-  const liked = isMarked(post.ifDz);
+  const liked = post.ifDz === 1;
   const like = (event: MouseEvent) => {
     event.stopPropagation();
     onLike?.(post, index);

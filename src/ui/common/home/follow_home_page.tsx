@@ -21,7 +21,6 @@ import { ScrollElementContext, WindowedList } from '../../../base_framework/ui/w
 import { sendSharedMessage } from '../../../base_framework/utils/share_message';
 import { getNum } from '../../../base_framework/utils/util';
 import { FollowListViewModel } from '../../../base_framework/view_model/app_model/follow_list_view_model';
-import { isMarked } from '../../../base_framework/view_model/app_model/post_marks';
 import { UserViewModel } from '../../../base_framework/view_model/app_model/user_view_model';
 import { LoadTracker, useNotifier } from '../../../base_framework/view_model/load_tracker';
 import { passLoginGate } from '../../../base_framework/widget_state/login_gate';
@@ -267,8 +266,8 @@ function ActionRow({
   feed: FollowListViewModel;
   leading?: ReactNode;
 }) {
-  const liked = isMarked(record.ifDz);
-  const collected = isMarked(record.ifSc);
+  const liked = record.ifDz === 1;
+  const collected = record.ifSc === 1;
   return (
     <div className="feed-actions">
       <div className="feed-actions-lead">{leading}</div>
