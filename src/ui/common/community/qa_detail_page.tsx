@@ -167,9 +167,7 @@ export const QaDetailPage = definePage(
       if (deleted !== true) return;
       const model = readModel(DynamicCommentViewModel);
       if (model.postId !== id) return;
-      const at = model.items.findIndex((row) => row === answer || row.id === answer.id);
-      if (at >= 0) model.items.splice(at, 1);
-      notifyAnswers();
+      model.removeWhere((row) => row === answer || row.id === answer.id);
     };
 
     const writeAnswer = async () => {

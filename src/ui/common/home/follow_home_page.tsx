@@ -77,10 +77,7 @@ export function showShare(frame: PageState, item: InfoEntity): void {
       onDelete: () => {
         if (item.id === undefined) return;
         void frame.deleteInfo(item.id).then((deleted) => {
-          if (!deleted) return;
-          const feed = readModel(FollowListViewModel);
-          feed.items = feed.items.filter((row) => row !== item);
-          feed.notifyListeners();
+          if (deleted) readModel(FollowListViewModel).removeWhere((row) => row === item);
         });
       },
       onReport: () => void pageLinks.openReport(item.id, 2),

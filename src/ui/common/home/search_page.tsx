@@ -102,8 +102,7 @@ function MemberRow({ member }: { member: UserEntity }) {
 
 /** Removes a row of a post list and redraws it, once its detail page reports it deleted. */
 function removeRow(model: RefreshListViewStateModel<InfoEntity>, record: InfoEntity): void {
-  model.items = model.items.filter((row) => row !== record);
-  model.notifyListeners();
+  model.removeWhere((row) => row === record);
 }
 
 /**
