@@ -54,7 +54,6 @@ const PLUGIN_NEEDS: Record<string, Needs> = {
   '@capacitor/status-bar': { flags: ['UIViewControllerBasedStatusBarAppearance'] },
   '@capacitor/app': {},
   '@capacitor/app-launcher': {},
-  '@capacitor/browser': {},
   '@capacitor/device': {},
   '@capacitor/filesystem': {},
   '@capacitor/keyboard': {},

@@ -51,13 +51,33 @@ describe('answers read by the app’s records', () => {
     }
   });
 
-  it('reads the liked, collected and review lists as InfoEntity', async () => {
-    for (const [path, fields] of [
-      ['/greatMemberList', { page: 1, limie: 10 }],
-      ['/collMemberList', { page: 1, limie: 10 }],
-      ['/adminIndex', { page: 1, limit: 10, types: 0, ck_type: 1 }],
+  it('reads the liked, collected and review lists as InfoEntity, with the rows made for them', async () => {
+    // A post ajie has neither liked nor collected, so each toggle below sets its mark.
+    const unmarked = db(server.app)
+      .prepare(
+        `SELECT id FROM posts WHERE status = 1 AND types IN (1, 2)
+           AND id NOT IN (SELECT post_id FROM post_likes WHERE member_id = @me)
+           AND id NOT IN (SELECT post_id FROM post_collections WHERE member_id = @me) LIMIT 1`,
+      )
+      .pluck()
+      .get({ me: ACCOUNTS.ajie.id }) as number;
+    await data('/praisedDynamic', { id: unmarked });
+    await data('/collectionDynamic', { id: unmarked });
+    await data('/addDynamic', { types: 2, title: '等审核', contents: '等审核的图文' });
+    const waiting = db(server.app)
+      .prepare('SELECT id FROM posts WHERE member_id = ? ORDER BY id DESC LIMIT 1')
+      .pluck()
+      .get(ACCOUNTS.ajie.id) as number;
+    for (const [path, fields, made] of [
+      ['/greatMemberList', { page: 1, limie: 10 }, unmarked],
+      ['/collMemberList', { page: 1, limie: 10 }, unmarked],
+      ['/adminIndex', { page: 1, limit: 10, types: 0, ck_type: 1 }, waiting],
     ] as const) {
-      for (const row of (await data(path, fields)).list) InfoEntity.fromJson(row);
+      const rows = (await data(path, fields)).list.map((row: unknown) => InfoEntity.fromJson(row));
+      expect(
+        rows.map((row: InfoEntity) => row.id),
+        path,
+      ).toContain(made);
     }
   });
 

@@ -34,17 +34,32 @@ describe('InfoEntity and InfoDetailEntity', () => {
     expect(InfoDetailEntity.fromJson({ labels: 5 }).labels).toBe('5');
   });
 
-  it.each<[unknown, unknown]>([
-    [undefined, undefined],
-    [0, 0],
-    [1, 1],
-    ['1', '1'],
-  ])('the like mark %j is kept as sent', (value, expected) => {
-    expect(InfoEntity.fromJson({ if_dz: value }).ifDz).toEqual(expected);
-  });
-
   it('a detail starts with an empty comment list', () => {
     expect(InfoDetailEntity.fromJson({ id: 1, if_gz: 1 })).toMatchObject({ commentList: [], ifGz: 1 });
+  });
+});
+
+describe('like, collect and follow marks', () => {
+  // Every screen compares a mark with 1, so a set mark must arrive as 1 however it was sent.
+  const marks = { if_dz: 'ifDz', if_sc: 'ifSc' } as const;
+  const readers = [InfoEntity.fromJson, InfoDetailEntity.fromJson, DynamicCommentEntity.fromJson];
+  it.each<[unknown, 0 | 1 | undefined]>([
+    [1, 1],
+    ['1', 1],
+    [0, 0],
+    ['0', 0],
+    [null, undefined],
+    [undefined, undefined],
+    ['x', 0],
+    [2, 0],
+    [true, 0],
+  ])('%j is read as %j', (sent, mark) => {
+    for (const read of readers) {
+      for (const [key, field] of Object.entries(marks)) {
+        expect(read({ [key]: sent })[field]).toBe(mark);
+      }
+    }
+    expect(InfoDetailEntity.fromJson({ if_gz: sent }).ifGz).toBe(mark);
   });
 });
 

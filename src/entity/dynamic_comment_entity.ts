@@ -1,4 +1,5 @@
-import { asMap, readAsSent, readFlag, readInteger, readObject, readText, readTextList } from './json_reader';
+import type { Mark } from './json_reader';
+import { asMap, readFlag, readInteger, readMark, readObject, readText, readTextList } from './json_reader';
 
 /** One comment, one answer comment, or one reply. */
 export class DynamicCommentEntity {
@@ -18,8 +19,8 @@ export class DynamicCommentEntity {
   scCount = 0;
   /** The replies held so far; unset until one arrives. */
   replyComments?: DynamicCommentEntity[];
-  ifDz?: unknown;
-  ifSc?: unknown;
+  ifDz?: Mark;
+  ifSc?: Mark;
   /** The page of replies last fetched. */
   replyPage = 0;
   /** True while the last page of replies that came was full. */
@@ -46,8 +47,8 @@ export class DynamicCommentEntity {
     e.scCount = readFlag(json, 'sc_count');
     const first = readObject(json, 'comment_info');
     if (first !== undefined) e.replyComments = [DynamicCommentEntity.fromJson(first)];
-    e.ifDz = readAsSent(json, 'if_dz');
-    e.ifSc = readAsSent(json, 'if_sc');
+    e.ifDz = readMark(json, 'if_dz');
+    e.ifSc = readMark(json, 'if_sc');
     return e;
   }
 }

@@ -1,6 +1,7 @@
 import type { DynamicCommentEntity } from './dynamic_comment_entity';
 import type { PostFields } from './info_entity';
-import { asMap, readAsSent, readInteger, readStrictText, readText, readTextList } from './json_reader';
+import type { Mark } from './json_reader';
+import { asMap, readInteger, readMark, readStrictText, readText, readTextList } from './json_reader';
 
 /** One post opened in detail; the detail screens hang its comments on it. */
 export class InfoDetailEntity implements PostFields {
@@ -28,10 +29,10 @@ export class InfoDetailEntity implements PostFields {
   labels?: string;
   shareTitle?: string;
   shareUrl?: string;
-  ifDz?: unknown;
-  ifSc?: unknown;
+  ifDz?: Mark;
+  ifSc?: Mark;
   /** The signed-in member's follow mark for the author. */
-  ifGz?: unknown;
+  ifGz?: Mark;
   commentList: DynamicCommentEntity[] = [];
 
   static fromJson(source: unknown): InfoDetailEntity {
@@ -61,9 +62,9 @@ export class InfoDetailEntity implements PostFields {
     e.labels = readText(json, 'labels');
     e.shareTitle = readStrictText(json, 'share_title');
     e.shareUrl = readStrictText(json, 'share_url');
-    e.ifDz = readAsSent(json, 'if_dz');
-    e.ifSc = readAsSent(json, 'if_sc');
-    e.ifGz = readAsSent(json, 'if_gz');
+    e.ifDz = readMark(json, 'if_dz');
+    e.ifSc = readMark(json, 'if_sc');
+    e.ifGz = readMark(json, 'if_gz');
     return e;
   }
 }

@@ -1,8 +1,9 @@
+import type { Mark } from './json_reader';
 import {
   asMap,
-  readAsSent,
   readDigits,
   readInteger,
+  readMark,
   readStrictText,
   readText,
   readTextList,
@@ -19,8 +20,8 @@ export interface PostFields {
   dzCount?: number;
   plCount?: number;
   scCount?: number;
-  ifDz?: unknown;
-  ifSc?: unknown;
+  ifDz?: Mark;
+  ifSc?: Mark;
   shareTitle?: string;
   shareUrl?: string;
   labels?: string;
@@ -56,10 +57,10 @@ export class InfoEntity implements PostFields {
   title?: string;
   nickname?: string;
   logos?: string;
-  /** The signed-in member's like mark, as the server sent it. */
-  ifDz?: unknown;
-  /** The signed-in member's collect mark, as the server sent it. */
-  ifSc?: unknown;
+  /** The signed-in member's like mark. */
+  ifDz?: Mark;
+  /** The signed-in member's collect mark. */
+  ifSc?: Mark;
   labels?: string;
 
   static fromJson(source: unknown): InfoEntity {
@@ -85,8 +86,8 @@ export class InfoEntity implements PostFields {
     e.title = readText(json, 'title');
     e.nickname = readText(json, 'nickname');
     e.logos = readText(json, 'logos');
-    e.ifDz = readAsSent(json, 'if_dz');
-    e.ifSc = readAsSent(json, 'if_sc');
+    e.ifDz = readMark(json, 'if_dz');
+    e.ifSc = readMark(json, 'if_sc');
     e.labels = readStrictText(json, 'labels');
     return e;
   }

@@ -5,10 +5,10 @@ import {
   listAt,
   mapList,
   objectAt,
-  readAsSent,
   readDigits,
   readFlag,
   readInteger,
+  readMark,
   readPhotoList,
   readReal,
   readStrictInteger,
@@ -28,7 +28,7 @@ const readers: Record<string, Reader> = {
   flag: readFlag,
   photoList: readPhotoList,
   textList: readTextList,
-  asSent: readAsSent,
+  mark: readMark,
   real: readReal,
 };
 
@@ -53,8 +53,8 @@ describe('readings that succeed', () => {
     ['photoList', ['a', 5], ['a', '5']],
     ['textList', [], []],
     ['textList', ['x', 2], ['x', '2']],
-    ['asSent', 0, 0],
-    ['asSent', 'yes', 'yes'],
+    ['mark', 1, 1],
+    ['mark', 'yes', 0],
     ['real', 3, 3],
     ['real', 2.5, 2.5],
   ])('%s of %j gives %j', (reading, value, expected) => {

@@ -91,10 +91,19 @@ export function readPhotoList(json: JsonMap, key: string): string[] | undefined 
   return readTextList(json, key);
 }
 
-/** The value unchanged, whatever its kind. */
-export function readAsSent(json: JsonMap, key: string): unknown {
+/** A like, collect or follow mark of the signed-in member: 1 set, 0 not. */
+export type Mark = 0 | 1;
+
+/**
+ * A mark, read once here so every screen compares with 1. The server writes
+ * 1 for set and 0 or nothing for unset, as a number or as text; anything
+ * else (2, "x", a list) is not a set mark and does not fail the record.
+ * Nothing sent stays unset, as a mark taken back is.
+ */
+export function readMark(json: JsonMap, key: string): Mark | undefined {
   const value = json[key];
-  return present(value) ? value : undefined;
+  if (!present(value)) return undefined;
+  return (typeof value === 'number' || typeof value === 'string') && Number(value) === 1 ? 1 : 0;
 }
 
 /** A JSON number held as a real number. */

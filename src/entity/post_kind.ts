@@ -16,3 +16,18 @@ export const PostKind = {
 } as const;
 
 export type PostKind = (typeof PostKind)[keyof typeof PostKind];
+
+/**
+ * What a share card carries in "type": its own numbering, apart from
+ * `PostKind` (a news post is kind 4 in a list and 3 on a card).
+ */
+export const ShareKind = {
+  member: 0,
+  video: 1,
+  /** An image-and-text post, and also an answer. */
+  rich: 2,
+  news: 3,
+  question: 4,
+} as const;
+
+export type ShareKind = (typeof ShareKind)[keyof typeof ShareKind];

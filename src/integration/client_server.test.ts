@@ -4,7 +4,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { serverContext } from '../../server/app';
 import { DEMO_PASSWORD, listenOnLoopback, startServer } from '../../server/test_helpers';
 import { CODE_TOKEN_INVALID, HttpX, MSG_TOKEN_INVALID } from '../base_framework/config/net/http_x';
-import { NodeTransport } from '../base_framework/config/net/node_transport';
 import { Constant } from '../base_framework/constant/constant';
 import { AccountModel } from '../base_framework/model/account_model';
 import { DynamicModel, LIKE_GAP_MS } from '../base_framework/model/dynamic_model';
@@ -26,6 +25,7 @@ import { type MemoryBackend, useMemoryStores } from '../platform/kv_store';
 import { FakeNetwork, network } from '../platform/network';
 import { setPlatformForTest } from '../platform/platform';
 import { type Outcome, recordCallbacks } from '../test/callbacks';
+import { NodeTransport } from '../test/node_transport';
 
 /**
  * The real client (the server-API singletons through HttpX and NodeTransport,

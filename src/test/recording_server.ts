@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { NodeTransport } from '../base_framework/config/net/node_transport';
 import type { Transport, TransportRequest, TransportResponse } from '../base_framework/config/net/transport';
+import { NodeTransport } from './node_transport';
 
 /** A file part as the server saw it. */
 export interface RecordedFile {

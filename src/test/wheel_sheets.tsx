@@ -3,8 +3,8 @@ import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { OverlayHost, overlayStore } from '../base_framework/config/overlay_host';
 import { resetNavigatorForTest } from '../base_framework/config/router_manager';
 import { S } from '../generated/l10n';
-import { PlainSheetView } from '../ui/widget/selector/plain_sheet_view';
 import { useSheetViewForTest } from '../ui/widget/selector/wheel_sheet';
+import { PlainSheetView } from './plain_sheet_view';
 
 /**
  * Wheel sheets drawn as plain option lists in an overlay host, for the tests

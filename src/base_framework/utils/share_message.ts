@@ -1,16 +1,7 @@
+import { ShareKind } from '../../entity/post_kind';
 import { ConversationType, imClient, type Message, type TextContent } from '../../platform/im';
 import { readModel } from '../config/global_provider_manager';
 import { MessageStateViewModel } from '../view_model/app_model/message_state_view_model';
-
-/** What a share card carries in "type". */
-export const ShareKind = {
-  member: 0,
-  video: 1,
-  /** An image-and-text post, and also an answer. */
-  rich: 2,
-  news: 3,
-  question: 4,
-} as const;
 
 const KIND_WORDS: Readonly<Record<number, string>> = {
   [ShareKind.member]: '用户',

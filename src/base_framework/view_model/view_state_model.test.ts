@@ -201,6 +201,24 @@ describe('RefreshListViewStateModel paging', () => {
   });
 });
 
+describe('removeWhere', () => {
+  it.each<[string, (row: number) => boolean, number[], number]>([
+    ['one row', (row) => row === 2, [1, 3, 4], 1],
+    ['every row it picks, once redrawn', (row) => row % 2 === 0, [1, 3], 1],
+    ['nothing, and no redraw', (row) => row > 9, [1, 2, 3, 4], 0],
+  ])('takes out %s', (_case, pred, left, redraws) => {
+    const model = new Rows(async () => []);
+    model.items = [1, 2, 3, 4];
+    const before = model.items;
+    const listener = vi.fn();
+    model.addListener(listener);
+    expect(model.removeWhere(pred)).toBe(redraws > 0);
+    expect(model.items).toEqual(left);
+    expect(listener).toHaveBeenCalledTimes(redraws);
+    if (redraws === 0) expect(model.items).toBe(before);
+  });
+});
+
 describe('SingleViewStateModel', () => {
   class One extends SingleViewStateModel<string> {
     seenBefore: Array<string | undefined> = [];

@@ -106,6 +106,20 @@ export abstract class ListViewStateModel<T> extends ViewStateModel {
   abstract refresh(options?: { init?: boolean; params?: unknown }): Promise<T[] | null | undefined>;
 
   onRefreshCompleted(): void {}
+
+  /**
+   * Takes out every row `pred` picks and redraws once; nothing picked leaves
+   * the list and its listeners alone. Rows are picked by what they hold, not
+   * by a remembered index: the list may have been refreshed or shifted since.
+   * Answers whether anything went.
+   */
+  removeWhere(pred: (row: T) => boolean): boolean {
+    const kept = this.items.filter((row) => !pred(row));
+    if (kept.length === this.items.length) return false;
+    this.items = kept;
+    this.notifyListeners();
+    return true;
+  }
 }
 
 export abstract class RefreshListViewStateModel<T> extends ListViewStateModel<T> {

@@ -16,6 +16,7 @@ import { UserViewModel } from '../../base_framework/view_model/app_model/user_vi
 import { passLoginGate } from '../../base_framework/widget_state/login_gate';
 import type { PageState } from '../../base_framework/widget_state/page_state';
 import type { FriendEntity } from '../../entity/friend_entity';
+import { ShareKind } from '../../entity/post_kind';
 import { S } from '../../generated/l10n';
 import { Separator } from '../widget/separator';
 import {
@@ -34,7 +35,6 @@ import type { DrawerController } from './index_page_state';
 import './index_drawer.css';
 
 /** The member's card kind in a share card. */
-const SHARE_KIND_MEMBER = 0;
 
 /** Every row needs a member: a visitor is told so and sent to the login page. */
 function gate(action: () => void): void {
@@ -88,7 +88,7 @@ function shareOwnCard(frame: PageState): void {
     const confirmed = await frame.showForwardDialog(friends, member.nickname, member.signature);
     if (confirmed !== true) return;
     for (const friend of friends) {
-      util.sendSharedMessage(frame, friend.friendId, SHARE_KIND_MEMBER, member.memberId, member.logos, {
+      util.sendSharedMessage(frame, friend.friendId, ShareKind.member, member.memberId, member.logos, {
         txt1: member.nickname,
       });
     }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { CircleImage, image } from '../../base_framework/ui/widget/auto_image';
 import { TintedIcon } from '../../base_framework/ui/widget/shadow_box';
-import { isMarked } from '../../base_framework/view_model/app_model/post_marks';
+import type { Mark } from '../../entity/json_reader';
 import { PostKind } from '../../entity/post_kind';
 import './note_tile.css';
 
@@ -13,7 +13,7 @@ export interface NotePost {
   images?: readonly string[];
   logos?: string;
   nickname?: string;
-  ifDz?: unknown;
+  ifDz?: Mark;
   dzCount?: number;
 }
 
@@ -38,7 +38,7 @@ const LIKE_GREY = '#999999';
  * the like control. Counts are printed in full.
  */
 export function NoteTile({ post, onOpen, onLike, onAvatar, band }: NoteTileProps) {
-  const liked = isMarked(post.ifDz);
+  const liked = post.ifDz === 1;
   const cover = post.images && post.images.length > 0 ? post.images[0] : post.logos;
   const avatar = <CircleImage radius={10} url={post.logos} />;
   return (

@@ -15,11 +15,10 @@ import { CacheNetworkImage } from '../../base_framework/ui/widget/cache_network_
 import { ScrollElementContext } from '../../base_framework/ui/widget/scroll_element_context';
 import { TintedIcon } from '../../base_framework/ui/widget/shadow_box';
 import { getImageUrl } from '../../base_framework/utils/util';
-import { isMarked } from '../../base_framework/view_model/app_model/post_marks';
 import type { InfoEntity } from '../../entity/info_entity';
+import { PostKind } from '../../entity/post_kind';
 import './post_card_grid.css';
 
-const VIDEO_KIND = 1;
 /** Cards drawn before the grid knows what scrolls it or how wide it is. */
 const CARDS_BEFORE_LAYOUT = 10;
 /** A scroll that has been still this long has ended. */
@@ -78,7 +77,7 @@ function FittedCover({ url }: { url: string | undefined }) {
 /** One post card: cover (with the video badge), title, author and the like control. */
 export function PostCard({ post, index }: { post: InfoEntity; index: number }) {
   const { onOpen, onLike, onAuthor, cover } = useContext(CardActionsContext);
-  const liked = isMarked(post.ifDz);
+  const liked = post.ifDz === 1;
   const like = (event: MouseEvent) => {
     event.stopPropagation();
     onLike?.(post, index);
@@ -101,7 +100,7 @@ export function PostCard({ post, index }: { post: InfoEntity; index: number }) {
         ) : (
           image(coverOf(post), { fit: 'fill', style: 'middle' })
         )}
-        {post.types === VIDEO_KIND ? (
+        {post.types === PostKind.video ? (
           <img className="post-card-video" src="assets/images/ic_video.svg" alt="视频" />
         ) : null}
       </div>

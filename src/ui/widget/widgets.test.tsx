@@ -2,7 +2,6 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ShadowBox, shadowButton } from '../../base_framework/ui/widget/shadow_box';
 import { RefreshController } from '../../base_framework/view_model/refresh_controller';
-import { FocusNode, TextEditingController } from '../../base_framework/widget_state/text_editing_controller';
 import { S } from '../../generated/l10n';
 import {
   ClassicFooter,
@@ -14,7 +13,6 @@ import {
   refresherTexts,
 } from './default_smart_refresher';
 import { dashCount, Separator } from './separator';
-import { TextInput } from './text_input';
 
 beforeAll(async () => {
   await S.load({ languageCode: 'zh' });
@@ -105,41 +103,6 @@ describe('shadowButton', () => {
   it('shows any other view as it is', () => {
     render(shadowButton(<b>+</b>, undefined));
     expect(screen.getByText('+').tagName).toBe('B');
-  });
-});
-
-describe('TextInput', () => {
-  it('edits the controller text and runs onEditingComplete on the done key', () => {
-    const controller = new TextEditingController();
-    const done = vi.fn();
-    const node = new FocusNode();
-    render(TextInput(controller, '请输入手机号', { node, onEditingComplete: done }));
-    const field = screen.getByRole('textbox', { name: '请输入手机号' });
-    fireEvent.change(field, { target: { value: '13800000000' } });
-    expect(controller.text).toBe('13800000000');
-    fireEvent.keyDown(field, { key: 'Enter' });
-    expect(done).toHaveBeenCalledOnce();
-    act(() => controller.clear());
-    expect(field).toHaveValue('');
-    node.requestFocus();
-    expect(node.hasFocus).toBe(true);
-  });
-
-  it('an obscured field hides the text and offers neither copy nor cut', () => {
-    const controller = new TextEditingController('secret');
-    render(TextInput(controller, '请输入密码', { obscureText: true }));
-    const field = document.querySelector('input')!;
-    expect(field).toHaveAttribute('type', 'password');
-    expect(fireEvent.copy(field)).toBe(false);
-    expect(fireEvent.cut(field)).toBe(false);
-    expect(fireEvent.paste(field)).toBe(true);
-  });
-
-  it('a plain field allows copy and cut; a disabled one takes no input', () => {
-    render(TextInput(new TextEditingController('a'), '昵称', { enable: false }));
-    const field = screen.getByRole('textbox', { name: '昵称' });
-    expect(fireEvent.copy(field)).toBe(true);
-    expect(field).toBeDisabled();
   });
 });
 

@@ -6,13 +6,13 @@ import { FakeNetwork, network } from '../../../platform/network';
 import { recordCallbacks } from '../../../test/callbacks';
 import { recordingWorld } from '../../../test/http_setup';
 import { refusingAddress } from '../../../test/no_outside_connections';
+import { NodeTransport } from '../../../test/node_transport';
 import { type Reply, textFields } from '../../../test/recording_server';
 import { Constant } from '../../constant/constant';
 import { AppEvents, NotificationManager } from '../../observe/notification_manager';
 import { TokenModel } from '../../view_model/app_model/token_model';
 import { HttpX, MSG_FAILED, MSG_TOKEN_INVALID } from './http_x';
 import { MultipartFile } from './multipart_form';
-import { NodeTransport } from './node_transport';
 import { ResponseData } from './response_data';
 import type { Transport, TransportRequest, TransportResponse } from './transport';
 

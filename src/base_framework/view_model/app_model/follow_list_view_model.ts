@@ -29,10 +29,7 @@ export class FollowListViewModel extends RefreshListViewStateModel<InfoEntity> {
    */
   removePost(postId: number | undefined): void {
     if (postId === undefined) return;
-    const kept = this.items.filter((row) => row.id !== postId);
-    if (kept.length === this.items.length) return;
-    this.items = kept;
-    this.notifyListeners();
+    this.removeWhere((row) => row.id === postId);
   }
 
   /** The member signed out: the feed was theirs, so it empties until the next member loads it. */

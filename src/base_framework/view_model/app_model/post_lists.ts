@@ -79,10 +79,7 @@ export abstract class TypedPostListViewModel extends RefreshListViewStateModel<I
    */
   removePost(postId: number | undefined): void {
     if (postId === undefined) return;
-    const kept = this.items.filter((row) => row.id !== postId);
-    if (kept.length === this.items.length) return;
-    this.items = kept;
-    this.notifyListeners();
+    this.removeWhere((row) => row.id === postId);
   }
 }
 

@@ -1,29 +1,20 @@
-/** The like and collect marks of a post, as the lists and the detail hold them. */
+import type { Mark } from '../../../entity/json_reader';
+
+/** The like and collect marks of a post, as the lists and the detail hold them (read at the entity). */
 export interface MarkedPost {
   id?: number | null;
-  ifDz?: unknown;
+  ifDz?: Mark;
   dzCount?: number | null;
-  ifSc?: unknown;
+  ifSc?: Mark;
   scCount?: number | null;
 }
-
-/**
- * Whether a like or collect mark is set. The server writes 1 for set and 0
- * or nothing for unset (as a number or as text), so only 1 counts: a 0
- * must not read as liked.
- */
-export function isMarked(mark: unknown): boolean {
-  return (typeof mark === 'number' || typeof mark === 'string') && Number(mark) === 1;
-}
-
-const isUnset = (mark: unknown) => !isMarked(mark);
 
 /**
  * Flips a mark between unset and 1. A count the list did not carry counts
  * as 0, and a count never goes below 0.
  */
 export function flipLike(post: MarkedPost): void {
-  if (isUnset(post.ifDz)) {
+  if (post.ifDz !== 1) {
     post.ifDz = 1;
     post.dzCount = (post.dzCount ?? 0) + 1;
   } else {
@@ -33,7 +24,7 @@ export function flipLike(post: MarkedPost): void {
 }
 
 export function flipCollect(post: MarkedPost): void {
-  if (isUnset(post.ifSc)) {
+  if (post.ifSc !== 1) {
     post.ifSc = 1;
     post.scCount = (post.scCount ?? 0) + 1;
   } else {

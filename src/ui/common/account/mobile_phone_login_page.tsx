@@ -9,12 +9,11 @@ import { usePageState } from '../../../base_framework/widget_state/page_state';
 import { S } from '../../../generated/l10n';
 import { appExit } from '../../../platform/app_exit';
 import { isIOS } from '../../../platform/platform';
-import { Settings } from '../../../platform/settings';
 import { TimerCountDownWidget } from '../../widget/timer_count_down_widget';
 import { showAgreementDialog } from './agreement_dialog';
 import { AreaDrawer } from './area_drawer';
 import { MobilePhoneLoginState } from './mobile_phone_login_state';
-import { ProtocolPage } from './protocol_page';
+import { openDocument } from './open_document';
 import { RegisterPage } from './register_page';
 import './mobile_phone_login_page.css';
 
@@ -23,10 +22,6 @@ const DOCUMENTS = [
   { key: 'privacy_agreement', path: '/member_ys' },
   { key: 'use_rule', path: '/member_ys' },
 ] as const;
-
-export function openDocument(title: string, path: string): void {
-  void WidgetGenerator.push(<ProtocolPage url={`${Settings.serverBase}${path}`} title={title} />);
-}
 
 const digits = (text: string) => text.replace(/\D+/g, '');
 

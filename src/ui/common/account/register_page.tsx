@@ -8,8 +8,8 @@ import { S } from '../../../generated/l10n';
 import { TimerCountDownWidget } from '../../widget/timer_count_down_widget';
 import { VerifyCodeInput } from '../../widget/verify_code_input';
 import { AreaDrawer } from './area_drawer';
-import { openDocument } from './mobile_phone_login_page';
 import type { RegisterArgs } from './mobile_phone_login_state';
+import { openDocument } from './open_document';
 import { REGISTER_CODE_LENGTH, RegisterState } from './register_state';
 import './register_page.css';
 

@@ -1,5 +1,7 @@
 import { Constant } from '../../../base_framework/constant/constant';
+import { shareKindWord } from '../../../base_framework/utils/share_message';
 import { isObject } from '../../../entity/json_reader';
+import { ShareKind } from '../../../entity/post_kind';
 import { NoticeAccount } from '../../../entity/system_notice_extra';
 import { type ImageContent, isReservedAccount, type Message } from '../../../platform/im';
 
@@ -98,18 +100,7 @@ export function readShareCard(message: Message): ShareCard | undefined {
 
 /** The kind word of a shared post's "type"; a member (0) has none. */
 export function shareKindName(type: number): string {
-  switch (type) {
-    case 0:
-      return '';
-    case 1:
-      return '视频';
-    case 2:
-      return '图文';
-    case 3:
-      return '资讯';
-    default:
-      return '问答';
-  }
+  return type === ShareKind.member ? '' : shareKindWord(type);
 }
 
 /** The screens a card or a notice can open. */

@@ -15,6 +15,7 @@ import { type PageState, usePageState } from '../../../base_framework/widget_sta
 import { useScreenWidth } from '../../../base_framework/widget_state/screen_width';
 import type { DynamicCommentEntity } from '../../../entity/dynamic_comment_entity';
 import type { FriendEntity } from '../../../entity/friend_entity';
+import { ShareKind } from '../../../entity/post_kind';
 import type { UserEntity } from '../../../entity/user_entity';
 import { keyboardMetrics } from '../../../platform/keyboard_metrics';
 import { DefaultSmartRefresher } from '../../widget/default_smart_refresher';
@@ -28,7 +29,6 @@ import './answer_page.css';
  * question's id and text): cards have no kind for answers, and an answer's
  * own id names no post the receiver could open.
  */
-export const ANSWER_SHARE_KIND = 4;
 /** Three square cells a row across the head's 15-unit margins, 5 apart. */
 const answerCellSide = (width: number) => (width - 2 * 15 - 2 * 5) / 3;
 /** What a report of an answer is filed as. */
@@ -52,7 +52,7 @@ export function showAnswerShare(
     if (!Array.isArray(friends) || friends.length === 0) return;
     if ((await frame.showForwardDialog(friends, answer.content, answer.content)) !== true) return;
     for (const friend of friends) {
-      sendSharedMessage(frame, friend.friendId, ANSWER_SHARE_KIND, answer.dynamicId, questionText);
+      sendSharedMessage(frame, friend.friendId, ShareKind.question, answer.dynamicId, questionText);
     }
   };
   SharedOverlay.show(

@@ -10,6 +10,7 @@ import { UserViewModel } from '../../../base_framework/view_model/app_model/user
 import { useDetailComments } from '../../../base_framework/widget_state/detail_comments';
 import { usePageState } from '../../../base_framework/widget_state/page_state';
 import type { InfoDetailEntity } from '../../../entity/info_detail_entity';
+import { ShareKind } from '../../../entity/post_kind';
 import { DefaultSmartRefresher } from '../../widget/default_smart_refresher';
 import { COMMENTS_FAILED, EmptyListState, ListLoading } from '../../widget/list_states';
 import { RichText } from '../../widget/richWidget/rich_text';
@@ -19,7 +20,6 @@ import './community_detail_page.css';
 /** Past this scroll offset the app bar shows the author. */
 export const HEAD_OFFSET_PX = 150;
 /** Share cards of a news post. */
-const NEWS_SHARE_KIND = 3;
 
 /** Follows or unfollows the author; the pill changes only once the server answered. */
 export function FollowPill({
@@ -93,7 +93,7 @@ export const CommunityDetailPage = definePage(
     const share = () => {
       if (!detail) return;
       showPostShare(frame, detail, member, {
-        shareKind: NEWS_SHARE_KIND,
+        shareKind: ShareKind.news,
         image: detail.images?.[0] ?? detail.logos,
       });
     };

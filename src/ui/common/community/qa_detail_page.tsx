@@ -12,6 +12,7 @@ import { UserViewModel } from '../../../base_framework/view_model/app_model/user
 import { useDetailComments } from '../../../base_framework/widget_state/detail_comments';
 import { usePageState } from '../../../base_framework/widget_state/page_state';
 import type { DynamicCommentEntity } from '../../../entity/dynamic_comment_entity';
+import { ShareKind } from '../../../entity/post_kind';
 import { DefaultSmartRefresher } from '../../widget/default_smart_refresher';
 import { EmptyListState, ListLoading } from '../../widget/list_states';
 import { AnswerPage } from './answer_page';
@@ -22,7 +23,6 @@ import './qa_detail_page.css';
 import { TabStrip } from '../../widget/tab_strip';
 
 /** Share cards of a question. */
-const QUESTION_SHARE_KIND = 4;
 /** Lines of the question's text before "展开". */
 const CONTENT_MAX_LINES = 2;
 /** The answer orders: "默认" asks with 1, "最新" with 2. */
@@ -167,9 +167,7 @@ export const QaDetailPage = definePage(
       if (deleted !== true) return;
       const model = readModel(DynamicCommentViewModel);
       if (model.postId !== id) return;
-      const at = model.items.findIndex((row) => row === answer || row.id === answer.id);
-      if (at >= 0) model.items.splice(at, 1);
-      notifyAnswers();
+      model.removeWhere((row) => row === answer || row.id === answer.id);
     };
 
     const writeAnswer = async () => {
@@ -181,7 +179,7 @@ export const QaDetailPage = definePage(
     const share = () => {
       if (!detail) return;
       showPostShare(frame, detail, member, {
-        shareKind: QUESTION_SHARE_KIND,
+        shareKind: ShareKind.question,
         image: undefined,
         text: detail.contents,
       });

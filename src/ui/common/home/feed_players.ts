@@ -1,3 +1,4 @@
+import { PostKind, ShareKind } from '../../../entity/post_kind';
 import { type VideoPlayer, videoPlayers } from '../../../platform/video_player';
 
 /** Players alive at once: a player holds a hardware decoder, and a phone has few. */
@@ -116,15 +117,15 @@ export class FeedPlayers {
 }
 
 /** The share card kind of a forwarded post, by its content kind. */
-export function forwardKindOf(types: number | undefined): number {
+export function forwardKindOf(types: number | undefined): ShareKind {
   switch (types) {
-    case 1:
-      return 1;
-    case 2:
-      return 2;
-    case 4:
-      return 3;
+    case PostKind.video:
+      return ShareKind.video;
+    case PostKind.imageText:
+      return ShareKind.rich;
+    case PostKind.news:
+      return ShareKind.news;
     default:
-      return 4;
+      return ShareKind.question;
   }
 }

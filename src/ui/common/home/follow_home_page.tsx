@@ -21,7 +21,6 @@ import { ScrollElementContext, WindowedList } from '../../../base_framework/ui/w
 import { sendSharedMessage } from '../../../base_framework/utils/share_message';
 import { getNum } from '../../../base_framework/utils/util';
 import { FollowListViewModel } from '../../../base_framework/view_model/app_model/follow_list_view_model';
-import { isMarked } from '../../../base_framework/view_model/app_model/post_marks';
 import { UserViewModel } from '../../../base_framework/view_model/app_model/user_view_model';
 import { LoadTracker, useNotifier } from '../../../base_framework/view_model/load_tracker';
 import { passLoginGate } from '../../../base_framework/widget_state/login_gate';
@@ -29,6 +28,7 @@ import { type PageState, usePageState } from '../../../base_framework/widget_sta
 import { deletedPostId } from '../../../base_framework/widget_state/post_deleted';
 import type { FriendEntity } from '../../../entity/friend_entity';
 import type { InfoEntity } from '../../../entity/info_entity';
+import { PostKind } from '../../../entity/post_kind';
 import type { VideoPlayer } from '../../../platform/video_player';
 import { ClassicHeader, DefaultSmartRefresher } from '../../widget/default_smart_refresher';
 import { EmptyListState } from '../../widget/list_states';
@@ -41,9 +41,6 @@ import './follow_home_page.css';
 const VideoPostPage = lazyPage(() => import('../video/video_post_page'), 'VideoPostPage');
 
 export const NO_FOLLOWS = '你还没有关注过任何人或你关注的人没有发布过任何信息';
-const VIDEO_KIND = 1;
-const RICH_KIND = 2;
-const NEWS_KIND = 4;
 /** First guesses at row heights; every row is measured once drawn. */
 const ROW_ESTIMATE_PX = 390;
 
@@ -80,10 +77,7 @@ export function showShare(frame: PageState, item: InfoEntity): void {
       onDelete: () => {
         if (item.id === undefined) return;
         void frame.deleteInfo(item.id).then((deleted) => {
-          if (!deleted) return;
-          const feed = readModel(FollowListViewModel);
-          feed.items = feed.items.filter((row) => row !== item);
-          feed.notifyListeners();
+          if (deleted) readModel(FollowListViewModel).removeWhere((row) => row === item);
         });
       },
       onReport: () => void pageLinks.openReport(item.id, 2),
@@ -269,8 +263,8 @@ function ActionRow({
   feed: FollowListViewModel;
   leading?: ReactNode;
 }) {
-  const liked = isMarked(record.ifDz);
-  const collected = isMarked(record.ifSc);
+  const liked = record.ifDz === 1;
+  const collected = record.ifSc === 1;
   return (
     <div className="feed-actions">
       <div className="feed-actions-lead">{leading}</div>
@@ -306,7 +300,7 @@ function VideoItem({ record, position, frame, feed, players }: ItemProps) {
 
   const open = async () => {
     if (!passLoginGate()) return;
-    const videos = feed.items.filter((row) => row.types === VIDEO_KIND);
+    const videos = feed.items.filter((row) => row.types === PostKind.video);
     pauseVideo();
     const result = await WidgetGenerator.push(
       <VideoPostPage index={videos.indexOf(record)} entites={videos} />,
@@ -403,11 +397,11 @@ function RichItem({ record, position, frame, feed }: ItemProps) {
 function FeedRow(props: ItemProps) {
   const { record, frame, feed } = props;
   switch (record.types) {
-    case VIDEO_KIND:
+    case PostKind.video:
       return <VideoItem {...props} />;
-    case RICH_KIND:
+    case PostKind.imageText:
       return <RichItem {...props} />;
-    case NEWS_KIND:
+    case PostKind.news:
       return frame.buildNewsItem(record, { onRefresh: () => feed.removePost(record.id) });
     default:
       return frame.buildQuestionItem(record, {

@@ -14,6 +14,7 @@ import { UserRelationshipViewModel } from '../../../base_framework/view_model/ap
 import { UserViewModel } from '../../../base_framework/view_model/app_model/user_view_model';
 import { useDetailComments } from '../../../base_framework/widget_state/detail_comments';
 import { usePageState } from '../../../base_framework/widget_state/page_state';
+import { ShareKind } from '../../../entity/post_kind';
 import { keyboardMetrics } from '../../../platform/keyboard_metrics';
 import { DefaultSmartRefresher } from '../../widget/default_smart_refresher';
 import { COMMENTS_FAILED, EmptyListState, ListLoading } from '../../widget/list_states';
@@ -25,7 +26,6 @@ import './rich_txt_post_page.css';
 /** The moderators' review list opens posts with this type. */
 export const REVIEW_TYPE = 2;
 /** Share cards of an image-and-text post. */
-const IMAGE_TEXT_SHARE_KIND = 2;
 /** The comment button scrolls the page this far above the screen's bottom, over this long. */
 const COMMENT_SCROLL_INSET_PX = 44;
 const COMMENT_SCROLL_MS = 300;
@@ -136,7 +136,7 @@ export const RichTxtPostPage = definePage(
 
     const share = () => {
       if (review || !detail || !Constant.isLogin || images.length === 0) return;
-      showPostShare(frame, detail, member, { shareKind: IMAGE_TEXT_SHARE_KIND, image: images[0] });
+      showPostShare(frame, detail, member, { shareKind: ShareKind.rich, image: images[0] });
     };
 
     const commentPressed = () => {

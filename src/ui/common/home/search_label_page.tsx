@@ -15,6 +15,7 @@ import { passLoginGate } from '../../../base_framework/widget_state/login_gate';
 import { usePageState } from '../../../base_framework/widget_state/page_state';
 import { deletedPostId } from '../../../base_framework/widget_state/post_deleted';
 import type { InfoEntity } from '../../../entity/info_entity';
+import { PostKind } from '../../../entity/post_kind';
 import { ClassicHeader, DefaultSmartRefresher } from '../../widget/default_smart_refresher';
 import { EmptyListState } from '../../widget/list_states';
 import { PostCardGrid } from '../../widget/post_card_grid';
@@ -33,7 +34,6 @@ export const MENU_ANIMATION_MS = 300;
 /** The dim layer's opacity with the menu fully open. */
 const DIM_OPACITY = 0.3;
 const NO_INFO = '还没有任何信息~';
-const VIDEO_KIND = 1;
 const ROW_ESTIMATE_PX = { news: 120, question: 150 } as const;
 
 /** The clock the time menu runs on; tests drive it by hand. */
@@ -158,8 +158,8 @@ export const SearchLabelPage = definePage(
     const openCard = async (post: InfoEntity) => {
       if (!passLoginGate()) return;
       let result: unknown;
-      if (post.types === VIDEO_KIND) {
-        const videos = notes.items.filter((row) => row.types === VIDEO_KIND);
+      if (post.types === PostKind.video) {
+        const videos = notes.items.filter((row) => row.types === PostKind.video);
         result = await WidgetGenerator.push(<VideoPostPage index={videos.indexOf(post)} entites={videos} />);
       } else {
         result = await WidgetGenerator.push(<RichTxtPostPage id={post.id} />);

@@ -25,7 +25,7 @@ import { S } from '../../../generated/l10n';
 import { DefaultSmartRefresher } from '../../widget/default_smart_refresher';
 import { PostCardGrid } from '../../widget/post_card_grid';
 import { SwipeTabView } from '../../widget/swipe_tab_view';
-import { openPostCard } from '../home_page/home_page';
+import { openPostCard } from './open_post_card';
 import { OPTION_LABELS, RESULT_TABS, SearchState, TABS_WITH_OPTIONS } from './search_state';
 import './search_page.css';
 import { TabStrip } from '../../widget/tab_strip';
@@ -102,8 +102,7 @@ function MemberRow({ member }: { member: UserEntity }) {
 
 /** Removes a row of a post list and redraws it, once its detail page reports it deleted. */
 function removeRow(model: RefreshListViewStateModel<InfoEntity>, record: InfoEntity): void {
-  model.items = model.items.filter((row) => row !== record);
-  model.notifyListeners();
+  model.removeWhere((row) => row === record);
 }
 
 /**

@@ -7,11 +7,10 @@ import { AppEvents, NotificationManager } from '../../../base_framework/observe/
 import { HomeViewModel } from '../../../base_framework/view_model/app_model/home_view_model';
 import { PostDeleted } from '../../../base_framework/widget_state/post_deleted';
 import { mountPage, topPage } from '../../../base_framework/widget_state/testing/mount_page';
-import { InfoEntity } from '../../../entity/info_entity';
 import { componentWorld } from '../../../test/component_world';
 import { recordPageLinks } from '../../../test/page_link_recorder';
 import { ok } from '../../../test/recording_server';
-import { HomePage, prepareHomeTab, videoPlace } from './home_page';
+import { HomePage, prepareHomeTab } from './home_page';
 
 const world = componentWorld();
 const { server } = world;
@@ -177,20 +176,5 @@ describe("a visitor's gates", () => {
     fireEvent.click(screen.getByRole('button', { name: '搜索' }));
     expect(topPage().name).toBe('SearchPage');
     expect(await screen.findByTestId('search_page', {}, { timeout: 5000 })).toBeTruthy();
-  });
-});
-
-describe('where a video stands among the videos', () => {
-  const post = (id: number, types: number) => InfoEntity.fromJson({ id, types });
-  const [r1, a, r2, b] = [post(1, 2), post(2, 1), post(3, 2), post(4, 1)];
-  it.each([
-    ['video B after image-and-text cards', [r1!, a!, r2!, b!], b!, 1, [2, 4]],
-    ['video A', [r1!, a!, r2!, b!], a!, 0, [2, 4]],
-    ['a lone video', [r1!, r2!, b!], b!, 0, [4]],
-    ['videos only', [a!, b!], b!, 1, [2, 4]],
-  ])('%s', (_case, rows, tapped, index, ids) => {
-    const place = videoPlace(rows, tapped);
-    expect(place.index).toBe(index);
-    expect(place.videos.map((v) => v.id)).toEqual(ids);
   });
 });

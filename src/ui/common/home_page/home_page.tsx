@@ -9,18 +9,16 @@ import { TintedIcon } from '../../../base_framework/ui/widget/shadow_box';
 import { HomeViewModel } from '../../../base_framework/view_model/app_model/home_view_model';
 import { passLoginGate } from '../../../base_framework/widget_state/login_gate';
 import { usePageState } from '../../../base_framework/widget_state/page_state';
-import { deletedPostId } from '../../../base_framework/widget_state/post_deleted';
 import type { InfoEntity } from '../../../entity/info_entity';
 import { DefaultSmartRefresher } from '../../widget/default_smart_refresher';
 import { PostCardGrid } from '../../widget/post_card_grid';
 import { preloadSwipeTabView, SwipeTabView } from '../../widget/swipe_tab_view';
+import { openPostCard } from '../home/open_post_card';
 import './home_page.css';
 import { TabStrip } from '../../widget/tab_strip';
 
 const SearchPage = lazyPage(() => import('../home/search_page'), 'SearchPage');
 const CalculatorPage = lazyPage(() => import('../home/calculator_page'), 'CalculatorPage');
-const VideoPostPage = lazyPage(() => import('../video/video_post_page'), 'VideoPostPage');
-const RichTxtPostPage = lazyPage(() => import('../home/rich_txt_post_page'), 'RichTxtPostPage');
 // The following feed is not on the first screen: its code comes when it is first wanted.
 const FollowHomePage = lazy(() =>
   import('../home/follow_home_page').then((m) => ({ default: m.FollowHomePage })),
@@ -30,7 +28,6 @@ export const HOME_TABS = ['关注', '推荐'] as const;
 /** The sub-tab the page opens on: "推荐". */
 const FIRST_TAB = 1;
 export const NO_INFO = '还没有任何信息~';
-const VIDEO_KIND = 1;
 
 /** The grids whose first page has been asked for: the main screen makes one home tab. */
 const firstPageAsked = new WeakSet<HomeViewModel>();
@@ -53,41 +50,6 @@ export function prepareHomeTab(): void {
 }
 
 const pauseVideo = () => NotificationManager.Instance.notifyListeners(AppEvents.pauseVideo);
-
-/**
- * Where a tapped card's video stands among the videos of the list: the
- * pager shows the videos only, in list order, so an image-and-text card
- * before it does not count.
- */
-export function videoPlace(
-  rows: readonly InfoEntity[],
-  tapped: InfoEntity,
-): { videos: InfoEntity[]; index: number } {
-  const videos = rows.filter((row) => row.types === VIDEO_KIND);
-  return { videos, index: videos.indexOf(tapped) };
-}
-
-/**
- * Opens a card's post for a member (a visitor is sent to the login page):
- * a video in the pager over the list's videos, anything else in the
- * image-and-text viewer. Answers the id of a post deleted there.
- */
-export async function openPostCard(
-  rows: readonly InfoEntity[],
-  post: InfoEntity,
-): Promise<number | undefined> {
-  if (!passLoginGate()) return undefined;
-  pauseVideo();
-  let result: unknown;
-  if (post.types === VIDEO_KIND) {
-    const { videos, index } = videoPlace(rows, post);
-    result = await WidgetGenerator.push(<VideoPostPage index={index} entites={videos} />);
-  } else {
-    result = await WidgetGenerator.push(<RichTxtPostPage id={post.id} />);
-  }
-  // The pager may have moved on to another video and deleted that one: its result names it.
-  return deletedPostId(result, post.id);
-}
 
 /** The "推荐" sub-tab: the mixed home feed in two columns of cards. */
 function RecommendedGrid() {

@@ -94,11 +94,7 @@ export const BlockPage = definePage('BlockPage', function BlockPage() {
     } finally {
       running.current.delete(memberId);
     }
-    const list = readModel(BlockListViewModel);
-    const at = list.items.indexOf(row);
-    if (at < 0) return;
-    list.items = list.items.filter((_, i) => i !== at);
-    list.notifyListeners();
+    readModel(BlockListViewModel).removeWhere((listed) => listed === row);
   };
 
   let body = (

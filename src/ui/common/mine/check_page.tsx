@@ -46,10 +46,7 @@ export function action(entity: InfoEntity, types: number, model: PostList): Prom
   if (entity.id === undefined) return Promise.resolve();
   const { onTimeOut, error } = toastFailures(VERDICT_TIME_OUT);
   return DynamicModel.Instance.adminCheckInfo(entity.id, types, onTimeOut, error, () => {
-    const kept = model.items.filter((row) => row !== entity);
-    if (kept.length === model.items.length) return;
-    model.items = kept;
-    model.notifyListeners();
+    model.removeWhere((row) => row === entity);
   });
 }
 

@@ -182,10 +182,7 @@ export const UserRelationshipPage = definePage(
       model.cancelFollow(memberId, {
         onSuccess: () => {
           // The record itself: the list may have been refreshed or shifted meanwhile.
-          const kept = model.items.filter((r) => r !== row);
-          if (kept.length === model.items.length) return;
-          model.items = kept;
-          model.notifyListeners();
+          model.removeWhere((r) => r === row);
         },
       });
     };

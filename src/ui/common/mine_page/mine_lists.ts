@@ -111,8 +111,5 @@ export function emptyMineLists(): void {
 /** Takes the post out of the list by its id: the row's index may be stale by the time a page closes. */
 export function removeListedPost(model: PostList, postId: number | undefined): void {
   if (postId === undefined) return;
-  const kept = model.items.filter((row) => row.id !== postId);
-  if (kept.length === model.items.length) return;
-  model.items = kept;
-  model.notifyListeners();
+  model.removeWhere((row) => row.id === postId);
 }

@@ -13,7 +13,6 @@ import { ScrollElementContext } from '../../../base_framework/ui/widget/scroll_e
 import { getNum } from '../../../base_framework/utils/util';
 import { DynamicCommentViewModel } from '../../../base_framework/view_model/app_model/dynamic_comment_view_model';
 import { InfoDetailViewModel } from '../../../base_framework/view_model/app_model/info_detail_view_model';
-import { isMarked } from '../../../base_framework/view_model/app_model/post_marks';
 import { UserRelationshipViewModel } from '../../../base_framework/view_model/app_model/user_relationship_view_model';
 import { UserViewModel } from '../../../base_framework/view_model/app_model/user_view_model';
 import type { PageState } from '../../../base_framework/widget_state/page_state';
@@ -118,8 +117,7 @@ export function VideoOverlay({
   const { frame, comments, bodyMaxLines, setBodyMaxLines } = context;
   const [, redraw] = useState(0);
   const expanded = bodyMaxLines === undefined;
-  const showFollow =
-    !isMarked(detail?.ifGz) && (member === undefined || detail?.memberId !== member.memberId);
+  const showFollow = detail?.ifGz !== 1 && (member === undefined || detail?.memberId !== member.memberId);
   const count = comments.countFor(detail?.id, detail?.plCount);
 
   const follow = () => {
@@ -178,8 +176,8 @@ export function VideoOverlay({
         {
           whiteTheme: true,
           focus: false,
-          isDz: isMarked(detail?.ifDz),
-          isSc: isMarked(detail?.ifSc),
+          isDz: detail?.ifDz === 1,
+          isSc: detail?.ifSc === 1,
           onLikePressed: () => {
             if (detail) readModel(InfoDetailViewModel).dzToggle();
           },

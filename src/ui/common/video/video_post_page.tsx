@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
+import { ShareKind } from '../../../entity/post_kind';
 import 'swiper/css';
 import { readModel, useModel } from '../../../base_framework/config/global_provider_manager';
 import { pageLinks } from '../../../base_framework/config/page_links';
@@ -7,7 +8,7 @@ import { definePage } from '../../../base_framework/config/router_manager';
 import { Constant } from '../../../base_framework/constant/constant';
 import { AppEvents, NotificationManager } from '../../../base_framework/observe/notification_manager';
 import { TintedIcon } from '../../../base_framework/ui/widget/shadow_box';
-import { ShareKind, sendSharedMessage } from '../../../base_framework/utils/share_message';
+import { sendSharedMessage } from '../../../base_framework/utils/share_message';
 import { DynamicCommentViewModel } from '../../../base_framework/view_model/app_model/dynamic_comment_view_model';
 import { InfoDetailViewModel } from '../../../base_framework/view_model/app_model/info_detail_view_model';
 import { UserViewModel } from '../../../base_framework/view_model/app_model/user_view_model';

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import type { SheetViewProps } from './wheel_sheet';
+import type { SheetViewProps } from '../ui/widget/selector/wheel_sheet';
 
 /**
  * A sheet without Ionic, for component tests: each wheel a list of buttons

@@ -7,7 +7,7 @@ import {
   type TransportRequest,
   type TransportResponse,
   timeoutError,
-} from './transport';
+} from '../base_framework/config/net/transport';
 
 /** Size of the pieces the body is written in, so that send progress moves. */
 const CHUNK_BYTES = 64 * 1024;
