@@ -1,6 +1,6 @@
-// Bench figures of the video pager: it pages through the bench world's videos in the browser and
+// Bench figures of the video pager: it pages through the bench world's videos in the browser at 4x CPU slow-down and
 // counts the video elements alive at any moment and the JS heap after the last page.
-import { launchBenchBrowser } from './bench_browser.mjs';
+import { launchBenchBrowser, slowDownCpu } from './bench_browser.mjs';
 import { figure } from './bench_results.mjs';
 
 /** Pages through every video post of the stand-in at `pagerBase`, which serves the test page and the bench world. */
@@ -40,6 +40,7 @@ export async function videoPagerFigures(pagerBase) {
         w.peakVideos = Math.max(w.peakVideos, document.querySelectorAll('video').length);
       }).observe(document.body, { childList: true, subtree: true });
     });
+    const fullSpeed = await slowDownCpu(page);
     for (let i = 0; i < posts; i++) {
       const before = await page.locator('[data-current="true"]').getAttribute('data-post-id');
       await page.evaluate(() => document.querySelector('.swiper').swiper.slideNext(0));
@@ -49,6 +50,7 @@ export async function videoPagerFigures(pagerBase) {
       );
       await page.waitForTimeout(50);
     }
+    await fullSpeed();
     const peak = await page.evaluate(() => window.peakVideos);
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -58,7 +60,7 @@ export async function videoPagerFigures(pagerBase) {
   }
   return [
     figure(
-      `video pager: peak video elements paging through ${pagerFigures.posts} videos`,
+      `video pager: peak video elements paging through ${pagerFigures.posts} videos, 4x CPU slow-down`,
       pagerFigures.peak,
       'elements',
       3,
