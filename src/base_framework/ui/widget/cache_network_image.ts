@@ -180,7 +180,14 @@ export async function _loadAsync(url: string): Promise<DecodedImage> {
  */
 class ImageMemoryCache {
   private readonly entries = new Map<string, Promise<DecodedImage>>();
+  /** The pictures of `entries` that have decoded, so a new view can show one in its first frame. */
+  private readonly decoded = new Map<string, DecodedImage>();
   constructor(private readonly capacity: number) {}
+
+  /** The decoded picture of the address if it is here and ready; touches nothing. */
+  peek(url: string): DecodedImage | undefined {
+    return this.decoded.get(url);
+  }
 
   get(url: string, load: () => Promise<DecodedImage>): Promise<DecodedImage> {
     const hit = this.entries.get(url);
@@ -191,13 +198,19 @@ class ImageMemoryCache {
     }
     const pending = load();
     this.entries.set(url, pending);
-    pending.catch(() => {
-      if (this.entries.get(url) === pending) this.entries.delete(url);
-    });
+    pending.then(
+      (image) => {
+        if (this.entries.get(url) === pending) this.decoded.set(url, image);
+      },
+      () => {
+        if (this.entries.get(url) === pending) this.entries.delete(url);
+      },
+    );
     while (this.entries.size > this.capacity) {
       const oldest = this.entries.keys().next().value as string;
       const evicted = this.entries.get(oldest);
       this.entries.delete(oldest);
+      this.decoded.delete(oldest);
       // A view already showing it keeps its decoded pixels; only new views load it again.
       evicted?.then(
         (image) => deps.codec.release(image),
@@ -213,6 +226,7 @@ class ImageMemoryCache {
 
   clear(): void {
     this.entries.clear();
+    this.decoded.clear();
   }
 }
 
@@ -237,6 +251,11 @@ export class CacheNetworkImage {
 
   obtainKey(): Promise<CacheNetworkImage> {
     return Promise.resolve(this);
+  }
+
+  /** The decoded picture when it is in memory already, to draw without waiting; else undefined. */
+  loaded(): DecodedImage | undefined {
+    return imageMemoryCache.peek(this.url);
   }
 
   /** The decoded picture; a failure carries the address on a "Path: " line. */
