@@ -413,6 +413,23 @@ async function communityListFigures() {
   }
 }
 
+/**
+ * The stand-in server's database over a large world (scripts/bench_db.ts, in
+ * a process of its own): a feed page and a post's detail, median per request.
+ */
+function databaseFigures() {
+  const out = execSync('node --import tsx scripts/bench_db.ts', {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const { requests, feedMs, detailMs } = JSON.parse(out.trim().split('\n').at(-1));
+  const world = `over 100,000 likes and 50,000 comments (median of ${requests})`;
+  return [
+    figure(`server: a feed page ${world}`, Number(feedMs.toFixed(2)), 'ms', 5),
+    figure(`server: a post's detail ${world}`, Number(detailMs.toFixed(2)), 'ms', 5),
+  ];
+}
+
 /** The conversation, follows, search and profile lists, on a stand-in of its own that serves the app and the bench world. */
 async function listFigures() {
   const server = await startServer(await freePort(), { testMode: true, benchWorld: true });
@@ -591,7 +608,7 @@ async function main() {
   const parsed = startup.reduce((sum, c) => sum + c.bytes, 0);
   const slowed = `${CPU_SLOWDOWN}x CPU slow-down (median of ${RUNS})`;
   const homeCards = median(runs.map((r) => r.homeCardsMs));
-  const serverFigures = [await loginLoadRatio(), await uploadPeakMemory()];
+  const serverFigures = [await loginLoadRatio(), await uploadPeakMemory(), ...databaseFigures()];
   const { history, screen } = await chatHistoryFigures();
   // The test page was built just now, for the chat figures.
   const pagerFigures = await videoFigures();
