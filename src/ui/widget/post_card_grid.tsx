@@ -52,9 +52,14 @@ function fittedPicture(address: string, decoded: DecodedImage | undefined) {
   return { address, src: decoded.src, ratio: `${decoded.width} / ${decoded.height}` };
 }
 
+/** The address a fitted cover loads for a post's picture. */
+export function fittedCoverAddress(url: string | undefined): string {
+  return getImageUrl(url ?? '', 'middle');
+}
+
 /** A picture as wide as the card, its height following the picture's shape up to the style sheet's limit. */
 function FittedCover({ url }: { url: string | undefined }) {
-  const address = getImageUrl(url ?? '', 'middle');
+  const address = fittedCoverAddress(url);
   // A cover decoded already (the card was in view before) is drawn in the card's first frame.
   const [shown, setShown] = useState<{ address: string; src: string; ratio: string } | undefined>(() =>
     fittedPicture(address, new CacheNetworkImage(address).loaded()),
