@@ -31,6 +31,8 @@ const SERVER_START_TIMEOUT_MS = 30_000;
 /** The home tab's post cards; the bench waits this long after the network is quiet before it calls them absent. */
 const HOME_CARD = '[data-testid="home_page"] [data-testid="post-card"]';
 const HOME_CARD_GRACE_MS = 2_000;
+/** A home card's picture (not its badge or the author's avatar): a fitted cover, or a boxed one. */
+const HOME_COVER = `${HOME_CARD} :is(.post-card-fitted img, .auto-image-picture)`;
 
 const KB = 1024;
 const TARGETS = {
@@ -220,7 +222,7 @@ function fetchRaw(url) {
  * card's picture, as performance marks (they also land in the trace, where
  * the main thread's tasks are summed up to them).
  */
-function watchFirstScreen({ homeCard }) {
+function watchFirstScreen({ homeCard, homeCover }) {
   const marked = new Set();
   const mark = (name) => {
     if (marked.has(name)) return;
@@ -231,7 +233,7 @@ function watchFirstScreen({ homeCard }) {
   const observer = new MutationObserver(() => {
     if (document.querySelector('nav[aria-label="tabs"]')) mark('bar-visible');
     if (document.querySelector(homeCard)) mark('home-cards');
-    for (const img of document.querySelectorAll(`${homeCard} img`)) {
+    for (const img of document.querySelectorAll(homeCover)) {
       if (img.complete && img.naturalWidth > 0) mark('home-picture');
       else if (!watchedPictures.has(img)) {
         watchedPictures.add(img);
@@ -253,19 +255,27 @@ const TRACE_CATEGORIES = [
 ];
 
 /**
- * The renderer main thread's busy time from the start of the trace to the
- * mark, in ms: the union of its tasks (a task can run inside another, and
- * must not count twice), cut at the mark.
+ * The renderer main thread's tasks from the start of the trace to the mark,
+ * each cut at the mark, in start order; none when the mark is missing.
  */
-function busyUntilMark(trace, markName) {
+function tasksUntilMark(trace, markName) {
   const events = trace.traceEvents ?? trace;
   const mark = events.find((e) => e.name === markName && String(e.cat).includes('blink.user_timing'));
   if (!mark) return undefined;
-  const tasks = events
+  return events
     .filter((e) => e.pid === mark.pid && e.tid === mark.tid && e.ph === 'X' && e.name === 'RunTask')
     .filter((e) => e.ts < mark.ts)
     .map((e) => [e.ts, Math.min(e.ts + (e.dur ?? 0), mark.ts)])
     .sort((a, b) => a[0] - b[0]);
+}
+
+/**
+ * The main thread's busy time until the mark, in ms: the union of its tasks
+ * (a task can run inside another, and must not count twice).
+ */
+function busyUntilMark(trace, markName) {
+  const tasks = tasksUntilMark(trace, markName);
+  if (!tasks) return undefined;
   let busyUs = 0;
   let end = Number.NEGATIVE_INFINITY;
   for (const [start, stop] of tasks) {
@@ -277,18 +287,12 @@ function busyUntilMark(trace, markName) {
 }
 
 /**
- * The main thread's blocking from the start of the trace to the mark, in ms:
- * each task's time past 50 ms, summed (a task inside another counts as part of it).
+ * The main thread's blocking until the mark, in ms: each task's time past
+ * 50 ms, summed (a task inside another counts as part of it).
  */
 function blockingUntilMark(trace, markName) {
-  const events = trace.traceEvents ?? trace;
-  const mark = events.find((e) => e.name === markName && String(e.cat).includes('blink.user_timing'));
-  if (!mark) return undefined;
-  const tasks = events
-    .filter((e) => e.pid === mark.pid && e.tid === mark.tid && e.ph === 'X' && e.name === 'RunTask')
-    .filter((e) => e.ts < mark.ts)
-    .map((e) => [e.ts, Math.min(e.ts + (e.dur ?? 0), mark.ts)])
-    .sort((a, b) => a[0] - b[0]);
+  const tasks = tasksUntilMark(trace, markName);
+  if (!tasks) return undefined;
   let blockingUs = 0;
   let end = Number.NEGATIVE_INFINITY;
   for (const [start, stop] of tasks) {
@@ -319,7 +323,7 @@ async function oneStart(browser, base) {
     timezoneId: 'Asia/Shanghai',
   });
   try {
-    await context.addInitScript(watchFirstScreen, { homeCard: HOME_CARD });
+    await context.addInitScript(watchFirstScreen, { homeCard: HOME_CARD, homeCover: HOME_COVER });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

@@ -154,7 +154,7 @@ function resolveAddress(url: string): string {
  * the write is not waited for.
  */
 export async function _loadAsync(url: string, firstScreen = false): Promise<DecodedImage> {
-  const { disk, codec, fetcher } = deps;
+  const { disk, codec } = deps;
   if (firstScreen) return loadFirstScreen(url);
   const cached = await disk._getFromSdcard(url);
   if (cached !== null) {
@@ -168,8 +168,14 @@ export async function _loadAsync(url: string, firstScreen = false): Promise<Deco
     await disk.drop(url);
   }
 
+  return download(url, 'auto');
+}
+
+/** Downloads and decodes a picture, then caches it without waiting for the write. */
+async function download(url: string, priority: ImagePriority): Promise<DecodedImage> {
+  const { disk, codec, fetcher } = deps;
   const resolved = resolveAddress(url);
-  const res = await fetcher(resolved);
+  const res = await fetcher(resolved, priority);
   if (res.status !== 200) throw new Error(`HTTP request failed, statusCode: ${res.status}, ${resolved}`);
   const body = await res.body();
   if (body.byteLength === 0) throw new Error(`MyNetworkImage is an empty file: ${resolved}`);
@@ -187,19 +193,8 @@ export async function _loadAsync(url: string, firstScreen = false): Promise<Deco
  * let go. A download is cached as any other.
  */
 async function loadFirstScreen(url: string): Promise<DecodedImage> {
-  const { disk, codec, fetcher } = deps;
-  const resolved = resolveAddress(url);
-  const fromNetwork = (async () => {
-    const res = await fetcher(resolved, 'high');
-    if (res.status !== 200) throw new Error(`HTTP request failed, statusCode: ${res.status}, ${resolved}`);
-    const body = await res.body();
-    if (body.byteLength === 0) throw new Error(`MyNetworkImage is an empty file: ${resolved}`);
-    const decoded = await codec.decode(body);
-    disk._saveToImage(body, url).catch((e: unknown) => {
-      console.debug(`picture not cached: ${e instanceof Error ? e.message : String(e)}`);
-    });
-    return decoded;
-  })();
+  const { disk, codec } = deps;
+  const fromNetwork = download(url, 'high');
   const fromDisk = (async () => {
     const cached = await disk._getFromSdcard(url);
     if (cached === null) throw new Error('not cached');
