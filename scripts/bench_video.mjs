@@ -3,7 +3,10 @@
 import { launchBenchBrowser, slowDownCpu } from './bench_browser.mjs';
 import { figure } from './bench_results.mjs';
 
-/** Pages through every video post of the stand-in at `pagerBase`, which serves the test page and the bench world. */
+/** The most video posts paged through. */
+const MOST_PAGES = 40;
+
+/** Pages through the video posts of the stand-in at `pagerBase`, which serves the test page and the bench world. */
 export async function videoPagerFigures(pagerBase) {
   async function serverPost(path, fields) {
     const form = new FormData();
@@ -31,7 +34,8 @@ export async function videoPagerFigures(pagerBase) {
     await page.goto(`${pagerBase}/`);
     await page.getByRole('button', { name: 'all videos', exact: true }).click();
     await page.locator('.swiper-initialized').waitFor();
-    const posts = await page.locator('[data-testid="video_item"]').count();
+    // At 4x a page turn takes seconds: the first pages are enough to show the players coming and going.
+    const posts = Math.min(await page.locator('[data-testid="video_item"]').count(), MOST_PAGES);
     // The peak number of video elements at any moment, counted as they come and go.
     await page.evaluate(() => {
       const w = window;
