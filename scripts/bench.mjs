@@ -10,33 +10,37 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { build as viteBuild } from 'vite';
-import { launchBenchBrowser } from './bench_browser.mjs';
+import { CPU_SLOWDOWN, FLING_PX, launchBenchBrowser, slowDownCpu } from './bench_browser.mjs';
 import { calculatorFigures } from './bench_calculator.mjs';
-import { measureChatScreen } from './bench_chat.mjs';
+import { HARD_FLING_PX, measureChatScreen } from './bench_chat.mjs';
 import { commentListFigures } from './bench_comments.mjs';
 import { communityFigures } from './bench_community.mjs';
 import { followFeedFigures } from './bench_feed.mjs';
 import { homeGridFigures } from './bench_home.mjs';
+import { memberListFigures } from './bench_lists.mjs';
 import { mineNotesFigures } from './bench_mine.mjs';
 import { newsTypingFigures } from './bench_news.mjs';
-import { figure, pendingFigure, reportFigures } from './bench_results.mjs';
+import { figure, reportFigures } from './bench_results.mjs';
 import { loginLoadRatio, uploadPeakMemory } from './bench_server.mjs';
 import { videoPagerFigures } from './bench_video.mjs';
 import { ensureInstall } from './ensure_install.mjs';
 
 const DIST = 'dist';
 const RUNS = 5;
-const CPU_SLOWDOWN = 4;
 const SERVER_START_TIMEOUT_MS = 30_000;
 /** The home tab's post cards; the bench waits this long after the network is quiet before it calls them absent. */
 const HOME_CARD = '[data-testid="home_page"] [data-testid="post-card"]';
-const HOME_CARD_GRACE_MS = 1_000;
+const HOME_CARD_GRACE_MS = 2_000;
+/** A home card's picture (not its badge or the author's avatar): a fitted cover, or a boxed one. */
+const HOME_COVER = `${HOME_CARD} :is(.post-card-fitted img, .auto-image-picture)`;
 
 const KB = 1024;
 const TARGETS = {
   startupTransferredKb: 150,
   barVisibleMs: 1_000,
-  homeCardsMs: 1_500,
+  homeCardsMs: 1_200,
+  homePictureMs: 1_700,
+  blockingUntilPictureMs: 300,
 };
 
 /* ---- the build ---- */
@@ -224,25 +228,34 @@ function fetchRaw(url) {
 
 /**
  * Runs in the page before its scripts: marks the first frame that holds the
- * bar, and the first that holds a home card, as performance marks (they also
- * land in the trace, where the main thread's tasks are summed up to them).
+ * bar, the first that holds a home card, and the first that draws a home
+ * card's picture, as performance marks (they also land in the trace, where
+ * the main thread's tasks are summed up to them).
  */
-function watchFirstScreen({ homeCard }) {
-  const watched = [
-    ['bar-visible', 'nav[aria-label="tabs"]'],
-    ['home-cards', homeCard],
-  ];
+function watchFirstScreen({ homeCard, homeCover }) {
+  const marked = new Set();
+  const mark = (name) => {
+    if (marked.has(name)) return;
+    marked.add(name);
+    requestAnimationFrame(() => performance.mark(name));
+  };
+  const watchedPictures = new WeakSet();
   const observer = new MutationObserver(() => {
-    for (const entry of watched) {
-      const [mark, selector] = entry;
-      if (entry.done || !document.querySelector(selector)) continue;
-      entry.done = true;
-      requestAnimationFrame(() => performance.mark(mark));
+    if (document.querySelector('nav[aria-label="tabs"]')) mark('bar-visible');
+    if (document.querySelector(homeCard)) mark('home-cards');
+    for (const img of document.querySelectorAll(homeCover)) {
+      if (img.complete && img.naturalWidth > 0) mark('home-picture');
+      else if (!watchedPictures.has(img)) {
+        watchedPictures.add(img);
+        img.addEventListener('load', () => mark('home-picture'), { once: true });
+      }
     }
-    if (watched.every((entry) => entry.done)) observer.disconnect();
+    if (marked.size === 3) observer.disconnect();
   });
-  observer.observe(document, { childList: true, subtree: true });
+  observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['src'] });
 }
+
+const LONG_TASK_US = 50_000;
 
 const TRACE_CATEGORIES = [
   'devtools.timeline',
@@ -252,19 +265,27 @@ const TRACE_CATEGORIES = [
 ];
 
 /**
- * The renderer main thread's busy time from the start of the trace to the
- * mark, in ms: the union of its tasks (a task can run inside another, and
- * must not count twice), cut at the mark.
+ * The renderer main thread's tasks from the start of the trace to the mark,
+ * each cut at the mark, in start order; none when the mark is missing.
  */
-function busyUntilMark(trace, markName) {
+function tasksUntilMark(trace, markName) {
   const events = trace.traceEvents ?? trace;
   const mark = events.find((e) => e.name === markName && String(e.cat).includes('blink.user_timing'));
   if (!mark) return undefined;
-  const tasks = events
+  return events
     .filter((e) => e.pid === mark.pid && e.tid === mark.tid && e.ph === 'X' && e.name === 'RunTask')
     .filter((e) => e.ts < mark.ts)
     .map((e) => [e.ts, Math.min(e.ts + (e.dur ?? 0), mark.ts)])
     .sort((a, b) => a[0] - b[0]);
+}
+
+/**
+ * The main thread's busy time until the mark, in ms: the union of its tasks
+ * (a task can run inside another, and must not count twice).
+ */
+function busyUntilMark(trace, markName) {
+  const tasks = tasksUntilMark(trace, markName);
+  if (!tasks) return undefined;
   let busyUs = 0;
   let end = Number.NEGATIVE_INFINITY;
   for (const [start, stop] of tasks) {
@@ -275,6 +296,36 @@ function busyUntilMark(trace, markName) {
   return busyUs / 1000;
 }
 
+/**
+ * The main thread's blocking until the mark, in ms: each task's time past
+ * 50 ms, summed (a task inside another counts as part of it).
+ */
+function blockingUntilMark(trace, markName) {
+  const tasks = tasksUntilMark(trace, markName);
+  if (!tasks) return undefined;
+  let blockingUs = 0;
+  let end = Number.NEGATIVE_INFINITY;
+  for (const [start, stop] of tasks) {
+    if (stop <= end) continue;
+    blockingUs += Math.max(0, stop - start - LONG_TASK_US);
+    end = stop;
+  }
+  return blockingUs / 1000;
+}
+
+/**
+ * Runs in the page: the scripts it fetched before the bar showed, each with
+ * the bytes of its body on the wire (compressed as sent), by the page's own
+ * resource timing.
+ */
+function scriptsBeforeBar() {
+  const bar = performance.getEntriesByName('bar-visible')[0]?.startTime ?? Number.POSITIVE_INFINITY;
+  return performance
+    .getEntriesByType('resource')
+    .filter((r) => new URL(r.name).pathname.endsWith('.js') && r.startTime < bar)
+    .map((r) => ({ file: new URL(r.name).pathname.slice(1), bytes: r.encodedBodySize }));
+}
+
 async function oneStart(browser, base) {
   const context = await browser.newContext({
     viewport: { width: 375, height: 667 },
@@ -282,7 +333,7 @@ async function oneStart(browser, base) {
     timezoneId: 'Asia/Shanghai',
   });
   try {
-    await context.addInitScript(watchFirstScreen, { homeCard: HOME_CARD });
+    await context.addInitScript(watchFirstScreen, { homeCard: HOME_CARD, homeCover: HOME_COVER });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -293,7 +344,7 @@ async function oneStart(browser, base) {
       await page.waitForFunction(() => performance.getEntriesByName('bar-visible').length > 0);
       await page.waitForLoadState('networkidle');
       await page
-        .waitForFunction(() => performance.getEntriesByName('home-cards').length > 0, undefined, {
+        .waitForFunction(() => performance.getEntriesByName('home-picture').length > 0, undefined, {
           timeout: HOME_CARD_GRACE_MS,
         })
         .catch(() => undefined);
@@ -306,7 +357,10 @@ async function oneStart(browser, base) {
     return {
       barMs: marks['bar-visible'],
       homeCardsMs: marks['home-cards'],
+      homePictureMs: marks['home-picture'],
       busyMs: busyUntilMark(trace, 'bar-visible'),
+      blockingMs: blockingUntilMark(trace, 'home-picture'),
+      scripts: await page.evaluate(scriptsBeforeBar),
     };
   } finally {
     await context.close();
@@ -368,6 +422,33 @@ async function communityListFigures() {
   const server = await startServer(await freePort(), { testMode: true, benchWorld: true });
   try {
     return [...(await communityFigures(server.base)), ...(await commentListFigures(server.base))];
+  } finally {
+    await server.stop();
+  }
+}
+
+/**
+ * The stand-in server's database over a large world (scripts/bench_db.ts, in
+ * a process of its own): a feed page and a post's detail, median per request.
+ */
+function databaseFigures() {
+  const out = execSync('node --import tsx scripts/bench_db.ts', {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const { requests, feedMs, detailMs } = JSON.parse(out.trim().split('\n').at(-1));
+  const world = `over 100,000 likes and 50,000 comments (median of ${requests})`;
+  return [
+    figure(`server: a feed page ${world}`, Number(feedMs.toFixed(2)), 'ms', 5),
+    figure(`server: a post's detail ${world}`, Number(detailMs.toFixed(2)), 'ms', 5),
+  ];
+}
+
+/** The conversation, follows, search and profile lists, on a stand-in of its own that serves the app and the bench world. */
+async function listFigures() {
+  const server = await startServer(await freePort(), { testMode: true, benchWorld: true });
+  try {
+    return await memberListFigures(server.base);
   } finally {
     await server.stop();
   }
@@ -443,6 +524,7 @@ async function measureChatHistory(base) {
     await page.waitForFunction(() => typeof window.historyBench === 'function');
     const runs = 7;
     const times = new Map(sizes.map((s) => [s.size, []]));
+    const fullSpeed = await slowDownCpu(page);
     // Taking turns, so neither size alone profits from a warm page.
     for (let i = 0; i < runs; i++) {
       for (const { size, partner } of sizes) {
@@ -454,6 +536,7 @@ async function measureChatHistory(base) {
         times.get(size).push(ms);
       }
     }
+    await fullSpeed();
     const history = sizes.map(({ size }) => {
       const sorted = times.get(size).sort((a, b) => a - b);
       return { size, runs, ms: sorted[Math.floor(runs / 2)] };
@@ -465,13 +548,31 @@ async function measureChatHistory(base) {
   }
 }
 
+/** The chat's scroll figures: no task over 50 ms at a fling's pace, the longest ≤ 80 ms at a hard fling's. */
+function chatScrollFigures({ fling, hardFling }) {
+  const what = (px) =>
+    `chat of 10,000 messages scrolled up and back, ${CPU_SLOWDOWN}x CPU slow-down, ${px} px a frame`;
+  return [
+    figure(`${what(FLING_PX)}: longest task`, fling.longest, 'ms', 50),
+    figure(`${what(FLING_PX)}: tasks over 50 ms per 100 frames`, fling.longPer100, 'tasks', 0),
+    figure(`${what(HARD_FLING_PX)}: longest task`, hardFling.longest, 'ms', 80),
+    figure(`${what(HARD_FLING_PX)}: tasks over 50 ms per 100 frames`, hardFling.longPer100, 'tasks'),
+    figure(
+      `chat of 10,000 messages, ${CPU_SLOWDOWN}x CPU slow-down: DOM elements at the end`,
+      fling.nodes,
+      'elements',
+      1400,
+    ),
+  ];
+}
+
 /* ---- the report ---- */
 
 const inKb = (bytes) => Number((bytes / KB).toFixed(1));
 const kb = (bytes) => `${inKb(bytes)} KB`;
 
 function printChunks(startup, lazyCount, lazyBytes, transferred) {
-  console.log('\nStart-up chunks (loaded by index.html):');
+  console.log('\nStart-up chunks (every script fetched before the bar shows):');
   console.table(
     startup.map((c) => ({
       chunk: c.file,
@@ -490,45 +591,54 @@ async function main() {
   ensureInstall();
   const packages = await build();
   const laterPackages = packages.filter((name) => LATER_PACKAGES.some((rule) => rule.test(name)));
-  const startupNames = startupChunkNames(DIST);
-  if (startupNames.length === 0) throw new Error('index.html loads no script: is dist a build of the app?');
-  const startup = startupNames.map((file) => sizesOf(DIST, file));
-  const lazy = lazyChunkNames(DIST, startupNames);
-  const lazyBytes = lazy.reduce((sum, file) => sum + statSync(join(DIST, file)).size, 0);
+  if (startupChunkNames(DIST).length === 0)
+    throw new Error('index.html loads no script: is dist a build of the app?');
 
   const server = await startServer(await freePort());
   let transferred;
   let runs;
+  let startupNames;
   try {
+    runs = await measureStarts(server.base);
+    // Every script fetched before the bar showed, whoever asked for it: index.html, a preload, an import.
+    startupNames = [...new Set(runs.flatMap((r) => r.scripts.map((s) => s.file)))].sort();
     transferred = new Map();
     for (const file of startupNames) {
       const answer = await fetchRaw(`${server.base}/${file}`);
       if (answer.status !== 200) throw new Error(`${file} answered ${answer.status}`);
       transferred.set(file, answer);
     }
-    runs = await measureStarts(server.base);
   } finally {
     await server.stop();
   }
+  const startup = startupNames.map((file) => sizesOf(DIST, file));
+  const lazy = lazyChunkNames(DIST, startupNames);
+  const lazyBytes = lazy.reduce((sum, file) => sum + statSync(join(DIST, file)).size, 0);
 
   printChunks(startup, lazy.length, lazyBytes, transferred);
   console.log(`Vendor packages at start-up: ${packages.join(', ')}`);
   if (laterPackages.length > 0) console.log(`✗ needed only by later screens: ${laterPackages.join(', ')}`);
-  const sent = [...transferred.values()].reduce((sum, a) => sum + a.bytes, 0);
+  const sent = median(runs.map((r) => r.scripts.reduce((sum, script) => sum + script.bytes, 0)));
   const parsed = startup.reduce((sum, c) => sum + c.bytes, 0);
   const slowed = `${CPU_SLOWDOWN}x CPU slow-down (median of ${RUNS})`;
   const homeCards = median(runs.map((r) => r.homeCardsMs));
-  const serverFigures = [await loginLoadRatio(), await uploadPeakMemory()];
+  const serverFigures = [await loginLoadRatio(), await uploadPeakMemory(), ...databaseFigures()];
   const { history, screen } = await chatHistoryFigures();
   // The test page was built just now, for the chat figures.
   const pagerFigures = await videoFigures();
   const community = await communityListFigures();
   const notes = await mineFigures();
   const homeGrid = await homeFigures();
+  const lists = await listFigures();
   const calculator = await calculatorPageFigures();
   reportFigures([
-    figure('start-up JavaScript, transferred (compressed)', inKb(sent), 'KB', TARGETS.startupTransferredKb),
-    figure('start-up JavaScript, parsed', inKb(parsed), 'KB'),
+    figure(
+      `start-up JavaScript fetched before the bar shows, transferred (compressed), ${slowed}`,
+      inKb(sent),
+      'KB',
+      TARGETS.startupTransferredKb,
+    ),
+    figure('start-up JavaScript fetched before the bar shows, parsed', inKb(parsed), 'KB'),
     figure('vendor packages of later screens in start-up chunks', laterPackages.length, 'packages', 0),
     figure(
       `main thread busy until the bar shows, ${slowed}`,
@@ -541,40 +651,40 @@ async function main() {
       'ms',
       TARGETS.barVisibleMs,
     ),
-    homeCards === undefined
-      ? pendingFigure(
-          `home tab's first cards drawn, ${slowed}`,
-          'ms',
-          TARGETS.homeCardsMs,
-          'no card grid yet',
-        )
-      : figure(`home tab's first cards drawn, ${slowed}`, Math.round(homeCards), 'ms', TARGETS.homeCardsMs),
-    ...serverFigures,
-    ...history.map((h) =>
-      figure(`chat first page, ${h.size} messages (median of ${h.runs})`, Number(h.ms.toFixed(1)), 'ms', 300),
+    figure(`home tab's first cards drawn, ${slowed}`, Math.round(homeCards), 'ms', TARGETS.homeCardsMs),
+    figure(
+      `home tab's first card picture drawn, ${slowed}`,
+      Math.round(median(runs.map((r) => r.homePictureMs))),
+      'ms',
+      TARGETS.homePictureMs,
     ),
     figure(
-      `chat of 10,000 messages: opening to the newest bubble shown (median of ${screen.runs})`,
+      `main thread blocking (each task past 50 ms) until the first card picture, ${slowed}`,
+      Math.round(median(runs.map((r) => r.blockingMs))),
+      'ms',
+      TARGETS.blockingUntilPictureMs,
+    ),
+    ...serverFigures,
+    ...history.map((h) =>
+      figure(
+        `chat first page, ${h.size} messages, ${CPU_SLOWDOWN}x CPU slow-down (median of ${h.runs})`,
+        Number(h.ms.toFixed(1)),
+        'ms',
+        300,
+      ),
+    ),
+    figure(
+      `chat of 10,000 messages: opening to the newest bubble shown, 4x CPU slow-down (median of ${screen.runs})`,
       Number(screen.openMs.toFixed(1)),
       'ms',
       300,
     ),
-    figure(
-      'chat of 10,000 messages scrolled newest to oldest and back: longest main-thread task',
-      Number(screen.longestTaskMs.toFixed(1)),
-      'ms',
-      50,
-    ),
-    figure(
-      'chat of 10,000 messages scrolled newest to oldest and back: tasks over 50 ms',
-      screen.longTasks,
-      'tasks',
-      0,
-    ),
+    ...chatScrollFigures(screen),
     ...pagerFigures,
     ...community,
     ...notes,
     ...homeGrid,
+    ...lists,
     ...calculator,
     ...(await (await import('./bench_picker.mjs')).pickerFigures(startServer, freePort)),
   ]);

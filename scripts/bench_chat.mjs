@@ -1,12 +1,22 @@
 // The chat screen's figures over a long conversation, measured in the browser on the test page:
-// opening to the newest bubble shown, and the main thread while the whole history is scrolled.
+// opening to the newest bubble shown, and the main thread while the whole history is scrolled, at 4x CPU slow-down.
+import { FLING_PX, flingSummary, installFling, slowDownCpu } from './bench_browser.mjs';
+
+/** A hard fling's pace over the chat, px a frame. */
+export const HARD_FLING_PX = 2000;
+/**
+ * Frames of each way at a fling's pace: 180,000 px, about 2,500 messages
+ * (the whole history at 300 px a frame takes minutes at 4x); the hard fling
+ * goes all the way.
+ */
+const FLING_FRAMES = 600;
 
 /**
  * The chat screen over the 10,000-message conversation: from the push to
  * the newest bubble drawn inside the view (a fresh page each run, so the
  * history is not cached yet), then, with every page of history loaded, the
  * main-thread tasks while the list is scrolled from the newest message to the
- * oldest and back.
+ * oldest and back, at a fling's pace and at a hard fling's; all at 4x CPU slow-down.
  */
 export async function measureChatScreen(browser, base, login, { size, partner }) {
   const newest = `第${size}条消息`;
@@ -23,6 +33,7 @@ export async function measureChatScreen(browser, base, login, { size, partner })
     await page.goto(`${base}/`);
     await page.waitForFunction(() => typeof window.startMessaging === 'function');
     await page.evaluate(() => window.startMessaging());
+    const fullSpeed = await slowDownCpu(page);
     const ms = await page.evaluate(
       ([id, text]) =>
         new Promise((resolve) => {
@@ -40,6 +51,7 @@ export async function measureChatScreen(browser, base, login, { size, partner })
         }),
       [partner, newest],
     );
+    await fullSpeed();
     return { context, page, ms };
   };
 
@@ -56,35 +68,35 @@ export async function measureChatScreen(browser, base, login, { size, partner })
   const { page, context } = last;
   const loaded = await page.evaluate((id) => window.chatLoadAll(id), partner);
   if (loaded < size) throw new Error(`the chat held ${loaded} messages after paging, not ${size}`);
-  const tasks = await page.evaluate(async () => {
-    const content = document.querySelector('[data-testid="chat_page"] ion-content');
-    const scroller = await content.getScrollElement();
-    const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
-    await frame();
-    const durations = [];
-    const observer = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) durations.push(entry.duration);
-    });
-    observer.observe({ type: 'longtask', buffered: false });
-    // The member's own scrolling: a wheel turn before each step, as a finger or a wheel gives.
-    const step = async (top) => {
-      scroller.dispatchEvent(new WheelEvent('wheel', { bubbles: true }));
-      scroller.scrollTop = top;
-      await frame();
-    };
-    const stride = 2000;
-    for (let top = scroller.scrollTop; top > 0; top -= stride) await step(Math.max(0, top - stride));
-    for (let top = 0; top < scroller.scrollHeight - scroller.clientHeight; top += stride)
-      await step(top + stride);
-    await frame();
-    observer.disconnect();
-    return durations;
-  });
+  await installFling(page);
+  // Up from the newest message, then down again: at a fling's pace, and all the way at a hard fling's.
+  const scrolls = {};
+  const fullSpeed = await slowDownCpu(page);
+  try {
+    for (const stride of [FLING_PX, HARD_FLING_PX]) {
+      const [up, down] = await page.evaluate(
+        async ([px, maxFrames]) => {
+          const content = document.querySelector('[data-testid="chat_page"] ion-content');
+          const scroller = await content.getScrollElement();
+          const up = await window.benchFling(scroller, { stride: px, upward: true, maxFrames });
+          return [up, await window.benchFling(scroller, { stride: px, maxFrames })];
+        },
+        [stride, stride === FLING_PX ? FLING_FRAMES : undefined],
+      );
+      const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+      scrolls[stride] = flingSummary(
+        { frames: up.frames + down.frames, tasks: [...up.tasks, ...down.tasks] },
+        nodes,
+      );
+    }
+  } finally {
+    await fullSpeed();
+  }
   await context.close();
   return {
     runs,
     openMs: opens[Math.floor(runs / 2)],
-    longestTaskMs: tasks.length ? Math.max(...tasks) : 0,
-    longTasks: tasks.filter((d) => d > 50).length,
+    fling: scrolls[FLING_PX],
+    hardFling: scrolls[HARD_FLING_PX],
   };
 }

@@ -1,14 +1,13 @@
 // Bench figures of a post detail page's comment list: a news post with 1,000 comments paged through and scrolled.
-import { pageThroughAndScroll, withSignedInPage } from './bench_browser.mjs';
-import { figure } from './bench_results.mjs';
+import { flingFigures, pageThroughAndScroll, withSignedInPage } from './bench_browser.mjs';
 
 /** The bench world's news post with 1,000 comments (server/bench_world.ts), the newest of the news list. */
 const TITLE = '评论最多的一篇资讯：大家的换汇经验';
 
 /**
  * That post opened from the community tab (served at `origin`), its comments
- * paged through to the end, then scrolled through from top to bottom: the
- * longest main-thread task during the scroll and the page's element count at its end.
+ * paged through to the end, then scrolled through from top to bottom at a
+ * fling's pace at 4x CPU slow-down (`flingFigures`).
  */
 export function commentListFigures(origin) {
   return withSignedInPage(origin, async (page) => {
@@ -20,10 +19,7 @@ export function commentListFigures(origin) {
     const list = detail.getByTestId('windowed_list');
     const content = detail.locator('ion-content');
     await list.waitFor();
-    const { count, longest, nodes } = await pageThroughAndScroll(page, content, list, { pauseAtTop: 200 });
-    return [
-      figure(`news detail: ${count} comments scrolled, longest task`, longest, 'ms', 50),
-      figure('news detail: DOM elements at the end of its comments', nodes, 'elements', 1400),
-    ];
+    const scrolled = await pageThroughAndScroll(page, content, list, { pauseAtTop: 200 });
+    return flingFigures(`news detail: ${scrolled.count} comments scrolled`, scrolled);
   });
 }

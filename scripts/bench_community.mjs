@@ -1,11 +1,10 @@
 // Bench figures of the community tab: its three lists paged through to their ends and scrolled.
-import { pageThroughAndScroll, withSignedInPage } from './bench_browser.mjs';
-import { figure } from './bench_results.mjs';
+import { flingFigures, pageThroughAndScroll, withSignedInPage } from './bench_browser.mjs';
 
 /**
  * Each community list paged through to its end in the bench world (1,000
- * rows of each kind, served at `origin`), then scrolled through from top to bottom: the longest
- * main-thread task during the scroll and the page's element count at its end.
+ * rows of each kind, served at `origin`), then scrolled through from top to bottom at a fling's
+ * pace at 4x CPU slow-down (`flingFigures`).
  */
 export function communityFigures(origin) {
   return withSignedInPage(origin, async (page) => {
@@ -18,11 +17,8 @@ export function communityFigures(origin) {
       const list = panel.getByTestId('windowed_list');
       const content = panel.locator('ion-content');
       await list.waitFor();
-      const { count, longest, nodes } = await pageThroughAndScroll(page, content, list);
-      rows.push(
-        figure(`community "${tab}": ${count} rows scrolled, longest task`, longest, 'ms', 50),
-        figure(`community "${tab}": DOM elements at the end`, nodes, 'elements', 1400),
-      );
+      const scrolled = await pageThroughAndScroll(page, content, list);
+      rows.push(...flingFigures(`community "${tab}": ${scrolled.count} rows scrolled`, scrolled));
     }
     return rows;
   });

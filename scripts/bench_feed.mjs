@@ -1,6 +1,6 @@
-// Bench figures of the following feed: it scrolls through the bench world's video posts in the browser and
-// counts the video elements alive at any moment and the longest main-thread task while scrolling.
-import { launchBenchBrowser } from './bench_browser.mjs';
+// Bench figures of the following feed: it scrolls through the bench world's video posts in the browser at a
+// fling's pace at 4x CPU slow-down, and counts the video elements alive at any moment and the long tasks.
+import { FLING_PX, flingFigures, flingSummary, launchBenchBrowser, slowDownCpu } from './bench_browser.mjs';
 import { figure } from './bench_results.mjs';
 
 /** Scrolls the following feed of the stand-in at `base` (the test page and the bench world) to its end. */
@@ -28,24 +28,28 @@ export async function followFeedFigures(base) {
     await page.getByRole('button', { name: 'following feed', exact: true }).click();
     const feed = page.getByTestId('follow_home_page');
     await feed.getByTestId('feed_video_item').first().waitFor();
-    result = await feed.locator('ion-content').evaluate(async (content) => {
+    const fullSpeed = await slowDownCpu(page);
+    result = await feed.locator('ion-content').evaluate(async (content, stride) => {
       const scroller = await content.getScrollElement();
       let peak = document.querySelectorAll('video').length;
       const counter = new MutationObserver(() => {
         peak = Math.max(peak, document.querySelectorAll('video').length);
       });
       counter.observe(document.body, { childList: true, subtree: true });
-      let worst = 0;
+      const durations = [];
       const tasks = new PerformanceObserver((entries) => {
-        for (const e of entries.getEntries()) worst = Math.max(worst, e.duration);
+        for (const e of entries.getEntries()) durations.push(e.duration);
       });
       tasks.observe({ type: 'longtask', buffered: false });
-      const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
       // Scrolls on, page by page as the list grows, until the end stays put.
       let still = 0;
       let lastHeight = 0;
+      let frames = 0;
       while (still < 15) {
-        scroller.scrollTop += 300;
+        scroller.dispatchEvent(new WheelEvent('wheel', { bubbles: true, deltaY: stride }));
+        scroller.scrollTop += stride;
+        frames += 1;
         await frame();
         const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
         if (atEnd && scroller.scrollHeight === lastHeight) {
@@ -61,8 +65,10 @@ export async function followFeedFigures(base) {
       const rows = Number(
         document.querySelector('[data-testid="windowed_list"]')?.getAttribute('data-count'),
       );
-      return { peak, worst, videos, rows };
-    });
+      return { peak, frames, durations, videos, rows };
+    }, FLING_PX);
+    await fullSpeed();
+    result.nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
   } finally {
     await browser.close();
   }
@@ -73,7 +79,9 @@ export async function followFeedFigures(base) {
       'elements',
       3,
     ),
-    // Only tasks over 50 ms are reported as long: none reported reads as 0.
-    figure('following feed: longest task while scrolling', Math.round(result.worst), 'ms', 50),
+    ...flingFigures(
+      `following feed: ${result.rows} posts scrolled`,
+      flingSummary({ frames: result.frames, tasks: result.durations }, result.nodes),
+    ),
   ];
 }

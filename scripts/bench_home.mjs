@@ -1,6 +1,5 @@
 // Bench figures of the home tab: its recommended grid paged through 1,000 cards and scrolled.
-import { launchBenchBrowser, pageThroughAndScroll } from './bench_browser.mjs';
-import { figure } from './bench_results.mjs';
+import { flingFigures, launchBenchBrowser, pageThroughAndScroll } from './bench_browser.mjs';
 
 /** Cards the grid is paged to before it is scrolled. */
 const CARDS = 1000;
@@ -8,7 +7,7 @@ const CARDS = 1000;
 /**
  * The home tab's grid in the bench world (served at `origin`), as a visitor
  * sees it: paged until 1,000 cards are loaded, then scrolled from top to
- * bottom: the longest main-thread task during the scroll and the element count.
+ * bottom at a fling's pace at 4x CPU slow-down (`flingFigures`).
  */
 export async function homeGridFigures(origin) {
   const browser = await launchBenchBrowser();
@@ -24,15 +23,9 @@ export async function homeGridFigures(origin) {
     const grid = home.getByTestId('post_card_grid');
     const content = home.locator('ion-content', { has: page.getByTestId('post_card_grid') });
     await grid.waitFor();
-    const { count, longest, nodes } = await pageThroughAndScroll(page, content, grid, {
-      pauseAtTop: 300,
-      upTo: CARDS,
-    });
+    const scrolled = await pageThroughAndScroll(page, content, grid, { pauseAtTop: 300, upTo: CARDS });
     await context.close();
-    return [
-      figure(`home grid: ${count} cards scrolled, longest task`, longest, 'ms', 50),
-      figure('home grid: DOM elements at the end', nodes, 'elements', 1400),
-    ];
+    return flingFigures(`home grid: ${scrolled.count} cards scrolled`, scrolled);
   } finally {
     await browser.close();
   }

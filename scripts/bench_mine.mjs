@@ -1,11 +1,10 @@
 // Bench figures of the mine tab: its notes grid paged through to its end and scrolled.
-import { pageThroughAndScroll, withSignedInPage } from './bench_browser.mjs';
-import { figure } from './bench_results.mjs';
+import { flingFigures, pageThroughAndScroll, withSignedInPage } from './bench_browser.mjs';
 
 /**
  * The mine tab's notes grid in the bench world (the demo member's 500 and
- * more notes, served at `origin`) paged through to its end, then scrolled from top to bottom:
- * the longest main-thread task during the scroll and the element count.
+ * more notes, served at `origin`) paged through to its end, then scrolled from top to bottom at a
+ * fling's pace at 4x CPU slow-down (`flingFigures`).
  */
 export function mineNotesFigures(origin) {
   return withSignedInPage(origin, async (page) => {
@@ -15,10 +14,7 @@ export function mineNotesFigures(origin) {
     const grid = mine.getByTestId('note_grid').first();
     const content = mine.locator('ion-content').first();
     await grid.waitFor();
-    const { count, longest, nodes } = await pageThroughAndScroll(page, content, grid);
-    return [
-      figure(`mine notes grid: ${count} notes scrolled, longest task`, longest, 'ms', 50),
-      figure('mine notes grid: DOM elements at the end', nodes, 'elements', 1400),
-    ];
+    const scrolled = await pageThroughAndScroll(page, content, grid);
+    return flingFigures(`mine notes grid: ${scrolled.count} notes scrolled`, scrolled);
   });
 }

@@ -1,9 +1,12 @@
-// Bench figures of the video pager: it pages through the bench world's videos in the browser and
+// Bench figures of the video pager: it pages through the bench world's videos in the browser at 4x CPU slow-down and
 // counts the video elements alive at any moment and the JS heap after the last page.
-import { launchBenchBrowser } from './bench_browser.mjs';
+import { launchBenchBrowser, slowDownCpu } from './bench_browser.mjs';
 import { figure } from './bench_results.mjs';
 
-/** Pages through every video post of the stand-in at `pagerBase`, which serves the test page and the bench world. */
+/** The most video posts paged through. */
+const MOST_PAGES = 40;
+
+/** Pages through the video posts of the stand-in at `pagerBase`, which serves the test page and the bench world. */
 export async function videoPagerFigures(pagerBase) {
   async function serverPost(path, fields) {
     const form = new FormData();
@@ -31,7 +34,8 @@ export async function videoPagerFigures(pagerBase) {
     await page.goto(`${pagerBase}/`);
     await page.getByRole('button', { name: 'all videos', exact: true }).click();
     await page.locator('.swiper-initialized').waitFor();
-    const posts = await page.locator('[data-testid="video_item"]').count();
+    // At 4x a page turn takes seconds: the first pages are enough to show the players coming and going.
+    const posts = Math.min(await page.locator('[data-testid="video_item"]').count(), MOST_PAGES);
     // The peak number of video elements at any moment, counted as they come and go.
     await page.evaluate(() => {
       const w = window;
@@ -40,6 +44,7 @@ export async function videoPagerFigures(pagerBase) {
         w.peakVideos = Math.max(w.peakVideos, document.querySelectorAll('video').length);
       }).observe(document.body, { childList: true, subtree: true });
     });
+    const fullSpeed = await slowDownCpu(page);
     for (let i = 0; i < posts; i++) {
       const before = await page.locator('[data-current="true"]').getAttribute('data-post-id');
       await page.evaluate(() => document.querySelector('.swiper').swiper.slideNext(0));
@@ -49,6 +54,7 @@ export async function videoPagerFigures(pagerBase) {
       );
       await page.waitForTimeout(50);
     }
+    await fullSpeed();
     const peak = await page.evaluate(() => window.peakVideos);
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -58,7 +64,7 @@ export async function videoPagerFigures(pagerBase) {
   }
   return [
     figure(
-      `video pager: peak video elements paging through ${pagerFigures.posts} videos`,
+      `video pager: peak video elements paging through ${pagerFigures.posts} videos, 4x CPU slow-down`,
       pagerFigures.peak,
       'elements',
       3,

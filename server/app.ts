@@ -5,7 +5,13 @@ import { fileURLToPath } from 'node:url';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, LogController } from 'fastify';
-import { addBenchWorld, addCommentBenchRows, addHomeBenchRows, addNoteBenchRows } from './bench_world';
+import {
+  addBenchWorld,
+  addCommentBenchRows,
+  addConversationBenchRows,
+  addHomeBenchRows,
+  addNoteBenchRows,
+} from './bench_world';
 import type { ServerContext } from './context';
 import { openDatabase } from './db';
 import { CODE_BAD_INPUT, CODE_INTERNAL, CODE_NOT_FOUND } from './http/envelope';
@@ -212,6 +218,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     addNoteBenchRows(ctx);
     addHomeBenchRows(ctx);
     addCommentBenchRows(ctx);
+    addConversationBenchRows(ctx);
   }
   await app.ready();
   return app;

@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   BENCH_COMMENTS_TITLE,
+  BENCH_CONVERSATIONS,
   BENCH_HOME_VIDEOS,
   BENCH_POST_COMMENTS,
   BENCH_VIDEO_POSTS,
 } from './bench_world';
-import { post, startServer, type TestServer } from './test_helpers';
+import { ImStore } from './im/store';
+import { db, post, startServer, type TestServer } from './test_helpers';
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -64,6 +66,32 @@ describe('the bench world', () => {
       expect(first.some((c) => c.comment_info)).toBe(true);
       expect(await comments(news.id, BENCH_POST_COMMENTS / 10)).toHaveLength(10);
       expect(await comments(news.id, BENCH_POST_COMMENTS / 10 + 1)).toHaveLength(0);
+    },
+    TWO_BUILDS_TIMEOUT_MS,
+  );
+
+  it(
+    'gives the demo member 500 more conversations and follows as many more members, only when asked',
+    async () => {
+      const counts = (app: TestServer['app']) => {
+        const store = new ImStore(db(app));
+        const follows = db(app).prepare('SELECT COUNT(*) FROM follows WHERE member_id = 10002').pluck().get();
+        const list = store.conversations(10002, [1]);
+        return {
+          conversations: list.length,
+          follows,
+          unread: list.filter((c) => c.unreadMessageCount > 0).length,
+        };
+      };
+      server = await startServer();
+      const demo = counts(server.app);
+      await server.app.close();
+      server = await startServer({ benchWorld: true });
+      expect(counts(server.app)).toEqual({
+        conversations: demo.conversations + BENCH_CONVERSATIONS,
+        follows: Number(demo.follows) + BENCH_CONVERSATIONS,
+        unread: demo.unread,
+      });
     },
     TWO_BUILDS_TIMEOUT_MS,
   );

@@ -1,4 +1,7 @@
 import type { ServerContext } from './context';
+import { ImStore } from './im/store';
+import { SHOW_ID_OFFSET } from './members_store';
+import { CROWD_SIZE, crowdId } from './seed_relations';
 import { localTime } from './time';
 
 /** How many video posts the bench world adds. */
@@ -151,5 +154,47 @@ export function addCommentBenchRows(ctx: ServerContext): void {
           at,
         );
     }
+  })();
+}
+
+/** How many members write to the demo member in the bench world, each in a conversation of their own. */
+export const BENCH_CONVERSATIONS = 500;
+/** The first of those members; the demo member follows them all, so the follows list is as long. */
+const CORRESPONDENT_FIRST_ID = 20000;
+
+/**
+ * Members who each wrote the demo member two messages, a minute apart, and
+ * whom the demo member follows: the messages tab's conversation list and the
+ * follows list both hold 500 more rows. Their pictures are the crowd's.
+ */
+export function addConversationBenchRows(ctx: ServerContext): void {
+  const { db } = ctx;
+  const insertMember = db.prepare(
+    `INSERT INTO members (id, show_id, nickname, logos, sex, birthday, signature, member_type, is_admin, is_reserved, add_time)
+     VALUES (?, ?, ?, ?, ?, '1990-01-01', ?, 1, 0, 0, ?)`,
+  );
+  const follow = db.prepare('INSERT INTO follows (member_id, attention_id, add_time) VALUES (10002, ?, ?)');
+  const store = new ImStore(db);
+  const now = Date.now();
+  db.transaction(() => {
+    for (let i = 0; i < BENCH_CONVERSATIONS; i++) {
+      const id = CORRESPONDENT_FIRST_ID + i;
+      const at = localTime(now - (i + 1) * 60_000);
+      insertMember.run(
+        id,
+        SHOW_ID_OFFSET + id,
+        `来信的旅友${i + 1}`,
+        `/uploads/seed-avatar-${crowdId(i % CROWD_SIZE)}.png`,
+        i % 2 === 0 ? '女' : '男',
+        i % 3 === 0 ? '' : '在路上，也在看世界',
+        at,
+      );
+      follow.run(id, at);
+      store.writeConversation(id, 10002, [
+        { kind: 'text', text: `你好，我是第${i + 1}位来信的旅友` },
+        { kind: 'text', text: '你好呀' },
+      ]);
+    }
+    store.markAllRead(10002);
   })();
 }

@@ -12,7 +12,34 @@ export function openDatabase(path: string): Database.Database {
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   addMissingColumns(db);
+  cacheStatements(db);
   return db;
+}
+
+/** Distinct statements kept prepared; a few are built per call (a list of ids), so the cache is bounded. */
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * Makes `db.prepare` answer the statement prepared before for the same SQL,
+ * so each is compiled once rather than on every request. A statement comes
+ * back in its plain mode (rows as objects), whatever an earlier caller set;
+ * the least recently used leave first.
+ */
+function cacheStatements(db: Database.Database): void {
+  const prepare = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let statement = cache.get(sql);
+    if (statement) {
+      cache.delete(sql);
+      if (statement.reader) statement.pluck(false).expand(false).raw(false);
+    } else {
+      statement = prepare(sql);
+      if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string);
+    }
+    cache.set(sql, statement);
+    return statement;
+  }) as typeof db.prepare;
 }
 
 /** Columns added after a database file may have been made; "CREATE TABLE IF NOT EXISTS" leaves old tables as they were. */

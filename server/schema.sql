@@ -96,6 +96,8 @@ CREATE TABLE IF NOT EXISTS posts (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS posts_member ON posts(member_id);
+-- Lists are newest first: read in this order, a page stops after its rows instead of counting every post's marks.
+CREATE INDEX IF NOT EXISTS posts_created ON posts(created_at, id);
 
 CREATE TABLE IF NOT EXISTS post_images (
   post_id INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
@@ -117,6 +119,8 @@ CREATE TABLE IF NOT EXISTS comments (
   add_time TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS comments_target ON comments(kind, target_id, reply_id);
+-- A member's comments, counted for the likes and collections their comments got.
+CREATE INDEX IF NOT EXISTS comments_member ON comments(member_id);
 
 CREATE TABLE IF NOT EXISTS comment_images (
   comment_id INTEGER NOT NULL REFERENCES comments(id) ON DELETE CASCADE,
@@ -131,6 +135,8 @@ CREATE TABLE IF NOT EXISTS post_likes (
   add_time TEXT NOT NULL,
   PRIMARY KEY (member_id, post_id)
 );
+-- The keys lead with the member; counting a post's marks needs the post first.
+CREATE INDEX IF NOT EXISTS post_likes_post ON post_likes(post_id);
 
 CREATE TABLE IF NOT EXISTS post_collections (
   member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
@@ -138,6 +144,7 @@ CREATE TABLE IF NOT EXISTS post_collections (
   add_time TEXT NOT NULL,
   PRIMARY KEY (member_id, post_id)
 );
+CREATE INDEX IF NOT EXISTS post_collections_post ON post_collections(post_id);
 
 CREATE TABLE IF NOT EXISTS comment_likes (
   member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
@@ -145,6 +152,7 @@ CREATE TABLE IF NOT EXISTS comment_likes (
   add_time TEXT NOT NULL,
   PRIMARY KEY (member_id, comment_id)
 );
+CREATE INDEX IF NOT EXISTS comment_likes_comment ON comment_likes(comment_id);
 
 CREATE TABLE IF NOT EXISTS comment_collections (
   member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
@@ -152,6 +160,7 @@ CREATE TABLE IF NOT EXISTS comment_collections (
   add_time TEXT NOT NULL,
   PRIMARY KEY (member_id, comment_id)
 );
+CREATE INDEX IF NOT EXISTS comment_collections_comment ON comment_collections(comment_id);
 
 -- member_id follows attention_id; two rows in opposite directions make friends.
 CREATE TABLE IF NOT EXISTS follows (
@@ -161,6 +170,8 @@ CREATE TABLE IF NOT EXISTS follows (
   add_time TEXT NOT NULL,
   UNIQUE (member_id, attention_id)
 );
+-- Fans are counted by whom they follow.
+CREATE INDEX IF NOT EXISTS follows_attention ON follows(attention_id);
 
 -- member_id looked at the profile of look_member_id (the latest visit is kept).
 CREATE TABLE IF NOT EXISTS visits (

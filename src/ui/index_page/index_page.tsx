@@ -3,6 +3,7 @@ import { useModel } from '../../base_framework/config/global_provider_manager';
 import { definePage } from '../../base_framework/config/router_manager';
 import { lazyPage } from '../../base_framework/factory/page/lazy_page';
 import { WidgetGenerator } from '../../base_framework/factory/page/widget_generator';
+import { firstScreenPicturesSettled } from '../../base_framework/ui/widget/cache_network_image';
 import { afterFirstScreen } from '../../base_framework/utils/after_first_screen';
 import { DialogViewModel } from '../../base_framework/view_model/app_model/dialog_view_model';
 import { MessageStateViewModel } from '../../base_framework/view_model/app_model/message_state_view_model';
@@ -35,11 +36,18 @@ const DialogPage = lazyPage(() => import('../common/dialog_page/dialog_page'), '
 });
 const MinePage = lazyPage(() => import('../common/mine_page/mine_page'), 'MinePage', { appBar: false });
 
+/** The longest the other tabs' code waits for the first screen's pictures. */
+const FIRST_PICTURES_WAIT_MS = 3_000;
 let tabsPreloaded = false;
 function preloadTabs(): void {
   if (tabsPreloaded) return;
   tabsPreloaded = true;
-  afterFirstScreen(() => Promise.all([CommunityPage.preload(), DialogPage.preload(), MinePage.preload()]));
+  // After the first screen's pictures too: the other tabs' code must not hold up their download.
+  afterFirstScreen(() =>
+    firstScreenPicturesSettled(FIRST_PICTURES_WAIT_MS).then(() =>
+      Promise.all([CommunityPage.preload(), DialogPage.preload(), MinePage.preload()]),
+    ),
+  );
 }
 
 function makeTabPage(index: number): ReactElement {

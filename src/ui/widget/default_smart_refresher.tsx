@@ -1,13 +1,5 @@
 import { IonContent, IonRefresher } from '@ionic/react';
-import {
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollElementContext } from '../../base_framework/ui/widget/scroll_element_context';
 import {
   HEADER_HOLD_MS,
@@ -251,9 +243,33 @@ export function DefaultSmartRefresher({
     [control, enablePullUp, onLoading, reverse],
   );
 
-  useLayoutEffect(() => {
-    void checkFooter();
-  });
+  // The footer is checked when the list's size changes and when the load state does, never on
+  // every render: reading the layout in the commit forced a layout of the whole screen each time.
+  // A resize observer answers after the browser's own layout, so its reads cost nothing more.
+  const checkFooterRef = useRef(checkFooter);
+  checkFooterRef.current = checkFooter;
+  useEffect(() => {
+    const element = content.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const sizes = new ResizeObserver(() => void checkFooterRef.current());
+    const watchChildren = () => {
+      sizes.disconnect();
+      for (const child of element.children) sizes.observe(child);
+    };
+    watchChildren();
+    const children = new MutationObserver(watchChildren);
+    children.observe(element, { childList: true });
+    return () => {
+      children.disconnect();
+      sizes.disconnect();
+    };
+  }, []);
+  const footerState = control.footer;
+  const refreshing = control.refreshing;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the check reruns when the load state changes, and only then
+  useEffect(() => {
+    void checkFooterRef.current();
+  }, [footerState, refreshing, enablePullUp]);
 
   const footerView = enablePullUp ? (
     <div ref={footer} hidden={!filled}>

@@ -11,7 +11,7 @@ import {
   useState,
 } from 'react';
 import { CircleImage, image } from '../../base_framework/ui/widget/auto_image';
-import { CacheNetworkImage } from '../../base_framework/ui/widget/cache_network_image';
+import { CacheNetworkImage, type DecodedImage } from '../../base_framework/ui/widget/cache_network_image';
 import { ScrollElementContext } from '../../base_framework/ui/widget/scroll_element_context';
 import { TintedIcon } from '../../base_framework/ui/widget/shadow_box';
 import { getImageUrl } from '../../base_framework/utils/util';
@@ -45,16 +45,33 @@ interface CardActions {
 
 const CardActionsContext = createContext<CardActions>({ onOpen: () => undefined, cover: 'fixed' });
 
+/** What a fitted cover shows of a decoded picture: nothing for one without a size. */
+function fittedPicture(address: string, decoded: DecodedImage | undefined) {
+  if (!decoded || decoded.width <= 0 || decoded.height <= 0) return undefined;
+  return { address, src: decoded.src, ratio: `${decoded.width} / ${decoded.height}` };
+}
+
+/** The address a fitted cover loads for a post's picture. */
+export function fittedCoverAddress(url: string | undefined): string {
+  return getImageUrl(url ?? '', 'middle');
+}
+
 /** A picture as wide as the card, its height following the picture's shape up to the style sheet's limit. */
 function FittedCover({ url }: { url: string | undefined }) {
-  const address = getImageUrl(url ?? '', 'middle');
-  const [shown, setShown] = useState<{ address: string; src: string; ratio: string } | undefined>();
+  const address = fittedCoverAddress(url);
+  // A cover decoded already (the card was in view before) is drawn in the card's first frame.
+  const [shown, setShown] = useState<{ address: string; src: string; ratio: string } | undefined>(() =>
+    fittedPicture(address, new CacheNetworkImage(address).loaded()),
+  );
+  const shownAddress = shown?.address;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a cover already shown for this address needs no load
   useEffect(() => {
+    if (shownAddress === address) return;
     let live = true;
     new CacheNetworkImage(address).load().then(
       (decoded) => {
-        if (live && decoded.width > 0 && decoded.height > 0)
-          setShown({ address, src: decoded.src, ratio: `${decoded.width} / ${decoded.height}` });
+        const picture = fittedPicture(address, decoded);
+        if (live && picture) setShown(picture);
       },
       () => undefined,
     );

@@ -202,6 +202,47 @@ describe('DefaultSmartRefresher', () => {
     expect(screen.queryByText(text)).toBeNull();
   });
 
+  it('reads its layout when the list changes size, not on every render', async () => {
+    const observed: ResizeObserverCallback[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: ResizeObserverCallback) {
+          observed.push(callback);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const reads = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    const controller = new RefreshController();
+    const list = (rows: number) => (
+      <DefaultSmartRefresher controller={controller} enablePullDown={false} enablePullUp>
+        {Array.from({ length: rows }, (_, i) => `row ${i}`).map((row) => (
+          <div key={row}>{row}</div>
+        ))}
+      </DefaultSmartRefresher>
+    );
+    const { rerender } = render(list(1));
+    const content = document.querySelector('ion-content') as HTMLIonContentElement & {
+      getScrollElement: () => Promise<HTMLElement>;
+    };
+    content.getScrollElement = async () => content;
+    await act(async () => undefined);
+    reads.mockClear();
+    for (let rows = 2; rows <= 6; rows++) {
+      rerender(list(rows));
+      await act(async () => undefined);
+    }
+    expect(reads).not.toHaveBeenCalled();
+    await act(async () => {
+      for (const callback of observed) callback([], {} as ResizeObserver);
+    });
+    expect(reads).toHaveBeenCalled();
+    reads.mockRestore();
+    vi.unstubAllGlobals();
+  });
+
   it('without pull-down there is no refresher; the footer follows the controller', () => {
     const controller = new RefreshController();
     render(

@@ -95,6 +95,21 @@ describe('AutoImage', () => {
     expect(picture()).toHaveStyle({ objectFit: 'cover' });
   });
 
+  it('a picture another view decoded already is drawn in the first frame, fetched once', async () => {
+    pictures.set('https://oss.test/q.jpg?x-oss-process=style/min', { width: 300, height: 400 });
+    render(<AutoImage url="https://oss.test/q.jpg" width={100} height={100} />);
+    await settle();
+    cleanup();
+    render(<AutoImage url="https://oss.test/q.jpg" width={100} height={100} />);
+    expect(stateOf()).toBe('ready');
+    expect(picture()).toHaveAttribute('src', 'blob:https://oss.test/q.jpg?x-oss-process=style/min');
+    expect(picture()).toHaveAttribute('data-fit', 'fitWidth');
+    expect(picture()).toHaveStyle({ opacity: '1' });
+    expect(placeholder()).toBeNull();
+    await settle();
+    expect(requests).toEqual(['https://oss.test/q.jpg?x-oss-process=style/min']);
+  });
+
   it('a failed load keeps the placeholder', async () => {
     render(<AutoImage url="https://oss.test/missing.jpg" defaultImage="assets/images/no_record.png" />);
     await settle();

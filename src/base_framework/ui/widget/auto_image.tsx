@@ -137,13 +137,28 @@ export function AutoImage(props: AutoImageProps) {
     return { kind: 'network', image: new CacheNetworkImage(address) };
   }, [filePath, data, address]);
 
-  const [shown, setShown] = useState<{ source: Source; src: string } | undefined>(undefined);
-  const [natural, setNatural] = useState<{ source: Source; width: number; height: number } | undefined>();
+  // A picture decoded already (another row showed it) is drawn in the first frame, without the
+  // placeholder's fade: a row scrolled into view then costs one render, not three.
+  const [shown, setShown] = useState<{ source: Source; src: string } | undefined>(() => {
+    const ready = source.kind === 'network' ? source.image.loaded() : undefined;
+    return ready ? { source, src: ready.src } : undefined;
+  });
+  const [natural, setNatural] = useState<{ source: Source; width: number; height: number } | undefined>(
+    () => {
+      const ready = source.kind === 'network' ? source.image.loaded() : undefined;
+      return ready ? { source, width: ready.width, height: ready.height } : undefined;
+    },
+  );
+  const shownSource = shown?.source;
+  // Drawn ready in its first frame, the picture has no fade to cover: no placeholder under it.
+  const [instant] = useState(shown);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a picture already shown for this source needs no load
   useEffect(() => {
     let live = true;
     let objectUrl: string | undefined;
     if (source.kind === 'network') {
+      if (shownSource === source) return;
       source.image.load().then(
         (decoded: DecodedImage) => {
           if (!live) return;
@@ -192,13 +207,15 @@ export function AutoImage(props: AutoImageProps) {
       style={{ backgroundColor, width: css(width), height: css(height) }}
       data-state={ready ? 'ready' : 'placeholder'}
     >
-      <img
-        className="auto-image-placeholder"
-        src={defaultImage}
-        alt=""
-        aria-hidden="true"
-        style={{ ...pictureStyle('contain', undefined, box), opacity: ready ? 0 : 1 }}
-      />
+      {ready && current === instant ? null : (
+        <img
+          className="auto-image-placeholder"
+          src={defaultImage}
+          alt=""
+          aria-hidden="true"
+          style={{ ...pictureStyle('contain', undefined, box), opacity: ready ? 0 : 1 }}
+        />
+      )}
       {current && (
         <img
           className="auto-image-picture"

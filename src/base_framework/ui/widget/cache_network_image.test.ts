@@ -5,6 +5,9 @@ import {
   CacheNetworkImage,
   cacheNameOf,
   type DecodedImage,
+  fetchFirstScreenPictures,
+  firstScreenPicturesSettled,
+  forgetFirstScreenPictures,
   ImageDiskCache,
   type ImageFetcher,
   type ImageLoaderDeps,
@@ -181,6 +184,72 @@ describe('loading a network picture', () => {
     server.set(URL_A, { status: 200, body: 'PIC-a' });
     await expect(new CacheNetworkImage(URL_A).load()).resolves.toMatchObject({ src: 'decoded:PIC-a' });
     expect(requests).toHaveLength(2);
+  });
+});
+
+describe("the first screen's pictures", () => {
+  beforeEach(() => {
+    imageMemoryCache.clear();
+    forgetFirstScreenPictures();
+  });
+
+  /** A disk whose look-up answers only when `open` is called, as the file cache at start-up. */
+  function slowDisk() {
+    let open: () => void = () => undefined;
+    const opened = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const disk = new ImageDiskCache(store());
+    const read = disk._getFromSdcard.bind(disk);
+    disk._getFromSdcard = async (url) => {
+      await opened;
+      return read(url);
+    };
+    setImageLoaderDeps({ disk });
+    return { open };
+  }
+
+  it('are downloaded at high priority at once, without waiting for the cache look-up', async () => {
+    const priorities: (string | undefined)[] = [];
+    setImageLoaderDeps({
+      fetcher: async (url, priority) => {
+        priorities.push(priority);
+        return fetcher(url);
+      },
+    });
+    const { open } = slowDisk();
+    server.set(URL_A, { status: 200, body: 'PIC-a' });
+    fetchFirstScreenPictures([URL_A]);
+    await expect(new CacheNetworkImage(URL_A).load()).resolves.toMatchObject({ src: 'decoded:PIC-a' });
+    expect(requests).toEqual([URL_A]);
+    expect(priorities).toEqual(['high']);
+    open();
+    await expect(firstScreenPicturesSettled(1_000)).resolves.toBeUndefined();
+  });
+
+  it('come from the cached file when it answers first, and a failed download does not matter', async () => {
+    await fs.write(DIR + cacheNameOf(URL_A), enc('PIC-cached'));
+    fetchFirstScreenPictures([URL_A]);
+    await expect(new CacheNetworkImage(URL_A).load()).resolves.toMatchObject({ src: 'decoded:PIC-cached' });
+  });
+
+  it("fail with the download's error when neither source has the picture", async () => {
+    fetchFirstScreenPictures([URL_A]);
+    await expect(new CacheNetworkImage(URL_A).load()).rejects.toThrow(/statusCode: 404/);
+  });
+
+  it('hold up later work only until they settle, or the wait ends', async () => {
+    vi.useFakeTimers();
+    try {
+      const waited = vi.fn();
+      void firstScreenPicturesSettled(3_000).then(waited);
+      await vi.advanceTimersByTimeAsync(2_999);
+      expect(waited).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(waited).toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

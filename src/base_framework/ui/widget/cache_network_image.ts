@@ -16,8 +16,14 @@ export interface ImageCodec {
   release(image: DecodedImage): void;
 }
 
+/** How soon the network should answer a picture: the first screen's ask before everything else. */
+export type ImagePriority = 'high' | 'auto';
+
 /** How the bytes of a network picture are fetched: a plain GET, no extra headers. */
-export type ImageFetcher = (url: string) => Promise<{ status: number; body: () => Promise<Uint8Array> }>;
+export type ImageFetcher = (
+  url: string,
+  priority?: ImagePriority,
+) => Promise<{ status: number; body: () => Promise<Uint8Array> }>;
 
 function mimeOf(bytes: Uint8Array): string {
   // Browsers sniff raster formats from a typeless blob, but read an SVG as one only with its type.
@@ -47,8 +53,8 @@ export const browserImageCodec: ImageCodec = {
   },
 };
 
-const browserFetcher: ImageFetcher = async (url) => {
-  const res = await fetch(url, { method: 'GET', credentials: 'omit' });
+const browserFetcher: ImageFetcher = async (url, priority = 'auto') => {
+  const res = await fetch(url, { method: 'GET', credentials: 'omit', priority });
   return { status: res.status, body: async () => new Uint8Array(await res.arrayBuffer()) };
 };
 
@@ -147,8 +153,9 @@ function resolveAddress(url: string): string {
  * picture downloaded again. A download is cached only once it decoded, and
  * the write is not waited for.
  */
-export async function _loadAsync(url: string): Promise<DecodedImage> {
-  const { disk, codec, fetcher } = deps;
+export async function _loadAsync(url: string, firstScreen = false): Promise<DecodedImage> {
+  const { disk, codec } = deps;
+  if (firstScreen) return loadFirstScreen(url);
   const cached = await disk._getFromSdcard(url);
   if (cached !== null) {
     if (cached.byteLength > 0) {
@@ -161,8 +168,14 @@ export async function _loadAsync(url: string): Promise<DecodedImage> {
     await disk.drop(url);
   }
 
+  return download(url, 'auto');
+}
+
+/** Downloads and decodes a picture, then caches it without waiting for the write. */
+async function download(url: string, priority: ImagePriority): Promise<DecodedImage> {
+  const { disk, codec, fetcher } = deps;
   const resolved = resolveAddress(url);
-  const res = await fetcher(resolved);
+  const res = await fetcher(resolved, priority);
   if (res.status !== 200) throw new Error(`HTTP request failed, statusCode: ${res.status}, ${resolved}`);
   const body = await res.body();
   if (body.byteLength === 0) throw new Error(`MyNetworkImage is an empty file: ${resolved}`);
@@ -174,13 +187,53 @@ export async function _loadAsync(url: string): Promise<DecodedImage> {
 }
 
 /**
+ * A picture of the first screen: asked of the network at once, at high
+ * priority, while the cached file is looked up (opening the file cache is
+ * slow at start-up); whichever gives a picture first is shown, the other is
+ * let go. A download is cached as any other.
+ */
+async function loadFirstScreen(url: string): Promise<DecodedImage> {
+  const { disk, codec } = deps;
+  const fromNetwork = download(url, 'high');
+  const fromDisk = (async () => {
+    const cached = await disk._getFromSdcard(url);
+    if (cached === null) throw new Error('not cached');
+    try {
+      if (cached.byteLength === 0) throw new Error('empty cached file');
+      return await codec.decode(cached);
+    } catch (e) {
+      await disk.drop(url).catch(() => undefined);
+      throw e;
+    }
+  })();
+  const won = await Promise.any([fromDisk, fromNetwork]).catch(() => undefined);
+  if (won === undefined) return fromNetwork;
+  // The slower source may still decode a copy: its object address is given back.
+  for (const source of [fromDisk, fromNetwork])
+    source.then(
+      (other) => {
+        if (other !== won) codec.release(other);
+      },
+      () => undefined,
+    );
+  return won;
+}
+
+/**
  * Decoded pictures by address, shared by every view of the same address.
  * Least recently used pictures leave first; a failed load is not kept, so a
  * new view of the address tries again.
  */
 class ImageMemoryCache {
   private readonly entries = new Map<string, Promise<DecodedImage>>();
+  /** The pictures of `entries` that have decoded, so a new view can show one in its first frame. */
+  private readonly decoded = new Map<string, DecodedImage>();
   constructor(private readonly capacity: number) {}
+
+  /** The decoded picture of the address if it is here and ready; touches nothing. */
+  peek(url: string): DecodedImage | undefined {
+    return this.decoded.get(url);
+  }
 
   get(url: string, load: () => Promise<DecodedImage>): Promise<DecodedImage> {
     const hit = this.entries.get(url);
@@ -191,13 +244,19 @@ class ImageMemoryCache {
     }
     const pending = load();
     this.entries.set(url, pending);
-    pending.catch(() => {
-      if (this.entries.get(url) === pending) this.entries.delete(url);
-    });
+    pending.then(
+      (image) => {
+        if (this.entries.get(url) === pending) this.decoded.set(url, image);
+      },
+      () => {
+        if (this.entries.get(url) === pending) this.entries.delete(url);
+      },
+    );
     while (this.entries.size > this.capacity) {
       const oldest = this.entries.keys().next().value as string;
       const evicted = this.entries.get(oldest);
       this.entries.delete(oldest);
+      this.decoded.delete(oldest);
       // A view already showing it keeps its decoded pixels; only new views load it again.
       evicted?.then(
         (image) => deps.codec.release(image),
@@ -213,6 +272,7 @@ class ImageMemoryCache {
 
   clear(): void {
     this.entries.clear();
+    this.decoded.clear();
   }
 }
 
@@ -239,10 +299,18 @@ export class CacheNetworkImage {
     return Promise.resolve(this);
   }
 
-  /** The decoded picture; a failure carries the address on a "Path: " line. */
-  load(): Promise<DecodedImage> {
+  /** The decoded picture when it is in memory already, to draw without waiting; else undefined. */
+  loaded(): DecodedImage | undefined {
+    return imageMemoryCache.peek(this.url);
+  }
+
+  /**
+   * The decoded picture; a failure carries the address on a "Path: " line.
+   * With `firstScreen`, a picture not asked for yet is fetched at once, at high priority.
+   */
+  load({ firstScreen = false }: { firstScreen?: boolean } = {}): Promise<DecodedImage> {
     return imageMemoryCache.get(this.url, () =>
-      _loadAsync(this.url).catch((e: unknown) => {
+      _loadAsync(this.url, firstScreen).catch((e: unknown) => {
         const message = e instanceof Error ? e.message : String(e);
         const error = new Error(`${message}\nPath: ${this.url}`);
         console.debug(error.message);
@@ -254,4 +322,41 @@ export class CacheNetworkImage {
   toString(): string {
     return `CacheNetworkImage("${this.url}", scale: 1.0)`;
   }
+}
+
+/** Whether `fetchFirstScreenPictures` has been asked: only the first screen of the app counts. */
+let firstScreenAsked = false;
+let settleFirstScreen: () => void = () => undefined;
+/** Settles once the first screen's pictures have loaded or failed. */
+let firstScreenSettled = new Promise<void>((resolve) => {
+  settleFirstScreen = resolve;
+});
+
+/**
+ * Starts the pictures the first screen shows, before its views ask for
+ * them, at high priority; later views of the same addresses share the loads.
+ * The first screen calls it once its content is known (with none when it has no pictures).
+ */
+export function fetchFirstScreenPictures(urls: readonly string[]): void {
+  if (firstScreenAsked) return;
+  firstScreenAsked = true;
+  void Promise.allSettled(urls.map((url) => new CacheNetworkImage(url).load({ firstScreen: true }))).then(
+    () => settleFirstScreen(),
+  );
+}
+
+/**
+ * Settles when the first screen's pictures have (or after `timeoutMs`), so
+ * work for later screens does not take the network and the main thread from them.
+ */
+export function firstScreenPicturesSettled(timeoutMs: number): Promise<void> {
+  return Promise.race([firstScreenSettled, new Promise<void>((resolve) => setTimeout(resolve, timeoutMs))]);
+}
+
+/** Tests start each case as a fresh start of the app. */
+export function forgetFirstScreenPictures(): void {
+  firstScreenAsked = false;
+  firstScreenSettled = new Promise<void>((resolve) => {
+    settleFirstScreen = resolve;
+  });
 }

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type Key, type ReactNode, useContext, useLayoutEffect, useRef, useState } from 'react';
+import { type Key, memo, type ReactNode, useContext, useLayoutEffect, useRef, useState } from 'react';
 import './windowed_list.css';
 import { ScrollElementContext } from './scroll_element_context';
 
@@ -28,6 +28,21 @@ function contentAbove(list: HTMLElement, scroller: HTMLElement): Element[] {
   }
   return above;
 }
+
+interface RowContentProps {
+  item: unknown;
+  index: number;
+  render: (item: unknown, index: number) => ReactNode;
+}
+
+/**
+ * A row's content, drawn again only when its item, its place or the row
+ * builder changes: while the list scrolls, the rows that stay in view keep
+ * what they drew and only the rows coming into view are built.
+ */
+const RowContent = memo(function RowContent({ item, index, render }: RowContentProps) {
+  return render(item, index);
+});
 
 export interface WindowedListProps<T> {
   items: readonly T[];
@@ -124,7 +139,11 @@ export function WindowedList<T>({
           className="windowed-list-row"
           style={{ transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)` }}
         >
-          {renderRow(items[row.index] as T, row.index)}
+          <RowContent
+            item={items[row.index]}
+            index={row.index}
+            render={renderRow as RowContentProps['render']}
+          />
         </div>
       ))}
     </div>

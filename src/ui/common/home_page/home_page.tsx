@@ -5,13 +5,14 @@ import { definePage } from '../../../base_framework/config/router_manager';
 import { lazyPage } from '../../../base_framework/factory/page/lazy_page';
 import { WidgetGenerator } from '../../../base_framework/factory/page/widget_generator';
 import { AppEvents, NotificationManager } from '../../../base_framework/observe/notification_manager';
+import { fetchFirstScreenPictures } from '../../../base_framework/ui/widget/cache_network_image';
 import { TintedIcon } from '../../../base_framework/ui/widget/shadow_box';
 import { HomeViewModel } from '../../../base_framework/view_model/app_model/home_view_model';
 import { passLoginGate } from '../../../base_framework/widget_state/login_gate';
 import { usePageState } from '../../../base_framework/widget_state/page_state';
 import type { InfoEntity } from '../../../entity/info_entity';
 import { DefaultSmartRefresher } from '../../widget/default_smart_refresher';
-import { PostCardGrid } from '../../widget/post_card_grid';
+import { coverOf, fittedCoverAddress, PostCardGrid } from '../../widget/post_card_grid';
 import { preloadSwipeTabView, SwipeTabView } from '../../widget/swipe_tab_view';
 import { openPostCard } from '../home/open_post_card';
 import './home_page.css';
@@ -32,11 +33,22 @@ export const NO_INFO = '还没有任何信息~';
 /** The grids whose first page has been asked for: the main screen makes one home tab. */
 const firstPageAsked = new WeakSet<HomeViewModel>();
 
+/** Cards of the grid's first screen, whose pictures are fetched as soon as the first page is known. */
+const FIRST_SCREEN_CARDS = 6;
+
 function askFirstPage(): void {
   const model = readModel(HomeViewModel);
   if (firstPageAsked.has(model)) return;
   firstPageAsked.add(model);
-  void model.initData();
+  const fetchCovers = () =>
+    fetchFirstScreenPictures(
+      model.items
+        .slice(0, FIRST_SCREEN_CARDS)
+        .map((post) => coverOf(post))
+        .filter((url) => url !== undefined && url !== '')
+        .map(fittedCoverAddress),
+    );
+  void model.initData().then(fetchCovers, fetchCovers);
 }
 
 /**
