@@ -166,3 +166,34 @@ export async function memberOnMessages(
   await expect(page.getByTestId('dialog_page')).toBeVisible();
   return page;
 }
+
+/**
+ * How many pixels inside the element, `inset` pixels in from each edge (past
+ * its border), are darker than near-white: whether something is drawn on a
+ * white box, read from a screenshot of what the member sees.
+ */
+export async function inkInside(page: Page, locator: Locator, inset = 4): Promise<number> {
+  const png = (await locator.screenshot()).toString('base64');
+  return page.evaluate(
+    async ({ png, inset }) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${png}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.width;
+      canvas.height = img.height;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(img, 0, 0);
+      const { data, width, height } = context.getImageData(0, 0, img.width, img.height);
+      let ink = 0;
+      for (let y = inset; y < height - inset; y++) {
+        for (let x = inset; x < width - inset; x++) {
+          const i = (y * width + x) * 4;
+          if (Math.max(data[i]!, data[i + 1]!, data[i + 2]!) < 235) ink++;
+        }
+      }
+      return ink;
+    },
+    { png, inset },
+  );
+}
