@@ -174,6 +174,80 @@ test('a known member signs in by phone and the login page closes', async ({ cont
   expect(await stored(page, 'fast.area')).toContain('"86"');
 });
 
+/** The box of the moon in the login art, found by its colour in a screenshot with the form hidden. */
+async function moonBox(page: Page) {
+  const form = page.locator('.login-scroll');
+  await form.evaluate((el) => {
+    el.style.visibility = 'hidden';
+  });
+  const png = (await page.screenshot()).toString('base64');
+  await form.evaluate((el) => {
+    el.style.visibility = '';
+  });
+  return page.evaluate(async (png) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${png}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.width;
+    canvas.height = img.height;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(img, 0, 0);
+    const { data } = context.getImageData(0, 0, img.width, img.height);
+    const box = { left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity };
+    for (let y = 0; y < img.height; y++) {
+      for (let x = 0; x < img.width; x++) {
+        const i = (y * img.width + x) * 4;
+        const moon =
+          Math.abs(data[i]! - 214) < 16 &&
+          Math.abs(data[i + 1]! - 183) < 16 &&
+          Math.abs(data[i + 2]! - 108) < 16;
+        if (!moon) continue;
+        box.left = Math.min(box.left, x);
+        box.right = Math.max(box.right, x);
+        box.top = Math.min(box.top, y);
+        box.bottom = Math.max(box.bottom, y);
+      }
+    }
+    return box;
+  }, png);
+}
+
+for (const size of [
+  { width: 375, height: 667 },
+  { width: 320, height: 568 },
+]) {
+  test.describe(`the login art at ${size.width} x ${size.height}`, () => {
+    test.use({ viewport: size });
+    test('no field or button lies over the moon', async ({ context, page }, testInfo) => {
+      await seedStore(context, { 'fast.agreement': '1' });
+      await openLogin(page);
+      await expectOnTop(page, 'mobile_phone_login_page');
+      await settled(page);
+      const moon = await moonBox(page);
+      expect(moon.right - moon.left, 'the moon is drawn').toBeGreaterThan(20);
+      const controls = topPage(page).locator('.login-field, button, input[type="checkbox"], .login-logo');
+      const boxes = await controls.evaluateAll((els) =>
+        els.map((el) => {
+          const r = el.getBoundingClientRect();
+          return {
+            what: el.className || el.tagName,
+            left: r.left,
+            top: r.top,
+            right: r.right,
+            bottom: r.bottom,
+          };
+        }),
+      );
+      const over = boxes.filter(
+        (b) => b.left < moon.right && b.right > moon.left && b.top < moon.bottom && b.bottom > moon.top,
+      );
+      expect(over).toEqual([]);
+      await shot(page, `login-${size.width}.png`, testInfo);
+    });
+  });
+}
+
 test.describe('a code pasted into the code field', () => {
   test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
   for (const [pasted, kept] of [
