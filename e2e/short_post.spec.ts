@@ -3,9 +3,9 @@ import { type APIRequestContext, expect, type Locator, type Page, test } from '@
 import {
   bar,
   expectOnTop,
+  onTop,
   openCommunityTab,
   openComposer,
-  onTop,
   openDrawer,
   post,
   shot,
