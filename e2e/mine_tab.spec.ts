@@ -1,7 +1,18 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import { bar, expectOnTop, post, seedStore, settled, signIn, toasts, topPage } from './support';
+import {
+  bar,
+  expectOnTop,
+  openComposer,
+  post,
+  seedStore,
+  settled,
+  shot,
+  signIn,
+  toasts,
+  topPage,
+} from './support';
 
 test.beforeEach(async ({ request }) => {
   await post(request, '/__test/reset', {});
@@ -237,4 +248,26 @@ test.describe('the member changes things from the mine tab', () => {
     expect(photos[0]).toMatch(/uploads\//);
     expect(photos[1]).toMatch(/seed-sea/);
   });
+});
+
+test("a new post of one's own shows in the mine tab's list once the composer closes", async ({
+  page,
+  context,
+  request,
+}, testInfo) => {
+  await signIn(context, request);
+  await openMine(page);
+  const subBar = mine(page).getByRole('tablist', { name: '笔记 sub' });
+  await subBar.getByRole('tab', { name: '提问' }).click();
+  const questions = mine(page).getByRole('tabpanel', { name: '提问' }).first();
+  await expect(questions.getByTestId('question_item').first()).toBeVisible();
+
+  const composer = await openComposer(page, '问答');
+  await composer.getByRole('textbox', { name: '输入自己的问题...' }).fill('第一次去西藏怎么预防高反？');
+  await composer.getByRole('textbox', { name: '输入问题的描述...' }).fill('十月从成都出发自驾。');
+  await composer.getByRole('button', { name: '发布' }).click();
+  await expect(page.getByTestId('post_content_page')).toHaveCount(0);
+  await expectMineOnTop(page);
+  await expect(questions.getByTestId('question_item').first()).toContainText('第一次去西藏怎么预防高反？');
+  await shot(page, 'mine-new-question.png', testInfo);
 });
