@@ -271,3 +271,44 @@ test("a new post of one's own shows in the mine tab's list once the composer clo
   await expect(questions.getByTestId('question_item').first()).toContainText('第一次去西藏怎么预防高反？');
   await shot(page, 'mine-new-question.png', testInfo);
 });
+
+test.describe('a liked or collected note opens the screen of its own kind', () => {
+  const SCREENS: Record<number, string> = {
+    1: 'video_post_page',
+    2: 'rich_txt_post_page',
+    4: 'community_detail_page',
+    5: 'qa_detail_page',
+    6: 'dynamic_detail_page',
+  };
+  for (const [tab, path] of [
+    ['赞过', '/greatMemberList'],
+    ['收藏', '/collMemberList'],
+  ] as const) {
+    test(tab, async ({ page, context, request }, testInfo) => {
+      const token = await signIn(context, request);
+      const res = await request.post(path, {
+        multipart: { page: '1', limie: '20' },
+        headers: { Authorization: token },
+      });
+      const listed = ((await res.json()).data.list ?? []) as { id: number; types: number; title?: string }[];
+      // One note of each kind with a title the tile shows.
+      const byKind = new Map<number, string>();
+      for (const row of listed) if (row.title && !byKind.has(row.types)) byKind.set(row.types, row.title);
+      expect(
+        [...byKind.keys()].some((kind) => kind >= 4),
+        `${tab} holds posts other than notes`,
+      ).toBe(true);
+
+      await openMine(page);
+      await mine(page).getByRole('tablist', { name: 'mine' }).getByRole('tab', { name: tab }).click();
+      const notes = mine(page).getByRole('tabpanel', { name: '笔记' }).filter({ visible: true }).first();
+      for (const [kind, title] of byKind) {
+        await notes.getByTestId('post-card').filter({ hasText: title }).first().click();
+        await expectOnTop(page, SCREENS[kind]!);
+        if (kind >= 4) await shot(page, `${tab}-kind-${kind}.png`, testInfo);
+        await page.goBack();
+        await expectMineOnTop(page);
+      }
+    });
+  }
+});
