@@ -30,7 +30,15 @@ import {
 } from './member_header';
 import { MineBackground } from './mine_background';
 import { MineLinkInfoPage } from './mine_link_info_page';
-import { emptyMineLists, listModel, listParams, MINE_TABS, SUB_TABS, subTabCount } from './mine_lists';
+import {
+  emptyMineLists,
+  listModel,
+  listParams,
+  MINE_TABS,
+  refreshTabPage,
+  SUB_TABS,
+  subTabCount,
+} from './mine_lists';
 import './mine_page.css';
 import { TabStrip } from '../../widget/tab_strip';
 
@@ -324,7 +332,9 @@ export const MinePage = definePage('MinePage', function MinePage() {
             active.refreshControl.cancelRefresh();
             return;
           }
-          void active.refresh({ params: listParams(tab) });
+          // The own posts cannot be asked for without the member record: it is loaded first.
+          if (tab === 0 && listParams(0) === -1) void refreshTabPage(0);
+          else void active.refresh({ params: listParams(tab) });
         }}
         onLoading={() => {
           if (!Constant.isLogin) {
