@@ -312,3 +312,34 @@ test.describe('a liked or collected note opens the screen of its own kind', () =
     });
   }
 });
+
+test('each sub-tab keeps its own scroll position', async ({ page, context, request }) => {
+  await signIn(context, request);
+  await openMine(page);
+  await mine(page).getByRole('tablist', { name: 'mine' }).getByRole('tab', { name: '赞过' }).click();
+  const subBar = mine(page).getByRole('tablist', { name: '赞过 sub' });
+  await expect(mine(page).getByTestId('post-card').first()).toBeVisible();
+  const scrollTop = () =>
+    mine(page)
+      .locator('ion-content')
+      .first()
+      .evaluate(async (c) => (await (c as HTMLIonContentElement).getScrollElement()).scrollTop);
+  const choose = async (sub: string) => {
+    await subBar.getByRole('tab', { name: sub }).click();
+    await expect(subBar.getByRole('tab', { name: sub })).toHaveAttribute('aria-selected', 'true');
+  };
+
+  await scrollMine(page, 500);
+  await expect.poll(scrollTop).toBe(500);
+  await choose('资讯');
+  await scrollMine(page, 120);
+  await expect.poll(scrollTop).toBe(120);
+  await choose('笔记');
+  await expect.poll(scrollTop).toBe(500);
+  await choose('资讯');
+  await expect.poll(scrollTop).toBe(120);
+  // Another tab page and back: the sub-list is where it was.
+  await mine(page).getByRole('tablist', { name: 'mine' }).getByRole('tab', { name: '笔记' }).click();
+  await mine(page).getByRole('tablist', { name: 'mine' }).getByRole('tab', { name: '赞过' }).click();
+  await expect.poll(scrollTop).toBe(120);
+});
