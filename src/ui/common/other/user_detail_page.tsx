@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { readModel, useModel } from '../../../base_framework/config/global_provider_manager';
+import { useModel } from '../../../base_framework/config/global_provider_manager';
 import { pageLinks } from '../../../base_framework/config/page_links';
 import { definePage } from '../../../base_framework/config/router_manager';
 import { Constant } from '../../../base_framework/constant/constant';
