@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import {
   bar,
   expectOnTop,
+  lookAt,
   MEMBER_PHONE,
   onTop,
   post,
@@ -174,43 +175,20 @@ test('a known member signs in by phone and the login page closes', async ({ cont
   expect(await stored(page, 'fast.area')).toContain('"86"');
 });
 
+/** The moon's colour in the login art. */
+const MOON = [214, 183, 108];
+
 /** The box of the moon in the login art, found by its colour in a screenshot with the form hidden. */
 async function moonBox(page: Page) {
   const form = page.locator('.login-scroll');
   await form.evaluate((el) => {
     el.style.visibility = 'hidden';
   });
-  const png = (await page.screenshot()).toString('base64');
+  const png = await page.screenshot();
   await form.evaluate((el) => {
     el.style.visibility = '';
   });
-  return page.evaluate(async (png) => {
-    const img = new Image();
-    img.src = `data:image/png;base64,${png}`;
-    await img.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = img.width;
-    canvas.height = img.height;
-    const context = canvas.getContext('2d')!;
-    context.drawImage(img, 0, 0);
-    const { data } = context.getImageData(0, 0, img.width, img.height);
-    const box = { left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity };
-    for (let y = 0; y < img.height; y++) {
-      for (let x = 0; x < img.width; x++) {
-        const i = (y * img.width + x) * 4;
-        const moon =
-          Math.abs(data[i]! - 214) < 16 &&
-          Math.abs(data[i + 1]! - 183) < 16 &&
-          Math.abs(data[i + 2]! - 108) < 16;
-        if (!moon) continue;
-        box.left = Math.min(box.left, x);
-        box.right = Math.max(box.right, x);
-        box.top = Math.min(box.top, y);
-        box.bottom = Math.max(box.bottom, y);
-      }
-    }
-    return box;
-  }, png);
+  return (await lookAt(page, png, { colour: MOON })).box;
 }
 
 for (const size of [
