@@ -85,9 +85,13 @@ test.describe('home tab', () => {
     const like = card.getByRole('button', { name: '点赞' });
     await expect(like).toHaveAttribute('aria-pressed', 'false');
     const before = Number(await card.locator('.post-card-count').textContent());
+    // The like mark is 16 by 16, liked or not (the screen is 375 wide: one design unit is one pixel).
+    const mark = like.locator('.tinted-icon');
+    expect(await mark.boundingBox()).toMatchObject({ width: 16, height: 16 });
     await like.click();
     await expect(like).toHaveAttribute('aria-pressed', 'true');
     await expect(card.locator('.post-card-count')).toHaveText(String(before + 1));
+    expect(await mark.boundingBox()).toMatchObject({ width: 16, height: 16 });
   });
 
   test('the calculator opens from the bar', async ({ context, page, request }) => {

@@ -2,10 +2,13 @@ import { expect, type Page, test } from '@playwright/test';
 import {
   bar,
   expectOnTop,
+  lookAt,
   MEMBER_PHONE,
+  onTop,
   post,
   seedStore,
   settled,
+  shot,
   toasts,
   topPage,
   wheelsSettled,
@@ -48,6 +51,8 @@ async function typeCode(page: Page, phone: string): Promise<void> {
   await login.getByRole('textbox', { name: '验证码' }).fill(String(data.code));
 }
 
+const LOGO_WIDTH = 300;
+
 /** Fills the registration screen: an avatar from the file chooser, nickname, sex and birthday. */
 async function completeProfile(
   page: Page,
@@ -64,7 +69,10 @@ async function completeProfile(
   const chooser = page.waitForEvent('filechooser');
   await register.getByRole('button', { name: '上传照片' }).click();
   await (await chooser).setFiles('public/assets/images/logo.png');
-  await expect(register.locator('.register-avatar img.auto-image-picture')).toHaveAttribute('src', /^blob:/);
+  const avatar = register.locator('.register-avatar img.auto-image-picture');
+  await expect(avatar).toHaveAttribute('src', /^blob:/);
+  // The picked picture itself is drawn (logo.png is 300 wide), not the load-failure picture.
+  await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(LOGO_WIDTH);
 
   const name = register.getByRole('textbox', { name: '昵 称' });
   await name.fill(nickname);
@@ -132,6 +140,28 @@ test('a new phone number: the agreement, the SMS code, the profile, then the mai
   expect(JSON.parse((await stored(page, 'fast.area')) ?? 'null')).toEqual({ city: '中国大陆', code: '86' });
 });
 
+test('"不同意" in a browser: a closing screen, from which the agreement opens again', async ({
+  page,
+}, testInfo) => {
+  await openLogin(page);
+  const dialog = page.getByTestId('agreement_dialog');
+  await dialog.getByRole('button', { name: '不同意' }).click();
+  const closing = page.getByTestId('agreement_closing');
+  await expect(closing).toBeVisible();
+  await expect(closing).toContainText('未同意用户协议');
+  expect(await onTop(closing)).toBe(true);
+  await shot(page, 'agreement-closing.png', testInfo);
+  // Back does not reveal the app behind it.
+  await page.goBack();
+  await expect(closing).toBeVisible();
+  await closing.getByRole('button', { name: '重新查看用户协议' }).click();
+  await expect(closing).toHaveCount(0);
+  await dialog.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(dialog).toHaveCount(0);
+  await expectOnTop(page, 'mobile_phone_login_page');
+  expect(await stored(page, 'fast.agreement')).toBe('1');
+});
+
 test('a known member signs in by phone and the login page closes', async ({ context, page }) => {
   await seedStore(context, { 'fast.agreement': '1' });
   await openLogin(page);
@@ -141,6 +171,76 @@ test('a known member signs in by phone and the login page closes', async ({ cont
   await expect(bar(page)).toBeVisible();
   expect(await stored(page, 'fast.token')).toBeTruthy();
   expect(await stored(page, 'fast.area')).toContain('"86"');
+});
+
+/** The moon's colour in the login art. */
+const MOON = [214, 183, 108];
+
+/** The box of the moon in the login art, found by its colour in a screenshot with the form hidden. */
+async function moonBox(page: Page) {
+  const form = page.locator('.login-scroll');
+  await form.evaluate((el) => {
+    el.style.visibility = 'hidden';
+  });
+  const png = await page.screenshot();
+  await form.evaluate((el) => {
+    el.style.visibility = '';
+  });
+  return (await lookAt(page, png, { colour: MOON })).box;
+}
+
+for (const size of [
+  { width: 375, height: 667 },
+  { width: 320, height: 568 },
+]) {
+  test.describe(`the login art at ${size.width} x ${size.height}`, () => {
+    test.use({ viewport: size });
+    test('no field or button lies over the moon', async ({ context, page }, testInfo) => {
+      await seedStore(context, { 'fast.agreement': '1' });
+      await openLogin(page);
+      await expectOnTop(page, 'mobile_phone_login_page');
+      await settled(page);
+      const moon = await moonBox(page);
+      expect(moon.right - moon.left, 'the moon is drawn').toBeGreaterThan(20);
+      const controls = topPage(page).locator('.login-field, button, input[type="checkbox"], .login-logo');
+      const boxes = await controls.evaluateAll((els) =>
+        els.map((el) => {
+          const r = el.getBoundingClientRect();
+          return {
+            what: el.className || el.tagName,
+            left: r.left,
+            top: r.top,
+            right: r.right,
+            bottom: r.bottom,
+          };
+        }),
+      );
+      const over = boxes.filter(
+        (b) => b.left < moon.right && b.right > moon.left && b.top < moon.bottom && b.bottom > moon.top,
+      );
+      expect(over).toEqual([]);
+      await shot(page, `login-${size.width}.png`, testInfo);
+    });
+  });
+}
+
+test.describe('a code pasted into the code field', () => {
+  test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+  for (const [pasted, kept] of [
+    [' 1234', '1234'],
+    ['12a345', '1234'],
+    ['验证码：5678。', '5678'],
+  ]) {
+    test(`"${pasted}" keeps "${kept}"`, async ({ context, page }) => {
+      await seedStore(context, { 'fast.agreement': '1' });
+      await openLogin(page);
+      const field = topPage(page).getByRole('textbox', { name: '验证码' });
+      await page.evaluate((text) => navigator.clipboard.writeText(text), pasted);
+      await field.focus();
+      await page.keyboard.press('ControlOrMeta+V');
+      await expect(field).toHaveValue(kept);
+    });
+  }
 });
 
 test('the demo WeChat user registers, then signs in with WeChat', async ({ context, page }) => {

@@ -1,7 +1,18 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import { bar, expectOnTop, post, seedStore, settled, signIn, toasts, topPage } from './support';
+import {
+  bar,
+  expectOnTop,
+  openComposer,
+  post,
+  seedStore,
+  settled,
+  shot,
+  signIn,
+  toasts,
+  topPage,
+} from './support';
 
 test.beforeEach(async ({ request }) => {
   await post(request, '/__test/reset', {});
@@ -237,4 +248,98 @@ test.describe('the member changes things from the mine tab', () => {
     expect(photos[0]).toMatch(/uploads\//);
     expect(photos[1]).toMatch(/seed-sea/);
   });
+});
+
+test("a new post of one's own shows in the mine tab's list once the composer closes", async ({
+  page,
+  context,
+  request,
+}, testInfo) => {
+  await signIn(context, request);
+  await openMine(page);
+  const subBar = mine(page).getByRole('tablist', { name: '笔记 sub' });
+  await subBar.getByRole('tab', { name: '提问' }).click();
+  const questions = mine(page).getByRole('tabpanel', { name: '提问' }).first();
+  await expect(questions.getByTestId('question_item').first()).toBeVisible();
+
+  const composer = await openComposer(page, '问答');
+  await composer.getByRole('textbox', { name: '输入自己的问题...' }).fill('第一次去西藏怎么预防高反？');
+  await composer.getByRole('textbox', { name: '输入问题的描述...' }).fill('十月从成都出发自驾。');
+  await composer.getByRole('button', { name: '发布' }).click();
+  await expect(page.getByTestId('post_content_page')).toHaveCount(0);
+  await expectMineOnTop(page);
+  await expect(questions.getByTestId('question_item').first()).toContainText('第一次去西藏怎么预防高反？');
+  await shot(page, 'mine-new-question.png', testInfo);
+});
+
+test.describe('a liked or collected note opens the screen of its own kind', () => {
+  const SCREENS: Record<number, string> = {
+    1: 'video_post_page',
+    2: 'rich_txt_post_page',
+    4: 'community_detail_page',
+    5: 'qa_detail_page',
+    6: 'dynamic_detail_page',
+  };
+  for (const [tab, path] of [
+    ['赞过', '/greatMemberList'],
+    ['收藏', '/collMemberList'],
+  ] as const) {
+    test(tab, async ({ page, context, request }, testInfo) => {
+      const token = await signIn(context, request);
+      const res = await request.post(path, {
+        multipart: { page: '1', limie: '20' },
+        headers: { Authorization: token },
+      });
+      const listed = ((await res.json()).data.list ?? []) as { id: number; types: number; title?: string }[];
+      // One note of each kind with a title the tile shows.
+      const byKind = new Map<number, string>();
+      for (const row of listed) if (row.title && !byKind.has(row.types)) byKind.set(row.types, row.title);
+      expect(
+        [...byKind.keys()].some((kind) => kind >= 4),
+        `${tab} holds posts other than notes`,
+      ).toBe(true);
+
+      await openMine(page);
+      await mine(page).getByRole('tablist', { name: 'mine' }).getByRole('tab', { name: tab }).click();
+      const notes = mine(page).getByRole('tabpanel', { name: '笔记' }).filter({ visible: true }).first();
+      for (const [kind, title] of byKind) {
+        await notes.getByTestId('post-card').filter({ hasText: title }).first().click();
+        await expectOnTop(page, SCREENS[kind]!);
+        if (kind >= 4) await shot(page, `${tab}-kind-${kind}.png`, testInfo);
+        await page.goBack();
+        await expectMineOnTop(page);
+      }
+    });
+  }
+});
+
+test('each sub-tab keeps its own scroll position', async ({ page, context, request }) => {
+  await signIn(context, request);
+  await openMine(page);
+  await mine(page).getByRole('tablist', { name: 'mine' }).getByRole('tab', { name: '赞过' }).click();
+  const subBar = mine(page).getByRole('tablist', { name: '赞过 sub' });
+  await expect(mine(page).getByTestId('post-card').first()).toBeVisible();
+  const scrollTop = () =>
+    mine(page)
+      .locator('ion-content')
+      .first()
+      .evaluate(async (c) => (await (c as HTMLIonContentElement).getScrollElement()).scrollTop);
+  const choose = async (sub: string) => {
+    await subBar.getByRole('tab', { name: sub }).click();
+    await expect(subBar.getByRole('tab', { name: sub })).toHaveAttribute('aria-selected', 'true');
+  };
+
+  await scrollMine(page, 500);
+  await expect.poll(scrollTop).toBe(500);
+  await choose('资讯');
+  await scrollMine(page, 120);
+  await expect.poll(scrollTop).toBe(120);
+  await choose('笔记');
+  await expect.poll(scrollTop).toBe(500);
+  await choose('资讯');
+  await expect.poll(scrollTop).toBe(120);
+  // Another tab page and back: the sub-list is where it was.
+  await mine(page).getByRole('tablist', { name: 'mine' }).getByRole('tab', { name: '笔记' }).click();
+  await mine(page).getByRole('tablist', { name: 'mine' }).getByRole('tab', { name: '赞过' }).click();
+  await expect.poll(scrollTop).toBe(120);
 });

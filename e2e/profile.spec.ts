@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { bar, expectOnTop, post, settled, signIn, topPage } from './support';
+import { bar, expectOnTop, post, settled, shot, signIn, topPage } from './support';
 
 /** 海边的猫: a friend of the signed-in demo member, with nine photos. */
 const FRIEND = { id: 10005, nickname: '海边的猫' };
@@ -145,4 +145,50 @@ test('editing the nickname and a photo, saved to the server', async ({ page, con
   expect(photos).toHaveLength(2);
   expect(photos[0]).toMatch(/uploads\/(?!seed-)/);
   expect(photos[1]).toMatch(/seed-mountain/);
+});
+
+test.describe("leaving a profile keeps the mine tab's lists", () => {
+  const ways: [string, (page: Page) => Promise<number>][] = [
+    [
+      "another member's profile",
+      async (page) => {
+        await openFriendFromNote(page);
+        return 1;
+      },
+    ],
+    [
+      "one's own profile",
+      async (page) => {
+        await openMine(page);
+        await mine(page).getByTestId('post-card').first().locator('button.note-tile-avatar').click();
+        await expectOnTop(page, 'user_detail_page');
+        return 1;
+      },
+    ],
+    [
+      'the editor\'s "预览"',
+      async (page) => {
+        await openMine(page);
+        await mine(page).getByRole('button', { name: '编辑资料' }).click();
+        await expectOnTop(page, 'edit_user_info_page');
+        await editor(page).getByRole('button', { name: '预览' }).click();
+        await expectOnTop(page, 'user_detail_page');
+        return 2;
+      },
+    ],
+  ];
+  for (const [way, open] of ways) {
+    test(way, async ({ page, context, request }, testInfo) => {
+      await signIn(context, request);
+      const pages = await open(page);
+      await expect(profile(page).getByTestId('post-card').first()).toBeVisible();
+      for (let i = 0; i < pages; i++) await page.goBack();
+      await expect(page.getByTestId('user_detail_page')).toHaveCount(0);
+      await mine(page).getByRole('tablist', { name: 'mine' }).getByRole('tab', { name: '笔记' }).click();
+      const notes = mine(page).getByRole('tabpanel', { name: '笔记' }).first();
+      await expect(notes.getByTestId('post-card').first()).toBeVisible();
+      await expect(mine(page).getByText('你还没有发布任何笔记~')).toHaveCount(0);
+      await shot(page, 'mine-after-profile.png', testInfo);
+    });
+  }
 });

@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { openCommunityTab, post, settled, signIn, toasts, topPage } from './support';
+import { inkInside, openCommunityTab, post, settled, signIn, toasts, topPage } from './support';
 
 const QUESTION = '带父母自驾新疆，路线和住宿怎么安排？';
 const FIRST_ANSWER = '我们去年走的大环线';
@@ -148,6 +148,9 @@ test('"写回答" with a picture from the file chooser publishes the answer, whi
   const field = composer.getByRole('textbox', { name: '回答内容' });
   await expect(field).toBeFocused();
   await expect(composer.getByText('插入图片')).toHaveCount(0);
+  // The add tile shows its plus on the white box.
+  await settled(page);
+  expect(await inkInside(page, composer.getByRole('button', { name: '添加图片' }))).toBeGreaterThan(30);
 
   // The upload is held: publishing waits for it.
   let release: () => void = () => undefined;

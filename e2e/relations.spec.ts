@@ -1,5 +1,5 @@
 import { type APIRequestContext, type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { bar, expectOnTop, post, seedStore, settled, topPage } from './support';
+import { bar, expectOnTop, post, seedStore, settled, shot, topPage } from './support';
 
 const MEMBER_PHONE = '13800000002';
 const PLAIN_PHONE = '13800000003';
@@ -185,6 +185,40 @@ test.describe('relation lists opened by notices', () => {
     await settled(page);
     await page.screenshot({ path: testInfo.outputPath('visitors-unlocked.png') });
     await post(request, `${harness}/__test/reset`, {});
+  });
+});
+
+test.describe('the way to a membership', () => {
+  test.beforeEach(async ({ request }) => {
+    await post(request, '/__test/reset', {});
+  });
+
+  test('"访客" in the drawer opens the visitor list; its lock leads to the membership page', async ({
+    context,
+    page,
+    request,
+  }, testInfo) => {
+    await signInAs(context, request, PLAIN_PHONE);
+    const list = await openFromDrawer(page, '访客', 'user_relationship_page');
+    const lock = list.getByTestId('visitor_lock');
+    await expect(lock).toBeVisible();
+    await shot(page, 'drawer-visitors.png', testInfo);
+    await lock.getByRole('button', { name: '立即解锁' }).click();
+    await expectOnTop(page, 'vip_page');
+    await page.goBack();
+    await expectOnTop(page, 'user_relationship_page');
+    await expect(lock).toBeVisible();
+  });
+
+  test("the customer service's answer names the drawer's row", async ({ context, page, request }) => {
+    await signInAs(context, request, MEMBER_PHONE);
+    await page.goto('/');
+    await bar(page).getByRole('button', { name: '消息' }).click();
+    const service = page
+      .getByTestId('dialog_page')
+      .getByTestId('dialog-item')
+      .filter({ hasText: '漪程客服' });
+    await expect(service).toContainText('“访客”');
   });
 });
 

@@ -3,6 +3,7 @@ import { type APIRequestContext, expect, type Locator, type Page, test } from '@
 import {
   bar,
   expectOnTop,
+  onTop,
   openCommunityTab,
   openComposer,
   openDrawer,
@@ -190,6 +191,33 @@ test("the friend picker from the drawer's share: a friend chosen, then the forwa
   await confirm.click();
   await expect(page.getByTestId('choose_user_page')).toHaveCount(0);
   await expect(page.getByText('发送给:')).toBeVisible();
+});
+
+test('a news body as plain text: its 资讯 row and the forward confirmation show no markup', async ({
+  page,
+  context,
+  request,
+}, testInfo) => {
+  await signIn(context, request);
+  await page.goto('/');
+  const row = (await openCommunityTab(page, '资讯')).getByTestId('news_item').filter({ hasText: NEWS_TITLE });
+  const excerpt = row.locator('.news-item-excerpt');
+  await expect(excerpt).toContainText('#理财 #旅行 出国前换汇，先比汇率再比手续费。');
+  await expect(excerpt).not.toContainText('-B');
+  await row.getByText(NEWS_TITLE).click();
+  await expectOnTop(page, 'community_detail_page');
+  await topPage(page).getByRole('button', { name: 'share' }).click();
+  await page.getByRole('dialog', { name: '分享到' }).getByRole('button', { name: '站内好友' }).click();
+  await expectOnTop(page, 'choose_user_page');
+  const picker = topPage(page).getByTestId('choose_user_page');
+  await picker.getByTestId('choose_user_row').filter({ hasText: '小鹿爱徒步' }).click();
+  await picker.getByRole('button', { name: '确定（1）' }).click();
+  const dialog = page.getByRole('dialog', { name: '发送给:' });
+  const body = dialog.locator('.forward-dialog-content');
+  await expect(body).toContainText('出国前换汇，先比汇率再比手续费。\n[图片]\n大额消费');
+  for (const raw of ['<-B', '-B>', '[/uploads', '[http']) await expect(body).not.toContainText(raw);
+  expect(await onTop(dialog)).toBe(true);
+  await shot(page, 'forward-news.png', testInfo);
 });
 
 test('a post reported from its share sheet', async ({ page, context, request }, testInfo) => {

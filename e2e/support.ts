@@ -196,3 +196,63 @@ export async function memberOnMessages(
   await expect(page.getByTestId('dialog_page')).toBeVisible();
   return page;
 }
+
+/** What a screenshot shows: pixels darker than near-white, and the box of the pixels of one colour. */
+export interface ScreenshotLook {
+  /** Pixels `inset` in from each edge whose brightest channel is below 235. */
+  ink: number;
+  /** The box of the pixels within 16 of `colour` in every channel; empty (Infinity) without one. */
+  box: { left: number; top: number; right: number; bottom: number };
+}
+
+/** Reads a PNG screenshot in the page, where the browser decodes it. */
+export function lookAt(
+  page: Page,
+  png: Buffer,
+  { inset = 0, colour = [-100, -100, -100] }: { inset?: number; colour?: readonly number[] } = {},
+): Promise<ScreenshotLook> {
+  return page.evaluate(
+    async ({ png, inset, colour }) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${png}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.width;
+      canvas.height = img.height;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(img, 0, 0);
+      const { data, width, height } = context.getImageData(0, 0, img.width, img.height);
+      let ink = 0;
+      const box = { left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity };
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          const i = (y * width + x) * 4;
+          const [r, g, b] = [data[i]!, data[i + 1]!, data[i + 2]!];
+          const inside = x >= inset && y >= inset && x < width - inset && y < height - inset;
+          if (inside && Math.max(r, g, b) < 235) ink++;
+          if (
+            Math.abs(r - colour[0]!) < 16 &&
+            Math.abs(g - colour[1]!) < 16 &&
+            Math.abs(b - colour[2]!) < 16
+          ) {
+            box.left = Math.min(box.left, x);
+            box.right = Math.max(box.right, x);
+            box.top = Math.min(box.top, y);
+            box.bottom = Math.max(box.bottom, y);
+          }
+        }
+      }
+      return { ink, box };
+    },
+    { png: png.toString('base64'), inset, colour },
+  );
+}
+
+/**
+ * How many pixels inside the element, `inset` pixels in from each edge (past
+ * its border), are darker than near-white: whether something is drawn on a
+ * white box, read from a screenshot of what the member sees.
+ */
+export async function inkInside(page: Page, locator: Locator, inset = 4): Promise<number> {
+  return (await lookAt(page, await locator.screenshot(), { inset })).ink;
+}

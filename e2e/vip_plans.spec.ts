@@ -202,6 +202,10 @@ test('the plan review opened from the notice link in the system chat; one applic
   const review = topPage(page).getByTestId('check_plan_page');
   const cards = review.getByTestId('apply_card');
   await expect(review.getByTestId('check_plan_count')).toHaveText('待审核10人');
+  // Applicants without a distance (hidden, or no location) have no distance line; no card reads "<0.00 km".
+  await expect(cards.first()).toBeVisible();
+  await expect(review.getByText('<0.00 km')).toHaveCount(0);
+  await expect(review.locator('.apply-meter').first()).toHaveText(/^<\d+\.\d\d km$/);
   await expect(review.getByRole('tab', { name: '待审核' })).toHaveAttribute('aria-selected', 'true');
   await shot(page, 'check-plan', testInfo);
 

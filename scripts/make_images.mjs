@@ -2,7 +2,7 @@
 // the SVG icons as they are, the raster pictures rendered from SVG by the
 // local Chromium (PNG with transparency, JPEG on white), and the loading
 // spinner as an animated GIF from our own encoder below.
-// Run: node scripts/make_images.mjs   (Chromium from CHROMIUM_PATH or /usr/bin/chromium)
+// Run: node scripts/make_images.mjs [file names]   (Chromium from CHROMIUM_PATH or /usr/bin/chromium)
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -147,6 +147,7 @@ ICONS['apple.svg'] =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="#000000" d="M16.6 12.7c0-2.4 2-3.6 2.1-3.7-1.2-1.7-3-1.9-3.6-1.9-1.5-.2-3 .9-3.8.9s-2-.9-3.3-.8c-1.7 0-3.3 1-4.2 2.5-1.8 3.1-.5 7.7 1.3 10.2.8 1.2 1.8 2.6 3.1 2.5 1.3-.1 1.7-.8 3.3-.8s2 .8 3.3.8c1.4 0 2.2-1.2 3-2.5.9-1.4 1.3-2.7 1.3-2.8-.1 0-2.5-1-2.5-4.4zM14.2 5.5c.7-.8 1.1-1.9 1-3-1 0-2.1.7-2.8 1.5-.6.7-1.2 1.8-1 2.9 1 .1 2.1-.6 2.8-1.4z"/></svg>\n';
 
 // Dusk over a lake with mountains and a rising line of growth: travel and investing, in the app's colours.
+// The moon stands beside the logo, above the fields, where no field or button of the login lies over it.
 PICTURES['login_bg.png'] = {
   width: 750,
   height: 1334,
@@ -160,7 +161,7 @@ PICTURES['login_bg.png'] = {
         </linearGradient>
       </defs>
       <rect width="375" height="667" fill="url(#sky)"/>
-      <circle cx="300" cy="300" r="34" fill="#ffd36b" opacity="0.8"/>
+      <circle cx="310" cy="130" r="34" fill="#ffd36b" opacity="0.8"/>
       <circle cx="60" cy="90" r="1.5" fill="#fff"/><circle cx="120" cy="60" r="1" fill="#fff"/><circle cx="200" cy="40" r="1.2" fill="#fff"/><circle cx="330" cy="70" r="1" fill="#fff"/>
       <path d="M0 470 L70 380 L120 430 L190 330 L260 420 L310 370 L375 440 V520 H0z" fill="#26324f"/>
       <path d="M0 500 L90 430 L150 470 L230 410 L300 470 L375 450 V540 H0z" fill="#1d2740"/>
@@ -306,8 +307,11 @@ function spinnerGif() {
 }
 
 async function main() {
-  for (const [name, svg] of Object.entries(ICONS)) writeFileSync(new URL(name, OUT), svg);
-  writeFileSync(new URL('ic_loading.gif', OUT), spinnerGif());
+  // Named files only, when given ("node scripts/make_images.mjs login_bg.png"); else everything.
+  const only = new Set(process.argv.slice(2));
+  const wanted = (name) => only.size === 0 || only.has(name);
+  for (const [name, svg] of Object.entries(ICONS)) if (wanted(name)) writeFileSync(new URL(name, OUT), svg);
+  if (wanted('ic_loading.gif')) writeFileSync(new URL('ic_loading.gif', OUT), spinnerGif());
 
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -316,6 +320,7 @@ async function main() {
   try {
     const page = await browser.newPage();
     for (const [name, { width, height, svg }] of Object.entries(PICTURES)) {
+      if (!wanted(name)) continue;
       await page.setViewportSize({ width, height });
       const jpeg = /\.jpe?g$/.test(name);
       await page.setContent(

@@ -24,7 +24,7 @@ export function seedConversations(db: Database.Database, pictureUrl: string): vo
 
   const withCustomerService: MessageContent[] = [
     { kind: 'text', text: '你好，会员怎么续费？' },
-    { kind: 'text', text: '您好，在“我的-会员中心”选择套餐即可续费。' },
+    { kind: 'text', text: '您好，在“我的”页点左上角的菜单，打开“访客”，点“立即解锁”即可选择会员套餐续费。' },
   ];
   store.writeConversation(DEMO_MEMBER, CUSTOMER_SERVICE, withCustomerService);
 

@@ -1,12 +1,15 @@
 /**
  * Leaving the application. An Android phone closes the app's task; a web
  * page cannot close itself, so the browser build stops the app and leaves a
- * blank screen.
+ * blank screen: screens that offer leaving ask `closesItself` first and show
+ * a closing screen of their own in a browser.
  */
 import { App } from '@capacitor/app';
 import { isNativePlatform, quietly } from './platform';
 
 export interface AppExit {
+  /** Whether `exit` really closes the app (a phone), rather than leaving a blank page. */
+  readonly closesItself: boolean;
   exit(): void;
 }
 
@@ -21,6 +24,9 @@ export function setAppStopper(stop: () => void): void {
 }
 
 export const platformAppExit: AppExit = {
+  get closesItself() {
+    return isNativePlatform();
+  },
   exit() {
     if (isNativePlatform()) {
       void quietly(() => App.exitApp());
@@ -40,6 +46,7 @@ export const platformAppExit: AppExit = {
 /** Unit tests: counts the exits instead of leaving. */
 export class FakeAppExit implements AppExit {
   exits = 0;
+  constructor(readonly closesItself = true) {}
   exit(): void {
     this.exits++;
   }

@@ -193,6 +193,17 @@ export abstract class RefreshListViewStateModel<T> extends ListViewStateModel<T>
     }
   }
 
+  /**
+   * A first load that could not even be asked, as what it needs failed to
+   * load: the list shows it as failed, as after a refresh without an answer,
+   * and pulling down tries again.
+   */
+  markFailed(): void {
+    this._refreshFailed = true;
+    this.refreshControl.refreshFailed();
+    this.notifyListeners();
+  }
+
   async loadMore(options: { params?: unknown } = {}): Promise<T[] | undefined> {
     const generation = this._generation;
     const page = ++this.currentPage;

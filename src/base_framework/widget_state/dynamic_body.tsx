@@ -10,6 +10,7 @@ import { getAge, getDisplayTime } from '../utils/util';
 import { passLoginGate } from './login_gate';
 import { useScreenWidth } from './screen_width';
 import './content_items.css';
+import { plainTextOf } from '../utils/body_markup/plain_text';
 
 export interface DynamicBodyOptions {
   /** Accepted from the lists; the body offers no delete action. */
@@ -109,7 +110,7 @@ export function DynamicBody({ entity, onZan, toShow = true }: { entity: PostFiel
         </div>
         <span className="dynamic-body-time">{displayTimeOf(entity.createdAt)}</span>
       </div>
-      <p className="dynamic-body-text">{entity.contents}</p>
+      <p className="dynamic-body-text">{plainTextOf(entity.contents)}</p>
       {images.length > 0 ? (
         <div
           className="dynamic-body-grid"

@@ -113,9 +113,19 @@ describe('news row', () => {
     mountPage(({ frame }) => frame.buildNewsItem(record));
     const rewritten = '开头\n[图片]\n中间\n[图片]\n结尾[http://other/x.jpg]';
     expect(record.contents).toBe(rewritten);
-    expect(row().querySelector('.news-item-excerpt')?.textContent).toBe(rewritten);
+    // A picture that is not the record's own is shown as a picture too, never as its address.
+    expect(row().querySelector('.news-item-excerpt')?.textContent).toBe(
+      '开头\n[图片]\n中间\n[图片]\n结尾[图片]',
+    );
     rewriteNewsContents(record);
     expect(record.contents).toBe(rewritten);
+  });
+
+  it('shows emphasis without its markers and topics as text in the excerpt', () => {
+    mountPage(({ frame }) =>
+      frame.buildNewsItem(news({ contents: '#换汇 <-B 先比汇率再比手续费 -B>，<-P 别急 -P>' })),
+    );
+    expect(row().querySelector('.news-item-excerpt')?.textContent).toBe('#换汇 先比汇率再比手续费，别急');
   });
 
   it('leaves a record without text or without pictures as it is', () => {

@@ -8,6 +8,7 @@ import { getNum } from '../utils/util';
 import { passLoginGate } from './login_gate';
 import { useScreenWidth } from './screen_width';
 import './content_items.css';
+import { plainTextOf } from '../utils/body_markup/plain_text';
 
 export interface FeedItemOptions {
   /** Called after the detail page opened from the row closed with true (the post was deleted). */
@@ -101,7 +102,7 @@ export function NewsItem({ entity, onRefresh }: { entity: InfoEntity } & FeedIte
         </button>
       </h3>
       <div className="news-item-body">
-        <p className="news-item-excerpt">{entity.contents ?? ''}</p>
+        <p className="news-item-excerpt">{plainTextOf(entity.contents)}</p>
         {images.length === 1 ? (
           <div className="news-item-thumb" data-testid="news_item_thumb">
             {image(images[0], { width: 120, height: 80, style: 'min' })}

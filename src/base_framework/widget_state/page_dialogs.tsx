@@ -3,6 +3,7 @@ import { S } from '../../generated/l10n';
 import { CircleImage } from '../ui/widget/auto_image';
 import { openDialog } from './dialog_store';
 import './page_dialogs.css';
+import { plainTextOf } from '../utils/body_markup/plain_text';
 
 /** What the share confirmation shows of a chosen friend. */
 export type ForwardFriend = Pick<FriendEntity, 'logos' | 'nickname'>;
@@ -120,6 +121,9 @@ export function showForwardDialog(
   title: string | null | undefined,
   content: string | null | undefined,
 ): Promise<boolean | undefined> {
+  // A post's title and body are shown as a reader sees them, without their markup.
+  const titleText = plainTextOf(title);
+  const contentText = plainTextOf(content);
   return openDialog<boolean>({
     placement: 'center',
     barrierDismissible: true,
@@ -135,8 +139,8 @@ export function showForwardDialog(
             </div>
           ))}
         </div>
-        {title ? <div className="forward-dialog-title">{title}</div> : null}
-        {content ? <div className="forward-dialog-content">{content}</div> : null}
+        {titleText ? <div className="forward-dialog-title">{titleText}</div> : null}
+        {contentText ? <div className="forward-dialog-content">{contentText}</div> : null}
         <div className="forward-dialog-buttons">
           <button type="button" onClick={() => close(false)}>
             取消

@@ -35,6 +35,14 @@ export const FriendsOutlinedIcon = () => (
   </Svg>
 );
 
+/** An open eye: who looked at the member. */
+export const VisitorsIcon = () => (
+  <Svg>
+    <path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z" />
+    <circle cx="12" cy="12" r="3" />
+  </Svg>
+);
+
 export const SettingsIcon = () => (
   <Svg>
     <circle cx="12" cy="12" r="3" />

@@ -30,7 +30,7 @@ import {
   UserRelationshipPage,
   util,
 } from './drawer_destinations';
-import { FriendsIcon, FriendsOutlinedIcon, SettingsIcon, ShareIcon } from './drawer_icons';
+import { FriendsIcon, FriendsOutlinedIcon, SettingsIcon, ShareIcon, VisitorsIcon } from './drawer_icons';
 import type { DrawerController } from './index_page_state';
 import './index_drawer.css';
 
@@ -176,6 +176,11 @@ export function IndexDrawer({ controller, frame }: { controller: DrawerControlle
           <Divider />
           {row(<FriendsOutlinedIcon />, '我的关注', () => (
             <UserRelationshipPage index={2} />
+          ))}
+          <Divider />
+          {/* The visitor list, under its membership lock: the way to "我的特权" and a membership. */}
+          {row(<VisitorsIcon />, S.current.look_me, () => (
+            <UserRelationshipPage index={3} />
           ))}
           <Divider />
           {row('assets/images/option_block.png', '已拉黑', () => (

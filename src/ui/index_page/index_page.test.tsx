@@ -641,6 +641,7 @@ describe('drawer', () => {
   const ROWS = [
     ['我的好友', 'UserRelationshipPage'],
     ['我的关注', 'UserRelationshipPage'],
+    ['访客', 'UserRelationshipPage'],
     ['已拉黑', 'BlockPage'],
     ['我收藏的', 'CollectLikePage'],
     ['我点赞过的', 'CollectLikePage'],
@@ -658,12 +659,21 @@ describe('drawer', () => {
     expect(topPage()).toBe('MobilePhoneLoginPage');
   });
 
-  it.each(ROWS.slice(0, 8))('signed in, "%s" opens %s', async (label, page) => {
+  it.each(ROWS.slice(0, 9))('signed in, "%s" opens %s', async (label, page) => {
     Constant.isLogin = true;
     mount();
     act(() => NotificationManager.Instance.notifyListeners(AppEvents.onOpenDrawer));
     fireEvent.click(within(drawer()).getByRole('button', { name: label }));
     expect(topPage()).toBe(page);
+  });
+
+  it('lists "访客" right after "我的关注"', () => {
+    mount();
+    act(() => NotificationManager.Instance.notifyListeners(AppEvents.onOpenDrawer));
+    const labels = within(drawer())
+      .getAllByRole('button')
+      .map((b) => b.textContent);
+    expect(labels.indexOf('访客')).toBe(labels.indexOf('我的关注') + 1);
   });
 
   it('a page opened from a row takes the back action first; the drawer is still open behind it', async () => {

@@ -20,6 +20,7 @@ import { fastStore } from '../../platform/kv_store';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import { network } from '../../platform/network';
 import { isIOS } from '../../platform/platform';
+import { listModel, listParams } from '../common/mine_page/mine_lists';
 import { readDraft } from '../common/post/draft_store';
 import { ComposerKind } from '../common/post/info';
 import { post_overlay } from '../widget/post_overlay';
@@ -218,6 +219,7 @@ export class IndexPageState {
       published = await this.frame.push(<PostContentPage kind={kind} />);
     }
     if (published !== true) return;
+    refreshOwnList(kind);
     if (kind === ComposerKind.video || kind === ComposerKind.rich) {
       void readModel(HomeViewModel).refresh();
     } else {
@@ -225,4 +227,20 @@ export class IndexPageState {
       void readModel(QuestionViewModel).refresh();
     }
   }
+}
+
+/** The mine tab's own sub-list each composer publishes into: notes hold videos and image-and-text posts. */
+const OWN_SUB_OF_KIND: Readonly<Record<number, number>> = {
+  [ComposerKind.video]: 0,
+  [ComposerKind.rich]: 0,
+  [ComposerKind.news]: 1,
+  [ComposerKind.question]: 2,
+};
+
+/** The new post shows in the mine tab's list of its kind at once, without a pull. */
+function refreshOwnList(kind: number): void {
+  const sub = OWN_SUB_OF_KIND[kind];
+  const params = listParams(0);
+  if (sub === undefined || params === -1) return;
+  void listModel(0, sub).refresh({ params });
 }

@@ -137,7 +137,7 @@ export function PostCard({ post, index }: { post: InfoEntity; index: number }) {
           <TintedIcon
             asset={liked ? 'assets/images/zan_p.svg' : 'assets/images/like.svg'}
             color={liked ? '#FF0000' : '#999999'}
-            size={14}
+            size={16}
           />
           <span className="post-card-count">{post.dzCount ?? 0}</span>
         </button>

@@ -49,6 +49,23 @@ export class UserViewModel extends SingleViewStateModel<UserEntity> {
     }
   }
 
+  /** The look-up of the signed-in member on its way, if any. */
+  private running: Promise<void> | undefined;
+
+  override initData(options: { params?: unknown } = {}): Promise<void> {
+    const run = super.initData(options);
+    this.running = run;
+    void run.finally(() => {
+      if (this.running === run) this.running = undefined;
+    });
+    return run;
+  }
+
+  /** Waits for the look-up on its way, or asks again when none is: for screens that cannot go on without the member. */
+  loadMember(): Promise<void> {
+    return this.running ?? this.initData();
+  }
+
   /** Asks the server for the signed-in member; completes once, with the member or nothing. */
   loadData(): Promise<UserEntity | undefined> {
     const result = settleOnce<UserEntity | undefined>();

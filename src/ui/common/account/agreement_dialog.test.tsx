@@ -62,6 +62,22 @@ describe('the agreement dialog', () => {
     expect(exits.exits).toBe(1);
   });
 
+  it('where the app cannot close itself, "不同意" shows the closing screen, which opens the agreement again', async () => {
+    useAppExitForTest(new FakeAppExit(false));
+    const agreed = showAgreementDialog(() => appExit().exit());
+    fireEvent.click(await screen.findByRole('button', { name: '不同意' }));
+    const closing = await screen.findByTestId('agreement_closing');
+    expect(dialog()).toBeNull();
+    act(() => void handleBack());
+    fireEvent.click(screen.getByTestId('dialog-barrier'));
+    expect(screen.queryByTestId('agreement_closing')).toBe(closing);
+    fireEvent.click(screen.getByRole('button', { name: '重新查看用户协议' }));
+    fireEvent.click(await screen.findByRole('button', { name: '同意' }));
+    await agreed;
+    expect(screen.queryByTestId('agreement_closing')).toBeNull();
+    expect(await fastStore.getInt('agreement')).toBe(1);
+  });
+
   it('"同意" stores the agreement, then closes', async () => {
     const { agreed } = await open(() => appExit().exit());
     fireEvent.click(screen.getByRole('button', { name: '同意' }));

@@ -133,7 +133,8 @@ export const MobilePhoneLoginPage = definePage('MobilePhoneLoginPage', function 
                 aria-label={S.current.verifyCode}
                 inputMode="numeric"
                 autoComplete="one-time-code"
-                maxLength={4}
+                // No maxLength: the browser would cut a paste such as " 1234" before the
+                // letters and spaces are dropped; the digits are kept first, then cut to four.
                 value={state.code}
                 onChange={(e) => {
                   state.code = digits(e.currentTarget.value).slice(0, 4);

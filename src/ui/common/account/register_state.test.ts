@@ -91,6 +91,34 @@ describe('the complete-entries check', () => {
 });
 
 describe('the avatar', () => {
+  it('shows and uploads the stored picture itself, not what a fetch of its path answers', async () => {
+    // In a browser a fetch of a stored path answers the app's own page.
+    vi.stubGlobal('fetch', async () => new Response('<!doctype html><html></html>'));
+    const path = '/DATA/media/0123456789abcdef0123456789abcdef.png';
+    const picture = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7]);
+    await files.write(path, picture);
+    vi.spyOn(ImageHelper, 'pickImage').mockResolvedValueOnce([
+      { identifier: 'blob:x', name: 'holiday.png', width: 1, height: 1, path },
+    ]);
+    server.on('/uploadImgs', ok({ logos_remote: 'http://x/me.png' }));
+    const { state } = make({ openId: 'wx-1' });
+    await state.pickAvatar();
+    expect(state.avatarBytes).toEqual(picture);
+    const upload = server.requests.find((r) => r.path === '/uploadImgs')!;
+    const file = upload.entries.find(([, value]) => typeof value !== 'string')?.[1];
+    expect(file).toMatchObject({ size: picture.length, type: 'image/png' });
+    expect(state.avatarUrl).toBe('http://x/me.png');
+  });
+
+  it('an empty stored picture is neither shown nor uploaded', async () => {
+    await pickReturns('empty.png');
+    await files.write('/picked/empty.png', new Uint8Array());
+    const { state } = make({ openId: 'wx-1' });
+    await state.pickAvatar();
+    expect(state.avatarBytes).toBeUndefined();
+    expect(server.requests.filter((r) => r.path === '/uploadImgs')).toHaveLength(0);
+  });
+
   it('submitting before the upload answered asks for an avatar', async () => {
     await pickReturns('a.png');
     const held = server.hold('/uploadImgs');

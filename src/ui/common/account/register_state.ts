@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { readModel } from '../../../base_framework/config/global_provider_manager';
 import { pageLinks } from '../../../base_framework/config/page_links';
 import { ImageHelper } from '../../../base_framework/utils/image_helper';
@@ -11,6 +10,7 @@ import type { IRegisterPresenter, IRegisterView } from '../../../contract/regist
 import { RegisterEntity } from '../../../entity/register_entity';
 import { S } from '../../../generated/l10n';
 import { fastStore } from '../../../platform/kv_store';
+import { mediaStore } from '../../../platform/media_store';
 import { isAndroid, isIOS } from '../../../platform/platform';
 import { RegisterPresenter } from '../../../presenter/register_presenter';
 import { showDateBottomBar, showSexBottomBar } from '../../widget/selector/selector';
@@ -27,14 +27,19 @@ export interface RegisterScreenActions {
   askAgreement(): Promise<boolean | undefined>;
 }
 
+/**
+ * The picked picture's bytes, read through the media store (a fetch of the
+ * path would answer the app's own page in a browser). An empty answer is no picture.
+ */
 async function bytesOf(path: string): Promise<Uint8Array | undefined> {
   try {
-    const res = await fetch(Capacitor.convertFileSrc(path));
-    return new Uint8Array(await res.arrayBuffer());
+    const bytes = await mediaStore.read(path);
+    if (bytes.length > 0) return bytes;
+    console.debug('picked picture empty:', path);
   } catch (e) {
     console.debug('picked picture unreadable:', e instanceof Error ? e.message : e);
-    return undefined;
   }
+  return undefined;
 }
 
 /**
@@ -163,11 +168,12 @@ export class RegisterState extends ChangeNotifier implements IRegisterView {
     if (!first?.path) return;
     const pick = ++this.picks;
     const bytes = await bytesOf(first.path);
-    if (pick !== this.picks) return;
+    if (pick !== this.picks || !bytes) return;
     this.avatarBytes = bytes;
     this.avatarUrl = undefined;
     this.redraw();
-    const url = await this.presenter.uploadImage(first.path, first.name);
+    // The bytes shown are the bytes sent, under the kept copy's own name.
+    const url = await this.presenter.uploadImage(bytes, first.path.split('/').at(-1) || first.name);
     if (pick === this.picks) this.avatarUrl = url;
   }
 

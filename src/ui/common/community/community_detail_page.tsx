@@ -15,6 +15,7 @@ import { DefaultSmartRefresher } from '../../widget/default_smart_refresher';
 import { COMMENTS_FAILED, EmptyListState, ListLoading } from '../../widget/list_states';
 import { RichText } from '../../widget/richWidget/rich_text';
 import { isAuthor, showPostShare } from './post_share';
+import './detail_page.css';
 import './community_detail_page.css';
 
 /** Past this scroll offset the app bar shows the author. */

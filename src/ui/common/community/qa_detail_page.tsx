@@ -19,6 +19,7 @@ import { AnswerPage } from './answer_page';
 import { FollowPill } from './community_detail_page';
 import { isAuthor, showPostShare } from './post_share';
 import { ReplyPage } from './reply_page';
+import './detail_page.css';
 import './qa_detail_page.css';
 import { TabStrip } from '../../widget/tab_strip';
 

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { readModel } from '../../../base_framework/config/global_provider_manager';
 import { definePage } from '../../../base_framework/config/router_manager';
 import { AutoImage } from '../../../base_framework/ui/widget/auto_image';
+import { TintedIcon } from '../../../base_framework/ui/widget/shadow_box';
 import { ImageHelper } from '../../../base_framework/utils/image_helper';
 import { showToast } from '../../../base_framework/utils/toast';
 import {
@@ -124,7 +125,8 @@ export const ReplyPage = definePage(
             </button>
           ))}
           <button type="button" className="reply-add" aria-label="添加图片" onClick={() => void pick()}>
-            <img src="assets/images/add.svg" alt="" />
+            {/* The plus is drawn white for the red publish button; here it is grey on white. */}
+            <TintedIcon asset="assets/images/add.svg" color="#cccccc" size={24} />
           </button>
           {pictures.pictures.length > 0 ? <span className="reply-add-text">插入图片</span> : null}
         </div>

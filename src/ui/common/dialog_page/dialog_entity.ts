@@ -1,3 +1,4 @@
+import { plainTextOf } from '../../../base_framework/utils/body_markup/plain_text';
 import { isNoticeSender, noticeRow, SystemNoticeExtra } from '../../../entity/system_notice_extra';
 import { S } from '../../../generated/l10n';
 import type { Conversation } from '../../../platform/im';
@@ -82,7 +83,8 @@ export function dialogEntity(
     memberId: row.memberId,
     logos: row.avatar,
     nickname: row.title,
-    content: row.preview,
+    // A notice may quote a post's body: it reads as plain text, as in the post rows.
+    content: plainTextOf(row.preview),
     type: row.rowType,
     fsNumber: row.count ?? 0,
     ...common,

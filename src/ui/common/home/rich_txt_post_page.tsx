@@ -21,6 +21,7 @@ import { COMMENTS_FAILED, EmptyListState, ListLoading } from '../../widget/list_
 import { PageIndicator } from '../../widget/page_indicator';
 import { isAuthor, showPostShare } from '../community/post_share';
 import 'swiper/css';
+import '../community/detail_page.css';
 import './rich_txt_post_page.css';
 
 /** The moderators' review list opens posts with this type. */
@@ -195,6 +196,7 @@ export const RichTxtPostPage = definePage(
       );
     }
 
+    const failed = !detail && post.detailStatus === 'failed';
     const heldCount = post.comments.length > 0 ? post.comments.length : detail?.plCount;
 
     return (
@@ -243,23 +245,28 @@ export const RichTxtPostPage = definePage(
             content.current = element;
           }}
         >
-          <Carousel
-            images={images}
-            index={imageIndex}
-            onIndex={(next) => {
-              setImageIndex(next);
-              readModel(InfoDetailViewModel).notifyListeners();
-            }}
-            onOpen={(tag, position) => void pageLinks.showImage(frame, tag, images, position)}
-          />
-          <div className="rich-post-dots">
-            <PageIndicator
-              index={imageIndex}
-              length={images.length}
-              width={DOT_CELL_PX * images.length}
-              height={DOT_AREA_HEIGHT_PX}
-            />
-          </div>
+          {/* Without the post the empty carousel would push the failure under the comment bar. */}
+          {failed ? null : (
+            <>
+              <Carousel
+                images={images}
+                index={imageIndex}
+                onIndex={(next) => {
+                  setImageIndex(next);
+                  readModel(InfoDetailViewModel).notifyListeners();
+                }}
+                onOpen={(tag, position) => void pageLinks.showImage(frame, tag, images, position)}
+              />
+              <div className="rich-post-dots">
+                <PageIndicator
+                  index={imageIndex}
+                  length={images.length}
+                  width={DOT_CELL_PX * images.length}
+                  height={DOT_AREA_HEIGHT_PX}
+                />
+              </div>
+            </>
+          )}
           {head}
           {comments}
         </DefaultSmartRefresher>

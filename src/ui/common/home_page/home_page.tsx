@@ -11,7 +11,7 @@ import { HomeViewModel } from '../../../base_framework/view_model/app_model/home
 import { passLoginGate } from '../../../base_framework/widget_state/login_gate';
 import { usePageState } from '../../../base_framework/widget_state/page_state';
 import type { InfoEntity } from '../../../entity/info_entity';
-import { DefaultSmartRefresher } from '../../widget/default_smart_refresher';
+import { ClassicHeader, DefaultSmartRefresher } from '../../widget/default_smart_refresher';
 import { coverOf, fittedCoverAddress, PostCardGrid } from '../../widget/post_card_grid';
 import { preloadSwipeTabView, SwipeTabView } from '../../widget/swipe_tab_view';
 import { openPostCard } from '../home/open_post_card';
@@ -85,8 +85,13 @@ function RecommendedGrid() {
       enablePullUp
     >
       {home.items.length === 0 ? (
-        // Also while the first page is on its way, and after a failed or empty one.
-        frame.buildNoData(NO_INFO, { asset: 'assets/images/no_record.png', center: true })
+        // A load that failed before any card arrived is not known to be empty: pulling down tries again.
+        home.refreshFailed ? (
+          <ClassicHeader state="failed" />
+        ) : (
+          // Also while the first page is on its way, and after an empty one.
+          frame.buildNoData(NO_INFO, { asset: 'assets/images/no_record.png', center: true })
+        )
       ) : (
         <PostCardGrid
           className="post-card-grid-home"

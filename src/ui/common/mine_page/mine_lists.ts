@@ -87,11 +87,27 @@ export function firstLoadOf(model: PostList): LoadTracker {
   return tracker;
 }
 
+/**
+ * The own posts without a member record: the look-up is waited for (or asked
+ * again). Once it brings the member, the new login key loads the lists; when
+ * it fails they show the failed look, and pulling down comes back here.
+ */
+function ownListsAfterMember(): Promise<unknown> {
+  const models = listModels(0);
+  const waited = readModel(UserViewModel)
+    .loadMember()
+    .then(() => {
+      if (currentMemberId() === -1) for (const model of models) model.markFailed();
+      return true;
+    });
+  return Promise.all(models.map((model) => firstLoadOf(model).track(waited)));
+}
+
 /** The first load of a tab page's lists, in sub-tab order. The own posts wait for a member record. */
 export function refreshTabPage(index: number): Promise<unknown> {
   if (!Constant.isLogin) return Promise.resolve(undefined);
   const params = listParams(index);
-  if (index === 0 && params === -1) return Promise.resolve(undefined);
+  if (index === 0 && params === -1) return ownListsAfterMember();
   return Promise.all(
     listModels(index).map((model) => firstLoadOf(model).track(model.initData({ params }).then(() => true))),
   );

@@ -30,7 +30,15 @@ import {
 } from './member_header';
 import { MineBackground } from './mine_background';
 import { MineLinkInfoPage } from './mine_link_info_page';
-import { emptyMineLists, listModel, listParams, MINE_TABS, SUB_TABS, subTabCount } from './mine_lists';
+import {
+  emptyMineLists,
+  listModel,
+  listParams,
+  MINE_TABS,
+  refreshTabPage,
+  SUB_TABS,
+  subTabCount,
+} from './mine_lists';
 import './mine_page.css';
 import { TabStrip } from '../../widget/tab_strip';
 
@@ -243,6 +251,17 @@ function MineHeader({
   );
 }
 
+/** The page offset at which the tab bars pin under the tool bar: where the lists' rows begin. */
+function pinnedAt(scroller: HTMLElement): number {
+  const tabs = scroller.querySelector<HTMLElement>('[data-testid="mine_tabs"]');
+  const header = tabs?.previousElementSibling;
+  if (!tabs || !header) return 0;
+  const style = getComputedStyle(tabs);
+  const headerBottom =
+    header.getBoundingClientRect().bottom - scroller.getBoundingClientRect().top + scroller.scrollTop;
+  return Math.max(0, headerBottom + Number.parseFloat(style.marginTop) - Number.parseFloat(style.top));
+}
+
 /**
  * The mine tab: the member's collapsing header, the pinned tabs 笔记, 赞过
  * and 收藏 with the sub-tabs of the one chosen, and its lists; header, bars
@@ -304,6 +323,37 @@ export const MinePage = definePage('MinePage', function MinePage() {
   const active = listModel(tab, subs[tab]!);
   const subCount = subTabCount(tab);
 
+  /*
+   * Header, bars and the shown list scroll as one page, so each sub-list's
+   * own place is kept here: the offset is noted while it scrolls and put
+   * back when it is shown again. A list not shown before starts where its
+   * rows begin under the pinned bars, or where the page is when the header
+   * is still open.
+   */
+  const listKey = `${tab}:${subs[tab]}`;
+  const content = useRef<HTMLIonContentElement | null>(null);
+  const offsets = useRef(new Map<string, number>());
+  const shownKey = useRef(listKey);
+  useLayoutEffect(() => {
+    if (shownKey.current === listKey) return;
+    shownKey.current = listKey;
+    const saved = offsets.current.get(listKey);
+    let frame = 0;
+    void content.current?.getScrollElement().then((scroller) => {
+      const wanted = saved ?? Math.min(scroller.scrollTop, pinnedAt(scroller));
+      // The shown list takes its height over the next frames (the panels fit the one in view):
+      // the offset is put back until the page is tall enough to hold it, for at most a second.
+      let frames = 60;
+      const restore = () => {
+        scroller.scrollTop = wanted;
+        if (Math.abs(scroller.scrollTop - wanted) >= 1 && --frames > 0)
+          frame = requestAnimationFrame(restore);
+      };
+      frame = requestAnimationFrame(restore);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [listKey]);
+
   return (
     <div className="tab-page mine-page" data-testid="mine_page">
       <MineBar
@@ -317,14 +367,22 @@ export const MinePage = definePage('MinePage', function MinePage() {
       <DefaultSmartRefresher
         controller={active.refreshControl}
         enablePullUp
-        onScroll={(offset) => setFraction.current(collapseFraction(offset, inset, designUnit()))}
+        contentRef={(element) => {
+          content.current = element;
+        }}
+        onScroll={(offset) => {
+          offsets.current.set(shownKey.current, offset);
+          setFraction.current(collapseFraction(offset, inset, designUnit()));
+        }}
         onRefresh={() => {
           if (!Constant.isLogin) {
             showToast(LOGIN_FIRST);
             active.refreshControl.cancelRefresh();
             return;
           }
-          void active.refresh({ params: listParams(tab) });
+          // The own posts cannot be asked for without the member record: it is loaded first.
+          if (tab === 0 && listParams(0) === -1) void refreshTabPage(0);
+          else void active.refresh({ params: listParams(tab) });
         }}
         onLoading={() => {
           if (!Constant.isLogin) {

@@ -37,6 +37,23 @@ export function videoPagerStart(
   return { index: Math.max(0, entites.indexOf(post)), entites };
 }
 
+/**
+ * The screen of a post's own kind, as the community lists open them: the
+ * liked and collected notes hold every kind, not only image-and-text posts.
+ */
+function openOtherKind(post: InfoEntity, options: NoteItemOptions): Promise<unknown> {
+  switch (post.types) {
+    case PostKind.news:
+      return pageLinks.openNewsDetail(post.id);
+    case PostKind.question:
+      return pageLinks.openQuestion(post.id);
+    case PostKind.dynamic:
+      return pageLinks.openDynamicDetail(post.id);
+    default:
+      return pageLinks.openImageTextPost(post.id, { type: options.type });
+  }
+}
+
 /** Opens the post of a tile; the post leaves the list when the opened page reports it deleted. */
 export async function openNote(
   model: PostList,
@@ -51,7 +68,7 @@ export async function openNote(
       <VideoPostPage index={index} entites={entites} type={options.type} />,
     );
   } else {
-    deleted = await pageLinks.openImageTextPost(post.id, { type: options.type });
+    deleted = await openOtherKind(post, options);
   }
   if (deleted === true) removeListedPost(model, post.id);
 }

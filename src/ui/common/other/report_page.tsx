@@ -4,6 +4,7 @@ import { ManageModel } from '../../../base_framework/model/manage_model';
 import { showToast } from '../../../base_framework/utils/toast';
 import { usePageState } from '../../../base_framework/widget_state/page_state';
 import { S } from '../../../generated/l10n';
+import { fitGraphemes } from '../post/text_limit';
 import './report_page.css';
 
 /** The reasons a member can give, in the order they are offered. */
@@ -104,7 +105,7 @@ export const ReportPage = definePage(
               placeholder="提供更多信息有助于举报被尽快处理 ~"
               value={description}
               // Input past the limit is refused; a longer paste keeps what fits.
-              onChange={(e) => setDescription(e.target.value.slice(0, REPORT_DESCRIPTION_MAX))}
+              onChange={(e) => setDescription(fitGraphemes(e.target.value, REPORT_DESCRIPTION_MAX))}
             />
           </div>
         </div>

@@ -8,6 +8,7 @@ import { UserHomeViewModel } from '../../../base_framework/view_model/app_model/
 import { UserDetailViewModel } from '../../../base_framework/view_model/app_model/user_detail_view_model';
 import { UserViewModel } from '../../../base_framework/view_model/app_model/user_view_model';
 import { mountPage, stackNames } from '../../../base_framework/widget_state/testing/mount_page';
+import type { InfoEntity } from '../../../entity/info_entity';
 import { UserDetailEntity } from '../../../entity/user_detail_entity';
 import { UserEntity } from '../../../entity/user_entity';
 import { UserInfoEntity } from '../../../entity/user_info_entity';
@@ -121,30 +122,37 @@ describe('whose profile the header shows', () => {
     void open({ id: A });
     await settle();
     await vi.waitFor(() => expect(top().getByTestId('profile_name')).toHaveTextContent(`member ${A}`));
+    await vi.waitFor(() => expect(top().getByText(`post of ${A}`)).toBeTruthy());
     void open({ id: B });
     await settle();
     await vi.waitFor(() => expect(top().getByTestId('profile_name')).toHaveTextContent(`member ${B}`));
-    expect(readModel(UserHomeViewModel).items.map((p) => p.id)).toEqual([B * 10]);
+    await vi.waitFor(() => expect(top().getByText(`post of ${B}`)).toBeTruthy());
 
     act(() => fireEvent.click(top().getByRole('button', { name: 'back' })));
     await settle();
     await vi.waitFor(() => expect(stackNames()).toEqual(['TestRootPage', 'UserDetailPage']));
     await vi.waitFor(() => expect(top().getByTestId('profile_name')).toHaveTextContent(`member ${A}`));
-    await vi.waitFor(() => expect(readModel(UserHomeViewModel).items.map((p) => p.id)).toEqual([A * 10]));
+    expect(top().getByText(`post of ${A}`)).toBeTruthy();
+    expect(top().queryByText(`post of ${B}`)).toBeNull();
     expect(server.last('/lookUser').fields.member_id).toBe(String(A));
   });
 
-  it('leaving by the system back empties the shared lists first', async () => {
+  it.each<[string, () => void]>([
+    ['its back button', () => fireEvent.click(top().getByRole('button', { name: 'back' }))],
+    ['the system back', () => void handleBack()],
+  ])("leaving by %s leaves the mine tab's lists as they were", async (_way, leave) => {
     signIn();
     answerByMember();
+    const mine = readModel(UserHomeViewModel);
+    const own = { id: ME * 10, title: 'my own post' } as InfoEntity;
+    mine.items = [own];
     void open({ id: A });
     await settle();
-    await vi.waitFor(() => expect(readModel(UserHomeViewModel).items).toHaveLength(1));
-    act(() => {
-      handleBack();
-    });
+    await vi.waitFor(() => expect(top().getByText(`post of ${A}`)).toBeTruthy());
+    act(leave);
     await settle();
-    expect(readModel(UserHomeViewModel).items).toEqual([]);
+    await vi.waitFor(() => expect(stackNames()).toEqual(['TestRootPage']));
+    expect(mine.items).toEqual([own]);
   });
 });
 

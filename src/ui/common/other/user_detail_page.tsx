@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { readModel, useModel } from '../../../base_framework/config/global_provider_manager';
+import { useModel } from '../../../base_framework/config/global_provider_manager';
 import { pageLinks } from '../../../base_framework/config/page_links';
 import { definePage } from '../../../base_framework/config/router_manager';
 import { Constant } from '../../../base_framework/constant/constant';
@@ -50,27 +50,18 @@ export const SHOW_ID_LABEL = '栎汀达人ID：';
 
 const LIST_MODELS = [UserHomeViewModel, UserNewsViewModel, UserQuestionViewModel, UserDynamicViewModel];
 
-function listModels(): PostList[] {
-  return LIST_MODELS.map((type) => readModel(type));
-}
-
 /**
- * The member whose posts the four shared lists hold now, as far as the
- * profile pages know: every profile loads them for its member and empties
- * them when it goes, so a profile uncovered again can tell whether the lists
- * are still its own.
+ * The page's own four lists of its member's posts. The mine tab keeps the
+ * signed-in member's posts in the app-wide models of the same kinds; a
+ * profile (one's own, another member's, the editor's preview) never loads
+ * into or empties those, and a profile shown over another keeps each its own.
  */
-let listedFor: number | undefined;
-
-/** Empties the four shared lists; their listeners are not told, as when the page goes. */
-export function clear(): void {
-  for (const model of listModels()) model.items = [];
-  listedFor = undefined;
+function ownListModels(): PostList[] {
+  return LIST_MODELS.map((Type) => new Type());
 }
 
-function loadLists(memberId: number | undefined): void {
-  listedFor = memberId;
-  for (const model of listModels()) {
+function loadLists(models: readonly PostList[], memberId: number | undefined): void {
+  for (const model of models) {
     void firstLoadOf(model).track(model.initData({ params: memberId }).then(() => true));
   }
 }
@@ -285,12 +276,8 @@ export const UserDetailPage = definePage(
     const users = useModel(UserViewModel);
     const [preview] = useState(() => (infoEntity ? detailFromInfo(infoEntity) : undefined));
     const listedId = preview ? preview.memberId : id;
-    const frame = usePageState('UserDetailPage', {
-      onBack: () => {
-        clear();
-        return false;
-      },
-    });
+    const [models] = useState(ownListModels);
+    const frame = usePageState('UserDetailPage');
     const [tab, setTab] = useState(0);
     const [visited, setVisited] = useState<readonly boolean[]>([true, false, false, false]);
     const inset = useStatusBarInset();
@@ -307,19 +294,13 @@ export const UserDetailPage = definePage(
         if (!preview) void detail.initData({ params: [id, PROFILE_LOOK_UP_KIND] });
       };
       load();
-      loadLists(listedId);
+      loadLists(models, listedId);
       void makeStatusBarTransparentDark();
-      // Uncovered again: another profile may have been shown over this one and emptied the lists.
-      frame.handleDidPopNext = () => {
-        load();
-        if (listedFor !== listedId) loadLists(listedId);
-      };
+      // Uncovered again: another profile may have loaded another member into the app-wide profile.
+      frame.handleDidPopNext = load;
     }, []);
 
-    const leave = () => {
-      clear();
-      frame.pop();
-    };
+    const leave = () => frame.pop();
     const onFollow = () => {
       if (!profile || preview) return;
       if (isFollowed(profile)) detail.cancelFollow();
@@ -332,7 +313,6 @@ export const UserDetailPage = definePage(
       setTab(next);
       setVisited((seen) => seen.map((v, i) => v || i === next));
     };
-    const models = listModels();
     const active = models[tab]!;
 
     return (

@@ -95,6 +95,17 @@ describe('what a card shows', () => {
     expect(cardButtons(index, TravelApplyEntity.fromJson(application(1, relation)))).toEqual(buttons);
   });
 
+  it.each<[string, Record<string, unknown>, string | undefined]>([
+    ['a distance', { meter: 3.14271 }, '<3.14 km'],
+    ['a whole number', { meter: 12 }, '<12.00 km'],
+    ['none (hidden from nearby lists)', { meter: undefined }, undefined],
+    ['0 (no location)', { meter: 0 }, undefined],
+  ])('an applicant with %s shows the distance line %j', async (_case, extra, line) => {
+    server.on('/lookTravelApplyList', ok({ list: [application(1, extra)] }));
+    await open();
+    expect(cards()[0]!.querySelector('.apply-meter')?.textContent).toBe(line);
+  });
+
   it.each([
     [0, 10, '待审核10人'],
     [1, 3, '已准了3人'],

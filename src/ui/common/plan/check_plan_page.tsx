@@ -78,6 +78,12 @@ function buttonText(action: CardAction): string {
   }
 }
 
+/** The card's distance, "<3.14 km"; nothing for an applicant without a distance. */
+function distanceText(meter: number | undefined): string | undefined {
+  if (typeof meter !== 'number' || !Number.isFinite(meter) || meter <= 0) return undefined;
+  return `<${meter.toFixed(2)} km`;
+}
+
 function ApplyCard({
   row,
   index,
@@ -88,7 +94,8 @@ function ApplyCard({
   onAction: (action: CardAction) => void;
 }) {
   const when = safely(() => getDateWithMonthDay(row.addTime), '');
-  const meter = typeof row.meter === 'number' ? row.meter.toFixed(2) : '0.00';
+  // No distance (hidden from nearby lists, or no location: the server sends none or 0): no line.
+  const meter = distanceText(row.meter);
   return (
     <div className="apply-card" data-testid="apply_card">
       <div className="apply-time">{S.current.join_time(when)}</div>
@@ -99,7 +106,7 @@ function ApplyCard({
         <div className="apply-member-texts">
           <div className="apply-name-line">
             <span className="apply-name">{row.name ?? ''}</span>
-            <span className="apply-meter">{`<${meter} km`}</span>
+            {meter ? <span className="apply-meter">{meter}</span> : null}
           </div>
           <div className="apply-facts">{factsLine(row)}</div>
         </div>

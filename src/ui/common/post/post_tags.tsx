@@ -13,7 +13,12 @@ import {
   TAG_TOO_SHORT,
   toggled,
 } from './tag_selection';
+import { fitGraphemes } from './text_limit';
 import './post_tags.css';
+
+/** A custom topic's limit counts code points. */
+const codePoints = (text: string) => [...text].length;
+
 import { BottomSheet } from '../../widget/bottom_sheet';
 
 /** How long the sheet takes to slide out. */
@@ -256,7 +261,7 @@ function TagSheet({
           aria-label="自定义标签内容（2～8字）"
           maxLength={MAX_CUSTOM_TAG}
           enterKeyHint="done"
-          onChange={(e) => setText([...e.currentTarget.value].slice(0, MAX_CUSTOM_TAG).join(''))}
+          onChange={(e) => setText(fitGraphemes(e.currentTarget.value, MAX_CUSTOM_TAG, codePoints))}
           onKeyDown={(e) => {
             if (e.key === 'Enter') e.currentTarget.blur();
           }}

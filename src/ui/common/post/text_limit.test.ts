@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { limitEdit } from './text_limit';
+import { fitGraphemes, limitEdit } from './text_limit';
 
 const x = (n: number) => 'x'.repeat(n);
 const EMOJI = '😀'; // two UTF-16 units
@@ -40,10 +40,39 @@ describe('limitEdit', () => {
     }
   });
 
+  const FAMILY = '👨‍👩‍👧'; // three people joined: 8 UTF-16 units, one grapheme
+  const FLAG = '🇨🇳'; // two regional letters: 4 units, one grapheme
+  const THUMB = '👍🏽'; // a skin tone: 4 units, one grapheme
+  const ACCENT = 'e\u0301'; // e with a combining accent: 2 units, one grapheme
+  it.each([
+    ['a joined family that does not fit', x(25), `${x(25)}${FAMILY}`, 30, x(25), 25],
+    ['a joined family that fits', x(22), `${x(22)}${FAMILY}`, 30, `${x(22)}${FAMILY}`, undefined],
+    ['a flag with room for one letter only', x(28), `${x(28)}${FLAG}`, 30, x(28), 28],
+    ['a thumb with its skin tone', x(27), `${x(27)}${THUMB}`, 30, x(27), 27],
+    ['an accented letter', x(29), `${x(29)}${ACCENT}`, 30, x(29), 29],
+    ['a paste cut between graphemes', x(20), `${x(20)}${FLAG}${FAMILY}ab`, 30, `${x(20)}${FLAG}`, 24],
+    ['a skin tone typed onto a thumb at the limit', `${x(26)}👍`, `${x(26)}${THUMB}`, 28, `${x(26)}👍`, 28],
+  ])('%s', (_name, before, after, limit, text, caret) => {
+    expect(limitEdit(before, after, limit)).toEqual({ text, caret });
+  });
+
   it('never leaves half of a surrogate pair', () => {
     for (let room = 0; room <= 6; room++) {
       const { text } = limitEdit('', `${EMOJI}${EMOJI}${EMOJI}`, room);
       expect(text).toBe(EMOJI.repeat(Math.floor(room / 2)));
     }
+  });
+});
+
+describe('fitGraphemes', () => {
+  it.each([
+    ['text that fits', 'abc', 5, undefined, 'abc'],
+    ['plain text', 'abcdef', 4, undefined, 'abcd'],
+    ['before a flag', 'ab🇨🇳', 4, undefined, 'ab'],
+    ['before a family, counting code points', 'a👨‍👩‍👧', 3, (t: string) => [...t].length, 'a'],
+    ['after a family, counting code points', 'a👨‍👩‍👧b', 6, (t: string) => [...t].length, 'a👨‍👩‍👧'],
+    ['an accent stays with its letter', 'ae\u0301', 2, undefined, 'a'],
+  ])('%s', (_name, text, room, measure, kept) => {
+    expect(fitGraphemes(text, room, measure)).toBe(kept);
   });
 });

@@ -20,9 +20,9 @@ import {
 } from 'lexical';
 import type { ReactElement } from 'react';
 import { AutoImage, DEFAULT_IMAGE } from '../../../base_framework/ui/widget/auto_image';
+import { RichSpecialTextSpanBuilder } from '../../../base_framework/utils/body_markup/rich_special_text_span_builder';
+import type { BodyPiece } from '../../../base_framework/utils/body_markup/special_text';
 import { mediaStore } from '../../../platform/media_store';
-import { RichSpecialTextSpanBuilder } from './rich_special_text_span_builder';
-import type { BodyPiece } from './special_text';
 
 /*
  * The news body in the editor: the stored markup is the field's value, and

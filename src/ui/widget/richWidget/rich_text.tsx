@@ -2,8 +2,11 @@ import { Capacitor } from '@capacitor/core';
 import { type CSSProperties, useEffect, useMemo, useState } from 'react';
 import { heroProps } from '../../../base_framework/ui/anim/hero';
 import { CacheNetworkImage } from '../../../base_framework/ui/widget/cache_network_image';
-import { type PictureTap, RichSpecialTextSpanBuilder } from './rich_special_text_span_builder';
-import type { BodyPiece, PicturePiece } from './special_text';
+import {
+  type PictureTap,
+  RichSpecialTextSpanBuilder,
+} from '../../../base_framework/utils/body_markup/rich_special_text_span_builder';
+import type { BodyPiece, PicturePiece } from '../../../base_framework/utils/body_markup/special_text';
 import './rich_text.css';
 
 /** A picture of the body at its natural size, never wider than the line. */

@@ -23,6 +23,7 @@ import {
 } from '../chat_logic';
 import { MessageSelectionOverlay, selectionPosition } from './message_selection_overlay';
 import './message_cell.css';
+import { plainTextOf } from '../../../../base_framework/utils/body_markup/plain_text';
 
 export const RECALL_OWN = '撤回了一条消息';
 export const RECALL_PARTNER = '对方撤回了一条消息';
@@ -156,7 +157,9 @@ export function ShareMessageContent({ extra, onPressed }: { extra: ShareCard; on
         <span className="share-kind">{kind}</span>
       )}
       <span className="share-lines">
-        <span className="share-first">{member ? textOf(extra.nickname) : textOf(extra.title)}</span>
+        <span className="share-first">
+          {member ? textOf(extra.nickname) : plainTextOf(textOf(extra.title))}
+        </span>
         <span className="share-divider" />
         <span className="share-last">{member ? '快看看他吧' : `给你分享了一条${kind}`}</span>
       </span>
