@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { PNG_BYTES } from '../server/relay_test_clients';
 import { expectOnTop, memberOnMessages, shot, topPage } from './support';
 
 const ME = { phone: '13800000002', id: 10002 };
@@ -119,4 +120,68 @@ test('a long press on my picture or voice keeps its bubble when lifted, by mouse
   await bubble.getByRole('button', { name: '撤回' }).click();
   await expect(bubble).toHaveCount(0);
   await expect(chat(me).getByTestId('recall-line')).toHaveText('撤回了一条消息');
+});
+
+/** The newest message lies wholly above the input bar and its panel, and is what is painted there. */
+async function expectNewestAboveBar(page: Page) {
+  const newest = chat(page).getByTestId('message-cell').last();
+  await expect
+    .poll(async () => {
+      const cell = (await newest.boundingBox())!;
+      const bar = (await chat(page).getByTestId('chat_input').boundingBox())!;
+      return Math.round(bar.y - (cell.y + cell.height));
+    })
+    .toBeGreaterThanOrEqual(0);
+  const hit = await newest.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const at = document.elementFromPoint(r.left + r.width / 2, r.bottom - 2);
+    return at !== null && el.contains(at);
+  });
+  expect(hit).toBe(true);
+}
+
+test('with the emoji or "+" panel open the newest messages stay above it, also those sent meanwhile', async ({
+  browser,
+  request,
+}, testInfo) => {
+  const me = await memberOnMessages(browser, request, ME.phone);
+  await me
+    .getByTestId('dialog_page')
+    .getByTestId('dialog-item')
+    .filter({ has: me.locator('.dialog-title', { hasText: /^小鹿爱徒步$/ }) })
+    .click();
+  await expectOnTop(me, 'chat_page');
+  await expectNewestAboveBar(me);
+  const field = chat(me).getByTestId('chat_input_field');
+
+  for (const panel of ['emoji', 'more'] as const) {
+    await test.step(panel, async () => {
+      await chat(me).getByRole('button', { name: panel }).click();
+      await expect(chat(me).getByTestId('chat_input_panel')).toBeVisible();
+      await expectNewestAboveBar(me);
+      if (panel === 'emoji') {
+        await chat(me).getByTestId('emoji_grid').locator('button').first().click();
+        await field.press('Enter');
+        await expect(field).toHaveValue('');
+        await expectNewestAboveBar(me);
+        await shot(me, 'emoji-panel-newest.png', testInfo);
+      } else {
+        const cells = chat(me).getByTestId('message-cell');
+        const before = await cells.count();
+        const chooser = me.waitForEvent('filechooser');
+        await chat(me).getByRole('button', { name: '图片' }).click();
+        await (await chooser).setFiles({
+          name: 'lake.png',
+          mimeType: 'image/png',
+          buffer: Buffer.from(PNG_BYTES),
+        });
+        await expect(cells).toHaveCount(before + 1);
+        await expectNewestAboveBar(me);
+      }
+      // Closed again: the list comes down with the bar.
+      await chat(me).getByRole('button', { name: panel }).click();
+      await expect(chat(me).getByTestId('chat_input_panel')).toHaveCount(0);
+      await expectNewestAboveBar(me);
+    });
+  }
 });

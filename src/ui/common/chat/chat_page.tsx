@@ -43,6 +43,8 @@ export const MENU_ITEMS = ['查看个人主页', '举报', '拉黑'] as const;
 const REPORT_MEMBER = 1;
 /** A first guess at a row's height; rows are measured once drawn. */
 const ROW_ESTIMATE_PX = 66;
+/** Between the newest message and the input bar. */
+const GAP_ABOVE_BAR = '14 * var(--dw)';
 
 /**
  * Blocks the partner from the chat's menu; answers true when the chat is to
@@ -213,6 +215,26 @@ export const ChatPage = definePage('ChatPage', function ChatPage({ memberId }: {
       observer.disconnect();
     };
   }, [scroller]);
+
+  // The bar grows with its emoji and "+" panels: the list's bottom space follows its height, so
+  // the newest messages stay above it (the list, when at the bottom, scrolls along with its resize).
+  useEffect(() => {
+    const bar = host.current?.querySelector<HTMLElement>('[data-testid="chat_input"]');
+    const box = listBox.current;
+    if (!bar || !box) return;
+    const follow = () => {
+      const height = bar.getBoundingClientRect().height;
+      // A hidden chat measures nothing; the space stays until it shows again.
+      if (height === 0) return;
+      box.style.paddingBottom = `calc(${height}px + ${GAP_ABOVE_BAR})`;
+      // Padding is no resize of the rows' box to its observer: at the bottom, scroll along here.
+      anchorRef.current?.onResize();
+    };
+    follow();
+    const observer = new ResizeObserver(follow);
+    observer.observe(bar);
+    return () => observer.disconnect();
+  }, [readOnly]);
 
   // History goes in above: the oldest row changes. The anchor keeps the message in view.
   const oldestId = rows[0]?.messageId;
