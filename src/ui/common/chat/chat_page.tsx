@@ -218,6 +218,7 @@ export const ChatPage = definePage('ChatPage', function ChatPage({ memberId }: {
 
   // The bar grows with its emoji and "+" panels: the list's bottom space follows its height, so
   // the newest messages stay above it (the list, when at the bottom, scrolls along with its resize).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the read-only chat draws no bar to follow
   useEffect(() => {
     const bar = host.current?.querySelector<HTMLElement>('[data-testid="chat_input"]');
     const box = listBox.current;
