@@ -108,14 +108,14 @@ describe('the text field', () => {
     expect(cached()).toHaveLength(1);
   });
 
-  it('a failed send toasts and keeps the text', async () => {
+  it('a failed send toasts and keeps the text in the chat as a failed message', async () => {
     answer = async () => null;
     const bar = await open();
     fireEvent.change(field(bar), { target: { value: '在吗' } });
     await act(async () => void fireEvent.keyDown(field(bar), { key: 'Enter' }));
     expect(toasts()).toContain('消息发送失败');
-    expect(field(bar).value).toBe('在吗');
-    expect(cached()).toHaveLength(0);
+    expect(field(bar).value).toBe('');
+    expect(cached()).toMatchObject([{ failed: true, content: { kind: 'text', text: '在吗' } }]);
   });
 
   it('a second send key while the first send runs sends nothing more', async () => {

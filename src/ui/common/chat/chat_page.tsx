@@ -16,8 +16,9 @@ import { UserEntity } from '../../../entity/user_entity';
 import { S } from '../../../generated/l10n';
 import { imSession, type Message } from '../../../platform/im';
 import { keyboardMetrics } from '../../../platform/keyboard_metrics';
+import { ConnectingBar, useImReconnecting } from '../../widget/connecting_bar';
 import { DefaultSmartRefresher } from '../../widget/default_smart_refresher';
-import { ChatInputBar } from './chat_input_bar';
+import { ChatInputBar, resendMessage } from './chat_input_bar';
 import { ChatInputModel } from './chat_input_state';
 import {
   chatPictures,
@@ -154,6 +155,17 @@ export const ChatPage = definePage('ChatPage', function ChatPage({ memberId }: {
     model.newMessage.set(memberId, true);
     return () => MessageSelectionOverlay.dismiss();
   }, [memberId]);
+
+  // Opened while the connection was down, the chat got no history: it asks again once it is back.
+  const reconnecting = useImReconnecting();
+  const wasReconnecting = useRef(reconnecting);
+  useEffect(() => {
+    const back = wasReconnecting.current && !reconnecting;
+    wasReconnecting.current = reconnecting;
+    if (!back) return;
+    const model = readModel(MessageStateViewModel);
+    if ((model.messageCache.get(memberId)?.length ?? 0) === 0) void model.initData({ params: memberId });
+  }, [reconnecting, memberId]);
 
   // After every drawing, never during one: the receipt changes what the rows show.
   useEffect(() => {
@@ -295,6 +307,7 @@ export const ChatPage = definePage('ChatPage', function ChatPage({ memberId }: {
           onImagePressed={() => onImagePressed(message, position)}
           onSharedMessagePressed={onSharedMessagePressed}
           onCheckPressed={() => onCheckPressed(message)}
+          onResendPressed={() => void resendMessage(message)}
         />
       </div>
     );
@@ -310,6 +323,7 @@ export const ChatPage = definePage('ChatPage', function ChatPage({ memberId }: {
           </button>
         ),
       })}
+      {readOnly ? null : <ConnectingBar />}
       {/* A tap on the body closes the delete and recall bubble, and with the keyboard up, the keyboard and the panels. */}
       <div
         className="chat-body"
