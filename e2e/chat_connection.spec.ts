@@ -1,6 +1,6 @@
 import { expect, type Page, test, type WebSocketRoute } from '@playwright/test';
 import { relayClient } from '../server/relay_test_clients';
-import { bar, expectOnTop, post, shot, signIn, topPage } from './support';
+import { bar, openChatWith, phoneLogin, post, shot, signIn, topPage } from './support';
 
 const FRIEND_PHONE = '13800000003';
 
@@ -49,11 +49,7 @@ test('while the messaging connection is down the chat and the list say "连接�
   const list = page.getByTestId('dialog_page');
   await expect(list.getByTestId('dialog-item').first()).toBeVisible();
   await expect(list.getByTestId('connecting_bar')).toHaveCount(0);
-  await list
-    .getByTestId('dialog-item')
-    .filter({ has: page.locator('.dialog-title', { hasText: /^小鹿爱徒步$/ }) })
-    .click();
-  await expectOnTop(page, 'chat_page');
+  await openChatWith(page, '小鹿爱徒步');
 
   await relay.stop();
   await expect(connecting(page)).toHaveText('连接中…');
@@ -84,13 +80,7 @@ test('a text sent while the connection is down shows as failed and, sent again o
   const relay = await relaySwitch(page);
   await page.goto('/');
   await bar(page).getByRole('button', { name: '消息' }).click();
-  await page
-    .getByTestId('dialog_page')
-    .getByTestId('dialog-item')
-    .filter({ has: page.locator('.dialog-title', { hasText: /^小鹿爱徒步$/ }) })
-    .click();
-  await expectOnTop(page, 'chat_page');
-  const chat = topPage(page).getByTestId('chat_page');
+  const chat = await openChatWith(page, '小鹿爱徒步');
   await expect(chat.getByTestId('message-cell').last()).toContainText('这个视频里的路线不错');
 
   await relay.stop();
@@ -112,13 +102,10 @@ test('a text sent while the connection is down shows as failed and, sent again o
   await expect(mine.getByTestId('message-ticks')).toBeVisible();
 
   // The partner's side, through their own phone login.
-  const { code } = await post(request, '/loginMobileSms', { mobile: FRIEND_PHONE, areas: '86' }).then(() =>
-    post(request, '/__test/lastSms', { mobile: FRIEND_PHONE }),
-  );
-  const login = await post(request, '/loginMobile', { mobile: FRIEND_PHONE, vcode: String(code) });
+  const login = await phoneLogin(request, FRIEND_PHONE);
   const friend = relayClient({ base: baseURL!, files: {}, uploadImage: async () => '' });
   try {
-    expect((await friend.connect(String(login.im_token))).code).toBe(0);
+    expect((await friend.connect(login.imToken)).code).toBe(0);
     const history = await friend.getHistoryMessages(1, '10002', -1, 20);
     const texts = history.map((m) => (m.content.kind === 'text' ? m.content.text : ''));
     expect(texts.filter((t) => t === '到了给我打电话')).toHaveLength(1);

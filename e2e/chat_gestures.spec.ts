@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { PNG_BYTES } from '../server/relay_test_clients';
-import { expectOnTop, memberOnMessages, shot, topPage } from './support';
+import { expectOnTop, memberOnMessages, openChatWith, shot, topPage } from './support';
 
 const ME = { phone: '13800000002', id: 10002 };
 
@@ -28,12 +28,7 @@ const drawn = (page: Page) =>
 /** The seeded chat with the friend, with one voice of mine recorded through the bar. */
 async function chatWithMyVoice(page: Page) {
   await page.evaluate(recordPlays);
-  await page
-    .getByTestId('dialog_page')
-    .getByTestId('dialog-item')
-    .filter({ has: page.locator('.dialog-title', { hasText: /^小鹿爱徒步$/ }) })
-    .click();
-  await expectOnTop(page, 'chat_page');
+  await openChatWith(page, '小鹿爱徒步');
   await chat(page).getByRole('button', { name: 'voice' }).click();
   const talk = chat(page).getByTestId('chat_input_centre');
   const box = (await talk.boundingBox())!;
@@ -145,12 +140,7 @@ test('with the emoji or "+" panel open the newest messages stay above it, also t
   request,
 }, testInfo) => {
   const me = await memberOnMessages(browser, request, ME.phone);
-  await me
-    .getByTestId('dialog_page')
-    .getByTestId('dialog-item')
-    .filter({ has: me.locator('.dialog-title', { hasText: /^小鹿爱徒步$/ }) })
-    .click();
-  await expectOnTop(me, 'chat_page');
+  await openChatWith(me, '小鹿爱徒步');
   await expectNewestAboveBar(me);
   const field = chat(me).getByTestId('chat_input_field');
 

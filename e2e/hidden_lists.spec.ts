@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { relayClient } from '../server/relay_test_clients';
 import type { ImClient } from '../src/platform/im/im_types';
-import { bar, expectOnTop, openCommunityTab, post, shot, signIn, topPage } from './support';
+import { bar, expectOnTop, openCommunityTab, phoneLogin, post, shot, signIn, topPage } from './support';
 
 /** Two demo members who write to the signed-in member, each by a real phone login of their own. */
 const WRITERS = [
@@ -26,12 +26,10 @@ async function messageFrom(
   writer: (typeof WRITERS)[number],
   text: string,
 ) {
-  await post(request, '/loginMobileSms', { mobile: writer.phone, areas: '86' });
-  const { code } = await post(request, '/__test/lastSms', { mobile: writer.phone });
-  const login = await post(request, '/loginMobile', { mobile: writer.phone, vcode: String(code) });
+  const login = await phoneLogin(request, writer.phone);
   const client = relayClient({ base: baseURL, files: {}, uploadImage: async () => '' });
   writers.push(client);
-  expect((await client.connect(String(login.im_token))).code).toBe(0);
+  expect((await client.connect(login.imToken)).code).toBe(0);
   await client.sendMessage(1, ME, { kind: 'text', text });
 }
 
