@@ -38,15 +38,15 @@ describe('RelayImClient with the relay unreachable', () => {
       serverBase: () => 'http://127.0.0.1:1',
       openSocket: () => {
         opened.push(Date.now());
-        const listeners: Record<string, ((event?: unknown) => void)[]> = {};
+        const closes: ((event?: unknown) => void)[] = [];
         queueMicrotask(() => {
-          for (const close of listeners.close ?? []) close({ code: 1006 });
+          for (const close of closes) close({ code: 1006 });
         });
         return {
           send: () => undefined,
           close: () => undefined,
           addEventListener: (type: string, listener: (event?: unknown) => void) => {
-            (listeners[type] ??= []).push(listener);
+            if (type === 'close') closes.push(listener);
           },
         } as unknown as SocketLike;
       },
