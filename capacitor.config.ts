@@ -9,10 +9,13 @@ interface CapacitorConfig {
 
 const config: CapacitorConfig = {
   appId: 'app.torvanest',
-  appName: 'torvanest',
+  appName: '漪程圈',
   webDir: 'dist',
   plugins: {
+    // A white drawable of that name at every density, drawn by scripts/make_native_art.mjs.
     LocalNotifications: { smallIcon: 'ic_launcher' },
+    // See-through with dark icons from the first frame, as the app sets it at run time.
+    StatusBar: { overlaysWebView: true, style: 'LIGHT' },
   },
 };
 

@@ -38,7 +38,7 @@ export default defineConfig({
   webServer: [
     {
       // The stand-in server serves the production build and answers every server path, on one origin.
-      command: `npx tsx server/main.ts --port ${port} --host 127.0.0.1 --db :memory: --static dist --test-mode`,
+      command: `npx tsx server/main.ts --port ${port} --host 127.0.0.1 --db :memory: --static dist --test-mode --payment-confirm`,
       url: `http://127.0.0.1:${port}`,
       reuseExistingServer: false,
       timeout: 60_000,
@@ -46,7 +46,7 @@ export default defineConfig({
     {
       // The page of shared dialogs, built apart from the app (vite.harness.config.ts).
       // Test mode too: pages pushed from the harness sign in through the real phone login.
-      command: `npx tsx server/main.ts --port ${port + 1} --host 127.0.0.1 --db :memory: --static dist-harness --test-mode`,
+      command: `npx tsx server/main.ts --port ${port + 1} --host 127.0.0.1 --db :memory: --static dist-harness --test-mode --payment-confirm`,
       // A page the server answers itself, so readiness does not wait on the harness build.
       url: `http://127.0.0.1:${port + 1}/member_ys`,
       reuseExistingServer: false,

@@ -128,6 +128,69 @@ test.describe('a video post from the picker', () => {
   });
 });
 
+/**
+ * The demo video played `factor` times slower: each duration field of its
+ * movie, track and media headers and its frame step are multiplied, so a
+ * browser reads the whole as that much longer.
+ */
+function slowed(video: { name: string; mimeType: string; buffer: Buffer }, factor: number) {
+  const buffer = Buffer.from(video.buffer);
+  const scale = (at: number) => buffer.writeUInt32BE(buffer.readUInt32BE(at) * factor, at);
+  // Offsets from each box's name: past its version and flags to the field.
+  for (const [name, field] of [
+    ['mvhd', 20],
+    ['tkhd', 24],
+    ['mdhd', 20],
+    ['stts', 16],
+  ] as const) {
+    const at = buffer.indexOf(name, 0, 'latin1');
+    expect(at, name).toBeGreaterThan(0);
+    scale(at + field);
+  }
+  return { ...video, buffer };
+}
+
+test('a recording over two minutes is refused with "视频时长不能超过120秒"; a shorter one is taken', async ({
+  page,
+  context,
+  request,
+}, testInfo) => {
+  await signIn(context, request);
+  await page.goto('/');
+  const composer = await openComposer(page, '视频');
+  const tiles = composer.getByTestId('post_video_tiles');
+  await tiles.scrollIntoViewIfNeeded();
+  await tiles.getByRole('button', { name: '添加视频' }).click();
+  await expectOnTop(page, 'post_media_page');
+  const picker = topPage(page).getByTestId('post_media_page');
+  const video = await demoFile(request, '/uploads/seed-video-sea.mp4', 'trip.mp4', 'video/mp4');
+
+  // The demo video runs 3 s: 41 times slower is 123 s.
+  let chooser = page.waitForEvent('filechooser');
+  await picker.getByTestId('media_camera').click();
+  await (await chooser).setFiles(slowed(video, 41));
+  await expect(toasts(page).filter({ hasText: '视频时长不能超过120秒' })).toBeVisible();
+  await expect(picker.getByTestId('media_selector')).toHaveAttribute('data-cells', '1');
+  await shot(page, 'picker-too-long.png', testInfo);
+
+  // 40 times slower is exactly 120 s, which is allowed.
+  chooser = page.waitForEvent('filechooser');
+  await picker.getByTestId('media_camera').click();
+  await (await chooser).setFiles(slowed(video, 40));
+  const cell = picker.locator('[data-testid="media_cell"][data-state="ready"]');
+  await expect(cell).toHaveCount(1);
+  await expect(cell.locator('.media-cell-duration')).toHaveText('02:00');
+
+  // The refused recording is not offered by the picker the next time either.
+  await picker.getByRole('button', { name: '关闭' }).click();
+  await expectOnTop(page, 'post_content_page');
+  await tiles.getByRole('button', { name: '添加视频' }).click();
+  await expectOnTop(page, 'post_media_page');
+  const again = topPage(page).getByTestId('post_media_page');
+  await expect(again.locator('[data-testid="media_cell"][data-state="ready"]')).toHaveCount(1);
+  await expect(again.locator('.media-cell-duration')).toHaveText('02:00');
+});
+
 test('the tag sheet in two composers in a row keeps the history', async ({
   page,
   context,

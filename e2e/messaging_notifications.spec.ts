@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { relayClient } from '../server/relay_test_clients';
 import type { ImClient } from '../src/platform/im/im_types';
-import { bar, post, seedStore, settled, topPage } from './support';
+import { bar, post, seedStore, setHidden, settled, topPage } from './support';
 
 /** The receiver and the sender, both demo members signed in by phone and SMS code. */
 const RECEIVER = { phone: '13800000002', id: '10002' };
@@ -74,18 +74,6 @@ function recordNotificationsAndBadge() {
 
 const recorded = (page: Page) =>
   page.evaluate(() => (window as unknown as { __recorded: Recorded }).__recorded);
-
-/** Sends the page to the background or brings it back, as switching apps does. */
-async function setHidden(page: Page, hidden: boolean) {
-  await page.evaluate((h) => {
-    Object.defineProperty(document, 'hidden', { get: () => h, configurable: true });
-    Object.defineProperty(document, 'visibilityState', {
-      get: () => (h ? 'hidden' : 'visible'),
-      configurable: true,
-    });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
 
 /** Resolves once the page's messaging connection has been accepted by the relay. */
 function connectedToRelay(page: Page): Promise<void> {

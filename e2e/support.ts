@@ -131,6 +131,18 @@ async function underCentre(page: Page): Promise<string> {
   });
 }
 
+/** Sends the page to the background or brings it back, as switching apps does. */
+export async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'hidden', { get: () => h, configurable: true });
+    Object.defineProperty(document, 'visibilityState', {
+      get: () => (h ? 'hidden' : 'visible'),
+      configurable: true,
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
 /** Whether the element under the centre of the screen belongs to `locator`: it is what the member sees. */
 export function onTop(locator: Locator): Promise<boolean> {
   return locator.evaluate((el) => {

@@ -3,9 +3,11 @@ import {
   bar,
   choosePublishKind,
   expectOnTop,
+  logIn,
   openDrawer,
   post,
   seedStore,
+  setHidden,
   settled,
   signIn,
   toasts,
@@ -241,17 +243,86 @@ test('a new application: the interaction row opens the plan detail, never a chat
     .getByTestId('dialog_page')
     .getByTestId('dialog-item')
     .filter({ has: page.locator('.dialog-title', { hasText: /^推送消息$/ }) })
-    .filter({ hasText: '美食家小满申请加入你的行程' });
+    // The name sits in Unicode isolates, so no direction it runs in can turn the sentence around.
+    .filter({ hasText: '\u2068美食家小满\u2069申请加入你的行程' });
   await expect(interaction).toHaveCount(1);
   await shot(page, 'messages-plan-notice', testInfo);
   await interaction.click();
   await expectOnTop(page, 'plan_detail_page');
-  await expect(topPage(page).getByRole('heading', { name: '计划详情' })).toBeVisible();
+  const detail = topPage(page).getByTestId('plan_detail_page');
+  await expect(detail.getByRole('heading', { name: '计划详情' })).toBeVisible();
+  await expect(detail.getByRole('heading', { name: '五一大理洱海 5 日游' })).toBeVisible();
+  await expect(detail.getByTestId('plan_city')).toHaveText('大理');
+  await expect(detail.getByTestId('plan_dates')).toHaveText(/^\d{4}-\d{2}-\d{2} 至 \d{4}-\d{2}-\d{2}$/);
+  // The seed's 34 and the one just made.
+  await expect(detail.getByTestId('plan_apply_count')).toHaveText('35人');
+  await expect(detail.getByRole('button', { name: /^图片 / })).toHaveCount(3);
+  await expect(detail.getByTestId('plan_my_apply')).toHaveCount(0);
   await shot(page, 'plan-detail', testInfo);
+
+  // The organiser goes on to the review of the applications, and comes back to the plan.
+  await detail.getByRole('button', { name: '查看申请' }).click();
+  await expectOnTop(page, 'check_plan_page');
+  await expect(topPage(page).getByTestId('apply_card').first()).toBeVisible();
+  await topPage(page).getByRole('button', { name: 'back' }).click();
+  await expectOnTop(page, 'plan_detail_page');
+  await expect(detail.getByRole('heading', { name: '五一大理洱海 5 日游' })).toBeVisible();
+
+  // The avatar opens the organiser's own profile.
+  await detail.getByRole('button', { name: 'organiser' }).click();
+  await expectOnTop(page, 'user_detail_page');
+  await page.goBack();
+  await expectOnTop(page, 'plan_detail_page');
+
   await topPage(page).getByRole('button', { name: 'back' }).click();
   await expect(page.getByTestId('plan_detail_page')).toHaveCount(0);
   // The interaction row opened no chat.
   await expect(page.getByTestId('chat_page')).toHaveCount(0);
+});
+
+test('the organiser’s decision: the applicant opens the plan from its notice and reads her application agreed', async ({
+  page,
+  context,
+  request,
+}, testInfo) => {
+  const organiser = (await logIn(request)).token;
+  await logInAs(request, '', XIAOLU_PHONE, context);
+  const travelId = String(await planId(request, organiser));
+  const { list } = (await asMember(request, '/lookTravelApplyList', organiser, {
+    travel_id: travelId,
+    page: '1',
+    limit: '10',
+    status: '0',
+  })) as { list: { id: number; name: string }[] };
+  const mine = list.find((a) => a.name === '林小鹿');
+  expect(mine).toBeDefined();
+  await page.goto('/');
+  await bar(page).getByRole('button', { name: '消息' }).click();
+  await expect(page.getByTestId('dialog_page')).toBeVisible();
+  await asMember(request, '/checkApplyInfo', organiser, {
+    travel_id: travelId,
+    tm_id: String(mine?.id),
+    types: 'yes',
+  });
+  const interaction = page
+    .getByTestId('dialog_page')
+    .getByTestId('dialog-item')
+    .filter({ has: page.locator('.dialog-title', { hasText: /^推送消息$/ }) })
+    .filter({ hasText: '已通过' });
+  await expect(interaction).toHaveCount(1);
+  await interaction.click();
+  await expectOnTop(page, 'plan_detail_page');
+  const detail = topPage(page).getByTestId('plan_detail_page');
+  await expect(detail.getByRole('heading', { name: '五一大理洱海 5 日游' })).toBeVisible();
+  await expect(detail.getByTestId('plan_my_apply')).toHaveText('已通过');
+  // Only the organiser reviews the applications.
+  await expect(detail.getByRole('button', { name: '查看申请' })).toHaveCount(0);
+  await shot(page, 'plan-detail-applicant', testInfo);
+
+  // In the background and back, the plan stays as it was.
+  for (const hidden of [true, false]) await setHidden(page, hidden);
+  await expectOnTop(page, 'plan_detail_page');
+  await expect(detail.getByTestId('plan_my_apply')).toHaveText('已通过');
 });
 
 /** The demo member's plan, the one the seed filled with applications. */

@@ -146,7 +146,17 @@ function freePort() {
  * server ends or does not answer in time.
  */
 async function startServer(port, { staticDir = DIST, testMode = false, benchWorld = false } = {}) {
-  const args = ['--port', String(port), '--host', '127.0.0.1', '--db', ':memory:', '--static', staticDir];
+  const args = [
+    '--port',
+    String(port),
+    '--host',
+    '127.0.0.1',
+    '--db',
+    ':memory:',
+    '--static',
+    staticDir,
+    '--payment-confirm',
+  ];
   if (benchWorld) args.push('--bench-world');
   const child = spawn(
     process.execPath,

@@ -10,7 +10,7 @@ const MEMBERS = ['ajie', 'xiaolu', 'laowang', 'haibianmao', 'leo', 'xiaoman', 'x
 function startServer() {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'server/main.ts', '--port', '0', '--db', ':memory:'],
+    ['--import', 'tsx', 'server/main.ts', '--port', '0', '--db', ':memory:', '--payment-confirm'],
     { env: { ...process.env, TORVANEST_DEMO_PASSWORD: PASSWORD, TORVANEST_TEST_MODE: '' }, stdio: 'pipe' },
   );
   return new Promise((resolve, reject) => {

@@ -6,6 +6,7 @@
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { LOGO_SVG } from './app_mark.mjs';
 
 const OUT = new URL('../public/assets/images/', import.meta.url);
 const RED = '#e8453c';
@@ -169,17 +170,7 @@ PICTURES['login_bg.png'] = {
 };
 
 // The app's mark: a yellow rounded square with a white ripple circle and a paper plane.
-PICTURES['logo.png'] = {
-  width: 300,
-  height: 300,
-  svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">
-      <rect x="4" y="4" width="92" height="92" rx="22" fill="#ffc300"/>
-      <circle cx="50" cy="52" r="26" fill="none" stroke="#ffffff" stroke-width="5"/>
-      <circle cx="50" cy="52" r="14" fill="none" stroke="#ffffff" stroke-width="3" opacity="0.7"/>
-      <path d="M30 40 L76 26 L62 72 L52 54z" fill="#222222"/>
-      <path d="M52 54 L76 26" stroke="#ffc300" stroke-width="2"/>
-    </svg>`,
-};
+PICTURES['logo.png'] = { width: 300, height: 300, svg: LOGO_SVG };
 
 // WeChat's two speech bubbles, white on green, in our own drawing.
 PICTURES['ic_login_wechat.png'] = {

@@ -6,7 +6,11 @@ import { ensureInstall } from './ensure_install.mjs';
 ensureInstall();
 execSync('npx vite build', { stdio: 'inherit' });
 const port = process.env.PORT ?? '8787';
-const child = spawn('npx', ['tsx', 'server/main.ts', '--port', port, '--static', 'dist'], {
-  stdio: 'inherit',
-});
+const child = spawn(
+  'npx',
+  ['tsx', 'server/main.ts', '--port', port, '--static', 'dist', '--payment-confirm'],
+  {
+    stdio: 'inherit',
+  },
+);
 child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

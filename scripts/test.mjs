@@ -1,4 +1,5 @@
-// Type-check, lint, unit tests, production build and browser tests, then one summary line.
+// Type-check, lint, unit tests, the phone projects' check, production build and browser tests, then
+// one summary line.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { ensureInstall } from './ensure_install.mjs';
@@ -46,6 +47,7 @@ const unitOk = run('unit tests', 'npx', [
   '--outputFile=test-results/unit.json',
 ]);
 tally.tests('unit tests', unitOk, vitestCounts('test-results/unit.json'));
+step('phone projects in step', 'node', ['scripts/native_check.mjs']);
 const built =
   step('build', 'npx', ['vite', 'build']) &&
   step('build the dialog page', 'npx', ['vite', 'build', '--config', 'vite.harness.config.ts']) &&

@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -10,8 +10,10 @@ import type { ServerContext } from './context';
 import { openDatabase } from './db';
 import { CODE_BAD_INPUT, CODE_INTERNAL, CODE_NOT_FOUND } from './http/envelope';
 import { TEMP_PREFIX } from './http/form';
+import { BAD_HOST_TEXT, isGoodHost } from './http/host';
 import { makeRoutes, sendAnswer } from './http/route';
 import { registerIm } from './im';
+import { servedType } from './media/sniff';
 import { VideoStills } from './media/stills';
 import { UPLOADS_PREFIX } from './media_urls';
 import { registerAccounts } from './routes/accounts';
@@ -47,6 +49,12 @@ export interface BuildOptions {
   /** Password of the demo administrator. Default: TORVANEST_ADMIN_PASSWORD or "torvanest". */
   adminPassword?: string;
   uploadLimits?: Partial<UploadLimits>;
+  /**
+   * Answers "/payment/confirm", the stand-in for the payment provider's callback, which any member
+   * could call for their own order; off, the path is unknown (404). On for `npm start`, the tests
+   * and the bench. Default: TORVANEST_PAYMENT_CONFIRM=1, otherwise off.
+   */
+  paymentConfirm?: boolean;
   /** Where SMS codes are written (there is no SMS gateway). Default: the console. */
   smsOut?: (line: string) => void;
   /**
@@ -119,6 +127,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   });
   await app.register(fastifyMultipart);
 
+  // Refused before anything else: every path may build an address on the host.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!isGoodHost(req.host)) return reply.code(400).type('text/plain; charset=utf-8').send(BAD_HOST_TEXT);
+  });
+
   const allowedOrigins = new Set([opts.appOrigin ?? []].flat());
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin;
@@ -139,6 +152,14 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     decorateReply: false,
     index: false,
     dotfiles: 'deny',
+    // The type goes out as the stored ending says, which the file's own first bytes chose; the
+    // browser is told not to guess another, so no upload is ever taken for a page or a script.
+    contentType: false,
+    allowedPath: (path) => servedType(path.slice(1)) !== undefined,
+    setHeaders: (res, path) => {
+      res.setHeader('Content-Type', servedType(basename(path)) as string);
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+    },
   });
   if (opts.staticDir) await registerBuiltApp(app, opts.staticDir);
 
@@ -149,7 +170,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerContent(routes);
   registerComments(routes);
   registerManage(routes);
-  registerMembers(routes);
+  registerMembers(routes, {
+    paymentConfirm: opts.paymentConfirm ?? process.env.TORVANEST_PAYMENT_CONFIRM === '1',
+  });
   registerPlans(routes);
   if (ctx.testMode) registerTesting(routes);
   registerPages(app, ctx);
@@ -220,6 +243,7 @@ function registerVideoSnapshots(app: FastifyInstance, uploadsDir: string): void 
     }
     return reply
       .type('image/jpeg')
+      .header('X-Content-Type-Options', 'nosniff')
       .header('Cache-Control', 'public, max-age=3600')
       .send(stills.still(name, style));
   });

@@ -19,6 +19,9 @@ export function openDatabase(path: string): Database.Database {
 const LATER_COLUMNS: readonly [table: string, column: string, definition: string][] = [
   ['sms_codes', 'tries', 'INTEGER NOT NULL DEFAULT 0'],
   ['sms_codes', 'resend_at', 'INTEGER NOT NULL DEFAULT 0'],
+  ['plans', 'end_date', "TEXT NOT NULL DEFAULT ''"],
+  ['plans', 'images', "TEXT NOT NULL DEFAULT '[]'"],
+  ['plans', 'status', 'INTEGER NOT NULL DEFAULT 0'],
 ];
 
 function addMissingColumns(db: Database.Database): void {

@@ -10,8 +10,8 @@ beforeAll(async () => {
 });
 
 describe('the index of paths', () => {
-  it('answers all 57 operation paths', async () => {
-    expect(API_PATHS).toHaveLength(57);
+  it('answers all 58 operation paths', async () => {
+    expect(API_PATHS).toHaveLength(58);
     for (const [path] of API_PATHS) {
       const res = await post(server.app, path, {}, { token });
       expect(res.status, path).toBe(200);

@@ -3,8 +3,9 @@ import { buildServer } from './app';
 /**
  * tsx server/main.ts [--port 8787] [--host 127.0.0.1] [--db file|:memory:] [--static dist]
  *   [--uploads dir] [--app-origin http://localhost:5173] [--time-zone Asia/Shanghai] [--test-mode] [--bench-world]
+ *   [--payment-confirm]
  * Environment fallbacks: PORT, HOST, TORVANEST_DB, TORVANEST_STATIC, TORVANEST_UPLOADS,
- * TORVANEST_APP_ORIGIN, TORVANEST_TIME_ZONE, TORVANEST_TEST_MODE=1.
+ * TORVANEST_APP_ORIGIN, TORVANEST_TIME_ZONE, TORVANEST_TEST_MODE=1, TORVANEST_PAYMENT_CONFIRM=1.
  */
 function parseArgs(argv: string[]): Map<string, string | true> {
   const args = new Map<string, string | true>();
@@ -36,6 +37,7 @@ async function main(): Promise<void> {
     appOrigin: text('app-origin', 'TORVANEST_APP_ORIGIN')?.split(','),
     timeZone: text('time-zone', 'TORVANEST_TIME_ZONE'),
     testMode: args.get('test-mode') === true || process.env.TORVANEST_TEST_MODE === '1',
+    paymentConfirm: args.get('payment-confirm') === true || process.env.TORVANEST_PAYMENT_CONFIRM === '1',
     benchWorld: args.get('bench-world') === true,
     log: true,
   });

@@ -229,6 +229,11 @@ const CASES: Record<string, Record<string, Case>> = {
     'an unknown application': { fields: { travel_id: 1, tm_id: UNKNOWN, types: 'yes' } },
     'an unknown verdict': { fields: { travel_id: 1, tm_id: 1, types: 'maybe' } },
   },
+  '/planDetail': {
+    'no plan': {},
+    'an unknown plan': { fields: { travel_id: UNKNOWN } },
+    'a plan id in letters': { fields: { travel_id: 'x' } },
+  },
 };
 
 /** Cases every path gets: a body that is not a form, and a file where none belongs. */

@@ -2,6 +2,15 @@ import { randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { MemberRow } from './context';
 import { badInput, notFound } from './http/envelope';
+import {
+  countTry,
+  forgetTries,
+  refuseWhileLocked,
+  SMS_CLIENT,
+  SMS_PHONE,
+  SMS_WRONG_CLIENT,
+  waitMinutes,
+} from './limits';
 import { localTime, MINUTE_MS } from './time';
 
 /** Member ids below the reserved notice accounts; new members take the next free one. */
@@ -76,7 +85,23 @@ export const SMS_CODE_TRIES = 5;
  * minute ago: a script could otherwise have any phone flooded with messages
  * and keep a fresh code to guess at all the time.
  */
-export function issueSmsCode(db: Database.Database, mobile: string, areas: string, now = Date.now()): string {
+export function issueSmsCode(
+  db: Database.Database,
+  mobile: string,
+  areas: string,
+  client: string,
+  now = Date.now(),
+): string {
+  // Past the minute's wait a script could still have codes sent all day, to one phone (a fresh code to
+  // guess at every minute) or to many (messages on someone else's bill), so both are capped.
+  refuseWhileLocked(db, SMS_PHONE, mobile, () => '今日验证码次数已达上限', now);
+  refuseWhileLocked(
+    db,
+    SMS_CLIENT,
+    client,
+    (ms) => `验证码发送次数过多，请 ${waitMinutes(ms)} 分钟后再试`,
+    now,
+  );
   const resendAt = db.prepare('SELECT MAX(resend_at) FROM sms_codes WHERE mobile = ?').pluck().get(mobile) as
     | number
     | null;
@@ -97,6 +122,8 @@ export function issueSmsCode(db: Database.Database, mobile: string, areas: strin
     now,
     now + SMS_RESEND_GAP_MS,
   );
+  countTry(db, SMS_PHONE, mobile, now);
+  countTry(db, SMS_CLIENT, client, now);
   return code;
 }
 
@@ -107,7 +134,21 @@ export function issueSmsCode(db: Database.Database, mobile: string, areas: strin
  * code tried wrongly five times is void: four digits would otherwise fall to
  * a script within a second.
  */
-export function checkSmsCode(db: Database.Database, mobile: string, vcode: string, now = Date.now()): number {
+export function checkSmsCode(
+  db: Database.Database,
+  mobile: string,
+  vcode: string,
+  client: string,
+  now = Date.now(),
+): number {
+  // Five tries a code still let one client guess at every phone it can have sent a code.
+  refuseWhileLocked(
+    db,
+    SMS_WRONG_CLIENT,
+    client,
+    (ms) => `验证码错误次数过多，请 ${waitMinutes(ms)} 分钟后再试`,
+    now,
+  );
   const row = db
     .prepare(
       'SELECT id, code, tries FROM sms_codes WHERE mobile = ? AND used = 0 AND created_at > ? ORDER BY id DESC LIMIT 1',
@@ -119,6 +160,8 @@ export function checkSmsCode(db: Database.Database, mobile: string, vcode: strin
     if (row && row.tries < SMS_CODE_TRIES) {
       db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(row.id);
     }
+    // Only a try at a code that exists is a guess; with no code there is nothing to find.
+    if (row) countTry(db, SMS_WRONG_CLIENT, client, now);
     throw badInput('验证码错误或已过期');
   }
   return row.id;
@@ -130,9 +173,13 @@ export function useSmsCode(db: Database.Database, id: number): void {
 
 /**
  * Test mode only: once a test has read the code through its hook, the phone
- * may be sent the next one at once. A browser test run signs in with the same
- * phone many times a minute; outside test mode the wait always holds.
+ * may be sent the next one at once, and the codes sent so far count against
+ * neither the phone nor the client that asked. A browser test run signs in
+ * with the same phone from the same address many times a minute; outside test
+ * mode the wait and the caps always hold.
  */
-export function endSmsWait(db: Database.Database, mobile: string): void {
+export function endSmsWait(db: Database.Database, mobile: string, client: string): void {
   db.prepare('UPDATE sms_codes SET resend_at = 0 WHERE mobile = ?').run(mobile);
+  forgetTries(db, SMS_PHONE, mobile);
+  forgetTries(db, SMS_CLIENT, client);
 }

@@ -193,3 +193,55 @@ describe('the notices of a plan', () => {
     },
   );
 });
+
+describe('a plan in detail', () => {
+  const detail = async (token: string, travelId = planId) =>
+    (await post(server.app, '/planDetail', { travel_id: travelId }, { token })).json;
+
+  it('answers the organiser, the dates, the pictures and the count of applications', async () => {
+    const { code, data } = await detail(owner);
+    expect(code).toBe(200);
+    expect(data.info).toMatchObject({
+      id: planId,
+      member_id: ACCOUNTS.ajie.id,
+      nickname: expect.any(String),
+      logos: expect.stringMatching(/^http:\/\/.+\/uploads\//),
+      title: '五一大理洱海 5 日游',
+      city: '大理',
+      start_date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+      end_date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+      status: 0,
+      apply_count: 34,
+    });
+    expect(data.info.images).toHaveLength(3);
+    for (const url of data.info.images) expect(url).toMatch(/^http:\/\/.+\/uploads\/seed-.+\.png$/);
+    expect(data.info.end_date > data.info.start_date).toBe(true);
+    // The organiser has no application of his own.
+    expect(data.info).not.toHaveProperty('my_apply');
+  });
+
+  it.each([
+    ['a member who applied sees her own application and its state', 'xiaolu', { status: 0 }],
+    ['a member who did not apply sees none', 'laowang', undefined],
+  ] as const)('%s', async (_case, member, application) => {
+    const { data } = await detail(server.tokens[member]);
+    expect(data.info.member_id).toBe(ACCOUNTS.ajie.id);
+    if (application) expect(data.info.my_apply).toMatchObject({ id: expect.any(Number), ...application });
+    else expect(data.info).not.toHaveProperty('my_apply');
+  });
+
+  it('follows the organiser’s decision on the member’s application', async () => {
+    const mine = (await detail(applicant)).data.info.my_apply;
+    await post(
+      server.app,
+      '/checkApplyInfo',
+      { travel_id: planId, tm_id: mine.id, types: 'no' },
+      { token: owner },
+    );
+    expect((await detail(applicant)).data.info.my_apply).toMatchObject({ id: mine.id, status: 3 });
+  });
+
+  it('answers an unknown plan with "计划不存在或已删除"', async () => {
+    expect(await detail(owner, planId + 1000)).toEqual({ code: 404, msg: '计划不存在或已删除' });
+  });
+});

@@ -5,6 +5,7 @@ import { COMMENT_SELECT, type CommentRow, POST_SELECT, type PostRow } from './vi
 
 export const POST_KINDS = [1, 2, 4, 5, 6] as const;
 export const KIND_VIDEO = 1;
+export const KIND_IMAGE_TEXT = 2;
 export const KIND_QUESTION = 5;
 export const KIND_DYNAMIC = 6;
 

@@ -209,6 +209,11 @@ CREATE TABLE IF NOT EXISTS plans (
   contents TEXT NOT NULL DEFAULT '',
   city TEXT NOT NULL DEFAULT '',
   start_date TEXT NOT NULL DEFAULT '',
+  end_date TEXT NOT NULL DEFAULT '',
+  -- A JSON list of stored picture paths.
+  images TEXT NOT NULL DEFAULT '[]',
+  -- 0 still taking applications, 1 closed.
+  status INTEGER NOT NULL DEFAULT 0,
   add_time TEXT NOT NULL
 );
 
@@ -269,3 +274,12 @@ CREATE TABLE IF NOT EXISTS uploads (
   member_id INTEGER,
   add_time TEXT NOT NULL
 );
+
+-- Counted tries of one kind by one key (an account, a phone, a client address), for the limits of
+-- server/limits.ts; kept in the database so a restart of the server forgives nothing.
+CREATE TABLE IF NOT EXISTS limit_events (
+  kind TEXT NOT NULL,
+  key TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS limit_events_key ON limit_events(kind, key, at);

@@ -767,6 +767,10 @@ const PLAN = {
   title: '五一大理洱海 5 日游',
   contents: '骑行环洱海、逛喜洲古镇、看苍山日出。AA 制，限 6 人。',
   city: '大理',
+  /** Days from today to the start, and the plan's length in days. */
+  startsIn: 20,
+  days: 5,
+  pictures: ['lake', 'mountain', 'forest'] satisfies SeedPicture[],
   applications: [
     { by: 10003, name: '林小鹿', mobile: '13800000003', remark: '我会拍照，可以给大家当摄影师', status: 0 },
     { by: 10005, name: '陈晓', mobile: '13800000005', remark: '', status: 0 },
@@ -991,9 +995,18 @@ function seed(ctx: ServerContext, hashes: SeedHashes): void {
 
     const { lastInsertRowid: planId } = db
       .prepare(
-        'INSERT INTO plans (member_id, title, contents, city, start_date, add_time) VALUES (?, ?, ?, ?, ?, ?)',
+        'INSERT INTO plans (member_id, title, contents, city, start_date, end_date, images, add_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
       )
-      .run(PLAN.by, PLAN.title, PLAN.contents, PLAN.city, localDate(now + 20 * DAY_MS), ago(6));
+      .run(
+        PLAN.by,
+        PLAN.title,
+        PLAN.contents,
+        PLAN.city,
+        localDate(now + PLAN.startsIn * DAY_MS),
+        localDate(now + (PLAN.startsIn + PLAN.days - 1) * DAY_MS),
+        JSON.stringify(PLAN.pictures.map(picture)),
+        ago(6),
+      );
     PLAN.applications.forEach((a, i) => {
       db.prepare(
         'INSERT INTO plan_applications (travel_id, member_id, name, mobile, remark, status, add_time) VALUES (?, ?, ?, ?, ?, ?, ?)',

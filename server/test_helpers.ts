@@ -34,6 +34,7 @@ export async function startServer(opts: BuildOptions = {}): Promise<TestServer> 
   const app = await buildServer({
     dbPath: ':memory:',
     testMode: true,
+    paymentConfirm: true,
     demoPassword: DEMO_PASSWORD,
     adminPassword: ADMIN_PASSWORD,
     smsOut: (line) => sms.push(line),
@@ -83,6 +84,8 @@ export interface PostOptions {
   files?: UploadPart[];
   /** Send this raw body instead of a form. */
   raw?: { body: string | Buffer; contentType?: string };
+  /** The client's address (default 127.0.0.1). */
+  ip?: string;
 }
 
 export interface Reply {
@@ -126,7 +129,7 @@ export async function post(
   } else if (Object.keys(fields).length > 0 || opts.files?.length) {
     payload = form(fields, opts.files);
   }
-  const res = await app.inject({ method: 'POST', url: path, headers, payload });
+  const res = await app.inject({ method: 'POST', url: path, headers, payload, remoteAddress: opts.ip });
   const contentType = String(res.headers['content-type'] ?? '');
   let json: unknown;
   if (contentType.startsWith('application/json')) json = JSON.parse(res.body);
@@ -235,6 +238,7 @@ export const API_PATHS: readonly [string, Access][] = [
   ['/collMemberList', 'member'],
   ['/lookTravelApplyList', 'member'],
   ['/checkApplyInfo', 'member'],
+  ['/planDetail', 'member'],
 ];
 
 /** The test hooks of the relay, called over HTTP. */

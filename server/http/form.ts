@@ -25,7 +25,7 @@ export interface FormLimits {
   fileBytes: number;
 }
 
-const FIELD_BYTES = 256 * 1024;
+export const FIELD_BYTES = 256 * 1024;
 const FIELD_COUNT = 300;
 /** Enough of a file's start to tell every accepted media type. */
 const HEAD_BYTES = 64;
@@ -143,6 +143,32 @@ function formError(err: unknown, limits: FormLimits): Error {
 
 const INT_TEXT = /^-?\d{1,15}$/;
 
+/**
+ * Format characters draw nothing, but direction controls among them turn the
+ * text around them: a nickname ending in a right-to-left override reverses
+ * every sentence it is set in, and zero-width ones make two names look the
+ * same. The joiners stay, since emoji sequences and some scripts are made
+ * with them, and so do the tag characters of flag emoji.
+ */
+const FORMAT_CHARACTER = /(?!\u200C|\u200D|[\u{E0020}-\u{E007F}])\p{Cf}/gu;
+
+export function withoutFormatCharacters(text: string): string {
+  return text.replace(FORMAT_CHARACTER, '');
+}
+
+/** The text's start that fits in `bytes` of UTF-8, never splitting a character. */
+export function cutToBytes(text: string, bytes: number): string {
+  if (Buffer.byteLength(text) <= bytes) return text;
+  let used = 0;
+  let end = 0;
+  for (const ch of text) {
+    used += Buffer.byteLength(ch);
+    if (used > bytes) break;
+    end += ch.length;
+  }
+  return text.slice(0, end);
+}
+
 /** True when the text holds a control character (tab and line breaks allowed when `textLike`). */
 export function hasControlCharacters(text: string, textLike = false): boolean {
   for (let i = 0; i < text.length; i++) {
@@ -157,6 +183,12 @@ interface TextOptions {
   max?: number;
   /** Refuse an empty (or all-blank) value. */
   nonEmpty?: boolean;
+  /** The refusal of a longer value, where the app has a text of its own for it. */
+  tooLong?: string;
+  /** Count UTF-16 units, as a text field's own length limit does, instead of characters. */
+  utf16?: boolean;
+  /** Drop invisible format characters first (a name, a signature, a tag: see `withoutFormatCharacters`). */
+  plain?: boolean;
 }
 
 /**
@@ -184,10 +216,11 @@ export class Form {
   text(name: string, opts: TextOptions = {}): string | undefined {
     const raw = this.single(name);
     if (raw === undefined) return undefined;
-    const value = raw.trim();
+    const value = (opts.plain ? withoutFormatCharacters(raw) : raw).trim();
     if (opts.nonEmpty && value === '') throw badInput(`参数 ${name} 不能为空`);
     const max = opts.max ?? 200;
-    if ([...value].length > max) throw badInput(`参数 ${name} 过长，最多 ${max} 个字`);
+    const length = opts.utf16 ? value.length : [...value].length;
+    if (length > max) throw badInput(opts.tooLong ?? `参数 ${name} 过长，最多 ${max} 个字`);
     if (hasControlCharacters(value, true)) throw badInput(`参数 ${name} 含有非法字符`);
     return value;
   }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type ImClient, ImCode } from '../../src/platform/im/im_types';
+import { type ImClient, ImCode, SendRefused } from '../../src/platform/im/im_types';
 import { CloseCode } from '../../src/platform/im/protocol';
 import { record } from '../../src/platform/im/testing/im_client_contract';
 import {
@@ -179,5 +179,42 @@ describe('a cancelled member', () => {
     expect(raw.frames.some((f) => f.type === 'answer')).toBe(false);
     expect(messagesFrom(server.members[0]!.id)).toBe(before);
     expect(peer.received).toEqual([]);
+  });
+});
+
+describe('blocks', () => {
+  const text = (t: string) => ({ kind: 'text' as const, text: t });
+  const messageRows = () => server.db.prepare('SELECT COUNT(*) FROM im_messages').pluck().get() as number;
+
+  // The first member blocks the second while both are connected; either way round, nothing passes.
+  it.each([
+    ['the blocked member writes to the one who blocked', 1, 0],
+    ['the member who blocked writes to the blocked one', 0, 1],
+  ])('refuses a message when %s, from the moment of the block', async (_name, from, to) => {
+    const blocked = server.members[1]!;
+    server.db.prepare('DELETE FROM blocks').run();
+    const [sender, receiver] = [await connected(from), await connected(to)];
+    const target = server.members[to]!.id;
+    expect(await sender.client.sendMessage(1, target, text('before'))).not.toBeNull();
+    await until(() => expect(receiver.received).toHaveLength(1));
+
+    expect((await call(0, '/addBlack', { member_id: blocked.id })).msg).toBe('拉黑成功');
+    const rows = messageRows();
+    const refused = sender.client.sendMessage(1, target, text('blocked'));
+    await expect(refused).rejects.toBeInstanceOf(SendRefused);
+    await expect(refused).rejects.toMatchObject({
+      code: ImCode.REJECTED_BY_BLACKLIST,
+      message: '该用户已被拉黑',
+    });
+    expect(messageRows()).toBe(rows);
+
+    expect((await call(0, '/addBlack', { member_id: blocked.id })).msg).toBe('已取消拉黑');
+    expect(await sender.client.sendMessage(1, target, text('after'))).not.toBeNull();
+    // The next message is the one after the block was lifted: the refused one never arrived.
+    await until(() => expect(receiver.received).toHaveLength(2));
+    expect(receiver.received.map((r) => (r.message.content as { text: string }).text)).toEqual([
+      'before',
+      'after',
+    ]);
   });
 });

@@ -39,6 +39,9 @@ export function registerIm(app: FastifyInstance, ctx: ServerContext): void {
   const member = db.prepare(
     'SELECT nickname FROM members WHERE id = ? AND cancelled = 0 AND is_reserved = 0',
   );
+  const block = db.prepare(
+    'SELECT 1 FROM blocks WHERE (member_id = ? AND black_member_id = ?) OR (member_id = ? AND black_member_id = ?)',
+  );
   registerImRelay(
     app,
     {
@@ -46,6 +49,7 @@ export function registerIm(app: FastifyInstance, ctx: ServerContext): void {
       memberForImToken: (token) => memberForImToken(db, token)?.id,
       memberExists: (id) => member.get(id) !== undefined,
       nickname: (id) => (member.get(id) as { nickname: string } | undefined)?.nickname,
+      blocked: (a, b) => block.get(a, b, b, a) !== undefined,
       testMode: ctx.testMode,
     },
     ctx,

@@ -4,6 +4,8 @@
  * every notice, "types" is present only when the notice is about a post.
  */
 
+import { isolate } from '../../src/platform/bidi';
+
 export const INTERACTION_ACCOUNT = 100000;
 export const FOLLOWER_ACCOUNT = 100001;
 export const SYSTEM_ACCOUNT = 100002;
@@ -112,7 +114,8 @@ export function actorOf(notice: Notice): number | undefined {
 
 export function composeNotice(notice: Notice, facts: NoticeFacts): { text: string; extra: NoticeExtra } {
   const e = notice.extra;
-  const name = (id: number | undefined) => (id !== undefined && facts.nickname(id)) || '有人';
+  // Isolated, so a name written right to left stays inside its place in the sentence.
+  const name = (id: number | undefined) => isolate((id !== undefined && facts.nickname(id)) || '有人');
   const post = { id: e.id ?? 0, ...(e.types !== undefined ? { types: e.types } : {}) };
   switch (notice.from) {
     case INTERACTION_ACCOUNT: {

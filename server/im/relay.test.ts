@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
+import { isolate } from '../../src/platform/bidi';
 import { ConnectionStatus, type ImClient, ImCode } from '../../src/platform/im/im_types';
 import { CloseCode, LIMITS } from '../../src/platform/im/protocol';
 import { RelayImClient, type SocketLike } from '../../src/platform/im/relay_im_client';
@@ -239,25 +240,25 @@ describe('notices from the reserved accounts', () => {
     [
       'a like on news',
       toB(100000, { type: 6, types: 4, id: 55, member_id: 10001 }),
-      'member10001点赞了你的资讯',
+      `${isolate('member10001')}点赞了你的资讯`,
       { type: 6, id: 55, types: 4, member_id: 10001 },
     ],
     [
       'a comment on a dynamic post',
       toB(100000, { type: 9, types: 6, id: 8, member_id: 10003 }),
-      'member10003评论了你的动态',
+      `${isolate('member10003')}评论了你的动态`,
       { type: 9, id: 8, types: 6, member_id: 10003 },
     ],
     [
       'a new follower, counted by the relay',
       toB(100001, { type: 1, member_id: 10001, fs_number: 7 }),
-      'member10001关注了你',
+      `${isolate('member10001')}关注了你`,
       { type: 1, id: 0, member_id: 10001, fs_number: 1 },
     ],
     [
       'a new friend',
       toB(100003, { type: 1, member_id: 10003, fr_number: 1 }),
-      '你和member10003成为了好友',
+      `你和${isolate('member10003')}成为了好友`,
       { type: 1, id: 0, member_id: 10003, fr_number: 1 },
     ],
     [

@@ -28,6 +28,8 @@ export interface ImDeps {
   memberForImToken(token: string): number | undefined;
   memberExists(memberId: number): boolean;
   nickname(memberId: number): string | undefined;
+  /** Whether either member has blocked the other, as stored now. */
+  blocked?(a: number, b: number): boolean;
   /** Opens the hooks that tests use to write notices and set quiet hours. */
   testMode: boolean;
   now?: () => number;
@@ -39,6 +41,8 @@ type Reply = { code: number; data?: unknown; msg?: string };
 type Frame = Record<string, unknown>;
 
 const OPEN = 1;
+/** What the sender is told when either member has blocked the other. */
+export const BLOCKED_TEXT = '该用户已被拉黑';
 const CONNECT_TIMEOUT_MS = 10_000;
 /** Field names a client might use to claim a sender; the sender is always the connection's member. */
 const SENDER_FIELDS = ['senderUserId', 'senderId', 'sender', 'from'];
@@ -443,6 +447,8 @@ export class ImRelay {
     if (isReservedAccount(target) || to === member)
       return fail(ImCode.NOT_ALLOWED, 'cannot write to this target');
     if (!this.deps.memberExists(to)) return fail(ImCode.UNKNOWN_TARGET, 'no such member');
+    // Asked at every message, not at connect: a block set while both are connected holds at once.
+    if (this.deps.blocked?.(member, to)) return fail(ImCode.REJECTED_BY_BLACKLIST, BLOCKED_TEXT);
 
     let stored: MessageContent;
     let voiceFile: { name: string; mime: string; bytes: Buffer } | undefined;

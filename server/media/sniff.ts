@@ -28,6 +28,27 @@ export function sniffMedia(b: Buffer): Sniffed | undefined {
   return undefined;
 }
 
+/**
+ * The type each stored ending goes out with. Stored endings come from
+ * `sniffMedia` alone, so this is the sniffed type; a file of any other
+ * ending is not served at all.
+ */
+const SERVED_TYPES: Readonly<Record<string, string>> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+  webm: 'video/webm',
+};
+
+/** The type of a stored upload by its name, or undefined when it is no name the server stores. */
+export function servedType(name: string): string | undefined {
+  const m = /^[A-Za-z0-9_-]{1,80}\.([a-z0-9]{1,5})$/.exec(name);
+  return m ? SERVED_TYPES[m[1]] : undefined;
+}
+
 const IMAGE_EXTS = new Set(['png', 'jpg', 'jpeg', 'gif', 'webp', 'heic', 'heif', 'bmp']);
 const VIDEO_EXTS = new Set(['mp4', 'mov', 'm4v', 'webm', '3gp', 'mkv']);
 

@@ -10,6 +10,14 @@ import {
   ok,
 } from '../http/envelope';
 import type { Call, Routes } from '../http/route';
+import {
+  countTry,
+  forgetTries,
+  LOGIN_ACCOUNT,
+  LOGIN_CLIENT,
+  refuseWhileLocked,
+  waitMinutes,
+} from '../limits';
 import { checkSmsCode, createMember, issueSmsCode, useSmsCode } from '../members_store';
 import { DAY_MS, localTime } from '../time';
 import { readAreas, readAvatar, readBirthday, readMobile, readNickname, readSex } from './people';
@@ -23,34 +31,53 @@ const PENDING_IDENTITY_MS = DAY_MS;
 
 type IdentityKind = 'wx' | 'apple';
 
+const passwordLockText = (ms: number) => `密码错误次数过多，请 ${waitMinutes(ms)} 分钟后再试`;
+
 export function registerAccounts(r: Routes): void {
-  r.account('/login', async ({ ctx, form }) => {
+  r.account('/login', async ({ ctx, form, req }) => {
     const memberType = form.text('member_type', { max: 2 });
     if (memberType !== undefined && memberType !== '1') throw badInput('参数 member_type 的取值无效');
     const account = form.requiredText('account', { max: 50, nonEmpty: true });
     const password = form.requiredText('passwords', { max: 64, nonEmpty: true });
+    // A locked account or address is refused before its password is looked at, right or wrong:
+    // otherwise the answer to a guess would still tell a right password from a wrong one.
+    refuseWhileLocked(ctx.db, LOGIN_CLIENT, req.ip, passwordLockText);
     const m = ctx.db
       .prepare('SELECT * FROM members WHERE cancelled = 0 AND (account = ? OR mobile = ?) LIMIT 1')
       .get(account, account.replace(/^0+/, '')) as MemberRow | undefined;
-    if (!m) throw new ApiError(CODE_UNKNOWN_ACCOUNT, '账号不存在');
+    if (!m) {
+      // Trying names is guessing too: an address that walks a list of accounts is stopped the same way.
+      countTry(ctx.db, LOGIN_CLIENT, req.ip);
+      throw new ApiError(CODE_UNKNOWN_ACCOUNT, '账号不存在');
+    }
     if (m.is_reserved) throw forbidden('该账号不能登录');
     if (!m.password_hash) throw badInput('该账号未设置密码，请使用验证码登录');
-    if (!(await verifyPassword(password, m.password_hash))) throw badInput('账号或密码错误');
+    const accountKey = String(m.id);
+    refuseWhileLocked(ctx.db, LOGIN_ACCOUNT, accountKey, passwordLockText);
+    if (!(await verifyPassword(password, m.password_hash))) {
+      countTry(ctx.db, LOGIN_ACCOUNT, accountKey);
+      countTry(ctx.db, LOGIN_CLIENT, req.ip);
+      // The try that locks says so at once, rather than one more try later.
+      refuseWhileLocked(ctx.db, LOGIN_ACCOUNT, accountKey, passwordLockText);
+      refuseWhileLocked(ctx.db, LOGIN_CLIENT, req.ip, passwordLockText);
+      throw badInput('账号或密码错误');
+    }
+    forgetTries(ctx.db, LOGIN_ACCOUNT, accountKey);
     return ok(issueTokens(ctx.db, m.id), '登录成功');
   });
 
-  r.account('/loginMobileSms', ({ ctx, form }) => {
+  r.account('/loginMobileSms', ({ ctx, form, req }) => {
     const mobile = readMobile(form);
     const areas = readAreas(form);
-    const code = issueSmsCode(ctx.db, mobile, areas);
+    const code = issueSmsCode(ctx.db, mobile, areas, req.ip);
     ctx.smsOut(`[短信] +${areas} ${mobile} 的验证码：${code}`);
     return done('验证码已发送');
   });
 
-  r.account('/loginMobile', ({ ctx, form }) => {
+  r.account('/loginMobile', ({ ctx, form, req }) => {
     const mobile = readMobile(form);
     const vcode = form.requiredText('vcode', { max: 8, nonEmpty: true });
-    const codeId = checkSmsCode(ctx.db, mobile, vcode);
+    const codeId = checkSmsCode(ctx.db, mobile, vcode, req.ip);
     const m = ctx.db.prepare('SELECT id FROM members WHERE mobile = ? AND cancelled = 0').get(mobile) as
       | { id: number }
       | undefined;
@@ -65,7 +92,7 @@ export function registerAccounts(r: Routes): void {
     );
   });
 
-  r.account('/addReg', async ({ ctx, form, origin }) => {
+  r.account('/addReg', async ({ ctx, form, origin, req }) => {
     if (form.requiredText('reg_type', { max: 2 }) !== '3') throw badInput('仅支持手机号注册');
     const mobile = readMobile(form);
     const areas = readAreas(form);
@@ -85,7 +112,7 @@ export function registerAccounts(r: Routes): void {
     // Hashed before anything is checked, so the code check, the checks for taken names and the
     // writes below run with no wait between them that another request could slip into.
     const passwordHash = password ? await hashPassword(password) : null;
-    const codeId = checkSmsCode(ctx.db, mobile, vcode);
+    const codeId = checkSmsCode(ctx.db, mobile, vcode, req.ip);
     if (ctx.db.prepare('SELECT 1 FROM members WHERE mobile = ?').get(mobile)) {
       throw new ApiError(CODE_CONFLICT, '该手机号已注册，请直接登录');
     }

@@ -1,3 +1,4 @@
+import { APP_BOUNDS, TAG_CHARACTERS, TAG_TOO_LONG, TAG_TOO_SHORT } from '../app_bounds';
 import type { MemberRow, ServerContext } from '../context';
 import { NOTICE_INTERACTION } from '../context';
 import { toggleMark } from '../db';
@@ -10,6 +11,7 @@ import { acceptMediaUrl } from '../media_urls';
 import {
   deletePost,
   KIND_DYNAMIC,
+  KIND_IMAGE_TEXT,
   KIND_QUESTION,
   KIND_VIDEO,
   labelId,
@@ -31,10 +33,10 @@ export function registerContent(r: Routes): void {
     const types = form.requiredInt('types', 1, 6);
     if (!(POST_KINDS as readonly number[]).includes(types)) throw badInput('参数 types 的取值无效');
     // A short post may be pictures alone; every other kind needs its body.
-    const contents = form.requiredText('contents', { max: 20_000, nonEmpty: types !== KIND_DYNAMIC });
+    const contents = form.requiredText('contents', { ...bodyBound(types), nonEmpty: types !== KIND_DYNAMIC });
     // A picture run naming a file on the author's phone would show nobody anything.
     if (contents.includes('[file:')) throw badInput('正文中有未上传的图片');
-    const title = form.text('title', { max: 100 }) ?? '';
+    const title = form.text('title', APP_BOUNDS.title) ?? '';
     const images = (form.list('images', MAX_IMAGES) ?? []).map((u) => acceptMediaUrl(origin, u, 'images'));
     if (contents === '' && images.length === 0) throw badInput('请输入内容或添加图片');
     if (types === KIND_VIDEO && images.length === 0) throw badInput('视频内容缺少视频地址');
@@ -193,12 +195,23 @@ const labelJson = (l: LabelCountRow) => ({
   add_time: l.add_time,
 });
 
+/** The composer's field limits each kind's body; the news body and short posts are the server's own bound. */
+function bodyBound(types: number): { max: number; utf16?: boolean; tooLong?: string } {
+  if (types === KIND_VIDEO || types === KIND_IMAGE_TEXT) return APP_BOUNDS.postBody;
+  if (types === KIND_QUESTION) return APP_BOUNDS.questionDescription;
+  return { max: 20_000 };
+}
+
 function readLabel(form: Form): string | undefined {
-  const raw = form.text('labels', { max: 31 });
+  // The composer sends its tag as "# name".
+  const raw = form.text('labels', { max: 40, plain: true });
   if (raw === undefined) return undefined;
   const label = raw.replace(/^#/, '').trim();
   if (label === '') return undefined;
-  if ([...label].length > 30 || /\s/.test(label)) throw badInput('话题最多 30 个字，且不能含空格');
+  const length = [...label].length;
+  if (length < TAG_CHARACTERS.min) throw badInput(TAG_TOO_SHORT);
+  if (length > TAG_CHARACTERS.max) throw badInput(TAG_TOO_LONG);
+  if (/\s/.test(label)) throw badInput('标签不能含空格');
   return label;
 }
 

@@ -1,3 +1,4 @@
+import { APP_BOUNDS } from '../app_bounds';
 import { badInput, done, forbidden, ok } from '../http/envelope';
 import { readPage } from '../http/paging';
 import type { Routes } from '../http/route';
@@ -49,7 +50,7 @@ export function registerManage(r: Routes): void {
   r.visitor('/calculator', ({ origin }) => ok({ values: calculatorHtml(origin) }));
 
   r.member('/feedback', ({ ctx, form, me, origin }) => {
-    const contents = form.requiredText('contents', { max: 2000, nonEmpty: true });
+    const contents = form.requiredText('contents', { ...APP_BOUNDS.feedback, nonEmpty: true });
     const mobile = form.text('mobile', { max: 50 }) ?? '';
     const imgs = (form.list('imgs', 9) ?? []).map((u) => acceptMediaUrl(origin, u, 'imgs'));
     ctx.db
@@ -62,7 +63,7 @@ export function registerManage(r: Routes): void {
     const reportId = form.id('report_id');
     const type = form.requiredInt('type', 1, 3);
     const ways = form.text('ways', { max: 50 }) ?? '';
-    const contents = form.text('contents', { max: 200 }) ?? '';
+    const contents = form.text('contents', APP_BOUNDS.reportDescription) ?? '';
     if (type === 1) {
       if (reportId === me.id) throw badInput('不能举报自己');
       activeMember(ctx.db, reportId);

@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { APP_BOUNDS } from '../app_bounds';
 import type { MemberRow } from '../context';
 import { NOTICE_FOLLOWER, NOTICE_FRIEND } from '../context';
 import { toggleMark } from '../db';
@@ -25,7 +26,8 @@ import { readAvatar, readBirthday, readNickname, readSex } from './people';
 const SEARCH_LIMIT = 50;
 const MAX_PHOTOS = 9;
 
-export function registerMembers(r: Routes): void {
+/** `paymentConfirm`: the stand-in confirmation of payments is on (see `BuildOptions.paymentConfirm`). */
+export function registerMembers(r: Routes, { paymentConfirm }: { paymentConfirm: boolean }): void {
   r.visitor('/checkUser', ({ ctx, form, me, origin }) => {
     const type = form.int('type', 1, 2) ?? 1;
     if (type === 1) {
@@ -87,7 +89,7 @@ export function registerMembers(r: Routes): void {
       if (value !== undefined) changes[key] = value;
     };
     set('nickname', readNickname(form, false));
-    set('signature', form.text('signature', { max: 240 }));
+    set('signature', form.text('signature', APP_BOUNDS.signature));
     set('sex', readSex(form, false));
     set('birthday', readBirthday(form, false));
     set('logos', readAvatar(form, origin));
@@ -286,27 +288,31 @@ export function registerMembers(r: Routes): void {
    * provider's callback: the Alipay and WeChat stand-ins call it before they
    * answer success. The order must be pending, the caller's own and of the
    * channel named; the membership then runs the package's days longer.
+   * With it any member could confirm their own order unpaid, so it exists
+   * only where it is switched on; a real deployment takes the provider's
+   * signed callback instead.
    */
-  r.member(PAYMENT_CONFIRM_PATH, ({ ctx, form, me }) => {
-    const orderNo = form.requiredText('order_no', { max: 64, nonEmpty: true });
-    const channel = form.requiredOneOf('channel', ['alipay', 'wechat'] as const);
-    const order = ctx.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as
-      | OrderRow
-      | undefined;
-    if (!order || order.member_id !== me.id) throw notFound('订单不存在');
-    if (order.channel !== channel) throw badInput('支付渠道不符');
-    if (order.status !== ORDER_PENDING) throw new ApiError(CODE_CONFLICT, '订单已处理');
-    const pkg = ctx.db.prepare('SELECT * FROM packages WHERE id = ?').get(order.package_id) as PackageRow;
-    const end = ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(ORDER_PAID, order.id);
-      const fresh = ctx.db.prepare('SELECT * FROM members WHERE id = ?').get(me.id) as MemberRow;
-      const from = effectiveMemberType(fresh) === 2 ? fresh.vip_end_time : localTime();
-      const until = localTime(parseLocalTime(from) + pkg.days * DAY_MS);
-      ctx.db.prepare('UPDATE members SET member_type = 2, vip_end_time = ? WHERE id = ?').run(until, me.id);
-      return until;
-    })();
-    return ok({ member_type: 2, vip_end_time: end }, '支付成功');
-  });
+  if (paymentConfirm)
+    r.member(PAYMENT_CONFIRM_PATH, ({ ctx, form, me }) => {
+      const orderNo = form.requiredText('order_no', { max: 64, nonEmpty: true });
+      const channel = form.requiredOneOf('channel', ['alipay', 'wechat'] as const);
+      const order = ctx.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as
+        | OrderRow
+        | undefined;
+      if (!order || order.member_id !== me.id) throw notFound('订单不存在');
+      if (order.channel !== channel) throw badInput('支付渠道不符');
+      if (order.status !== ORDER_PENDING) throw new ApiError(CODE_CONFLICT, '订单已处理');
+      const pkg = ctx.db.prepare('SELECT * FROM packages WHERE id = ?').get(order.package_id) as PackageRow;
+      const end = ctx.db.transaction(() => {
+        ctx.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(ORDER_PAID, order.id);
+        const fresh = ctx.db.prepare('SELECT * FROM members WHERE id = ?').get(me.id) as MemberRow;
+        const from = effectiveMemberType(fresh) === 2 ? fresh.vip_end_time : localTime();
+        const until = localTime(parseLocalTime(from) + pkg.days * DAY_MS);
+        ctx.db.prepare('UPDATE members SET member_type = 2, vip_end_time = ? WHERE id = ?').run(until, me.id);
+        return until;
+      })();
+      return ok({ member_type: 2, vip_end_time: end }, '支付成功');
+    });
 
   r.member('/bindWx', ({ ctx, form, me }) => {
     const openId = wxIdentity(form.requiredText('code', { max: 200, nonEmpty: true }));

@@ -11,15 +11,25 @@ const escapeHtml = (text: string) =>
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
   );
 
+/**
+ * The pages hold members' own text and run no script at all: the policy lets
+ * nothing but our own pictures and the page's own style load, so text that
+ * slipped past the escaping could still run nothing.
+ */
+export const PAGE_POLICY =
+  "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'";
+
 function page(reply: FastifyReply, title: string, body: string, status = 200): FastifyReply {
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
+    .header('Content-Security-Policy', PAGE_POLICY)
+    .header('X-Content-Type-Options', 'nosniff')
     .send(`<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
-<style>body{font:15px/1.7 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif;margin:16px;color:#333}
+<style>body{font:15px/1.7 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif;margin:16px;color:#333;overflow-wrap:anywhere;word-break:break-word}
 h1{font-size:20px}h2{font-size:16px;margin-top:20px}table{border-collapse:collapse;width:100%}
 td,th{border-bottom:1px solid #eee;padding:6px 4px;text-align:left}img{max-width:100%;border-radius:6px}</style>
 </head><body>${body}</body></html>`);

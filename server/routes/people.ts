@@ -1,3 +1,4 @@
+import { APP_BOUNDS } from '../app_bounds';
 import { badInput } from '../http/envelope';
 import type { Form } from '../http/form';
 import { acceptMediaUrl } from '../media_urls';
@@ -9,8 +10,8 @@ export const SEXES = ['男', '女', 'man', 'woman'] as const;
 
 export function readNickname(form: Form, required: boolean): string | undefined {
   const nickname = required
-    ? form.requiredText('nickname', { max: 20, nonEmpty: true })
-    : form.text('nickname', { max: 20 });
+    ? form.requiredText('nickname', { ...APP_BOUNDS.nickname, nonEmpty: true })
+    : form.text('nickname', APP_BOUNDS.nickname);
   if (nickname === '') throw badInput('昵称不能为空');
   return nickname;
 }

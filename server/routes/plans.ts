@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { isolate } from '../../src/platform/bidi';
 import type { MemberRow } from '../context';
 import { NOTICE_INTERACTION, NOTICE_SYSTEM, type ServerContext } from '../context';
 import { badInput, done, forbidden, notFound, ok } from '../http/envelope';
@@ -69,7 +70,7 @@ export function applicationNotices(
   plan: { id: number; member_id: number; title: string },
   applicant: { id: number; nickname: string },
 ): Notice[] {
-  const content = `${applicant.nickname || '有人'}申请加入你的行程「${plan.title}」`;
+  const content = `${isolate(applicant.nickname || '有人')}申请加入你的行程「${plan.title}」`;
   return [
     {
       from: NOTICE_INTERACTION,
@@ -113,7 +114,62 @@ export function applyToPlan(
   return Number(lastInsertRowid);
 }
 
+interface PlanDetailRow {
+  id: number;
+  member_id: number;
+  title: string;
+  contents: string;
+  city: string;
+  start_date: string;
+  end_date: string;
+  images: string;
+  status: number;
+  add_time: string;
+  nickname: string;
+  logos: string;
+  apply_count: number;
+}
+
+/** What a member is told of a plan that is gone, or never was. */
+export const PLAN_MISSING = '计划不存在或已删除';
+
 export function registerPlans(r: Routes): void {
+  // The stand-in's own path: one plan as any member sees it, with that member's own application.
+  r.member('/planDetail', ({ ctx, form, me, origin }) => {
+    const plan = ctx.db
+      .prepare(
+        `SELECT p.*, m.nickname, m.logos,
+           (SELECT COUNT(*) FROM plan_applications a WHERE a.travel_id = p.id) AS apply_count
+         FROM plans p JOIN members m ON m.id = p.member_id WHERE p.id = ?`,
+      )
+      .get(form.id('travel_id')) as PlanDetailRow | undefined;
+    if (!plan) throw notFound(PLAN_MISSING);
+    const mine = ctx.db
+      .prepare(
+        'SELECT id, status, remark, add_time FROM plan_applications WHERE travel_id = ? AND member_id = ?',
+      )
+      .get(plan.id, me.id) as { id: number; status: number; remark: string; add_time: string } | undefined;
+    const pictures = JSON.parse(plan.images) as string[];
+    return ok({
+      info: {
+        id: plan.id,
+        member_id: plan.member_id,
+        nickname: plan.nickname,
+        logos: plan.logos ? mediaUrl(origin, plan.logos) : '',
+        title: plan.title,
+        contents: plan.contents,
+        city: plan.city,
+        start_date: plan.start_date,
+        end_date: plan.end_date,
+        images: pictures.map((p) => mediaUrl(origin, p)),
+        status: plan.status,
+        apply_count: plan.apply_count,
+        add_time: plan.add_time,
+        ...(mine ? { my_apply: mine } : {}),
+      },
+    });
+  });
+
   r.member('/lookTravelApplyList', ({ ctx, form, me, origin }) => {
     const plan = ownPlan(ctx.db, form.id('travel_id'), me);
     const page = readPage(form);

@@ -8,14 +8,14 @@ import { applyToPlan } from './plans';
 
 /** Paths for browser tests only; `buildServer` registers them in test mode alone. */
 export function registerTesting(r: Routes): void {
-  r.account('/__test/lastSms', ({ ctx, form }) => {
+  r.account('/__test/lastSms', ({ ctx, form, req }) => {
     const mobile = readMobile(form);
     const code = ctx.db
       .prepare('SELECT code FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1')
       .pluck()
       .get(mobile) as string | undefined;
     if (!code) throw notFound('该手机号没有验证码');
-    endSmsWait(ctx.db, mobile);
+    endSmsWait(ctx.db, mobile, req.ip);
     return ok({ code });
   });
 

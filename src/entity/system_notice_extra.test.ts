@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { S } from '../generated/l10n';
+import { isolate } from '../platform/bidi';
 import {
   isNoticeSender,
   NOTIFICATION_AVATAR,
@@ -79,15 +80,17 @@ describe('notice senders', () => {
 });
 
 describe('rows of the four accounts', () => {
+  /** The name as the sentences set it: isolated from the words around it. */
+  const AJIE = isolate('阿杰');
   const row = (target: string, extra: string, text = '正文') =>
     noticeRow(target, text, SystemNoticeExtra.parse(extra), cached);
 
   it.each([
-    ['comment', '{"type":5,"types":1,"member_id":7}', '阿杰评论了你的视频'],
-    ['like on news', '{"type":6,"types":4,"member_id":7}', '阿杰点赞了你的资讯'],
-    ['like on a dynamic post', '{"type":8,"types":6,"member_id":7}', '阿杰点赞了你的动态'],
-    ['comment on a dynamic post', '{"type":9,"types":6,"member_id":7}', '阿杰评论了你的动态'],
-    ['without "types": an empty word', '{"type":6,"member_id":7}', '阿杰点赞了你的'],
+    ['comment', '{"type":5,"types":1,"member_id":7}', `${AJIE}评论了你的视频`],
+    ['like on news', '{"type":6,"types":4,"member_id":7}', `${AJIE}点赞了你的资讯`],
+    ['like on a dynamic post', '{"type":8,"types":6,"member_id":7}', `${AJIE}点赞了你的动态`],
+    ['comment on a dynamic post', '{"type":9,"types":6,"member_id":7}', `${AJIE}评论了你的动态`],
+    ['without "types": an empty word', '{"type":6,"member_id":7}', `${AJIE}点赞了你的`],
     ['an uncached member: an empty name', '{"type":6,"types":2,"member_id":99}', '点赞了你的长文'],
     ['an unknown type: empty', '{"type":7,"types":2,"member_id":7}', ''],
     ['a bad extra: empty', 'oops', ''],
@@ -109,16 +112,16 @@ describe('rows of the four accounts', () => {
       title: '推送消息',
       avatar: MEMBERS[7]!.logos,
       rowType: NoticeRowType.FOLLOWER,
-      preview: '阿杰关注了你',
+      preview: `${AJIE}关注了你`,
       count: 3,
     });
   });
 
   it.each([
-    ['男', 'A 阿杰 boy is following you'],
-    ['man', 'A 阿杰 boy is following you'],
-    ['女', 'A 阿杰 girl is following you'],
-    ['', 'A 阿杰 girl is following you'],
+    ['男', `A ${AJIE} boy is following you`],
+    ['man', `A ${AJIE} boy is following you`],
+    ['女', `A ${AJIE} girl is following you`],
+    ['', `A ${AJIE} girl is following you`],
   ])('follower in English: sex %j previews %j', async (sex, preview) => {
     await S.load({ languageCode: 'en' });
     try {

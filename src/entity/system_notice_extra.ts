@@ -1,4 +1,5 @@
 import { S } from '../generated/l10n';
+import { isolate } from '../platform/bidi';
 
 /**
  * The notices of the four reserved accounts: the JSON extra the server
@@ -208,7 +209,8 @@ export function noticeRow(
         avatar: NOTIFICATION_AVATAR,
         rowType: NoticeRowType.INTERACTION,
         // A notice about a plan says what happened in its own text.
-        preview: extra.travelId !== undefined ? text : interactionPreview(extra, about?.nickname ?? ''),
+        preview:
+          extra.travelId !== undefined ? text : interactionPreview(extra, isolate(about?.nickname ?? '')),
       };
     case NoticeAccount.FOLLOWER:
       return {
@@ -216,7 +218,7 @@ export function noticeRow(
         title: '推送消息',
         avatar: about?.logos,
         rowType: NoticeRowType.FOLLOWER,
-        preview: S.current.new_follow(about?.nickname ?? '', sexWord(about?.sex)),
+        preview: S.current.new_follow(isolate(about?.nickname ?? ''), sexWord(about?.sex)),
         count: extra.fsNumber,
       };
     case NoticeAccount.SYSTEM:

@@ -1,3 +1,8 @@
+import type {
+  PickImagesOptions,
+  PickMediaResult,
+  PickVideosOptions,
+} from '@capawesome/capacitor-file-picker';
 import { type MediaKind, mediaStore } from './media_store';
 import { isNativePlatform, platformWord } from './platform';
 
@@ -27,6 +32,12 @@ export interface GalleryIndex {
   assets(album: GalleryAlbum, page: number, size: number): Promise<GalleryAsset[]>;
   /** The asset's local file; fails when it cannot be resolved. */
   file(asset: GalleryAsset): Promise<string>;
+  /**
+   * Only where the gallery cannot be listed but the system's own picker can
+   * choose from it: the items the member chose there, in order; none when
+   * the picker was closed.
+   */
+  pick?(kind: MediaKind): Promise<GalleryAsset[]>;
 }
 
 const page = <T>(all: readonly T[], index: number, size: number): T[] =>
@@ -57,12 +68,11 @@ export const storeGallery: GalleryIndex = {
 const PHONE_LIMIT = 100_000;
 
 /**
- * The phone's gallery through the media plugin. It lists items without
+ * The iPhone's gallery through the media plugin. It lists items without
  * albums of kinds, so the all-items album is the plugin's answer for the
- * kind, newest first, held for the album's assets. The plugin lists items
- * on iOS only; elsewhere the listing fails and the gallery is empty.
+ * kind, newest first, held for the album's assets.
  */
-function phoneGallery(): GalleryIndex {
+function iosGallery(): GalleryIndex {
   const listed = new Map<string, string[]>();
   return {
     async albums(kind) {
@@ -97,10 +107,52 @@ function phoneGallery(): GalleryIndex {
       }));
     },
     async file(asset) {
-      // On Android an asset's identifier is its path already.
-      if (platformWord() !== 'ios') return asset.identifier;
       const { Media } = await import('@capacitor-community/media');
       return (await Media.getMediaByIdentifier({ identifier: asset.identifier })).path;
+    },
+  };
+}
+
+/** The calls of the file-picker plugin that open the system's photo picker. */
+export interface SystemPhotoPicker {
+  pickImages(options?: PickImagesOptions): Promise<PickMediaResult>;
+  pickVideos(options?: PickVideosOptions): Promise<PickMediaResult>;
+}
+
+const filePickerPlugin = async (): Promise<SystemPhotoPicker> =>
+  (await import('@capawesome/capacitor-file-picker')).FilePicker;
+
+/**
+ * The Android gallery. No maintained plugin lists Android's media store (the
+ * media plugin lists on iOS alone), so nothing is listed; the grid offers the
+ * system photo picker instead, which needs no storage permission, and holds
+ * what the member chose there. An item is known by its file address, which
+ * the web view, the metadata reader and the uploads all read.
+ */
+export function androidGallery(plugin: () => Promise<SystemPhotoPicker> = filePickerPlugin): GalleryIndex {
+  return {
+    async albums() {
+      return [];
+    },
+    async assets() {
+      return [];
+    },
+    async file(asset) {
+      return asset.identifier;
+    },
+    async pick(kind) {
+      let chosen: PickMediaResult;
+      try {
+        const picker = await plugin();
+        // 0 lets the member choose several at once; each becomes a cell.
+        chosen =
+          kind === 'image' ? await picker.pickImages({ limit: 0 }) : await picker.pickVideos({ limit: 0 });
+      } catch (e) {
+        // Closing the picker rejects too: nothing was chosen.
+        console.debug('system picker ended:', e instanceof Error ? e.message : e);
+        return [];
+      }
+      return chosen.files.flatMap((file) => (file.path ? [{ identifier: file.path, kind }] : []));
     },
   };
 }
@@ -136,7 +188,10 @@ let index: GalleryIndex | undefined;
 
 export const gallery = {
   current(): GalleryIndex {
-    index ??= isNativePlatform() ? phoneGallery() : storeGallery;
+    if (!index) {
+      if (!isNativePlatform()) index = storeGallery;
+      else index = platformWord() === 'ios' ? iosGallery() : androidGallery();
+    }
     return index;
   },
   /** Tests answer for the gallery; undefined restores the real one. */

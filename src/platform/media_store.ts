@@ -79,6 +79,17 @@ export class MediaStore {
     return path;
   }
 
+  /** Removes a copy nothing may use, such as a capture that was refused; one already gone is no fault. */
+  async discard(path: string): Promise<void> {
+    if (!this.owns(path)) return;
+    this.keptNow.delete(path.split('/').at(-1) ?? '');
+    try {
+      await this.fs.remove(path);
+    } catch {
+      // Gone already, or locked by the system: the sweep at the next start tries again.
+    }
+  }
+
   /**
    * The kept copies of one kind, newest first: pictures or videos by their
    * extension. The web has no gallery of its own, so this is what it offers.

@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { global_provider_manager, REGISTRY_ORDER, readModel } from './global_provider_manager';
 
 describe('model registry', () => {
-  it('lists 75 names once each', () => {
-    expect(REGISTRY_ORDER).toHaveLength(75);
-    expect(new Set(REGISTRY_ORDER).size).toBe(75);
+  it('lists 76 names once each', () => {
+    expect(REGISTRY_ORDER).toHaveLength(76);
+    expect(new Set(REGISTRY_ORDER).size).toBe(76);
   });
 
-  it('registers all 75 in the fixed order, each class under its own name', () => {
+  it('registers all 76 in the fixed order, each class under its own name', () => {
     const entries = global_provider_manager.providers;
     expect(entries.map((e) => e.name)).toEqual([...REGISTRY_ORDER]);
     for (const entry of entries) expect(entry.type.name).toBe(entry.name);

@@ -60,6 +60,7 @@ import { LocaleModel } from '../view_model/app_model/locale_model';
 import { LocationViewStateModel } from '../view_model/app_model/location_view_state_model';
 import { MessageStateViewModel } from '../view_model/app_model/message_state_view_model';
 import { NewDynamicListViewModel } from '../view_model/app_model/new_dynamic_list_view_model';
+import { PlanDetailViewModel } from '../view_model/app_model/plan_detail_view_model';
 import { PrivacyViewModel } from '../view_model/app_model/privacy_view_model';
 import {
   SearchHomeViewModel,
@@ -170,6 +171,7 @@ export const REGISTRY_ORDER = [
   'NewDynamicListViewModel',
   'UserDynamicViewModel',
   'HtmlViewStateModel',
+  'PlanDetailViewModel',
 ] as const;
 
 export type ModelName = (typeof REGISTRY_ORDER)[number];
@@ -278,6 +280,7 @@ const makeIndependentEntries = (): RegistryEntry[] => [
   { name: 'NewDynamicListViewModel', type: NewDynamicListViewModel },
   { name: 'UserDynamicViewModel', type: UserDynamicViewModel },
   { name: 'HtmlViewStateModel', type: HtmlViewStateModel },
+  { name: 'PlanDetailViewModel', type: PlanDetailViewModel },
 ];
 
 let independentEntries: RegistryEntry[] | undefined;

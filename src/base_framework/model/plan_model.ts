@@ -53,6 +53,11 @@ export class PlanModel extends BaseModel {
     return HttpX.Instance.post('/details', { params, ...callbacks });
   }
 
+  /** One travel plan, with the signed-in member's own application to it. */
+  planDetail(travelId: number, callbacks: RequestCallbacks = {}): Promise<void> {
+    return HttpX.Instance.post('/planDetail', { params: { travel_id: travelId }, ...callbacks });
+  }
+
   /** Posts the member liked; this path takes the page size as "limie". */
   greatMemberList(type: number | undefined, options: RequestCallbacks & PageOptions = {}): Promise<void> {
     return this._likedOrCollected('/greatMemberList', type, options);

@@ -56,7 +56,19 @@ export const ImCode = {
   NOT_FOUND: 33005,
   /** The picture or voice file could not be read or uploaded. */
   FILE_FAILED: 33006,
+  /** One of the two members has blocked the other; nothing was sent. */
+  REJECTED_BY_BLACKLIST: 405,
 } as const;
+
+/** A message the service refused for a reason the screen names (`code`), rather than one that failed. */
+export class SendRefused extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
 
 /** Ids of the accounts only the server writes as. */
 export const RESERVED_ACCOUNTS = ['100000', '100001', '100002', '100003'] as const;
@@ -181,7 +193,10 @@ export interface ImClient {
   disconnect(receivePush?: boolean): void;
   getConnectionStatus(): Promise<ConnectionStatusValue>;
 
-  /** Answers the stored message, or null when it could not be sent. */
+  /**
+   * Answers the stored message, or null when it could not be sent; rejects
+   * with `SendRefused` when the service refused it because of a block.
+   */
   sendMessage(conversationType: number, targetId: string, content: SendableContent): Promise<Message | null>;
   /** Up to `count` messages older than `beforeMessageId` (-1: the newest), newest first. */
   getHistoryMessages(

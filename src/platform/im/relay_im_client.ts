@@ -13,6 +13,7 @@ import {
   type RecallMessageHandler,
   type RecallNoticeContent,
   type SendableContent,
+  SendRefused,
 } from './im_types';
 import { bytesToBase64, fileNameOf } from './local_files';
 import {
@@ -52,7 +53,7 @@ export interface RelayImClientOptions {
   reconnectDelaysMs?: readonly number[];
 }
 
-type Answer = { code: number; data?: unknown };
+type Answer = { code: number; data?: unknown; msg?: string };
 type Pending = { resolve: (answer: Answer) => void; timer: ReturnType<typeof setTimeout> };
 
 const DEFAULT_REQUEST_TIMEOUT_MS = 15_000;
@@ -291,7 +292,7 @@ export class RelayImClient implements ImClient {
         if (!p) return;
         this.pending.delete(frame.seq);
         clearTimeout(p.timer);
-        p.resolve({ code: frame.code, data: frame.data });
+        p.resolve({ code: frame.code, data: frame.data, msg: frame.msg });
         return;
       }
       case 'error':
@@ -397,6 +398,7 @@ export class RelayImClient implements ImClient {
       return null;
     }
     const answer = await this.request('send', { conversationType, targetId, content: wire });
+    if (answer.code === ImCode.REJECTED_BY_BLACKLIST) throw new SendRefused(answer.code, answer.msg ?? '');
     if (answer.code !== ImCode.OK) {
       console.debug(`im: send refused with ${answer.code}`);
       return null;

@@ -10,9 +10,11 @@ import { mountPage } from '../../../base_framework/widget_state/testing/mount_pa
 import { UserEntity } from '../../../entity/user_entity';
 import {
   type ImClient,
+  ImCode,
   type Message,
   useImClient as putImClient,
   type SendableContent,
+  SendRefused,
 } from '../../../platform/im';
 import { FakeKeyboardMetrics, keyboardMetrics } from '../../../platform/keyboard_metrics';
 import { fastStore, useMemoryStores } from '../../../platform/kv_store';
@@ -108,14 +110,30 @@ describe('the text field', () => {
     expect(cached()).toHaveLength(1);
   });
 
-  it('a failed send toasts and keeps the text in the chat as a failed message', async () => {
-    answer = async () => null;
+  it.each([
+    // Kept in the chat, to be sent again from its mark: kept in the field too, it could go out twice.
+    [
+      'a failed send',
+      async () => null,
+      '消息发送失败',
+      '',
+      [{ failed: true, content: { kind: 'text', text: '在吗' } }],
+    ],
+    [
+      'a send refused because of a block',
+      async () => Promise.reject(new SendRefused(ImCode.REJECTED_BY_BLACKLIST, '该用户已被拉黑')),
+      '该用户已被拉黑',
+      '在吗',
+      [],
+    ],
+  ])('%s toasts its reason and keeps the text', async (_name, failing, toast, left, kept) => {
+    answer = failing;
     const bar = await open();
     fireEvent.change(field(bar), { target: { value: '在吗' } });
     await act(async () => void fireEvent.keyDown(field(bar), { key: 'Enter' }));
-    expect(toasts()).toContain('消息发送失败');
-    expect(field(bar).value).toBe('');
-    expect(cached()).toMatchObject([{ failed: true, content: { kind: 'text', text: '在吗' } }]);
+    expect(toasts()).toEqual([toast]);
+    expect(field(bar).value).toBe(left);
+    expect(cached()).toMatchObject(kept);
   });
 
   it('a second send key while the first send runs sends nothing more', async () => {

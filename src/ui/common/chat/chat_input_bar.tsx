@@ -16,6 +16,7 @@ import {
   MessageDirection,
   ReceivedStatus,
   type SendableContent,
+  SendRefused,
 } from '../../../platform/im';
 import { keyboardMetrics } from '../../../platform/keyboard_metrics';
 import { fastStore } from '../../../platform/kv_store';
@@ -35,16 +36,29 @@ const DEFAULT_KEYBOARD_HEIGHT = 222;
 
 /** Sends to `memberId` through the app's messaging client, into the chat's cache and the conversation list. */
 export function chatSender(memberId: number): ChatSender {
+  // Why the last send failed, when the service said: the bar sends one message at a time.
+  let refusal: SendRefused | undefined;
   return {
-    send: (content) =>
-      imSession.current.sendMessage(ConversationType.PRIVATE, String(memberId), content).catch(() => null),
+    send: (content) => {
+      refusal = undefined;
+      return imSession.current.sendMessage(ConversationType.PRIVATE, String(memberId), content).catch((e) => {
+        if (e instanceof SendRefused) refusal = e;
+        return null;
+      });
+    },
     added: (message) => {
       readModel(MessageStateViewModel).addMessage(memberId, message);
       void readModel(DialogViewModel).refresh();
     },
     failed: (content) => {
+      // A refusal (a block) would be refused again: nothing to send later, the text stays where it was.
+      if (refusal) {
+        showToast(refusal.message || S.current.message_send_fail);
+        return false;
+      }
       showToast(S.current.message_send_fail);
       readModel(MessageStateViewModel).addMessage(memberId, failedMessage(memberId, content));
+      return true;
     },
   };
 }
@@ -79,11 +93,15 @@ export async function resendMessage(message: Message): Promise<void> {
   if (message.content.kind === 'other') return;
   resending.add(message);
   try {
+    let refusal: SendRefused | undefined;
     const sent = await imSession.current
       .sendMessage(message.conversationType, message.targetId, message.content)
-      .catch(() => null);
+      .catch((e) => {
+        if (e instanceof SendRefused) refusal = e;
+        return null;
+      });
     if (!sent) {
-      showToast(S.current.message_send_fail);
+      showToast(refusal?.message || S.current.message_send_fail);
       return;
     }
     const memberId = Number.parseInt(message.targetId, 10);

@@ -57,7 +57,7 @@ function sender(answer: Message | null) {
   const result = {
     sent,
     added: vi.fn<(message: Message) => void>(),
-    failed: vi.fn<ChatSender['failed']>(),
+    failed: vi.fn<ChatSender['failed']>(() => true),
     send: async (content: Parameters<ChatSender['send']>[0]) => {
       sent.push(content);
       return answer;

@@ -67,24 +67,24 @@ export interface ChatSender {
   send(content: SendableContent): Promise<Message | null>;
   /** A message the client answered goes into the chat and the conversation list. */
   added(message: Message): void;
-  /** The service did not take it: it stays in the chat as a failed message, to be sent again. */
-  failed(content: SendableContent): void;
+  /**
+   * The service did not take it; answers whether it stays in the chat as a
+   * failed message, to be sent again (not when the service refused it).
+   */
+  failed(content: SendableContent): boolean;
 }
 
 /**
  * Sends the field's text as typed (a field of spaces too); an empty field
  * sends nothing. Answers whether the field is to be cleared: once the text
  * is in the chat, answered or kept there as a failed message to send again
- * (kept in the field as well, it could go out twice).
+ * (kept in the field as well, it could go out twice); a refused text stays.
  */
 export async function sendText(text: string, sender: ChatSender): Promise<boolean> {
   if (text === '') return false;
   const content = { kind: 'text', text } as const;
   const message = await sender.send(content);
-  if (!message) {
-    sender.failed(content);
-    return true;
-  }
+  if (!message) return sender.failed(content);
   sender.added(message);
   return true;
 }

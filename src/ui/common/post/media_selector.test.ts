@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { toastStore } from '../../../base_framework/utils/toast';
 import { files, MemoryFiles } from '../../../platform/files';
-import { FakeGallery, gallery } from '../../../platform/gallery';
+import { androidGallery, FakeGallery, gallery, type SystemPhotoPicker } from '../../../platform/gallery';
 import { FakeMediaPicker, mediaPicker } from '../../../platform/media_picker';
 import { mediaStore } from '../../../platform/media_store';
 import { useFrameGrabber } from '../../../platform/video_frame';
@@ -12,9 +13,11 @@ import {
   loadVideoInfo,
   MediaMode,
   MediaSelectorState,
+  RECORDING_TOO_LONG,
 } from './media_selector';
 
-const name = (cell: GridCell) => (cell.kind === 'camera' ? 'camera' : `${cell.kind[0]}${cell.index}`);
+const name = (cell: GridCell) =>
+  cell.kind === 'camera' || cell.kind === 'system' ? cell.kind : `${cell.kind[0]}${cell.index}`;
 
 describe('grid order', () => {
   it.each([
@@ -27,6 +30,8 @@ describe('grid order', () => {
     [3, 2, ['t0', 't1', 'camera', 't2', 'g0', 'g1']],
   ])('%i taken files and %i gallery items', (taken, items, expected) => {
     expect(gridCells(taken, items).map(name)).toEqual(expected);
+    // Where the system's picker stands in for the gallery, its cell comes first and the rest follow as they were.
+    expect(gridCells(taken, items, true).map(name)).toEqual(['system', ...expected]);
   });
 });
 
@@ -222,5 +227,148 @@ describe('the grid state', () => {
     const state = await started(MediaMode.image);
     await state.takeFromCamera();
     expect(state.cells.map(name)).toEqual(['camera']);
+  });
+});
+
+/** The file-picker plugin's calls, answering what the member chooses next; nothing queued is a closed picker. */
+class FakeFilePicker implements SystemPhotoPicker {
+  readonly answers: Array<Array<{ path?: string; name: string }>> = [];
+  readonly calls: string[] = [];
+  private next() {
+    const files = this.answers.shift();
+    if (!files) return Promise.reject(new Error('pickFiles canceled.'));
+    return Promise.resolve({ files: files.map((f) => ({ mimeType: '', size: 1, ...f })) });
+  }
+  pickImages(options?: { limit?: number }) {
+    this.calls.push(`images ${options?.limit}`);
+    return this.next();
+  }
+  pickVideos(options?: { limit?: number }) {
+    this.calls.push(`videos ${options?.limit}`);
+    return this.next();
+  }
+}
+
+describe('the grid on Android, where the system picker stands in for the gallery', () => {
+  let plugin: FakeFilePicker;
+  beforeEach(() => {
+    plugin = new FakeFilePicker();
+    gallery.use(androidGallery(async () => plugin));
+  });
+
+  it('lists nothing and offers the system picker first, then the camera', async () => {
+    const state = await started(MediaMode.image);
+    expect(state.cells.map(name)).toEqual(['system', 'camera']);
+  });
+
+  it.each([
+    [MediaMode.image, 'images 0', '/cache/a.jpg', undefined],
+    [MediaMode.video, 'videos 0', '/cache/a.mp4', 65_400],
+  ])(
+    'mode %i: what the member chose joins the grid and can be selected',
+    async (mode, call, path, duration) => {
+      const reports: string[][] = [];
+      const state = await started(mode, reports);
+      metadata.answers.set(path, { path, title: 'a', duration });
+      metadata.answers.set('/cache/b', { path: '/cache/b', title: 'b' });
+      plugin.answers.push([{ path, name: 'a' }, { path: '/cache/b', name: 'b' }, { name: 'no path' }]);
+      await state.pickFromSystem();
+      expect(plugin.calls).toEqual([call]);
+      expect(state.cells.map(name)).toEqual(['system', 'g0', 'g1', 'camera']);
+      const cell = state.cells[1]!;
+      state.reach(cell);
+      await flush();
+      expect(state.content(cell)?.path).toBe(path);
+      if (mode === MediaMode.video) expect(state.content(cell)?.video?.duration).toBe(duration);
+      expect(state.selection).toBeUndefined();
+      state.toggle(cell);
+      expect(reports).toEqual([[path]]);
+    },
+  );
+
+  it('adds each item once, after those held, and nothing when the picker is closed', async () => {
+    const state = await started(MediaMode.image);
+    plugin.answers.push([{ path: '/cache/a.jpg', name: 'a' }]);
+    await state.pickFromSystem();
+    const first = state.cells[1]!;
+    state.reach(first);
+    await flush();
+    plugin.answers.push([
+      { path: '/cache/b.jpg', name: 'b' },
+      { path: '/cache/a.jpg', name: 'a' },
+    ]);
+    await state.pickFromSystem();
+    await state.pickFromSystem();
+    expect(state.items.map((i) => i.identifier)).toEqual(['/cache/a.jpg', '/cache/b.jpg']);
+    // The cell loaded before keeps its content.
+    expect(state.content(first)).toEqual({ path: '/cache/a.jpg' });
+  });
+
+  it('drops what the picker answers after the page closed', async () => {
+    const state = await started(MediaMode.image);
+    plugin.answers.push([{ path: '/cache/a.jpg', name: 'a' }]);
+    const picking = state.pickFromSystem();
+    state.dispose();
+    await picking;
+    expect(state.items).toEqual([]);
+  });
+
+  it('is not offered where the gallery lists its items', async () => {
+    gallery.use(fake);
+    const state = await started(MediaMode.image);
+    expect(state.systemPicker).toBe(false);
+    await state.pickFromSystem();
+    expect(state.cells.map(name)).toEqual(['camera']);
+  });
+});
+
+describe('the two minutes of a camera recording', () => {
+  /** A recording of `duration` ms (an Error: unreadable) taken through the camera cell. */
+  async function record(duration: number | undefined | Error) {
+    await memory.write('/gallery/clip', new Uint8Array([2]));
+    picker.answers.push([{ identifier: 'clip', name: 'clip.mp4', width: 1, height: 1 }]);
+    const state = await started(MediaMode.video);
+    // The kept copy's path is made at the capture; the reader answers for whatever it is asked.
+    const kept: string[] = [];
+    videoMetadata.use({
+      read: async (path) => {
+        kept.push(path);
+        if (duration instanceof Error) throw duration;
+        return { path, title: 'clip', duration };
+      },
+    });
+    await state.takeFromCamera();
+    return { state, kept };
+  }
+
+  it.each([
+    ['exactly 120 s is taken', 120_000, true],
+    ['a length the reader cannot give is taken', undefined, true],
+    ['an unreadable recording is taken, its cell left to the placeholder', new Error('no video'), true],
+    ['120.001 s is refused', 120_001, false],
+    ['three minutes are refused', 180_000, false],
+  ])('%s', async (_case, duration, taken) => {
+    toastStore.clear();
+    const { state, kept } = await record(duration);
+    expect(kept).toHaveLength(1);
+    expect(state.taken).toHaveLength(taken ? 1 : 0);
+    expect(state.cells.map(name)).toEqual(taken ? ['t0', 'camera'] : ['camera']);
+    expect(toastStore.entries.map((e) => e.text)).toEqual(taken ? [] : [RECORDING_TOO_LONG]);
+    // A refused recording leaves no copy for the next visit to offer.
+    expect(await mediaStore.list('video')).toEqual(taken ? [kept[0]] : []);
+  });
+
+  it('leaves a video chosen from the gallery alone, however long', async () => {
+    fake.items.video = ['long'];
+    fake.files.set('long', '/dcim/long.mp4');
+    metadata.answers.set('/dcim/long.mp4', { path: '/dcim/long.mp4', title: 'long', duration: 600_000 });
+    toastStore.clear();
+    const state = await started(MediaMode.video);
+    const [cell] = state.cells;
+    state.reach(cell!);
+    await flush();
+    state.toggle(cell!);
+    expect(state.selection).toBe('/dcim/long.mp4');
+    expect(toastStore.entries).toEqual([]);
   });
 });

@@ -1,7 +1,12 @@
-import { capture } from '../../../platform/camera_capture';
+import { showToast } from '../../../base_framework/utils/toast';
+import { capture, MAX_RECORDING_SECONDS } from '../../../platform/camera_capture';
 import { type GalleryAsset, gallery } from '../../../platform/gallery';
+import { mediaStore } from '../../../platform/media_store';
 import { grabVideoFrame } from '../../../platform/video_frame';
 import { videoMetadata } from '../../../platform/video_metadata';
+
+/** Said when a recording is longer than the camera cell allows. */
+export const RECORDING_TOO_LONG = '视频时长不能超过120秒';
 
 /** What a video cell shows: its file, the first frame as PNG bytes, and its length in ms. */
 export interface VideoInfo {
@@ -36,18 +41,23 @@ export function durationLabel(ms: number): string {
 
 /** One cell of the grid, in grid order (position 0 is the bottom left). */
 export type GridCell =
-  { kind: 'camera' } | { kind: 'taken'; index: number } | { kind: 'gallery'; index: number };
+  | { kind: 'camera' }
+  | { kind: 'system' }
+  | { kind: 'taken'; index: number }
+  | { kind: 'gallery'; index: number };
 
 /**
  * The cells for `taken` camera files and `items` gallery items: taken files
  * (oldest first) then gallery items, with the camera cell third when there
- * are two or more of them, else last.
+ * are two or more of them, else last. Where the gallery is chosen from in
+ * the system's picker, that picker's cell comes first of all.
  */
-export function gridCells(taken: number, items: number): GridCell[] {
+export function gridCells(taken: number, items: number, systemPicker = false): GridCell[] {
   const cells: GridCell[] = [];
   for (let i = 0; i < taken; i++) cells.push({ kind: 'taken', index: i });
   for (let i = 0; i < items; i++) cells.push({ kind: 'gallery', index: i });
   cells.splice(Math.min(2, cells.length), 0, { kind: 'camera' });
+  if (systemPicker) cells.unshift({ kind: 'system' });
   return cells;
 }
 
@@ -115,8 +125,13 @@ export class MediaSelectorState {
     this.listeners.clear();
   }
 
+  /** Whether the gallery's items come from the system's own picker, opened from the first cell. */
+  get systemPicker(): boolean {
+    return gallery.current().pick !== undefined;
+  }
+
   get cells(): GridCell[] {
-    return gridCells(this.taken.length, this.items.length);
+    return gridCells(this.taken.length, this.items.length, this.systemPicker);
   }
 
   /** Reads the all-items album of the mode's kind, as one page; no album leaves the gallery empty. */
@@ -135,9 +150,27 @@ export class MediaSelectorState {
     }
   }
 
+  /**
+   * The first cell where the system's picker stands in for the gallery: what
+   * the member chose there joins the gallery items, unselected, each item
+   * once; a closed picker changes nothing.
+   */
+  async pickFromSystem(): Promise<void> {
+    const index = gallery.current();
+    if (!index.pick) return;
+    const chosen = await index.pick(this.video ? 'video' : 'image');
+    if (this.disposed) return;
+    const known = new Set(this.items.map((item) => item.identifier));
+    const fresh = chosen.filter((item) => !known.has(item.identifier) && known.add(item.identifier));
+    if (fresh.length === 0) return;
+    // Added after the items held, so the cells already loaded keep their places and their loads.
+    this.items = [...this.items, ...fresh];
+    this.changed();
+  }
+
   /** What a content cell shows now: undefined while it loads or after its load failed. */
   content(cell: GridCell): CellContent | undefined {
-    if (cell.kind === 'camera') return undefined;
+    if (cell.kind === 'camera' || cell.kind === 'system') return undefined;
     const slot = (cell.kind === 'gallery' ? this.galleryContents : this.takenContents).get(cell.index);
     if (slot?.state === 'done') return slot.content;
     // A taken photo is its own content.
@@ -150,7 +183,7 @@ export class MediaSelectorState {
 
   /** The cell was drawn: its load starts now unless it started before. */
   reach(cell: GridCell): void {
-    if (cell.kind === 'camera' || (cell.kind === 'taken' && !this.video)) return;
+    if (cell.kind === 'camera' || cell.kind === 'system' || (cell.kind === 'taken' && !this.video)) return;
     const slots = cell.kind === 'gallery' ? this.galleryContents : this.takenContents;
     if (slots.has(cell.index)) return;
     const load = this.load(cell);
@@ -196,11 +229,32 @@ export class MediaSelectorState {
     this.onSelectChanged(this.selection === undefined ? [] : [this.selection]);
   }
 
-  /** The camera cell: a photo or a video joins the taken files, unselected; a cancel changes nothing. */
+  /**
+   * The camera cell: a photo or a video joins the taken files, unselected; a
+   * cancel changes nothing. The camera apps take no length limit from us
+   * (and a browser's chooser none at all), so the recording's own length
+   * decides: one over the limit is refused and its copy removed. One whose
+   * length cannot be read is taken, and its cell shows the placeholder.
+   */
   async takeFromCamera(): Promise<void> {
     const path = await capture(this.video ? 'video' : 'image');
     if (!path || this.disposed) return;
+    if (this.video && (await this.tooLong(path))) {
+      showToast(RECORDING_TOO_LONG);
+      void mediaStore.discard(path);
+      return;
+    }
+    if (this.disposed) return;
     this.taken.push({ path });
     this.changed();
+  }
+
+  private async tooLong(path: string): Promise<boolean> {
+    try {
+      const { duration } = await videoMetadata.read(path);
+      return duration !== undefined && duration > MAX_RECORDING_SECONDS * 1000;
+    } catch {
+      return false;
+    }
   }
 }

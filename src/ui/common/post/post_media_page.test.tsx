@@ -4,7 +4,7 @@ import { handleBack, resetNavigatorForTest } from '../../../base_framework/confi
 import { WidgetGenerator } from '../../../base_framework/factory/page/widget_generator';
 import { mountPage, topPage } from '../../../base_framework/widget_state/testing/mount_page';
 import { files, MemoryFiles } from '../../../platform/files';
-import { FakeGallery, gallery } from '../../../platform/gallery';
+import { androidGallery, FakeGallery, gallery } from '../../../platform/gallery';
 import { useFrameGrabber } from '../../../platform/video_frame';
 import { FakeVideoMetadataReader, videoMetadata } from '../../../platform/video_metadata';
 import { PostMediaPage } from './post_media_page';
@@ -109,6 +109,24 @@ describe('the picker page', () => {
     expect(fake.resolved.length).toBeLessThanOrEqual(rows * 3);
     expect(fake.resolved.length).toBeGreaterThan(3 * 4);
     expect(fake.resolved.slice(0, 2)).toEqual(['p0', 'p1']);
+  });
+
+  it('on Android opens the system picker from the first cell, and a picture chosen there is confirmed', async () => {
+    const pickImages = vi.fn(async () => ({
+      files: [{ path: '/cache/picked.jpg', name: 'picked.jpg', mimeType: 'image/jpeg', size: 9 }],
+    }));
+    gallery.use(androidGallery(async () => ({ pickImages, pickVideos: vi.fn() })));
+    const popped = open(1);
+    await settle();
+    const system = screen.getByRole('button', { name: '相册' });
+    expect(system.getAttribute('data-position')).toBe('0');
+    expect(screen.getByTestId('media_camera').getAttribute('data-position')).toBe('1');
+    await act(async () => fireEvent.click(system));
+    await settle();
+    expect(pickImages).toHaveBeenCalledWith({ limit: 0 });
+    act(() => fireEvent.click(readyCell('/cache/picked.jpg')));
+    act(() => fireEvent.click(screen.getByRole('button', { name: '确定' })));
+    await expect(popped).resolves.toEqual(['/cache/picked.jpg']);
   });
 
   it('pops with the one selected path on "确定"', async () => {

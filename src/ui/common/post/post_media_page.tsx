@@ -14,7 +14,8 @@ const GAP = 5;
 /** How far beyond the visible part of the grid cells are drawn (and so start their work). */
 const CACHE_EXTENT = 250;
 
-const keyOf = (cell: GridCell) => (cell.kind === 'camera' ? 'camera' : `${cell.kind}-${cell.index}`);
+const keyOf = (cell: GridCell) =>
+  cell.kind === 'camera' || cell.kind === 'system' ? cell.kind : `${cell.kind}-${cell.index}`;
 
 function MediaCell({
   state,
@@ -29,17 +30,20 @@ function MediaCell({
 }) {
   const side = `${size}px`;
   useEffect(() => state.reach(cell), [state, cell]);
-  if (cell.kind === 'camera') {
+  if (cell.kind === 'camera' || cell.kind === 'system') {
+    const camera = cell.kind === 'camera';
     return (
       <button
         type="button"
-        className="media-cell media-camera"
-        data-testid="media_camera"
+        className={`media-cell media-camera${camera ? '' : ' media-system'}`}
+        data-testid={camera ? 'media_camera' : 'media_system'}
         data-position={position}
-        aria-label="拍摄"
-        onClick={() => void state.takeFromCamera()}
+        aria-label={camera ? '拍摄' : '相册'}
+        onClick={() => void (camera ? state.takeFromCamera() : state.pickFromSystem())}
       >
-        <img src="assets/images/media_camera.svg" alt="" />
+        <img src={camera ? 'assets/images/media_camera.svg' : 'assets/images/media_album.svg'} alt="" />
+        {/* The system picker's cell is named: the drawing alone could be read as the grid's own pictures. */}
+        {camera ? null : <span className="media-system-label">相册</span>}
       </button>
     );
   }
