@@ -19,12 +19,20 @@ export async function post(request: APIRequestContext, path: string, form: Recor
   return body.data ?? {};
 }
 
-/** A real login: a code sent by SMS, read through the server's test hook, then the phone login. */
-export async function logIn(request: APIRequestContext): Promise<{ token: string; imToken: string }> {
-  await post(request, '/loginMobileSms', { mobile: MEMBER_PHONE, areas: '86' });
-  const { code } = await post(request, '/__test/lastSms', { mobile: MEMBER_PHONE });
-  const login = await post(request, '/loginMobile', { mobile: MEMBER_PHONE, vcode: String(code) });
+/** A real login of `mobile`: a code sent by SMS, read through the server's test hook, then the phone login. */
+export async function phoneLogin(
+  request: APIRequestContext,
+  mobile: string,
+): Promise<{ token: string; imToken: string }> {
+  await post(request, '/loginMobileSms', { mobile, areas: '86' });
+  const { code } = await post(request, '/__test/lastSms', { mobile });
+  const login = await post(request, '/loginMobile', { mobile, vcode: String(code) });
   return { token: String(login.token), imToken: String(login.im_token) };
+}
+
+/** A real login of the demo member. */
+export function logIn(request: APIRequestContext): Promise<{ token: string; imToken: string }> {
+  return phoneLogin(request, MEMBER_PHONE);
 }
 
 /** Stores values in the app's key-value stores before its scripts run, as a previous run would have. */
@@ -166,6 +174,17 @@ export async function expectOnTop(page: Page, testId: string): Promise<void> {
   await expect(topPage(page).getByTestId(testId)).toBeVisible();
   // The pushed page slides in; what is at the centre settles once it rests.
   await expect.poll(() => underCentre(page)).toBe(testId);
+}
+
+/** The messages tab's conversation titled exactly `title`, opened: its chat is on top. */
+export async function openChatWith(page: Page, title: string): Promise<Locator> {
+  await page
+    .getByTestId('dialog_page')
+    .getByTestId('dialog-item')
+    .filter({ has: page.locator('.dialog-title', { hasText: new RegExp(`^${title}$`) }) })
+    .click();
+  await expectOnTop(page, 'chat_page');
+  return topPage(page).getByTestId('chat_page');
 }
 
 /** A member in a browser context of their own, signed in with a real phone login, on the messages tab. */

@@ -52,6 +52,8 @@ export function useLongPress(onLongPress: (() => void) | undefined) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const origin = useRef<{ x: number; y: number } | undefined>(undefined);
   const fired = useRef(false);
+  // Set once a press has been reported, until its click has come or a new press starts.
+  const swallow = useRef(false);
   useEffect(() => () => clearTimeout(timer.current), []);
   const cancel = () => {
     clearTimeout(timer.current);
@@ -63,10 +65,12 @@ export function useLongPress(onLongPress: (() => void) | undefined) {
     onPointerDown: (e: PointerEvent) => {
       cancel();
       fired.current = false;
+      swallow.current = false;
       origin.current = { x: e.clientX, y: e.clientY };
       timer.current = setTimeout(() => {
         timer.current = undefined;
         fired.current = true;
+        swallow.current = true;
         onLongPress();
       }, LONG_PRESS_MS);
     },
@@ -83,7 +87,16 @@ export function useLongPress(onLongPress: (() => void) | undefined) {
       const already = fired.current;
       cancel();
       fired.current = false;
+      swallow.current = true;
       if (!already) onLongPress();
+    },
+    // The lift that ends a long press is no tap: the click it makes would
+    // act on the pressed content and close what the long press opened.
+    onClickCapture: (e: MouseEvent) => {
+      if (!swallow.current) return;
+      swallow.current = false;
+      e.preventDefault();
+      e.stopPropagation();
     },
   };
 }

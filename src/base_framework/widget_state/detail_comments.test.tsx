@@ -122,15 +122,16 @@ describe('sending', () => {
 
   it.each([[''], ['   '], ['\n\t']])('sends nothing for %j', async (text) => {
     const { result } = await opened(7);
-    expect(result.current.send(text)).toBe(false);
+    await expect(result.current.send(text)).resolves.toBe(false);
     expect(server.to('/addDynamicComment')).toHaveLength(0);
   });
 
   it('sends a reply to the chosen comment under it', async () => {
     const { result } = await opened(7);
     act(() => result.current.callbacks.onReply(result.current.comments[0]!));
-    expect(result.current.send('同意')).toBe(true);
+    const sent = result.current.send('同意');
     await answered('/addDynamicComment', 1);
+    await expect(sent).resolves.toBe(true);
     expect(server.last('/addDynamicComment').fields).toMatchObject({
       id: '7',
       reply_id: '1',
@@ -142,7 +143,7 @@ describe('sending', () => {
   it('in review mode sends, likes and collects nothing', async () => {
     const { result } = renderHook(() => useDetailComments(7, { readOnly: true }));
     await act(() => result.current.load());
-    expect(result.current.send('好')).toBe(false);
+    await expect(result.current.send('好')).resolves.toBe(false);
     act(() => {
       result.current.like();
       result.current.collect();
@@ -283,7 +284,7 @@ describe("an answer's comments", () => {
       loading = result.current.load();
     });
     expect(result.current.comments).toEqual([]);
-    expect(result.current.send('  ')).toBe(false);
+    await expect(result.current.send('  ')).resolves.toBe(false);
     held.release(ok({ list: [] }));
     await act(() => loading);
     expect(server.to('/addDynamicComment')).toHaveLength(0);

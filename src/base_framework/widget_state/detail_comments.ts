@@ -49,8 +49,12 @@ export interface DetailComments {
   answersSort: number;
   /** Picks the order of a question's answers and reloads them from page 1 in it. */
   sortAnswers(sort: number): Promise<void>;
-  /** Sends the text as a comment, or as a reply to the chosen comment; false when nothing was sent. */
-  send(text: string): boolean;
+  /**
+   * Sends the text as a comment, or as a reply to the chosen comment: true
+   * once the server took it, false when nothing was sent or the send failed
+   * (the reply target stays chosen then).
+   */
+  send(text: string): Promise<boolean>;
   /** Like or unlike the post (the server's answer flips the mark). */
   like(): void;
   /** Collect or uncollect the post. */
@@ -139,13 +143,12 @@ export function useDetailComments(
         sortState.set(sort);
         await refresh();
       },
-      send(text: string): boolean {
-        if (readOnly || postId === undefined || text.trim() === '') return false;
+      send(text: string): Promise<boolean> {
+        if (readOnly || postId === undefined || text.trim() === '') return Promise.resolve(false);
         if (model().replyTarget && !mine()) model().replyTarget = undefined;
-        model().addComment(postId, text, readModel(UserViewModel).user, {
+        return model().addComment(postId, text, readModel(UserViewModel).user, {
           type: answers ? CommentKind.answer : CommentKind.onPost,
         });
-        return true;
       },
       like() {
         if (!readOnly && ownDetail()) readModel(InfoDetailViewModel).dzToggle();
@@ -236,8 +239,8 @@ export interface AnswerComments {
   /** Asks for the first page of the answer's comments. */
   load(): Promise<void>;
   loadMore(): Promise<void>;
-  /** Sends a comment on the answer, or a reply to the chosen comment; false when nothing was sent. */
-  send(text: string): boolean;
+  /** Sends a comment on the answer, or a reply to the chosen comment: true once the server took it. */
+  send(text: string): Promise<boolean>;
   callbacks: Required<CommentsListCallbacks>;
 }
 
@@ -278,11 +281,10 @@ export function useAnswerComments(
         if (answerId === undefined || !mine()) return;
         await model().loadMore({ params: answerId });
       },
-      send(text: string): boolean {
-        if (answerId === undefined || text.trim() === '') return false;
+      send(text: string): Promise<boolean> {
+        if (answerId === undefined || text.trim() === '') return Promise.resolve(false);
         if (model().replyTarget && !mine()) model().replyTarget = undefined;
-        model().addComment(answerId, text, readModel(UserViewModel).user);
-        return true;
+        return model().addComment(answerId, text, readModel(UserViewModel).user);
       },
     };
   }, [answerId, onReplyChosen, tracker]);

@@ -27,7 +27,9 @@ function useText(controller: TextEditingController): string {
  * The comment bar at a post screen's bottom edge: one line of input bound
  * to the page's comment controller and focus, then the like, collect and
  * comment counters with the texts the screen gives. The keyboard's send hands
- * the text over unchecked (empty too) and the field is cleared right after.
+ * the text over unchecked (empty too). A send that answers whether it went
+ * through clears the field only once it did (and only of the text it sent);
+ * any other is cleared right after.
  */
 export function InputBottom({
   controller,
@@ -46,7 +48,7 @@ export function InputBottom({
 }: {
   controller: TextEditingController;
   focusNode: FocusNode;
-  onSubmit?: (text: string) => void;
+  onSubmit?: (text: string) => Promise<boolean> | undefined;
   like: string;
   collect: string;
   comment: string;
@@ -56,11 +58,16 @@ export function InputBottom({
 
   const send = (e: FormEvent) => {
     e.preventDefault();
+    const text = controller.text;
+    let sending: Promise<boolean> | undefined;
     try {
-      onSubmit?.(controller.text);
+      sending = onSubmit?.(text);
     } finally {
-      controller.clear();
+      if (!sending) controller.clear();
     }
+    void sending?.then((sent) => {
+      if (sent && controller.text === text) controller.clear();
+    });
   };
 
   return (

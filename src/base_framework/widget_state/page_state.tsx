@@ -344,7 +344,7 @@ export class PageState implements RouteAware {
 
   /** The comment bar, on this page's one comment input. */
   buildInputBottom(
-    onSubmit: ((text: string) => void) | undefined,
+    onSubmit: ((text: string) => Promise<boolean> | undefined) | undefined,
     like: string,
     collect: string,
     comment: string,

@@ -1,5 +1,6 @@
 import {
   ConnectionStatus,
+  type ConnectionStatusValue,
   type ConnectResult,
   type ImClient,
   ImCode,
@@ -42,6 +43,8 @@ export type ImConnectOutcome =
  */
 export class ImSession {
   private _owner: object | undefined;
+  private _status: ConnectionStatusValue = ConnectionStatus.DISCONNECTED;
+  private readonly statusListeners = new Set<() => void>();
 
   /** `client` is asked on every use, so a client put in place later is the one used. */
   constructor(private readonly client: () => ImClient) {}
@@ -49,6 +52,31 @@ export class ImSession {
   /** The messaging client the session runs on; chat screens send and read through it. */
   get current(): ImClient {
     return this.client();
+  }
+
+  /** The connection's state as the client last reported it. */
+  get connectionStatus(): ConnectionStatusValue {
+    return this._status;
+  }
+
+  /**
+   * Whether a member's connection is down and being tried again: what the
+   * chat and the conversation list say while it lasts.
+   */
+  get reconnecting(): boolean {
+    return this._owner !== undefined && this._status === ConnectionStatus.CONNECTING;
+  }
+
+  /** Calls back on every change of the connection's state; answers the unsubscribe. */
+  onStatusChange(listener: () => void): () => void {
+    this.statusListeners.add(listener);
+    return () => this.statusListeners.delete(listener);
+  }
+
+  private setStatus(status: ConnectionStatusValue): void {
+    if (status === this._status) return;
+    this._status = status;
+    for (const listener of [...this.statusListeners]) listener();
   }
 
   /** Who owns the connection now; undefined when nobody does. */
@@ -71,7 +99,10 @@ export class ImSession {
     client.onMessageReceived = handlers.onMessageReceived;
     client.onRecallMessageReceived = handlers.onRecallMessageReceived;
     client.onReadReceiptReceived = handlers.onReadReceiptReceived;
+    client.onConnectionStatusChanged = (status) => this.setStatus(status);
+    this.setStatus(ConnectionStatus.CONNECTING);
     const result = await client.connect(imToken);
+    this.setStatus(await client.getConnectionStatus());
     if (this._owner !== owner) return { kind: 'superseded', result };
     if (result.code === ImCode.TOKEN_INCORRECT || result.code === ImCode.NOT_INITIALISED) {
       client.onMessageReceived = undefined;
@@ -92,6 +123,7 @@ export class ImSession {
     if (this._owner !== owner) return;
     this._owner = undefined;
     const client = this.client();
+    this.setStatus(ConnectionStatus.DISCONNECTED);
     const status = await client.getConnectionStatus();
     if (this._owner === undefined && status === ConnectionStatus.CONNECTED) client.disconnect(true);
   }

@@ -132,6 +132,11 @@ export interface Message {
   /** Milliseconds since the epoch, the service's clock. */
   sentTime: number;
   content: MessageContent;
+  /**
+   * Set on a message of this device the service never took (the connection
+   * was down): it is shown with its failed mark until it is sent again.
+   */
+  failed?: true;
 }
 
 export interface Conversation {
@@ -239,7 +244,11 @@ export interface ImClient {
   ): Promise<{ status: number; code: number }>;
   getNotificationQuietHours(): Promise<QuietHours>;
 
+  /** Tries a dropped connection again at once, skipping the wait before the next attempt. */
+  reconnectNow?(): void;
+
   /** Handler slots: assigning replaces the handler installed before. */
+  onConnectionStatusChanged?: ((status: ConnectionStatusValue) => void) | undefined;
   onMessageReceived: MessageReceivedHandler | undefined;
   onRecallMessageReceived: RecallMessageHandler | undefined;
   onReadReceiptReceived: ReadReceiptHandler | undefined;

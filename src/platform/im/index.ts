@@ -30,6 +30,16 @@ let client: ImClient = new RelayImClient({
       : Promise.reject(new Error('no chat picture upload was handed over')),
 });
 
+// A dropped connection is tried again at once when the network comes back or the app comes to
+// the front (a phone's web view reports its resume as the page becoming visible).
+if (typeof window !== 'undefined') {
+  const retry = () => client.reconnectNow?.();
+  window.addEventListener('online', retry);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') retry();
+  });
+}
+
 /** The process-wide instant-messaging client. */
 export function imClient(): ImClient {
   return client;

@@ -58,7 +58,8 @@ type Answer = { code: number; data?: unknown; msg?: string };
 type Pending = { resolve: (answer: Answer) => void; timer: ReturnType<typeof setTimeout> };
 
 const DEFAULT_REQUEST_TIMEOUT_MS = 15_000;
-const DEFAULT_RECONNECT_DELAYS_MS = [1_000, 2_000, 5_000, 10_000, 30_000];
+// Capped at a few seconds: a member waiting in a chat sees the connection back soon after the network.
+const DEFAULT_RECONNECT_DELAYS_MS = [500, 1_000, 2_000, 4_000];
 
 /** The relay's address: its path on the server's origin, over ws or wss. */
 export function relayUrl(serverBase: string): string {
@@ -80,11 +81,12 @@ export class RelayImClient implements ImClient {
   onMessageReceived: MessageReceivedHandler | undefined;
   onRecallMessageReceived: RecallMessageHandler | undefined;
   onReadReceiptReceived: ReadReceiptHandler | undefined;
+  onConnectionStatusChanged: ((status: ConnectionStatusValue) => void) | undefined;
 
   private appKey: string | undefined;
   private token: string | undefined;
   private userId: string | undefined;
-  private status: ConnectionStatusValue = ConnectionStatus.DISCONNECTED;
+  private _status: ConnectionStatusValue = ConnectionStatus.DISCONNECTED;
   private socket: SocketLike | undefined;
   /** Each socket belongs to one generation; events of an older socket are ignored. */
   private generation = 0;
@@ -139,6 +141,25 @@ export class RelayImClient implements ImClient {
 
   async getConnectionStatus(): Promise<ConnectionStatusValue> {
     return this.status;
+  }
+
+  private get status(): ConnectionStatusValue {
+    return this._status;
+  }
+
+  private set status(next: ConnectionStatusValue) {
+    if (next === this._status) return;
+    this._status = next;
+    this.safely(() => this.onConnectionStatusChanged?.(next));
+  }
+
+  reconnectNow(): void {
+    // Only a dropped connection waiting for its next attempt; one being made is left to finish.
+    if (!this.wantConnected || this.reconnectTimer === undefined) return;
+    clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = undefined;
+    this.reconnectAttempt = 0;
+    this.open();
   }
 
   /** The member the last successful connection belongs to. */

@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { type Key, memo, type ReactNode, useContext, useLayoutEffect, useRef, useState } from 'react';
 import './windowed_list.css';
 import { ScrollElementContext } from './scroll_element_context';
@@ -44,6 +44,34 @@ const RowContent = memo(function RowContent({ item, index, render }: RowContentP
   return render(item, index);
 });
 
+/**
+ * Whether the scroller takes part in the layout: a hidden tab, sheet or page
+ * is `display: none`, and everything inside it measures 0.
+ */
+function displayed(scroller: HTMLElement): boolean {
+  return scroller.isConnected && scroller.getClientRects().length > 0;
+}
+
+/**
+ * A row's height, except while the list is not displayed: the 0 it reports
+ * then would put every later row on top of it once the list shows again.
+ * The size known so far stays; the rows' observer reports their real
+ * heights when they are laid out again.
+ */
+function measureShown(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLElement, Element>,
+): number {
+  const size = measureElement(element, entry, instance);
+  const scroller = instance.scrollElement;
+  if (size > 0 || !scroller || displayed(scroller)) return size;
+  const index = instance.indexFromElement(element);
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+  );
+}
+
 export interface WindowedListProps<T> {
   items: readonly T[];
   /** A row's stable key; the position is used when none is given. */
@@ -82,7 +110,8 @@ export function WindowedList<T>({
   useLayoutEffect(() => {
     if (!scroller || !list.current) return;
     const measure = () => {
-      if (list.current) setMargin(offsetWithin(list.current, scroller));
+      // A hidden list sits nowhere; the scroller's resize on showing measures it again.
+      if (list.current && displayed(scroller)) setMargin(offsetWithin(list.current, scroller));
     };
     measure();
     const observer = new ResizeObserver(measure);
@@ -103,6 +132,7 @@ export function WindowedList<T>({
     overscan,
     scrollMargin: margin,
     getItemKey: getKey ? (index) => getKey(items[index] as T, index) : undefined,
+    measureElement: measureShown,
   });
 
   // Until the scrolling element is known and laid out (its content is still

@@ -64,8 +64,8 @@ export class AnswerCommentListViewModel
     content: string,
     user: UserEntity | undefined | null,
     { onSuccess }: { images?: string[]; onSuccess?: () => void } = {},
-  ): void {
-    sendComment(this, answerId, content, user, {
+  ): Promise<boolean> {
+    return sendComment(this, answerId, content, user, {
       type: CommentKind.onAnswer,
       replyToTarget: true,
       onSuccess,

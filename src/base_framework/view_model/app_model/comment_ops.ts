@@ -130,12 +130,18 @@ export function sendComment(
     /** After the failure was toasted: the server refused, or no answer came in time. */
     onFailed?: () => void;
   },
-): void {
+): Promise<boolean> {
   if (!user) {
     showToast(COMMENT_USER_MISSING);
     onFailed?.();
-    return;
+    return Promise.resolve(false);
   }
+  // Resolves true once the server took the comment, false once its failure was toasted:
+  // a screen keeps the typed text until then, and keeps it when the send failed.
+  let settle: (sent: boolean) => void = () => undefined;
+  const outcome = new Promise<boolean>((resolve) => {
+    settle = resolve;
+  });
   const failures = toastFailures(COMMENT_TIME_OUT);
   const target = ignoreTarget ? undefined : model.replyTarget;
   const replyId = replyToTarget && target ? target.id : undefined;
@@ -148,17 +154,21 @@ export function sendComment(
       if (images) comment.images = [...images];
       if (place()) placeComment(model, comment, target);
       model.notifyListeners();
+      settle(true);
       onSuccess?.();
     },
     error: (code, message) => {
       failures.error(code, message);
+      settle(false);
       onFailed?.();
     },
     onTimeOut: () => {
       failures.onTimeOut();
+      settle(false);
       onFailed?.();
     },
   });
+  return outcome;
 }
 
 /**

@@ -81,13 +81,13 @@ export class DynamicCommentViewModel
       onFailed,
       type = CommentKind.onPost,
     }: { images?: string[]; onSuccess?: () => void; onFailed?: () => void; type?: number } = {},
-  ): void {
+  ): Promise<boolean> {
     // A comment on an answer goes to the answer itself, not as a reply to it.
     // An answer goes to the question: a comment chosen for a reply (perhaps on
     // another post) is not its target, and it joins the list only while the
     // list holds that question's answers.
     const answer = type === CommentKind.answer;
-    sendComment(this, dynamicId, content, user, {
+    return sendComment(this, dynamicId, content, user, {
       images,
       type,
       replyToTarget: type === CommentKind.onPost,

@@ -111,20 +111,29 @@ describe('the text field', () => {
   });
 
   it.each([
-    ['a failed send', async () => null, '消息发送失败'],
+    // Kept in the chat, to be sent again from its mark: kept in the field too, it could go out twice.
+    [
+      'a failed send',
+      async () => null,
+      '消息发送失败',
+      '',
+      [{ failed: true, content: { kind: 'text', text: '在吗' } }],
+    ],
     [
       'a send refused because of a block',
       async () => Promise.reject(new SendRefused(ImCode.REJECTED_BY_BLACKLIST, '该用户已被拉黑')),
       '该用户已被拉黑',
+      '在吗',
+      [],
     ],
-  ])('%s toasts its reason and keeps the text', async (_name, failing, toast) => {
+  ])('%s toasts its reason and keeps the text', async (_name, failing, toast, left, kept) => {
     answer = failing;
     const bar = await open();
     fireEvent.change(field(bar), { target: { value: '在吗' } });
     await act(async () => void fireEvent.keyDown(field(bar), { key: 'Enter' }));
     expect(toasts()).toEqual([toast]);
-    expect(field(bar).value).toBe('在吗');
-    expect(cached()).toHaveLength(0);
+    expect(field(bar).value).toBe(left);
+    expect(cached()).toMatchObject(kept);
   });
 
   it('a second send key while the first send runs sends nothing more', async () => {

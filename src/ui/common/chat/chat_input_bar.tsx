@@ -5,10 +5,19 @@ import { showToast } from '../../../base_framework/utils/toast';
 import { requestPermission } from '../../../base_framework/utils/util';
 import { DialogViewModel } from '../../../base_framework/view_model/app_model/dialog_view_model';
 import { MessageStateViewModel } from '../../../base_framework/view_model/app_model/message_state_view_model';
+import { UserViewModel } from '../../../base_framework/view_model/app_model/user_view_model';
 import { useNotifier } from '../../../base_framework/view_model/load_tracker';
 import { TextEditingController } from '../../../base_framework/widget_state/text_editing_controller';
 import { S } from '../../../generated/l10n';
-import { ConversationType, imSession, SendRefused } from '../../../platform/im';
+import {
+  ConversationType,
+  imSession,
+  type Message,
+  MessageDirection,
+  ReceivedStatus,
+  type SendableContent,
+  SendRefused,
+} from '../../../platform/im';
 import { keyboardMetrics } from '../../../platform/keyboard_metrics';
 import { fastStore } from '../../../platform/kv_store';
 import { mediaPicker } from '../../../platform/media_picker';
@@ -41,8 +50,67 @@ export function chatSender(memberId: number): ChatSender {
       readModel(MessageStateViewModel).addMessage(memberId, message);
       void readModel(DialogViewModel).refresh();
     },
-    failed: () => showToast(refusal?.message || S.current.message_send_fail),
+    failed: (content) => {
+      // A refusal (a block) would be refused again: nothing to send later, the text stays where it was.
+      if (refusal) {
+        showToast(refusal.message || S.current.message_send_fail);
+        return false;
+      }
+      showToast(S.current.message_send_fail);
+      readModel(MessageStateViewModel).addMessage(memberId, failedMessage(memberId, content));
+      return true;
+    },
   };
+}
+
+let lastFailedId = 0;
+
+/** A message the service did not take, kept in the chat under an id of this device (below every real one). */
+export function failedMessage(memberId: number, content: SendableContent): Message {
+  lastFailedId -= 1;
+  return {
+    conversationType: ConversationType.PRIVATE,
+    targetId: String(memberId),
+    messageId: lastFailedId,
+    messageDirection: MessageDirection.SEND,
+    senderUserId: String(readModel(UserViewModel).user?.memberId ?? ''),
+    receivedStatus: ReceivedStatus.UNREAD,
+    sentTime: Date.now(),
+    content,
+    failed: true,
+  };
+}
+
+const resending = new Set<Message>();
+
+/**
+ * Sends a failed message again; once the service takes it, the answered
+ * message takes its place. One try at a time: a second tap while one runs
+ * sends nothing.
+ */
+export async function resendMessage(message: Message): Promise<void> {
+  if (!message.failed || resending.has(message) || message.content.kind === 'recall') return;
+  if (message.content.kind === 'other') return;
+  resending.add(message);
+  try {
+    let refusal: SendRefused | undefined;
+    const sent = await imSession.current
+      .sendMessage(message.conversationType, message.targetId, message.content)
+      .catch((e) => {
+        if (e instanceof SendRefused) refusal = e;
+        return null;
+      });
+    if (!sent) {
+      showToast(refusal?.message || S.current.message_send_fail);
+      return;
+    }
+    const memberId = Number.parseInt(message.targetId, 10);
+    readModel(MessageStateViewModel).deleteMessage(message.targetId, message.messageId);
+    readModel(MessageStateViewModel).addMessage(memberId, sent);
+    void readModel(DialogViewModel).refresh();
+  } finally {
+    resending.delete(message);
+  }
 }
 
 function useText(controller: TextEditingController): string {
@@ -92,9 +160,10 @@ export function ChatInputBar({ memberId, model }: { memberId: number; model: Cha
         recorder: () => voiceLayer.recorder(),
         send: async (path, seconds, mimeType) => {
           console.info('发送语音');
-          const message = await sender.send({ kind: 'voice', localPath: path, duration: seconds, mimeType });
+          const content = { kind: 'voice', localPath: path, duration: seconds, mimeType } as const;
+          const message = await sender.send(content);
           if (message) sender.added(message);
-          else sender.failed();
+          else sender.failed(content);
         },
         tooShort: () => showToast(S.current.record_too_short),
       }),

@@ -57,7 +57,7 @@ function sender(answer: Message | null) {
   const result = {
     sent,
     added: vi.fn<(message: Message) => void>(),
-    failed: vi.fn<() => void>(),
+    failed: vi.fn<ChatSender['failed']>(() => true),
     send: async (content: Parameters<ChatSender['send']>[0]) => {
       sent.push(content);
       return answer;
@@ -72,7 +72,13 @@ describe('sending text', () => {
     ['an empty field sends nothing', '', MESSAGE, { sent: 0, clear: false, added: 0, failed: 0 }],
     ['spaces are sent as typed', '   ', MESSAGE, { sent: 1, clear: true, added: 1, failed: 0 }],
     ['a text answered clears the field', '你好', MESSAGE, { sent: 1, clear: true, added: 1, failed: 0 }],
-    ['a failed send keeps the text', '你好', null, { sent: 1, clear: false, added: 0, failed: 1 }],
+    // The text stays in the chat as a failed message; kept in the field too, it could go out twice.
+    [
+      'a failed send moves the text into the chat as failed',
+      '你好',
+      null,
+      { sent: 1, clear: true, added: 0, failed: 1 },
+    ],
   ])('%s', async (_case, text, answer, expected) => {
     const s = sender(answer);
     const clear = await sendText(text, s);

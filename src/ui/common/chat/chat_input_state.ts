@@ -67,30 +67,34 @@ export interface ChatSender {
   send(content: SendableContent): Promise<Message | null>;
   /** A message the client answered goes into the chat and the conversation list. */
   added(message: Message): void;
-  failed(): void;
+  /**
+   * The service did not take it; answers whether it stays in the chat as a
+   * failed message, to be sent again (not when the service refused it).
+   */
+  failed(content: SendableContent): boolean;
 }
 
 /**
  * Sends the field's text as typed (a field of spaces too); an empty field
- * sends nothing. Answers whether the field is to be cleared: only when the
- * client answered a message, so a failed text stays for another try.
+ * sends nothing. Answers whether the field is to be cleared: once the text
+ * is in the chat, answered or kept there as a failed message to send again
+ * (kept in the field as well, it could go out twice); a refused text stays.
  */
 export async function sendText(text: string, sender: ChatSender): Promise<boolean> {
   if (text === '') return false;
-  const message = await sender.send({ kind: 'text', text });
-  if (!message) {
-    sender.failed();
-    return false;
-  }
+  const content = { kind: 'text', text } as const;
+  const message = await sender.send(content);
+  if (!message) return sender.failed(content);
   sender.added(message);
   return true;
 }
 
 /** Sends a picked picture by its local path. */
 export async function sendPicture(localPath: string, sender: ChatSender): Promise<boolean> {
-  const message = await sender.send({ kind: 'image', localPath });
+  const content = { kind: 'image', localPath } as const;
+  const message = await sender.send(content);
   if (!message) {
-    sender.failed();
+    sender.failed(content);
     return false;
   }
   sender.added(message);

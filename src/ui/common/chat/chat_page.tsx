@@ -16,8 +16,9 @@ import { UserEntity } from '../../../entity/user_entity';
 import { S } from '../../../generated/l10n';
 import { imSession, type Message } from '../../../platform/im';
 import { keyboardMetrics } from '../../../platform/keyboard_metrics';
+import { ConnectingBar, useImReconnecting } from '../../widget/connecting_bar';
 import { DefaultSmartRefresher } from '../../widget/default_smart_refresher';
-import { ChatInputBar } from './chat_input_bar';
+import { ChatInputBar, resendMessage } from './chat_input_bar';
 import { ChatInputModel } from './chat_input_state';
 import {
   chatPictures,
@@ -43,6 +44,8 @@ export const MENU_ITEMS = ['查看个人主页', '举报', '拉黑'] as const;
 const REPORT_MEMBER = 1;
 /** A first guess at a row's height; rows are measured once drawn. */
 const ROW_ESTIMATE_PX = 66;
+/** Between the newest message and the input bar. */
+const GAP_ABOVE_BAR = '14 * var(--dw)';
 
 /**
  * Blocks the partner from the chat's menu; answers true when the chat is to
@@ -153,6 +156,17 @@ export const ChatPage = definePage('ChatPage', function ChatPage({ memberId }: {
     return () => MessageSelectionOverlay.dismiss();
   }, [memberId]);
 
+  // Opened while the connection was down, the chat got no history: it asks again once it is back.
+  const reconnecting = useImReconnecting();
+  const wasReconnecting = useRef(reconnecting);
+  useEffect(() => {
+    const back = wasReconnecting.current && !reconnecting;
+    wasReconnecting.current = reconnecting;
+    if (!back) return;
+    const model = readModel(MessageStateViewModel);
+    if ((model.messageCache.get(memberId)?.length ?? 0) === 0) void model.initData({ params: memberId });
+  }, [reconnecting, memberId]);
+
   // After every drawing, never during one: the receipt changes what the rows show.
   useEffect(() => {
     receipt.run();
@@ -214,6 +228,27 @@ export const ChatPage = definePage('ChatPage', function ChatPage({ memberId }: {
     };
   }, [scroller]);
 
+  // The bar grows with its emoji and "+" panels: the list's bottom space follows its height, so
+  // the newest messages stay above it (the list, when at the bottom, scrolls along with its resize).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the read-only chat draws no bar to follow
+  useEffect(() => {
+    const bar = host.current?.querySelector<HTMLElement>('[data-testid="chat_input"]');
+    const box = listBox.current;
+    if (!bar || !box) return;
+    const follow = () => {
+      const height = bar.getBoundingClientRect().height;
+      // A hidden chat measures nothing; the space stays until it shows again.
+      if (height === 0) return;
+      box.style.paddingBottom = `calc(${height}px + ${GAP_ABOVE_BAR})`;
+      // Padding is no resize of the rows' box to its observer: at the bottom, scroll along here.
+      anchorRef.current?.onResize();
+    };
+    follow();
+    const observer = new ResizeObserver(follow);
+    observer.observe(bar);
+    return () => observer.disconnect();
+  }, [readOnly]);
+
   // History goes in above: the oldest row changes. The anchor keeps the message in view.
   const oldestId = rows[0]?.messageId;
   const lastOldest = useRef<number | undefined>(undefined);
@@ -272,6 +307,7 @@ export const ChatPage = definePage('ChatPage', function ChatPage({ memberId }: {
           onImagePressed={() => onImagePressed(message, position)}
           onSharedMessagePressed={onSharedMessagePressed}
           onCheckPressed={() => onCheckPressed(message)}
+          onResendPressed={() => void resendMessage(message)}
         />
       </div>
     );
@@ -287,6 +323,7 @@ export const ChatPage = definePage('ChatPage', function ChatPage({ memberId }: {
           </button>
         ),
       })}
+      {readOnly ? null : <ConnectingBar />}
       {/* A tap on the body closes the delete and recall bubble, and with the keyboard up, the keyboard and the panels. */}
       <div
         className="chat-body"

@@ -244,7 +244,7 @@ export const AnswerPage = definePage(
           </div>
         ) : null}
         {frame.buildInputBottom(
-          (text) => void comments.send(text),
+          (text) => comments.send(text),
           getNum(answer.dzCount, { isWord: true }),
           getNum(answer.scCount, { isWord: true }),
           getNum(comments.comments.length, { isWord: true }),

@@ -200,7 +200,7 @@ export const CommunityDetailPage = definePage(
           {comments}
         </DefaultSmartRefresher>
         {frame.buildInputBottom(
-          (text) => void post.send(text),
+          (text) => post.send(text),
           getNum(detail?.dzCount, { isWord: true }),
           getNum(detail?.scCount, { isWord: true }),
           getNum(detail?.plCount, { isWord: true }),

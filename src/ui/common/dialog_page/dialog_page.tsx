@@ -20,6 +20,7 @@ import { S } from '../../../generated/l10n';
 import { type Conversation, imClient } from '../../../platform/im';
 import { permissions } from '../../../platform/permissions';
 import { isIOS } from '../../../platform/platform';
+import { ConnectingBar } from '../../widget/connecting_bar';
 import { DefaultSmartRefresher } from '../../widget/default_smart_refresher';
 import { postRoute } from '../chat/chat_logic';
 import { openChatRoute } from '../chat/chat_routes';
@@ -162,6 +163,7 @@ export const DialogPage = definePage('DialogPage', function DialogPage() {
   return (
     <div className="tab-page dialog-page" data-testid="dialog_page">
       {frame.buildAppBar(S.current.message, { noLeft: true, isDarkTheme: true, bottom: tipBar })}
+      <ConnectingBar />
       <DefaultSmartRefresher
         className="dialog-list"
         controller={model.refreshControl}

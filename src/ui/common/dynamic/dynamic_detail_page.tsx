@@ -107,8 +107,11 @@ export const DynamicDetailPage = definePage(
 
     const send = () => {
       if (text === '') return;
-      post.send(text);
-      frame.inputController.clear();
+      const controller = frame.inputController;
+      // Cleared once the server took it, and not when the member typed on meanwhile; a failed send keeps it.
+      void post.send(text).then((sent) => {
+        if (sent && controller.text === text) controller.clear();
+      });
       frame.inputFocus.unfocus();
       void keyboardMetrics.hide();
     };

@@ -14,6 +14,7 @@ import { definePage } from '../../../base_framework/config/router_manager';
 import { Constant } from '../../../base_framework/constant/constant';
 import { lazyPage } from '../../../base_framework/factory/page/lazy_page';
 import { WidgetGenerator } from '../../../base_framework/factory/page/widget_generator';
+import { UserModel } from '../../../base_framework/model/user_model';
 import { AppEvents, NotificationManager } from '../../../base_framework/observe/notification_manager';
 import { CircleImage, image } from '../../../base_framework/ui/widget/auto_image';
 import { TintedIcon } from '../../../base_framework/ui/widget/shadow_box';
@@ -81,6 +82,9 @@ export function showShare(frame: PageState, item: InfoEntity): void {
         });
       },
       onReport: () => void pageLinks.openReport(item.id, 2),
+      onBlock: () => {
+        if (item.memberId !== undefined) void UserModel.Instance.toggleBlack(item.memberId);
+      },
     },
   );
 }

@@ -279,7 +279,7 @@ export const RichTxtPostPage = definePage(
         ) : null}
         <div className="rich-post-bar">
           {frame.buildInputBottom(
-            (text) => void post.send(text),
+            (text) => post.send(text),
             getNum(detail?.dzCount, { isWord: true }),
             getNum(detail?.scCount, { isWord: true }),
             getNum(heldCount, { isWord: true }),

@@ -103,7 +103,7 @@ describe('the video sheet’s comments', () => {
 
   it.each(['', '   ', '\n\t'])('sends nothing for the text %j', async (text) => {
     const comments = new VideoComments(new DynamicCommentViewModel());
-    expect(comments.send(1, text, me)).toBe(false);
+    await expect(comments.send(1, text, me)).resolves.toBe(false);
     await server.settled();
     expect(server.to('/addDynamicComment')).toEqual([]);
   });

@@ -91,11 +91,10 @@ export class VideoComments {
     return this.model.replyTarget;
   }
 
-  /** Sends a comment, or a reply to the target; an empty or blank text sends nothing. */
-  send(postId: number | undefined, text: string, user: UserEntity | undefined): boolean {
-    if (postId === undefined || text.trim() === '') return false;
-    this.model.addComment(postId, text, user);
-    return true;
+  /** Sends a comment, or a reply to the target: true once the server took it; a blank text sends nothing. */
+  send(postId: number | undefined, text: string, user: UserEntity | undefined): Promise<boolean> {
+    if (postId === undefined || text.trim() === '') return Promise.resolve(false);
+    return this.model.addComment(postId, text, user);
   }
 
   delete(comment: DynamicCommentEntity): void {

@@ -167,9 +167,7 @@ export function VideoOverlay({
       </div>
       {slider}
       {frame.buildInputBottom(
-        (text) => {
-          if (detail) comments.send(detail.id, text, member);
-        },
+        (text) => (detail ? comments.send(detail.id, text, member) : undefined),
         getNum(detail?.dzCount, { isWord: true }),
         getNum(detail?.scCount, { isWord: true }),
         getNum(count, { isWord: true }),
@@ -209,9 +207,12 @@ export function CommentsBar({
   const member = useModel(UserViewModel).user;
 
   const send = () => {
-    comments.send(detail.id, sheetController.text, member);
+    const text = sheetController.text;
+    // Cleared once the server took it, and not when the member typed on meanwhile; a failed send keeps it.
+    void comments.send(detail.id, text, member).then((sent) => {
+      if (sent && sheetController.text === text) sheetController.clear();
+    });
     sheetFocus.unfocus();
-    sheetController.clear();
     flags.closePanel();
     setState();
   };

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
+import { UserModel } from '../../../base_framework/model/user_model';
 import { ShareKind } from '../../../entity/post_kind';
 import 'swiper/css';
 import { readModel, useModel } from '../../../base_framework/config/global_provider_manager';
@@ -273,6 +274,9 @@ export const VideoPostPage = definePage(
             });
           },
           onReport: () => void pageLinks.openReport(post.id, 2),
+          onBlock: () => {
+            if (post.memberId !== undefined) void UserModel.Instance.toggleBlack(post.memberId);
+          },
         },
       );
     };

@@ -276,6 +276,9 @@ describe('delete and recall of own pictures and voices', () => {
     const m = cached(message({ kind: 'image', remoteUrl: 'http://x/a.png' }, ME));
     draw(m, { onImagePressed });
     fireEvent.contextMenu(screen.getByTestId('image-message'));
+    // A tap is a new press; the click that ends the long press itself is no tap.
+    fireEvent.pointerDown(screen.getByTestId('image-message'));
+    fireEvent.pointerUp(screen.getByTestId('image-message'));
     fireEvent.click(screen.getByTestId('image-message'));
     expect(screen.queryByTestId('message-selection')).toBeNull();
     expect(onImagePressed).toHaveBeenCalledOnce();

@@ -37,6 +37,8 @@ export interface MessageCellProps {
   onCheckPressed?: () => void;
   onImagePressed?: () => void;
   onSharedMessagePressed?: (extra: ShareCard) => void;
+  /** A failed own message: its mark sends it again. */
+  onResendPressed?: () => void;
 }
 
 /** The signed-in member's id, or undefined with nobody signed in. */
@@ -350,6 +352,7 @@ export function MessageCell({
   onCheckPressed,
   onImagePressed,
   onSharedMessagePressed,
+  onResendPressed,
 }: MessageCellProps) {
   const ownId = useOwnId();
   const isMine = ownId !== undefined && ownId === Number.parseInt(message.senderUserId, 10);
@@ -403,10 +406,26 @@ export function MessageCell({
       ) : null}
       <div className="message-row">
         {isMine ? null : <Head message={message} isMine={false} onPressed={onAvatarPressed} />}
-        <div className="message-bubble">{content}</div>
+        <div className="message-bubble">
+          {isMine && message.failed ? (
+            <button
+              type="button"
+              className="message-failed"
+              aria-label="重新发送"
+              data-testid="message-failed"
+              onClick={(event) => {
+                event.stopPropagation();
+                onResendPressed?.();
+              }}
+            >
+              !
+            </button>
+          ) : null}
+          {content}
+        </div>
         {isMine ? <Head message={message} isMine onPressed={onAvatarPressed} /> : null}
       </div>
-      {isMine ? (
+      {isMine && !message.failed ? (
         <div className="message-ticks" data-testid="message-ticks" data-read={read}>
           <TintedIcon asset={TICK_ASSET} color="#999999" size={10} />
           {read ? <TintedIcon asset={TICK_ASSET} color="#999999" size={10} /> : null}
