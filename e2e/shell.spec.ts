@@ -17,17 +17,21 @@ test.describe('main screen', () => {
   });
 });
 
-for (const [locale, text] of [
-  ['zh-CN', '消息'],
-  ['en-US', 'message'],
+for (const [locale, text, lang] of [
+  ['zh-CN', '消息', 'zh-CN'],
+  ['en-US', 'message', 'en'],
+  ['zh-TW', '消息', 'zh-CN'],
+  ['fr-FR', 'message', 'en'],
 ] as const) {
   test.describe(`in ${locale}`, () => {
     test.use({ locale });
-    test(`the messages tab reads "${text}"`, async ({ page }) => {
+    test(`the messages tab reads "${text}" and the page says it is in ${lang}`, async ({ page }) => {
       await page.goto('/');
       await expect(
         page.getByRole('navigation', { name: 'tabs' }).getByRole('button', { name: text }),
       ).toBeVisible();
+      // A screen reader picks its voice from the page's language.
+      await expect(page.locator('html')).toHaveAttribute('lang', lang);
     });
   });
 }

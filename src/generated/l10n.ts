@@ -56,6 +56,11 @@ function localeName(locale: Locale): string {
   return [locale.languageCode, locale.scriptCode, locale.countryCode].filter((part) => part).join('_');
 }
 
+/** The page language for a loaded table: Chinese is written as simplified Chinese; everything else reads English. */
+export function pageLanguage(name: string): 'zh-CN' | 'en' {
+  return languageOfTag(name) === 'zh' ? 'zh-CN' : 'en';
+}
+
 export class AppLocalizationDelegate {
   get supportedLocales(): readonly Locale[] {
     return supportedLocales;
@@ -100,6 +105,8 @@ export class S {
     // A name without a table still becomes the current locale: every text then falls back to English.
     await initializeMessages(name);
     setDefaultLocale(name);
+    // Screen readers choose their voice by the page's language, so it follows the texts' language.
+    if (typeof document !== 'undefined') document.documentElement.lang = pageLanguage(name);
     const instance = new S();
     S._current = instance;
     return instance;
