@@ -88,7 +88,7 @@ test.describe('the video pager', () => {
       .getByTestId('video_stage')
       .click({ position: { x: 187, y: 250 } });
     await expect.poll(async () => (await currentVideo(page)).paused).toBe(true);
-    await expect(currentItem(page).getByRole('button', { name: 'play' })).toBeVisible();
+    await expect(currentItem(page).getByRole('button', { name: '播放' })).toBeVisible();
 
     await swipeUp(page);
     await expect.poll(() => currentPostId(page)).not.toBe(last);
@@ -102,10 +102,10 @@ test.describe('the video pager', () => {
     await expect.poll(async () => (await currentVideo(page)).paused).toBe(false);
     // The post left behind keeps its play icon.
     await expect(
-      pager(page).locator(`[data-post-id="${last}"]`).getByRole('button', { name: 'play' }),
+      pager(page).locator(`[data-post-id="${last}"]`).getByRole('button', { name: '播放' }),
     ).toBeAttached();
 
-    await currentItem(page).getByRole('button', { name: 'back' }).click();
+    await currentItem(page).getByRole('button', { name: '返回' }).click();
     await expect(page.getByTestId('video_post_page')).toHaveCount(0);
     await expect(page.locator('video')).toHaveCount(0);
   });
@@ -145,7 +145,7 @@ test.describe('the video pager', () => {
   }, testInfo) => {
     await openPager(page, 'videos at my own');
     const postId = await currentPostId(page);
-    await currentItem(page).getByRole('button', { name: 'comment' }).click();
+    await currentItem(page).getByRole('button', { name: '评论' }).click();
     const sheet = page.getByTestId('comments_sheet');
     await expect(sheet).toBeVisible();
     await settled(page);
@@ -183,17 +183,17 @@ test.describe('the video pager', () => {
     await thread.getByRole('button', { name: '收起' }).click();
     await expect(thread.locator('.comment-reply-row')).toHaveCount(0);
 
-    await sheet.getByRole('button', { name: 'emoji' }).click();
+    await sheet.getByRole('button', { name: '表情' }).click();
     await expect(sheet.getByTestId('emoji_grid')).toBeVisible();
     await sheet.getByTestId('emoji_grid').getByRole('button').first().click();
     await expect(field).not.toHaveValue('');
     await settled(page);
     await page.screenshot({ path: testInfo.outputPath('video-comments-emoji.png') });
 
-    await sheet.getByRole('button', { name: 'close' }).click();
+    await sheet.getByRole('button', { name: '关闭' }).click();
     await expect(page.getByTestId('comments_sheet')).toHaveCount(0);
     // Comments counted on the bar: the three loaded and the new one.
-    await expect(currentItem(page).getByRole('button', { name: 'comment' })).toHaveText('4');
+    await expect(currentItem(page).getByRole('button', { name: '评论' })).toHaveText('4');
   });
 
   test('shares to Moments, says so when WeChat is missing, and deleting the own post closes with its id', async ({
@@ -201,7 +201,7 @@ test.describe('the video pager', () => {
   }, testInfo) => {
     await openPager(page, 'videos at my own');
     const postId = await currentPostId(page);
-    await currentItem(page).getByRole('button', { name: 'share' }).click();
+    await currentItem(page).getByRole('button', { name: '分享' }).click();
     const sheet = page.getByRole('dialog', { name: '分享到' });
     await expect(sheet).toBeVisible();
     expect(await testIdsAtCentre(page, 600)).toContain('dialog:分享到');
@@ -217,12 +217,12 @@ test.describe('the video pager', () => {
       .toContain(`/share/${postId}`);
 
     await page.evaluate(() => localStorage.setItem('standin.wechat.installed', '0'));
-    await currentItem(page).getByRole('button', { name: 'share' }).click();
+    await currentItem(page).getByRole('button', { name: '分享' }).click();
     await page.getByRole('dialog', { name: '分享到' }).getByRole('button', { name: '朋友圈' }).click();
     await expect(toasts(page).filter({ hasText: '请先安装微信' })).toBeVisible();
 
     // No system share sheet in desktop Chromium: the link is copied instead, and the sheet stays.
-    await currentItem(page).getByRole('button', { name: 'share' }).click();
+    await currentItem(page).getByRole('button', { name: '分享' }).click();
     await page.getByRole('dialog', { name: '分享到' }).getByRole('button', { name: '更多' }).click();
     await expect(toasts(page).filter({ hasText: '链接已复制' })).toBeVisible();
     await expect(page.getByRole('dialog', { name: '分享到' })).toBeVisible();

@@ -248,7 +248,7 @@ test('a new application: the interaction row opens the plan detail, never a chat
   await expectOnTop(page, 'plan_detail_page');
   await expect(topPage(page).getByRole('heading', { name: '计划详情' })).toBeVisible();
   await shot(page, 'plan-detail', testInfo);
-  await topPage(page).getByRole('button', { name: 'back' }).click();
+  await topPage(page).getByRole('button', { name: '返回' }).click();
   await expect(page.getByTestId('plan_detail_page')).toHaveCount(0);
   // The interaction row opened no chat.
   await expect(page.getByTestId('chat_page')).toHaveCount(0);

@@ -99,7 +99,12 @@ export function DynamicBody({ entity, onZan, toShow = true }: { entity: PostFiel
     <div className="dynamic-body" data-testid="dynamic_body">
       <div className="dynamic-body-author">
         <div className="dynamic-body-writer">
-          <button type="button" className="dynamic-body-avatar" aria-label="avatar" onClick={openAuthor}>
+          <button
+            type="button"
+            className="dynamic-body-avatar"
+            aria-label={entity.nickname || S.current.avatar}
+            onClick={openAuthor}
+          >
             <CircleImage radius={22} url={entity.logos ?? ''} />
           </button>
           <div className="dynamic-body-names">
@@ -142,7 +147,7 @@ export function DynamicBody({ entity, onZan, toShow = true }: { entity: PostFiel
         <button
           type="button"
           className="dynamic-body-counter"
-          aria-label="like"
+          aria-label={S.current.a11y_like}
           aria-pressed={liked}
           onClick={(e) => {
             // Without a like action the tap is the caller's, like any other tap on the body.

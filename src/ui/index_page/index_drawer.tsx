@@ -157,7 +157,7 @@ export function IndexDrawer({ controller, frame }: { controller: DrawerControlle
         className="drawer-panel"
         role="dialog"
         aria-modal="true"
-        aria-label="drawer"
+        aria-label={S.current.a11y_drawer}
         aria-hidden={!open || undefined}
         tabIndex={-1}
       >

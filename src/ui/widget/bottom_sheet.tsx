@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+import { S } from '../../generated/l10n';
 import './bottom_sheet.css';
 
 /** How long a sheet takes to slide out before it is taken away. */
@@ -43,7 +44,7 @@ export function BottomSheet({
   }, [open]);
   return (
     <div className={`bottom-sheet${open ? '' : ' bottom-sheet-closing'}`}>
-      <button type="button" className="bottom-sheet-dim" aria-label="close" onClick={onDim} />
+      <button type="button" className="bottom-sheet-dim" aria-label={S.current.a11y_close} onClick={onDim} />
       <div
         className={`bottom-sheet-body${bodyClassName ? ` ${bodyClassName}` : ''}`}
         role="dialog"

@@ -3,6 +3,7 @@ import { CircleImage, image } from '../../base_framework/ui/widget/auto_image';
 import { TintedIcon } from '../../base_framework/ui/widget/shadow_box';
 import { isMarked } from '../../base_framework/view_model/app_model/post_marks';
 import { PostKind } from '../../entity/post_kind';
+import { S } from '../../generated/l10n';
 import './note_tile.css';
 
 /** What a note tile shows of a post. */
@@ -87,7 +88,7 @@ export function NoteTile({ post, onOpen, onLike, onAvatar, band }: NoteTileProps
           <button
             type="button"
             className={`note-tile-like${liked ? ' note-tile-liked' : ''}`}
-            aria-label="like"
+            aria-label={S.current.a11y_like}
             aria-pressed={liked}
             onClick={(event) => {
               event.stopPropagation();

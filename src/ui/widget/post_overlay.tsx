@@ -1,6 +1,7 @@
 import { type MouseEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { insertOverlay } from '../../base_framework/config/overlay_host';
 import { registerOverlay } from '../../base_framework/config/router_manager';
+import { S } from '../../generated/l10n';
 import './post_overlay.css';
 
 /** The menu opens and closes over 200 ms under the standard ease curve. */
@@ -73,7 +74,7 @@ function PostOverlay(props: { onSelect?: (kind: number) => void; onDismissed: ()
       className={`post-overlay${open ? ' post-overlay-open' : ''}`}
       role="dialog"
       aria-modal="true"
-      aria-label="publish menu"
+      aria-label={S.current.a11y_publish_menu}
       onClick={close}
     >
       <div className="post-overlay-date">
@@ -97,7 +98,12 @@ function PostOverlay(props: { onSelect?: (kind: number) => void; onDismissed: ()
             />
           ))}
         </div>
-        <button type="button" className="post-overlay-close" aria-label="close" onClick={only(close)}>
+        <button
+          type="button"
+          className="post-overlay-close"
+          aria-label={S.current.a11y_close}
+          onClick={only(close)}
+        >
           <img src="assets/images/close.svg" alt="" />
         </button>
       </div>

@@ -10,6 +10,7 @@ import { UserViewModel } from '../../../base_framework/view_model/app_model/user
 import { useDetailComments } from '../../../base_framework/widget_state/detail_comments';
 import { usePageState } from '../../../base_framework/widget_state/page_state';
 import type { InfoDetailEntity } from '../../../entity/info_detail_entity';
+import { S } from '../../../generated/l10n';
 import { DefaultSmartRefresher } from '../../widget/default_smart_refresher';
 import { COMMENTS_FAILED, EmptyListState, ListLoading } from '../../widget/list_states';
 import { RichText } from '../../widget/richWidget/rich_text';
@@ -106,7 +107,12 @@ export const CommunityDetailPage = definePage(
           <h1 className="news-detail-title">{detail.title ?? ''}</h1>
           <div className="news-detail-divider" />
           <div className="news-detail-author">
-            <button type="button" className="news-detail-avatar" aria-label="avatar" onClick={openAuthor}>
+            <button
+              type="button"
+              className="news-detail-avatar"
+              aria-label={detail.nickname || S.current.avatar}
+              onClick={openAuthor}
+            >
               <CircleImage radius={20} url={detail.logos} />
             </button>
             <div className="news-detail-who">
@@ -164,7 +170,12 @@ export const CommunityDetailPage = definePage(
       >
         {frame.buildAppBar(
           scrolledPastHead && detail ? (
-            <button type="button" className="news-detail-bar-avatar" aria-label="author" onClick={openAuthor}>
+            <button
+              type="button"
+              className="news-detail-bar-avatar"
+              aria-label={detail.nickname || S.current.avatar}
+              onClick={openAuthor}
+            >
               <CircleImage radius={15} url={detail.logos} />
             </button>
           ) : undefined,
@@ -176,7 +187,12 @@ export const CommunityDetailPage = definePage(
                 {scrolledPastHead && detail && !own ? (
                   <FollowPill post={detail} small onChanged={redraw} />
                 ) : null}
-                <button type="button" className="detail-share" aria-label="share" onClick={share}>
+                <button
+                  type="button"
+                  className="detail-share"
+                  aria-label={S.current.a11y_share}
+                  onClick={share}
+                >
                   {/* The share drawing is white for the video pager; on this white bar it is darkened to #333. */}
                   <img src="assets/images/shared.svg" alt="" style={{ filter: 'brightness(0.2)' }} />
                 </button>

@@ -12,6 +12,7 @@ import { UserViewModel } from '../../../base_framework/view_model/app_model/user
 import { useDetailComments } from '../../../base_framework/widget_state/detail_comments';
 import { usePageState } from '../../../base_framework/widget_state/page_state';
 import type { DynamicCommentEntity } from '../../../entity/dynamic_comment_entity';
+import { S } from '../../../generated/l10n';
 import { DefaultSmartRefresher } from '../../widget/default_smart_refresher';
 import { EmptyListState, ListLoading } from '../../widget/list_states';
 import { AnswerPage } from './answer_page';
@@ -110,7 +111,12 @@ function AnswerRow({
       }}
     >
       <div className="qa-answer-author">
-        <button type="button" className="qa-answer-avatar" aria-label="avatar" onClick={openAuthor}>
+        <button
+          type="button"
+          className="qa-answer-avatar"
+          aria-label={answer.nickname || S.current.avatar}
+          onClick={openAuthor}
+        >
           <CircleImage radius={20} url={answer.logos} />
         </button>
         <div className="qa-answer-who">
@@ -251,7 +257,12 @@ export const QaDetailPage = definePage(
             actions: (
               <>
                 {detail && !own ? <FollowPill post={detail} small onChanged={redraw} /> : null}
-                <button type="button" className="detail-share" aria-label="share" onClick={share}>
+                <button
+                  type="button"
+                  className="detail-share"
+                  aria-label={S.current.a11y_share}
+                  onClick={share}
+                >
                   <img src="assets/images/shared.svg" alt="" />
                 </button>
               </>

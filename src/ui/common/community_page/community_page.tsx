@@ -206,7 +206,7 @@ export const CommunityPage = definePage('CommunityPage', function CommunityPage(
           onSelect={setTab}
           className="community-tabs"
           tabClassName="community-tab"
-          aria-label="community"
+          aria-label={S.current.a11y_community_tabs}
         />
         {canCompose ? (
           <button type="button" className="community-compose" onClick={() => void compose()}>

@@ -14,6 +14,7 @@ import { UserRelationshipViewModel } from '../../../base_framework/view_model/ap
 import { UserViewModel } from '../../../base_framework/view_model/app_model/user_view_model';
 import { useDetailComments } from '../../../base_framework/widget_state/detail_comments';
 import { usePageState } from '../../../base_framework/widget_state/page_state';
+import { S } from '../../../generated/l10n';
 import { keyboardMetrics } from '../../../platform/keyboard_metrics';
 import { DefaultSmartRefresher } from '../../widget/default_smart_refresher';
 import { COMMENTS_FAILED, EmptyListState, ListLoading } from '../../widget/list_states';
@@ -208,7 +209,6 @@ export const RichTxtPostPage = definePage(
             <button
               type="button"
               className="rich-post-author"
-              aria-label="author"
               onClick={() => void pageLinks.openMemberProfile(detail.memberId)}
             >
               <CircleImage radius={14.5} url={detail.logos} />
@@ -225,7 +225,12 @@ export const RichTxtPostPage = definePage(
                     关注
                   </button>
                 ) : null}
-                <button type="button" className="detail-share" aria-label="share" onClick={share}>
+                <button
+                  type="button"
+                  className="detail-share"
+                  aria-label={S.current.a11y_share}
+                  onClick={share}
+                >
                   {/* The share drawing is white for the video pager; on this white bar it is darkened to #333. */}
                   <img src="assets/images/shared.svg" alt="" style={{ filter: 'brightness(0.2)' }} />
                 </button>

@@ -148,7 +148,7 @@ export const SearchPage = definePage('SearchPage', function SearchPage() {
         className="search-input"
         type="search"
         enterKeyHint="search"
-        aria-label="搜索"
+        aria-label={S.current.a11y_search}
         placeholder={SEARCH_HINT}
         value={state.text}
         onChange={(event) => state.edit(event.target.value)}
@@ -339,7 +339,7 @@ export const SearchPage = definePage('SearchPage', function SearchPage() {
           className="search-tabs"
           tabClassName="search-tab"
           renderLabel={(name) => <span>{name}</span>}
-          aria-label="search"
+          aria-label={S.current.a11y_search}
         />
         {withOptions ? <div className="search-options-strip" /> : null}
       </div>

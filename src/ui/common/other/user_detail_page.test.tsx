@@ -126,7 +126,7 @@ describe('whose profile the header shows', () => {
     await vi.waitFor(() => expect(top().getByTestId('profile_name')).toHaveTextContent(`member ${B}`));
     expect(readModel(UserHomeViewModel).items.map((p) => p.id)).toEqual([B * 10]);
 
-    act(() => fireEvent.click(top().getByRole('button', { name: 'back' })));
+    act(() => fireEvent.click(top().getByRole('button', { name: '返回' })));
     await settle();
     await vi.waitFor(() => expect(stackNames()).toEqual(['TestRootPage', 'UserDetailPage']));
     await vi.waitFor(() => expect(top().getByTestId('profile_name')).toHaveTextContent(`member ${A}`));

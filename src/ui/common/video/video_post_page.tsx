@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
+import { S } from '../../../generated/l10n';
 import 'swiper/css';
 import { readModel, useModel } from '../../../base_framework/config/global_provider_manager';
 import { pageLinks } from '../../../base_framework/config/page_links';
@@ -110,10 +111,20 @@ function VideoItem({
       </div>
       {state.bodyMaxLines === undefined ? <div className="video-veil" /> : null}
       <div className="video-top">
-        <button type="button" aria-label="back" className="video-top-button" onClick={() => frame.pop()}>
+        <button
+          type="button"
+          aria-label={S.current.a11y_back}
+          className="video-top-button"
+          onClick={() => frame.pop()}
+        >
           <TintedIcon asset="assets/images/back.svg" color="#ffffff" />
         </button>
-        <button type="button" aria-label="share" className="video-top-button" onClick={() => onShare(post)}>
+        <button
+          type="button"
+          aria-label={S.current.a11y_share}
+          className="video-top-button"
+          onClick={() => onShare(post)}
+        >
           <img src="assets/images/shared.svg" alt="" />
         </button>
       </div>
@@ -121,7 +132,7 @@ function VideoItem({
         <button
           type="button"
           className="video-play"
-          aria-label="play"
+          aria-label={S.current.a11y_play}
           onClick={() => {
             state.tapPlay(id);
             frame.setState();
