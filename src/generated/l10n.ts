@@ -216,8 +216,8 @@ export class S {
     return lookupMessage('Topic lists', 'a11y_topic_tabs');
   }
 
-  get a11y_untitled_question(): string {
-    return lookupMessage('Untitled question', 'a11y_untitled_question');
+  get a11y_untitled(): string {
+    return lookupMessage('Untitled', 'a11y_untitled');
   }
 
   get about(): string {

@@ -20,6 +20,11 @@ export interface DynamicBodyOptions {
   onZan?: () => void;
   /** Pictures open the viewer; false leaves their taps to the caller's handler. */
   toShow?: boolean;
+  /**
+   * The body is a row that opens its post on a tap: its text then is the
+   * row's button, so a keyboard and a screen reader can open it too.
+   */
+  opensPost?: boolean;
 }
 
 const identities = new WeakMap<object, number>();
@@ -78,7 +83,12 @@ export function authorLine(entity: PostFields): string {
  * counters. Taps that nothing here takes (name, text, comment box, and the
  * pictures when they do not open the viewer) reach the caller's handler.
  */
-export function DynamicBody({ entity, onZan, toShow = true }: { entity: PostFields } & DynamicBodyOptions) {
+export function DynamicBody({
+  entity,
+  onZan,
+  toShow = true,
+  opensPost = false,
+}: { entity: PostFields } & DynamicBodyOptions) {
   const images = [...(entity.images ?? [])];
   const liked = entity.ifDz === 1;
   const side = gridCellSide(useScreenWidth());
@@ -114,7 +124,18 @@ export function DynamicBody({ entity, onZan, toShow = true }: { entity: PostFiel
         </div>
         <span className="dynamic-body-time">{displayTimeOf(entity.createdAt)}</span>
       </div>
-      <p className="dynamic-body-text">{entity.contents}</p>
+      {opensPost ? (
+        // The row's own handler opens the post; the button only lets the tap be made without a pointer.
+        <button
+          type="button"
+          className="opens-row dynamic-body-text"
+          aria-label={entity.contents ? undefined : entity.nickname || S.current.a11y_untitled}
+        >
+          {entity.contents}
+        </button>
+      ) : (
+        <p className="dynamic-body-text">{entity.contents}</p>
+      )}
       {images.length > 0 ? (
         <div
           className="dynamic-body-grid"

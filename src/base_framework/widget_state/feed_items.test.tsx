@@ -194,8 +194,8 @@ describe('question row', () => {
   });
 
   it.each([
-    [undefined, '', '无标题问题'],
-    ['', '', '无标题问题'],
+    [undefined, '', '无标题'],
+    ['', '', '无标题'],
     ['第一次去西藏，怎么预防高反？', '第一次去西藏，怎么预防高反？', '第一次去西藏，怎么预防高反？'],
   ])('a title of %j reads %j, and the control that opens it is named %j', (title, shown, name) => {
     mountPage(({ frame }) => frame.buildQuestionItem(question({ title })));

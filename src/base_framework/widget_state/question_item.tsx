@@ -70,7 +70,7 @@ export function QuestionItem({ entity, onRefresh, onShare }: { entity: InfoEntit
           type="button"
           className="item-title-button"
           // A question posted without a title still needs a name to be opened by.
-          aria-label={entity.title ? undefined : S.current.a11y_untitled_question}
+          aria-label={entity.title ? undefined : S.current.a11y_untitled}
         >
           {entity.title ?? ''}
         </button>

@@ -70,7 +70,7 @@ export const messages = new MessageLookup(
       ['a11y_share', 'Share'],
       ['a11y_tabs', 'Main tabs'],
       ['a11y_topic_tabs', 'Topic lists'],
-      ['a11y_untitled_question', 'Untitled question'],
+      ['a11y_untitled', 'Untitled'],
       ['about', 'about'],
       ['activity', 'Activity'],
       ['add', 'Add'],

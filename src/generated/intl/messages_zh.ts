@@ -66,7 +66,7 @@ export const messages = new MessageLookup(
       ['a11y_share', '分享'],
       ['a11y_tabs', '主导航'],
       ['a11y_topic_tabs', '话题列表'],
-      ['a11y_untitled_question', '无标题问题'],
+      ['a11y_untitled', '无标题'],
       ['about', '关于我们'],
       ['activity', '活动'],
       ['add', '添加'],

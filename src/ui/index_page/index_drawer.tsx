@@ -7,6 +7,8 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+
+import { useModalFocus } from '../../base_framework/config/focus_manager';
 import { readModel, useModel } from '../../base_framework/config/global_provider_manager';
 import { useRoute } from '../../base_framework/config/navigator_view';
 import { registerOverlay } from '../../base_framework/config/router_manager';
@@ -140,9 +142,7 @@ export function IndexDrawer({ controller, frame }: { controller: DrawerControlle
     return registerOverlay(() => controller.close());
   }, [open, onTop, controller]);
 
-  useEffect(() => {
-    if (open) panel.current?.focus();
-  }, [open]);
+  useModalFocus(panel, open);
 
   const member = users.user;
   const signature = member?.signature ? member.signature : '你还没有个性签名';

@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+import { useModalFocus } from '../../base_framework/config/focus_manager';
 import { S } from '../../generated/l10n';
 import './bottom_sheet.css';
 
@@ -35,6 +36,8 @@ export function BottomSheet({
   bodyStyle,
   children,
 }: BottomSheetProps) {
+  const body = useRef<HTMLDivElement>(null);
+  useModalFocus(body, open);
   const gone = useRef(onGone);
   gone.current = onGone;
   useEffect(() => {
@@ -47,7 +50,9 @@ export function BottomSheet({
       <button type="button" className="bottom-sheet-dim" aria-label={S.current.a11y_close} onClick={onDim} />
       <div
         className={`bottom-sheet-body${bodyClassName ? ` ${bodyClassName}` : ''}`}
+        ref={body}
         role="dialog"
+        aria-modal="true"
         aria-label={label}
         data-testid={testId}
         style={bodyStyle}

@@ -1,4 +1,5 @@
 import { type MouseEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { useModalFocus } from '../../base_framework/config/focus_manager';
 import { insertOverlay } from '../../base_framework/config/overlay_host';
 import { registerOverlay } from '../../base_framework/config/router_manager';
 import { S } from '../../generated/l10n';
@@ -50,6 +51,9 @@ function PostOverlay(props: { onSelect?: (kind: number) => void; onDismissed: ()
     return () => cancelAnimationFrame(frame);
   }, []);
 
+  const root = useRef<HTMLDivElement>(null);
+  useModalFocus(root, open);
+
   const { onDismissed } = props;
   // The buttons stay tappable while the menu fades out; a second tap then
   // must neither report a second choice nor schedule a second removal.
@@ -71,6 +75,7 @@ function PostOverlay(props: { onSelect?: (kind: number) => void; onDismissed: ()
 
   return (
     <div
+      ref={root}
       className={`post-overlay${open ? ' post-overlay-open' : ''}`}
       role="dialog"
       aria-modal="true"

@@ -168,6 +168,7 @@ export const CommunityPage = definePage('CommunityPage', function CommunityPage(
                   {frame.buildDynamicBody(record, {
                     onZan: () => dynamics.praisedDynamic(index),
                     toShow: false,
+                    opensPost: true,
                   })}
                 </div>
               </>

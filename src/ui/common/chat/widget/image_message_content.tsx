@@ -72,6 +72,10 @@ export const ImagePreviewPage = definePage(
     return (
       <div
         className={`image-preview${fadeIn ? ' image-preview-fade' : ''}`}
+        // Shown over everything like a dialog, and left with Escape as with back.
+        role="dialog"
+        aria-modal="true"
+        aria-label={S.current.image}
         data-testid="image_preview_page"
         data-index={page}
       >
