@@ -84,6 +84,15 @@ test.describe('the video pager', () => {
     await settled(page);
     await page.screenshot({ path: testInfo.outputPath('video-pager.png') });
 
+    // Only the shown page's controls reach assistive technology and the keyboard: one of each.
+    await expect(pager(page).getByRole('button', { name: '分享' })).toHaveCount(1);
+    await expect(pager(page).getByRole('button', { name: '返回' })).toHaveCount(1);
+    // The playing video's pause control, pressed from the keyboard; then the play button.
+    await currentItem(page).getByRole('button', { name: '暂停' }).press('Enter');
+    await expect.poll(async () => (await currentVideo(page)).paused).toBe(true);
+    await currentItem(page).getByRole('button', { name: '播放' }).press('Enter');
+    await expect.poll(async () => (await currentVideo(page)).paused).toBe(false);
+
     await currentItem(page)
       .getByTestId('video_stage')
       .click({ position: { x: 187, y: 250 } });
@@ -101,9 +110,8 @@ test.describe('the video pager', () => {
     expect(first).toHaveLength(7);
     await expect.poll(async () => (await currentVideo(page)).paused).toBe(false);
     // The post left behind keeps its play icon.
-    await expect(
-      pager(page).locator(`[data-post-id="${last}"]`).getByRole('button', { name: '播放' }),
-    ).toBeAttached();
+    // (Drawn, not reachable: the page is off screen.)
+    await expect(pager(page).locator(`[data-post-id="${last}"] .video-play`)).toBeAttached();
 
     await currentItem(page).getByRole('button', { name: '返回' }).click();
     await expect(page.getByTestId('video_post_page')).toHaveCount(0);

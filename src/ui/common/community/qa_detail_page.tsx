@@ -99,17 +99,7 @@ function AnswerRow({
     void pageLinks.openMemberProfile(answer.memberId);
   };
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the row holds buttons of its own
-    <div
-      className="qa-answer"
-      data-testid="answer_item"
-      role="button"
-      tabIndex={0}
-      onClick={() => onOpen(answer)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') onOpen(answer);
-      }}
-    >
+    <div className="qa-answer" data-testid="answer_item" onClick={() => onOpen(answer)}>
       <div className="qa-answer-author">
         <button
           type="button"
@@ -134,7 +124,14 @@ function AnswerRow({
           ))}
         </div>
       ) : null}
-      <p className="qa-answer-text">{answer.content}</p>
+      {/* The row holds the author's button, so its text is the button that opens the answer. */}
+      <button
+        type="button"
+        className="opens-row"
+        aria-label={answer.content ? undefined : answer.nickname || S.current.a11y_untitled}
+      >
+        <span className="qa-answer-text">{answer.content}</span>
+      </button>
       <div className="qa-answer-counts" data-testid="answer_counts">
         {` ${getNum(answer.dzCount, { isWord: true })} 赞同  ·  ${getNum(answer.scCount, { isWord: true })} 收藏`}
       </div>

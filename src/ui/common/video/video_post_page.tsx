@@ -100,14 +100,27 @@ function VideoItem({
   const status = id === undefined ? undefined : statuses.statuses.get(id);
   const fraction = (id === undefined ? undefined : statuses.positions.get(id)) ?? 0;
   const current = id === state.currentPostId;
+  const playing = status === true;
   // Every page shows the detail of the current post, and only once it has come for that post.
   const shownId = state.currentPostId;
   const detail = detailModel.data && detailModel.data.id === shownId ? detailModel.data : undefined;
 
   return (
-    <div className="video-item" data-testid="video_item" data-post-id={id} data-current={current}>
+    <div
+      className="video-item"
+      data-testid="video_item"
+      data-post-id={id}
+      data-current={current}
+      // The pages beside the shown one keep their controls drawn for the swipe, but only the shown page takes input.
+      inert={!current || undefined}
+      aria-hidden={!current || undefined}
+    >
       <div className="video-stage" data-testid="video_stage" onClick={() => state.tapVideo(id)}>
         {live ? <VideoSurface player={player} /> : null}
+        {/* While the video plays, the picture is its pause control; paused, the play button takes over. */}
+        {playing ? (
+          <button type="button" className="video-stage-pause" aria-label={S.current.a11y_pause} />
+        ) : null}
       </div>
       {state.bodyMaxLines === undefined ? <div className="video-veil" /> : null}
       <div className="video-top">

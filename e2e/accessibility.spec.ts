@@ -1,0 +1,202 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, test } from '@playwright/test';
+import {
+  bar,
+  choosePublishKind,
+  expectOnTop,
+  openCommunityTab,
+  openComposer,
+  openDrawer,
+  post,
+  seedStore,
+  settled,
+  signIn,
+  topPage,
+} from './support';
+
+// What a screen reader meets on the main screens: no critical or serious
+// finding of axe. Colour contrast is left out: the design's greys fail it,
+// and they are kept by decision.
+
+test.beforeEach(async ({ request }) => {
+  await post(request, '/__test/reset', {});
+});
+
+async function expectNoSeriousFindings(page: Page): Promise<void> {
+  await settled(page);
+  const results = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  const serious = results.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+  expect(serious).toEqual([]);
+}
+
+const home = (page: Page) => page.getByTestId('home_page');
+const homeCard = (page: Page, video: boolean) => {
+  const cards = home(page).locator('[role="tabpanel"][aria-label="推荐"]').getByTestId('post-card');
+  const badge = page.locator('.post-card-video');
+  return (video ? cards.filter({ has: badge }) : cards.filter({ hasNot: badge })).first();
+};
+
+async function openPost(page: Page, video: boolean): Promise<void> {
+  await homeCard(page, video).locator('.post-card-title').click();
+  await expectOnTop(page, video ? 'video_post_page' : 'rich_txt_post_page');
+}
+
+async function openMine(page: Page): Promise<void> {
+  await bar(page).getByRole('button', { name: '我的' }).click();
+  await expect(page.getByTestId('mine_page')).toBeVisible();
+}
+
+async function openEditor(page: Page): Promise<void> {
+  await openMine(page);
+  await page.getByTestId('mine_page').getByRole('button', { name: '编辑资料' }).click();
+  await expectOnTop(page, 'edit_user_info_page');
+}
+
+const screens: [string, (page: Page) => Promise<void>][] = [
+  ['home', async (page) => void (await expect(homeCard(page, false)).toBeVisible())],
+  ['a picture-and-text post', (page) => openPost(page, false)],
+  ['a video post', (page) => openPost(page, true)],
+  [
+    'a question',
+    async (page) => {
+      const panel = await openCommunityTab(page, '问答');
+      await panel.getByTestId('question_item').first().click();
+      await expectOnTop(page, 'qa_detail_page');
+    },
+  ],
+  [
+    'a short post',
+    async (page) => {
+      const panel = await openCommunityTab(page, '动态');
+      await panel.locator('button.dynamic-body-text').first().click();
+      await expectOnTop(page, 'dynamic_detail_page');
+    },
+  ],
+  [
+    'a news post',
+    async (page) => {
+      const panel = await openCommunityTab(page, '资讯');
+      await panel.getByTestId('news_item').first().locator('.news-item-title').click();
+      await expectOnTop(page, 'community_detail_page');
+    },
+  ],
+  ['community', async (page) => void (await openCommunityTab(page, '问答'))],
+  [
+    'messages',
+    async (page) => {
+      await bar(page).getByRole('button', { name: '消息' }).click();
+      await expect(page.getByTestId('dialog-item').first()).toBeVisible();
+    },
+  ],
+  [
+    'a chat',
+    async (page) => {
+      await bar(page).getByRole('button', { name: '消息' }).click();
+      await page.getByTestId('dialog-item').last().locator('.dialog-text').click();
+      await expectOnTop(page, 'chat_page');
+    },
+  ],
+  ['Mine', openMine],
+  [
+    'a profile',
+    async (page) => {
+      await openPost(page, false);
+      await topPage(page).locator('.rich-post-author').click();
+      await expectOnTop(page, 'user_detail_page');
+    },
+  ],
+  ['the editor', openEditor],
+  [
+    'settings',
+    async (page) => {
+      await openMine(page);
+      await page.getByTestId('mine_page').getByRole('button', { name: '设置' }).click();
+      await expectOnTop(page, 'settings_page');
+    },
+  ],
+  [
+    'search',
+    async (page) => {
+      await home(page).getByRole('button', { name: '搜索' }).click();
+      await expectOnTop(page, 'search_page');
+    },
+  ],
+  [
+    'the calculator',
+    async (page) => {
+      await home(page).getByRole('button', { name: '复利计算器' }).click();
+      await expectOnTop(page, 'calculator_page');
+    },
+  ],
+  ['the drawer', async (page) => void (await openDrawer(page))],
+  [
+    'the publish menu',
+    async (page) => {
+      await bar(page).getByRole('button', { name: '发布' }).click();
+      await expect(page.getByRole('dialog', { name: '发布菜单' })).toBeVisible();
+    },
+  ],
+  [
+    'the feedback composer',
+    async (page) => {
+      await choosePublishKind(page, '反馈');
+      await expectOnTop(page, 'feedback_page');
+    },
+  ],
+  ...['视频', '图文', '资讯', '问答'].map(
+    (kind) =>
+      [`the ${kind} composer`, async (page: Page) => void (await openComposer(page, kind))] as [
+        string,
+        (page: Page) => Promise<void>,
+      ],
+  ),
+  [
+    'the share sheet',
+    async (page) => {
+      await openPost(page, false);
+      await topPage(page).getByRole('button', { name: '分享' }).click();
+      await expect(page.getByRole('dialog', { name: '分享到' })).toBeVisible();
+    },
+  ],
+  [
+    'the wheel sheet',
+    async (page) => {
+      await openEditor(page);
+      await topPage(page).getByTestId('other_info_birthday').click();
+      await expect(page.getByTestId('wheel_sheet')).toBeVisible();
+    },
+  ],
+  [
+    'the tag sheet',
+    async (page) => {
+      const composer = await openComposer(page, '问答');
+      await composer.getByTestId('post_tag_section').getByRole('button', { name: '+ 标签' }).click();
+      await expect(page.getByTestId('tag_sheet')).toBeVisible();
+    },
+  ],
+];
+
+test.describe('a member', () => {
+  for (const [name, open] of screens) {
+    test(`${name}: no critical or serious finding`, async ({ page, context, request }) => {
+      await signIn(context, request);
+      await page.goto('/');
+      await open(page);
+      await expectNoSeriousFindings(page);
+    });
+  }
+});
+
+test('the login page: no critical or serious finding', async ({ page, context }) => {
+  await seedStore(context, { 'fast.agreement': '1' });
+  await page.goto('/');
+  await openMine(page);
+  await page
+    .getByTestId('mine_page')
+    .getByRole('button', { name: /请登录/ })
+    .click();
+  await expectOnTop(page, 'mobile_phone_login_page');
+  await expectNoSeriousFindings(page);
+});
