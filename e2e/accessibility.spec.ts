@@ -200,3 +200,82 @@ test('the login page: no critical or serious finding', async ({ page, context })
   await expectOnTop(page, 'mobile_phone_login_page');
   await expectNoSeriousFindings(page);
 });
+
+/** The size of the region around `target` where a tap lands on it, measured by hit testing every 2 px. */
+async function hitArea(target: ReturnType<Page['locator']>): Promise<{ width: number; height: number }> {
+  await target.scrollIntoViewIfNeeded();
+  await expect(target).toBeVisible();
+  return target.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const x0 = box.left + box.width / 2;
+    const y0 = box.top + box.height / 2;
+    let [left, right, top, bottom] = [x0, x0, y0, y0];
+    for (let dx = -40; dx <= 40; dx += 2) {
+      for (let dy = -40; dy <= 40; dy += 2) {
+        const hit = document.elementFromPoint(x0 + dx, y0 + dy);
+        if (!hit || !el.contains(hit)) continue;
+        left = Math.min(left, x0 + dx);
+        right = Math.max(right, x0 + dx);
+        top = Math.min(top, y0 + dy);
+        bottom = Math.max(bottom, y0 + dy);
+      }
+    }
+    return { width: right - left + 2, height: bottom - top + 2 };
+  });
+}
+
+const FINGER = { width: 44, height: 44 };
+const fingerSized = (area: { width: number; height: number }) => ({
+  width: Math.min(area.width, FINGER.width),
+  height: Math.min(area.height, FINGER.height),
+});
+
+test.describe('tap targets a finger can hit', () => {
+  const targets: [string, (page: Page) => Promise<ReturnType<Page['locator']>>][] = [
+    ['a home card’s like', async (page) => homeCard(page, false).getByRole('button', { name: '点赞' })],
+    [
+      'the search field’s clear',
+      async (page) => {
+        await home(page).getByRole('button', { name: '搜索' }).click();
+        await expectOnTop(page, 'search_page');
+        await topPage(page).getByRole('searchbox', { name: '搜索' }).fill('徒步');
+        return topPage(page).getByRole('button', { name: '清除' });
+      },
+    ],
+    [
+      'the composer tip’s close',
+      async (page) => {
+        const composer = await openComposer(page, '问答');
+        return composer.getByRole('button', { name: '关闭提示' });
+      },
+    ],
+    [
+      'a short post’s like',
+      async (page) => {
+        const panel = await openCommunityTab(page, '动态');
+        return panel.locator('.dynamic-body-counter').first();
+      },
+    ],
+  ];
+  for (const [name, find] of targets) {
+    test(name, async ({ page, context, request }) => {
+      await signIn(context, request);
+      await page.goto('/');
+      const target = await find(page);
+      await settled(page);
+      expect(fingerSized(await hitArea(target))).toEqual(FINGER);
+    });
+  }
+
+  test('the login page’s agreement checkbox', async ({ page, context }) => {
+    await seedStore(context, { 'fast.agreement': '1' });
+    await page.goto('/');
+    await openMine(page);
+    await page
+      .getByTestId('mine_page')
+      .getByRole('button', { name: /请登录/ })
+      .click();
+    await expectOnTop(page, 'mobile_phone_login_page');
+    expect(fingerSized(await hitArea(topPage(page).locator('.login-agreement label')))).toEqual(FINGER);
+  });
+});

@@ -28,7 +28,7 @@ export function NotifierWidget({
       <div className="notifier-right">{rightWidget}</div>
       <button
         type="button"
-        className="notifier-close"
+        className="hit-44 notifier-close"
         aria-label={S.current.a11y_close}
         onClick={() => onClosed?.()}
       >

@@ -167,7 +167,7 @@ export function DynamicBody({
       <div className="dynamic-body-counters">
         <button
           type="button"
-          className="dynamic-body-counter"
+          className="hit-44 dynamic-body-counter"
           aria-label={S.current.a11y_like}
           aria-pressed={liked}
           onClick={(e) => {

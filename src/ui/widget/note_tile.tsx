@@ -83,7 +83,7 @@ export function NoteTile({ post, onOpen, onLike, onAvatar, band }: NoteTileProps
           </div>
           <button
             type="button"
-            className={`note-tile-like${liked ? ' note-tile-liked' : ''}`}
+            className={`hit-44 note-tile-like${liked ? ' note-tile-liked' : ''}`}
             aria-label={S.current.a11y_like}
             aria-pressed={liked}
             onClick={(event) => {

@@ -136,7 +136,7 @@ export function PostCard({ post, index }: { post: InfoEntity; index: number }) {
         )}
         <button
           type="button"
-          className={`post-card-like${liked ? ' post-card-liked' : ''}`}
+          className={`hit-44 post-card-like${liked ? ' post-card-liked' : ''}`}
           aria-label={S.current.a11y_like}
           aria-pressed={liked}
           onClick={like}

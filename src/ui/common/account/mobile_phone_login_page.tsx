@@ -188,7 +188,7 @@ export const MobilePhoneLoginPage = definePage('MobilePhoneLoginPage', function 
             ) : null}
           </div>
           <div className="login-agreement">
-            <label>
+            <label className="hit-44">
               <input type="checkbox" checked={state.agreed} onChange={() => state.toggleAgreed()} />
               登录即同意
             </label>

@@ -154,7 +154,12 @@ export const SearchPage = definePage('SearchPage', function SearchPage() {
         onChange={(event) => state.edit(event.target.value)}
       />
       {state.text !== '' ? (
-        <button type="button" className="search-clear" aria-label="清除" onClick={() => state.clear()}>
+        <button
+          type="button"
+          className="hit-44 hit-44-start search-clear"
+          aria-label="清除"
+          onClick={() => state.clear()}
+        >
           <span aria-hidden="true">×</span>
         </button>
       ) : null}
