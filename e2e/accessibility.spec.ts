@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import {
   bar,
   choosePublishKind,
@@ -52,6 +52,18 @@ async function openEditor(page: Page): Promise<void> {
   await openMine(page);
   await page.getByTestId('mine_page').getByRole('button', { name: '编辑资料' }).click();
   await expectOnTop(page, 'edit_user_info_page');
+}
+
+/** A visitor's way to the login page: the Mine tab's "请登录" block. */
+async function openLoginAsVisitor(page: Page, context: BrowserContext): Promise<void> {
+  await seedStore(context, { 'fast.agreement': '1' });
+  await page.goto('/');
+  await openMine(page);
+  await page
+    .getByTestId('mine_page')
+    .getByRole('button', { name: /请登录/ })
+    .click();
+  await expectOnTop(page, 'mobile_phone_login_page');
 }
 
 const screens: [string, (page: Page) => Promise<void>][] = [
@@ -190,14 +202,7 @@ test.describe('a member', () => {
 });
 
 test('the login page: no critical or serious finding', async ({ page, context }) => {
-  await seedStore(context, { 'fast.agreement': '1' });
-  await page.goto('/');
-  await openMine(page);
-  await page
-    .getByTestId('mine_page')
-    .getByRole('button', { name: /请登录/ })
-    .click();
-  await expectOnTop(page, 'mobile_phone_login_page');
+  await openLoginAsVisitor(page, context);
   await expectNoSeriousFindings(page);
 });
 
@@ -263,19 +268,13 @@ test.describe('tap targets a finger can hit', () => {
       await page.goto('/');
       const target = await find(page);
       await settled(page);
-      expect(fingerSized(await hitArea(target))).toEqual(FINGER);
+      // The grid may still place its cards: the measurement is taken again until the target holds still.
+      await expect(async () => expect(fingerSized(await hitArea(target))).toEqual(FINGER)).toPass();
     });
   }
 
   test('the login page’s agreement checkbox', async ({ page, context }) => {
-    await seedStore(context, { 'fast.agreement': '1' });
-    await page.goto('/');
-    await openMine(page);
-    await page
-      .getByTestId('mine_page')
-      .getByRole('button', { name: /请登录/ })
-      .click();
-    await expectOnTop(page, 'mobile_phone_login_page');
+    await openLoginAsVisitor(page, context);
     expect(fingerSized(await hitArea(topPage(page).locator('.login-agreement label')))).toEqual(FINGER);
   });
 });

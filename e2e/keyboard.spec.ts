@@ -21,14 +21,17 @@ const home = (page: Page) => page.getByTestId('home_page');
 const recommended = (page: Page) => home(page).locator('[role="tabpanel"][aria-label="推荐"]');
 /** A card's own control, named after the post's title. */
 const cardControl = (card: Locator) => card.locator('.post-card-cover');
+/** The first picture-and-text card of the home grid. */
+const pictureCard = (page: Page) =>
+  recommended(page)
+    .getByTestId('post-card')
+    .filter({ hasNot: page.locator('.post-card-video') })
+    .first();
 
 test('a post opened from the home grid with Enter', async ({ page, context, request }, testInfo) => {
   await signIn(context, request);
   await page.goto('/');
-  const card = recommended(page)
-    .getByTestId('post-card')
-    .filter({ hasNot: page.locator('.post-card-video') })
-    .first();
+  const card = pictureCard(page);
   await expect(card).toBeVisible();
   const title = (await card.locator('.post-card-title').innerText()).trim();
   const control = cardControl(card);
@@ -106,6 +109,22 @@ async function expectTabStaysIn(page: Page, dialog: Locator, presses = 12): Prom
   }
 }
 
+/** Opens `dialog` from `opener` with the keyboard, walks Tab round it, photographs it, and presses Escape. */
+async function walkDialog(
+  page: Page,
+  opener: Locator,
+  dialog: Locator,
+  name: string,
+  testInfo: Parameters<typeof shot>[2],
+): Promise<void> {
+  await tabTo(page, opener);
+  await page.keyboard.press('Enter');
+  await expect(dialog).toBeVisible();
+  await expectTabStaysIn(page, dialog);
+  await shot(page, name, testInfo);
+  await page.keyboard.press('Escape');
+}
+
 const isFocused = (control: Locator) => control.evaluate((el) => el === document.activeElement);
 
 test('the drawer opened, kept, and left with Escape', async ({ page, context, request }, testInfo) => {
@@ -113,13 +132,8 @@ test('the drawer opened, kept, and left with Escape', async ({ page, context, re
   await page.goto('/');
   await bar(page).getByRole('button', { name: '我的' }).click();
   const opener = page.getByTestId('mine_page').getByRole('button', { name: '菜单' });
-  await tabTo(page, opener);
-  await page.keyboard.press('Enter');
   const drawer = page.getByRole('dialog', { name: '菜单' });
-  await expect(drawer).toBeVisible();
-  await expectTabStaysIn(page, drawer);
-  await shot(page, 'drawer-focused.png', testInfo);
-  await page.keyboard.press('Escape');
+  await walkDialog(page, opener, drawer, 'drawer-focused.png', testInfo);
   await expect(drawer).toBeHidden();
   await expect.poll(() => isFocused(opener)).toBe(true);
   // Back on the tab, Tab goes on through the page as before.
@@ -130,21 +144,13 @@ test('the drawer opened, kept, and left with Escape', async ({ page, context, re
 test('the share sheet opened, kept, and left with Escape', async ({ page, context, request }, testInfo) => {
   await signIn(context, request);
   await page.goto('/');
-  const card = recommended(page)
-    .getByTestId('post-card')
-    .filter({ hasNot: page.locator('.post-card-video') })
-    .first();
+  const card = pictureCard(page);
   await tabTo(page, cardControl(card));
   await page.keyboard.press('Enter');
   await expectOnTop(page, 'rich_txt_post_page');
   const share = topPage(page).getByRole('button', { name: '分享' });
-  await tabTo(page, share);
-  await page.keyboard.press('Enter');
   const sheet = page.getByRole('dialog', { name: '分享到' });
-  await expect(sheet).toBeVisible();
-  await expectTabStaysIn(page, sheet);
-  await shot(page, 'share-sheet-focused.png', testInfo);
-  await page.keyboard.press('Escape');
+  await walkDialog(page, share, sheet, 'share-sheet-focused.png', testInfo);
   await expect(sheet).toHaveCount(0);
   await expectOnTop(page, 'rich_txt_post_page');
   await expect.poll(() => isFocused(share)).toBe(true);

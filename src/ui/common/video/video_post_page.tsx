@@ -119,7 +119,7 @@ function VideoItem({
         {live ? <VideoSurface player={player} /> : null}
         {/* While the video plays, the picture is its pause control; paused, the play button takes over. */}
         {playing ? (
-          <button type="button" className="video-stage-pause" aria-label={S.current.a11y_pause} />
+          <button type="button" className="a11y-hidden video-stage-pause" aria-label={S.current.a11y_pause} />
         ) : null}
       </div>
       {state.bodyMaxLines === undefined ? <div className="video-veil" /> : null}
