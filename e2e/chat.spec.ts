@@ -54,7 +54,7 @@ test('an empty chat says so; blocking from the menu closes it', async ({ browser
   await expect(chat(me).getByRole('heading')).toHaveText('漪程客服');
   await expect(chat(me).getByText('还没有消息哦~')).toBeVisible();
   await shot(me, 'chat_empty');
-  await chat(me).getByRole('button', { name: '更多' }).click();
+  await chat(me).getByRole('button', { name: '更多', exact: true }).click();
   await me.getByRole('button', { name: '拉黑' }).click();
   await expect(toasts(me).filter({ hasText: '拉黑成功' })).toBeVisible();
   await expect(me.getByTestId('chat_page')).toHaveCount(0);

@@ -296,7 +296,7 @@ test('a short post: like, emoji panel, replies page by page, delete own and gone
   await expect(comment.locator('.comment-reply-row')).toHaveCount(0);
 
   // The author deletes it: the page closes and the row is gone.
-  await detail.getByRole('button', { name: '更多' }).click();
+  await detail.getByRole('button', { name: '更多', exact: true }).click();
   const sheet = page.getByRole('dialog').last();
   await expect(sheet.getByRole('button', { name: '举报' })).toBeVisible();
   await sheet.getByRole('button', { name: '删除' }).click();

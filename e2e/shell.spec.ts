@@ -17,18 +17,18 @@ test.describe('main screen', () => {
   });
 });
 
-for (const [locale, text, lang] of [
-  ['zh-CN', '消息', 'zh-CN'],
-  ['en-US', 'message', 'en'],
-  ['zh-TW', '消息', 'zh-CN'],
-  ['fr-FR', 'message', 'en'],
+for (const [locale, text, lang, tabs] of [
+  ['zh-CN', '消息', 'zh-CN', '主导航'],
+  ['en-US', 'message', 'en', 'Main tabs'],
+  ['zh-TW', '消息', 'zh-CN', '主导航'],
+  ['fr-FR', 'message', 'en', 'Main tabs'],
 ] as const) {
   test.describe(`in ${locale}`, () => {
     test.use({ locale });
     test(`the messages tab reads "${text}" and the page says it is in ${lang}`, async ({ page }) => {
       await page.goto('/');
       await expect(
-        page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: text }),
+        page.getByRole('navigation', { name: tabs }).getByRole('button', { name: text }),
       ).toBeVisible();
       // A screen reader picks its voice from the page's language.
       await expect(page.locator('html')).toHaveAttribute('lang', lang);

@@ -50,7 +50,7 @@ const SETTLE_MS = 3000;
  * Shows `page` to the keyboard: the focus goes to its title now, and again
  * whenever the page's content changes under it and the focus falls out
  * (a page whose code arrives after a stand-in was drawn), until the member
- * moves the focus somewhere or the page has settled. Answers the stop.
+ * taps or types or the page has settled. Answers the stop.
  */
 export function followPage(page: HTMLElement): () => void {
   focusPage(page);
@@ -59,11 +59,17 @@ export function followPage(page: HTMLElement): () => void {
     if (lost() && page.isConnected && !page.inert) focusPage(page);
   });
   observer.observe(page, { childList: true, subtree: true });
-  const timer = setTimeout(() => observer.disconnect(), SETTLE_MS);
-  return () => {
+  // Once the member taps or types, where the focus goes is theirs.
+  const stop = () => {
     clearTimeout(timer);
     observer.disconnect();
+    window.removeEventListener('pointerdown', stop, true);
+    window.removeEventListener('keydown', stop, true);
   };
+  const timer = setTimeout(stop, SETTLE_MS);
+  window.addEventListener('pointerdown', stop, true);
+  window.addEventListener('keydown', stop, true);
+  return stop;
 }
 
 /**
@@ -78,6 +84,8 @@ function inertOutside(keep: HTMLElement): () => void {
     for (const sibling of parent.children) {
       if (sibling === node || !(sibling instanceof HTMLElement) || sibling.inert) continue;
       if (sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE') continue;
+      // The app's dialogs always come above everything, a drawer or sheet included: their layer stays live.
+      if (sibling.classList.contains('dialog-host')) continue;
       sibling.inert = true;
       changed.push(sibling);
     }

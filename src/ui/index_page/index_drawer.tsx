@@ -142,7 +142,9 @@ export function IndexDrawer({ controller, frame }: { controller: DrawerControlle
     return registerOverlay(() => controller.close());
   }, [open, onTop, controller]);
 
-  useModalFocus(panel, open);
+  // The whole drawer holds the focus: its scrim, a tap on which closes it, stays live with the panel.
+  const drawer = useRef<HTMLDivElement>(null);
+  useModalFocus(drawer, open);
 
   const member = users.user;
   const signature = member?.signature ? member.signature : '你还没有个性签名';
@@ -150,7 +152,7 @@ export function IndexDrawer({ controller, frame }: { controller: DrawerControlle
     _buildMenuItem(icon, title, () => gate(() => void frame.push(page())));
 
   return (
-    <div className={`drawer${shownOpen ? ' drawer-open' : ''}`} inert={!open || undefined}>
+    <div ref={drawer} className={`drawer${shownOpen ? ' drawer-open' : ''}`} inert={!open || undefined}>
       <div className="drawer-scrim" data-testid="drawer-scrim" onClick={() => controller.close()} />
       <aside
         ref={panel}

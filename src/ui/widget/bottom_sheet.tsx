@@ -36,8 +36,9 @@ export function BottomSheet({
   bodyStyle,
   children,
 }: BottomSheetProps) {
-  const body = useRef<HTMLDivElement>(null);
-  useModalFocus(body, open);
+  // The dimmed screen is part of the sheet: a tap on it closes the sheet, so it stays live.
+  const sheet = useRef<HTMLDivElement>(null);
+  useModalFocus(sheet, open);
   const gone = useRef(onGone);
   gone.current = onGone;
   useEffect(() => {
@@ -46,11 +47,17 @@ export function BottomSheet({
     return () => clearTimeout(timer);
   }, [open]);
   return (
-    <div className={`bottom-sheet${open ? '' : ' bottom-sheet-closing'}`}>
-      <button type="button" className="bottom-sheet-dim" aria-label={S.current.a11y_close} onClick={onDim} />
+    <div ref={sheet} className={`bottom-sheet${open ? '' : ' bottom-sheet-closing'}`}>
+      {/* A pointer's way out; the keyboard's is Escape, so Tab goes round the panel alone. */}
+      <button
+        type="button"
+        className="bottom-sheet-dim"
+        aria-label={S.current.a11y_close}
+        tabIndex={-1}
+        onClick={onDim}
+      />
       <div
         className={`bottom-sheet-body${bodyClassName ? ` ${bodyClassName}` : ''}`}
-        ref={body}
         role="dialog"
         aria-modal="true"
         aria-label={label}
