@@ -277,4 +277,18 @@ test.describe('tap targets a finger can hit', () => {
     await openLoginAsVisitor(page, context);
     expect(fingerSized(await hitArea(topPage(page).locator('.login-agreement label')))).toEqual(FINGER);
   });
+
+  test('the registration page’s agreement checkbox', async ({ page, context }) => {
+    await openLoginAsVisitor(page, context);
+    const login = topPage(page);
+    const phone = '13900000078';
+    await login.getByRole('textbox', { name: '请输入您的手机号码' }).fill(phone);
+    await login.getByTestId('timer_count_down').click();
+    await expect(login.getByTestId('timer_count_down')).toContainText('后重新获取');
+    const { code } = await post(page.request, '/__test/lastSms', { mobile: phone });
+    await login.getByRole('textbox', { name: '验证码' }).fill(String(code));
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await expectOnTop(page, 'register_page');
+    expect(fingerSized(await hitArea(topPage(page).locator('.register-agreement label')))).toEqual(FINGER);
+  });
 });

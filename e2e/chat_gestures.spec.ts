@@ -29,7 +29,7 @@ const drawn = (page: Page) =>
 async function chatWithMyVoice(page: Page) {
   await page.evaluate(recordPlays);
   await openChatWith(page, '小鹿爱徒步');
-  await chat(page).getByRole('button', { name: 'voice' }).click();
+  await chat(page).getByRole('button', { name: '语音', exact: true }).click();
   const talk = chat(page).getByTestId('chat_input_centre');
   const box = (await talk.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -38,7 +38,7 @@ async function chatWithMyVoice(page: Page) {
   await page.waitForTimeout(1500);
   await page.mouse.up();
   await expect(mine(page).getByTestId('voice-message')).toHaveCount(1);
-  await chat(page).getByRole('button', { name: 'keyboard' }).click();
+  await chat(page).getByRole('button', { name: '键盘', exact: true }).click();
 }
 
 type Hold = (page: Page, target: Locator, bubble: Locator) => Promise<void>;
@@ -144,12 +144,12 @@ test('with the emoji or "+" panel open the newest messages stay above it, also t
   await expectNewestAboveBar(me);
   const field = chat(me).getByTestId('chat_input_field');
 
-  for (const panel of ['emoji', 'more'] as const) {
+  for (const panel of ['表情', '更多功能'] as const) {
     await test.step(panel, async () => {
-      await chat(me).getByRole('button', { name: panel }).click();
+      await chat(me).getByRole('button', { name: panel, exact: true }).click();
       await expect(chat(me).getByTestId('chat_input_panel')).toBeVisible();
       await expectNewestAboveBar(me);
-      if (panel === 'emoji') {
+      if (panel === '表情') {
         await chat(me).getByTestId('emoji_grid').locator('button').first().click();
         await field.press('Enter');
         await expect(field).toHaveValue('');
@@ -169,7 +169,7 @@ test('with the emoji or "+" panel open the newest messages stay above it, also t
         await expectNewestAboveBar(me);
       }
       // Closed again: the list comes down with the bar.
-      await chat(me).getByRole('button', { name: panel }).click();
+      await chat(me).getByRole('button', { name: panel, exact: true }).click();
       await expect(chat(me).getByTestId('chat_input_panel')).toHaveCount(0);
       await expectNewestAboveBar(me);
     });

@@ -90,7 +90,7 @@ test('a member opens the seeded conversation from the messages tab and sends a t
   await expect(cells).toHaveCount(before + 1);
 
   // Voice: held with the mouse on Chromium's fake microphone.
-  await chat(me).getByRole('button', { name: 'voice' }).click();
+  await chat(me).getByRole('button', { name: '语音', exact: true }).click();
   const talk = chat(me).getByTestId('chat_input_centre');
   await expect(talk).toHaveText('按下说话');
   const box = (await talk.boundingBox())!;

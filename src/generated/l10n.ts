@@ -152,6 +152,10 @@ export class S {
     return lookupMessage('Home feeds', 'a11y_home_tabs');
   }
 
+  get a11y_keyboard(): string {
+    return lookupMessage('Keyboard', 'a11y_keyboard');
+  }
+
   get a11y_like(): string {
     return lookupMessage('Like', 'a11y_like');
   }
@@ -218,6 +222,10 @@ export class S {
 
   get a11y_untitled(): string {
     return lookupMessage('Untitled', 'a11y_untitled');
+  }
+
+  get a11y_voice(): string {
+    return lookupMessage('Voice', 'a11y_voice');
   }
 
   get about(): string {

@@ -116,12 +116,12 @@ describe('tables', () => {
   const enKeys = [...en.messages.messages.keys()];
 
   it.each(tables)(
-    '%s holds 416 texts and 26 accessible names in ascending code-unit order, 30 of them templates',
+    '%s holds 416 texts and 28 accessible names in ascending code-unit order, 30 of them templates',
     (_, table) => {
       const keys = [...table.keys()];
-      expect(keys).toHaveLength(442);
+      expect(keys).toHaveLength(444);
       // Names that screen readers speak for controls without a text of their own.
-      expect(keys.filter((key) => key.startsWith('a11y_'))).toHaveLength(26);
+      expect(keys.filter((key) => key.startsWith('a11y_'))).toHaveLength(28);
       expect(keys).toEqual([...keys].sort());
       expect(keys[0]).toBe('Personal_style');
       expect(keys.at(-1)).toBe('zhuceyinsixieyi');

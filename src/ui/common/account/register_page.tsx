@@ -162,12 +162,15 @@ export const RegisterPage = definePage('RegisterPage', function RegisterPage(arg
         ) : null}
         <div className="register-agreement">
           {S.current.auth_login}
-          <input
-            type="checkbox"
-            aria-label={S.current.user_agreement}
-            checked={state.agreed}
-            onChange={(e) => state.setAgreed(e.currentTarget.checked)}
-          />
+          {/* An input draws no box of its own around it: the label takes the finger's taps. */}
+          <label className="hit-44">
+            <input
+              type="checkbox"
+              aria-label={S.current.user_agreement}
+              checked={state.agreed}
+              onChange={(e) => state.setAgreed(e.currentTarget.checked)}
+            />
+          </label>
           <button type="button" onClick={() => openDocument(S.current.user_agreement, '/member_yh')}>
             《{S.current.user_agreement}》
           </button>

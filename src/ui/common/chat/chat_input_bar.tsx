@@ -222,7 +222,7 @@ export function ChatInputBar({ memberId, model }: { memberId: number; model: Cha
         <button
           type="button"
           className="chat-input-icon chat-input-voice"
-          aria-label={flags.isVoice ? 'keyboard' : 'voice'}
+          aria-label={flags.isVoice ? S.current.a11y_keyboard : S.current.a11y_voice}
           onClick={toggleVoice}
         >
           <img src={flags.isVoice ? 'assets/images/keyboard.svg' : 'assets/images/ic_audio.svg'} alt="" />
