@@ -1,15 +1,11 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { PNG_BYTES } from '../server/relay_test_clients';
-import { expectOnTop, memberOnMessages, openChatWith, shot, topPage } from './support';
+import { expectOnTop, memberOnMessages, openChatWith, shot, test, topPage } from './support';
 
 const ME = { phone: '13800000002', id: 10002 };
 
 const chat = (page: Page) => topPage(page).getByTestId('chat_page');
 const mine = (page: Page) => chat(page).locator('.message-cell.mine');
-
-test.beforeEach(async ({ request }) => {
-  await request.post('/__test/reset', { multipart: {} });
-});
 
 /** Records every voice the page plays, without a sound card. */
 function recordPlays() {

@@ -1,9 +1,5 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
-import { bar, expectOnTop, openCommunityTab, post, settled, shot, signIn, toasts, topPage } from './support';
-
-test.beforeEach(async ({ request }) => {
-  await post(request, '/__test/reset', {});
-});
+import { expect, type Locator, type Page } from '@playwright/test';
+import { bar, expectOnTop, openCommunityTab, settled, shot, signIn, test, toasts, topPage } from './support';
 
 /**
  * A finger pulling the list down from its top, slowly enough for the
