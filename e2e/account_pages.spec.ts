@@ -95,7 +95,7 @@ test('privacy: a failing "/userHide" toasts and the switch stays; an accepted ch
 });
 
 for (const [how, leave] of [
-  ['its back arrow', (page: Page) => topPage(page).getByRole('button', { name: 'back' }).click()],
+  ['its back arrow', (page: Page) => topPage(page).getByRole('button', { name: '返回' }).click()],
   ['the browser back', (page: Page) => page.goBack()],
 ] as const) {
   test(`push switch: moves at once, stored when the page is closed by ${how}`, async ({
@@ -137,7 +137,7 @@ test('viewer: the user agreement with the bare token as the one extra header', a
   await expect(content.getByRole('heading', { name: '漪程圈用户协议' })).toBeVisible();
   await settled(page);
   await page.screenshot({ path: testInfo.outputPath('viewer-user-agreement.png') });
-  await topPage(page).getByRole('button', { name: 'back' }).click();
+  await topPage(page).getByRole('button', { name: '返回' }).click();
   await expect(page.getByTestId('protocol_page')).toHaveCount(0);
 });
 
@@ -177,7 +177,7 @@ test('viewer: a server page runs its scripts without the app origin; its picture
   expect((await next).headers().authorization).toBeUndefined();
   await expect(content.getByRole('heading', { name: '漪程圈隐私协议' })).toBeVisible();
   // The arrow closes the whole viewer, not the page visited inside it.
-  await topPage(page).getByRole('button', { name: 'back' }).click();
+  await topPage(page).getByRole('button', { name: '返回' }).click();
   await expect(page.getByTestId('protocol_page')).toHaveCount(0);
 });
 

@@ -28,7 +28,7 @@ async function newsWithSeveralPictures(page: Page): Promise<void> {
 }
 
 const panel = (page: Page, name: string) => page.getByRole('tabpanel', { name });
-const back = (page: Page) => topPage(page).getByRole('button', { name: 'back' }).click();
+const back = (page: Page) => topPage(page).getByRole('button', { name: '返回' }).click();
 
 const openCommunity = openCommunityTab;
 
@@ -114,7 +114,7 @@ test.describe('shared content rows on the community tab', () => {
     const list = await openCommunity(page, '动态');
     const first = list.getByTestId('dynamic_body').first();
     await expect(first).toBeVisible();
-    const like = first.getByRole('button', { name: 'like' });
+    const like = first.getByRole('button', { name: '点赞' });
     const before = Number(await like.textContent());
     const pressed = (await like.getAttribute('aria-pressed')) === 'true';
     await like.click();
@@ -131,7 +131,10 @@ test.describe('shared content rows on the community tab', () => {
     const rows = ((await listed.json()) as { data: { list: Array<{ if_dz: number | null }> } }).data.list;
     expect(rows[0]!.if_dz === 1).toBe(!pressed);
 
-    await first.getByRole('button', { name: 'avatar' }).click();
+    // The avatar is named after whose it is, as the nickname beside it reads.
+    const avatar = first.locator('.dynamic-body-avatar');
+    await expect(avatar).toHaveAccessibleName(await first.locator('.dynamic-body-nickname').innerText());
+    await avatar.click();
     await expectOnTop(page, 'user_detail_page');
     await expect(topPage(page).getByTestId('profile_name')).not.toHaveText('');
     await back(page);

@@ -42,15 +42,15 @@ test('an empty chat says so; blocking from the menu closes it', async ({ browser
   await expect(me.getByTestId('dialog_page').getByTestId('dialog-item')).toHaveCount(0);
   // Customer service, from the settings: the only chat a member with no conversations can open.
   await bar(me).getByRole('button', { name: '我的' }).click();
-  await me.getByTestId('mine_page').getByRole('button', { name: 'drawer' }).click();
-  await me.getByRole('dialog', { name: 'drawer' }).getByRole('button', { name: '系统设置' }).click();
+  await me.getByTestId('mine_page').getByRole('button', { name: '菜单' }).click();
+  await me.getByRole('dialog', { name: '菜单' }).getByRole('button', { name: '系统设置' }).click();
   await expectOnTop(me, 'settings_page');
   await topPage(me).getByTestId('settings_page').getByText('在线客服').click();
   await expectOnTop(me, 'chat_page');
   await expect(chat(me).getByRole('heading')).toHaveText('漪程客服');
   await expect(chat(me).getByText('还没有消息哦~')).toBeVisible();
   await shot(me, 'chat_empty');
-  await chat(me).getByRole('button', { name: '更多' }).click();
+  await chat(me).getByRole('button', { name: '更多', exact: true }).click();
   await me.getByRole('button', { name: '拉黑' }).click();
   await expect(toasts(me).filter({ hasText: '拉黑成功' })).toBeVisible();
   await expect(me.getByTestId('chat_page')).toHaveCount(0);

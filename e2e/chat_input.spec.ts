@@ -74,7 +74,7 @@ test('a member opens the seeded conversation from the messages tab and sends a t
   // One tick while the friend has not opened the chat.
   await expect(firstText.getByTestId('message-ticks')).toHaveAttribute('data-read', 'false');
 
-  await chat(me).getByRole('button', { name: 'emoji' }).click();
+  await chat(me).getByRole('button', { name: '表情' }).click();
   const grid = chat(me).getByTestId('emoji_grid');
   await expect(grid).toBeVisible();
   await shot(me, 'emoji-panel');
@@ -84,7 +84,7 @@ test('a member opens the seeded conversation from the messages tab and sends a t
   await field.press('Enter');
   await expect(chat(me).getByTestId('message-cell').filter({ hasText: emoji })).toBeVisible();
 
-  await chat(me).getByRole('button', { name: 'more' }).click();
+  await chat(me).getByRole('button', { name: '更多功能' }).click();
   await expect(chat(me).getByTestId('chat_input_panel')).toContainText('拍照');
   await shot(me, 'more-panel');
   const cells = chat(me).getByTestId('message-cell');
@@ -171,8 +171,8 @@ test('settings: the cache row, the pages, and logout back to a signed-out app wi
   const me = await memberOnMessages(browser, request, ME.phone);
   await expect(rows(me).first()).toBeVisible();
   await bar(me).getByRole('button', { name: '我的' }).click();
-  await me.getByTestId('mine_page').getByRole('button', { name: 'drawer' }).click();
-  const drawer = me.getByRole('dialog', { name: 'drawer' });
+  await me.getByTestId('mine_page').getByRole('button', { name: '菜单' }).click();
+  const drawer = me.getByRole('dialog', { name: '菜单' });
   await drawer.getByRole('button', { name: '系统设置' }).click();
   await expectOnTop(me, 'settings_page');
   const settings = topPage(me).getByTestId('settings_page');
@@ -250,7 +250,7 @@ test.describe('the iOS build', () => {
 
   test('the tip closes with its cross; allowed notifications show none', async ({ browser }) => {
     const { page, context } = await iosMessagesTab(browser);
-    await tip(page).getByRole('button', { name: 'close' }).click();
+    await tip(page).getByRole('button', { name: '关闭' }).click();
     await expect(tip(page)).toHaveCount(0);
     await context.grantPermissions(['notifications']);
     await page.reload();

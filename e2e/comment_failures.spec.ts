@@ -68,7 +68,7 @@ const SCREENS: { name: string; open: (page: Page, comment: Commenter) => Promise
       await expectOnTop(page, 'video_post_page');
       await topPage(page)
         .locator('[data-testid="video_item"][data-current="true"]')
-        .getByRole('button', { name: 'comment' })
+        .getByRole('button', { name: '评论' })
         .click();
       const scope = page.getByTestId('comments_sheet');
       await expect(scope).toBeVisible();

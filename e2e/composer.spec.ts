@@ -211,7 +211,7 @@ test.describe('leaving and failing', () => {
     await expect(sheet).toHaveCount(0);
     await expect(composer.getByRole('textbox', { name: '输入标题' })).toHaveValue('洱海边的清晨');
 
-    await composer.getByRole('button', { name: 'back' }).click();
+    await composer.getByRole('button', { name: '返回' }).click();
     await page.getByRole('dialog').getByRole('button', { name: '保存并退出' }).click();
     await expect(toasts(page).filter({ hasText: '已保存' })).toBeVisible();
     await expect(page.getByTestId('post_content_page')).toHaveCount(0);

@@ -3,7 +3,7 @@ import { bar, onTop, openComposer, seedStore, settled, signIn, test, topPage } f
 
 /** Back on a composer with something written asks first; "不保存" leaves the stored draft as it was. */
 async function leaveWithoutSaving(page: Page): Promise<void> {
-  await topPage(page).getByRole('button', { name: 'back' }).click();
+  await topPage(page).getByRole('button', { name: '返回' }).click();
   await page.getByRole('dialog').getByRole('button', { name: '不保存' }).click();
   await expect(page.getByTestId('post_content_page')).toHaveCount(0);
 }
@@ -67,8 +67,8 @@ test.describe('composer bodies', () => {
   }, testInfo) => {
     await signIn(context, request);
     await page.goto('/');
-    await bar(page).getByRole('button', { name: 'publish' }).click();
-    const menu = page.getByRole('dialog', { name: 'publish menu' });
+    await bar(page).getByRole('button', { name: '发布' }).click();
+    const menu = page.getByRole('dialog', { name: '发布菜单' });
     await expect(menu).toBeVisible();
     await settled(page);
     expect(await onTop(menu)).toBe(true);

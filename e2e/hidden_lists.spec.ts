@@ -73,7 +73,7 @@ const community = (tab: '问答' | '动态' | '资讯') => async (page: Page) =>
 
 const mineSub = (top: '笔记' | '赞过', sub: '资讯' | '提问' | '动态') => async (page: Page) => {
   const mine = page.getByTestId('mine_page');
-  await mine.getByRole('tablist', { name: 'mine' }).getByRole('tab', { name: top }).click();
+  await mine.getByRole('tablist', { name: '我的列表' }).getByRole('tab', { name: top }).click();
   await mine
     .getByRole('tablist', { name: `${top} sub` })
     .getByRole('tab', { name: sub })

@@ -54,10 +54,10 @@ test.describe('main screen', () => {
     // Agreed before: the login page opens without its first-visit agreement over it.
     await seedStore(context, { 'fast.agreement': '1' });
     await page.goto('/');
-    await bar(page).getByRole('button', { name: 'publish' }).click();
+    await bar(page).getByRole('button', { name: '发布' }).click();
     await expect(toasts(page).filter({ hasText: '请先登录' })).toHaveCount(1);
     await expectOnTop(page, 'mobile_phone_login_page');
-    await expect(page.getByRole('dialog', { name: 'publish menu' })).toHaveCount(0);
+    await expect(page.getByRole('dialog', { name: '发布菜单' })).toHaveCount(0);
   });
 
   test('tabs switch without building the shown one again', async ({ page }, testInfo) => {
@@ -90,8 +90,8 @@ test.describe('main screen', () => {
       ['反馈', 'feedback_page', undefined],
     ] as const;
     for (const [label, testId, kind] of kinds) {
-      await bar(page).getByRole('button', { name: 'publish' }).click();
-      const menu = page.getByRole('dialog', { name: 'publish menu' });
+      await bar(page).getByRole('button', { name: '发布' }).click();
+      const menu = page.getByRole('dialog', { name: '发布菜单' });
       await expect(menu).toBeVisible();
       if (label === '视频') await settled(page);
       if (label === '视频') await page.screenshot({ path: testInfo.outputPath('publish-menu.png') });
@@ -99,7 +99,7 @@ test.describe('main screen', () => {
       const shown = topPage(page).getByTestId(testId);
       await expect(shown).toBeVisible();
       if (kind) await expect(shown).toHaveAttribute('data-kind', kind);
-      await topPage(page).getByRole('button', { name: 'back' }).click();
+      await topPage(page).getByRole('button', { name: '返回' }).click();
       await expect(bar(page)).toBeVisible();
       await expect(topPage(page).getByTestId(testId)).toHaveCount(0);
     }
@@ -143,8 +143,8 @@ test.describe('safe-area insets', () => {
     // The tabs end where the inset begins.
     expect((tab?.y ?? 0) + (tab?.height ?? 0)).toBe(667 - 34);
 
-    await bar(page).getByRole('button', { name: 'publish' }).click();
-    const menu = page.getByRole('dialog', { name: 'publish menu' });
+    await bar(page).getByRole('button', { name: '发布' }).click();
+    const menu = page.getByRole('dialog', { name: '发布菜单' });
     await expect(menu).toBeVisible();
     await settled(page);
     await page.screenshot({ path: testInfo.outputPath('publish-menu-insets.png') });
@@ -170,13 +170,13 @@ test.describe('drawer', () => {
     // Agreed before: the login page opens without its first-visit agreement over it.
     await seedStore(context, { 'fast.agreement': '1' });
     await page.goto('/');
-    await expect(page.getByRole('dialog', { name: 'drawer' })).toHaveCount(0);
+    await expect(page.getByRole('dialog', { name: '菜单' })).toHaveCount(0);
     // A swipe from the left edge does not open it.
     await page.mouse.move(2, 300);
     await page.mouse.down();
     await page.mouse.move(200, 300, { steps: 8 });
     await page.mouse.up();
-    await expect(page.getByRole('dialog', { name: 'drawer' })).toHaveCount(0);
+    await expect(page.getByRole('dialog', { name: '菜单' })).toHaveCount(0);
 
     const drawer = await openDrawer(page);
     await expect(drawer).toContainText('你还没有个性签名');
@@ -227,7 +227,7 @@ test.describe('drawer', () => {
     await expect(topPage(page).getByTestId('settings_page')).toContainText('清理缓存');
     await page.goBack();
     await page.goBack();
-    await expect(page.getByRole('dialog', { name: 'drawer' })).toHaveCount(0);
+    await expect(page.getByRole('dialog', { name: '菜单' })).toHaveCount(0);
   });
 });
 

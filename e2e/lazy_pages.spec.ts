@@ -64,7 +64,7 @@ test('a chunk that fails to load shows the error look; retry loads the page', as
   });
   await page.goto('/');
   // A visitor's tap on publish opens the login page through the page links.
-  await bar(page).getByRole('button', { name: 'publish' }).click();
+  await bar(page).getByRole('button', { name: '发布' }).click();
 
   const failed = topPage(page).getByTestId('page-load-failed');
   await expect(failed).toBeVisible();
@@ -94,7 +94,7 @@ test('the error look has a back button that leaves the page', async ({ page, con
   await drawer.getByRole('button', { name: '待审核的' }).click();
   const failed = topPage(page).getByTestId('page-load-failed');
   await expect(failed).toBeVisible();
-  await failed.getByRole('button', { name: 'back' }).click();
+  await failed.getByRole('button', { name: '返回' }).click();
   await expect(page.getByTestId('page-load-failed')).toHaveCount(0);
   await expect(drawer).toBeVisible();
 });

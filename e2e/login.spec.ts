@@ -33,7 +33,7 @@ async function sheetSettled(page: Page): Promise<void> {
 /** The visitor's way in: publish asks for a login. */
 async function openLogin(page: Page): Promise<void> {
   await page.goto('/');
-  await bar(page).getByRole('button', { name: 'publish' }).click();
+  await bar(page).getByRole('button', { name: '发布' }).click();
   await expect(topPage(page).getByTestId('mobile_phone_login_page')).toBeVisible();
 }
 
@@ -243,7 +243,7 @@ test.describe('a code pasted into the code field', () => {
 test('the demo WeChat user registers, then signs in with WeChat', async ({ context, page }) => {
   await seedStore(context, { 'fast.agreement': '1', 'fast.registerAgreement': '1' });
   await openLogin(page);
-  await topPage(page).getByRole('button', { name: 'WeChat' }).click();
+  await topPage(page).getByRole('button', { name: '微信登录' }).click();
   await completeProfile(page, '微信旅人');
   // Agreed before: the box is ticked at once and no question comes.
   await expect(topPage(page).getByRole('checkbox')).toBeChecked();
@@ -258,7 +258,7 @@ test('the demo WeChat user registers, then signs in with WeChat', async ({ conte
     localStorage.removeItem('CapacitorStorage.fast.imToken');
   });
   await openLogin(page);
-  await topPage(page).getByRole('button', { name: 'WeChat' }).click();
+  await topPage(page).getByRole('button', { name: '微信登录' }).click();
   await expect(page.locator('[data-page="MobilePhoneLoginPage"]')).toHaveCount(0);
   expect(await stored(page, 'fast.token')).toBeTruthy();
   expect(await stored(page, 'fast.token')).not.toBe(first);
@@ -268,7 +268,7 @@ test('WeChat not installed: told to install it, nothing opens', async ({ context
   await seedStore(context, { 'fast.agreement': '1' });
   await context.addInitScript(() => localStorage.setItem('standin.wechat.installed', '0'));
   await openLogin(page);
-  await topPage(page).getByRole('button', { name: 'WeChat' }).click();
+  await topPage(page).getByRole('button', { name: '微信登录' }).click();
   await expect(toasts(page).filter({ hasText: '请先安装微信' })).toHaveCount(1);
   await expectOnTop(page, 'mobile_phone_login_page');
 });
@@ -279,7 +279,7 @@ test.describe('the iOS build', () => {
 
   async function openIosLogin(page: Page): Promise<void> {
     await page.goto(iosApp());
-    await bar(page).getByRole('button', { name: 'publish' }).click();
+    await bar(page).getByRole('button', { name: '发布' }).click();
     await expect(topPage(page).getByTestId('mobile_phone_login_page')).toBeVisible();
   }
 
@@ -291,7 +291,7 @@ test.describe('the iOS build', () => {
     // The stand-in's switch is on, so the screen stays in account mode.
     await expect(login.getByTestId('mobile_phone_login_page')).toHaveAttribute('data-mode', 'account');
     await expect(page.getByTestId('agreement_dialog')).toHaveCount(0);
-    await expect(login.getByRole('button', { name: 'Apple' })).toBeVisible();
+    await expect(login.getByRole('button', { name: '通过Apple登录' })).toBeVisible();
     await settled(page);
     await page.screenshot({ path: testInfo.outputPath('login-ios.png') });
     await login.getByRole('textbox', { name: '请输入账号' }).fill('ajie');
@@ -307,7 +307,7 @@ test.describe('the iOS build', () => {
   }) => {
     await context.addInitScript(() => localStorage.setItem('standin.apple.outcome', 'cancel'));
     await openIosLogin(page);
-    await topPage(page).getByRole('button', { name: 'Apple' }).click();
+    await topPage(page).getByRole('button', { name: '通过Apple登录' }).click();
     await expectOnTop(page, 'mobile_phone_login_page');
     await expect(toasts(page)).toHaveCount(1); // only the sign-in request of the publish tap
 
@@ -315,7 +315,7 @@ test.describe('the iOS build', () => {
       localStorage.setItem('standin.apple.outcome', 'ok');
       localStorage.setItem('standin.apple.user', `apple-e2e-${Date.now()}`);
     });
-    await topPage(page).getByRole('button', { name: 'Apple' }).click();
+    await topPage(page).getByRole('button', { name: '通过Apple登录' }).click();
     await completeProfile(page, '苹果旅人');
     await topPage(page).getByRole('button', { name: '登录', exact: true }).click();
     await expectMainScreenAlone(page);

@@ -74,7 +74,7 @@ test.describe('the mine tab of a visitor', () => {
     await settled(page);
     await page.screenshot({ path: 'test-results/mine-visitor.png' });
 
-    await mine(page).getByRole('button', { name: 'settings' }).click();
+    await mine(page).getByRole('button', { name: '设置' }).click();
     await expect(toasts(page).filter({ hasText: '请先登录' })).toBeVisible();
     await expectOnTop(page, 'mobile_phone_login_page');
     await page.goBack();
@@ -93,8 +93,8 @@ test.describe('the mine tab of a visitor', () => {
     await expect(mine(page).getByText('刷新成功')).toHaveCount(0);
 
     // The drawer opens for visitors too.
-    await mine(page).getByRole('button', { name: 'drawer' }).click();
-    await expect(page.getByRole('dialog', { name: 'drawer' })).toBeVisible();
+    await mine(page).getByRole('button', { name: '菜单' }).click();
+    await expect(page.getByRole('dialog', { name: '菜单' })).toBeVisible();
   });
 });
 
@@ -119,7 +119,7 @@ test.describe('the mine tab of a member', () => {
       ['收藏', ['笔记', '资讯', '提问']],
       ['笔记', ['笔记', '资讯', '提问', '动态']],
     ] as const) {
-      await mine(page).getByRole('tablist', { name: 'mine' }).getByRole('tab', { name: tab }).click();
+      await mine(page).getByRole('tablist', { name: '我的列表' }).getByRole('tab', { name: tab }).click();
       const subBar = mine(page).getByRole('tablist', { name: `${tab} sub` });
       await expect(subBar.getByRole('tab')).toHaveText([...subs]);
       for (const sub of subs) {
@@ -134,7 +134,7 @@ test.describe('the mine tab of a member', () => {
     await page.goBack();
     await expectMineOnTop(page);
 
-    await mine(page).getByRole('button', { name: 'settings' }).click();
+    await mine(page).getByRole('button', { name: '设置' }).click();
     await expectOnTop(page, 'settings_page');
     await expect(topPage(page).getByTestId('settings_page')).toContainText('清理缓存');
     await page.goBack();
@@ -184,7 +184,7 @@ test.describe('the member changes things from the mine tab', () => {
     await asked;
     await expect(mine(page).getByText('刷新成功')).toBeVisible();
 
-    const like = card.getByRole('button', { name: 'like' });
+    const like = card.getByRole('button', { name: '点赞' });
     const before = Number(await card.getByTestId('like-count').textContent());
     const wasLiked = (await like.getAttribute('aria-pressed')) === 'true';
     const answered = page.waitForResponse((r) => r.url().endsWith('/praisedDynamic'));
@@ -197,7 +197,7 @@ test.describe('the member changes things from the mine tab', () => {
     await page.reload();
     await bar(page).getByRole('button', { name: '我的' }).click();
     await expect(
-      mine(page).getByTestId('post-card').first().getByRole('button', { name: 'like' }),
+      mine(page).getByTestId('post-card').first().getByRole('button', { name: '点赞' }),
     ).toHaveAttribute('aria-pressed', String(!wasLiked));
   });
 
@@ -296,7 +296,7 @@ test.describe('a liked or collected note opens the screen of its own kind', () =
       ).toBe(true);
 
       await openMine(page);
-      await mine(page).getByRole('tablist', { name: 'mine' }).getByRole('tab', { name: tab }).click();
+      await mine(page).getByRole('tablist', { name: '我的列表' }).getByRole('tab', { name: tab }).click();
       const notes = mine(page).getByRole('tabpanel', { name: '笔记' }).filter({ visible: true }).first();
       for (const [kind, title] of byKind) {
         await notes.getByTestId('post-card').filter({ hasText: title }).first().click();
@@ -312,7 +312,7 @@ test.describe('a liked or collected note opens the screen of its own kind', () =
 test('each sub-tab keeps its own scroll position', async ({ page, context, request }) => {
   await signIn(context, request);
   await openMine(page);
-  await mine(page).getByRole('tablist', { name: 'mine' }).getByRole('tab', { name: '赞过' }).click();
+  await mine(page).getByRole('tablist', { name: '我的列表' }).getByRole('tab', { name: '赞过' }).click();
   const subBar = mine(page).getByRole('tablist', { name: '赞过 sub' });
   await expect(mine(page).getByTestId('post-card').first()).toBeVisible();
   const scrollTop = () =>
@@ -335,7 +335,7 @@ test('each sub-tab keeps its own scroll position', async ({ page, context, reque
   await choose('资讯');
   await expect.poll(scrollTop).toBe(120);
   // Another tab page and back: the sub-list is where it was.
-  await mine(page).getByRole('tablist', { name: 'mine' }).getByRole('tab', { name: '笔记' }).click();
-  await mine(page).getByRole('tablist', { name: 'mine' }).getByRole('tab', { name: '赞过' }).click();
+  await mine(page).getByRole('tablist', { name: '我的列表' }).getByRole('tab', { name: '笔记' }).click();
+  await mine(page).getByRole('tablist', { name: '我的列表' }).getByRole('tab', { name: '赞过' }).click();
   await expect.poll(scrollTop).toBe(120);
 });

@@ -114,7 +114,7 @@ test('a news post from the community tab: scroll, follow, comment, reply and an 
   await expect(detail.getByRole('button', { name: '取消关注' })).toBeVisible();
 
   // Past the head the bar shows the author and the pill.
-  const appBarAuthor = detail.getByRole('button', { name: 'author' });
+  const appBarAuthor = detail.locator('.news-detail-bar-avatar');
   await expect(appBarAuthor).toHaveCount(0);
   await scrollTopPageTo(page, 151);
   await expect(appBarAuthor).toBeVisible();
@@ -267,13 +267,13 @@ test('a short post: like, emoji panel, replies page by page, delete own and gone
   await centreIsOn(page, 'dynamic_detail_page');
 
   // Like: the count moves once the server answered.
-  const like = detail.getByTestId('dynamic_body').getByRole('button', { name: 'like' });
+  const like = detail.getByTestId('dynamic_body').getByRole('button', { name: '点赞' });
   const before = Number((await like.textContent())?.trim());
   await like.click();
   await expect(like).toHaveText(String(before + 1));
 
   // The emoji panel: the grid in a keyboard-high box; a tap appends the emoji.
-  await detail.getByRole('button', { name: 'emoji' }).click();
+  await detail.getByRole('button', { name: '表情' }).click();
   const grid = detail.getByTestId('emoji_grid');
   await expect(grid).toBeVisible();
   const emoji = (await grid.getByRole('button').first().textContent()) ?? '';
@@ -282,7 +282,7 @@ test('a short post: like, emoji panel, replies page by page, delete own and gone
   await expect(field).toHaveValue(emoji);
   await settled(page);
   await page.screenshot({ path: testInfo.outputPath('short-post-emoji.png') });
-  await detail.getByRole('button', { name: 'emoji' }).click();
+  await detail.getByRole('button', { name: '表情' }).click();
   await expect(grid).toHaveCount(0);
   await field.fill(`不错${emoji}`);
   await detail.getByRole('button', { name: '确定' }).click();
@@ -300,7 +300,7 @@ test('a short post: like, emoji panel, replies page by page, delete own and gone
   await expect(comment.locator('.comment-reply-row')).toHaveCount(0);
 
   // The author deletes it: the page closes and the row is gone.
-  await detail.getByRole('button', { name: 'more' }).click();
+  await detail.getByRole('button', { name: '更多', exact: true }).click();
   const sheet = page.getByRole('dialog').last();
   await expect(sheet.getByRole('button', { name: '举报' })).toBeVisible();
   await sheet.getByRole('button', { name: '删除' }).click();
@@ -342,14 +342,14 @@ test('an image-and-text post from the harness page: carousel, dots, like and blo
   await expect(counter).toHaveText('4/4');
   await expect(dots).toHaveAttribute('data-index', '3');
 
-  const like = detail.getByTestId('input_bottom').getByRole('button', { name: 'like' });
+  const like = detail.getByTestId('input_bottom').getByRole('button', { name: '点赞' });
   // The test member liked it already: a tap takes the like back once the server answered.
   await expect(like).toHaveAttribute('aria-pressed', 'true');
   await like.click();
   await expect(like).toHaveAttribute('aria-pressed', 'false');
 
   // Another member's post: report and block are offered, and blocking says so.
-  await detail.getByRole('button', { name: 'share' }).click();
+  await detail.getByRole('button', { name: '分享' }).click();
   const sheet = page.getByRole('dialog', { name: '分享到' });
   await expect(sheet.getByRole('button', { name: '删除' })).toHaveCount(0);
   await sheet.getByRole('button', { name: '拉黑' }).click();

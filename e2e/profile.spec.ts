@@ -28,7 +28,7 @@ async function lookUp(request: APIRequestContext, token: string, memberId: numbe
 /** Opens the friend's profile from the author avatar of a liked note on the mine tab. */
 async function openFriendFromNote(page: Page) {
   await openMine(page);
-  await mine(page).getByRole('tablist', { name: 'mine' }).getByRole('tab', { name: '赞过' }).click();
+  await mine(page).getByRole('tablist', { name: '我的列表' }).getByRole('tab', { name: '赞过' }).click();
   // The author's avatar on the tile; a tile without a title is itself named after its author.
   const avatar = mine(page).locator(`button.note-tile-avatar[aria-label="${FRIEND.nickname}"]`).first();
   await expect(avatar).toBeVisible();
@@ -76,7 +76,7 @@ test('a profile from a note tile: the header expanded and collapsed, follow and 
 
   await profile(page).getByRole('button', { name: '发消息' }).click();
   await expectOnTop(page, 'chat_page');
-  await topPage(page).getByRole('button', { name: 'back' }).first().click();
+  await topPage(page).getByRole('button', { name: '返回' }).first().click();
   await expectOnTop(page, 'user_detail_page');
   await expect(profile(page).getByTestId('profile_name')).toHaveText(FRIEND.nickname);
 });
@@ -180,7 +180,7 @@ test.describe("leaving a profile keeps the mine tab's lists", () => {
       await expect(profile(page).getByTestId('post-card').first()).toBeVisible();
       for (let i = 0; i < pages; i++) await page.goBack();
       await expect(page.getByTestId('user_detail_page')).toHaveCount(0);
-      await mine(page).getByRole('tablist', { name: 'mine' }).getByRole('tab', { name: '笔记' }).click();
+      await mine(page).getByRole('tablist', { name: '我的列表' }).getByRole('tab', { name: '笔记' }).click();
       const notes = mine(page).getByRole('tabpanel', { name: '笔记' }).first();
       await expect(notes.getByTestId('post-card').first()).toBeVisible();
       await expect(mine(page).getByText('你还没有发布任何笔记~')).toHaveCount(0);

@@ -121,7 +121,7 @@ test('a question from the community tab: its text unfolds, "最新" pages the ne
   await expect(first.getByText('我们也打算八月去')).toBeVisible();
 
   // Back on the question, the row shows the new count.
-  await answer.getByRole('button', { name: 'back' }).click();
+  await answer.getByRole('button', { name: '返回' }).click();
   await expect(page.getByTestId('answer_page')).toHaveCount(0);
   await expect(detail.getByTestId('answer_item').first().getByTestId('answer_counts')).toHaveText(
     ' 3 赞同  ·  0 收藏',

@@ -40,8 +40,8 @@ async function asMember(
 async function openFromDrawer(page: Page, row: string, testId: string) {
   await page.goto('/');
   await bar(page).getByRole('button', { name: '我的' }).click();
-  await page.getByTestId('mine_page').getByRole('button', { name: 'drawer' }).click();
-  const drawer = page.getByRole('dialog', { name: 'drawer' });
+  await page.getByTestId('mine_page').getByRole('button', { name: '菜单' }).click();
+  const drawer = page.getByRole('dialog', { name: '菜单' });
   await drawer.getByRole('button', { name: row }).click();
   await expectOnTop(page, testId);
   return topPage(page).getByTestId(testId);
@@ -223,7 +223,7 @@ test.describe('liked, collected and review pages', () => {
     const liked = await openFromDrawer(page, '我点赞过的', 'collect_like_page');
     await expect(liked.getByRole('heading', { name: '点赞' })).toBeVisible();
     const tile = liked.getByTestId('post-card').first();
-    const like = tile.getByRole('button', { name: 'like' });
+    const like = tile.getByRole('button', { name: '点赞' });
     await expect(like).toHaveAttribute('aria-pressed', 'true');
     const before = Number(await tile.getByTestId('like-count').textContent());
     await settled(page);
@@ -243,7 +243,7 @@ test.describe('liked, collected and review pages', () => {
 
     // Back closes the page; the drawer is still open behind it.
     await page.goBack();
-    const drawer = page.getByRole('dialog', { name: 'drawer' });
+    const drawer = page.getByRole('dialog', { name: '菜单' });
     await drawer.getByRole('button', { name: '我收藏的' }).click();
     await expectOnTop(page, 'collect_like_page');
     const collected = topPage(page).getByTestId('collect_like_page');

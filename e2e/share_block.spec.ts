@@ -42,7 +42,7 @@ const SHEETS: { name: string; open: (page: Page) => Promise<string> }[] = [
       await expectOnTop(page, 'video_post_page');
       const item = topPage(page).locator('[data-testid="video_item"][data-current="true"]');
       const author = (await item.locator('.video-author-name').innerText()).trim();
-      await item.getByRole('button', { name: 'share' }).click();
+      await item.getByRole('button', { name: '分享' }).click();
       return author;
     },
   },

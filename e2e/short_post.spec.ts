@@ -114,7 +114,7 @@ async function openFilledDrawer(page: Page): Promise<Locator> {
 }
 
 async function saveAndLeave(page: Page, composer: Locator): Promise<void> {
-  await composer.getByRole('button', { name: 'back' }).click();
+  await composer.getByRole('button', { name: '返回' }).click();
   await page.getByRole('dialog').getByRole('button', { name: '保存并退出' }).click();
   await expect(page.getByTestId('post_content_page')).toHaveCount(0);
 }
@@ -153,7 +153,7 @@ test('drafts saved in two composers are listed; one deleted, its kind opens empt
   // Back to the main screen; the question composer now opens empty, the news one on its draft.
   await page.goBack();
   await page.goBack();
-  await expect(page.getByRole('dialog', { name: 'drawer' })).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: '菜单' })).toHaveCount(0);
   composer = await openComposer(page, '问答');
   await expect(composer.getByRole('textbox', { name: '输入自己的问题...' })).toHaveValue('');
   await expect(composer).not.toHaveAttribute('data-draft');
@@ -203,7 +203,7 @@ test('a news body as plain text: its 资讯 row and the forward confirmation sho
   await expect(excerpt).not.toContainText('-B');
   await row.getByText(NEWS_TITLE).click();
   await expectOnTop(page, 'community_detail_page');
-  await topPage(page).getByRole('button', { name: 'share' }).click();
+  await topPage(page).getByRole('button', { name: '分享' }).click();
   await page.getByRole('dialog', { name: '分享到' }).getByRole('button', { name: '站内好友' }).click();
   await expectOnTop(page, 'choose_user_page');
   const picker = topPage(page).getByTestId('choose_user_page');
@@ -222,7 +222,7 @@ test('a post reported from its share sheet', async ({ page, context, request }, 
   await page.goto('/');
   await (await openCommunityTab(page, '资讯')).getByText(NEWS_TITLE).click();
   await expectOnTop(page, 'community_detail_page');
-  await topPage(page).getByRole('button', { name: 'share' }).click();
+  await topPage(page).getByRole('button', { name: '分享' }).click();
   await page.getByRole('dialog', { name: '分享到' }).getByRole('button', { name: '举报' }).click();
   await expectOnTop(page, 'report_page');
   const report = topPage(page).getByTestId('report_page');

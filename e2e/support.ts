@@ -168,7 +168,7 @@ export async function wheelsSettled(page: Page): Promise<void> {
   );
 }
 
-export const bar = (page: Page) => page.getByRole('navigation', { name: 'tabs' });
+export const bar = (page: Page) => page.getByRole('navigation', { name: '主导航' });
 export const toasts = (page: Page) => page.getByTestId('toast');
 /** The page on top of the stack. */
 export const topPage = (page: Page) => page.locator('.route:not([aria-hidden="true"])').last();
@@ -176,16 +176,16 @@ export const topPage = (page: Page) => page.locator('.route:not([aria-hidden="tr
 /** The mine tab's drawer, opened from the tab's drawer button: answers the drawer once it shows. */
 export async function openDrawer(page: Page) {
   await bar(page).getByRole('button', { name: '我的' }).click();
-  await page.getByTestId('mine_page').getByRole('button', { name: 'drawer' }).click();
-  const drawer = page.getByRole('dialog', { name: 'drawer' });
+  await page.getByTestId('mine_page').getByRole('button', { name: '菜单' }).click();
+  const drawer = page.getByRole('dialog', { name: '菜单' });
   await expect(drawer).toBeVisible();
   return drawer;
 }
 
 /** The publish menu from the centre button, and `kind` chosen in it: answers the menu. */
 export async function choosePublishKind(page: Page, kind: string) {
-  await bar(page).getByRole('button', { name: 'publish' }).click();
-  const menu = page.getByRole('dialog', { name: 'publish menu' });
+  await bar(page).getByRole('button', { name: '发布' }).click();
+  const menu = page.getByRole('dialog', { name: '发布菜单' });
   await menu.getByRole('button', { name: kind }).click();
   return menu;
 }

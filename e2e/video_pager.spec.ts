@@ -82,11 +82,20 @@ test.describe('the video pager', () => {
     await settled(page);
     await page.screenshot({ path: testInfo.outputPath('video-pager.png') });
 
+    // Only the shown page's controls reach assistive technology and the keyboard: one of each.
+    await expect(pager(page).getByRole('button', { name: '分享' })).toHaveCount(1);
+    await expect(pager(page).getByRole('button', { name: '返回' })).toHaveCount(1);
+    // The playing video's pause control, pressed from the keyboard; then the play button.
+    await currentItem(page).getByRole('button', { name: '暂停' }).press('Enter');
+    await expect.poll(async () => (await currentVideo(page)).paused).toBe(true);
+    await currentItem(page).getByRole('button', { name: '播放' }).press('Enter');
+    await expect.poll(async () => (await currentVideo(page)).paused).toBe(false);
+
     await currentItem(page)
       .getByTestId('video_stage')
       .click({ position: { x: 187, y: 250 } });
     await expect.poll(async () => (await currentVideo(page)).paused).toBe(true);
-    await expect(currentItem(page).getByRole('button', { name: 'play' })).toBeVisible();
+    await expect(currentItem(page).getByRole('button', { name: '播放' })).toBeVisible();
 
     await swipeUp(page);
     await expect.poll(() => currentPostId(page)).not.toBe(last);
@@ -99,11 +108,10 @@ test.describe('the video pager', () => {
     expect(first).toHaveLength(7);
     await expect.poll(async () => (await currentVideo(page)).paused).toBe(false);
     // The post left behind keeps its play icon.
-    await expect(
-      pager(page).locator(`[data-post-id="${last}"]`).getByRole('button', { name: 'play' }),
-    ).toBeAttached();
+    // (Drawn, not reachable: the page is off screen.)
+    await expect(pager(page).locator(`[data-post-id="${last}"] .video-play`)).toBeAttached();
 
-    await currentItem(page).getByRole('button', { name: 'back' }).click();
+    await currentItem(page).getByRole('button', { name: '返回' }).click();
     await expect(page.getByTestId('video_post_page')).toHaveCount(0);
     await expect(page.locator('video')).toHaveCount(0);
   });
@@ -143,7 +151,7 @@ test.describe('the video pager', () => {
   }, testInfo) => {
     await openPager(page, 'videos at my own');
     const postId = await currentPostId(page);
-    await currentItem(page).getByRole('button', { name: 'comment' }).click();
+    await currentItem(page).getByRole('button', { name: '评论' }).click();
     const sheet = page.getByTestId('comments_sheet');
     await expect(sheet).toBeVisible();
     await settled(page);
@@ -181,17 +189,17 @@ test.describe('the video pager', () => {
     await thread.getByRole('button', { name: '收起' }).click();
     await expect(thread.locator('.comment-reply-row')).toHaveCount(0);
 
-    await sheet.getByRole('button', { name: 'emoji' }).click();
+    await sheet.getByRole('button', { name: '表情' }).click();
     await expect(sheet.getByTestId('emoji_grid')).toBeVisible();
     await sheet.getByTestId('emoji_grid').getByRole('button').first().click();
     await expect(field).not.toHaveValue('');
     await settled(page);
     await page.screenshot({ path: testInfo.outputPath('video-comments-emoji.png') });
 
-    await sheet.getByRole('button', { name: 'close' }).click();
+    await sheet.getByRole('button', { name: '关闭' }).click();
     await expect(page.getByTestId('comments_sheet')).toHaveCount(0);
     // Comments counted on the bar: the three loaded and the new one.
-    await expect(currentItem(page).getByRole('button', { name: 'comment' })).toHaveText('4');
+    await expect(currentItem(page).getByRole('button', { name: '评论' })).toHaveText('4');
   });
 
   test('shares to Moments, says so when WeChat is missing, and deleting the own post closes with its id', async ({
@@ -199,7 +207,7 @@ test.describe('the video pager', () => {
   }, testInfo) => {
     await openPager(page, 'videos at my own');
     const postId = await currentPostId(page);
-    await currentItem(page).getByRole('button', { name: 'share' }).click();
+    await currentItem(page).getByRole('button', { name: '分享' }).click();
     const sheet = page.getByRole('dialog', { name: '分享到' });
     await expect(sheet).toBeVisible();
     expect(await testIdsAtCentre(page, 600)).toContain('dialog:分享到');
@@ -215,12 +223,12 @@ test.describe('the video pager', () => {
       .toContain(`/share/${postId}`);
 
     await page.evaluate(() => localStorage.setItem('standin.wechat.installed', '0'));
-    await currentItem(page).getByRole('button', { name: 'share' }).click();
+    await currentItem(page).getByRole('button', { name: '分享' }).click();
     await page.getByRole('dialog', { name: '分享到' }).getByRole('button', { name: '朋友圈' }).click();
     await expect(toasts(page).filter({ hasText: '请先安装微信' })).toBeVisible();
 
     // No system share sheet in desktop Chromium: the link is copied instead, and the sheet stays.
-    await currentItem(page).getByRole('button', { name: 'share' }).click();
+    await currentItem(page).getByRole('button', { name: '分享' }).click();
     await page.getByRole('dialog', { name: '分享到' }).getByRole('button', { name: '更多' }).click();
     await expect(toasts(page).filter({ hasText: '链接已复制' })).toBeVisible();
     await expect(page.getByRole('dialog', { name: '分享到' })).toBeVisible();

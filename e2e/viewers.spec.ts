@@ -35,7 +35,7 @@ test('the video viewer plays a demo video, pauses, and 更换视频 answers true
 test('the video viewer closes with no answer from its close button', async ({ page }) => {
   await page.goto(`${harness}/?video=${encodeURIComponent(`${harness}/uploads/seed-video-city.mp4`)}`);
   await expect(page.getByRole('button', { name: '暂停' })).toBeVisible();
-  await page.getByTestId('video_preview_page').getByRole('button', { name: 'close' }).click();
+  await page.getByTestId('video_preview_page').getByRole('button', { name: '关闭' }).click();
   await expect(page.getByTestId('video_preview_page')).toHaveCount(0);
   await expect.poll(() => viewerResult(page)).toBeNull();
 });

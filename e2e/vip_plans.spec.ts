@@ -264,17 +264,17 @@ test('a new application: the interaction row opens the plan detail, never a chat
   await detail.getByRole('button', { name: '查看申请' }).click();
   await expectOnTop(page, 'check_plan_page');
   await expect(topPage(page).getByTestId('apply_card').first()).toBeVisible();
-  await topPage(page).getByRole('button', { name: 'back' }).click();
+  await topPage(page).getByRole('button', { name: '返回' }).click();
   await expectOnTop(page, 'plan_detail_page');
   await expect(detail.getByRole('heading', { name: '五一大理洱海 5 日游' })).toBeVisible();
 
   // The avatar opens the organiser's own profile.
-  await detail.getByRole('button', { name: 'organiser' }).click();
+  await detail.getByRole('button', { name: /发起人/ }).click();
   await expectOnTop(page, 'user_detail_page');
   await page.goBack();
   await expectOnTop(page, 'plan_detail_page');
 
-  await topPage(page).getByRole('button', { name: 'back' }).click();
+  await topPage(page).getByRole('button', { name: '返回' }).click();
   await expect(page.getByTestId('plan_detail_page')).toHaveCount(0);
   // The interaction row opened no chat.
   await expect(page.getByTestId('chat_page')).toHaveCount(0);

@@ -56,6 +56,11 @@ function localeName(locale: Locale): string {
   return [locale.languageCode, locale.scriptCode, locale.countryCode].filter((part) => part).join('_');
 }
 
+/** The page language for a loaded table: Chinese is written as simplified Chinese; everything else reads English. */
+export function pageLanguage(name: string): 'zh-CN' | 'en' {
+  return languageOfTag(name) === 'zh' ? 'zh-CN' : 'en';
+}
+
 export class AppLocalizationDelegate {
   get supportedLocales(): readonly Locale[] {
     return supportedLocales;
@@ -100,6 +105,8 @@ export class S {
     // A name without a table still becomes the current locale: every text then falls back to English.
     await initializeMessages(name);
     setDefaultLocale(name);
+    // Screen readers choose their voice by the page's language, so it follows the texts' language.
+    if (typeof document !== 'undefined') document.documentElement.lang = pageLanguage(name);
     const instance = new S();
     S._current = instance;
     return instance;
@@ -107,6 +114,110 @@ export class S {
 
   get Personal_style(): string {
     return lookupMessage('Personal style', 'Personal_style');
+  }
+
+  get a11y_area(): string {
+    return lookupMessage('Area code', 'a11y_area');
+  }
+
+  get a11y_areas(): string {
+    return lookupMessage('Countries and regions', 'a11y_areas');
+  }
+
+  get a11y_back(): string {
+    return lookupMessage('Back', 'a11y_back');
+  }
+
+  get a11y_close(): string {
+    return lookupMessage('Close', 'a11y_close');
+  }
+
+  get a11y_collect(): string {
+    return lookupMessage('Collect', 'a11y_collect');
+  }
+
+  get a11y_community_tabs(): string {
+    return lookupMessage('Community lists', 'a11y_community_tabs');
+  }
+
+  get a11y_drawer(): string {
+    return lookupMessage('Menu', 'a11y_drawer');
+  }
+
+  get a11y_emoji(): string {
+    return lookupMessage('Emoji', 'a11y_emoji');
+  }
+
+  get a11y_home_tabs(): string {
+    return lookupMessage('Home feeds', 'a11y_home_tabs');
+  }
+
+  get a11y_like(): string {
+    return lookupMessage('Like', 'a11y_like');
+  }
+
+  get a11y_message_field(): string {
+    return lookupMessage('Message', 'a11y_message_field');
+  }
+
+  get a11y_mine_tabs(): string {
+    return lookupMessage('My lists', 'a11y_mine_tabs');
+  }
+
+  get a11y_more_features(): string {
+    return lookupMessage('More features', 'a11y_more_features');
+  }
+
+  get a11y_pause(): string {
+    return lookupMessage('Pause', 'a11y_pause');
+  }
+
+  get a11y_play(): string {
+    return lookupMessage('Play', 'a11y_play');
+  }
+
+  get a11y_post_kinds(): string {
+    return lookupMessage('Post kinds', 'a11y_post_kinds');
+  }
+
+  get a11y_profile_tabs(): string {
+    return lookupMessage('Profile lists', 'a11y_profile_tabs');
+  }
+
+  get a11y_progress(): string {
+    return lookupMessage('Playback position', 'a11y_progress');
+  }
+
+  get a11y_publish(): string {
+    return lookupMessage('Publish', 'a11y_publish');
+  }
+
+  get a11y_publish_menu(): string {
+    return lookupMessage('Publish menu', 'a11y_publish_menu');
+  }
+
+  get a11y_search(): string {
+    return lookupMessage('Search', 'a11y_search');
+  }
+
+  get a11y_settings(): string {
+    return lookupMessage('Settings', 'a11y_settings');
+  }
+
+  get a11y_share(): string {
+    return lookupMessage('Share', 'a11y_share');
+  }
+
+  get a11y_tabs(): string {
+    return lookupMessage('Main tabs', 'a11y_tabs');
+  }
+
+  get a11y_topic_tabs(): string {
+    return lookupMessage('Topic lists', 'a11y_topic_tabs');
+  }
+
+  get a11y_untitled(): string {
+    return lookupMessage('Untitled', 'a11y_untitled');
   }
 
   get about(): string {

@@ -115,17 +115,22 @@ function readThroughS(key: string): string {
 describe('tables', () => {
   const enKeys = [...en.messages.messages.keys()];
 
-  it.each(tables)('%s holds 416 keys in ascending code-unit order, 30 of them templates', (_, table) => {
-    const keys = [...table.keys()];
-    expect(keys).toHaveLength(416);
-    expect(keys).toEqual([...keys].sort());
-    expect(keys[0]).toBe('Personal_style');
-    expect(keys.at(-1)).toBe('zhuceyinsixieyi');
-    // Case-distinct keys are separate entries.
-    expect(keys).toEqual(expect.arrayContaining(['loginTimeout', 'login_timeout']));
-    const templateKeys = keys.filter((key) => typeof table.get(key) === 'function');
-    expect(templateKeys).toEqual(templates.map(([, key]) => key));
-  });
+  it.each(tables)(
+    '%s holds 416 texts and 26 accessible names in ascending code-unit order, 30 of them templates',
+    (_, table) => {
+      const keys = [...table.keys()];
+      expect(keys).toHaveLength(442);
+      // Names that screen readers speak for controls without a text of their own.
+      expect(keys.filter((key) => key.startsWith('a11y_'))).toHaveLength(26);
+      expect(keys).toEqual([...keys].sort());
+      expect(keys[0]).toBe('Personal_style');
+      expect(keys.at(-1)).toBe('zhuceyinsixieyi');
+      // Case-distinct keys are separate entries.
+      expect(keys).toEqual(expect.arrayContaining(['loginTimeout', 'login_timeout']));
+      const templateKeys = keys.filter((key) => typeof table.get(key) === 'function');
+      expect(templateKeys).toEqual(templates.map(([, key]) => key));
+    },
+  );
 
   it('both tables have the same keys in the same order', () => {
     expect([...zh.messages.messages.keys()]).toEqual(enKeys);

@@ -32,6 +32,8 @@ export class PageRoute {
    * route stays. Set by the page frame while the page is mounted.
    */
   backAnswer: (() => boolean) | undefined = undefined;
+  /** What had the focus on this page when a page was pushed over it: it gets the focus back on return. */
+  returnFocus: Element | null = null;
 
   constructor(
     readonly element: ReactElement,
@@ -107,6 +109,11 @@ export class RouteObserver {
 /** How long a leaving page keeps sliding out before it is unmounted. */
 export const PAGE_TRANSITION_MS = 300;
 
+/** Keeps what has the focus on `route` now, before the page coming over it makes it inert. */
+function rememberFocus(route: PageRoute | undefined): void {
+  if (route && typeof document !== 'undefined') route.returnFocus = document.activeElement;
+}
+
 /** The one navigator stack of the application. */
 export class NavigatorState extends ChangeNotifier {
   /** Every mounted route, leaving ones included, bottom first. */
@@ -139,6 +146,7 @@ export class NavigatorState extends ChangeNotifier {
 
   push<T>(route: PageRoute): Promise<T | undefined> {
     const previous = this.top;
+    rememberFocus(previous);
     this.routes = [...this.routes, route];
     this.observer.didPush(route, previous);
     this.notifyListeners();
@@ -161,6 +169,7 @@ export class NavigatorState extends ChangeNotifier {
   /** Pushes the route, then removes from the top every route below it until the predicate answers true. */
   pushAndRemoveUntil<T>(route: PageRoute, predicate: (route: PageRoute) => boolean): Promise<T | undefined> {
     const below = this.stack;
+    rememberFocus(below[below.length - 1]);
     // As with a plain push, the page that was on top hears that a route came above it, before any removal.
     this.observer.didPush(route, below[below.length - 1]);
     const removed: PageRoute[] = [];

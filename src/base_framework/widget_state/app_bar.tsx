@@ -1,4 +1,5 @@
 import { isValidElement, type ReactNode } from 'react';
+import { S } from '../../generated/l10n';
 import { WidgetGenerator } from '../factory/page/widget_generator';
 import './app_bar.css';
 
@@ -33,7 +34,7 @@ export function BackButton({ isDarkTheme, onPressed }: { isDarkTheme: boolean; o
     <button
       type="button"
       className={`app-bar-back${isDarkTheme ? ' app-bar-back-dark' : ''}`}
-      aria-label="back"
+      aria-label={S.current.a11y_back}
       onClick={onPressed}
     >
       <span className="app-bar-back-icon" aria-hidden="true" />

@@ -1,3 +1,4 @@
+import { S } from '../../generated/l10n';
 import type { Area } from '../view_model/app_model/areas_model';
 import './area_list.css';
 
@@ -16,7 +17,7 @@ export function AreaList({
 }) {
   return (
     <div className="area-list">
-      <ul className="area-list-rows" aria-label="areas">
+      <ul className="area-list-rows" aria-label={S.current.a11y_areas}>
         {areas.map((area, index) => {
           const current = currentArea != null && currentArea.code === area.code;
           return (

@@ -67,7 +67,7 @@ describe('buildNotifierWidget', () => {
     render(<Banner onClosed={onClosed} />);
     expect(screen.getByText('开启通知，不错过消息')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '去开启' })).toBeInTheDocument();
-    const close = screen.getByRole('button', { name: 'close' });
+    const close = screen.getByRole('button', { name: '关闭' });
     expect(close.querySelector('img')).toHaveAttribute('src', 'assets/images/ic_close.svg');
     fireEvent.click(close);
     expect(onClosed).toHaveBeenCalledOnce();
@@ -75,7 +75,7 @@ describe('buildNotifierWidget', () => {
 
   it('without onClosed the close icon is there and does nothing', () => {
     render(<Banner />);
-    fireEvent.click(screen.getByRole('button', { name: 'close' }));
+    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
     expect(screen.getByText('开启通知，不错过消息')).toBeInTheDocument();
   });
 });

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { S } from '../../generated/l10n';
 import './badges.css';
 
 /** A red round count: "99+" from 100 on. Callers show it only for a count above 0. */
@@ -25,7 +26,12 @@ export function NotifierWidget({
     <div className="notifier" role="note">
       <span className="notifier-text">{msg}</span>
       <div className="notifier-right">{rightWidget}</div>
-      <button type="button" className="notifier-close" aria-label="close" onClick={() => onClosed?.()}>
+      <button
+        type="button"
+        className="hit-44 notifier-close"
+        aria-label={S.current.a11y_close}
+        onClick={() => onClosed?.()}
+      >
         <img src="assets/images/ic_close.svg" alt="" />
       </button>
     </div>

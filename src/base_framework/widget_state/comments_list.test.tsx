@@ -143,13 +143,13 @@ describe('comment list', () => {
     expect(c.onReply.mock.calls).toEqual([[comment], [comment]]);
   });
 
-  it('an avatar opens the writer for a member and the login page for a visitor', () => {
+  it('an avatar, named after its writer, opens the writer for a member and the login page for a visitor', () => {
     mountList([withReply()], callbacks(true));
-    fireEvent.click(within(rowsOf(2)!).getByRole('button', { name: 'avatar' }));
+    fireEvent.click(within(rowsOf(2)!).getByRole('button', { name: `m${ME}` }));
     expect(world.toasts()).toEqual(['请先登录']);
     expect(links.opened()).toEqual([{ name: 'openLogin', args: [] }]);
     Constant.isLogin = true;
-    fireEvent.click(within(rowsOf(1)!).getByRole('button', { name: 'avatar' }));
+    fireEvent.click(within(rowsOf(1)!).getByRole('button', { name: `m${OTHER}` }));
     expect(links.opened().at(-1)).toEqual({ name: 'openMemberProfile', args: [OTHER] });
   });
 
@@ -339,9 +339,9 @@ describe('comment bar', () => {
 
   it('shows the three counter texts it is given', () => {
     mountBar();
-    expect(counter('like')).toHaveTextContent('12');
-    expect(counter('collect')).toHaveTextContent('3');
-    expect(counter('comment')).toHaveTextContent('4');
+    expect(counter('点赞')).toHaveTextContent('12');
+    expect(counter('收藏')).toHaveTextContent('3');
+    expect(counter('评论')).toHaveTextContent('4');
   });
 
   it.each([
@@ -380,14 +380,14 @@ describe('comment bar', () => {
   it('the comment counter puts the focus into the field, then tells the screen', () => {
     const onCommentPressed = vi.fn(() => expect(document.activeElement).toBe(field()));
     mountBar({ onCommentPressed });
-    fireEvent.click(counter('comment'));
+    fireEvent.click(counter('评论'));
     expect(onCommentPressed).toHaveBeenCalledTimes(1);
   });
 
   it('with focus false the comment counter only tells the screen', () => {
     const onCommentPressed = vi.fn();
     mountBar({ focus: false, onCommentPressed });
-    fireEvent.click(counter('comment'));
+    fireEvent.click(counter('评论'));
     expect(onCommentPressed).toHaveBeenCalledTimes(1);
     expect(document.activeElement).not.toBe(field());
   });
@@ -397,9 +397,9 @@ describe('comment bar', () => {
     [true, true, 'assets/images/like_p.svg', 'true', 'true'],
   ])('liked %s, collected %s', (isDz, isSc, likeAsset, likePressed, collectPressed) => {
     mountBar({ isDz, isSc });
-    expect(counter('like').querySelector('[data-asset]')).toHaveAttribute('data-asset', likeAsset);
-    expect(counter('like')).toHaveAttribute('aria-pressed', likePressed);
-    expect(counter('collect')).toHaveAttribute('aria-pressed', collectPressed);
+    expect(counter('点赞').querySelector('[data-asset]')).toHaveAttribute('data-asset', likeAsset);
+    expect(counter('点赞')).toHaveAttribute('aria-pressed', likePressed);
+    expect(counter('收藏')).toHaveAttribute('aria-pressed', collectPressed);
   });
 
   it('the white variant is drawn for a dark background', () => {
@@ -414,8 +414,8 @@ describe('comment bar', () => {
     }
 
     it.each([
-      ['like', '/praisedDynamic', '6'],
-      ['collect', '/collectionDynamic', '3'],
+      ['点赞', '/praisedDynamic', '6'],
+      ['收藏', '/collectionDynamic', '3'],
     ])('%s sends the post id and marks the bar when the server agrees', async (name, path, count) => {
       Constant.isLogin = true;
       server.on('/details', ok({ info: { id: 41, dz_count: 5, sc_count: 2, pl_count: 1 } }));

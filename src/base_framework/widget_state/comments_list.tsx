@@ -121,7 +121,12 @@ function CommentRow({
   };
   return (
     <div className={className} data-testid="comment_row" data-comment-id={comment.id} {...press}>
-      <button type="button" className="comment-avatar" aria-label="avatar" onClick={openWriter}>
+      <button
+        type="button"
+        className="comment-avatar"
+        aria-label={comment.nickname || S.current.avatar}
+        onClick={openWriter}
+      >
         <CircleImage radius={avatarRadius} url={comment.logos} />
       </button>
       <div className="comment-column">

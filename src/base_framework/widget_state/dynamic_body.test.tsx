@@ -44,7 +44,7 @@ beforeEach(() => {
 
 const body = () => screen.getByTestId('dynamic_body');
 const cells = () => [...body().querySelectorAll('.dynamic-body-cell')];
-const like = () => within(body()).getByRole('button', { name: 'like' });
+const like = () => within(body()).getByRole('button', { name: '点赞' });
 const likeIcon = () => like().querySelector('[data-asset]');
 
 describe('short-post body', () => {
@@ -154,14 +154,14 @@ describe('short-post body', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
-  it('the avatar opens the author for a member, and the login page for a visitor', () => {
+  it('the avatar, named after the author, opens the author for a member, and the login page for a visitor', () => {
     const onTap = vi.fn();
     mountPage(({ frame }) => <div onClick={onTap}>{frame.buildDynamicBody(post())}</div>);
-    fireEvent.click(within(body()).getByRole('button', { name: 'avatar' }));
+    fireEvent.click(within(body()).getByRole('button', { name: '露露' }));
     expect(world.toasts()).toEqual(['请先登录']);
     expect(links.opened()).toEqual([{ name: 'openLogin', args: [] }]);
     Constant.isLogin = true;
-    fireEvent.click(within(body()).getByRole('button', { name: 'avatar' }));
+    fireEvent.click(within(body()).getByRole('button', { name: '露露' }));
     expect(links.opened().at(-1)).toEqual({ name: 'openMemberProfile', args: [10011] });
     expect(onTap).not.toHaveBeenCalled();
   });

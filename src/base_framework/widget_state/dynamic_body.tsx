@@ -21,6 +21,11 @@ export interface DynamicBodyOptions {
   onZan?: () => void;
   /** Pictures open the viewer; false leaves their taps to the caller's handler. */
   toShow?: boolean;
+  /**
+   * The body is a row that opens its post on a tap: its text then is the
+   * row's button, so a keyboard and a screen reader can open it too.
+   */
+  opensPost?: boolean;
 }
 
 const identities = new WeakMap<object, number>();
@@ -79,7 +84,12 @@ export function authorLine(entity: PostFields): string {
  * counters. Taps that nothing here takes (name, text, comment box, and the
  * pictures when they do not open the viewer) reach the caller's handler.
  */
-export function DynamicBody({ entity, onZan, toShow = true }: { entity: PostFields } & DynamicBodyOptions) {
+export function DynamicBody({
+  entity,
+  onZan,
+  toShow = true,
+  opensPost = false,
+}: { entity: PostFields } & DynamicBodyOptions) {
   const images = [...(entity.images ?? [])];
   const liked = entity.ifDz === 1;
   const side = gridCellSide(useScreenWidth());
@@ -100,7 +110,12 @@ export function DynamicBody({ entity, onZan, toShow = true }: { entity: PostFiel
     <div className="dynamic-body" data-testid="dynamic_body">
       <div className="dynamic-body-author">
         <div className="dynamic-body-writer">
-          <button type="button" className="dynamic-body-avatar" aria-label="avatar" onClick={openAuthor}>
+          <button
+            type="button"
+            className="dynamic-body-avatar"
+            aria-label={entity.nickname || S.current.avatar}
+            onClick={openAuthor}
+          >
             <CircleImage radius={22} url={entity.logos ?? ''} />
           </button>
           <div className="dynamic-body-names">
@@ -110,7 +125,18 @@ export function DynamicBody({ entity, onZan, toShow = true }: { entity: PostFiel
         </div>
         <span className="dynamic-body-time">{displayTimeOf(entity.createdAt)}</span>
       </div>
-      <p className="dynamic-body-text">{plainTextOf(entity.contents)}</p>
+      {opensPost ? (
+        // The row's own handler opens the post; the button only lets the tap be made without a pointer.
+        <button
+          type="button"
+          className="opens-row dynamic-body-text"
+          aria-label={entity.contents ? undefined : entity.nickname || S.current.a11y_untitled}
+        >
+          {plainTextOf(entity.contents)}
+        </button>
+      ) : (
+        <p className="dynamic-body-text">{plainTextOf(entity.contents)}</p>
+      )}
       {images.length > 0 ? (
         <div
           className="dynamic-body-grid"
@@ -142,8 +168,8 @@ export function DynamicBody({ entity, onZan, toShow = true }: { entity: PostFiel
       <div className="dynamic-body-counters">
         <button
           type="button"
-          className="dynamic-body-counter"
-          aria-label="like"
+          className="hit-44 dynamic-body-counter"
+          aria-label={S.current.a11y_like}
           aria-pressed={liked}
           onClick={(e) => {
             // Without a like action the tap is the caller's, like any other tap on the body.

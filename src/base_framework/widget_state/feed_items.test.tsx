@@ -176,7 +176,7 @@ describe('question row', () => {
   it('without a share action has no author, name or more button', () => {
     mountPage(({ frame }) => frame.buildQuestionItem(question()));
     expect(row()).not.toHaveTextContent('阿杰');
-    expect(within(row()).queryByRole('button', { name: 'more' })).toBeNull();
+    expect(within(row()).queryByRole('button', { name: '更多' })).toBeNull();
     expect(row()).toHaveTextContent('第一次去西藏，怎么预防高反？');
   });
 
@@ -185,7 +185,7 @@ describe('question row', () => {
     const onShare = vi.fn();
     mountPage(({ frame }) => frame.buildQuestionItem(question(), { onShare }));
     expect(row()).toHaveTextContent('阿杰');
-    fireEvent.click(within(row()).getByRole('button', { name: 'more' }));
+    fireEvent.click(within(row()).getByRole('button', { name: '更多' }));
     expect(onShare).toHaveBeenCalledTimes(1);
     expect(links.opened()).toEqual([]);
   });
@@ -203,9 +203,14 @@ describe('question row', () => {
     expect(row()).toHaveTextContent('2回答');
   });
 
-  it('an unset title reads empty', () => {
-    mountPage(({ frame }) => frame.buildQuestionItem(question({ title: undefined })));
-    expect(row().querySelector('.question-item-title')?.textContent).toBe('');
+  it.each([
+    [undefined, '', '无标题'],
+    ['', '', '无标题'],
+    ['第一次去西藏，怎么预防高反？', '第一次去西藏，怎么预防高反？', '第一次去西藏，怎么预防高反？'],
+  ])('a title of %j reads %j, and the control that opens it is named %j', (title, shown, name) => {
+    mountPage(({ frame }) => frame.buildQuestionItem(question({ title })));
+    expect(row().querySelector('.question-item-title')?.textContent).toBe(shown);
+    expect(within(row()).getByRole('button', { name })).toBeInTheDocument();
   });
 
   it('a member opens the question; a true result refreshes the list', async () => {

@@ -1,4 +1,5 @@
 import { type FormEvent, useSyncExternalStore } from 'react';
+import { S } from '../../generated/l10n';
 import { TintedIcon } from '../ui/widget/shadow_box';
 import type { FocusNode, TextEditingController } from './text_editing_controller';
 import './content_items.css';
@@ -93,7 +94,7 @@ export function InputBottom({
       <button
         type="button"
         className="input-bottom-counter"
-        aria-label="like"
+        aria-label={S.current.a11y_like}
         aria-pressed={isDz}
         onClick={() => onLikePressed?.()}
       >
@@ -106,7 +107,7 @@ export function InputBottom({
       <button
         type="button"
         className="input-bottom-counter"
-        aria-label="collect"
+        aria-label={S.current.a11y_collect}
         aria-pressed={isSc}
         onClick={() => onSavePressed?.()}
       >
@@ -116,7 +117,7 @@ export function InputBottom({
       <button
         type="button"
         className="input-bottom-counter"
-        aria-label="comment"
+        aria-label={S.current.comment}
         onClick={() => {
           if (focus) focusNode.requestFocus();
           onCommentPressed?.();

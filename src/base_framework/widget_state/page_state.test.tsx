@@ -164,7 +164,7 @@ describe('buildAppBar', () => {
     expect(styleOf('.app-bar-toolbar')).toContain('height: calc(44 * var(--dw))');
     expect(styleOf('.app-bar-leading')).toContain('width: calc(56 * var(--dw))');
     expect(document.querySelector('.app-bar-divider')).not.toBeNull();
-    const back = screen.getByRole('button', { name: 'back' });
+    const back = screen.getByRole('button', { name: '返回' });
     expect(back).not.toHaveClass('app-bar-back-dark');
     fireEvent.click(back);
     await expect(result).resolves.toBeUndefined();
@@ -175,7 +175,7 @@ describe('buildAppBar', () => {
       'noLeft leaves the left slot empty, and a title beside it starts at the title space',
       { noLeft: true, centerTitle: false },
       async () => {
-        expect(screen.queryByRole('button', { name: 'back' })).toBeNull();
+        expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
         expect(document.querySelector('.app-bar-leading')).toBeNull();
         expect(screen.getByRole('heading', { name: '标题' }).parentElement).toHaveClass('app-bar-title');
         expect(styleOf('.app-bar-title')).toContain('padding-inline: calc(16 * var(--dw))');
@@ -185,21 +185,21 @@ describe('buildAppBar', () => {
       'refresh is what the back arrow pops with',
       { refresh: true },
       async (pushed) => {
-        fireEvent.click(screen.getByRole('button', { name: 'back' }));
+        fireEvent.click(screen.getByRole('button', { name: '返回' }));
         await expect(pushed).resolves.toBe(true);
       },
     ],
     [
       'isDarkTheme makes the arrow white',
       { isDarkTheme: true },
-      async () => expect(screen.getByRole('button', { name: 'back' })).toHaveClass('app-bar-back-dark'),
+      async () => expect(screen.getByRole('button', { name: '返回' })).toHaveClass('app-bar-back-dark'),
     ],
     [
       'leftWidget replaces the back button',
       { leftWidget: <span>left</span> },
       async () => {
         expect(screen.getByText('left').parentElement).toHaveClass('app-bar-leading');
-        expect(screen.queryByRole('button', { name: 'back' })).toBeNull();
+        expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
       },
     ],
     [
@@ -232,7 +232,7 @@ describe('buildAppBar', () => {
   it('back runs instead of popping', () => {
     const back = vi.fn();
     barOf('标题', { back });
-    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(back).toHaveBeenCalledOnce();
     expect(navigatorKey.currentState.stack).toHaveLength(2);
   });

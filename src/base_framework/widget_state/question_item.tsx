@@ -1,5 +1,6 @@
 import type { MouseEvent } from 'react';
 import type { InfoEntity } from '../../entity/info_entity';
+import { S } from '../../generated/l10n';
 import { pageLinks } from '../config/page_links';
 import { CircleImage } from '../ui/widget/auto_image';
 import { getNum } from '../utils/util';
@@ -59,13 +60,18 @@ export function QuestionItem({ entity, onRefresh, onShare }: { entity: InfoEntit
             <CircleImage radius={12.5} url={entity.logos} />
             <span className="question-item-nickname">{entity.nickname}</span>
           </span>
-          <button type="button" className="question-item-more" aria-label="more" onClick={share}>
+          <button type="button" className="question-item-more" aria-label={S.current.more} onClick={share}>
             <MoreIcon />
           </button>
         </div>
       ) : null}
       <h3 className="question-item-title">
-        <button type="button" className="item-title-button">
+        <button
+          type="button"
+          className="item-title-button"
+          // A question posted without a title still needs a name to be opened by.
+          aria-label={entity.title ? undefined : S.current.a11y_untitled}
+        >
           {entity.title ?? ''}
         </button>
       </h3>

@@ -169,7 +169,7 @@ const screens: Array<[string, Screen]> = [
             screen.getAllByTestId('video_item').find((item) => item.dataset.current === 'true')!,
           ).getByTestId('video_overlay');
         await vi.waitFor(() => expect(overlay()).toHaveTextContent('作者'));
-        fireEvent.click(within(overlay()).getByRole('button', { name: 'comment' }));
+        fireEvent.click(within(overlay()).getByRole('button', { name: '评论' }));
         // Not findBy: it switches act off while it waits, and this runs inside act.
         const sheet = await vi.waitFor(() => screen.getByTestId('comments_sheet'));
         return sheet.querySelector<HTMLElement>('.comments-sheet-scroll')!;

@@ -7,6 +7,8 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+
+import { useModalFocus } from '../../base_framework/config/focus_manager';
 import { readModel, useModel } from '../../base_framework/config/global_provider_manager';
 import { useRoute } from '../../base_framework/config/navigator_view';
 import { registerOverlay } from '../../base_framework/config/router_manager';
@@ -140,9 +142,9 @@ export function IndexDrawer({ controller, frame }: { controller: DrawerControlle
     return registerOverlay(() => controller.close());
   }, [open, onTop, controller]);
 
-  useEffect(() => {
-    if (open) panel.current?.focus();
-  }, [open]);
+  // The whole drawer holds the focus: its scrim, a tap on which closes it, stays live with the panel.
+  const drawer = useRef<HTMLDivElement>(null);
+  useModalFocus(drawer, open);
 
   const member = users.user;
   const signature = member?.signature ? member.signature : '你还没有个性签名';
@@ -150,14 +152,14 @@ export function IndexDrawer({ controller, frame }: { controller: DrawerControlle
     _buildMenuItem(icon, title, () => gate(() => void frame.push(page())));
 
   return (
-    <div className={`drawer${shownOpen ? ' drawer-open' : ''}`} inert={!open || undefined}>
+    <div ref={drawer} className={`drawer${shownOpen ? ' drawer-open' : ''}`} inert={!open || undefined}>
       <div className="drawer-scrim" data-testid="drawer-scrim" onClick={() => controller.close()} />
       <aside
         ref={panel}
         className="drawer-panel"
         role="dialog"
         aria-modal="true"
-        aria-label="drawer"
+        aria-label={S.current.a11y_drawer}
         aria-hidden={!open || undefined}
         tabIndex={-1}
       >

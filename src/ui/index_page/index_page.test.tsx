@@ -144,7 +144,7 @@ async function initialised(): Promise<void> {
   await server.settled();
 }
 
-const bar = () => screen.getByRole('navigation', { name: 'tabs' });
+const bar = () => screen.getByRole('navigation', { name: '主导航' });
 const topPage = () => pageNameOfRoute(navigatorKey.currentState.top);
 
 describe('one-time initialisation', () => {
@@ -398,15 +398,15 @@ describe('tabs', () => {
 describe('publishing', () => {
   it('a visitor is told to sign in and sent to the login page', async () => {
     mount();
-    fireEvent.click(within(bar()).getByRole('button', { name: 'publish' }));
+    fireEvent.click(within(bar()).getByRole('button', { name: '发布' }));
     expect(world.toasts()).toEqual(['请先登录']);
     expect(topPage()).toBe('MobilePhoneLoginPage');
-    expect(screen.queryByRole('dialog', { name: 'publish menu' })).toBeNull();
+    expect(screen.queryByRole('dialog', { name: '发布菜单' })).toBeNull();
   });
 
   async function choose(label: string): Promise<void> {
-    fireEvent.click(within(bar()).getByRole('button', { name: 'publish' }));
-    const menu = await screen.findByRole('dialog', { name: 'publish menu' });
+    fireEvent.click(within(bar()).getByRole('button', { name: '发布' }));
+    const menu = await screen.findByRole('dialog', { name: '发布菜单' });
     fireEvent.click(within(menu).getByRole('button', { name: label }));
   }
 
@@ -625,7 +625,7 @@ describe('instant messages', () => {
 
 describe('drawer', () => {
   // The closed drawer is hidden from assistive technology, and so has no accessible name to find it by.
-  const drawer = () => document.querySelector<HTMLElement>('[aria-label="drawer"]')!;
+  const drawer = () => document.querySelector<HTMLElement>('[aria-label="菜单"]')!;
   const isOpen = () => drawer()?.closest('.drawer')?.classList.contains('drawer-open') ?? false;
 
   it('opens only on "onOpenDrawer" and closes with the back action', async () => {

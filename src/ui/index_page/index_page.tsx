@@ -183,14 +183,14 @@ export const IndexPage = definePage('IndexPage', function IndexPage() {
     <div className="index-page">
       <div className="index-body" inert={drawerOpen || undefined}>
         <TabPager index={page.currentIndex} />
-        <nav className="index-bar" aria-label="tabs">
+        <nav className="index-bar" aria-label={S.current.a11y_tabs}>
           {_buildItem(0)}
           {_buildItem(1)}
           <div className="index-publish-slot">
             <button
               type="button"
               className="index-publish"
-              aria-label="publish"
+              aria-label={S.current.a11y_publish}
               onClick={() => page.onPublish()}
             >
               <PublishIcon className="index-publish-icon" />

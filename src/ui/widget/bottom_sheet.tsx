@@ -1,4 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+import { useModalFocus } from '../../base_framework/config/focus_manager';
+import { S } from '../../generated/l10n';
 import './bottom_sheet.css';
 
 /** How long a sheet takes to slide out before it is taken away. */
@@ -34,6 +36,9 @@ export function BottomSheet({
   bodyStyle,
   children,
 }: BottomSheetProps) {
+  // The dimmed screen is part of the sheet: a tap on it closes the sheet, so it stays live.
+  const sheet = useRef<HTMLDivElement>(null);
+  useModalFocus(sheet, open);
   const gone = useRef(onGone);
   gone.current = onGone;
   useEffect(() => {
@@ -42,11 +47,19 @@ export function BottomSheet({
     return () => clearTimeout(timer);
   }, [open]);
   return (
-    <div className={`bottom-sheet${open ? '' : ' bottom-sheet-closing'}`}>
-      <button type="button" className="bottom-sheet-dim" aria-label="close" onClick={onDim} />
+    <div ref={sheet} className={`bottom-sheet${open ? '' : ' bottom-sheet-closing'}`}>
+      {/* A pointer's way out; the keyboard's is Escape, so Tab goes round the panel alone. */}
+      <button
+        type="button"
+        className="bottom-sheet-dim"
+        aria-label={S.current.a11y_close}
+        tabIndex={-1}
+        onClick={onDim}
+      />
       <div
         className={`bottom-sheet-body${bodyClassName ? ` ${bodyClassName}` : ''}`}
         role="dialog"
+        aria-modal="true"
         aria-label={label}
         data-testid={testId}
         style={bodyStyle}

@@ -3,6 +3,8 @@ import { CircleImage, image } from '../../base_framework/ui/widget/auto_image';
 import { TintedIcon } from '../../base_framework/ui/widget/shadow_box';
 import type { Mark } from '../../entity/json_reader';
 import { PostKind } from '../../entity/post_kind';
+import { S } from '../../generated/l10n';
+import { cardName } from './post_card_grid';
 import './note_tile.css';
 
 /** What a note tile shows of a post. */
@@ -42,27 +44,22 @@ export function NoteTile({ post, onOpen, onLike, onAvatar, band }: NoteTileProps
   const cover = post.images && post.images.length > 0 ? post.images[0] : post.logos;
   const avatar = <CircleImage radius={10} url={post.logos} />;
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the card holds buttons of its own, which a button may not
-    <div
-      className="note-tile"
-      data-testid="post-card"
-      data-post-id={post.id}
-      role="button"
-      tabIndex={0}
-      aria-label={post.title || post.nickname || ''}
-      onClick={onOpen}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter') onOpen();
-      }}
-    >
-      <div className="note-tile-cover" data-testid="note-cover" data-src={cover ?? ''}>
+    <div className="note-tile" data-testid="post-card" data-post-id={post.id} onClick={onOpen}>
+      {/* The cover is the tile's own control (the tile holds buttons, which a button may not). */}
+      <button
+        type="button"
+        className="opens-row note-tile-cover"
+        data-testid="note-cover"
+        data-src={cover ?? ''}
+        aria-label={cardName(post)}
+      >
         {image(cover, { fit: 'fill', isFill: true })}
         {post.types === PostKind.video ? (
           <span className="note-tile-video" data-testid="video-badge">
             <img src="assets/images/ic_video.svg" alt="" />
           </span>
         ) : null}
-      </div>
+      </button>
       <div className="note-tile-text">
         <div className="note-tile-title">{post.title ?? ''}</div>
         <div className="note-tile-row">
@@ -86,8 +83,8 @@ export function NoteTile({ post, onOpen, onLike, onAvatar, band }: NoteTileProps
           </div>
           <button
             type="button"
-            className={`note-tile-like${liked ? ' note-tile-liked' : ''}`}
-            aria-label="like"
+            className={`hit-44 note-tile-like${liked ? ' note-tile-liked' : ''}`}
+            aria-label={S.current.a11y_like}
             aria-pressed={liked}
             onClick={(event) => {
               event.stopPropagation();

@@ -17,6 +17,7 @@ import { TintedIcon } from '../../base_framework/ui/widget/shadow_box';
 import { getImageUrl } from '../../base_framework/utils/util';
 import type { InfoEntity } from '../../entity/info_entity';
 import { PostKind } from '../../entity/post_kind';
+import { S } from '../../generated/l10n';
 import './post_card_grid.css';
 
 /** Cards drawn before the grid knows what scrolls it or how wide it is. */
@@ -91,6 +92,11 @@ function FittedCover({ url }: { url: string | undefined }) {
   );
 }
 
+/** What a card's control is called: its title, or, for a post without one, whose it is. */
+export function cardName(post: { title?: string | null; nickname?: string | null }): string {
+  return post.title || post.nickname || S.current.a11y_untitled;
+}
+
 /** One post card: cover (with the video badge), title, author and the like control. */
 export function PostCard({ post, index }: { post: InfoEntity; index: number }) {
   const { onOpen, onLike, onAuthor, cover } = useContext(CardActionsContext);
@@ -111,7 +117,12 @@ export function PostCard({ post, index }: { post: InfoEntity; index: number }) {
       data-post-id={post.id}
       onClick={() => onOpen(post, index)}
     >
-      <div className={cover === 'fitted' ? 'post-card-cover post-card-cover-fitted' : 'post-card-cover'}>
+      {/* The cover is the card's own control; its tap reaches the card's handler like any other. */}
+      <button
+        type="button"
+        className={`opens-row post-card-cover${cover === 'fitted' ? ' post-card-cover-fitted' : ''}`}
+        aria-label={cardName(post)}
+      >
         {cover === 'fitted' ? (
           <FittedCover url={coverOf(post)} />
         ) : (
@@ -120,17 +131,29 @@ export function PostCard({ post, index }: { post: InfoEntity; index: number }) {
         {post.types === PostKind.video ? (
           <img className="post-card-video" src="assets/images/ic_video.svg" alt="视频" />
         ) : null}
-      </div>
+      </button>
       <div className="post-card-title">{post.title ?? ''}</div>
       <div className="post-card-foot">
-        <span className="post-card-author" data-testid="post-card-author" onClick={author}>
-          <CircleImage radius={10} url={post.logos} />
-          <span className="post-card-name">{post.nickname ?? ''}</span>
-        </span>
+        {onAuthor ? (
+          <button
+            type="button"
+            className="opens-row post-card-author"
+            data-testid="post-card-author"
+            onClick={author}
+          >
+            <CircleImage radius={10} url={post.logos} />
+            <span className="post-card-name">{post.nickname ?? ''}</span>
+          </button>
+        ) : (
+          <span className="post-card-author" data-testid="post-card-author">
+            <CircleImage radius={10} url={post.logos} />
+            <span className="post-card-name">{post.nickname ?? ''}</span>
+          </span>
+        )}
         <button
           type="button"
-          className={`post-card-like${liked ? ' post-card-liked' : ''}`}
-          aria-label="点赞"
+          className={`hit-44 post-card-like${liked ? ' post-card-liked' : ''}`}
+          aria-label={S.current.a11y_like}
           aria-pressed={liked}
           onClick={like}
         >

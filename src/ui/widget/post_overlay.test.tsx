@@ -22,7 +22,7 @@ function open(onSelect?: (kind: number) => void) {
   render(<OverlayHost />);
   act(() => showPostOverlay(undefined, onSelect));
   act(() => vi.advanceTimersToNextFrame());
-  return screen.getByRole('dialog', { name: 'publish menu' });
+  return screen.getByRole('dialog', { name: S.current.a11y_publish_menu });
 }
 
 /** Lets the closing run its 200 ms; the entry is gone after that. */
@@ -34,7 +34,7 @@ describe('publish menu', () => {
   it('starts transparent with the header at the top edge and the buttons hidden, then opens', () => {
     render(<OverlayHost />);
     act(() => showPostOverlay(undefined, () => undefined));
-    const menu = screen.getByRole('dialog', { name: 'publish menu' });
+    const menu = screen.getByRole('dialog', { name: '发布菜单' });
     expect(menu).not.toHaveClass('post-overlay-open');
     act(() => vi.advanceTimersToNextFrame());
     expect(menu).toHaveClass('post-overlay-open');
@@ -57,7 +57,7 @@ describe('publish menu', () => {
   });
 
   it.each([
-    ['the close icon', (menu: HTMLElement) => within(menu).getByRole('button', { name: 'close' })],
+    ['the close icon', (menu: HTMLElement) => within(menu).getByRole('button', { name: '关闭' })],
     ['the backdrop', (menu: HTMLElement) => menu],
     ['the space between the buttons', (menu: HTMLElement) => menu.querySelector('.post-overlay-row')!],
     ['the date', (menu: HTMLElement) => menu.querySelector('.post-overlay-date')!],

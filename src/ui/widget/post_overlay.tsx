@@ -1,6 +1,8 @@
 import { type MouseEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { useModalFocus } from '../../base_framework/config/focus_manager';
 import { insertOverlay } from '../../base_framework/config/overlay_host';
 import { registerOverlay } from '../../base_framework/config/router_manager';
+import { S } from '../../generated/l10n';
 import './post_overlay.css';
 
 /** The menu opens and closes over 200 ms under the standard ease curve. */
@@ -49,6 +51,9 @@ function PostOverlay(props: { onSelect?: (kind: number) => void; onDismissed: ()
     return () => cancelAnimationFrame(frame);
   }, []);
 
+  const root = useRef<HTMLDivElement>(null);
+  useModalFocus(root, open);
+
   const { onDismissed } = props;
   // The buttons stay tappable while the menu fades out; a second tap then
   // must neither report a second choice nor schedule a second removal.
@@ -70,10 +75,11 @@ function PostOverlay(props: { onSelect?: (kind: number) => void; onDismissed: ()
 
   return (
     <div
+      ref={root}
       className={`post-overlay${open ? ' post-overlay-open' : ''}`}
       role="dialog"
       aria-modal="true"
-      aria-label="publish menu"
+      aria-label={S.current.a11y_publish_menu}
       onClick={close}
     >
       <div className="post-overlay-date">
@@ -97,7 +103,12 @@ function PostOverlay(props: { onSelect?: (kind: number) => void; onDismissed: ()
             />
           ))}
         </div>
-        <button type="button" className="post-overlay-close" aria-label="close" onClick={only(close)}>
+        <button
+          type="button"
+          className="post-overlay-close"
+          aria-label={S.current.a11y_close}
+          onClick={only(close)}
+        >
           <img src="assets/images/close.svg" alt="" />
         </button>
       </div>

@@ -1,4 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { useModalFocus } from '../../base_framework/config/focus_manager';
 import { insertOverlay } from '../../base_framework/config/overlay_host';
 import { registerOverlay } from '../../base_framework/config/router_manager';
 import { showToast } from '../../base_framework/utils/toast';
@@ -124,6 +125,9 @@ function ShareSheet({
     setTimeout(onRemoved, SHARE_SHEET_ANIMATION_MS);
   }, [onRemoved]);
 
+  const root = useRef<HTMLDivElement>(null);
+  useModalFocus(root, open);
+
   const unregister = useRef<() => void>(() => undefined);
   useEffect(() => {
     unregister.current = registerOverlay(close);
@@ -139,6 +143,7 @@ function ShareSheet({
 
   return (
     <div
+      ref={root}
       className={`share-sheet${open ? ' share-sheet-open' : ''}`}
       role="dialog"
       aria-modal="true"

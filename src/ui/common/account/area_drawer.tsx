@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect } from 'react';
 import { registerOverlay } from '../../../base_framework/config/router_manager';
+import { S } from '../../../generated/l10n';
 import './area_drawer.css';
 
 /**
@@ -22,8 +23,8 @@ export function AreaDrawer({
   if (!open) return null;
   return (
     <div className="area-drawer" data-testid="area_drawer">
-      <button type="button" className="area-drawer-dim" aria-label="close" onClick={onClose} />
-      <div className="area-drawer-panel" role="dialog" aria-label="areas">
+      <button type="button" className="area-drawer-dim" aria-label={S.current.a11y_close} onClick={onClose} />
+      <div className="area-drawer-panel" role="dialog" aria-label={S.current.a11y_areas}>
         {children}
       </div>
     </div>

@@ -25,8 +25,8 @@ async function open() {
 
 describe('the login screen by platform', () => {
   it.each<['android' | 'ios', string[], string]>([
-    ['android', ['WeChat'], 'phone'],
-    ['ios', ['WeChat', '手机号登录', 'Apple'], 'account'],
+    ['android', ['微信登录'], 'phone'],
+    ['ios', ['微信登录', '手机号登录', '通过Apple登录'], 'account'],
   ])('%s: quick buttons %j, first in %s mode', async (platform, buttons, mode) => {
     setPlatformForTest(platform);
     const page = await open();

@@ -77,7 +77,7 @@ export const MobilePhoneLoginPage = definePage('MobilePhoneLoginPage', function 
             <button
               type="button"
               className="login-area"
-              aria-label="area"
+              aria-label={S.current.a11y_area}
               onClick={() => setDrawerOpen(true)}
             >
               +{state.areaCode}
@@ -161,7 +161,7 @@ export const MobilePhoneLoginPage = definePage('MobilePhoneLoginPage', function 
             <span />
           </div>
           <div className="login-quick-buttons">
-            <button type="button" aria-label="WeChat" onClick={() => void state.weChatTap()}>
+            <button type="button" aria-label={S.current.weChatSignIn} onClick={() => void state.weChatTap()}>
               <img src="assets/images/ic_login_wechat.png" alt="" />
             </button>
             {ios ? (
@@ -173,14 +173,18 @@ export const MobilePhoneLoginPage = definePage('MobilePhoneLoginPage', function 
                 >
                   <img src="assets/images/ic_mobile.svg" alt="" />
                 </button>
-                <button type="button" aria-label="Apple" onClick={() => void state.appleTap()}>
+                <button
+                  type="button"
+                  aria-label={S.current.appStoreSignIn}
+                  onClick={() => void state.appleTap()}
+                >
                   <img src="assets/images/apple.svg" alt="" />
                 </button>
               </>
             ) : null}
           </div>
           <div className="login-agreement">
-            <label>
+            <label className="hit-44">
               <input type="checkbox" checked={state.agreed} onChange={() => state.toggleAgreed()} />
               登录即同意
             </label>

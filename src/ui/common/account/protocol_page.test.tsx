@@ -145,7 +145,7 @@ describe('the web page viewer', () => {
     fakeFetch();
     await open(`${serverOrigin()}/member_yh`, '');
     expect(screen.queryByRole('heading')).toBeNull();
-    expect(screen.getByRole('button', { name: 'back' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '返回' })).toBeInTheDocument();
   });
 
   it('a failed fetch shows the error with a retry, which loads the page', async () => {
@@ -173,7 +173,7 @@ describe('the web page viewer', () => {
     fakeFetch();
     await open(`${serverOrigin()}/member_yh`);
     await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'back' }));
+      fireEvent.click(screen.getByRole('button', { name: '返回' }));
     });
     // The page slides out before it is removed.
     await vi.waitFor(() => expect(screen.queryByTestId('protocol_page')).toBeNull());

@@ -124,7 +124,7 @@ export const RegisterPage = definePage('RegisterPage', function RegisterPage(arg
                 <button
                   type="button"
                   className="register-area"
-                  aria-label="area"
+                  aria-label={S.current.a11y_area}
                   onClick={() => setDrawerOpen(true)}
                 >
                   +{(state.area ?? { code: '86' }).code}

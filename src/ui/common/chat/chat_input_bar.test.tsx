@@ -150,7 +150,7 @@ describe('the text field', () => {
   it('an emoji goes at the end of the text, and the panel follows the keyboard', async () => {
     const bar = await open();
     fireEvent.change(field(bar), { target: { value: '好' } });
-    await act(async () => void fireEvent.click(within(bar).getByRole('button', { name: 'emoji' })));
+    await act(async () => void fireEvent.click(within(bar).getByRole('button', { name: '表情' })));
     const grid = within(bar).getByTestId('emoji_grid');
     const first = Constant.emoji[0]!;
     fireEvent.click(within(grid).getByText(first));
@@ -172,7 +172,7 @@ describe('pictures from the more panel', () => {
   ] as const)('%s: the picked file is sent', async (_case, cell, kind) => {
     picker.answers.push([{ identifier: 'p1', name: 'p1.png', width: 10, height: 10, path: '/cache/p1.png' }]);
     const bar = await open();
-    await act(async () => void fireEvent.click(within(bar).getByRole('button', { name: 'more' })));
+    await act(async () => void fireEvent.click(within(bar).getByRole('button', { name: '更多功能' })));
     const cells = bar.querySelectorAll('.chat-more-cell');
     await act(async () => void fireEvent.click(cells[cell]!));
     expect(picker.requests[0]?.kind).toBe(kind);
@@ -182,7 +182,7 @@ describe('pictures from the more panel', () => {
   it('the photos permission refused: a toast, no picker', async () => {
     granted = false;
     const bar = await open();
-    await act(async () => void fireEvent.click(within(bar).getByRole('button', { name: 'more' })));
+    await act(async () => void fireEvent.click(within(bar).getByRole('button', { name: '更多功能' })));
     await act(async () => void fireEvent.click(bar.querySelectorAll('.chat-more-cell')[0]!));
     expect(toasts()).toContain('无本地照片访问权限，请允许访问照片');
     expect(picker.requests).toHaveLength(0);
@@ -190,7 +190,7 @@ describe('pictures from the more panel', () => {
 
   it('nothing picked sends nothing', async () => {
     const bar = await open();
-    await act(async () => void fireEvent.click(within(bar).getByRole('button', { name: 'more' })));
+    await act(async () => void fireEvent.click(within(bar).getByRole('button', { name: '更多功能' })));
     await act(async () => void fireEvent.click(bar.querySelectorAll('.chat-more-cell')[0]!));
     expect(sends).toHaveLength(0);
   });

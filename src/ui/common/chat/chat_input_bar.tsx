@@ -263,6 +263,7 @@ export function ChatInputBar({ memberId, model }: { memberId: number; model: Cha
               ref={field}
               className="chat-input-field"
               data-testid="chat_input_field"
+              aria-label={S.current.a11y_message_field}
               rows={1}
               enterKeyHint="send"
               autoCorrect="on"
@@ -281,7 +282,7 @@ export function ChatInputBar({ memberId, model }: { memberId: number; model: Cha
         <button
           type="button"
           className="chat-input-icon chat-input-emoji"
-          aria-label="emoji"
+          aria-label={S.current.a11y_emoji}
           onClick={() => togglePanel('emoji')}
         >
           <img src="assets/images/ic_emoji.svg" alt="" />
@@ -289,7 +290,7 @@ export function ChatInputBar({ memberId, model }: { memberId: number; model: Cha
         <button
           type="button"
           className="chat-input-icon chat-input-more"
-          aria-label="more"
+          aria-label={S.current.a11y_more_features}
           onClick={() => togglePanel('more')}
         >
           <img

@@ -230,11 +230,17 @@ describe('the rows’ taps', () => {
   });
 
   it.each([
-    ['a partner’s avatar opens the partner', FRIEND, [{ name: 'openMemberProfile', args: [FRIEND] }]],
-    ['the member’s own avatar opens the member', ME, [{ name: 'openMemberProfile', args: [ME] }]],
-  ])('%s', async (_case, from, opened) => {
+    [
+      'a partner’s avatar opens the partner',
+      FRIEND,
+      '小鹿爱徒步',
+      [{ name: 'openMemberProfile', args: [FRIEND] }],
+    ],
+    ['the member’s own avatar opens the member', ME, '我', [{ name: 'openMemberProfile', args: [ME] }]],
+  ])('%s', async (_case, from, nickname, opened) => {
     const page = await openWith([message({ kind: 'text', text: 'hi' }, from)]);
-    fireEvent.click((await within(page).findAllByRole('button', { name: '头像' }))[0]!);
+    const named = await within(page).findAllByRole('button', { name: nickname });
+    fireEvent.click(named.find((button) => button.classList.contains('message-head'))!);
     expect(links.opened()).toEqual(opened);
   });
 });

@@ -318,7 +318,12 @@ export const ChatPage = definePage('ChatPage', function ChatPage({ memberId }: {
       {frame.buildAppBar(partner?.nickname ?? '', {
         bgColor: '#ffffff',
         actions: (
-          <button type="button" className="chat-menu" aria-label="更多" onClick={() => void openMenu()}>
+          <button
+            type="button"
+            className="chat-menu"
+            aria-label={S.current.more}
+            onClick={() => void openMenu()}
+          >
             <MenuIcon />
           </button>
         ),

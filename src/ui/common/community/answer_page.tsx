@@ -17,6 +17,7 @@ import type { DynamicCommentEntity } from '../../../entity/dynamic_comment_entit
 import type { FriendEntity } from '../../../entity/friend_entity';
 import { ShareKind } from '../../../entity/post_kind';
 import type { UserEntity } from '../../../entity/user_entity';
+import { S } from '../../../generated/l10n';
 import { keyboardMetrics } from '../../../platform/keyboard_metrics';
 import { DefaultSmartRefresher } from '../../widget/default_smart_refresher';
 import { EmptyListState } from '../../widget/list_states';
@@ -155,7 +156,7 @@ export const AnswerPage = definePage(
           <button
             type="button"
             className="answer-avatar"
-            aria-label="avatar"
+            aria-label={answer.nickname || S.current.avatar}
             onClick={() => void pageLinks.openMemberProfile(answer.memberId)}
           >
             <CircleImage radius={22} url={answer.logos} />
@@ -215,7 +216,7 @@ export const AnswerPage = definePage(
             <button
               type="button"
               className="detail-share"
-              aria-label="share"
+              aria-label={S.current.a11y_share}
               onClick={() => showAnswerShare(frame, answer, title, member)}
             >
               <img src="assets/images/shared.svg" alt="" />

@@ -83,7 +83,10 @@ describe('the app bar past the head', () => {
   ])('at offset %i shows the author: %s', async (offset, shown) => {
     await opened();
     scrollTo(offset);
-    expect(button('author') !== null).toBe(shown);
+    // The bar's avatar says whose it is, like the head's.
+    const barAuthor = document.querySelector('.news-detail-bar-avatar');
+    expect(barAuthor !== null).toBe(shown);
+    if (barAuthor) expect(barAuthor).toHaveAccessibleName('理财老王');
     // The pill of the head plus, past it, the one of the bar.
     expect(screen.getAllByText('加关注')).toHaveLength(shown ? 2 : 1);
   });
@@ -154,7 +157,7 @@ describe('the share sheet', () => {
   ])('for %s offers %j', async (_who, memberId, targets) => {
     readModel(UserViewModel).user = UserEntity.fromJson({ member_id: memberId, nickname: '我' });
     await opened();
-    fireEvent.click(button('share')!);
+    fireEvent.click(button('分享')!);
     const sheet = screen.getByRole('dialog', { name: '分享到' });
     const labels = [...sheet.querySelectorAll('.share-target-label')].map((e) => e.textContent);
     for (const label of targets) expect(labels.join('|')).toContain(label);
@@ -170,7 +173,7 @@ describe('the share sheet', () => {
   ])('blocking the author answered %j toasts "%s"', async (data, msg, toast) => {
     server.on('/addBlack', ok(data, msg));
     await opened();
-    fireEvent.click(button('share')!);
+    fireEvent.click(button('分享')!);
     fireEvent.click(button('拉黑')!);
     await vi.waitFor(() => expect(world.toasts()).toEqual([toast]));
     expect(server.last('/addBlack').fields.member_id).toBe(String(AUTHOR));
@@ -180,7 +183,7 @@ describe('the share sheet', () => {
     readModel(UserViewModel).user = UserEntity.fromJson({ member_id: AUTHOR, nickname: '理财老王' });
     server.on('/delDynamic', ok(undefined, '删除成功'));
     const { closed } = await opened();
-    fireEvent.click(button('share')!);
+    fireEvent.click(button('分享')!);
     fireEvent.click(button('删除')!);
     await expect(closed).resolves.toBe(true);
   });

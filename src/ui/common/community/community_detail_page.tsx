@@ -11,6 +11,7 @@ import { useDetailComments } from '../../../base_framework/widget_state/detail_c
 import { usePageState } from '../../../base_framework/widget_state/page_state';
 import type { InfoDetailEntity } from '../../../entity/info_detail_entity';
 import { ShareKind } from '../../../entity/post_kind';
+import { S } from '../../../generated/l10n';
 import { DefaultSmartRefresher } from '../../widget/default_smart_refresher';
 import { COMMENTS_FAILED, EmptyListState, ListLoading } from '../../widget/list_states';
 import { RichText } from '../../widget/richWidget/rich_text';
@@ -107,7 +108,12 @@ export const CommunityDetailPage = definePage(
           <h1 className="news-detail-title">{detail.title ?? ''}</h1>
           <div className="news-detail-divider" />
           <div className="news-detail-author">
-            <button type="button" className="news-detail-avatar" aria-label="avatar" onClick={openAuthor}>
+            <button
+              type="button"
+              className="news-detail-avatar"
+              aria-label={detail.nickname || S.current.avatar}
+              onClick={openAuthor}
+            >
               <CircleImage radius={20} url={detail.logos} />
             </button>
             <div className="news-detail-who">
@@ -165,7 +171,12 @@ export const CommunityDetailPage = definePage(
       >
         {frame.buildAppBar(
           scrolledPastHead && detail ? (
-            <button type="button" className="news-detail-bar-avatar" aria-label="author" onClick={openAuthor}>
+            <button
+              type="button"
+              className="news-detail-bar-avatar"
+              aria-label={detail.nickname || S.current.avatar}
+              onClick={openAuthor}
+            >
               <CircleImage radius={15} url={detail.logos} />
             </button>
           ) : undefined,
@@ -177,7 +188,12 @@ export const CommunityDetailPage = definePage(
                 {scrolledPastHead && detail && !own ? (
                   <FollowPill post={detail} small onChanged={redraw} />
                 ) : null}
-                <button type="button" className="detail-share" aria-label="share" onClick={share}>
+                <button
+                  type="button"
+                  className="detail-share"
+                  aria-label={S.current.a11y_share}
+                  onClick={share}
+                >
                   {/* The share drawing is white for the video pager; on this white bar it is darkened to #333. */}
                   <img src="assets/images/shared.svg" alt="" style={{ filter: 'brightness(0.2)' }} />
                 </button>

@@ -13,6 +13,7 @@ import { useDetailComments } from '../../../base_framework/widget_state/detail_c
 import { usePageState } from '../../../base_framework/widget_state/page_state';
 import type { DynamicCommentEntity } from '../../../entity/dynamic_comment_entity';
 import { ShareKind } from '../../../entity/post_kind';
+import { S } from '../../../generated/l10n';
 import { DefaultSmartRefresher } from '../../widget/default_smart_refresher';
 import { EmptyListState, ListLoading } from '../../widget/list_states';
 import { AnswerPage } from './answer_page';
@@ -99,19 +100,14 @@ function AnswerRow({
     void pageLinks.openMemberProfile(answer.memberId);
   };
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the row holds buttons of its own
-    <div
-      className="qa-answer"
-      data-testid="answer_item"
-      role="button"
-      tabIndex={0}
-      onClick={() => onOpen(answer)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') onOpen(answer);
-      }}
-    >
+    <div className="qa-answer" data-testid="answer_item" onClick={() => onOpen(answer)}>
       <div className="qa-answer-author">
-        <button type="button" className="qa-answer-avatar" aria-label="avatar" onClick={openAuthor}>
+        <button
+          type="button"
+          className="qa-answer-avatar"
+          aria-label={answer.nickname || S.current.avatar}
+          onClick={openAuthor}
+        >
           <CircleImage radius={20} url={answer.logos} />
         </button>
         <div className="qa-answer-who">
@@ -129,7 +125,14 @@ function AnswerRow({
           ))}
         </div>
       ) : null}
-      <p className="qa-answer-text">{answer.content}</p>
+      {/* The row holds the author's button, so its text is the button that opens the answer. */}
+      <button
+        type="button"
+        className="opens-row"
+        aria-label={answer.content ? undefined : answer.nickname || S.current.a11y_untitled}
+      >
+        <span className="qa-answer-text">{answer.content}</span>
+      </button>
       <div className="qa-answer-counts" data-testid="answer_counts">
         {` ${getNum(answer.dzCount, { isWord: true })} 赞同  ·  ${getNum(answer.scCount, { isWord: true })} 收藏`}
       </div>
@@ -250,7 +253,12 @@ export const QaDetailPage = definePage(
             actions: (
               <>
                 {detail && !own ? <FollowPill post={detail} small onChanged={redraw} /> : null}
-                <button type="button" className="detail-share" aria-label="share" onClick={share}>
+                <button
+                  type="button"
+                  className="detail-share"
+                  aria-label={S.current.a11y_share}
+                  onClick={share}
+                >
                   <img src="assets/images/shared.svg" alt="" />
                 </button>
               </>

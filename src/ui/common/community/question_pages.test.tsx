@@ -161,7 +161,7 @@ describe('QaDetailPage', () => {
       await waitFor(() => expect(topPage().name).toBe('AnswerPage'));
       server.on('/delDynamicComment', ok(null));
       fireEvent.click(
-        within(document.querySelector('[data-testid="answer_page"]')!).getByRole('button', { name: 'share' }),
+        within(document.querySelector('[data-testid="answer_page"]')!).getByRole('button', { name: '分享' }),
       );
       fireEvent.click(await screen.findByRole('button', { name: '删除' }));
       await waitFor(() => expect(topPage().name).toBe('QaDetailPage'));
@@ -216,10 +216,10 @@ describe('AnswerPage', () => {
     const answer = openAnswer();
     server.on('/praisedAnswer', ok(null));
     await settle();
-    fireEvent.click(screen.getByRole('button', { name: '点赞' }));
+    fireEvent.click(within(tip()!).getByRole('button', { name: '点赞' }));
     await waitFor(() => expect(tip()).toBeNull());
     expect([answer.ifDz, answer.dzCount]).toEqual([1, 3]);
-    const like = within(screen.getByTestId('input_bottom')).getByRole('button', { name: 'like' });
+    const like = within(screen.getByTestId('input_bottom')).getByRole('button', { name: '点赞' });
     fireEvent.click(like);
     fireEvent.click(like);
     await waitFor(() => expect(server.to('/praisedAnswer')).toHaveLength(3));
@@ -235,7 +235,7 @@ describe('AnswerPage', () => {
     signIn(memberId);
     openAnswer();
     await settle();
-    fireEvent.click(screen.getByRole('button', { name: 'share' }));
+    fireEvent.click(screen.getByRole('button', { name: '分享' }));
     for (const name of offered) expect(await screen.findByRole('button', { name })).toBeInTheDocument();
     for (const name of absent) expect(screen.queryByRole('button', { name })).toBeNull();
   });
@@ -244,7 +244,7 @@ describe('AnswerPage', () => {
     fillPageLinks({ chooseFriends: async () => [{ friendId: 31 }, { friendId: 32 }] });
     openAnswer();
     await settle();
-    fireEvent.click(screen.getByRole('button', { name: 'share' }));
+    fireEvent.click(screen.getByRole('button', { name: '分享' }));
     fireEvent.click(await screen.findByRole('button', { name: '站内好友' }));
     fireEvent.click(await screen.findByRole('button', { name: '确定' }));
     await waitFor(() => expect(sent).toHaveLength(2));

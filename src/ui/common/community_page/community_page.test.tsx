@@ -99,7 +99,7 @@ describe('community tab', () => {
     server.on('/index', byKind);
     await mounted();
     fireEvent.click(within(panel('动态')).getByText('晨跑 10 公里'));
-    fireEvent.click(within(panel('动态')).getByRole('button', { name: 'like' }));
+    fireEvent.click(within(panel('动态')).getByRole('button', { name: '点赞' }));
     expect(world.toasts()).toEqual(['请先登录', '请先登录']);
     expect(stackNames()).toEqual(['TestRootPage']);
   });
@@ -129,7 +129,7 @@ describe('community tab', () => {
     await mounted();
     fireEvent.click(tab('问答'));
     const row = within(panel('问答')).getByTestId('question_item');
-    expect(within(row).queryByRole('button', { name: 'more' })).toBeNull();
+    expect(within(row).queryByRole('button', { name: '更多' })).toBeNull();
     expect(row).toHaveTextContent('2回答');
   });
 

@@ -168,6 +168,7 @@ export const CommunityPage = definePage('CommunityPage', function CommunityPage(
                   {frame.buildDynamicBody(record, {
                     onZan: () => dynamics.praisedDynamic(index),
                     toShow: false,
+                    opensPost: true,
                   })}
                 </div>
               </>
@@ -206,7 +207,7 @@ export const CommunityPage = definePage('CommunityPage', function CommunityPage(
           onSelect={setTab}
           className="community-tabs"
           tabClassName="community-tab"
-          aria-label="community"
+          aria-label={S.current.a11y_community_tabs}
         />
         {canCompose ? (
           <button type="button" className="community-compose" onClick={() => void compose()}>

@@ -49,7 +49,10 @@ export function DialogItemWidget({
       <button
         type="button"
         className="dialog-avatar"
-        aria-label="avatar"
+        aria-label={entity.nickname}
+        // Without its own action the avatar is part of the row, not a second way to open the chat.
+        tabIndex={onAvatarPressed ? undefined : -1}
+        aria-hidden={onAvatarPressed ? undefined : true}
         onClick={(event) => {
           if (!onAvatarPressed) return;
           event.stopPropagation();
@@ -62,13 +65,15 @@ export function DialogItemWidget({
         </span>
         <Mark entity={entity} />
       </button>
-      <div className="dialog-text">
-        <div className="dialog-title">{entity.nickname}</div>
-        <div className="dialog-line">
+      {/* The row opens the chat; this button is how a keyboard or a screen reader reaches it,
+          read as whose conversation it is, then its last message. */}
+      <button type="button" className="dialog-text">
+        <span className="dialog-title">{entity.nickname}</span>
+        <span className="dialog-line">
           <span className="dialog-content">{entity.content}</span>
           {time ? <span className="dialog-time">{time}</span> : null}
-        </div>
-      </div>
+        </span>
+      </button>
     </div>
   );
   if (!actions) return row;

@@ -147,10 +147,13 @@ describe('tapping a member row', () => {
     expect(links.opened().filter((l) => l.name === 'openChat')).toHaveLength(1);
   });
 
-  it('the avatar signed out: a toast and the login page', async () => {
+  it('the avatar, named after the member, signed out: a toast and the login page', async () => {
     Constant.isLogin = false;
     const page = await open();
-    fireEvent.click(within(rows(page)[0]!).getByRole('button', { name: 'avatar' }));
+    const row = rows(page)[0]!;
+    const nickname = row.querySelector('.dialog-title')!.textContent!;
+    expect(nickname).not.toBe('');
+    fireEvent.click(within(row).getByRole('button', { name: nickname }));
     expect(toasts()).toContain('请先登录');
     expect(links.opened().map((l) => l.name)).toEqual(['openLogin']);
   });

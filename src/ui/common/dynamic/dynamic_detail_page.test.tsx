@@ -74,13 +74,13 @@ async function opened(): Promise<{ closed: Promise<unknown> }> {
   });
   await vi.waitFor(() => expect(server.to('/details')).toHaveLength(1));
   await act(() => server.settled());
-  await vi.waitFor(() => expect(button('more')).not.toBeNull());
+  await vi.waitFor(() => expect(button('更多')).not.toBeNull());
   // A promise returned as it is would be waited for: the page has not closed yet.
   return { closed };
 }
 
 async function moreSheet(): Promise<string[]> {
-  fireEvent.click(button('more')!);
+  fireEvent.click(button('更多')!);
   await vi.waitFor(() => expect(dialogStore.entries).toHaveLength(1));
   return [...document.querySelectorAll('.choose-row')].map((row) => row.textContent ?? '');
 }
@@ -149,7 +149,7 @@ describe('the head', () => {
     act(() => void WidgetGenerator.push(<DynamicDetailPage dynamicId={7} />));
     await vi.waitFor(() => screen.getByTestId('list_loading'));
     expect(screen.queryByText('上一篇')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'more' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '更多' })).toBeNull();
   });
 
   it.each([
@@ -158,7 +158,7 @@ describe('the head', () => {
   ])('a like time-out on a post %s toasts "%s"', async (_state, toast, detail) => {
     server.on('/details', ok({ info: detail }));
     await opened();
-    const like = button('like')!;
+    const like = button('点赞')!;
     await timedOut(server, '/praisedDynamic', () => fireEvent.click(like));
     expect(world.toasts()).toEqual([toast]);
   });
@@ -179,7 +179,7 @@ describe('the comment bar', () => {
       ok({ id: String(r.fields.content?.length ?? 1) }),
     );
     await opened();
-    fireEvent.click(button('emoji')!);
+    fireEvent.click(button('表情')!);
     const grid = screen.getByTestId('emoji_grid');
     const first = grid.querySelector('button')!;
     fireEvent.click(first);
@@ -213,7 +213,7 @@ describe('the emoji panel and the keyboard', () => {
 
   it('the page follows the keyboard layer', async () => {
     await opened();
-    fireEvent.click(button('emoji')!);
+    fireEvent.click(button('表情')!);
     expect(screen.getByTestId('emoji_grid')).toBeInTheDocument();
     act(() => keyboard.set(300));
     expect(screen.queryByTestId('emoji_grid')).toBeNull();

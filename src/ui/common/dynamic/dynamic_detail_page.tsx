@@ -176,7 +176,12 @@ export const DynamicDetailPage = definePage(
       >
         {frame.buildAppBar(S.current.dynamic_detail, {
           actions: detail ? (
-            <button type="button" className="detail-more" aria-label="more" onClick={() => void more()}>
+            <button
+              type="button"
+              className="detail-more"
+              aria-label={S.current.more}
+              onClick={() => void more()}
+            >
               <TintedIcon asset="assets/images/more.svg" color="#333333" size={24} />
             </button>
           ) : null,
@@ -213,7 +218,12 @@ export const DynamicDetailPage = definePage(
                   frame.inputController.text = e.target.value;
                 }}
               />
-              <button type="button" className="dynamic-emoji" aria-label="emoji" onClick={toggleEmoji}>
+              <button
+                type="button"
+                className="dynamic-emoji"
+                aria-label={S.current.a11y_emoji}
+                onClick={toggleEmoji}
+              >
                 <TintedIcon asset="assets/images/emoji.svg" color="#808080" size={20} />
               </button>
             </label>

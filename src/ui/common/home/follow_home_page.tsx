@@ -30,6 +30,7 @@ import { deletedPostId } from '../../../base_framework/widget_state/post_deleted
 import type { FriendEntity } from '../../../entity/friend_entity';
 import type { InfoEntity } from '../../../entity/info_entity';
 import { PostKind } from '../../../entity/post_kind';
+import { S } from '../../../generated/l10n';
 import type { VideoPlayer } from '../../../platform/video_player';
 import { ClassicHeader, DefaultSmartRefresher } from '../../widget/default_smart_refresher';
 import { EmptyListState } from '../../widget/list_states';
@@ -244,7 +245,7 @@ function ItemHeader({ record, frame }: { record: InfoEntity; frame: PageState })
       <button
         type="button"
         className="feed-more"
-        aria-label="更多"
+        aria-label={S.current.more}
         onClick={(event) => {
           event.stopPropagation();
           showShare(frame, record);
@@ -332,7 +333,7 @@ function VideoItem({ record, position, frame, feed, players }: ItemProps) {
           <button
             type="button"
             className="feed-play"
-            aria-label="播放"
+            aria-label={S.current.a11y_play}
             onClick={(event) => {
               stop(event);
               if (id !== undefined && player) players.tapPlay(id);

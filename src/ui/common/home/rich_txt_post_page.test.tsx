@@ -85,7 +85,7 @@ describe('comments', () => {
     await opened(pictures(1));
     expect(screen.getByTestId('comment_count')).toHaveTextContent('4条评论');
     const bar = screen.getByTestId('input_bottom');
-    expect(bar.querySelector('[aria-label="comment"]')).toHaveTextContent('1');
+    expect(bar.querySelector('[aria-label="评论"]')).toHaveTextContent('1');
   });
 });
 
@@ -95,12 +95,12 @@ describe('review mode', () => {
     expect(server.last('/details').fields).toMatchObject({ id: '21', ck_type: '2' });
     expect(server.to('/dynamicCommentList')).toHaveLength(0);
     const bar = screen.getByTestId('input_bottom');
-    fireEvent.click(bar.querySelector('[aria-label="like"]')!);
-    fireEvent.click(bar.querySelector('[aria-label="collect"]')!);
+    fireEvent.click(bar.querySelector('[aria-label="点赞"]')!);
+    fireEvent.click(bar.querySelector('[aria-label="收藏"]')!);
     const field = screen.getByPlaceholderText('说些什么...');
     fireEvent.change(field, { target: { value: '通过' } });
     fireEvent.submit(field.closest('form')!);
-    fireEvent.click(document.querySelector('[aria-label="share"]')!);
+    fireEvent.click(document.querySelector('[aria-label="分享"]')!);
     await act(() => server.settled());
     for (const path of ['/praisedDynamic', '/collectionDynamic', '/addDynamicComment']) {
       expect(server.to(path)).toHaveLength(0);

@@ -15,6 +15,7 @@ import { UserViewModel } from '../../../base_framework/view_model/app_model/user
 import { useDetailComments } from '../../../base_framework/widget_state/detail_comments';
 import { usePageState } from '../../../base_framework/widget_state/page_state';
 import { ShareKind } from '../../../entity/post_kind';
+import { S } from '../../../generated/l10n';
 import { keyboardMetrics } from '../../../platform/keyboard_metrics';
 import { DefaultSmartRefresher } from '../../widget/default_smart_refresher';
 import { COMMENTS_FAILED, EmptyListState, ListLoading } from '../../widget/list_states';
@@ -210,7 +211,6 @@ export const RichTxtPostPage = definePage(
             <button
               type="button"
               className="rich-post-author"
-              aria-label="author"
               onClick={() => void pageLinks.openMemberProfile(detail.memberId)}
             >
               <CircleImage radius={14.5} url={detail.logos} />
@@ -227,7 +227,12 @@ export const RichTxtPostPage = definePage(
                     关注
                   </button>
                 ) : null}
-                <button type="button" className="detail-share" aria-label="share" onClick={share}>
+                <button
+                  type="button"
+                  className="detail-share"
+                  aria-label={S.current.a11y_share}
+                  onClick={share}
+                >
                   {/* The share drawing is white for the video pager; on this white bar it is darkened to #333. */}
                   <img src="assets/images/shared.svg" alt="" style={{ filter: 'brightness(0.2)' }} />
                 </button>

@@ -16,6 +16,7 @@ import { usePageState } from '../../../base_framework/widget_state/page_state';
 import { deletedPostId } from '../../../base_framework/widget_state/post_deleted';
 import type { InfoEntity } from '../../../entity/info_entity';
 import { PostKind } from '../../../entity/post_kind';
+import { S } from '../../../generated/l10n';
 import { ClassicHeader, DefaultSmartRefresher } from '../../widget/default_smart_refresher';
 import { EmptyListState } from '../../widget/list_states';
 import { PostCardGrid } from '../../widget/post_card_grid';
@@ -255,7 +256,7 @@ export const SearchLabelPage = definePage(
             className="topic-tabs"
             tabClassName="topic-tab"
             renderLabel={(name) => <span>{name}</span>}
-            aria-label="topic"
+            aria-label={S.current.a11y_topic_tabs}
           />
           <SwipeTabView className="topic-panels" tabs={panels} index={tab} onIndexChange={setTab} />
           {menuShown ? (

@@ -147,13 +147,18 @@ export const SearchPage = definePage('SearchPage', function SearchPage() {
         className="search-input"
         type="search"
         enterKeyHint="search"
-        aria-label="搜索"
+        aria-label={S.current.a11y_search}
         placeholder={SEARCH_HINT}
         value={state.text}
         onChange={(event) => state.edit(event.target.value)}
       />
       {state.text !== '' ? (
-        <button type="button" className="search-clear" aria-label="清除" onClick={() => state.clear()}>
+        <button
+          type="button"
+          className="hit-44 hit-44-start search-clear"
+          aria-label="清除"
+          onClick={() => state.clear()}
+        >
           <span aria-hidden="true">×</span>
         </button>
       ) : null}
@@ -338,7 +343,7 @@ export const SearchPage = definePage('SearchPage', function SearchPage() {
           className="search-tabs"
           tabClassName="search-tab"
           renderLabel={(name) => <span>{name}</span>}
-          aria-label="search"
+          aria-label={S.current.a11y_search}
         />
         {withOptions ? <div className="search-options-strip" /> : null}
       </div>

@@ -11,6 +11,7 @@ import { HomeViewModel } from '../../../base_framework/view_model/app_model/home
 import { passLoginGate } from '../../../base_framework/widget_state/login_gate';
 import { usePageState } from '../../../base_framework/widget_state/page_state';
 import type { InfoEntity } from '../../../entity/info_entity';
+import { S } from '../../../generated/l10n';
 import { ClassicHeader, DefaultSmartRefresher } from '../../widget/default_smart_refresher';
 import { coverOf, fittedCoverAddress, PostCardGrid } from '../../widget/post_card_grid';
 import { preloadSwipeTabView, SwipeTabView } from '../../widget/swipe_tab_view';
@@ -158,7 +159,7 @@ export const HomePage = definePage('HomePage', function HomePage() {
           onSelect={setTab}
           className="home-tabs"
           tabClassName="home-tab"
-          aria-label="home"
+          aria-label={S.current.a11y_home_tabs}
         />,
         {
           centerTitle: true,
@@ -166,7 +167,12 @@ export const HomePage = definePage('HomePage', function HomePage() {
           leadingWidth: 44,
           bgColor: '#ffffff',
           leftWidget: (
-            <button type="button" className="home-search" aria-label="搜索" onClick={openSearch}>
+            <button
+              type="button"
+              className="home-search"
+              aria-label={S.current.a11y_search}
+              onClick={openSearch}
+            >
               <TintedIcon asset="assets/images/search.svg" color="#666666" size={24} />
             </button>
           ),

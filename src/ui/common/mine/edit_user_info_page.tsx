@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { readModel } from '../../../base_framework/config/global_provider_manager';
 import { definePage } from '../../../base_framework/config/router_manager';
 import { lazyPage } from '../../../base_framework/factory/page/lazy_page';
@@ -168,6 +168,46 @@ function Arrow() {
   );
 }
 
+/** A row of the information: a button that opens its editor where it can be edited, plain text where not. */
+function InfoRow({
+  className,
+  testId,
+  label,
+  onOpen,
+  children,
+}: {
+  className: string;
+  testId: string;
+  label?: string;
+  onOpen?: () => void;
+  children: ReactNode;
+}) {
+  if (!onOpen)
+    return (
+      <div className={className} data-testid={testId}>
+        {children}
+      </div>
+    );
+  return (
+    <button
+      type="button"
+      className={`opens-row ${className}`}
+      data-testid={testId}
+      aria-label={label}
+      onClick={onOpen}
+    >
+      {children}
+    </button>
+  );
+}
+
+/** What a photo tile is called: the avatar first, then the pictures by place, and an empty one by what it does. */
+function tileName(tile: PhotoTile, index: number): string {
+  if (index === 0) return S.current.avatar;
+  if (tile.picked || tile.url) return `${S.current.image} ${index + 1}`;
+  return S.current.upload_photo;
+}
+
 function Tile({
   tile,
   index,
@@ -182,6 +222,11 @@ function Tile({
   onDelete: () => void;
 }) {
   const picked = tile.picked;
+  const picture = picked ? (
+    <AutoImage data={picked.bytes} width="100%" height="100%" fit={photoFit(picked)} />
+  ) : (
+    image(tile.url, { fit: 'fill', isFill: true })
+  );
   return (
     <div
       className="edit-photo-tile"
@@ -190,13 +235,14 @@ function Tile({
       data-url={tile.url ?? ''}
       onClick={editable ? onPick : undefined}
     >
-      <div className="edit-photo-picture">
-        {picked ? (
-          <AutoImage data={picked.bytes} width="100%" height="100%" fit={photoFit(picked)} />
-        ) : (
-          image(tile.url, { fit: 'fill', isFill: true })
-        )}
-      </div>
+      {editable ? (
+        // The tile holds its delete button, so its picture is the button that picks a new one.
+        <button type="button" className="opens-row edit-photo-picture" aria-label={tileName(tile, index)}>
+          {picture}
+        </button>
+      ) : (
+        <div className="edit-photo-picture">{picture}</div>
+      )}
       {index === 0 ? <span className="edit-photo-badge">{S.current.avatar}</span> : null}
       {editable && index > 0 ? (
         <button
@@ -320,10 +366,10 @@ export const EditUserInfoPage = definePage(
               </span>
             </div>
             <div className="edit-info-rule" />
-            <div
+            <InfoRow
               className="edit-info-row"
-              data-testid="edit_nickname_row"
-              onClick={editable ? () => void showEditDialog({ flag: 0 }) : undefined}
+              testId="edit_nickname_row"
+              onOpen={editable ? () => void showEditDialog({ flag: 0 }) : undefined}
             >
               <span className="edit-info-label">{s.nickname}</span>
               <span
@@ -333,22 +379,23 @@ export const EditUserInfoPage = definePage(
                 {record.nickname ?? ''}
               </span>
               {editable ? <Arrow /> : null}
-            </div>
+            </InfoRow>
           </div>
 
           <div className="edit-info-card" data-testid="sign_info_card">
             <div className="edit-info-title">{s.sign}</div>
             <div className="edit-info-rule" />
-            <div
+            <InfoRow
               className="edit-info-row edit-info-sign-row"
-              data-testid="edit_signature_row"
-              onClick={editable ? () => void showEditDialog({ flag: 1 }) : undefined}
+              testId="edit_signature_row"
+              label={`${s.sign} ${record.signature ?? ''}`.trim()}
+              onOpen={editable ? () => void showEditDialog({ flag: 1 }) : undefined}
             >
               <span className="edit-info-sign" data-testid="edit_signature">
                 {record.signature ?? ''}
               </span>
               {editable ? <Arrow /> : null}
-            </div>
+            </InfoRow>
             <div className="edit-info-rule" />
           </div>
 

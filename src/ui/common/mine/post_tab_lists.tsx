@@ -3,6 +3,7 @@ import { WindowedList } from '../../../base_framework/ui/widget/windowed_list';
 import { LoadTracker, useNotifier } from '../../../base_framework/view_model/load_tracker';
 import type { PageState } from '../../../base_framework/widget_state/page_state';
 import type { InfoEntity } from '../../../entity/info_entity';
+import { S } from '../../../generated/l10n';
 import { DefaultSmartRefresher } from '../../widget/default_smart_refresher';
 import { ListLoading } from '../../widget/list_states';
 import { NoteGrid } from '../../widget/note_grid';
@@ -95,7 +96,7 @@ export function usePostTabs({ frame, models, loads, empty, params, noteOptions, 
       className="post-tab-bar"
       tabClassName="post-tab"
       renderLabel={(name) => <span>{name}</span>}
-      aria-label="kinds"
+      aria-label={S.current.a11y_post_kinds}
     />
   );
 

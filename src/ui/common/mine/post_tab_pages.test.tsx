@@ -78,9 +78,9 @@ describe('the liked and collected page', () => {
     const model = readModel(LikeHomeViewModel);
     expect(tiles()).toHaveLength(2);
     const first = tiles()[0]!;
-    expect(within(first).getByRole('button', { name: 'like' })).toHaveAttribute('aria-pressed', 'true');
+    expect(within(first).getByRole('button', { name: '点赞' })).toHaveAttribute('aria-pressed', 'true');
     expect(within(first).queryByRole('button', { name: '作者' })).toBeNull();
-    act(() => fireEvent.click(within(first).getByRole('button', { name: 'like' })));
+    act(() => fireEvent.click(within(first).getByRole('button', { name: '点赞' })));
     await vi.waitFor(() => expect(server.to('/praisedDynamic')).toHaveLength(1));
     await act(() => server.settled());
     expect(server.last('/praisedDynamic').fields).toMatchObject({ id: '1' });
@@ -133,7 +133,7 @@ describe('the review page', () => {
     server.on('/adminIndex', (request) => ok({ list: request.fields.types === '0' ? [note(1)] : [] }));
     await push(<CheckPage />, '/adminIndex');
     Constant.isLogin = false;
-    act(() => fireEvent.click(within(tiles()[0]!).getByRole('button', { name: 'like' })));
+    act(() => fireEvent.click(within(tiles()[0]!).getByRole('button', { name: '点赞' })));
     await vi.waitFor(() => expect(server.to('/praisedDynamic')).toHaveLength(1));
     Constant.isLogin = true;
     act(() => fireEvent.click(tiles()[0]!));

@@ -120,10 +120,11 @@ export function MemberInfo({
         onOpen();
       }}
     >
-      <div className="member-info-top">
+      {/* The block opens on a tap anywhere; its avatar and names are the button a keyboard reaches it by. */}
+      <button type="button" className="opens-row member-info-top">
         {avatar}
         <div className="member-info-names">{names}</div>
-      </div>
+      </button>
       {children}
       <div className="member-counters-row">
         <MemberCounters member={counts} testId={countersTestId} />

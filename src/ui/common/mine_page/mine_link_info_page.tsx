@@ -106,6 +106,7 @@ export function SubList({
             >
               {frame.buildDynamicBody(record, {
                 toShow: true,
+                opensPost: true,
                 onZan: () => {
                   const at = model.items.indexOf(record);
                   if (at >= 0) model.dzToggle(at);

@@ -231,7 +231,7 @@ describe('note tile', () => {
     ['not liked (0)', { if_dz: 0 }, false, '0'],
   ])('%s', (_name, json, liked, count) => {
     const { getByRole, getByTestId } = renderTile(post(json));
-    expect(getByRole('button', { name: 'like' })).toHaveAttribute('aria-pressed', String(liked));
+    expect(getByRole('button', { name: '点赞' })).toHaveAttribute('aria-pressed', String(liked));
     expect(getByTestId('like-count')).toHaveTextContent(count);
   });
 

@@ -16,6 +16,7 @@ import { useNotifier } from '../../../base_framework/view_model/load_tracker';
 import type { PageState } from '../../../base_framework/widget_state/page_state';
 import { usePageState } from '../../../base_framework/widget_state/page_state';
 import type { UserEntity } from '../../../entity/user_entity';
+import { S } from '../../../generated/l10n';
 import { makeStatusBarTransparentDark } from '../../../platform/system_ui';
 import { DefaultSmartRefresher } from '../../widget/default_smart_refresher';
 import { SwipeTabView } from '../../widget/swipe_tab_view';
@@ -93,7 +94,7 @@ function MineBar({
             <button
               type="button"
               className="member-bar-icon"
-              aria-label="drawer"
+              aria-label={S.current.a11y_drawer}
               onClick={() => NotificationManager.Instance.notifyListeners(AppEvents.onOpenDrawer)}
             >
               <TintedIcon asset="assets/images/mine_menu.svg" color={iconColour} size={22} />
@@ -104,7 +105,7 @@ function MineBar({
             <button
               type="button"
               className="member-bar-icon"
-              aria-label="settings"
+              aria-label={S.current.a11y_settings}
               onClick={() => {
                 if (Constant.isLogin) {
                   void WidgetGenerator.push(<SettingsPage />);
@@ -405,7 +406,7 @@ export const MinePage = definePage('MinePage', function MinePage() {
             onSelect={chooseTab}
             className="mine-main-tabs"
             tabClassName="mine-main-tab"
-            aria-label="mine"
+            aria-label={S.current.a11y_mine_tabs}
           />
           <div className="mine-rule" />
           <TabStrip

@@ -128,7 +128,7 @@ describe('whose profile the header shows', () => {
     await vi.waitFor(() => expect(top().getByTestId('profile_name')).toHaveTextContent(`member ${B}`));
     await vi.waitFor(() => expect(top().getByText(`post of ${B}`)).toBeTruthy());
 
-    act(() => fireEvent.click(top().getByRole('button', { name: 'back' })));
+    act(() => fireEvent.click(top().getByRole('button', { name: '返回' })));
     await settle();
     await vi.waitFor(() => expect(stackNames()).toEqual(['TestRootPage', 'UserDetailPage']));
     await vi.waitFor(() => expect(top().getByTestId('profile_name')).toHaveTextContent(`member ${A}`));
@@ -138,7 +138,7 @@ describe('whose profile the header shows', () => {
   });
 
   it.each<[string, () => void]>([
-    ['its back button', () => fireEvent.click(top().getByRole('button', { name: 'back' }))],
+    ['its back button', () => fireEvent.click(top().getByRole('button', { name: '返回' }))],
     ['the system back', () => void handleBack()],
   ])("leaving by %s leaves the mine tab's lists as they were", async (_way, leave) => {
     signIn();

@@ -19,6 +19,7 @@ import { UserViewModel } from '../../../base_framework/view_model/app_model/user
 import { usePageState } from '../../../base_framework/widget_state/page_state';
 import { UserDetailEntity } from '../../../entity/user_detail_entity';
 import type { UserInfoEntity } from '../../../entity/user_info_entity';
+import { S } from '../../../generated/l10n';
 import { makeStatusBarTransparentDark } from '../../../platform/system_ui';
 import { DefaultSmartRefresher } from '../../widget/default_smart_refresher';
 import { SwipeTabView } from '../../widget/swipe_tab_view';
@@ -139,7 +140,7 @@ function ProfileBar({
     >
       {(fraction, held) => (
         <>
-          <button type="button" className="member-bar-icon" aria-label="back" onClick={onBack}>
+          <button type="button" className="member-bar-icon" aria-label={S.current.a11y_back} onClick={onBack}>
             <TintedIcon
               asset="assets/images/back.svg"
               color={fraction === 0 ? '#ffffff' : '#333333'}
@@ -346,7 +347,7 @@ export const UserDetailPage = definePage(
             className="profile-tabs"
             tabClassName="profile-tab"
             renderLabel={(label) => <span className="profile-tab-label">{label}</span>}
-            aria-label="profile"
+            aria-label={S.current.a11y_profile_tabs}
             style={{ top: `calc(${TOOLBAR_HEIGHT} * var(--dw) + ${inset}px)` }}
           />
           <div className="profile-lists">

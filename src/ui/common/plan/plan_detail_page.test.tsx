@@ -81,7 +81,7 @@ describe('the plan shown', () => {
     expect(screen.getAllByRole('button', { name: /^图片 / })).toHaveLength(2);
     expect(screen.queryByTestId('plan_my_apply')?.textContent ?? null).toBe(application);
 
-    fireEvent.click(screen.getByRole('button', { name: 'organiser' }));
+    fireEvent.click(screen.getByRole('button', { name: /发起人/ }));
     const reviewRow = screen.queryByRole('button', { name: /查看申请/ });
     expect(reviewRow !== null).toBe(review);
     if (reviewRow) fireEvent.click(reviewRow);

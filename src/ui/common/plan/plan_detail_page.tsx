@@ -89,7 +89,6 @@ function PlanBody({
       <button
         type="button"
         className="plan-detail-organiser"
-        aria-label="organiser"
         onClick={() => void pageLinks.openMemberProfile(plan.memberId)}
       >
         <CircleImage radius={20} url={plan.logos} />

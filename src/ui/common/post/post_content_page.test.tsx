@@ -471,7 +471,7 @@ describe('leaving', () => {
     ['a video with only a cover', 0, { medias: ['/data/picked/cover.png', undefined] }, true],
     ['nothing', 1, {}, false],
   ])('with %s asks first: %s', async (_case, kind, fields, asks) => {
-    for (const leave of [() => tap('back'), () => act(() => void handleBack())]) {
+    for (const leave of [() => tap('返回'), () => act(() => void handleBack())]) {
       resetNavigatorForTest();
       cleanup();
       mountPage(() => null);

@@ -174,7 +174,7 @@ describe('the tag sheet', () => {
   });
 
   it.each([
-    ['the backdrop', () => tap(screen.getByRole('button', { name: 'close' }))],
+    ['the backdrop', () => tap(screen.getByRole('button', { name: '关闭' }))],
     ['the back action', () => act(() => void handleBack())],
   ])('closed by %s, applies neither the chip chosen nor the typed text', async (_, dismiss) => {
     const info = await open(4, { content: 'c', tag: '理财' });

@@ -103,6 +103,7 @@ export function TagSection({
                   <span>这样发布的内容能让更多人了解</span>
                   <button
                     type="button"
+                    className="hit-44 hit-44-start post-tag-tip-close-button"
                     aria-label="关闭提示"
                     onClick={() => {
                       tags.tipOpen = false;

@@ -79,20 +79,15 @@ export function PostVideoTiles({ info, composer }: { info: Info; composer: PostC
   const frame = useFirstFrame(video);
   return (
     <div className="post-video-tiles" data-testid="post_video_tiles">
-      {/* biome-ignore lint/a11y/useSemanticElements: the tile holds buttons of its own */}
       <div
         className="video-tile"
         data-testid="cover_tile"
-        role="button"
-        tabIndex={0}
-        aria-label="封面"
         data-filled={cover ? 'cover' : video ? 'frame' : 'empty'}
         {...heroProps('edit_video_image')}
         onClick={() => void composer.openCover()}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') void composer.openCover();
-        }}
       >
+        {/* The tile holds buttons of its own: this one, under them, is the tile's, and its taps reach the tile. */}
+        <button type="button" className="video-tile-open" aria-label="封面" />
         {cover ? (
           cover.startsWith('http') ? (
             <AutoImage
@@ -127,20 +122,15 @@ export function PostVideoTiles({ info, composer }: { info: Info; composer: PostC
         {cover || video ? <ClearButton label="清除封面" onTap={() => composer.clearCover()} /> : null}
         <Band text={cover ? '更改封面' : '添加封面'} onTap={() => void composer.pushChooseImage()} />
       </div>
-      {/* biome-ignore lint/a11y/useSemanticElements: the tile holds buttons of its own */}
       <div
         className="video-tile"
         data-testid="video_tile"
-        role="button"
-        tabIndex={0}
-        aria-label="视频"
         data-filled={video ? 'video' : 'empty'}
         {...heroProps('edit_video')}
         onClick={() => void composer.openVideo()}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') void composer.openVideo();
-        }}
       >
+        {/* The tile holds buttons of its own: this one, under them, is the tile's, and its taps reach the tile. */}
+        <button type="button" className="video-tile-open" aria-label="视频" />
         {video ? (
           <>
             {frame ? (

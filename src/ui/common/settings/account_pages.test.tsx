@@ -180,7 +180,7 @@ describe('the push switch', () => {
     expect(pushSwitch()).toHaveAttribute('aria-checked', 'true');
     expect(config.isPush).toBe(true);
     expect(await fastStore.getBool('isPush')).toBeNull();
-    await tap(button('back'));
+    await tap(button('返回'));
     // The arrow hands back the flag; the store has it before the page has slid away.
     expect(await popped).toBe(true);
     await vi.waitFor(async () => expect(await fastStore.getBool('isPush')).toBe(true));

@@ -138,7 +138,7 @@ export function VideoOverlay({
           <button
             type="button"
             className="video-author-avatar"
-            aria-label="author"
+            aria-label={detail?.nickname || S.current.avatar}
             onClick={() => detail && context.openAuthor(detail.memberId)}
           >
             <CircleImage radius={17} url={detail?.logos} />
@@ -249,7 +249,7 @@ export function CommentsBar({
       <button
         type="button"
         className="comments-bar-emoji"
-        aria-label="emoji"
+        aria-label={S.current.a11y_emoji}
         aria-pressed={flags.emojiShown}
         // The field keeps its focus until the tap has been handled.
         onPointerDown={(e) => e.preventDefault()}
@@ -304,7 +304,12 @@ export function CommentsSheet({
     <div className="comments-sheet" data-testid="comments_sheet">
       <div className="comments-sheet-header">
         <span className="comments-sheet-title">评论</span>
-        <button type="button" className="comments-sheet-close" aria-label="close" onClick={close}>
+        <button
+          type="button"
+          className="comments-sheet-close"
+          aria-label={S.current.a11y_close}
+          onClick={close}
+        >
           <img src="assets/images/ic_close.svg" alt="" />
         </button>
       </div>

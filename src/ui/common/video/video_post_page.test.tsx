@@ -100,9 +100,9 @@ describe('VideoPostPage', () => {
     });
     const overlay = within(currentItem()).getByTestId('video_overlay');
     expect(overlay).not.toHaveTextContent('别人');
-    expect(within(overlay).getByRole('button', { name: 'like' })).toHaveTextContent('0');
-    fireEvent.click(within(overlay).getByRole('button', { name: 'like' }));
-    fireEvent.click(within(overlay).getByRole('button', { name: 'comment' }));
+    expect(within(overlay).getByRole('button', { name: '点赞' })).toHaveTextContent('0');
+    fireEvent.click(within(overlay).getByRole('button', { name: '点赞' }));
+    fireEvent.click(within(overlay).getByRole('button', { name: '评论' }));
     expect(screen.queryByTestId('comments_sheet')).toBeNull();
     await server.settled();
     expect(server.to('/praisedDynamic')).toEqual([]);
@@ -116,7 +116,7 @@ describe('VideoPostPage', () => {
     await vi.waitFor(() =>
       expect(within(currentItem()).getByTestId('video_overlay')).toHaveTextContent('作者10005'),
     );
-    expect(within(currentItem()).getByRole('button', { name: 'like' })).toHaveTextContent('1.2万');
+    expect(within(currentItem()).getByRole('button', { name: '点赞' })).toHaveTextContent('1.2万');
   });
 
   it('the bar sends nothing for a blank comment', async () => {
@@ -145,7 +145,7 @@ describe('VideoPostPage', () => {
     );
     await vi.waitFor(() => expect(awake.enabled).toBe(true));
     expect(made).toHaveLength(3);
-    fireEvent.click(within(currentItem()).getByRole('button', { name: 'share' }));
+    fireEvent.click(within(currentItem()).getByRole('button', { name: '分享' }));
     const sheet = screen.getByRole('dialog', { name: '分享到' });
     expect([...sheet.querySelectorAll('.share-target-label')].map((l) => l.textContent)).toEqual([
       '朋友圈',
@@ -170,7 +170,7 @@ describe('VideoPostPage', () => {
     await vi.waitFor(() => expect(made).toHaveLength(1));
     act(() => made[0]!.completeInit());
     await vi.waitFor(() => expect(made[0]!.value.isPlaying).toBe(true));
-    const share = () => fireEvent.click(within(currentItem()).getByRole('button', { name: 'share' }));
+    const share = () => fireEvent.click(within(currentItem()).getByRole('button', { name: '分享' }));
 
     share();
     let sheet = screen.getAllByRole('dialog', { name: '分享到' }).at(-1)!;

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { UserModel } from '../../../base_framework/model/user_model';
 import { ShareKind } from '../../../entity/post_kind';
+import { S } from '../../../generated/l10n';
 import 'swiper/css';
 import { readModel, useModel } from '../../../base_framework/config/global_provider_manager';
 import { pageLinks } from '../../../base_framework/config/page_links';
@@ -101,21 +102,44 @@ function VideoItem({
   const status = id === undefined ? undefined : statuses.statuses.get(id);
   const fraction = (id === undefined ? undefined : statuses.positions.get(id)) ?? 0;
   const current = id === state.currentPostId;
+  const playing = status === true;
   // Every page shows the detail of the current post, and only once it has come for that post.
   const shownId = state.currentPostId;
   const detail = detailModel.data && detailModel.data.id === shownId ? detailModel.data : undefined;
 
   return (
-    <div className="video-item" data-testid="video_item" data-post-id={id} data-current={current}>
+    <div
+      className="video-item"
+      data-testid="video_item"
+      data-post-id={id}
+      data-current={current}
+      // The pages beside the shown one keep their controls drawn for the swipe, but only the shown page takes input.
+      inert={!current || undefined}
+      aria-hidden={!current || undefined}
+    >
       <div className="video-stage" data-testid="video_stage" onClick={() => state.tapVideo(id)}>
         {live ? <VideoSurface player={player} /> : null}
+        {/* While the video plays, the picture is its pause control; paused, the play button takes over. */}
+        {playing ? (
+          <button type="button" className="a11y-hidden video-stage-pause" aria-label={S.current.a11y_pause} />
+        ) : null}
       </div>
       {state.bodyMaxLines === undefined ? <div className="video-veil" /> : null}
       <div className="video-top">
-        <button type="button" aria-label="back" className="video-top-button" onClick={() => frame.pop()}>
+        <button
+          type="button"
+          aria-label={S.current.a11y_back}
+          className="video-top-button"
+          onClick={() => frame.pop()}
+        >
           <TintedIcon asset="assets/images/back.svg" color="#ffffff" />
         </button>
-        <button type="button" aria-label="share" className="video-top-button" onClick={() => onShare(post)}>
+        <button
+          type="button"
+          aria-label={S.current.a11y_share}
+          className="video-top-button"
+          onClick={() => onShare(post)}
+        >
           <img src="assets/images/shared.svg" alt="" />
         </button>
       </div>
@@ -123,7 +147,7 @@ function VideoItem({
         <button
           type="button"
           className="video-play"
-          aria-label="play"
+          aria-label={S.current.a11y_play}
           onClick={() => {
             state.tapPlay(id);
             frame.setState();

@@ -21,7 +21,7 @@ describe('the progress slider', () => {
   it('a drag hands each value over and leaves the thumb where the video is', () => {
     const onChanged = vi.fn();
     render(<VideoProgressSlider value={0.25} enabled onChanged={onChanged} />);
-    const slider = screen.getByRole('slider', { name: 'progress' });
+    const slider = screen.getByRole('slider', { name: '播放进度' });
     slider.getBoundingClientRect = () => ({ left: 0, top: 0, width: 200, height: 10 }) as DOMRect;
     fireEvent.pointerDown(slider, { clientX: 100, pointerId: 1 });
     fireEvent.pointerMove(slider, { clientX: 150, pointerId: 1 });

@@ -1,4 +1,5 @@
 import { type PointerEvent, useRef, useState } from 'react';
+import { S } from '../../../generated/l10n';
 
 /** The thumb: radius 6, a filled disc of 0.8 × 6 over a shadow that deepens while pressed. */
 export const THUMB_RADIUS = 6;
@@ -86,7 +87,7 @@ export function VideoProgressSlider({
       ref={box}
       className="video-slider swiper-no-swiping"
       role="slider"
-      aria-label="progress"
+      aria-label={S.current.a11y_progress}
       aria-valuemin={0}
       aria-valuemax={1}
       aria-valuenow={Number(fraction.toFixed(3))}

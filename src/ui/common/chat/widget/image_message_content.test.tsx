@@ -142,7 +142,7 @@ describe('showImage', () => {
   it('without the option bar there is no bar; the back action closes with no result', async () => {
     const result = open(0);
     expect(screen.queryByRole('button', { name: '更改封面' })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'close' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '关闭' })).toBeNull();
     act(() => WidgetGenerator.pop());
     await expect(result).resolves.toBeUndefined();
   });
@@ -152,7 +152,7 @@ describe('showImage', () => {
     fireEvent.click(screen.getByRole('button', { name: '更改封面' }));
     await expect(changed).resolves.toBe(true);
     const closed = open(0, { hasOption: true });
-    fireEvent.click(screen.getByRole('button', { name: 'close' }));
+    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
     await expect(closed).resolves.toBeUndefined();
   });
 

@@ -4,6 +4,7 @@ import { WidgetGenerator } from '../../../../base_framework/factory/page/widget_
 import { hasViewTransitions, heroProps, heroTransition } from '../../../../base_framework/ui/anim/hero';
 import { AutoImage, image } from '../../../../base_framework/ui/widget/auto_image';
 import { usePageState } from '../../../../base_framework/widget_state/page_state';
+import { S } from '../../../../generated/l10n';
 import { PictureGesture } from './picture_gesture';
 import { VideoPreViewPage } from './video_preview_page';
 import './image_message_content.css';
@@ -71,6 +72,10 @@ export const ImagePreviewPage = definePage(
     return (
       <div
         className={`image-preview${fadeIn ? ' image-preview-fade' : ''}`}
+        // Shown over everything like a dialog, and left with Escape as with back.
+        role="dialog"
+        aria-modal="true"
+        aria-label={S.current.image}
         data-testid="image_preview_page"
         data-index={page}
       >
@@ -106,7 +111,12 @@ export const ImagePreviewPage = definePage(
         </div>
         {hasOption ? (
           <div className="image-preview-bar">
-            <button type="button" className="image-preview-close" aria-label="close" onClick={() => close()}>
+            <button
+              type="button"
+              className="image-preview-close"
+              aria-label={S.current.a11y_close}
+              onClick={() => close()}
+            >
               <img src="assets/images/close_a.svg" alt="" />
             </button>
             <button type="button" className="image-preview-option" onClick={() => close(true)}>

@@ -90,6 +90,18 @@ describe('a row by kind and side', () => {
     expect(within(cell()).queryAllByTestId('message-ticks')).toHaveLength(side === 'own' ? 1 : 0);
   });
 
+  it.each([
+    ['own', ME, '10002', '我'],
+    ['a cached partner', FRIEND, String(FRIEND), '小林'],
+    ['an unknown partner', 10009, '10009', '头像'],
+    ['the system', '100002', '100002', '系统消息'],
+  ])('a bubble, %s: says who sent it, and so does the avatar', (_who, from, target, name) => {
+    readModel(UserViewModel).cacheUser(UserEntity.fromJson({ member_id: FRIEND, nickname: '小林' }));
+    draw(message({ kind: 'text', text: '你好' }, from, { targetId: target }));
+    expect(cell().querySelector('.a11y-hidden')?.textContent).toBe(name);
+    expect(within(cell()).getByRole('button', { name })).toHaveClass('message-head');
+  });
+
   it('a voice shows its seconds followed by the seconds sign', () => {
     draw(message({ kind: 'voice', remoteUrl: 'http://x/a.aac', duration: 5 }, FRIEND));
     expect(screen.getByTestId('voice-message').textContent).toBe('5"');

@@ -89,14 +89,31 @@ export function SystemMessageCell({ text }: { text: string }) {
 }
 
 /** A circle of radius 18: the notice accounts' drawing, the member's own avatar, or the partner's. */
+// The system's notices come from no member, so they are spoken as what they are.
+const SYSTEM_SENDER = '系统消息';
+
+/** Who sent `message`, as a screen reader says it: the sender's nickname. */
+function useSenderName(message: Message, isMine: boolean): string {
+  const users = useModel(UserViewModel);
+  if (isSystemConversation(message.senderUserId)) return SYSTEM_SENDER;
+  const sender = isMine ? users.user : users.getUser(Number.parseInt(message.senderUserId, 10));
+  return sender?.nickname || S.current.avatar;
+}
+
+/** The sender's name ahead of a bubble: heard, not seen, since the avatar already shows it. */
+function SenderName({ message, isMine }: { message: Message; isMine: boolean }) {
+  return <span className="a11y-hidden">{useSenderName(message, isMine)}</span>;
+}
+
 function Head({ message, isMine, onPressed }: { message: Message; isMine: boolean; onPressed?: () => void }) {
   const me = useModel(UserViewModel).user;
+  const name = useSenderName(message, isMine);
   let address: string;
   if (isSystemConversation(message.senderUserId)) address = NOTIFICATION_AVATAR;
   else if (isMine) address = me?.logos || NOTIFICATION_AVATAR;
   else address = readModel(UserViewModel).getUser(Number.parseInt(message.senderUserId, 10))?.logos ?? '';
   return (
-    <button type="button" className="message-head" aria-label="头像" onClick={() => onPressed?.()}>
+    <button type="button" className="message-head" aria-label={name} onClick={() => onPressed?.()}>
       {address.startsWith('assets') || address === '' ? (
         // No address is the default head at once: there is nothing to ask the network for.
         <img className="message-head-asset" src={address || DEFAULT_USER_HEAD} alt="" />
@@ -405,6 +422,7 @@ export function MessageCell({
         </div>
       ) : null}
       <div className="message-row">
+        <SenderName message={message} isMine={isMine} />
         {isMine ? null : <Head message={message} isMine={false} onPressed={onAvatarPressed} />}
         <div className="message-bubble">
           {isMine && message.failed ? (

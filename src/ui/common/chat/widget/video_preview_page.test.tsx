@@ -45,7 +45,7 @@ const player = () => {
   return last;
 };
 const time = () => screen.getByTestId('video_preview_time').textContent;
-const slider = () => screen.getByRole('slider', { name: '进度' }) as HTMLInputElement;
+const slider = () => screen.getByRole('slider', { name: '播放进度' }) as HTMLInputElement;
 const pauseIcon = () => screen.queryByRole('button', { name: '暂停' });
 
 async function ready({ durationMs = 10_000 } = {}) {
@@ -117,7 +117,7 @@ describe('showVideo', () => {
 
   it.each([
     ['更换视频', true],
-    ['close', undefined],
+    ['关闭', undefined],
   ])('%s closes with %s and releases the player', async (button, result) => {
     const popped = open();
     await ready();
@@ -129,7 +129,7 @@ describe('showVideo', () => {
 
   it('releases a player whose video never got ready', async () => {
     const popped = open();
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'close' })));
+    act(() => fireEvent.click(screen.getByRole('button', { name: '关闭' })));
     expect(await popped).toBeUndefined();
     expect(player().disposed).toBe(true);
   });

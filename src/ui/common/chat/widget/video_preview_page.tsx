@@ -3,6 +3,7 @@ import { type ChangeEvent, useEffect, useReducer, useRef, useState } from 'react
 import { definePage } from '../../../../base_framework/config/router_manager';
 import { WidgetGenerator } from '../../../../base_framework/factory/page/widget_generator';
 import { usePageState } from '../../../../base_framework/widget_state/page_state';
+import { S } from '../../../../generated/l10n';
 import { mediaStore } from '../../../../platform/media_store';
 import { isNativePlatform } from '../../../../platform/platform';
 import { type VideoPlayer, videoPlayers } from '../../../../platform/video_player';
@@ -112,7 +113,7 @@ export const VideoPreViewPage = definePage(
           <button
             type="button"
             className="video-preview-video"
-            aria-label="播放"
+            aria-label={S.current.a11y_play}
             data-testid="video_preview_video"
             style={aspectRatio ? { aspectRatio: String(aspectRatio) } : undefined}
             onClick={() => void player?.play()}
@@ -131,7 +132,12 @@ export const VideoPreViewPage = definePage(
           ) : null}
         </div>
         <div className="video-preview-bar">
-          <button type="button" className="image-preview-close" aria-label="close" onClick={() => close()}>
+          <button
+            type="button"
+            className="image-preview-close"
+            aria-label={S.current.a11y_close}
+            onClick={() => close()}
+          >
             <img src="assets/images/close_a.svg" alt="" />
           </button>
           <span className="video-preview-time" data-testid="video_preview_time">
@@ -147,7 +153,7 @@ export const VideoPreViewPage = definePage(
             min={0}
             max={1}
             step="any"
-            aria-label="进度"
+            aria-label={S.current.a11y_progress}
             value={shown.current.value}
             onChange={seek}
           />
