@@ -140,9 +140,12 @@ test('with the emoji or "+" panel open the newest messages stay above it, also t
   await expectNewestAboveBar(me);
   const field = chat(me).getByTestId('chat_input_field');
 
-  for (const panel of ['emoji', 'more'] as const) {
+  for (const [panel, button] of [
+    ['emoji', '表情'],
+    ['more', '更多功能'],
+  ] as const) {
     await test.step(panel, async () => {
-      await chat(me).getByRole('button', { name: panel }).click();
+      await chat(me).getByRole('button', { name: button }).click();
       await expect(chat(me).getByTestId('chat_input_panel')).toBeVisible();
       await expectNewestAboveBar(me);
       if (panel === 'emoji') {
@@ -165,7 +168,7 @@ test('with the emoji or "+" panel open the newest messages stay above it, also t
         await expectNewestAboveBar(me);
       }
       // Closed again: the list comes down with the bar.
-      await chat(me).getByRole('button', { name: panel }).click();
+      await chat(me).getByRole('button', { name: button }).click();
       await expect(chat(me).getByTestId('chat_input_panel')).toHaveCount(0);
       await expectNewestAboveBar(me);
     });

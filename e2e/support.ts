@@ -60,6 +60,9 @@ async function stop(server: ChildProcess): Promise<void> {
   await gone;
 }
 
+/** The browser contexts `memberOnMessages` opened in the running test, closed when it ends. */
+const memberContexts: BrowserContext[] = [];
+
 /** Writes the demo world afresh on `origin`. */
 async function resetWorld(origin: string): Promise<void> {
   const res = await fetch(`${origin}/__test/reset`, { method: 'POST', body: new FormData() });
@@ -96,6 +99,8 @@ export const test = base.extend<{ world: undefined }, { standIns: undefined }>({
     async ({}, use) => {
       await Promise.all([resetWorld(APP_ORIGIN), resetWorld(HARNESS_ORIGIN)]);
       await use(undefined);
+      // A member's page left open would stay signed in and connected into the next test's world.
+      for (const context of memberContexts.splice(0)) await context.close();
     },
     { auto: true },
   ],
@@ -302,6 +307,7 @@ export async function memberOnMessages(
     },
     [String(login.token), String(login.im_token)],
   );
+  memberContexts.push(context);
   const page = await context.newPage();
   await page.goto('/');
   await bar(page).getByRole('button', { name: '消息' }).click();
