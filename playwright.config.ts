@@ -1,20 +1,20 @@
 import { defineConfig } from '@playwright/test';
 import { BROWSER_OUTPUT, BROWSER_REPORT } from './scripts/test_reports.mjs';
 
-const port = Number(process.env.E2E_PORT ?? 4173);
 const asRoot = process.getuid?.() === 0;
 
 export default defineConfig({
   testDir: 'e2e',
   // Emptied at every start: the reports of npm test's steps live outside it.
   outputDir: BROWSER_OUTPUT,
+  // Each worker starts its own pair of stand-in servers, ten ports apart from E2E_PORT up, and every
+  // test its own fresh world (e2e/support.ts). A spec file stays in one worker, its tests in order.
   fullyParallel: false,
-  workers: 1,
+  workers: 4,
   retries: 0,
   timeout: 30_000,
   reporter: [['list'], ['json', { outputFile: BROWSER_REPORT }]],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 375, height: 667 },
     hasTouch: true,
     locale: 'zh-CN',
@@ -37,22 +37,4 @@ export default defineConfig({
       ],
     },
   },
-  webServer: [
-    {
-      // The stand-in server serves the production build and answers every server path, on one origin.
-      command: `npx tsx server/main.ts --port ${port} --host 127.0.0.1 --db :memory: --static dist --test-mode --payment-confirm`,
-      url: `http://127.0.0.1:${port}`,
-      reuseExistingServer: false,
-      timeout: 60_000,
-    },
-    {
-      // The page of shared dialogs, built apart from the app (vite.harness.config.ts).
-      // Test mode too: pages pushed from the harness sign in through the real phone login.
-      command: `npx tsx server/main.ts --port ${port + 1} --host 127.0.0.1 --db :memory: --static dist-harness --test-mode --payment-confirm`,
-      // A page the server answers itself, so readiness does not wait on the harness build.
-      url: `http://127.0.0.1:${port + 1}/member_ys`,
-      reuseExistingServer: false,
-      timeout: 60_000,
-    },
-  ],
 });

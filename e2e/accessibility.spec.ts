@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { type BrowserContext, expect, type Page } from '@playwright/test';
 import {
   bar,
   choosePublishKind,
@@ -7,20 +7,16 @@ import {
   openCommunityTab,
   openComposer,
   openDrawer,
-  post,
   seedStore,
   settled,
   signIn,
+  test,
   topPage,
 } from './support';
 
 // What a screen reader meets on the main screens: no critical or serious
 // finding of axe. Colour contrast is left out: the design's greys fail it,
 // and they are kept by decision.
-
-test.beforeEach(async ({ request }) => {
-  await post(request, '/__test/reset', {});
-});
 
 async function expectNoSeriousFindings(page: Page): Promise<void> {
   await settled(page);

@@ -1,8 +1,7 @@
-import { type APIRequestContext, type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { post, seedStore, settled, toasts, topPage } from './support';
+import { type APIRequestContext, type BrowserContext, expect, type Page } from '@playwright/test';
+import { HARNESS_ORIGIN as harness, post, seedStore, settled, test, toasts, topPage } from './support';
 
 // Pages whose opener, the settings screen, comes later: pushed from the harness page.
-const harness = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}`;
 const MEMBER_PHONE = '13800000002';
 const ADMIN_PHONE = '13800000001';
 
@@ -33,10 +32,6 @@ async function open(page: Page, name: string, testId: string) {
 
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem(`CapacitorStorage.fast.${k}`), key);
-
-test.beforeEach(async ({ request }) => {
-  await post(request, `${harness}/__test/reset`, {});
-});
 
 test('account removal: a reason, the risks, then the application is stored and the member stays signed in', async ({
   page,

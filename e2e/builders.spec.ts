@@ -1,12 +1,12 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import {
   expectOnTop,
   openCommunityTab,
   openDrawer,
-  post,
   seedStore,
   settled,
   signIn,
+  test,
   toasts,
   topPage,
 } from './support';
@@ -37,10 +37,6 @@ async function argsOf(page: Page, testId: string): Promise<Record<string, unknow
   await expect(shown).toBeVisible();
   return JSON.parse((await shown.getAttribute('data-props')) ?? '{}') as Record<string, unknown>;
 }
-
-test.beforeEach(async ({ request }) => {
-  await post(request, '/__test/reset', {});
-});
 
 test.describe('shared content rows on the community tab', () => {
   test('a news post: its picture strip opens the viewer, the row opens the post', async ({

@@ -1,8 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
-import { settled, toasts, topPage } from './support';
+import { expect, type Page } from '@playwright/test';
+import { HARNESS_ORIGIN as harness, settled, test, toasts, topPage } from './support';
 
 // The home tab's calculator entry comes with the home tab; until then the harness page pushes it.
-const harness = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}`;
 
 async function openCalculator(page: Page) {
   await page.goto(`${harness}/?calculator`);

@@ -1,5 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-import { bar, expectOnTop, memberOnMessages, settled, toasts, topPage } from './support';
+import { expect, type Page } from '@playwright/test';
+import { bar, expectOnTop, memberOnMessages, settled, test, toasts, topPage } from './support';
 
 const ME = { phone: '13800000002', id: 10002 };
 /** A demo member with no conversation yet, not even with customer service. */
@@ -12,10 +12,6 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
   await test.info().attach(name, { path: test.info().outputPath(`${name}.png`), contentType: 'image/png' });
 }
-
-test.beforeEach(async ({ request }) => {
-  await request.post('/__test/reset', { multipart: {} });
-});
 
 test('the system chat opened from its row: read-only, its notice link opens the post', async ({
   browser,

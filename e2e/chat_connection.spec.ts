@@ -1,12 +1,8 @@
-import { expect, type Page, test, type WebSocketRoute } from '@playwright/test';
+import { expect, type Page, type WebSocketRoute } from '@playwright/test';
 import { relayClient } from '../server/relay_test_clients';
-import { bar, openChatWith, phoneLogin, post, shot, signIn, topPage } from './support';
+import { bar, openChatWith, phoneLogin, shot, signIn, test, topPage } from './support';
 
 const FRIEND_PHONE = '13800000003';
-
-test.beforeEach(async ({ request }) => {
-  await post(request, '/__test/reset', {});
-});
 
 /**
  * The messaging relay behind a switch: while it is off, open connections

@@ -1,15 +1,11 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { PNG_BYTES } from '../server/relay_test_clients';
-import { expectOnTop, memberOnMessages, openChatWith, shot, topPage } from './support';
+import { expectOnTop, memberOnMessages, openChatWith, shot, test, topPage } from './support';
 
 const ME = { phone: '13800000002', id: 10002 };
 
 const chat = (page: Page) => topPage(page).getByTestId('chat_page');
 const mine = (page: Page) => chat(page).locator('.message-cell.mine');
-
-test.beforeEach(async ({ request }) => {
-  await request.post('/__test/reset', { multipart: {} });
-});
 
 /** Records every voice the page plays, without a sound card. */
 function recordPlays() {
@@ -144,12 +140,15 @@ test('with the emoji or "+" panel open the newest messages stay above it, also t
   await expectNewestAboveBar(me);
   const field = chat(me).getByTestId('chat_input_field');
 
-  for (const panel of ['表情', '更多功能'] as const) {
+  for (const [panel, button] of [
+    ['emoji', '表情'],
+    ['more', '更多功能'],
+  ] as const) {
     await test.step(panel, async () => {
-      await chat(me).getByRole('button', { name: panel, exact: true }).click();
+      await chat(me).getByRole('button', { name: button }).click();
       await expect(chat(me).getByTestId('chat_input_panel')).toBeVisible();
       await expectNewestAboveBar(me);
-      if (panel === '表情') {
+      if (panel === 'emoji') {
         await chat(me).getByTestId('emoji_grid').locator('button').first().click();
         await field.press('Enter');
         await expect(field).toHaveValue('');
@@ -169,7 +168,7 @@ test('with the emoji or "+" panel open the newest messages stay above it, also t
         await expectNewestAboveBar(me);
       }
       // Closed again: the list comes down with the bar.
-      await chat(me).getByRole('button', { name: panel, exact: true }).click();
+      await chat(me).getByRole('button', { name: button }).click();
       await expect(chat(me).getByTestId('chat_input_panel')).toHaveCount(0);
       await expectNewestAboveBar(me);
     });

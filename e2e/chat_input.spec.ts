@@ -1,6 +1,15 @@
-import { request as apiRequest, type Browser, expect, type Locator, type Page, test } from '@playwright/test';
+import { request as apiRequest, type Browser, expect, type Locator, type Page } from '@playwright/test';
 import { PNG_BYTES } from '../server/relay_test_clients';
-import { bar, expectOnTop, memberOnMessages, post, settled, signIn, topPage } from './support';
+import {
+  bar,
+  expectOnTop,
+  HARNESS_ORIGIN,
+  memberOnMessages,
+  settled,
+  signIn,
+  test,
+  topPage,
+} from './support';
 
 const ME = { phone: '13800000002', id: 10002 };
 const FRIEND = { phone: '13800000003', id: 10003 };
@@ -40,10 +49,6 @@ const rows = (page: Page) => page.getByTestId('dialog_page').getByTestId('dialog
 const row = (page: Page, title: string) =>
   rows(page).filter({ has: page.locator('.dialog-title', { hasText: new RegExp(`^${title}$`) }) });
 const chat = (page: Page) => topPage(page).getByTestId('chat_page');
-
-test.beforeEach(async ({ request }) => {
-  await request.post('/__test/reset', { multipart: {} });
-});
 
 test('a member opens the seeded conversation from the messages tab and sends a text, an emoji, a picture and a voice through the bar', async ({
   browser,
@@ -204,13 +209,12 @@ test('settings: the cache row, the pages, and logout back to a signed-out app wi
 
 test.describe('the iOS build', () => {
   // The harness server serves the build made with VITE_PLATFORM=ios under /ios/, with its own members.
-  const harness = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}`;
+  const harness = HARNESS_ORIGIN;
   const tip = (page: Page) => page.getByTestId('dialog_page').getByRole('note');
 
   /** The messages tab of the iOS app, signed in, in a context that has not allowed notifications. */
   async function iosMessagesTab(browser: Browser) {
     const api = await apiRequest.newContext({ baseURL: harness });
-    await post(api, '/__test/reset', {});
     const context = await browser.newContext({
       baseURL: harness,
       viewport: { width: 375, height: 667 },

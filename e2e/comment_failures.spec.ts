@@ -1,13 +1,9 @@
-import { expect, type Locator, type Page, type Route, test } from '@playwright/test';
-import { bar, expectOnTop, openCommunityTab, post, signIn, toasts, topPage } from './support';
+import { expect, type Locator, type Page, type Route } from '@playwright/test';
+import { bar, expectOnTop, openCommunityTab, signIn, test, toasts, topPage } from './support';
 
 const NEWS_TITLE = '出境游换汇指南：汇率、手续费和银行卡怎么选';
 const QUESTION = '带父母自驾新疆，路线和住宿怎么安排？';
 const FIRST_ANSWER = '我们去年走的大环线';
-
-test.beforeEach(async ({ request }) => {
-  await post(request, '/__test/reset', {});
-});
 
 interface Screen {
   /** Where the comments and the field are. */

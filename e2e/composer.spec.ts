@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
 import {
   onTop,
   openCommunityTab,
@@ -7,6 +7,7 @@ import {
   seedStore,
   shot,
   signIn,
+  test,
   toasts,
   topPage,
 } from './support';
@@ -60,10 +61,6 @@ const draft = (kind: number, fields: Record<string, unknown>) =>
     addTime: '2026-12-01 08:00:00.000',
     ...fields,
   });
-
-test.beforeEach(async ({ request }) => {
-  await post(request, '/__test/reset', {});
-});
 
 test.describe('publishing from the composer', () => {
   test('a question is stored for the member and heads the refreshed question list', async ({

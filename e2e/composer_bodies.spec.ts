@@ -1,9 +1,5 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
-import { bar, onTop, openComposer, post, seedStore, settled, signIn, topPage } from './support';
-
-test.beforeEach(async ({ request }) => {
-  await post(request, '/__test/reset', {});
-});
+import { expect, type Locator, type Page } from '@playwright/test';
+import { bar, onTop, openComposer, seedStore, settled, signIn, test, topPage } from './support';
 
 /** Back on a composer with something written asks first; "不保存" leaves the stored draft as it was. */
 async function leaveWithoutSaving(page: Page): Promise<void> {

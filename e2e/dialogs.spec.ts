@@ -1,8 +1,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { HARNESS_ORIGIN, test } from './support';
 
-const harness = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}/`;
+const harness = `${HARNESS_ORIGIN}/`;
 
 test.describe('shared dialogs at 375 x 667', () => {
   for (const name of ['loading', 'choose', 'pay', 'tip', 'style', 'forward']) {

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { bar, seedStore, settled } from './support';
+import { expect } from '@playwright/test';
+import { bar, seedStore, settled, test } from './support';
 
 test('an expired login opens exactly one login page and forgets the stored login', async ({
   context,

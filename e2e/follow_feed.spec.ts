@@ -1,15 +1,13 @@
-import { type APIRequestContext, expect, type Page, request as requests, test } from '@playwright/test';
-import { expectOnTop, post, settled, signIn, topPage } from './support';
+import { type APIRequestContext, expect, type Page, request as requests } from '@playwright/test';
+import { expectOnTop, HARNESS_ORIGIN as HARNESS, settled, signIn, test, topPage } from './support';
 
 // The home tab does not mount the feed or open the topic page yet: the
 // harness page opens both, on its own server (the next port).
-const HARNESS = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}`;
 
 let api: APIRequestContext;
 
 test.beforeEach(async ({ context }) => {
   api = await requests.newContext({ baseURL: HARNESS });
-  await post(api, '/__test/reset', {});
   await signIn(context, api);
 });
 

@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './support';
 
 // The frame's own icons and pictures, as screens address them.
 const PICTURES = [

@@ -1,7 +1,17 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { relayClient } from '../server/relay_test_clients';
 import type { ImClient } from '../src/platform/im/im_types';
-import { bar, expectOnTop, openCommunityTab, phoneLogin, post, shot, signIn, topPage } from './support';
+import {
+  bar,
+  expectOnTop,
+  openCommunityTab,
+  phoneLogin,
+  type post,
+  shot,
+  signIn,
+  test,
+  topPage,
+} from './support';
 
 /** Two demo members who write to the signed-in member, each by a real phone login of their own. */
 const WRITERS = [
@@ -9,10 +19,6 @@ const WRITERS = [
   { phone: '13800000004', id: '10004' },
 ];
 const ME = '10002';
-
-test.beforeEach(async ({ request }) => {
-  await post(request, '/__test/reset', {});
-});
 
 const writers: ImClient[] = [];
 test.afterEach(async () => {

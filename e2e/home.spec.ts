@@ -1,9 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-import { expectOnTop, post, seedStore, settled, signIn, toasts, topPage } from './support';
-
-test.beforeEach(async ({ request }) => {
-  await post(request, '/__test/reset', {});
-});
+import { expect, type Page } from '@playwright/test';
+import { expectOnTop, seedStore, settled, signIn, test, toasts, topPage } from './support';
 
 const home = (page: Page) => page.getByTestId('home_page');
 const recommended = (page: Page) => home(page).locator('[role="tabpanel"][aria-label="推荐"]');

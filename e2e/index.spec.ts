@@ -1,16 +1,17 @@
 import { existsSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { expect, type Page, type Request, type Route, test } from '@playwright/test';
+import { expect, type Page, type Request, type Route } from '@playwright/test';
 import {
   bar,
   choosePublishKind,
   expectOnTop,
+  HARNESS_ORIGIN,
   logIn,
   openDrawer,
-  post,
   seedStore,
   settled,
   signIn,
+  test,
   toasts,
   topPage,
 } from './support';
@@ -47,10 +48,6 @@ async function offerNewerVersion(page: Page, counter: { count: number }): Promis
     });
   });
 }
-
-test.beforeEach(async ({ request }) => {
-  await post(request, '/__test/reset', {});
-});
 
 test.describe('main screen', () => {
   test('a visitor tapping publish is told to sign in and gets the login page', async ({ context, page }) => {
@@ -348,7 +345,7 @@ test.describe('version check', () => {
 
 test.describe('version check on iOS', () => {
   test('the offer stays up on a tap outside and on back; "取消" closes it', async ({ page }, testInfo) => {
-    await page.goto(`http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}/`);
+    await page.goto(`${HARNESS_ORIGIN}/`);
     await page.getByRole('button', { name: 'upgrade', exact: true }).click();
     const offer = page.getByRole('dialog', { name: '发现新版本 V2.1.0' });
     await expect(offer).toBeVisible();

@@ -1,11 +1,7 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
-import { bar, expectOnTop, openCommunityTab, post, shot, signIn, topPage } from './support';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { bar, expectOnTop, openCommunityTab, shot, signIn, test, topPage } from './support';
 
 // A member who cannot use a pointer: every step here is a key press.
-
-test.beforeEach(async ({ request }) => {
-  await post(request, '/__test/reset', {});
-});
 
 /** Presses Tab until `target` has the focus; fails when it cannot be reached that way. */
 async function tabTo(page: Page, target: Locator, presses = 80): Promise<void> {

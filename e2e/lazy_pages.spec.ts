@@ -1,9 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-import { bar, openDrawer, post, seedStore, settled, signIn, topPage } from './support';
-
-test.beforeEach(async ({ request }) => {
-  await post(request, '/__test/reset', {});
-});
+import { expect, type Page } from '@playwright/test';
+import { bar, openDrawer, seedStore, settled, signIn, test, topPage } from './support';
 
 /** The scripts the page fetched, by file name. */
 function scriptsFetched(page: Page): string[] {

@@ -1,22 +1,19 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import {
   bar,
   expectOnTop,
+  HARNESS_ORIGIN,
   lookAt,
   MEMBER_PHONE,
   onTop,
-  post,
   seedStore,
   settled,
   shot,
+  test,
   toasts,
   topPage,
   wheelsSettled,
 } from './support';
-
-test.beforeEach(async ({ request }) => {
-  await post(request, '/__test/reset', {});
-});
 
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
@@ -278,7 +275,7 @@ test('WeChat not installed: told to install it, nothing opens', async ({ context
 
 test.describe('the iOS build', () => {
   // The harness server serves the build made with VITE_PLATFORM=ios under /ios/.
-  const iosApp = () => `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}/ios/`;
+  const iosApp = () => `${HARNESS_ORIGIN}/ios/`;
 
   async function openIosLogin(page: Page): Promise<void> {
     await page.goto(iosApp());
@@ -289,7 +286,6 @@ test.describe('the iOS build', () => {
   test('account and password sign a demo member in; no agreement dialog on iOS', async ({
     page,
   }, testInfo) => {
-    await post(page.request, `${iosApp()}../__test/reset`, {});
     await openIosLogin(page);
     const login = topPage(page);
     // The stand-in's switch is on, so the screen stays in account mode.
@@ -309,7 +305,6 @@ test.describe('the iOS build', () => {
     context,
     page,
   }) => {
-    await post(page.request, `${iosApp()}../__test/reset`, {});
     await context.addInitScript(() => localStorage.setItem('standin.apple.outcome', 'cancel'));
     await openIosLogin(page);
     await topPage(page).getByRole('button', { name: '通过Apple登录' }).click();

@@ -1,5 +1,5 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { expectOnTop, openComposer, post, shot, signIn, toasts, topPage } from './support';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { expectOnTop, openComposer, post, shot, signIn, test, toasts, topPage } from './support';
 
 interface StoredPost {
   types: number;
@@ -33,10 +33,6 @@ async function takeWithCamera(page: Page, file: { name: string; mimeType: string
   await expect(cell).toHaveAttribute('aria-pressed', 'true');
   return { picker, cell };
 }
-
-test.beforeEach(async ({ request }) => {
-  await post(request, '/__test/reset', {});
-});
 
 test.describe('a video post from the picker', () => {
   test('without a cover: the video recorded through the camera cell, its first frame the cover', async ({

@@ -1,7 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { relayClient } from '../server/relay_test_clients';
 import type { ImClient } from '../src/platform/im/im_types';
-import { bar, post, seedStore, setHidden, settled, topPage } from './support';
+import { bar, post, seedStore, setHidden, settled, test, topPage } from './support';
 
 /** The receiver and the sender, both demo members signed in by phone and SMS code. */
 const RECEIVER = { phone: '13800000002', id: '10002' };
@@ -87,10 +87,6 @@ function connectedToRelay(page: Page): Promise<void> {
 }
 
 let sender: ImClient | undefined;
-
-test.beforeEach(async ({ request }) => {
-  await post(request, '/__test/reset', {});
-});
 
 test.afterEach(() => {
   sender?.disconnect(true);

@@ -1,22 +1,18 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import {
   bar,
   expectOnTop,
   openComposer,
-  post,
   seedStore,
   settled,
   shot,
   signIn,
+  test,
   toasts,
   topPage,
 } from './support';
-
-test.beforeEach(async ({ request }) => {
-  await post(request, '/__test/reset', {});
-});
 
 const mine = (page: Page) => page.getByTestId('mine_page');
 

@@ -1,11 +1,17 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
-import { bar, expectOnTop, post, settled, signIn, toasts, topPage, wheelsSettled } from './support';
+import { expect, type Locator, type Page } from '@playwright/test';
+import {
+  bar,
+  expectOnTop,
+  HARNESS_ORIGIN,
+  settled,
+  signIn,
+  test,
+  toasts,
+  topPage,
+  wheelsSettled,
+} from './support';
 
-const harness = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}/`;
-
-test.beforeEach(async ({ request }) => {
-  await post(request, '/__test/reset', {});
-});
+const harness = `${HARNESS_ORIGIN}/`;
 
 const card = (page: Page) => topPage(page).getByTestId('other_info_card');
 const value = (page: Page, row: string) => card(page).getByTestId(`other_info_${row}_value`);

@@ -1,7 +1,15 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { logIn, openCommunityTab, post, seedStore, settled, signIn, toasts, topPage } from './support';
-
-const harness = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}`;
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import {
+  HARNESS_ORIGIN as harness,
+  logIn,
+  openCommunityTab,
+  seedStore,
+  settled,
+  signIn,
+  test,
+  toasts,
+  topPage,
+} from './support';
 
 const NEWS_TITLE = '出境游换汇指南：汇率、手续费和银行卡怎么选';
 const OWN_SHORT_POST = '有人五一一起去大理吗？我发起了一个行程，欢迎申请！';
@@ -38,10 +46,6 @@ async function listOf(request: APIRequestContext, token: string, types: number) 
   });
   return ((await res.json()) as { data: { list: Array<Record<string, unknown>> } }).data.list;
 }
-
-test.beforeEach(async ({ request }) => {
-  await post(request, '/__test/reset', {});
-});
 
 test('the community tab offers "发布动态" on the short posts only', async ({
   page,
@@ -310,7 +314,6 @@ test('an image-and-text post from the harness page: carousel, dots, like and blo
   playwright,
 }, testInfo) => {
   const api = await playwright.request.newContext({ baseURL: harness });
-  await post(api, '/__test/reset', {});
   const { token, imToken } = await logIn(api);
   await seedStore(context, { 'fast.token': token, 'fast.imToken': imToken });
   const row = (await listOf(api, token, 2)).find((r) => r.title === IMAGE_TEXT_TITLE);

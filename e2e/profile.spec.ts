@@ -1,14 +1,10 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { bar, expectOnTop, post, settled, shot, signIn, topPage } from './support';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { bar, expectOnTop, settled, shot, signIn, test, topPage } from './support';
 
 /** 海边的猫: a friend of the signed-in demo member, with nine photos. */
 const FRIEND = { id: 10005, nickname: '海边的猫' };
-
-test.beforeEach(async ({ request }) => {
-  await post(request, '/__test/reset', {});
-});
 
 const mine = (page: Page) => page.getByTestId('mine_page');
 const profile = (page: Page) => topPage(page).getByTestId('user_detail_page');

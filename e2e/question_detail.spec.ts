@@ -1,5 +1,5 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { inkInside, openCommunityTab, post, settled, signIn, toasts, topPage } from './support';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { inkInside, openCommunityTab, settled, signIn, test, toasts, topPage } from './support';
 
 const QUESTION = '带父母自驾新疆，路线和住宿怎么安排？';
 const FIRST_ANSWER = '我们去年走的大环线';
@@ -53,10 +53,6 @@ async function answersOf(request: APIRequestContext, token: string, id: number, 
   });
   return ((await res.json()) as { data: { list: Array<Record<string, unknown>> } }).data.list;
 }
-
-test.beforeEach(async ({ request }) => {
-  await post(request, '/__test/reset', {});
-});
 
 test('a question from the community tab: its text unfolds, "最新" pages the newest order, an answer is liked and commented', async ({
   page,

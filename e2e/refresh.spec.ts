@@ -1,9 +1,16 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
-import { bar, expectOnTop, openCommunityTab, post, settled, shot, signIn, toasts, topPage } from './support';
-
-test.beforeEach(async ({ request }) => {
-  await post(request, '/__test/reset', {});
-});
+import { expect, type Locator, type Page } from '@playwright/test';
+import {
+  APP_ORIGIN,
+  bar,
+  expectOnTop,
+  openCommunityTab,
+  settled,
+  shot,
+  signIn,
+  test,
+  toasts,
+  topPage,
+} from './support';
 
 /**
  * A finger pulling the list down from its top, slowly enough for the
@@ -72,7 +79,7 @@ test.describe('a first load that fails shows the failed look, and a pull loads t
       let reachable = false;
       // The server cannot be reached at start: every request of the app fails.
       await page.route(
-        (url) => url.port === new URL(testInfo.project.use.baseURL!).port,
+        (url) => url.origin === APP_ORIGIN,
         (route) =>
           reachable || route.request().method() !== 'POST'
             ? route.continue()
@@ -131,7 +138,7 @@ test.describe('a detail page that fails to load shows its retry where it can be 
       await signIn(context, request);
       let down = false;
       await page.route(
-        (url) => url.port === new URL(testInfo.project.use.baseURL!).port,
+        (url) => url.origin === APP_ORIGIN,
         (route) =>
           down && route.request().method() === 'POST'
             ? route.abort('internetdisconnected')

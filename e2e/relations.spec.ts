@@ -1,11 +1,20 @@
-import { type APIRequestContext, type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { bar, expectOnTop, post, seedStore, settled, shot, topPage } from './support';
+import { type APIRequestContext, type BrowserContext, expect, type Page } from '@playwright/test';
+import {
+  bar,
+  expectOnTop,
+  HARNESS_ORIGIN as harness,
+  post,
+  seedStore,
+  settled,
+  shot,
+  test,
+  topPage,
+} from './support';
 
 const MEMBER_PHONE = '13800000002';
 const PLAIN_PHONE = '13800000003';
 const ADMIN_PHONE = '13800000001';
 // Pages that only notices open: pushed from the harness page, on its own server.
-const harness = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}`;
 
 /** A real phone login with the tokens where the app keeps them; answers the login token. */
 async function signInAs(context: BrowserContext, request: APIRequestContext, mobile: string, base = '') {
@@ -60,10 +69,6 @@ async function scrollToEnd(list: ReturnType<Page['getByTestId']>) {
 const rows = (list: ReturnType<Page['getByTestId']>) => list.getByTestId('relation_row');
 
 test.describe('relation lists', () => {
-  test.beforeEach(async ({ request }) => {
-    await post(request, '/__test/reset', {});
-  });
-
   test('the follows list pages by pulling up and unfollows after the dialog', async ({
     context,
     page,
@@ -121,10 +126,6 @@ test.describe('relation lists', () => {
 });
 
 test.describe('relation lists opened by notices', () => {
-  test.beforeEach(async ({ request }) => {
-    await post(request, `${harness}/__test/reset`, {});
-  });
-
   test('a fan row opens that member', async ({ context, page, request }, testInfo) => {
     await signInAs(context, request, MEMBER_PHONE, harness);
     const list = await openFromHarness(page, 'fans list');
@@ -141,7 +142,6 @@ test.describe('relation lists opened by notices', () => {
     page,
     request,
   }, testInfo) => {
-    await post(request, `${harness}/__test/reset`, {});
     await signInAs(context, request, MEMBER_PHONE, harness);
     let list = await openFromHarness(page, 'visitor list');
     await expect(list.getByTestId('relation_count')).toHaveText('近7天10人');
@@ -184,15 +184,10 @@ test.describe('relation lists opened by notices', () => {
     expect(await memberType()).toBe(2);
     await settled(page);
     await page.screenshot({ path: testInfo.outputPath('visitors-unlocked.png') });
-    await post(request, `${harness}/__test/reset`, {});
   });
 });
 
 test.describe('the way to a membership', () => {
-  test.beforeEach(async ({ request }) => {
-    await post(request, '/__test/reset', {});
-  });
-
   test('"访客" in the drawer opens the visitor list; its lock leads to the membership page', async ({
     context,
     page,
@@ -223,10 +218,6 @@ test.describe('the way to a membership', () => {
 });
 
 test.describe('liked, collected and review pages', () => {
-  test.beforeEach(async ({ request }) => {
-    await post(request, '/__test/reset', {});
-  });
-
   test('likes a post on the liked page; both modes', async ({ context, page, request }, testInfo) => {
     await signInAs(context, request, MEMBER_PHONE);
     const liked = await openFromDrawer(page, '我点赞过的', 'collect_like_page');

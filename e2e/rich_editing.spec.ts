@@ -1,5 +1,5 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { openComposer, post, settled, signIn, toasts, topPage } from './support';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { openComposer, post, settled, signIn, test, toasts, topPage } from './support';
 
 interface StoredPost {
   types: number;
@@ -38,10 +38,6 @@ async function pictures(page: Page, colours: string[]) {
 async function byteLength(request: APIRequestContext, address: string): Promise<number> {
   return (await (await request.get(address)).body()).length;
 }
-
-test.beforeEach(async ({ request }) => {
-  await post(request, '/__test/reset', {});
-});
 
 test.describe('image strip and rich body', () => {
   test('three picked pictures, the third dragged to the front, are published in the new order', async ({

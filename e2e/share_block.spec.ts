@@ -1,9 +1,5 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { bar, expectOnTop, post, shot, signIn, toasts, topPage } from './support';
-
-test.beforeEach(async ({ request }) => {
-  await post(request, '/__test/reset', {});
-});
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { bar, expectOnTop, shot, signIn, test, toasts, topPage } from './support';
 
 /** The nicknames of the members the signed-in member has blocked, as the server lists them. */
 async function blocked(request: APIRequestContext, token: string): Promise<string[]> {

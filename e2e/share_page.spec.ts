@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { logIn, post } from './support';
+import { expect } from '@playwright/test';
+import { logIn, post, test } from './support';
 
 // A post's shared page is opened outside the app, in any phone browser: long text wraps at the screen's edge.
 test('the shared page of a post with a 20,000-letter word and a long title stays as wide as the phone', async ({

@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './support';
 
 test.describe('main screen', () => {
   test('shows the bottom bar and highlights a tapped tab', async ({ page }, testInfo) => {

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
 import {
   bar,
   expectOnTop,
@@ -10,6 +10,7 @@ import {
   post,
   shot,
   signIn,
+  test,
   toasts,
   topPage,
 } from './support';
@@ -54,10 +55,6 @@ async function composeWithPictures(page: Page, text: string): Promise<Locator> {
   await expect(composer.locator('.auto-image[data-state="ready"]')).toHaveCount(2);
   return composer;
 }
-
-test.beforeEach(async ({ request }) => {
-  await post(request, '/__test/reset', {});
-});
 
 test.describe('short-post composer', () => {
   test('publishes a short post with two pictures; the server holds it, the tab shows the list again', async ({

@@ -1,12 +1,110 @@
+import { type ChildProcess, spawn } from 'node:child_process';
 import {
   type APIRequestContext,
   type Browser,
   type BrowserContext,
+  test as base,
   expect,
   type Locator,
   type Page,
   type TestInfo,
 } from '@playwright/test';
+
+export { expect };
+
+/**
+ * Each worker runs its own pair of stand-in servers, each with its own in-memory world, so workers
+ * never see each other's posts, likes or logins. The pair sits ten ports above the previous worker's:
+ * the app at the base, the dialog harness on the next port. Playwright sets the worker's slot before
+ * it loads the spec files, so the addresses can be read at a spec's top level too.
+ */
+const workerPort = Number(process.env.E2E_PORT ?? 4173) + 10 * Number(process.env.TEST_PARALLEL_INDEX ?? 0);
+/** The app's server of this worker: the production build and every server path, on one origin. */
+export const APP_ORIGIN = `http://127.0.0.1:${workerPort}`;
+/** This worker's server of the page of shared dialogs (vite.harness.config.ts), its own members and world. */
+export const HARNESS_ORIGIN = `http://127.0.0.1:${workerPort + 1}`;
+
+/** Starts a stand-in server in test mode and answers it once `ready` answers. */
+async function standIn(port: number, staticDir: string, ready: string): Promise<ChildProcess> {
+  const server = spawn(
+    'node_modules/.bin/tsx',
+    [
+      'server/main.ts',
+      ...['--port', String(port), '--host', '127.0.0.1', '--db', ':memory:', '--static', staticDir],
+      ...['--test-mode', '--payment-confirm'],
+    ],
+    // Its log and the SMS codes it prints are noise here; its errors are not.
+    { stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  const exited = new Promise<never>((_, reject) =>
+    server.once('exit', (code) => reject(new Error(`the stand-in server on ${port} exited (${code})`))),
+  );
+  const answers = async () => {
+    for (;;) {
+      try {
+        if ((await fetch(ready)).ok) return;
+      } catch {
+        // Not listening yet.
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  };
+  await Promise.race([answers(), exited]);
+  return server;
+}
+
+async function stop(server: ChildProcess): Promise<void> {
+  if (server.exitCode !== null || server.signalCode !== null) return;
+  const gone = new Promise((resolve) => server.once('exit', resolve));
+  server.kill('SIGTERM');
+  await gone;
+}
+
+/** The browser contexts `memberOnMessages` opened in the running test, closed when it ends. */
+const memberContexts: BrowserContext[] = [];
+
+/** Writes the demo world afresh on `origin`. */
+async function resetWorld(origin: string): Promise<void> {
+  const res = await fetch(`${origin}/__test/reset`, { method: 'POST', body: new FormData() });
+  expect(res.ok, `reset of ${origin}`).toBe(true);
+}
+
+/**
+ * The browser tests' `test`: every test starts on a freshly written demo world on both of its worker's
+ * servers, and the app's pages and requests go to its worker's app server.
+ */
+export const test = base.extend<{ world: undefined }, { standIns: undefined }>({
+  standIns: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads what a fixture needs from this pattern
+    async ({}, use) => {
+      const app = standIn(workerPort, 'dist', APP_ORIGIN);
+      // A page the server answers itself, so readiness does not wait on the harness build.
+      const harness = standIn(workerPort + 1, 'dist-harness', `${HARNESS_ORIGIN}/member_ys`);
+      const servers = await Promise.allSettled([app, harness]);
+      try {
+        for (const started of servers) if (started.status === 'rejected') throw started.reason;
+        await use(undefined);
+      } finally {
+        for (const started of servers) if (started.status === 'fulfilled') await stop(started.value);
+      }
+    },
+    { scope: 'worker', auto: true, timeout: 60_000 },
+  ],
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads what a fixture needs from this pattern
+  baseURL: async ({}, use) => {
+    await use(APP_ORIGIN);
+  },
+  world: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads what a fixture needs from this pattern
+    async ({}, use) => {
+      await Promise.all([resetWorld(APP_ORIGIN), resetWorld(HARNESS_ORIGIN)]);
+      await use(undefined);
+      // A member's page left open would stay signed in and connected into the next test's world.
+      for (const context of memberContexts.splice(0)) await context.close();
+    },
+    { auto: true },
+  ],
+});
 
 /** A demo member of the stand-in server, signed in by phone and SMS code. */
 export const MEMBER_PHONE = '13800000002';
@@ -209,6 +307,7 @@ export async function memberOnMessages(
     },
     [String(login.token), String(login.im_token)],
   );
+  memberContexts.push(context);
   const page = await context.newPage();
   await page.goto('/');
   await bar(page).getByRole('button', { name: '消息' }).click();

@@ -1,5 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-import { bar, post } from './support';
+import { expect, type Page } from '@playwright/test';
+import { bar, post, test } from './support';
 
 /** The demo short post made four hours before the demo world was written. */
 const MORNING_RUN = '今天晨跑 10 公里';
@@ -43,11 +43,6 @@ async function expectShownAtItsInstant(page: Page, [before, after]: [number, num
     `"${shown}" shows one of ${candidates}`,
   ).toBe(true);
 }
-
-test.afterEach(async ({ request }) => {
-  // Back to the server's own zone for the tests that follow.
-  await post(request, '/__test/reset', {});
-});
 
 test('a post made four hours ago shows the time of day it was made, on a phone in Shanghai', async ({
   page,

@@ -1,15 +1,13 @@
-import { type APIRequestContext, expect, type Page, request as requests, test } from '@playwright/test';
-import { post, settled, signIn, toasts, topPage } from './support';
+import { type APIRequestContext, expect, type Page, request as requests } from '@playwright/test';
+import { HARNESS_ORIGIN as HARNESS, post, settled, signIn, test, toasts, topPage } from './support';
 
 // The pager has no opener on the main screen yet: the harness page opens it
 // with the feed's video posts, on its own server (the next port).
-const HARNESS = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}`;
 
 let api: APIRequestContext;
 
 test.beforeEach(async ({ context }) => {
   api = await requests.newContext({ baseURL: HARNESS });
-  await post(api, '/__test/reset', {});
   await signIn(context, api);
 });
 

@@ -1,9 +1,8 @@
-import { expect, test } from '@playwright/test';
-import { settled, topPage } from './support';
+import { expect } from '@playwright/test';
+import { HARNESS_ORIGIN as harness, settled, test, topPage } from './support';
 
 // The viewers' callers (the composer, the posts) open them through showVideo and showImage;
 // the harness page calls those directly.
-const harness = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}`;
 
 const viewerResult = (page: import('@playwright/test').Page) =>
   page.evaluate(() => (window as { viewerResult?: unknown }).viewerResult);

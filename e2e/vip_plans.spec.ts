@@ -1,8 +1,9 @@
-import { type APIRequestContext, type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, type BrowserContext, expect, type Page } from '@playwright/test';
 import {
   bar,
   choosePublishKind,
   expectOnTop,
+  HARNESS_ORIGIN as harness,
   logIn,
   openDrawer,
   post,
@@ -10,12 +11,12 @@ import {
   setHidden,
   settled,
   signIn,
+  test,
   toasts,
   topPage,
 } from './support';
 
 // The membership page is pushed from the harness page until the visitor list's lock opens it.
-const harness = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4173) + 1}`;
 /** A demo member without a membership. */
 const XIAOLU_PHONE = '13800000003';
 /** A demo member who has not applied to the demo plan. */
@@ -48,11 +49,6 @@ const shot = async (page: Page, name: string, testInfo: { outputPath(name: strin
   await settled(page);
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
 };
-
-test.beforeEach(async ({ request }) => {
-  await post(request, '/__test/reset', {});
-  await post(request, `${harness}/__test/reset`, {});
-});
 
 test('the block list: unblocking asks first, removes the row and lifts the block on the server', async ({
   page,
