@@ -7,6 +7,7 @@ import {
   openCommunityTab,
   openComposer,
   openDrawer,
+  post,
   seedStore,
   settled,
   signIn,
