@@ -133,6 +133,9 @@ export function WindowedList<T>({
     scrollMargin: margin,
     getItemKey: getKey ? (index) => getKey(items[index] as T, index) : undefined,
     measureElement: measureShown,
+    // Rows and the list's height are moved in place: a scroll frame that brings no row into view
+    // or out of it draws nothing again.
+    directDomUpdates: true,
   });
 
   // Until the scrolling element is known and laid out (its content is still
@@ -155,9 +158,11 @@ export function WindowedList<T>({
   const rows = virtualizer.getVirtualItems();
   return (
     <div
-      ref={list}
+      ref={(node) => {
+        list.current = node;
+        virtualizer.containerRef(node);
+      }}
       className={`windowed-list${className ? ` ${className}` : ''}`}
-      style={{ height: virtualizer.getTotalSize() }}
       data-testid="windowed_list"
       data-count={items.length}
     >
@@ -167,7 +172,6 @@ export function WindowedList<T>({
           ref={virtualizer.measureElement}
           data-index={row.index}
           className="windowed-list-row"
-          style={{ transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)` }}
         >
           <RowContent
             item={items[row.index]}
