@@ -1,5 +1,14 @@
 import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { type Key, memo, type ReactNode, useContext, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type Key,
+  memo,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import './windowed_list.css';
 import { ScrollElementContext } from './scroll_element_context';
 
@@ -125,13 +134,22 @@ export function WindowedList<T>({
     return () => observer.disconnect();
   }, [scroller, items.length]);
 
+  // The virtualizer lays every row out again whenever its key function changes: the function
+  // stays the same until the items do, whatever the caller passes on each drawing.
+  const keyOf = useRef(getKey);
+  keyOf.current = getKey;
+  const getItemKey = useCallback(
+    (index: number): Key => (keyOf.current ? keyOf.current(items[index] as T, index) : index),
+    [items],
+  );
+
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller,
     estimateSize: () => estimateSize,
     overscan,
     scrollMargin: margin,
-    getItemKey: getKey ? (index) => getKey(items[index] as T, index) : undefined,
+    getItemKey,
     measureElement: measureShown,
     // Rows and the list's height are moved in place: a scroll frame that brings no row into view
     // or out of it draws nothing again.
