@@ -1,5 +1,14 @@
 import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { type Key, memo, type ReactNode, useContext, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type Key,
+  memo,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import './windowed_list.css';
 import { ScrollElementContext } from './scroll_element_context';
 
@@ -125,14 +134,26 @@ export function WindowedList<T>({
     return () => observer.disconnect();
   }, [scroller, items.length]);
 
+  // The virtualizer lays every row out again whenever its key function changes: the function
+  // stays the same until the items do, whatever the caller passes on each drawing.
+  const keyOf = useRef(getKey);
+  keyOf.current = getKey;
+  const getItemKey = useCallback(
+    (index: number): Key => (keyOf.current ? keyOf.current(items[index] as T, index) : index),
+    [items],
+  );
+
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller,
     estimateSize: () => estimateSize,
     overscan,
     scrollMargin: margin,
-    getItemKey: getKey ? (index) => getKey(items[index] as T, index) : undefined,
+    getItemKey,
     measureElement: measureShown,
+    // Rows and the list's height are moved in place: a scroll frame that brings no row into view
+    // or out of it draws nothing again.
+    directDomUpdates: true,
   });
 
   // Until the scrolling element is known and laid out (its content is still
@@ -155,9 +176,11 @@ export function WindowedList<T>({
   const rows = virtualizer.getVirtualItems();
   return (
     <div
-      ref={list}
+      ref={(node) => {
+        list.current = node;
+        virtualizer.containerRef(node);
+      }}
       className={`windowed-list${className ? ` ${className}` : ''}`}
-      style={{ height: virtualizer.getTotalSize() }}
       data-testid="windowed_list"
       data-count={items.length}
     >
@@ -167,7 +190,6 @@ export function WindowedList<T>({
           ref={virtualizer.measureElement}
           data-index={row.index}
           className="windowed-list-row"
-          style={{ transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)` }}
         >
           <RowContent
             item={items[row.index]}
