@@ -16,7 +16,7 @@ export { expect };
  * Each worker runs its own pair of stand-in servers, each with its own in-memory world, so workers
  * never see each other's posts, likes or logins. The pair sits ten ports above the previous worker's:
  * the app at the base, the dialog harness on the next port. Playwright sets the worker's slot before
- * it loads the spec files, so the addresses can be read at a spec's top level too.
+ * it loads the test files, so the addresses can be read at a test file's top level too.
  */
 const workerPort = Number(process.env.E2E_PORT ?? 4173) + 10 * Number(process.env.TEST_PARALLEL_INDEX ?? 0);
 /** The app's server of this worker: the production build and every server path, on one origin. */
