@@ -10,9 +10,16 @@ ensureInstall();
 
 const tally = new Tally();
 
+/** How long each step took, printed again before the summary so a slow step stands out. */
+const timings = [];
+
 function run(name, command, args, env = {}) {
   console.log(`\n── ${name}: ${command} ${args.join(' ')}`);
+  const started = performance.now();
   const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  const seconds = ((performance.now() - started) / 1000).toFixed(1);
+  timings.push(`${name} ${seconds} s`);
+  console.log(`── ${name}: ${result.status === 0 ? 'done' : 'failed'} in ${seconds} s`);
   return result.status === 0;
 }
 
@@ -80,5 +87,6 @@ if (built) {
 }
 
 if (tally.problems.length > 0) console.log(`\nFailed steps: ${tally.problems.join(', ')}`);
+console.log(`\nStep times: ${timings.join(', ')}`);
 console.log(`\n${tally.summary()}`);
 process.exit(tally.exitCode);
