@@ -393,12 +393,6 @@ function median(values) {
  * opening a chat reads one page whatever the history behind it.
  */
 async function chatHistoryFigures() {
-  try {
-    execSync('npx vite build --config vite.harness.config.ts', { stdio: 'pipe' });
-  } catch (error) {
-    process.stderr.write(error.stderr ?? '');
-    throw new Error('the build of the test page failed');
-  }
   const server = await startServer(await freePort(), { staticDir: 'dist-harness', testMode: true });
   try {
     return await measureChatHistory(server.base);
@@ -587,8 +581,46 @@ function printChunks(startup, lazyCount, lazyBytes, transferred) {
 
 /* ---- the run ---- */
 
-async function main() {
-  ensureInstall();
+/**
+ * The groups of figures, in the order they run. `npm run bench -- --only chat,home` runs those groups
+ * alone (the build always runs); their figures replace the same names in bench-results.json and the
+ * others stay, so one screen can be measured again without a full run.
+ */
+const GROUPS = [
+  'startup',
+  'server',
+  'chat',
+  'video',
+  'community',
+  'mine',
+  'home',
+  'lists',
+  'calculator',
+  'picker',
+];
+
+function chosenGroups(argv) {
+  const at = argv.indexOf('--only');
+  if (at === -1) return new Set(GROUPS);
+  const names = (argv[at + 1] ?? '').split(',').filter(Boolean);
+  const unknown = names.filter((name) => !GROUPS.includes(name));
+  if (names.length === 0 || unknown.length > 0)
+    throw new Error(
+      `--only takes some of ${GROUPS.join(', ')}${unknown.length ? ` (not ${unknown.join(', ')})` : ''}`,
+    );
+  return new Set(names);
+}
+
+function buildHarness() {
+  try {
+    execSync('npx vite build --config vite.harness.config.ts', { stdio: 'pipe' });
+  } catch (error) {
+    process.stderr.write(error.stderr ?? '');
+    throw new Error('the build of the test page failed');
+  }
+}
+
+async function startupFigures() {
   const packages = await build();
   const laterPackages = packages.filter((name) => LATER_PACKAGES.some((rule) => rule.test(name)));
   if (startupChunkNames(DIST).length === 0)
@@ -621,17 +653,7 @@ async function main() {
   const sent = median(runs.map((r) => r.scripts.reduce((sum, script) => sum + script.bytes, 0)));
   const parsed = startup.reduce((sum, c) => sum + c.bytes, 0);
   const slowed = `${CPU_SLOWDOWN}x CPU slow-down (median of ${RUNS})`;
-  const homeCards = median(runs.map((r) => r.homeCardsMs));
-  const serverFigures = [await loginLoadRatio(), await uploadPeakMemory(), ...databaseFigures()];
-  const { history, screen } = await chatHistoryFigures();
-  // The test page was built just now, for the chat figures.
-  const pagerFigures = await videoFigures();
-  const community = await communityListFigures();
-  const notes = await mineFigures();
-  const homeGrid = await homeFigures();
-  const lists = await listFigures();
-  const calculator = await calculatorPageFigures();
-  reportFigures([
+  return [
     figure(
       `start-up JavaScript fetched before the bar shows, transferred (compressed), ${slowed}`,
       inKb(sent),
@@ -651,7 +673,12 @@ async function main() {
       'ms',
       TARGETS.barVisibleMs,
     ),
-    figure(`home tab's first cards drawn, ${slowed}`, Math.round(homeCards), 'ms', TARGETS.homeCardsMs),
+    figure(
+      `home tab's first cards drawn, ${slowed}`,
+      Math.round(median(runs.map((r) => r.homeCardsMs))),
+      'ms',
+      TARGETS.homeCardsMs,
+    ),
     figure(
       `home tab's first card picture drawn, ${slowed}`,
       Math.round(median(runs.map((r) => r.homePictureMs))),
@@ -664,7 +691,12 @@ async function main() {
       'ms',
       TARGETS.blockingUntilPictureMs,
     ),
-    ...serverFigures,
+  ];
+}
+
+async function chatFigures() {
+  const { history, screen } = await chatHistoryFigures();
+  return [
     ...history.map((h) =>
       figure(
         `chat first page, ${h.size} messages, ${CPU_SLOWDOWN}x CPU slow-down (median of ${h.runs})`,
@@ -680,14 +712,32 @@ async function main() {
       300,
     ),
     ...chatScrollFigures(screen),
-    ...pagerFigures,
-    ...community,
-    ...notes,
-    ...homeGrid,
-    ...lists,
-    ...calculator,
-    ...(await (await import('./bench_picker.mjs')).pickerFigures(startServer, freePort)),
-  ]);
+  ];
+}
+
+async function main() {
+  ensureInstall();
+  const groups = chosenGroups(process.argv.slice(2));
+  // The app's build comes first in every run: the browser figures are taken on it.
+  let startup = [];
+  if (groups.has('startup')) startup = await startupFigures();
+  else await build();
+  if (['chat', 'video', 'calculator'].some((name) => groups.has(name))) buildHarness();
+  const run = {
+    startup: async () => startup,
+    server: async () => [await loginLoadRatio(), await uploadPeakMemory(), ...databaseFigures()],
+    chat: chatFigures,
+    video: videoFigures,
+    community: communityListFigures,
+    mine: mineFigures,
+    home: homeFigures,
+    lists: listFigures,
+    calculator: calculatorPageFigures,
+    picker: async () => (await import('./bench_picker.mjs')).pickerFigures(startServer, freePort),
+  };
+  const figures = [];
+  for (const name of GROUPS) if (groups.has(name)) figures.push(...(await run[name]()));
+  reportFigures(figures, undefined, { merge: groups.size < GROUPS.length });
   console.log('Written to bench-results.json.');
 }
 

@@ -1,5 +1,5 @@
 // One form for every bench figure: printed as a table and written to bench-results.json.
-import { writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 
 export const BENCH_RESULTS_FILE = 'bench-results.json';
 
@@ -46,8 +46,27 @@ export function tableRows(figures) {
   });
 }
 
+/**
+ * The figures to write: with `merge`, those of an earlier run in the file stay where this run has no
+ * figure of the same name (a run of some groups only), in their order, with this run's after them.
+ */
+export function mergedFigures(earlier, figures) {
+  const names = new Set(figures.map((f) => f.name));
+  return [...earlier.filter((f) => !names.has(f.name)), ...figures];
+}
+
+function earlierFigures(file) {
+  if (!existsSync(file)) return [];
+  try {
+    const figures = JSON.parse(readFileSync(file, 'utf8'));
+    return Array.isArray(figures) ? figures : [];
+  } catch {
+    return [];
+  }
+}
+
 /** Prints the figures and writes them as JSON. */
-export function reportFigures(figures, file = BENCH_RESULTS_FILE) {
+export function reportFigures(figures, file = BENCH_RESULTS_FILE, { merge = false } = {}) {
   console.table(tableRows(figures));
   const missedCount = figures.filter(missed).length;
   console.log(
@@ -55,5 +74,6 @@ export function reportFigures(figures, file = BENCH_RESULTS_FILE) {
       ? 'Every measured figure meets its target.'
       : `✗ ${missedCount} figure(s) missed their target.`,
   );
-  writeFileSync(file, `${JSON.stringify(figures, null, 2)}\n`);
+  const written = merge ? mergedFigures(earlierFigures(file), figures) : figures;
+  writeFileSync(file, `${JSON.stringify(written, null, 2)}\n`);
 }
