@@ -111,8 +111,11 @@ function removeRow(model: RefreshListViewStateModel<InfoEntity>, record: InfoEnt
  * loads once per query, when it is first shown.
  */
 export const SearchPage = definePage('SearchPage', function SearchPage() {
-  const frame = usePageState('SearchPage');
   const [state] = useState(() => new SearchState());
+  // The history is written as the page leaves the stack, before its slide-out ends: a search
+  // opened again at once reads it. Leaving without a pop (the stack replaced) writes it too.
+  const frame = usePageState('SearchPage', { onDidPop: () => void state.close() });
+  useEffect(() => () => void state.close(), [state]);
   useNotifier(state);
   const hot = useModel(LabelTagsViewModel);
   const videos = useModel(SearchVideoViewModel);
@@ -121,17 +124,6 @@ export const SearchPage = definePage('SearchPage', function SearchPage() {
   const topics = useModel(SearchThemeViewModel);
   const questions = useModel(SearchQuestionViewModel);
   const news = useModel(SearchNewsViewModel);
-
-  // The history is written as the page leaves the stack, before its slide-out ends: a search
-  // opened again at once reads it. Leaving without a pop (the stack replaced) writes it too.
-  useEffect(() => {
-    const handleDidPop = frame.handleDidPop.bind(frame);
-    frame.handleDidPop = () => {
-      handleDidPop();
-      void state.close();
-    };
-    return () => void state.close();
-  }, [frame, state]);
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
