@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { readModel, useModel } from '../../../base_framework/config/global_provider_manager';
 import { definePage } from '../../../base_framework/config/router_manager';
 import { lazyPage } from '../../../base_framework/factory/page/lazy_page';
@@ -10,15 +10,13 @@ import {
   SearchLabelQuestionListViewModel,
 } from '../../../base_framework/view_model/app_model/search_label_home_list_view_model';
 import { LoadTracker, useNotifier } from '../../../base_framework/view_model/load_tracker';
-import type { RefreshListViewStateModel } from '../../../base_framework/view_model/view_state_model';
 import { passLoginGate } from '../../../base_framework/widget_state/login_gate';
 import { usePageState } from '../../../base_framework/widget_state/page_state';
 import { deletedPostId } from '../../../base_framework/widget_state/post_deleted';
 import type { InfoEntity } from '../../../entity/info_entity';
 import { PostKind } from '../../../entity/post_kind';
 import { S } from '../../../generated/l10n';
-import { ClassicHeader, DefaultSmartRefresher } from '../../widget/default_smart_refresher';
-import { EmptyListState } from '../../widget/list_states';
+import { RefreshedList } from '../../widget/list_states';
 import { PostCardGrid } from '../../widget/post_card_grid';
 import { SwipeTabView } from '../../widget/swipe_tab_view';
 import { displayClock, easeInOutBack, type FrameClock, MenuAnimation } from './menu_animation';
@@ -43,39 +41,6 @@ export const topicMenuClock: { current: FrameClock } = { current: displayClock }
 /** The dim layer's opacity at an animation value; the curve dips below 0, the layer never does. */
 export function dimOpacity(value: number): number {
   return Math.max(0, DIM_OPACITY * value);
-}
-
-type TopicList = RefreshListViewStateModel<InfoEntity>;
-
-function TopicListView({
-  model,
-  load,
-  params,
-  empty,
-  children,
-}: {
-  model: TopicList;
-  load: LoadTracker;
-  params: unknown[];
-  empty: ReactNode;
-  children: ReactNode;
-}) {
-  useNotifier(load);
-  let body = children;
-  if (model.items.length === 0) {
-    if (model.refreshFailed) body = <ClassicHeader state="failed" />;
-    else body = <EmptyListState status={load.status === 'loading' ? 'loading' : 'loaded'} empty={empty} />;
-  }
-  return (
-    <DefaultSmartRefresher
-      controller={model.refreshControl}
-      onRefresh={() => void load.track(model.refresh({ params }))}
-      onLoading={() => void model.loadMore({ params })}
-      enablePullUp
-    >
-      {body}
-    </DefaultSmartRefresher>
-  );
 }
 
 const rowKey = (record: InfoEntity, index: number) => record.id ?? `row-${index}`;
@@ -177,20 +142,20 @@ export const SearchLabelPage = definePage(
         key: 'notes',
         label: TOPIC_TABS[0],
         content: (
-          <TopicListView model={notes} load={loads.notes} params={params} empty={noInfo}>
+          <RefreshedList model={notes} load={loads.notes} params={params} empty={noInfo}>
             <PostCardGrid
               items={notes.items}
               onOpen={(post) => void openCard(post)}
               onLike={(_post, index) => notes.dzToggle(index)}
             />
-          </TopicListView>
+          </RefreshedList>
         ),
       },
       {
         key: 'news',
         label: TOPIC_TABS[1],
         content: (
-          <TopicListView model={news} load={loads.news} params={params} empty={noInfo}>
+          <RefreshedList model={news} load={loads.news} params={params} empty={noInfo}>
             <WindowedList
               items={news.items}
               getKey={rowKey}
@@ -202,14 +167,14 @@ export const SearchLabelPage = definePage(
                 </>
               )}
             />
-          </TopicListView>
+          </RefreshedList>
         ),
       },
       {
         key: 'questions',
         label: TOPIC_TABS[2],
         content: (
-          <TopicListView model={questions} load={loads.questions} params={params} empty={noInfo}>
+          <RefreshedList model={questions} load={loads.questions} params={params} empty={noInfo}>
             <WindowedList
               items={questions.items}
               getKey={rowKey}
@@ -220,7 +185,7 @@ export const SearchLabelPage = definePage(
                 </div>
               )}
             />
-          </TopicListView>
+          </RefreshedList>
         ),
       },
     ];
