@@ -11,7 +11,8 @@ import {
 } from '../../../base_framework/view_model/app_model/search_label_home_list_view_model';
 import { LoadTracker, useNotifier } from '../../../base_framework/view_model/load_tracker';
 import { passLoginGate } from '../../../base_framework/widget_state/login_gate';
-import { usePageState } from '../../../base_framework/widget_state/page_state';
+import { NoData } from '../../../base_framework/widget_state/no_data';
+import { type PageState, usePageState } from '../../../base_framework/widget_state/page_state';
 import { deletedPostId } from '../../../base_framework/widget_state/post_deleted';
 import type { InfoEntity } from '../../../entity/info_entity';
 import { PostKind } from '../../../entity/post_kind';
@@ -45,6 +46,134 @@ export function dimOpacity(value: number): number {
 
 const rowKey = (record: InfoEntity, index: number) => record.id ?? `row-${index}`;
 
+/** The topic's three lists. */
+interface TopicLists {
+  notes: SearchLabelHomeListViewModel;
+  news: SearchLabelNewsListViewModel;
+  questions: SearchLabelQuestionListViewModel;
+}
+
+/** The three panels, each list under the refresher with the time range's params. */
+function topicPanels(
+  lists: TopicLists,
+  loads: Record<keyof TopicLists, LoadTracker>,
+  params: unknown[],
+  onOpenCard: (post: InfoEntity) => void,
+  frame: PageState,
+) {
+  const { notes, news, questions } = lists;
+  const noInfo = <NoData text={NO_INFO} asset="assets/images/no_record.png" center />;
+  return [
+    {
+      key: 'notes',
+      label: TOPIC_TABS[0],
+      content: (
+        <RefreshedList model={notes} load={loads.notes} params={params} empty={noInfo}>
+          <PostCardGrid
+            items={notes.items}
+            onOpen={onOpenCard}
+            onLike={(_post, index) => notes.dzToggle(index)}
+          />
+        </RefreshedList>
+      ),
+    },
+    {
+      key: 'news',
+      label: TOPIC_TABS[1],
+      content: (
+        <RefreshedList model={news} load={loads.news} params={params} empty={noInfo}>
+          <WindowedList
+            items={news.items}
+            getKey={rowKey}
+            estimateSize={ROW_ESTIMATE_PX.news}
+            renderRow={(record, index) => (
+              <>
+                {index > 0 ? <div className="topic-rule" /> : null}
+                {frame.buildNewsItem(record, { onRefresh: () => news.removePost(record.id) })}
+              </>
+            )}
+          />
+        </RefreshedList>
+      ),
+    },
+    {
+      key: 'questions',
+      label: TOPIC_TABS[2],
+      content: (
+        <RefreshedList model={questions} load={loads.questions} params={params} empty={noInfo}>
+          <WindowedList
+            items={questions.items}
+            getKey={rowKey}
+            estimateSize={ROW_ESTIMATE_PX.question}
+            renderRow={(record) => (
+              <div className="topic-question">
+                {frame.buildQuestionItem(record, { onRefresh: () => questions.removePost(record.id) })}
+              </div>
+            )}
+          />
+        </RefreshedList>
+      ),
+    },
+  ];
+}
+
+/** The time menu under the bar, unrolled to `value` (the animation's) over a dim layer. */
+function TimeMenu({
+  status,
+  value,
+  time,
+  onDismiss,
+  onChoose,
+}: {
+  status: string;
+  value: number;
+  /** The chosen time range, 1 to 3. */
+  time: number;
+  onDismiss: () => void;
+  onChoose: (choice: number) => void;
+}) {
+  return (
+    <div
+      className="topic-menu-layer"
+      data-testid="topic_menu"
+      data-status={status}
+      style={{ backgroundColor: `rgba(0, 0, 0, ${dimOpacity(value)})` }}
+      onClick={onDismiss}
+    >
+      <div
+        className="topic-menu-panel"
+        role="menu"
+        style={{ transform: `scaleY(${value})` }}
+        onClick={(event) => event.stopPropagation()}
+      >
+        {TIME_LABELS.map((name, index) => (
+          <button
+            key={name}
+            type="button"
+            role="menuitemradio"
+            aria-checked={time === index + 1}
+            className="topic-menu-row"
+            onClick={() => onChoose(index + 1)}
+          >
+            <span>{name}</span>
+            {time === index + 1 ? <img src="assets/images/choose.svg" alt="" /> : null}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The bar's title: the topic mark and its name. */
+function TopicTitle({ label }: { label: string }) {
+  return (
+    <span className="topic-title">
+      <img src="assets/images/theme.png" alt="" />
+      <span>{label}</span>
+    </span>
+  );
+}
+
 /**
  * The posts filed under one topic: notes, news and questions in three tabs,
  * all three loaded at once, and reloaded together for each time range the
@@ -54,9 +183,11 @@ export const SearchLabelPage = definePage(
   'SearchLabelPage',
   function SearchLabelPage({ label }: { label: string }) {
     const frame = usePageState('SearchLabelPage');
-    const notes = useModel(SearchLabelHomeListViewModel);
-    const news = useModel(SearchLabelNewsListViewModel);
-    const questions = useModel(SearchLabelQuestionListViewModel);
+    const lists: TopicLists = {
+      notes: useModel(SearchLabelHomeListViewModel),
+      news: useModel(SearchLabelNewsListViewModel),
+      questions: useModel(SearchLabelQuestionListViewModel),
+    };
     const [tab, setTab] = useState(0);
     const [time, setTime] = useState(1);
     const [menuShown, setMenuShown] = useState(false);
@@ -123,6 +254,7 @@ export const SearchLabelPage = definePage(
 
     const openCard = async (post: InfoEntity) => {
       if (!passLoginGate()) return;
+      const notes = lists.notes;
       let result: unknown;
       if (post.types === PostKind.video) {
         const videos = notes.items.filter((row) => row.types === PostKind.video);
@@ -135,84 +267,23 @@ export const SearchLabelPage = definePage(
       if (deleted !== undefined) notes.removePost(deleted);
     };
 
-    const params = [label, time];
-    const noInfo = frame.buildNoData(NO_INFO, { asset: 'assets/images/no_record.png', center: true });
-    const panels = [
-      {
-        key: 'notes',
-        label: TOPIC_TABS[0],
-        content: (
-          <RefreshedList model={notes} load={loads.notes} params={params} empty={noInfo}>
-            <PostCardGrid
-              items={notes.items}
-              onOpen={(post) => void openCard(post)}
-              onLike={(_post, index) => notes.dzToggle(index)}
-            />
-          </RefreshedList>
-        ),
-      },
-      {
-        key: 'news',
-        label: TOPIC_TABS[1],
-        content: (
-          <RefreshedList model={news} load={loads.news} params={params} empty={noInfo}>
-            <WindowedList
-              items={news.items}
-              getKey={rowKey}
-              estimateSize={ROW_ESTIMATE_PX.news}
-              renderRow={(record, index) => (
-                <>
-                  {index > 0 ? <div className="topic-rule" /> : null}
-                  {frame.buildNewsItem(record, { onRefresh: () => news.removePost(record.id) })}
-                </>
-              )}
-            />
-          </RefreshedList>
-        ),
-      },
-      {
-        key: 'questions',
-        label: TOPIC_TABS[2],
-        content: (
-          <RefreshedList model={questions} load={loads.questions} params={params} empty={noInfo}>
-            <WindowedList
-              items={questions.items}
-              getKey={rowKey}
-              estimateSize={ROW_ESTIMATE_PX.question}
-              renderRow={(record) => (
-                <div className="topic-question">
-                  {frame.buildQuestionItem(record, { onRefresh: () => questions.removePost(record.id) })}
-                </div>
-              )}
-            />
-          </RefreshedList>
-        ),
-      },
-    ];
-
-    const value = animation.value;
+    const panels = topicPanels(lists, loads, [label, time], (post) => void openCard(post), frame);
     return (
       <div className="page topic-page" data-testid="search_label_page">
-        {frame.buildAppBar(
-          <span className="topic-title">
-            <img src="assets/images/theme.png" alt="" />
-            <span>{label}</span>
-          </span>,
-          {
-            bgColor: '#ffffff',
-            actions: (
-              <button
-                type="button"
-                className="topic-menu-button"
-                aria-label="时间"
-                aria-expanded={menuShown}
-                onClick={toggleMenu}
-              >
-                <img src="assets/images/more.svg" alt="" />
-              </button>
-            ),
-          },
-        )}
+        {frame.buildAppBar(<TopicTitle label={label} />, {
+          bgColor: '#ffffff',
+          actions: (
+            <button
+              type="button"
+              className="topic-menu-button"
+              aria-label="时间"
+              aria-expanded={menuShown}
+              onClick={toggleMenu}
+            >
+              <img src="assets/images/more.svg" alt="" />
+            </button>
+          ),
+        })}
         <div className="topic-body">
           <TabStrip
             labels={TOPIC_TABS}
@@ -225,34 +296,13 @@ export const SearchLabelPage = definePage(
           />
           <SwipeTabView className="topic-panels" tabs={panels} index={tab} onIndexChange={setTab} />
           {menuShown ? (
-            <div
-              className="topic-menu-layer"
-              data-testid="topic_menu"
-              data-status={animation.status}
-              style={{ backgroundColor: `rgba(0, 0, 0, ${dimOpacity(value)})` }}
-              onClick={() => animation.reverse(1)}
-            >
-              <div
-                className="topic-menu-panel"
-                role="menu"
-                style={{ transform: `scaleY(${value})` }}
-                onClick={(event) => event.stopPropagation()}
-              >
-                {TIME_LABELS.map((name, index) => (
-                  <button
-                    key={name}
-                    type="button"
-                    role="menuitemradio"
-                    aria-checked={time === index + 1}
-                    className="topic-menu-row"
-                    onClick={() => chooseTime(index + 1)}
-                  >
-                    <span>{name}</span>
-                    {time === index + 1 ? <img src="assets/images/choose.svg" alt="" /> : null}
-                  </button>
-                ))}
-              </div>
-            </div>
+            <TimeMenu
+              status={animation.status}
+              value={animation.value}
+              time={time}
+              onDismiss={() => animation.reverse(1)}
+              onChoose={chooseTime}
+            />
           ) : null}
         </div>
       </div>
