@@ -46,13 +46,12 @@ const TARGETS = {
 /* ---- the build ---- */
 
 /**
- * Vendor code that only later screens need (markup editor, masonry, swiper,
+ * Vendor code that only later screens need (markup editor, swiper,
  * animations, sanitiser, media, payment and share layers): none of it may
  * reach the start-up chunks.
  */
 const LATER_PACKAGES = [
   /^@?lexical/,
-  /^masonic$/,
   /^swiper$/,
   /^lottie-web$/,
   /^dompurify$/,

@@ -17,9 +17,10 @@ import { deletedPostId } from '../../../base_framework/widget_state/post_deleted
 import type { InfoEntity } from '../../../entity/info_entity';
 import { PostKind } from '../../../entity/post_kind';
 import { S } from '../../../generated/l10n';
+import { CardGrid } from '../../widget/card_grid';
 import { ClassicHeader, DefaultSmartRefresher } from '../../widget/default_smart_refresher';
 import { EmptyListState } from '../../widget/list_states';
-import { PostCardGrid } from '../../widget/post_card_grid';
+import { PostCard } from '../../widget/post_card';
 import { SwipeTabView } from '../../widget/swipe_tab_view';
 import { displayClock, easeInOutBack, type FrameClock, MenuAnimation } from './menu_animation';
 import './search_label_page.css';
@@ -178,10 +179,17 @@ export const SearchLabelPage = definePage(
         label: TOPIC_TABS[0],
         content: (
           <TopicListView model={notes} load={loads.notes} params={params} empty={noInfo}>
-            <PostCardGrid
+            <CardGrid
               items={notes.items}
-              onOpen={(post) => void openCard(post)}
-              onLike={(_post, index) => notes.dzToggle(index)}
+              getKey={rowKey}
+              renderItem={(post, index) => (
+                <PostCard
+                  post={post}
+                  index={index}
+                  onOpen={(opened) => void openCard(opened)}
+                  onLike={(_liked, at) => notes.dzToggle(at)}
+                />
+              )}
             />
           </TopicListView>
         ),
