@@ -120,6 +120,9 @@ export function CardGrid<T>({ items, getKey, renderItem, className }: CardGridPr
               role="list"
               testId="card_grid_cards"
               scrollElement={scroller}
+              // A card is costly to draw: cards coming into view are drawn in a task of their own, not in the
+              // frame's, and the overscan (more than a fling's travel in a frame) keeps them ready in time.
+              drawInScroll={false}
             />
           </Suspense>
         ) : (

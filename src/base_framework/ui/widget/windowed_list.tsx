@@ -104,6 +104,12 @@ export interface WindowedListProps<T> {
   /** `list` makes the list and its rows a list and its items for assistive technology. */
   role?: 'list';
   testId?: string;
+  /**
+   * Whether rows coming into view are drawn inside the scroll event (the
+   * default), or in a task of their own just after it: the frame's task then
+   * holds only the scroll, and the overscan must cover a frame's travel.
+   */
+  drawInScroll?: boolean;
 }
 
 /** Where a row of column `lane` of `lanes` stands across the list, and how wide it is. */
@@ -131,6 +137,7 @@ export function WindowedList<T>({
   gap = 0,
   role,
   testId = 'windowed_list',
+  drawInScroll = true,
 }: WindowedListProps<T>) {
   const provided = useContext(ScrollElementContext);
   const scroller = scrollElement ?? provided;
@@ -180,6 +187,7 @@ export function WindowedList<T>({
     // Rows and the list's height are moved in place: a scroll frame that brings no row into view
     // or out of it draws nothing again.
     directDomUpdates: true,
+    useFlushSync: drawInScroll,
   });
 
   // Until the scrolling element is known and laid out (its content is still
