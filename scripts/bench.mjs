@@ -240,7 +240,7 @@ function watchFirstScreen({ homeCard, homeCover }) {
   };
   const watchedPictures = new WeakSet();
   const observer = new MutationObserver(() => {
-    if (document.querySelector('nav[aria-label="tabs"]')) mark('bar-visible');
+    if (document.querySelector('nav[aria-label="主导航"]')) mark('bar-visible');
     if (document.querySelector(homeCard)) mark('home-cards');
     for (const img of document.querySelectorAll(homeCover)) {
       if (img.complete && img.naturalWidth > 0) mark('home-picture');
