@@ -227,6 +227,7 @@ test.describe('the notes grid', () => {
     await expect(page.getByTestId('home_page')).toBeVisible();
     await bar(page).getByRole('button', { name: '我的' }).click();
     await expectMineOnTop(page);
+    await expect(grid.locator('[role="listitem"]').first()).toBeVisible();
     await expectShortestColumnFirst(grid);
   });
 });
