@@ -40,7 +40,7 @@ test.describe('home tab', () => {
     await signIn(context, request);
     await page.goto('/');
     await gridPlaced(page);
-    const grid = recommended(page).getByTestId('post_card_grid');
+    const grid = recommended(page).getByTestId('card_grid');
     await grid.evaluate((el) => {
       el.dataset.mark = 'first';
     });

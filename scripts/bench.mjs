@@ -46,13 +46,12 @@ const TARGETS = {
 /* ---- the build ---- */
 
 /**
- * Vendor code that only later screens need (markup editor, masonry, swiper,
+ * Vendor code that only later screens need (markup editor, swiper,
  * animations, sanitiser, media, payment and share layers): none of it may
  * reach the start-up chunks.
  */
 const LATER_PACKAGES = [
   /^@?lexical/,
-  /^masonic$/,
   /^swiper$/,
   /^lottie-web$/,
   /^dompurify$/,
@@ -241,7 +240,7 @@ function watchFirstScreen({ homeCard, homeCover }) {
   };
   const watchedPictures = new WeakSet();
   const observer = new MutationObserver(() => {
-    if (document.querySelector('nav[aria-label="tabs"]')) mark('bar-visible');
+    if (document.querySelector('nav[aria-label="主导航"]')) mark('bar-visible');
     if (document.querySelector(homeCard)) mark('home-cards');
     for (const img of document.querySelectorAll(homeCover)) {
       if (img.complete && img.naturalWidth > 0) mark('home-picture');

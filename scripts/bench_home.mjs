@@ -20,8 +20,8 @@ export async function homeGridFigures(origin) {
     const page = await context.newPage();
     await page.goto(`${origin}/`);
     const home = page.getByTestId('home_page');
-    const grid = home.getByTestId('post_card_grid');
-    const content = home.locator('ion-content', { has: page.getByTestId('post_card_grid') });
+    const grid = home.getByTestId('card_grid');
+    const content = home.locator('ion-content', { has: page.getByTestId('card_grid') });
     await grid.waitFor();
     const scrolled = await pageThroughAndScroll(page, content, grid, { pauseAtTop: 300, upTo: CARDS });
     await context.close();

@@ -35,7 +35,7 @@ export function memberListFigures(origin) {
     await field.fill(NOTE_KEYWORD);
     await field.press('Enter');
     await search.getByRole('tab', { name: '图文' }).click();
-    await measure(`search results "${NOTE_KEYWORD}", 图文`, panel('图文'), { testId: 'post_card_grid' });
+    await measure(`search results "${NOTE_KEYWORD}", 图文`, panel('图文'), { testId: 'card_grid' });
     await field.fill(MEMBER_KEYWORD);
     await field.press('Enter');
     await search.getByRole('tab', { name: '用户' }).click();
@@ -47,7 +47,7 @@ export function memberListFigures(origin) {
     await page.getByTestId('home_page').getByTestId('post-card-author').first().click();
     const profile = page.getByTestId('user_detail_page');
     for (const [tab, testId] of [
-      ['笔记', 'note_grid'],
+      ['笔记', 'card_grid'],
       ['资讯', 'windowed_list'],
       ['提问', 'windowed_list'],
       ['动态', 'windowed_list'],

@@ -9,9 +9,9 @@ import { flingFigures, pageThroughAndScroll, withSignedInPage } from './bench_br
 export function mineNotesFigures(origin) {
   return withSignedInPage(origin, async (page) => {
     await page.goto(`${origin}/`);
-    await page.getByRole('navigation', { name: 'tabs' }).getByRole('button', { name: '我的' }).click();
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();
     const mine = page.getByTestId('mine_page');
-    const grid = mine.getByTestId('note_grid').first();
+    const grid = mine.getByTestId('card_grid').first();
     const content = mine.locator('ion-content').first();
     await grid.waitFor();
     const scrolled = await pageThroughAndScroll(page, content, grid);

@@ -87,8 +87,8 @@ export function newsTypingFigures(origin) {
     const body = longNewsBody();
     await seedDraft(page, body);
     await page.reload();
-    await page.getByRole('navigation', { name: 'tabs' }).getByRole('button', { name: 'publish' }).click();
-    await page.getByRole('dialog', { name: 'publish menu' }).getByRole('button', { name: '资讯' }).click();
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '发布' }).click();
+    await page.getByRole('dialog', { name: '发布菜单' }).getByRole('button', { name: '资讯' }).click();
     const field = page.getByRole('textbox', { name: '这里填写正文...' }).last();
     await field.waitFor();
     const ready = field.locator('.body-picture .auto-image[data-state="ready"]');

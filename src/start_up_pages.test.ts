@@ -23,7 +23,7 @@ function resolveModule(from: string, specifier: string): string | undefined {
 }
 
 /** Packages the first screen does without: they come with the first screen that shows them. */
-const LATER_PACKAGES = ['masonic', 'swiper', '@tanstack/react-virtual'];
+const LATER_PACKAGES = ['swiper', '@tanstack/react-virtual'];
 
 /** The outside services' own clients: dynamic imports of the adapters that a real key puts in place. */
 const REAL_CLIENT_PACKAGES = [

@@ -4,7 +4,7 @@ import { TintedIcon } from '../../base_framework/ui/widget/shadow_box';
 import type { Mark } from '../../entity/json_reader';
 import { PostKind } from '../../entity/post_kind';
 import { S } from '../../generated/l10n';
-import { cardName } from './post_card_grid';
+import { cardName } from './post_card';
 import './note_tile.css';
 
 /** What a note tile shows of a post. */

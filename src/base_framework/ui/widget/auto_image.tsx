@@ -257,7 +257,10 @@ export interface ImageOptions {
 function SizedImage({ url, options }: { url: string; options: ImageOptions }) {
   const probe = useRef<HTMLDivElement>(null);
   const [measured, setMeasured] = useState<{ width: number; height: number } | undefined>();
-  const needsMeasure = !options.width || !options.height;
+  // A filled or contained picture is drawn at 100% of the box whatever its size: measuring the
+  // parent would only cost a forced layout for each picture that mounts (each card of a scrolled grid).
+  const forcedFit = options.fit === 'fill' || options.fit === 'contain';
+  const needsMeasure = (!options.width || !options.height) && !forcedFit;
 
   useLayoutEffect(() => {
     if (!needsMeasure || measured || !probe.current) return;

@@ -1,5 +1,6 @@
 import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
+  type CSSProperties,
   type Key,
   memo,
   type ReactNode,
@@ -93,6 +94,29 @@ export interface WindowedListProps<T> {
   /** The scrolling element; by default the one of the surrounding `ScrollElementContext`. */
   scrollElement?: HTMLElement | null;
   className?: string;
+  /**
+   * Columns of equal width: each row goes under the column that then ends
+   * highest, once its own height is measured (a masonry). One when absent.
+   */
+  lanes?: number;
+  /** The space between the rows of a column and between the columns, in CSS pixels. */
+  gap?: number;
+  /** `list` makes the list and its rows a list and its items for assistive technology. */
+  role?: 'list';
+  testId?: string;
+  /**
+   * Whether rows coming into view are drawn inside the scroll event (the
+   * default), or in a task of their own just after it: the frame's task then
+   * holds only the scroll, and the overscan must cover a frame's travel.
+   */
+  drawInScroll?: boolean;
+}
+
+/** Where a row of column `lane` of `lanes` stands across the list, and how wide it is. */
+function laneStyle(lane: number, lanes: number, gap: number): CSSProperties | undefined {
+  if (lanes <= 1) return undefined;
+  const width = `(100% - ${(lanes - 1) * gap}px) / ${lanes}`;
+  return { width: `calc(${width})`, left: lane === 0 ? 0 : `calc(${lane} * (${width} + ${gap}px))` };
 }
 
 /**
@@ -109,6 +133,11 @@ export function WindowedList<T>({
   overscan = 4,
   scrollElement,
   className,
+  lanes = 1,
+  gap = 0,
+  role,
+  testId = 'windowed_list',
+  drawInScroll = true,
 }: WindowedListProps<T>) {
   const provided = useContext(ScrollElementContext);
   const scroller = scrollElement ?? provided;
@@ -150,10 +179,15 @@ export function WindowedList<T>({
     overscan,
     scrollMargin: margin,
     getItemKey,
+    lanes,
+    gap,
+    // A row keeps its column once measured; rows not yet drawn are placed by the heights known so far.
+    laneAssignmentMode: 'measured',
     measureElement: measureShown,
     // Rows and the list's height are moved in place: a scroll frame that brings no row into view
     // or out of it draws nothing again.
     directDomUpdates: true,
+    useFlushSync: drawInScroll,
   });
 
   // Until the scrolling element is known and laid out (its content is still
@@ -163,8 +197,13 @@ export function WindowedList<T>({
       <div
         ref={list}
         className={`windowed-list-pending${className ? ` ${className}` : ''}`}
-        data-testid="windowed_list"
+        data-testid={testId}
         data-count={items.length}
+        style={
+          lanes > 1
+            ? { display: 'grid', gridTemplateColumns: `repeat(${lanes}, 1fr)`, gap, alignItems: 'start' }
+            : undefined
+        }
       >
         {items.slice(0, ROWS_BEFORE_SCROLLER).map((item, index) => (
           <div key={getKey ? getKey(item, index) : index}>{renderRow(item, index)}</div>
@@ -181,8 +220,9 @@ export function WindowedList<T>({
         virtualizer.containerRef(node);
       }}
       className={`windowed-list${className ? ` ${className}` : ''}`}
-      data-testid="windowed_list"
+      data-testid={testId}
       data-count={items.length}
+      role={role}
     >
       {rows.map((row) => (
         <div
@@ -190,6 +230,8 @@ export function WindowedList<T>({
           ref={virtualizer.measureElement}
           data-index={row.index}
           className="windowed-list-row"
+          role={role ? 'listitem' : undefined}
+          style={laneStyle(row.lane, lanes, gap)}
         >
           <RowContent
             item={items[row.index]}

@@ -18,7 +18,8 @@ import type { InfoEntity } from '../../../entity/info_entity';
 import { PostKind } from '../../../entity/post_kind';
 import { S } from '../../../generated/l10n';
 import { RefreshedList } from '../../widget/list_states';
-import { PostCardGrid } from '../../widget/post_card_grid';
+import { CardGrid } from '../../widget/card_grid';
+import { PostCard } from '../../widget/post_card';
 import { SwipeTabView } from '../../widget/swipe_tab_view';
 import { displayClock, easeInOutBack, type FrameClock, MenuAnimation } from './menu_animation';
 import './search_label_page.css';
@@ -69,10 +70,17 @@ function topicPanels(
       label: TOPIC_TABS[0],
       content: (
         <RefreshedList model={notes} load={loads.notes} params={params} empty={noInfo}>
-          <PostCardGrid
+          <CardGrid
             items={notes.items}
-            onOpen={onOpenCard}
-            onLike={(_post, index) => notes.dzToggle(index)}
+            getKey={rowKey}
+            renderItem={(post, index) => (
+              <PostCard
+                post={post}
+                index={index}
+                onOpen={onOpenCard}
+                onLike={(_liked, at) => notes.dzToggle(at)}
+              />
+            )}
           />
         </RefreshedList>
       ),

@@ -23,8 +23,9 @@ import { type PageState, usePageState } from '../../../base_framework/widget_sta
 import type { InfoEntity } from '../../../entity/info_entity';
 import type { UserEntity } from '../../../entity/user_entity';
 import { S } from '../../../generated/l10n';
+import { CardGrid } from '../../widget/card_grid';
 import { DefaultSmartRefresher } from '../../widget/default_smart_refresher';
-import { PostCardGrid } from '../../widget/post_card_grid';
+import { PostCard } from '../../widget/post_card';
 import { type SwipeTab, SwipeTabView } from '../../widget/swipe_tab_view';
 import { openPostCard } from './open_post_card';
 import { OPTION_LABELS, RESULT_TABS, SearchState, TABS_WITH_OPTIONS } from './search_state';
@@ -79,10 +80,17 @@ function PostGrid({ model }: { model: RefreshListViewStateModel<InfoEntity> }) {
     if (deleted !== undefined) (model as unknown as { removePost(id: number): void }).removePost(deleted);
   };
   return (
-    <PostCardGrid
+    <CardGrid
       items={model.items}
-      onOpen={(post) => void open(post)}
-      onLike={(_post, index) => (model as unknown as { dzToggle(i: number): void }).dzToggle(index)}
+      getKey={postKey}
+      renderItem={(post, index) => (
+        <PostCard
+          post={post}
+          index={index}
+          onOpen={(opened) => void open(opened)}
+          onLike={(_liked, at) => (model as unknown as { dzToggle(i: number): void }).dzToggle(at)}
+        />
+      )}
     />
   );
 }

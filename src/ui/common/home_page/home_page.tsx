@@ -12,8 +12,9 @@ import { passLoginGate } from '../../../base_framework/widget_state/login_gate';
 import { usePageState } from '../../../base_framework/widget_state/page_state';
 import type { InfoEntity } from '../../../entity/info_entity';
 import { S } from '../../../generated/l10n';
+import { CardGrid } from '../../widget/card_grid';
 import { ClassicHeader, DefaultSmartRefresher } from '../../widget/default_smart_refresher';
-import { coverOf, fittedCoverAddress, PostCardGrid } from '../../widget/post_card_grid';
+import { coverOf, fittedCoverAddress, PostCard, postCardKey } from '../../widget/post_card';
 import { preloadSwipeTabView, SwipeTabView } from '../../widget/swipe_tab_view';
 import { openPostCard } from '../home/open_post_card';
 import './home_page.css';
@@ -94,13 +95,20 @@ function RecommendedGrid() {
           frame.buildNoData(NO_INFO, { asset: 'assets/images/no_record.png', center: true })
         )
       ) : (
-        <PostCardGrid
+        <CardGrid
           className="post-card-grid-home"
-          cover="fitted"
           items={home.items}
-          onOpen={(post) => void open(post)}
-          onLike={like}
-          onAuthor={author}
+          getKey={postCardKey}
+          renderItem={(post, index) => (
+            <PostCard
+              post={post}
+              index={index}
+              cover="fitted"
+              onOpen={(opened) => void open(opened)}
+              onLike={like}
+              onAuthor={author}
+            />
+          )}
         />
       )}
     </DefaultSmartRefresher>

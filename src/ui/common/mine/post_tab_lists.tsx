@@ -4,9 +4,9 @@ import { LoadTracker, useNotifier } from '../../../base_framework/view_model/loa
 import type { PageState } from '../../../base_framework/widget_state/page_state';
 import type { InfoEntity } from '../../../entity/info_entity';
 import { S } from '../../../generated/l10n';
+import { CardGrid } from '../../widget/card_grid';
 import { DefaultSmartRefresher } from '../../widget/default_smart_refresher';
 import { ListLoading } from '../../widget/list_states';
-import { NoteGrid } from '../../widget/note_grid';
 import { SwipeTabView } from '../../widget/swipe_tab_view';
 import { type PostList, removeListedPost } from '../mine_page/mine_lists';
 import { NoteItem, type NoteItemOptions } from '../mine_page/note_item';
@@ -107,7 +107,8 @@ export function usePostTabs({ frame, models, loads, empty, params, noteOptions, 
       content: (
         <TabList model={notes} load={loads[0]!} params={params} emptyView={emptyView(0)}>
           {() => (
-            <NoteGrid
+            <CardGrid
+              className="card-grid-notes"
               items={notes.items}
               getKey={rowKey}
               renderItem={(post, index) => (

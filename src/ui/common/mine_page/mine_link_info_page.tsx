@@ -7,9 +7,9 @@ import { useNotifier } from '../../../base_framework/view_model/load_tracker';
 import { passLoginGate } from '../../../base_framework/widget_state/login_gate';
 import type { PageState } from '../../../base_framework/widget_state/page_state';
 import type { InfoEntity } from '../../../entity/info_entity';
+import { CardGrid } from '../../widget/card_grid';
 import { ClassicHeader } from '../../widget/default_smart_refresher';
 import { ListLoading } from '../../widget/list_states';
-import { NoteGrid } from '../../widget/note_grid';
 import { SwipeTabView } from '../../widget/swipe_tab_view';
 import {
   EMPTY_TEXTS,
@@ -57,7 +57,8 @@ export function SubList({
   switch (kind) {
     case 'notes':
       return (
-        <NoteGrid
+        <CardGrid
+          className="card-grid-notes"
           items={model.items}
           getKey={rowKey}
           renderItem={(_post, index) => <NoteItem index={index} model={model} options={noteOptions} />}
