@@ -8,7 +8,7 @@ const NOTE_KEYWORD = '笔记';
 /** And the 500 members who wrote to the demo member are named so. */
 const MEMBER_KEYWORD = '旅友';
 
-const tabBar = (page) => page.getByRole('navigation', { name: 'tabs' });
+const tabBar = (page) => page.getByRole('navigation', { name: '主导航' });
 
 /** The figures of the lists, on the stand-in at `origin` serving the app and the bench world. */
 export function memberListFigures(origin) {
