@@ -1,4 +1,4 @@
-import { type ReactElement, useEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, type ReactElement, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { useModel } from '../../base_framework/config/global_provider_manager';
 import { definePage } from '../../base_framework/config/router_manager';
 import { lazyPage } from '../../base_framework/factory/page/lazy_page';
@@ -13,7 +13,6 @@ import { S } from '../../generated/l10n';
 import { ImCode, imClient } from '../../platform/im';
 import { HomePage, prepareHomeTab } from '../common/home_page/home_page';
 import { BarIcon, type BarIconName, PublishIcon } from './bar_icons';
-import { IndexDrawer } from './index_drawer';
 import { IndexPageState } from './index_page_state';
 import './index_page.css';
 
@@ -36,6 +35,10 @@ const DialogPage = lazyPage(() => import('../common/dialog_page/dialog_page'), '
 });
 const MinePage = lazyPage(() => import('../common/mine_page/mine_page'), 'MinePage', { appBar: false });
 
+// The drawer is built on its first open: its code comes with the other tabs' after the first screen.
+const loadDrawer = () => import('./index_drawer');
+const IndexDrawer = lazy(() => loadDrawer().then((m) => ({ default: m.IndexDrawer })));
+
 /** The longest the other tabs' code waits for the first screen's pictures. */
 const FIRST_PICTURES_WAIT_MS = 3_000;
 let tabsPreloaded = false;
@@ -45,7 +48,7 @@ function preloadTabs(): void {
   // After the first screen's pictures too: the other tabs' code must not hold up their download.
   afterFirstScreen(() =>
     firstScreenPicturesSettled(FIRST_PICTURES_WAIT_MS).then(() =>
-      Promise.all([CommunityPage.preload(), DialogPage.preload(), MinePage.preload()]),
+      Promise.all([CommunityPage.preload(), DialogPage.preload(), MinePage.preload(), loadDrawer()]),
     ),
   );
 }
@@ -200,7 +203,11 @@ export const IndexPage = definePage('IndexPage', function IndexPage() {
           {_buildItem(3)}
         </nav>
       </div>
-      {page.drawer.everOpened ? <IndexDrawer controller={page.drawer} frame={frame} /> : null}
+      {page.drawer.everOpened ? (
+        <Suspense fallback={null}>
+          <IndexDrawer controller={page.drawer} frame={frame} />
+        </Suspense>
+      ) : null}
     </div>
   );
 });

@@ -1,5 +1,14 @@
-import { IonContent, IonRefresher } from '@ionic/react';
-import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { IonContent } from '@ionic/react';
+import {
+  lazy,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { ScrollElementContext } from '../../base_framework/ui/widget/scroll_element_context';
 import {
   HEADER_HOLD_MS,
@@ -57,6 +66,10 @@ export function refresherTexts(localeName: string | undefined = getDefaultLocale
 }
 
 export { HEADER_HOLD_MS };
+
+// The pull gesture comes with the first list shown, not with the start-up code: a list can be
+// pulled a moment after its rows are drawn.
+const PullRefresher = lazy(() => import('./pull_refresher').then((m) => ({ default: m.PullRefresher })));
 /** Height of the header and of the footer, in design units. */
 export const INDICATOR_HEIGHT = 60;
 
@@ -297,23 +310,24 @@ export function DefaultSmartRefresher({
       }}
     >
       {enablePullDown ? (
-        <IonRefresher
-          ref={refresher}
-          slot="fixed"
-          pullMin={INDICATOR_HEIGHT}
-          // The refresh starts when the finger lets go past the header, however far it pulled.
-          pullMax={INDICATOR_HEIGHT * 10}
-          onIonPull={() => {
-            void refresher.current?.getProgress().then((progress) => control.pulled(progress));
-          }}
-          onIonRefresh={() => {
-            control.beginRefresh();
-            onRefresh?.();
-          }}
-          onIonPullEnd={() => control.pullEnded()}
-        >
-          <ClassicHeader state={control.header} />
-        </IonRefresher>
+        <Suspense fallback={null}>
+          <PullRefresher
+            ref={refresher}
+            pullMin={INDICATOR_HEIGHT}
+            // The refresh starts when the finger lets go past the header, however far it pulled.
+            pullMax={INDICATOR_HEIGHT * 10}
+            onPull={() => {
+              void refresher.current?.getProgress().then((progress) => control.pulled(progress));
+            }}
+            onRefresh={() => {
+              control.beginRefresh();
+              onRefresh?.();
+            }}
+            onPullEnd={() => control.pullEnded()}
+          >
+            <ClassicHeader state={control.header} />
+          </PullRefresher>
+        </Suspense>
       ) : null}
       {reverse ? footerView : null}
       <ScrollElementContext.Provider value={scrollElement}>{children}</ScrollElementContext.Provider>

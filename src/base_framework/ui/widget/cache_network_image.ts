@@ -1,4 +1,3 @@
-import SparkMD5 from 'spark-md5';
 import { Settings } from '../../../platform/settings';
 import { type ImageFileStore, imageFileStore } from './image_file_store';
 
@@ -58,9 +57,16 @@ const browserFetcher: ImageFetcher = async (url, priority = 'auto') => {
   return { status: res.status, body: async () => new Uint8Array(await res.arrayBuffer()) };
 };
 
-/** The cache file name of an address: the lower-case hex MD5 of its UTF-8 bytes. */
-export function cacheNameOf(url: string): string {
-  return SparkMD5.hash(url).toLowerCase();
+// The hash of the cache's file names is not needed before the first picture is looked up: its code
+// comes then, so it is not part of start-up.
+let cacheNames: Promise<typeof import('./cache_name')> | undefined;
+function loadCacheNames() {
+  cacheNames ??= import('./cache_name').catch((error: unknown) => {
+    // A later look-up tries again.
+    cacheNames = undefined;
+    throw error;
+  });
+  return cacheNames;
 }
 
 /** Size of a picture in mebibytes, as the free-space check compares it. */
@@ -78,7 +84,8 @@ export class ImageDiskCache {
   constructor(private readonly files: ImageFileStore = imageFileStore) {}
 
   async pathOf(url: string): Promise<string> {
-    return (await this.files.imageDir()) + cacheNameOf(url);
+    const [dir, { cacheNameOf }] = await Promise.all([this.files.imageDir(), loadCacheNames()]);
+    return dir + cacheNameOf(url);
   }
 
   /** The bytes of the cached file, or null when there is none. Read errors reach the caller. */
@@ -186,6 +193,12 @@ async function download(url: string, priority: ImagePriority): Promise<DecodedIm
   return decoded;
 }
 
+/** Settles once the frame being prepared has been drawn (at once where nothing is drawn). */
+function afterTwoFrames(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+}
+
 /**
  * A picture of the first screen: asked of the network at once, at high
  * priority, while the cached file is looked up (opening the file cache is
@@ -196,6 +209,9 @@ async function loadFirstScreen(url: string): Promise<DecodedImage> {
   const { disk, codec } = deps;
   const fromNetwork = download(url, 'high');
   const fromDisk = (async () => {
+    // The look-up's own code (the hash of the file names) is not part of start-up: it is fetched
+    // once the screen these pictures belong to has been drawn, their download already on its way.
+    await afterTwoFrames();
     const cached = await disk._getFromSdcard(url);
     if (cached === null) throw new Error('not cached');
     try {

@@ -37,7 +37,12 @@ const firstPageAsked = new WeakSet<HomeViewModel>();
 /** Cards of the grid's first screen, whose pictures are fetched as soon as the first page is known. */
 const FIRST_SCREEN_CARDS = 6;
 
-function askFirstPage(): void {
+/**
+ * Asks for the grid's first page (once). Start-up calls it as soon as the
+ * models exist, before the first render, so the page is on its way while
+ * the shell is drawn; the tab calls it again, which asks nothing more.
+ */
+export function askFirstPage(): void {
   const model = readModel(HomeViewModel);
   if (firstPageAsked.has(model)) return;
   firstPageAsked.add(model);
@@ -60,6 +65,9 @@ function askFirstPage(): void {
 export function prepareHomeTab(): void {
   askFirstPage();
   preloadSwipeTabView();
+  // The grid places its cards with this code: in by the time the first page is, the first cards
+  // are placed at once instead of dealt to the columns and placed again.
+  void import('../../widget/post_card_masonry').catch(() => undefined);
 }
 
 const pauseVideo = () => NotificationManager.Instance.notifyListeners(AppEvents.pauseVideo);
