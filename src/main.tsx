@@ -26,7 +26,6 @@ import { isNativePlatform } from './platform/platform';
 import { Settings } from './platform/settings';
 import { allowPortraitOnly, makeStatusBarTransparentDark } from './platform/system_ui';
 import { installSignInStandInWeChat } from './platform/wechat_sign_in';
-import { askFirstPage } from './ui/common/home_page/home_page';
 import { installPageLinks } from './ui/page_links';
 import { TOOLKIT_CONFIG } from './ui/toolkit_setup';
 
@@ -74,8 +73,6 @@ export async function main(): Promise<void> {
   await S.load(resolveLocale(await deviceLocales()));
   installPageLinks();
   prepareRoot();
-  // The main screen opens on the home tab: its first page is asked for now, while the shell draws.
-  askFirstPage();
   // A change of the device's languages loads the newly selected table; screens
   // already built keep their texts until they are built again.
   window.addEventListener('languagechange', () => {

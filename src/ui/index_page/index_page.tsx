@@ -1,4 +1,12 @@
-import { lazy, type ReactElement, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  lazy,
+  type ReactElement,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { useModel } from '../../base_framework/config/global_provider_manager';
 import { definePage } from '../../base_framework/config/router_manager';
 import { lazyPage } from '../../base_framework/factory/page/lazy_page';
@@ -11,7 +19,7 @@ import { RedTip } from '../../base_framework/widget_state/badges';
 import { usePageState } from '../../base_framework/widget_state/page_state';
 import { S } from '../../generated/l10n';
 import { ImCode, imClient } from '../../platform/im';
-import { HomePage, prepareHomeTab } from '../common/home_page/home_page';
+import { askFirstPage, HomePage, prepareHomeTab } from '../common/home_page/home_page';
 import { BarIcon, type BarIconName, PublishIcon } from './bar_icons';
 import { IndexPageState } from './index_page_state';
 import './index_page.css';
@@ -166,8 +174,12 @@ export const IndexPage = definePage('IndexPage', function IndexPage() {
     () => page.drawer.isOpen,
   );
 
-  useEffect(() => {
+  // In the commit, not after the paint: the home tab's first page is asked for before the shell
+  // is drawn, once this screen's observers are in place (an answer saying the login has expired
+  // opens the login page through them).
+  useLayoutEffect(() => {
     page.initState();
+    if (page.currentIndex === 0) askFirstPage();
     preloadTabs();
     return () => page.dispose();
   }, [page]);

@@ -38,9 +38,9 @@ const firstPageAsked = new WeakSet<HomeViewModel>();
 const FIRST_SCREEN_CARDS = 6;
 
 /**
- * Asks for the grid's first page (once). Start-up calls it as soon as the
- * models exist, before the first render, so the page is on its way while
- * the shell is drawn; the tab calls it again, which asks nothing more.
+ * Asks for the grid's first page (once). The main screen calls it as it
+ * commits its shell, before the shell is painted; the tab calls it again,
+ * which asks nothing more.
  */
 export function askFirstPage(): void {
   const model = readModel(HomeViewModel);
