@@ -1,4 +1,5 @@
 import { Settings } from '../../../platform/settings';
+import { loadOnce } from '../../utils/load_once';
 import { type ImageFileStore, imageFileStore } from './image_file_store';
 
 /** A decoded picture ready to show: its address for an `<img>` and its pixel size. */
@@ -59,15 +60,7 @@ const browserFetcher: ImageFetcher = async (url, priority = 'auto') => {
 
 // The hash of the cache's file names is not needed before the first picture is looked up: its code
 // comes then, so it is not part of start-up.
-let cacheNames: Promise<typeof import('./cache_name')> | undefined;
-function loadCacheNames() {
-  cacheNames ??= import('./cache_name').catch((error: unknown) => {
-    // A later look-up tries again.
-    cacheNames = undefined;
-    throw error;
-  });
-  return cacheNames;
-}
+const loadCacheNames = loadOnce(() => import('./cache_name'));
 
 /** Size of a picture in mebibytes, as the free-space check compares it. */
 function mebibytes(bytes: Uint8Array): number {
