@@ -16,6 +16,7 @@ import { afterFirstScreen } from '../../base_framework/utils/after_first_screen'
 import { DialogViewModel } from '../../base_framework/view_model/app_model/dialog_view_model';
 import { MessageStateViewModel } from '../../base_framework/view_model/app_model/message_state_view_model';
 import { RedTip } from '../../base_framework/widget_state/badges';
+import { ErrorBoundary } from '../../base_framework/widget_state/error_boundary';
 import { usePageState } from '../../base_framework/widget_state/page_state';
 import { S } from '../../generated/l10n';
 import { ImCode, imClient } from '../../platform/im';
@@ -216,9 +217,12 @@ export const IndexPage = definePage('IndexPage', function IndexPage() {
         </nav>
       </div>
       {page.drawer.everOpened ? (
-        <Suspense fallback={null}>
-          <IndexDrawer controller={page.drawer} frame={frame} />
-        </Suspense>
+        // Without its code (a failed load) the screen stays up without the drawer.
+        <ErrorBoundary>
+          <Suspense fallback={null}>
+            <IndexDrawer controller={page.drawer} frame={frame} />
+          </Suspense>
+        </ErrorBoundary>
       ) : null}
     </div>
   );

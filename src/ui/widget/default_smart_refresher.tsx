@@ -15,6 +15,7 @@ import {
   type HeaderState,
   RefreshController,
 } from '../../base_framework/view_model/refresh_controller';
+import { ErrorBoundary } from '../../base_framework/widget_state/error_boundary';
 import { getDefaultLocale } from '../../generated/intl/messages_all';
 import './default_smart_refresher.css';
 
@@ -310,24 +311,27 @@ export function DefaultSmartRefresher({
       }}
     >
       {enablePullDown ? (
-        <Suspense fallback={null}>
-          <PullRefresher
-            ref={refresher}
-            pullMin={INDICATOR_HEIGHT}
-            // The refresh starts when the finger lets go past the header, however far it pulled.
-            pullMax={INDICATOR_HEIGHT * 10}
-            onPull={() => {
-              void refresher.current?.getProgress().then((progress) => control.pulled(progress));
-            }}
-            onRefresh={() => {
-              control.beginRefresh();
-              onRefresh?.();
-            }}
-            onPullEnd={() => control.pullEnded()}
-          >
-            <ClassicHeader state={control.header} />
-          </PullRefresher>
-        </Suspense>
+        // Without its code (a failed load) the list only loses the pull gesture.
+        <ErrorBoundary>
+          <Suspense fallback={null}>
+            <PullRefresher
+              ref={refresher}
+              pullMin={INDICATOR_HEIGHT}
+              // The refresh starts when the finger lets go past the header, however far it pulled.
+              pullMax={INDICATOR_HEIGHT * 10}
+              onPull={() => {
+                void refresher.current?.getProgress().then((progress) => control.pulled(progress));
+              }}
+              onRefresh={() => {
+                control.beginRefresh();
+                onRefresh?.();
+              }}
+              onPullEnd={() => control.pullEnded()}
+            >
+              <ClassicHeader state={control.header} />
+            </PullRefresher>
+          </Suspense>
+        </ErrorBoundary>
       ) : null}
       {reverse ? footerView : null}
       <ScrollElementContext.Provider value={scrollElement}>{children}</ScrollElementContext.Provider>
