@@ -1,9 +1,12 @@
 import {
+  type ComponentProps,
+  type ComponentType,
   lazy,
   type ReactElement,
   Suspense,
   useEffect,
   useLayoutEffect,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -45,8 +48,14 @@ const DialogPage = lazyPage(() => import('../common/dialog_page/dialog_page'), '
 const MinePage = lazyPage(() => import('../common/mine_page/mine_page'), 'MinePage', { appBar: false });
 
 // The drawer is built on its first open: its code comes with the other tabs' after the first screen.
-const loadDrawer = () => import('./index_drawer');
-const IndexDrawer = lazy(() => loadDrawer().then((m) => ({ default: m.IndexDrawer })));
+let drawerCode: typeof import('./index_drawer') | undefined;
+const loadDrawer = () =>
+  import('./index_drawer').then((code) => {
+    drawerCode = code;
+    return code;
+  });
+type DrawerProps = ComponentProps<typeof import('./index_drawer').IndexDrawer>;
+const LazyDrawer = lazy(() => loadDrawer().then((m) => ({ default: m.IndexDrawer })));
 
 /** The longest the other tabs' code waits for the first screen's pictures. */
 const FIRST_PICTURES_WAIT_MS = 3_000;
@@ -170,6 +179,12 @@ export const IndexPage = definePage('IndexPage', function IndexPage() {
   });
   page.frame = frame;
   const unread = useUnreadCount();
+  // Chosen at the first open, and kept: with its code in, the drawer is built in the commit that
+  // opens it (its focus handling then still finds the control that opened it); without, it comes
+  // once its code has.
+  const drawerType = useRef<ComponentType<DrawerProps> | undefined>(undefined);
+  if (page.drawer.everOpened) drawerType.current ??= drawerCode?.IndexDrawer ?? LazyDrawer;
+  const IndexDrawer = drawerType.current;
   const drawerOpen = useSyncExternalStore(
     (l) => page.drawer.addListener(l),
     () => page.drawer.isOpen,
@@ -216,7 +231,7 @@ export const IndexPage = definePage('IndexPage', function IndexPage() {
           {_buildItem(3)}
         </nav>
       </div>
-      {page.drawer.everOpened ? (
+      {IndexDrawer ? (
         // Without its code (a failed load) the screen stays up without the drawer.
         <ErrorBoundary>
           <Suspense fallback={null}>
