@@ -1,5 +1,5 @@
 import { expect } from '@playwright/test';
-import { bar, seedStore, settled, test } from './support';
+import { seedStore, settled, test } from './support';
 
 test('an expired login opens exactly one login page and forgets the stored login', async ({
   context,
@@ -11,7 +11,9 @@ test('an expired login opens exactly one login page and forgets the stored login
     async (r) => r.request().method() === 'POST' && (await r.text()).includes('token失效'),
   );
   await page.goto('/');
-  await expect(bar(page)).toBeAttached();
+  // The login page may already cover the main screen (and hide its bar from the accessibility
+  // tree) by the time the bar is looked for: the first requests go out as the shell is drawn.
+  await expect(page.getByRole('navigation', { name: '主导航', includeHidden: true })).toBeAttached();
   await expired;
   const loginPages = page.locator('[data-page="MobilePhoneLoginPage"]');
   await expect(loginPages).toHaveCount(1);

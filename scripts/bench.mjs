@@ -33,6 +33,8 @@ const HOME_CARD = '[data-testid="home_page"] [data-testid="post-card"]';
 const HOME_CARD_GRACE_MS = 2_000;
 /** A home card's picture (not its badge or the author's avatar): a fitted cover, or a boxed one. */
 const HOME_COVER = `${HOME_CARD} :is(.post-card-fitted img, .auto-image-picture)`;
+/** The tab bar, by the name it has in the bench's zh-CN locale. */
+const TAB_BAR = 'nav[aria-label="主导航"]';
 
 const KB = 1024;
 const TARGETS = {
@@ -231,7 +233,7 @@ function fetchRaw(url) {
  * card's picture, as performance marks (they also land in the trace, where
  * the main thread's tasks are summed up to them).
  */
-function watchFirstScreen({ homeCard, homeCover }) {
+function watchFirstScreen({ tabBar, homeCard, homeCover }) {
   const marked = new Set();
   const mark = (name) => {
     if (marked.has(name)) return;
@@ -240,7 +242,7 @@ function watchFirstScreen({ homeCard, homeCover }) {
   };
   const watchedPictures = new WeakSet();
   const observer = new MutationObserver(() => {
-    if (document.querySelector('nav[aria-label="主导航"]')) mark('bar-visible');
+    if (document.querySelector(tabBar)) mark('bar-visible');
     if (document.querySelector(homeCard)) mark('home-cards');
     for (const img of document.querySelectorAll(homeCover)) {
       if (img.complete && img.naturalWidth > 0) mark('home-picture');
@@ -332,7 +334,11 @@ async function oneStart(browser, base) {
     timezoneId: 'Asia/Shanghai',
   });
   try {
-    await context.addInitScript(watchFirstScreen, { homeCard: HOME_CARD, homeCover: HOME_COVER });
+    await context.addInitScript(watchFirstScreen, {
+      tabBar: TAB_BAR,
+      homeCard: HOME_CARD,
+      homeCover: HOME_COVER,
+    });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

@@ -22,8 +22,11 @@ function resolveModule(from: string, specifier: string): string | undefined {
   );
 }
 
-/** Packages the first screen does without: they come with the first screen that shows them. */
-const LATER_PACKAGES = ['swiper', '@tanstack/react-virtual'];
+/**
+ * Packages the first screen does without: they come with the first screen that shows them (the
+ * hash of the picture cache's file names with the first picture looked up).
+ */
+const LATER_PACKAGES = ['swiper', '@tanstack/react-virtual', 'spark-md5'];
 
 /** The outside services' own clients: dynamic imports of the adapters that a real key puts in place. */
 const REAL_CLIENT_PACKAGES = [
@@ -89,7 +92,7 @@ describe('start-up code', () => {
     expect(pages.sort()).toEqual(START_UP_PAGES);
   });
 
-  it('imports neither the masonry, the carousel nor the windowing library', () => {
+  it('imports neither the masonry, the carousel, the windowing library nor the picture cache hash', () => {
     const packages = packagesImportedBy(modules);
     expect(packages.has('react'), 'the walk sees package imports').toBe(true);
     expect(LATER_PACKAGES.filter((name) => packages.has(name))).toEqual([]);
@@ -107,7 +110,8 @@ describe('start-up code', () => {
   it("takes from the toolkit's React bindings only the elements of the first screen", () => {
     // Every binding any screen imports ships with the bindings, in the start-up code; the
     // elements of later screens are used as web components instead (ui/widget/ionic_elements).
-    const FIRST_SCREEN = new Set(['IonApp', 'IonContent', 'IonRefresher', 'setupIonicReact']);
+    // The pull gesture is an element of its own too: lists get it a moment after their first rows.
+    const FIRST_SCREEN = new Set(['IonApp', 'IonContent', 'setupIonicReact']);
     const imported = new Set<string>();
     for (const file of sourceFiles(SRC)) {
       for (const match of readFileSync(file, 'utf8').matchAll(
@@ -119,6 +123,15 @@ describe('start-up code', () => {
       }
     }
     expect([...imported].filter((name) => !FIRST_SCREEN.has(name))).toEqual([]);
+  });
+
+  it.each([
+    ['the drawer, built on its first open', 'ui/index_page/index_drawer.tsx'],
+    ["the lists' pull gesture", 'ui/widget/pull_refresher.tsx'],
+    ["the picture cache's file names", 'base_framework/ui/widget/cache_name.ts'],
+  ])('leaves out %s', (_what, file) => {
+    expect(existsSync(resolve(SRC, file)), 'the module is where the case says').toBe(true);
+    expect([...modules].map((path) => relative(SRC, path))).not.toContain(file);
   });
 
   it('imports no animation engine (it loads with the view that plays it)', () => {

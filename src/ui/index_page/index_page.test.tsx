@@ -627,12 +627,18 @@ describe('drawer', () => {
   // The closed drawer is hidden from assistive technology, and so has no accessible name to find it by.
   const drawer = () => document.querySelector<HTMLElement>('[aria-label="菜单"]')!;
   const isOpen = () => drawer()?.closest('.drawer')?.classList.contains('drawer-open') ?? false;
+  /** Opens the drawer as the Mine tab does; its code comes with its first open, or before. */
+  const openDrawer = () =>
+    act(async () => {
+      NotificationManager.Instance.notifyListeners(AppEvents.onOpenDrawer);
+      await import('./index_drawer');
+    });
 
   it('opens only on "onOpenDrawer" and closes with the back action', async () => {
     mount();
     // Not even built before its first open: start-up does not pay for it.
     expect(drawer()).toBeNull();
-    act(() => NotificationManager.Instance.notifyListeners(AppEvents.onOpenDrawer));
+    await openDrawer();
     expect(isOpen()).toBe(true);
     act(() => void handleBack());
     expect(isOpen()).toBe(false);
@@ -653,7 +659,7 @@ describe('drawer', () => {
 
   it.each(ROWS)('signed out, "%s" toasts "请先登录" and opens the login page', async (label) => {
     mount();
-    act(() => NotificationManager.Instance.notifyListeners(AppEvents.onOpenDrawer));
+    await openDrawer();
     fireEvent.click(within(drawer()).getByRole('button', { name: label }));
     expect(world.toasts()).toEqual(['请先登录']);
     expect(topPage()).toBe('MobilePhoneLoginPage');
@@ -662,14 +668,14 @@ describe('drawer', () => {
   it.each(ROWS.slice(0, 9))('signed in, "%s" opens %s', async (label, page) => {
     Constant.isLogin = true;
     mount();
-    act(() => NotificationManager.Instance.notifyListeners(AppEvents.onOpenDrawer));
+    await openDrawer();
     fireEvent.click(within(drawer()).getByRole('button', { name: label }));
     expect(topPage()).toBe(page);
   });
 
-  it('lists "访客" right after "我的关注"', () => {
+  it('lists "访客" right after "我的关注"', async () => {
     mount();
-    act(() => NotificationManager.Instance.notifyListeners(AppEvents.onOpenDrawer));
+    await openDrawer();
     const labels = within(drawer())
       .getAllByRole('button')
       .map((b) => b.textContent);
@@ -679,7 +685,7 @@ describe('drawer', () => {
   it('a page opened from a row takes the back action first; the drawer is still open behind it', async () => {
     Constant.isLogin = true;
     mount();
-    act(() => NotificationManager.Instance.notifyListeners(AppEvents.onOpenDrawer));
+    await openDrawer();
     fireEvent.click(within(drawer()).getByRole('button', { name: '已拉黑' }));
     act(() => void handleBack());
     expect(navigatorKey.currentState.stack).toHaveLength(1);
@@ -693,7 +699,7 @@ describe('drawer', () => {
     ['看山看水', '看山看水'],
   ])('a signature of "%s" reads "%s", and a new member record redraws it', async (signature, shown) => {
     mount();
-    act(() => NotificationManager.Instance.notifyListeners(AppEvents.onOpenDrawer));
+    await openDrawer();
     expect(within(drawer()).getByText('你还没有个性签名')).toBeInTheDocument();
     act(() =>
       readModel(UserViewModel).saveUser(UserEntity.fromJson({ member_id: ME, nickname: '小鹿', signature })),
@@ -713,7 +719,7 @@ describe('drawer', () => {
       const show = vi.spyOn(SharedOverlay, 'show');
       const send = vi.spyOn(util, 'sendSharedMessage');
       mount();
-      act(() => NotificationManager.Instance.notifyListeners(AppEvents.onOpenDrawer));
+      await openDrawer();
       fireEvent.click(within(drawer()).getByRole('button', { name: '分享' }));
       return { show, send };
     }

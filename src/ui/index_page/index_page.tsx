@@ -1,4 +1,15 @@
-import { type ReactElement, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  type ComponentProps,
+  type ComponentType,
+  lazy,
+  type ReactElement,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { useModel } from '../../base_framework/config/global_provider_manager';
 import { definePage } from '../../base_framework/config/router_manager';
 import { lazyPage } from '../../base_framework/factory/page/lazy_page';
@@ -8,12 +19,12 @@ import { afterFirstScreen } from '../../base_framework/utils/after_first_screen'
 import { DialogViewModel } from '../../base_framework/view_model/app_model/dialog_view_model';
 import { MessageStateViewModel } from '../../base_framework/view_model/app_model/message_state_view_model';
 import { RedTip } from '../../base_framework/widget_state/badges';
+import { ErrorBoundary } from '../../base_framework/widget_state/error_boundary';
 import { usePageState } from '../../base_framework/widget_state/page_state';
 import { S } from '../../generated/l10n';
 import { ImCode, imClient } from '../../platform/im';
-import { HomePage, prepareHomeTab } from '../common/home_page/home_page';
+import { askFirstPage, HomePage, prepareHomeTab } from '../common/home_page/home_page';
 import { BarIcon, type BarIconName, PublishIcon } from './bar_icons';
-import { IndexDrawer } from './index_drawer';
 import { IndexPageState } from './index_page_state';
 import './index_page.css';
 
@@ -36,6 +47,16 @@ const DialogPage = lazyPage(() => import('../common/dialog_page/dialog_page'), '
 });
 const MinePage = lazyPage(() => import('../common/mine_page/mine_page'), 'MinePage', { appBar: false });
 
+// The drawer is built on its first open: its code comes with the other tabs' after the first screen.
+let drawerCode: typeof import('./index_drawer') | undefined;
+const loadDrawer = () =>
+  import('./index_drawer').then((code) => {
+    drawerCode = code;
+    return code;
+  });
+type DrawerProps = ComponentProps<typeof import('./index_drawer').IndexDrawer>;
+const LazyDrawer = lazy(() => loadDrawer().then((m) => ({ default: m.IndexDrawer })));
+
 /** The longest the other tabs' code waits for the first screen's pictures. */
 const FIRST_PICTURES_WAIT_MS = 3_000;
 let tabsPreloaded = false;
@@ -45,7 +66,7 @@ function preloadTabs(): void {
   // After the first screen's pictures too: the other tabs' code must not hold up their download.
   afterFirstScreen(() =>
     firstScreenPicturesSettled(FIRST_PICTURES_WAIT_MS).then(() =>
-      Promise.all([CommunityPage.preload(), DialogPage.preload(), MinePage.preload()]),
+      Promise.all([CommunityPage.preload(), DialogPage.preload(), MinePage.preload(), loadDrawer()]),
     ),
   );
 }
@@ -158,13 +179,23 @@ export const IndexPage = definePage('IndexPage', function IndexPage() {
   });
   page.frame = frame;
   const unread = useUnreadCount();
+  // Chosen at the first open, and kept: with its code in, the drawer is built in the commit that
+  // opens it (its focus handling then still finds the control that opened it); without, it comes
+  // once its code has.
+  const drawerType = useRef<ComponentType<DrawerProps> | undefined>(undefined);
+  if (page.drawer.everOpened) drawerType.current ??= drawerCode?.IndexDrawer ?? LazyDrawer;
+  const IndexDrawer = drawerType.current;
   const drawerOpen = useSyncExternalStore(
     (l) => page.drawer.addListener(l),
     () => page.drawer.isOpen,
   );
 
-  useEffect(() => {
+  // In the commit, not after the paint: the home tab's first page is asked for before the shell
+  // is drawn, once this screen's observers are in place (an answer saying the login has expired
+  // opens the login page through them).
+  useLayoutEffect(() => {
     page.initState();
+    if (page.currentIndex === 0) askFirstPage();
     preloadTabs();
     return () => page.dispose();
   }, [page]);
@@ -200,7 +231,14 @@ export const IndexPage = definePage('IndexPage', function IndexPage() {
           {_buildItem(3)}
         </nav>
       </div>
-      {page.drawer.everOpened ? <IndexDrawer controller={page.drawer} frame={frame} /> : null}
+      {IndexDrawer ? (
+        // Without its code (a failed load) the screen stays up without the drawer.
+        <ErrorBoundary>
+          <Suspense fallback={null}>
+            <IndexDrawer controller={page.drawer} frame={frame} />
+          </Suspense>
+        </ErrorBoundary>
+      ) : null}
     </div>
   );
 });

@@ -1,11 +1,21 @@
-import { IonContent, IonRefresher } from '@ionic/react';
-import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { IonContent } from '@ionic/react';
+import {
+  lazy,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { ScrollElementContext } from '../../base_framework/ui/widget/scroll_element_context';
 import {
   HEADER_HOLD_MS,
   type HeaderState,
   RefreshController,
 } from '../../base_framework/view_model/refresh_controller';
+import { ErrorBoundary } from '../../base_framework/widget_state/error_boundary';
 import { getDefaultLocale } from '../../generated/intl/messages_all';
 import './default_smart_refresher.css';
 
@@ -57,6 +67,10 @@ export function refresherTexts(localeName: string | undefined = getDefaultLocale
 }
 
 export { HEADER_HOLD_MS };
+
+// The pull gesture comes with the first list shown, not with the start-up code: a list can be
+// pulled a moment after its rows are drawn.
+const PullRefresher = lazy(() => import('./pull_refresher').then((m) => ({ default: m.PullRefresher })));
 /** Height of the header and of the footer, in design units. */
 export const INDICATOR_HEIGHT = 60;
 
@@ -297,23 +311,27 @@ export function DefaultSmartRefresher({
       }}
     >
       {enablePullDown ? (
-        <IonRefresher
-          ref={refresher}
-          slot="fixed"
-          pullMin={INDICATOR_HEIGHT}
-          // The refresh starts when the finger lets go past the header, however far it pulled.
-          pullMax={INDICATOR_HEIGHT * 10}
-          onIonPull={() => {
-            void refresher.current?.getProgress().then((progress) => control.pulled(progress));
-          }}
-          onIonRefresh={() => {
-            control.beginRefresh();
-            onRefresh?.();
-          }}
-          onIonPullEnd={() => control.pullEnded()}
-        >
-          <ClassicHeader state={control.header} />
-        </IonRefresher>
+        // Without its code (a failed load) the list only loses the pull gesture.
+        <ErrorBoundary>
+          <Suspense fallback={null}>
+            <PullRefresher
+              ref={refresher}
+              pullMin={INDICATOR_HEIGHT}
+              // The refresh starts when the finger lets go past the header, however far it pulled.
+              pullMax={INDICATOR_HEIGHT * 10}
+              onPull={() => {
+                void refresher.current?.getProgress().then((progress) => control.pulled(progress));
+              }}
+              onRefresh={() => {
+                control.beginRefresh();
+                onRefresh?.();
+              }}
+              onPullEnd={() => control.pullEnded()}
+            >
+              <ClassicHeader state={control.header} />
+            </PullRefresher>
+          </Suspense>
+        </ErrorBoundary>
       ) : null}
       {reverse ? footerView : null}
       <ScrollElementContext.Provider value={scrollElement}>{children}</ScrollElementContext.Provider>

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { loadOnce } from '../../base_framework/utils/load_once';
 import type { Swiper } from './swipe_tab_pager';
 import './swipe_tab_view.css';
 
@@ -24,15 +25,8 @@ export interface SwipeTabViewProps {
 }
 
 // The carousel library is not needed by the first screen: it comes with the first sub-tabs shown.
-let pagerCode: Promise<typeof import('./swipe_tab_pager')> | undefined;
-function loadPager() {
-  pagerCode ??= import('./swipe_tab_pager').catch((error: unknown) => {
-    // A later view tries again.
-    pagerCode = undefined;
-    throw error;
-  });
-  return pagerCode;
-}
+// A later view tries again after a failed load.
+const loadPager = loadOnce(() => import('./swipe_tab_pager'));
 
 /**
  * Starts fetching the swiping code ahead of the first view, for a screen

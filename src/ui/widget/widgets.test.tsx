@@ -25,6 +25,14 @@ afterEach(() => {
 
 const shadowOf = (el: Element) => (el as HTMLElement).style.boxShadow;
 
+/** The pull gesture's code comes a moment after the list: the refresher once that code is in, if any. */
+async function drawnRefresher() {
+  await act(async () => {
+    await import('./pull_refresher');
+  });
+  return document.querySelector('ion-refresher') as HTMLIonRefresherElement | null;
+}
+
 describe('ShadowBox', () => {
   it('without enable a tap calls onPressed every time and the shadow never changes', () => {
     const onPressed = vi.fn();
@@ -181,7 +189,7 @@ describe('DefaultSmartRefresher', () => {
         <div>row</div>
       </DefaultSmartRefresher>,
     );
-    const refresher = document.querySelector('ion-refresher')! as HTMLIonRefresherElement;
+    const refresher = (await drawnRefresher())!;
     const complete = vi.fn(async () => undefined);
     (refresher as unknown as { complete: () => Promise<void> }).complete = complete;
     act(() => {
@@ -243,14 +251,14 @@ describe('DefaultSmartRefresher', () => {
     vi.unstubAllGlobals();
   });
 
-  it('without pull-down there is no refresher; the footer follows the controller', () => {
+  it('without pull-down there is no refresher; the footer follows the controller', async () => {
     const controller = new RefreshController();
     render(
       <DefaultSmartRefresher controller={controller} enablePullDown={false} enablePullUp>
         <div>row</div>
       </DefaultSmartRefresher>,
     );
-    expect(document.querySelector('ion-refresher')).toBeNull();
+    expect(await drawnRefresher()).toBeNull();
     act(() => controller.loadFailed());
     expect(screen.getByTestId('refresher-footer')).toHaveTextContent('加载失败');
     act(() => controller.loadNoData());

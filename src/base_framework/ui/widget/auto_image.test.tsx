@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFiles } from '../../../platform/files';
 import {
   AutoImage,
@@ -17,6 +17,10 @@ import { CacheImageFileStore } from './image_file_store';
 let pictures: Map<string, { width: number; height: number }>;
 let requests: string[];
 let original: ImageLoaderDeps | undefined;
+
+// The cache's file names come with code of their own, loaded by the first look-up; it is loaded
+// here once, so each case's few turns of the event loop are spent on the picture alone.
+beforeAll(() => import('./cache_name'));
 
 beforeEach(() => {
   pictures = new Map();

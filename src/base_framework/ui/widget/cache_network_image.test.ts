@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFiles } from '../../../platform/files';
+import { cacheNameOf } from './cache_name';
 import {
   CacheNetworkImage,
-  cacheNameOf,
   type DecodedImage,
   fetchFirstScreenPictures,
   firstScreenPicturesSettled,

@@ -1,5 +1,5 @@
-import SparkMD5 from 'spark-md5';
 import { Settings } from '../../../platform/settings';
+import { loadOnce } from '../../utils/load_once';
 import { type ImageFileStore, imageFileStore } from './image_file_store';
 
 /** A decoded picture ready to show: its address for an `<img>` and its pixel size. */
@@ -58,10 +58,9 @@ const browserFetcher: ImageFetcher = async (url, priority = 'auto') => {
   return { status: res.status, body: async () => new Uint8Array(await res.arrayBuffer()) };
 };
 
-/** The cache file name of an address: the lower-case hex MD5 of its UTF-8 bytes. */
-export function cacheNameOf(url: string): string {
-  return SparkMD5.hash(url).toLowerCase();
-}
+// The hash of the cache's file names is not needed before the first picture is looked up: its code
+// comes then, so it is not part of start-up.
+const loadCacheNames = loadOnce(() => import('./cache_name'));
 
 /** Size of a picture in mebibytes, as the free-space check compares it. */
 function mebibytes(bytes: Uint8Array): number {
@@ -78,7 +77,8 @@ export class ImageDiskCache {
   constructor(private readonly files: ImageFileStore = imageFileStore) {}
 
   async pathOf(url: string): Promise<string> {
-    return (await this.files.imageDir()) + cacheNameOf(url);
+    const [dir, { cacheNameOf }] = await Promise.all([this.files.imageDir(), loadCacheNames()]);
+    return dir + cacheNameOf(url);
   }
 
   /** The bytes of the cached file, or null when there is none. Read errors reach the caller. */
@@ -186,6 +186,12 @@ async function download(url: string, priority: ImagePriority): Promise<DecodedIm
   return decoded;
 }
 
+/** Settles once the frame being prepared has been drawn (at once where nothing is drawn). */
+function afterTwoFrames(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+}
+
 /**
  * A picture of the first screen: asked of the network at once, at high
  * priority, while the cached file is looked up (opening the file cache is
@@ -196,6 +202,9 @@ async function loadFirstScreen(url: string): Promise<DecodedImage> {
   const { disk, codec } = deps;
   const fromNetwork = download(url, 'high');
   const fromDisk = (async () => {
+    // The look-up's own code (the hash of the file names) is not part of start-up: it is fetched
+    // once the screen these pictures belong to has been drawn, their download already on its way.
+    await afterTwoFrames();
     const cached = await disk._getFromSdcard(url);
     if (cached === null) throw new Error('not cached');
     try {

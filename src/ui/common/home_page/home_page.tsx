@@ -38,7 +38,12 @@ const firstPageAsked = new WeakSet<HomeViewModel>();
 /** Cards of the grid's first screen, whose pictures are fetched as soon as the first page is known. */
 const FIRST_SCREEN_CARDS = 6;
 
-function askFirstPage(): void {
+/**
+ * Asks for the grid's first page (once). The main screen calls it as it
+ * commits its shell, before the shell is painted; the tab calls it again,
+ * which asks nothing more.
+ */
+export function askFirstPage(): void {
   const model = readModel(HomeViewModel);
   if (firstPageAsked.has(model)) return;
   firstPageAsked.add(model);
@@ -61,6 +66,9 @@ function askFirstPage(): void {
 export function prepareHomeTab(): void {
   askFirstPage();
   preloadSwipeTabView();
+  // The grid places its cards with this code: in by the time the first page is, the first cards
+  // are placed at once instead of dealt to the columns and placed again.
+  void import('../../../base_framework/ui/widget/windowed_list').catch(() => undefined);
 }
 
 const pauseVideo = () => NotificationManager.Instance.notifyListeners(AppEvents.pauseVideo);

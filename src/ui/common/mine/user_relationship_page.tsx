@@ -94,37 +94,37 @@ function RelationItem({
   /** Only the follows list has the "已关注" button. */
   onUnfollow?: () => void;
 }) {
+  // The gap above the row is its margin: a wrapper for it would be one more element in every row
+  // drawn while the list scrolls.
   return (
-    <div className="relation-gap">
-      {/* biome-ignore lint/a11y/useSemanticElements: the row holds a button of its own, which a button may not */}
-      <div
-        className="relation-row"
-        data-testid="relation_row"
-        role="button"
-        tabIndex={0}
-        onClick={() => void pageLinks.openMemberProfile(entity.memberId)}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') void pageLinks.openMemberProfile(entity.memberId);
-        }}
-      >
-        <CircleImage radius={27} url={entity.logos} />
-        <div className="relation-texts">
-          <span className="relation-nickname">{entity.nickname}</span>
-          <span className="relation-second">{entity.content}</span>
-        </div>
-        {onUnfollow ? (
-          <button
-            type="button"
-            className="relation-unfollow"
-            onClick={(event) => {
-              event.stopPropagation();
-              onUnfollow();
-            }}
-          >
-            已关注
-          </button>
-        ) : null}
+    // biome-ignore lint/a11y/useSemanticElements: the row holds a button of its own, which a button may not
+    <div
+      className="relation-row"
+      data-testid="relation_row"
+      role="button"
+      tabIndex={0}
+      onClick={() => void pageLinks.openMemberProfile(entity.memberId)}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') void pageLinks.openMemberProfile(entity.memberId);
+      }}
+    >
+      <CircleImage radius={27} url={entity.logos} />
+      <div className="relation-texts">
+        <span className="relation-nickname">{entity.nickname}</span>
+        <span className="relation-second">{entity.content}</span>
       </div>
+      {onUnfollow ? (
+        <button
+          type="button"
+          className="relation-unfollow"
+          onClick={(event) => {
+            event.stopPropagation();
+            onUnfollow();
+          }}
+        >
+          已关注
+        </button>
+      ) : null}
     </div>
   );
 }
