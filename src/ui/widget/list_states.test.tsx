@@ -2,6 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LoadTracker } from '../../base_framework/view_model/load_tracker';
 import { RefreshController } from '../../base_framework/view_model/refresh_controller';
+import { drawnRefresher } from '../../test/pull_refresher';
 import { RefreshedList, type RefreshedListModel } from './list_states';
 
 /** A list model holding `items`, whose refresh answers when the test settles it. */
@@ -53,7 +54,7 @@ describe('RefreshedList', () => {
     const { model, settle } = listModel([], false);
     const load = new LoadTracker();
     draw(model, load, ['山', 2]);
-    const refresher = document.querySelector('ion-refresher')!;
+    const refresher = (await drawnRefresher())!;
     (refresher as unknown as { complete: () => Promise<void> }).complete = async () => undefined;
     act(() => {
       refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: {} }));

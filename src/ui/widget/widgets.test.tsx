@@ -3,6 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ShadowBox, shadowButton } from '../../base_framework/ui/widget/shadow_box';
 import { RefreshController } from '../../base_framework/view_model/refresh_controller';
 import { S } from '../../generated/l10n';
+import { drawnRefresher } from '../../test/pull_refresher';
 import {
   ClassicFooter,
   ClassicHeader,
@@ -24,14 +25,6 @@ afterEach(() => {
 });
 
 const shadowOf = (el: Element) => (el as HTMLElement).style.boxShadow;
-
-/** The pull gesture's code comes a moment after the list: the refresher once that code is in, if any. */
-async function drawnRefresher() {
-  await act(async () => {
-    await import('./pull_refresher');
-  });
-  return document.querySelector('ion-refresher') as HTMLIonRefresherElement | null;
-}
 
 describe('ShadowBox', () => {
   it('without enable a tap calls onPressed every time and the shadow never changes', () => {
