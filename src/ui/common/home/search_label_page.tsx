@@ -17,8 +17,8 @@ import { deletedPostId } from '../../../base_framework/widget_state/post_deleted
 import type { InfoEntity } from '../../../entity/info_entity';
 import { PostKind } from '../../../entity/post_kind';
 import { S } from '../../../generated/l10n';
-import { RefreshedList } from '../../widget/list_states';
 import { CardGrid } from '../../widget/card_grid';
+import { RefreshedList } from '../../widget/list_states';
 import { PostCard } from '../../widget/post_card';
 import { SwipeTabView } from '../../widget/swipe_tab_view';
 import { displayClock, easeInOutBack, type FrameClock, MenuAnimation } from './menu_animation';
