@@ -85,14 +85,19 @@ export interface WindowedListProps<T> {
   items: readonly T[];
   /** A row's stable key; the position is used when none is given. */
   getKey?: (item: T, index: number) => Key;
-  /** A first guess at a row's height in CSS pixels; each row is measured once drawn. */
-  estimateSize: number;
+  /**
+   * A first guess at a row's height in CSS pixels, for every row or by row; each row is measured
+   * once drawn. The closer the guess, the less the rows above the view move the list when measured.
+   */
+  estimateSize: number | ((item: T, index: number) => number);
   renderRow: (item: T, index: number) => ReactNode;
   /** Rows drawn beyond each end of the viewport. */
   overscan?: number;
   /** The scrolling element; by default the one of the surrounding `ScrollElementContext`. */
   scrollElement?: HTMLElement | null;
   className?: string;
+  /** A class for each row's box (the element that is measured and moved). */
+  rowClassName?: string;
 }
 
 /**
@@ -109,6 +114,7 @@ export function WindowedList<T>({
   overscan = 4,
   scrollElement,
   className,
+  rowClassName,
 }: WindowedListProps<T>) {
   const provided = useContext(ScrollElementContext);
   const scroller = scrollElement ?? provided;
@@ -143,10 +149,21 @@ export function WindowedList<T>({
     [items],
   );
 
+  // As the key function: the guess by row changes with the items, not with each drawing.
+  const guessOf = useRef(estimateSize);
+  guessOf.current = estimateSize;
+  const estimateRow = useCallback(
+    (index: number): number => {
+      const guess = guessOf.current;
+      return typeof guess === 'number' ? guess : guess(items[index] as T, index);
+    },
+    [items],
+  );
+
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller,
-    estimateSize: () => estimateSize,
+    estimateSize: estimateRow,
     overscan,
     scrollMargin: margin,
     getItemKey,
@@ -167,7 +184,9 @@ export function WindowedList<T>({
         data-count={items.length}
       >
         {items.slice(0, ROWS_BEFORE_SCROLLER).map((item, index) => (
-          <div key={getKey ? getKey(item, index) : index}>{renderRow(item, index)}</div>
+          <div key={getKey ? getKey(item, index) : index} className={rowClassName}>
+            {renderRow(item, index)}
+          </div>
         ))}
       </div>
     );
@@ -189,7 +208,7 @@ export function WindowedList<T>({
           key={row.key}
           ref={virtualizer.measureElement}
           data-index={row.index}
-          className="windowed-list-row"
+          className={`windowed-list-row${rowClassName ? ` ${rowClassName}` : ''}`}
         >
           <RowContent
             item={items[row.index]}

@@ -22,6 +22,7 @@ import { ChatInputBar, resendMessage } from './chat_input_bar';
 import { ChatInputModel } from './chat_input_state';
 import {
   chatPictures,
+  estimateRowUnits,
   FULL_PAGE,
   isSystemNoticeChat,
   noticeRoute,
@@ -42,8 +43,6 @@ export const BLOCK_TIME_OUT = '拉黑超时';
 export const MENU_ITEMS = ['查看个人主页', '举报', '拉黑'] as const;
 /** The report page's type for a member. */
 const REPORT_MEMBER = 1;
-/** A first guess at a row's height; rows are measured once drawn. */
-const ROW_ESTIMATE_PX = 66;
 /** Between the newest message and the input bar. */
 const GAP_ABOVE_BAR = '14 * var(--dw)';
 
@@ -295,11 +294,12 @@ export const ChatPage = definePage('ChatPage', function ChatPage({ memberId }: {
     else if (index === 2 && (await blockFromChat(memberId))) frame.pop();
   };
 
-  const renderRow = (message: Message, index: number) => {
-    // Rows are drawn oldest first; the time rule and the tags count from the newest.
-    const position = rows.length - 1 - index;
-    return (
-      <div className="chat-row">
+  // The same builder until the rows change: rows that stay in view are not built again.
+  const renderRow = useCallback(
+    (message: Message, index: number) => {
+      // Rows are drawn oldest first; the time rule and the tags count from the newest.
+      const position = rows.length - 1 - index;
+      return (
         <MessageCell
           message={message}
           showTime={showTimeAt(list, position)}
@@ -309,9 +309,20 @@ export const ChatPage = definePage('ChatPage', function ChatPage({ memberId }: {
           onCheckPressed={() => onCheckPressed(message)}
           onResendPressed={() => void resendMessage(message)}
         />
-      </div>
-    );
-  };
+      );
+    },
+    [rows, list, onAvatarPressed, onImagePressed, onSharedMessagePressed, onCheckPressed],
+  );
+  const ownId = useModel(UserViewModel).user?.memberId;
+  const estimateRow = useCallback(
+    (message: Message, index: number) => {
+      const isMine = ownId !== undefined && ownId === Number.parseInt(message.senderUserId, 10);
+      const units = estimateRowUnits(message, isMine, showTimeAt(list, rows.length - 1 - index));
+      // A design unit is a 375th of the window's width, as the CSS's `--dw`.
+      return (units * window.innerWidth) / 375;
+    },
+    [ownId, list, rows],
+  );
 
   return (
     <div className="page chat-page" data-testid="chat_page" ref={host}>
@@ -356,8 +367,9 @@ export const ChatPage = definePage('ChatPage', function ChatPage({ memberId }: {
               <WindowedList
                 items={rows}
                 getKey={(m) => m.messageId}
-                estimateSize={ROW_ESTIMATE_PX}
+                estimateSize={estimateRow}
                 renderRow={renderRow}
+                rowClassName="chat-row"
                 scrollElement={scroller}
                 overscan={6}
               />
