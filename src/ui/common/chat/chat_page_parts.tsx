@@ -92,8 +92,9 @@ export function ChatMessageList({
     (message: Message, index: number) => {
       const isMine = ownId !== undefined && ownId === Number.parseInt(message.senderUserId, 10);
       const units = estimateRowUnits(message, isMine, showTimeAt(newestFirst, rows.length - 1 - index));
-      // A design unit is a 375th of the window's width, as the CSS's `--dw`.
-      return (units * window.innerWidth) / 375;
+      // A design unit is a 375th of the window's width, as the CSS's `--dw`; the list measures rows in
+      // whole pixels, and a guess off by a fraction would still move every row below it once measured.
+      return Math.round((units * window.innerWidth) / 375);
     },
     [ownId, newestFirst, rows],
   );
