@@ -8,7 +8,7 @@ const NOTE_KEYWORD = '笔记';
 /** And the 500 members who wrote to the demo member are named so. */
 const MEMBER_KEYWORD = '旅友';
 
-const tabBar = (page) => page.getByRole('navigation', { name: 'tabs' });
+const tabBar = (page) => page.getByRole('navigation', { name: '主导航' });
 
 /** The figures of the lists, on the stand-in at `origin` serving the app and the bench world. */
 export function memberListFigures(origin) {
@@ -52,7 +52,7 @@ export function memberListFigures(origin) {
       ['提问', 'windowed_list'],
       ['动态', 'windowed_list'],
     ]) {
-      await profile.getByRole('tablist', { name: 'profile' }).getByRole('tab', { name: tab }).click();
+      await profile.getByRole('tablist', { name: '主页列表' }).getByRole('tab', { name: tab }).click();
       await measure(`profile "${tab}" tab`, profile.getByRole('tabpanel', { name: tab }), {
         testId,
         contentScope: profile,
@@ -73,8 +73,8 @@ export function memberListFigures(origin) {
     await measure('conversation list', dialogs);
 
     await tabBar(page).getByRole('button', { name: '我的' }).click();
-    await page.getByTestId('mine_page').getByRole('button', { name: 'drawer' }).click();
-    await page.getByRole('dialog', { name: 'drawer' }).getByRole('button', { name: '我的关注' }).click();
+    await page.getByTestId('mine_page').getByRole('button', { name: '菜单' }).click();
+    await page.getByRole('dialog', { name: '菜单' }).getByRole('button', { name: '我的关注' }).click();
     const relations = page.getByTestId('user_relationship_page');
     await measure('follows list', relations);
 

@@ -125,6 +125,68 @@ describe('route hooks', () => {
   });
 });
 
+describe('route hooks given as options', () => {
+  /** The draw each hooked page is in, by page name: its callbacks name it. */
+  const rounds = new Map<string, number>();
+
+  /** A page that writes each of its route hooks into `seen`, with the draw its callback came from. */
+  function hooked(name: string, seen: string[]) {
+    // biome-ignore lint/correctness/noComponentHookFactories: each call makes a distinct page type on purpose
+    return definePage(name, function HookedPage() {
+      const drawn = rounds.get(name) ?? 1;
+      const frame = usePageState(name, {
+        onDidPop: () => seen.push(`${name}.onDidPop ${drawn}`),
+        onDidPopNext: () => seen.push(`${name}.onDidPopNext ${drawn}`),
+        onDidPushNext: () => seen.push(`${name}.onDidPushNext ${drawn}`),
+      });
+      frames.set(name, frame);
+      return <div className="page" />;
+    });
+  }
+
+  beforeEach(() => rounds.clear());
+
+  it.each<[string, string[], string[]]>([
+    ['a page pushed over it', ['push'], ['Below.onDidPushNext 2']],
+    [
+      'that page popped again',
+      ['push', 'pop'],
+      ['Below.onDidPushNext 2', 'Above.onDidPop 1', 'Below.onDidPopNext 2'],
+    ],
+  ])('the page under %s hears it, with the callbacks of its latest draw', (_case, steps, expected) => {
+    const seen: string[] = [];
+    mount(hooked('Below', seen));
+    // Drawn again with new callbacks: those are called, with no registration of their own.
+    rounds.set('Below', 2);
+    act(() => frames.get('Below')?.setState());
+    const Above = hooked('Above', seen);
+    for (const step of steps) {
+      act(() => {
+        if (step === 'push') void WidgetGenerator.push(<Above />);
+        else WidgetGenerator.pop();
+      });
+    }
+    expect(seen).toEqual(expected);
+  });
+
+  it('hooks run after the debug line and in the order the routes move', () => {
+    const order: string[] = [];
+    vi.spyOn(console, 'debug').mockImplementation((line: unknown) => void order.push(String(line)));
+    mount(hooked('Below', order));
+    const Above = hooked('Above', order);
+    act(() => void WidgetGenerator.push(<Above />));
+    act(() => WidgetGenerator.pop());
+    expect(order.filter((line) => !line.startsWith('push后,显示'))).toEqual([
+      'push后，被遮挡的页面 Below',
+      'Below.onDidPushNext 1',
+      '已经pop的页面 Above',
+      'Above.onDidPop 1',
+      'pop后，将要显示的页面 Below',
+      'Below.onDidPopNext 1',
+    ]);
+  });
+});
+
 describe('registration', () => {
   it('a page shown inside another page hears about its enclosing route', () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);

@@ -78,6 +78,8 @@ export class PageState implements RouteAware {
   _rebuild: () => void = () => undefined;
   /** @internal the route the page stands in, set by `usePageState` while the page is mounted. */
   _route: PageRoute | undefined = undefined;
+  /** @internal the page's own route reactions, the latest ones given to `usePageState`. */
+  _hooks: RouteHooks = {};
   /** True from the page's mount to its disposal. */
   mounted = false;
 
@@ -129,12 +131,15 @@ export class PageState implements RouteAware {
   }
   didPushNext(): void {
     this.handleDidPushNext();
+    this._hooks.onDidPushNext?.();
   }
   didPopNext(): void {
     this.handleDidPopNext();
+    this._hooks.onDidPopNext?.();
   }
   didPop(): void {
     this.handleDidPop();
+    this._hooks.onDidPop?.();
   }
 
   handleDidPush(): void {
@@ -372,7 +377,17 @@ export class PageState implements RouteAware {
   }
 }
 
-export interface PageStateOptions {
+/** What a page does as its route moves; each runs after the frame's own debug line. */
+export interface RouteHooks {
+  /** The page leaves the stack: it was popped, and its slide-out may still be running. */
+  onDidPop?: () => void;
+  /** The page above was popped: this page is on top again. */
+  onDidPopNext?: () => void;
+  /** Another page was pushed over this one: it is covered, still mounted. */
+  onDidPushNext?: () => void;
+}
+
+export interface PageStateOptions extends RouteHooks {
   /** The page's reaction to the application moving to the front or the back. */
   didChangeAppLifecycleState?: (state: AppLifecycleState) => void;
   /**
@@ -392,6 +407,12 @@ export function usePageState(pageName: string, options: PageStateOptions = {}): 
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [frame] = useState(() => new PageState(pageName));
   frame._rebuild = rebuild;
+  // Read when the route moves, so a page gives fresh callbacks at every draw and never registers again.
+  frame._hooks = {
+    onDidPop: options.onDidPop,
+    onDidPopNext: options.onDidPopNext,
+    onDidPushNext: options.onDidPushNext,
+  };
 
   const onLifecycle = useRef(options.didChangeAppLifecycleState);
   onLifecycle.current = options.didChangeAppLifecycleState;

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
-import type { LoadStatus } from '../../base_framework/view_model/load_tracker';
+import { type LoadStatus, type LoadTracker, useNotifier } from '../../base_framework/view_model/load_tracker';
+import type { RefreshController } from '../../base_framework/view_model/refresh_controller';
 import { NoData } from '../../base_framework/widget_state/no_data';
+import { ClassicHeader, DefaultSmartRefresher } from './default_smart_refresher';
 import './list_states.css';
 
 /** The failed look of a post's comments; they are asked for again when the post is opened again. */
@@ -37,4 +39,53 @@ export function EmptyListState({
       </div>
     );
   return <>{empty}</>;
+}
+
+/** What `RefreshedList` reads of a list model, and asks of it. */
+export interface RefreshedListModel {
+  readonly items: readonly unknown[];
+  /** The last refresh failed: with no rows, the list is not known to be empty. */
+  readonly refreshFailed: boolean;
+  readonly refreshControl: RefreshController;
+  refresh(options?: { params?: unknown }): Promise<unknown>;
+  loadMore(options?: { params?: unknown }): Promise<unknown>;
+}
+
+/**
+ * A list model's rows under pull-to-refresh and load-more, with what the
+ * list shows before it has rows. A load that failed before any row arrived
+ * is not known to be empty, so it shows the failed header (pulling down tries
+ * again); a load on its way shows the loading look; else `empty`. Pulling
+ * down refreshes the model with `params`, tracked by `load`; pulling up loads
+ * its next page with them.
+ */
+export function RefreshedList({
+  model,
+  load,
+  params,
+  empty,
+  children,
+}: {
+  model: RefreshedListModel;
+  load: LoadTracker;
+  params?: unknown;
+  empty: ReactNode;
+  children: ReactNode;
+}) {
+  useNotifier(load);
+  let body = children;
+  if (model.items.length === 0) {
+    if (model.refreshFailed) body = <ClassicHeader state="failed" />;
+    else body = <EmptyListState status={load.status === 'loading' ? 'loading' : 'loaded'} empty={empty} />;
+  }
+  return (
+    <DefaultSmartRefresher
+      controller={model.refreshControl}
+      onRefresh={() => void load.track(model.refresh({ params }))}
+      onLoading={() => void model.loadMore({ params })}
+      enablePullUp
+    >
+      {body}
+    </DefaultSmartRefresher>
+  );
 }

@@ -106,16 +106,13 @@ function usePartner(memberId: number): UserEntity | undefined {
  * The chat with the system-notice account is read-only.
  */
 export const ChatPage = definePage('ChatPage', function ChatPage({ memberId }: { memberId: number }) {
-  const frame = usePageState('ChatPage');
   const anchorRef = useRef<ChatScrollAnchor | undefined>(undefined);
-  // Left for another page: the offset is kept for the chat, while the list is laid out.
-  useState(() => {
-    const covered = frame.didPushNext.bind(frame);
-    frame.didPushNext = () => {
-      covered();
+  const frame = usePageState('ChatPage', {
+    // Left for another page: the offset is kept for the chat, while the list is laid out.
+    onDidPushNext: () => {
       const anchor = anchorRef.current;
       if (anchor) readModel(MessageStateViewModel).scrollOffsets.set(memberId, anchor.fromBottom);
-    };
+    },
   });
   const messages = useModel(MessageStateViewModel);
   const partner = usePartner(memberId);

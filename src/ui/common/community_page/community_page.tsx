@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { readModel, useModel } from '../../../base_framework/config/global_provider_manager';
 import { pageLinks } from '../../../base_framework/config/page_links';
 import { definePage } from '../../../base_framework/config/router_manager';
@@ -13,14 +13,12 @@ import {
 } from '../../../base_framework/view_model/app_model/home_view_model';
 import { NewDynamicListViewModel } from '../../../base_framework/view_model/app_model/new_dynamic_list_view_model';
 import { UserViewModel } from '../../../base_framework/view_model/app_model/user_view_model';
-import { LoadTracker, useNotifier } from '../../../base_framework/view_model/load_tracker';
-import type { RefreshListViewStateModel } from '../../../base_framework/view_model/view_state_model';
+import { LoadTracker } from '../../../base_framework/view_model/load_tracker';
 import { LOGIN_FIRST } from '../../../base_framework/widget_state/login_gate';
 import { usePageState } from '../../../base_framework/widget_state/page_state';
 import type { InfoEntity } from '../../../entity/info_entity';
 import { S } from '../../../generated/l10n';
-import { ClassicHeader, DefaultSmartRefresher } from '../../widget/default_smart_refresher';
-import { EmptyListState } from '../../widget/list_states';
+import { RefreshedList } from '../../widget/list_states';
 import { SwipeTabView } from '../../widget/swipe_tab_view';
 import './community_page.css';
 import { TabStrip } from '../../widget/tab_strip';
@@ -35,41 +33,7 @@ const DYNAMIC_TAB = 1;
 /** First guesses at row heights; every row is measured once drawn. */
 const ROW_ESTIMATE_PX = { question: 150, dynamic: 260, news: 120 } as const;
 
-type Feed = RefreshListViewStateModel<InfoEntity>;
-
 const rowKey = (record: InfoEntity, index: number) => record.id ?? `row-${index}`;
-
-function FeedList({
-  model,
-  load,
-  empty,
-  children,
-}: {
-  model: Feed;
-  load: LoadTracker;
-  empty: ReactNode;
-  children: ReactNode;
-}) {
-  useNotifier(load);
-  // Rows, or what an empty list shows: a load that failed before any row
-  // arrived is not known to be empty, so it shows the failed look (pulling
-  // down tries again); the first load shows the loading look.
-  let body = children;
-  if (model.items.length === 0) {
-    if (model.refreshFailed) body = <ClassicHeader state="failed" />;
-    else body = <EmptyListState status={load.status === 'loading' ? 'loading' : 'loaded'} empty={empty} />;
-  }
-  return (
-    <DefaultSmartRefresher
-      controller={model.refreshControl}
-      onRefresh={() => void load.track(model.refresh())}
-      onLoading={() => void model.loadMore()}
-      enablePullUp
-    >
-      {body}
-    </DefaultSmartRefresher>
-  );
-}
 
 /**
  * The community tab: questions, short posts and news under a pinned tab
@@ -131,7 +95,7 @@ export const CommunityPage = definePage('CommunityPage', function CommunityPage(
       key: 'questions',
       label: TABS[0],
       content: (
-        <FeedList model={questions} load={loads.questions} empty={noInfo}>
+        <RefreshedList model={questions} load={loads.questions} empty={noInfo}>
           <WindowedList
             items={questions.items}
             getKey={rowKey}
@@ -142,14 +106,14 @@ export const CommunityPage = definePage('CommunityPage', function CommunityPage(
               </div>
             )}
           />
-        </FeedList>
+        </RefreshedList>
       ),
     },
     {
       key: 'dynamics',
       label: TABS[1],
       content: (
-        <FeedList
+        <RefreshedList
           model={dynamics}
           load={loads.dynamics}
           empty={frame.buildNoData(S.current.no_dynamic, {
@@ -174,14 +138,14 @@ export const CommunityPage = definePage('CommunityPage', function CommunityPage(
               </>
             )}
           />
-        </FeedList>
+        </RefreshedList>
       ),
     },
     {
       key: 'news',
       label: TABS[2],
       content: (
-        <FeedList model={news} load={loads.news} empty={noInfo}>
+        <RefreshedList model={news} load={loads.news} empty={noInfo}>
           <WindowedList
             items={news.items}
             getKey={rowKey}
@@ -193,7 +157,7 @@ export const CommunityPage = definePage('CommunityPage', function CommunityPage(
               </>
             )}
           />
-        </FeedList>
+        </RefreshedList>
       ),
     },
   ];

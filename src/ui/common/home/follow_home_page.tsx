@@ -23,7 +23,7 @@ import { sendSharedMessage } from '../../../base_framework/utils/share_message';
 import { getNum } from '../../../base_framework/utils/util';
 import { FollowListViewModel } from '../../../base_framework/view_model/app_model/follow_list_view_model';
 import { UserViewModel } from '../../../base_framework/view_model/app_model/user_view_model';
-import { LoadTracker, useNotifier } from '../../../base_framework/view_model/load_tracker';
+import { LoadTracker } from '../../../base_framework/view_model/load_tracker';
 import { passLoginGate } from '../../../base_framework/widget_state/login_gate';
 import { type PageState, usePageState } from '../../../base_framework/widget_state/page_state';
 import { deletedPostId } from '../../../base_framework/widget_state/post_deleted';
@@ -32,8 +32,7 @@ import type { InfoEntity } from '../../../entity/info_entity';
 import { PostKind } from '../../../entity/post_kind';
 import { S } from '../../../generated/l10n';
 import type { VideoPlayer } from '../../../platform/video_player';
-import { ClassicHeader, DefaultSmartRefresher } from '../../widget/default_smart_refresher';
-import { EmptyListState } from '../../widget/list_states';
+import { RefreshedList } from '../../widget/list_states';
 import { SharedOverlay } from '../../widget/shared_overlay';
 import { videoOf } from '../video/video_pager_state';
 import { FeedPlayers, forwardKindOf } from './feed_players';
@@ -431,7 +430,6 @@ export const FollowHomePage = definePage('FollowHomePage', function FollowHomePa
   const [players] = useState(() => new FeedPlayers());
   const [, redraw] = useState(0);
   players.rebuild = () => redraw((n) => n + 1);
-  useNotifier(load);
 
   useEffect(() => {
     const events = NotificationManager.Instance;
@@ -459,43 +457,28 @@ export const FollowHomePage = definePage('FollowHomePage', function FollowHomePa
     hadMember.current = member !== undefined;
   }, [member]);
 
-  let body: ReactNode = (
-    <WindowedList
-      items={feed.items}
-      getKey={rowKey}
-      estimateSize={ROW_ESTIMATE_PX}
-      renderRow={(record, position) => (
-        <div className="feed-row">
-          <FeedRow record={record} position={position} frame={frame} feed={feed} players={players} />
-        </div>
-      )}
-    />
-  );
-  if (feed.items.length === 0) {
-    if (feed.refreshFailed) body = <ClassicHeader state="failed" />;
-    else
-      body = (
-        <EmptyListState
-          status={load.status === 'loading' ? 'loading' : 'loaded'}
-          empty={
-            <div className="feed-empty">
-              {frame.buildNoData(NO_FOLLOWS, { asset: 'assets/images/no_record.png', center: true })}
-            </div>
-          }
-        />
-      );
-  }
-
   return (
     <div className="feed-page" data-testid="follow_home_page">
-      <DefaultSmartRefresher
-        controller={feed.refreshControl}
-        onRefresh={() => void load.track(feed.refresh())}
-        onLoading={() => void feed.loadMore()}
-        enablePullUp
+      <RefreshedList
+        model={feed}
+        load={load}
+        empty={
+          <div className="feed-empty">
+            {frame.buildNoData(NO_FOLLOWS, { asset: 'assets/images/no_record.png', center: true })}
+          </div>
+        }
       >
-        {body}
-      </DefaultSmartRefresher>
+        <WindowedList
+          items={feed.items}
+          getKey={rowKey}
+          estimateSize={ROW_ESTIMATE_PX}
+          renderRow={(record, position) => (
+            <div className="feed-row">
+              <FeedRow record={record} position={position} frame={frame} feed={feed} players={players} />
+            </div>
+          )}
+        />
+      </RefreshedList>
     </div>
   );
 });

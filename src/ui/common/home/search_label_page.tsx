@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { readModel, useModel } from '../../../base_framework/config/global_provider_manager';
 import { definePage } from '../../../base_framework/config/router_manager';
 import { lazyPage } from '../../../base_framework/factory/page/lazy_page';
@@ -10,15 +10,14 @@ import {
   SearchLabelQuestionListViewModel,
 } from '../../../base_framework/view_model/app_model/search_label_home_list_view_model';
 import { LoadTracker, useNotifier } from '../../../base_framework/view_model/load_tracker';
-import type { RefreshListViewStateModel } from '../../../base_framework/view_model/view_state_model';
 import { passLoginGate } from '../../../base_framework/widget_state/login_gate';
-import { usePageState } from '../../../base_framework/widget_state/page_state';
+import { NoData } from '../../../base_framework/widget_state/no_data';
+import { type PageState, usePageState } from '../../../base_framework/widget_state/page_state';
 import { deletedPostId } from '../../../base_framework/widget_state/post_deleted';
 import type { InfoEntity } from '../../../entity/info_entity';
 import { PostKind } from '../../../entity/post_kind';
 import { S } from '../../../generated/l10n';
-import { ClassicHeader, DefaultSmartRefresher } from '../../widget/default_smart_refresher';
-import { EmptyListState } from '../../widget/list_states';
+import { RefreshedList } from '../../widget/list_states';
 import { PostCardGrid } from '../../widget/post_card_grid';
 import { SwipeTabView } from '../../widget/swipe_tab_view';
 import { displayClock, easeInOutBack, type FrameClock, MenuAnimation } from './menu_animation';
@@ -45,40 +44,135 @@ export function dimOpacity(value: number): number {
   return Math.max(0, DIM_OPACITY * value);
 }
 
-type TopicList = RefreshListViewStateModel<InfoEntity>;
+const rowKey = (record: InfoEntity, index: number) => record.id ?? `row-${index}`;
 
-function TopicListView({
-  model,
-  load,
-  params,
-  empty,
-  children,
+/** The topic's three lists. */
+interface TopicLists {
+  notes: SearchLabelHomeListViewModel;
+  news: SearchLabelNewsListViewModel;
+  questions: SearchLabelQuestionListViewModel;
+}
+
+/** The three panels, each list under the refresher with the time range's params. */
+function topicPanels(
+  lists: TopicLists,
+  loads: Record<keyof TopicLists, LoadTracker>,
+  params: unknown[],
+  onOpenCard: (post: InfoEntity) => void,
+  frame: PageState,
+) {
+  const { notes, news, questions } = lists;
+  const noInfo = <NoData text={NO_INFO} asset="assets/images/no_record.png" center />;
+  return [
+    {
+      key: 'notes',
+      label: TOPIC_TABS[0],
+      content: (
+        <RefreshedList model={notes} load={loads.notes} params={params} empty={noInfo}>
+          <PostCardGrid
+            items={notes.items}
+            onOpen={onOpenCard}
+            onLike={(_post, index) => notes.dzToggle(index)}
+          />
+        </RefreshedList>
+      ),
+    },
+    {
+      key: 'news',
+      label: TOPIC_TABS[1],
+      content: (
+        <RefreshedList model={news} load={loads.news} params={params} empty={noInfo}>
+          <WindowedList
+            items={news.items}
+            getKey={rowKey}
+            estimateSize={ROW_ESTIMATE_PX.news}
+            renderRow={(record, index) => (
+              <>
+                {index > 0 ? <div className="topic-rule" /> : null}
+                {frame.buildNewsItem(record, { onRefresh: () => news.removePost(record.id) })}
+              </>
+            )}
+          />
+        </RefreshedList>
+      ),
+    },
+    {
+      key: 'questions',
+      label: TOPIC_TABS[2],
+      content: (
+        <RefreshedList model={questions} load={loads.questions} params={params} empty={noInfo}>
+          <WindowedList
+            items={questions.items}
+            getKey={rowKey}
+            estimateSize={ROW_ESTIMATE_PX.question}
+            renderRow={(record) => (
+              <div className="topic-question">
+                {frame.buildQuestionItem(record, { onRefresh: () => questions.removePost(record.id) })}
+              </div>
+            )}
+          />
+        </RefreshedList>
+      ),
+    },
+  ];
+}
+
+/** The time menu under the bar, unrolled to `value` (the animation's) over a dim layer. */
+function TimeMenu({
+  status,
+  value,
+  time,
+  onDismiss,
+  onChoose,
 }: {
-  model: TopicList;
-  load: LoadTracker;
-  params: unknown[];
-  empty: ReactNode;
-  children: ReactNode;
+  status: string;
+  value: number;
+  /** The chosen time range, 1 to 3. */
+  time: number;
+  onDismiss: () => void;
+  onChoose: (choice: number) => void;
 }) {
-  useNotifier(load);
-  let body = children;
-  if (model.items.length === 0) {
-    if (model.refreshFailed) body = <ClassicHeader state="failed" />;
-    else body = <EmptyListState status={load.status === 'loading' ? 'loading' : 'loaded'} empty={empty} />;
-  }
   return (
-    <DefaultSmartRefresher
-      controller={model.refreshControl}
-      onRefresh={() => void load.track(model.refresh({ params }))}
-      onLoading={() => void model.loadMore({ params })}
-      enablePullUp
+    <div
+      className="topic-menu-layer"
+      data-testid="topic_menu"
+      data-status={status}
+      style={{ backgroundColor: `rgba(0, 0, 0, ${dimOpacity(value)})` }}
+      onClick={onDismiss}
     >
-      {body}
-    </DefaultSmartRefresher>
+      <div
+        className="topic-menu-panel"
+        role="menu"
+        style={{ transform: `scaleY(${value})` }}
+        onClick={(event) => event.stopPropagation()}
+      >
+        {TIME_LABELS.map((name, index) => (
+          <button
+            key={name}
+            type="button"
+            role="menuitemradio"
+            aria-checked={time === index + 1}
+            className="topic-menu-row"
+            onClick={() => onChoose(index + 1)}
+          >
+            <span>{name}</span>
+            {time === index + 1 ? <img src="assets/images/choose.svg" alt="" /> : null}
+          </button>
+        ))}
+      </div>
+    </div>
   );
 }
 
-const rowKey = (record: InfoEntity, index: number) => record.id ?? `row-${index}`;
+/** The bar's title: the topic mark and its name. */
+function TopicTitle({ label }: { label: string }) {
+  return (
+    <span className="topic-title">
+      <img src="assets/images/theme.png" alt="" />
+      <span>{label}</span>
+    </span>
+  );
+}
 
 /**
  * The posts filed under one topic: notes, news and questions in three tabs,
@@ -89,9 +183,11 @@ export const SearchLabelPage = definePage(
   'SearchLabelPage',
   function SearchLabelPage({ label }: { label: string }) {
     const frame = usePageState('SearchLabelPage');
-    const notes = useModel(SearchLabelHomeListViewModel);
-    const news = useModel(SearchLabelNewsListViewModel);
-    const questions = useModel(SearchLabelQuestionListViewModel);
+    const lists: TopicLists = {
+      notes: useModel(SearchLabelHomeListViewModel),
+      news: useModel(SearchLabelNewsListViewModel),
+      questions: useModel(SearchLabelQuestionListViewModel),
+    };
     const [tab, setTab] = useState(0);
     const [time, setTime] = useState(1);
     const [menuShown, setMenuShown] = useState(false);
@@ -158,6 +254,7 @@ export const SearchLabelPage = definePage(
 
     const openCard = async (post: InfoEntity) => {
       if (!passLoginGate()) return;
+      const notes = lists.notes;
       let result: unknown;
       if (post.types === PostKind.video) {
         const videos = notes.items.filter((row) => row.types === PostKind.video);
@@ -170,84 +267,23 @@ export const SearchLabelPage = definePage(
       if (deleted !== undefined) notes.removePost(deleted);
     };
 
-    const params = [label, time];
-    const noInfo = frame.buildNoData(NO_INFO, { asset: 'assets/images/no_record.png', center: true });
-    const panels = [
-      {
-        key: 'notes',
-        label: TOPIC_TABS[0],
-        content: (
-          <TopicListView model={notes} load={loads.notes} params={params} empty={noInfo}>
-            <PostCardGrid
-              items={notes.items}
-              onOpen={(post) => void openCard(post)}
-              onLike={(_post, index) => notes.dzToggle(index)}
-            />
-          </TopicListView>
-        ),
-      },
-      {
-        key: 'news',
-        label: TOPIC_TABS[1],
-        content: (
-          <TopicListView model={news} load={loads.news} params={params} empty={noInfo}>
-            <WindowedList
-              items={news.items}
-              getKey={rowKey}
-              estimateSize={ROW_ESTIMATE_PX.news}
-              renderRow={(record, index) => (
-                <>
-                  {index > 0 ? <div className="topic-rule" /> : null}
-                  {frame.buildNewsItem(record, { onRefresh: () => news.removePost(record.id) })}
-                </>
-              )}
-            />
-          </TopicListView>
-        ),
-      },
-      {
-        key: 'questions',
-        label: TOPIC_TABS[2],
-        content: (
-          <TopicListView model={questions} load={loads.questions} params={params} empty={noInfo}>
-            <WindowedList
-              items={questions.items}
-              getKey={rowKey}
-              estimateSize={ROW_ESTIMATE_PX.question}
-              renderRow={(record) => (
-                <div className="topic-question">
-                  {frame.buildQuestionItem(record, { onRefresh: () => questions.removePost(record.id) })}
-                </div>
-              )}
-            />
-          </TopicListView>
-        ),
-      },
-    ];
-
-    const value = animation.value;
+    const panels = topicPanels(lists, loads, [label, time], (post) => void openCard(post), frame);
     return (
       <div className="page topic-page" data-testid="search_label_page">
-        {frame.buildAppBar(
-          <span className="topic-title">
-            <img src="assets/images/theme.png" alt="" />
-            <span>{label}</span>
-          </span>,
-          {
-            bgColor: '#ffffff',
-            actions: (
-              <button
-                type="button"
-                className="topic-menu-button"
-                aria-label="时间"
-                aria-expanded={menuShown}
-                onClick={toggleMenu}
-              >
-                <img src="assets/images/more.svg" alt="" />
-              </button>
-            ),
-          },
-        )}
+        {frame.buildAppBar(<TopicTitle label={label} />, {
+          bgColor: '#ffffff',
+          actions: (
+            <button
+              type="button"
+              className="topic-menu-button"
+              aria-label="时间"
+              aria-expanded={menuShown}
+              onClick={toggleMenu}
+            >
+              <img src="assets/images/more.svg" alt="" />
+            </button>
+          ),
+        })}
         <div className="topic-body">
           <TabStrip
             labels={TOPIC_TABS}
@@ -260,34 +296,13 @@ export const SearchLabelPage = definePage(
           />
           <SwipeTabView className="topic-panels" tabs={panels} index={tab} onIndexChange={setTab} />
           {menuShown ? (
-            <div
-              className="topic-menu-layer"
-              data-testid="topic_menu"
-              data-status={animation.status}
-              style={{ backgroundColor: `rgba(0, 0, 0, ${dimOpacity(value)})` }}
-              onClick={() => animation.reverse(1)}
-            >
-              <div
-                className="topic-menu-panel"
-                role="menu"
-                style={{ transform: `scaleY(${value})` }}
-                onClick={(event) => event.stopPropagation()}
-              >
-                {TIME_LABELS.map((name, index) => (
-                  <button
-                    key={name}
-                    type="button"
-                    role="menuitemradio"
-                    aria-checked={time === index + 1}
-                    className="topic-menu-row"
-                    onClick={() => chooseTime(index + 1)}
-                  >
-                    <span>{name}</span>
-                    {time === index + 1 ? <img src="assets/images/choose.svg" alt="" /> : null}
-                  </button>
-                ))}
-              </div>
-            </div>
+            <TimeMenu
+              status={animation.status}
+              value={animation.value}
+              time={time}
+              onDismiss={() => animation.reverse(1)}
+              onChoose={chooseTime}
+            />
           ) : null}
         </div>
       </div>

@@ -18,13 +18,14 @@ import {
 } from '../../../base_framework/view_model/app_model/topic_lists';
 import { useNotifier } from '../../../base_framework/view_model/load_tracker';
 import type { RefreshListViewStateModel } from '../../../base_framework/view_model/view_state_model';
-import { usePageState } from '../../../base_framework/widget_state/page_state';
+import { NoData } from '../../../base_framework/widget_state/no_data';
+import { type PageState, usePageState } from '../../../base_framework/widget_state/page_state';
 import type { InfoEntity } from '../../../entity/info_entity';
 import type { UserEntity } from '../../../entity/user_entity';
 import { S } from '../../../generated/l10n';
 import { DefaultSmartRefresher } from '../../widget/default_smart_refresher';
 import { PostCardGrid } from '../../widget/post_card_grid';
-import { SwipeTabView } from '../../widget/swipe_tab_view';
+import { type SwipeTab, SwipeTabView } from '../../widget/swipe_tab_view';
 import { openPostCard } from './open_post_card';
 import { OPTION_LABELS, RESULT_TABS, SearchState, TABS_WITH_OPTIONS } from './search_state';
 import './search_page.css';
@@ -42,31 +43,30 @@ export function noResultText(text: string): string {
   return `没有搜索到"${text}"相关结果`;
 }
 
-type ResultList = RefreshListViewStateModel<unknown>;
-
+/** One tab's results under load-more; with no rows (also while a new query's first page is on its way) the no-result view. */
 function ResultListView({
   model,
-  state,
-  tab,
+  text,
+  onLoading,
   children,
 }: {
-  model: ResultList;
-  state: SearchState;
-  tab: number;
+  model: Pick<RefreshListViewStateModel<unknown>, 'items' | 'refreshControl'>;
+  text: string;
+  onLoading: () => void;
   children: ReactNode;
 }) {
-  const frame = usePageState('SearchPage');
   return (
     <DefaultSmartRefresher
       controller={model.refreshControl}
-      onLoading={() => state.loadMore(tab)}
+      onLoading={onLoading}
       enablePullDown={false}
       enablePullUp
     >
-      {model.items.length === 0
-        ? // Also while the first page of a new query is on its way.
-          frame.buildNoData(noResultText(state.text), { asset: 'assets/images/no_result.png', center: true })
-        : children}
+      {model.items.length === 0 ? (
+        <NoData text={noResultText(text)} asset="assets/images/no_result.png" center />
+      ) : (
+        children
+      )}
     </DefaultSmartRefresher>
   );
 }
@@ -105,43 +105,20 @@ function removeRow(model: RefreshListViewStateModel<InfoEntity>, record: InfoEnt
   model.removeWhere((row) => row === record);
 }
 
-/**
- * Search: the history and the hot topics before a query, six result tabs
- * after it. Typing never searches; the keyboard's search key does. Each tab
- * loads once per query, when it is first shown.
- */
-export const SearchPage = definePage('SearchPage', function SearchPage() {
-  const frame = usePageState('SearchPage');
-  const [state] = useState(() => new SearchState());
-  useNotifier(state);
-  const hot = useModel(LabelTagsViewModel);
-  const videos = useModel(SearchVideoViewModel);
-  const riches = useModel(SearchRichViewModel);
-  const members = useModel(SearchUserViewModel);
-  const topics = useModel(SearchThemeViewModel);
-  const questions = useModel(SearchQuestionViewModel);
-  const news = useModel(SearchNewsViewModel);
-
-  // The history is written as the page leaves the stack, before its slide-out ends: a search
-  // opened again at once reads it. Leaving without a pop (the stack replaced) writes it too.
-  useEffect(() => {
-    const handleDidPop = frame.handleDidPop.bind(frame);
-    frame.handleDidPop = () => {
-      handleDidPop();
-      void state.close();
-    };
-    return () => void state.close();
-  }, [frame, state]);
-
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    state.submit();
-    // The keyboard goes down with the query.
-    if (state.resultsShown) (document.activeElement as HTMLElement | null)?.blur?.();
-  };
-
-  const field = (
-    <form className="search-field" onSubmit={submit}>
+/** The query field in the bar; the keyboard's search key submits it. */
+function SearchField({
+  text,
+  onEdit,
+  onClear,
+  onSubmit,
+}: {
+  text: string;
+  onEdit: (text: string) => void;
+  onClear: () => void;
+  onSubmit: (event: FormEvent) => void;
+}) {
+  return (
+    <form className="search-field" onSubmit={onSubmit}>
       <img className="search-field-icon" src="assets/images/search.svg" alt="" />
       <input
         className="search-input"
@@ -149,29 +126,49 @@ export const SearchPage = definePage('SearchPage', function SearchPage() {
         enterKeyHint="search"
         aria-label={S.current.a11y_search}
         placeholder={SEARCH_HINT}
-        value={state.text}
-        onChange={(event) => state.edit(event.target.value)}
+        value={text}
+        onChange={(event) => onEdit(event.target.value)}
       />
-      {state.text !== '' ? (
+      {text !== '' ? (
         <button
           type="button"
           className="hit-44 hit-44-start search-clear"
           aria-label="清除"
-          onClick={() => state.clear()}
+          onClick={onClear}
         >
           <span aria-hidden="true">×</span>
         </button>
       ) : null}
     </form>
   );
+}
 
-  const firstView = (
+/** Before a query: the history (folded to its first entries until expanded) and the hot topics. */
+function SearchFirstView({
+  history,
+  expanded,
+  hotTopics,
+  onQuery,
+  onDelete,
+  onExpand,
+  onChangeHot,
+}: {
+  /** The entries shown, from the top of the history. */
+  history: readonly string[];
+  expanded: boolean;
+  hotTopics: readonly string[];
+  onQuery: (keyword: string) => void;
+  onDelete: (index: number) => void;
+  onExpand: () => void;
+  onChangeHot: () => void;
+}) {
+  return (
     <div className="search-first" data-testid="search_first_view">
-      {state.history.length > 0 ? (
+      {history.length > 0 ? (
         <section className="search-history" aria-label="搜索记录">
-          {state.shownHistory.map((entry, index) => (
+          {history.map((entry, index) => (
             <div key={entry} className="search-history-row" data-testid="search-history-row">
-              <button type="button" className="search-history-entry" onClick={() => state.startQuery(entry)}>
+              <button type="button" className="search-history-entry" onClick={() => onQuery(entry)}>
                 <img src="assets/images/time.svg" alt="" />
                 <span>{entry}</span>
               </button>
@@ -179,36 +176,31 @@ export const SearchPage = definePage('SearchPage', function SearchPage() {
                 type="button"
                 className="search-history-delete"
                 aria-label="删除"
-                onClick={() => state.deleteHistory(index)}
+                onClick={() => onDelete(index)}
               >
                 <img src="assets/images/delete.svg" alt="" />
               </button>
             </div>
           ))}
-          {state.historyExpanded ? null : (
-            <button type="button" className="search-history-more" onClick={() => state.expandHistory()}>
-              {'展开全部搜索记录'}
+          {expanded ? null : (
+            <button type="button" className="search-history-more" onClick={onExpand}>
+              {EXPAND_HISTORY}
             </button>
           )}
         </section>
       ) : null}
-      {hot.items.length > 0 ? (
+      {hotTopics.length > 0 ? (
         <section className="search-hot" aria-label="热门话题">
           <div className="search-hot-head">
             <span className="search-hot-title">热门话题</span>
-            <button type="button" className="search-hot-change" onClick={() => state.refreshHotTopics()}>
+            <button type="button" className="search-hot-change" onClick={onChangeHot}>
               <span>换一换</span>
               <img src="assets/images/refresh.svg" alt="" />
             </button>
           </div>
           <div className="search-hot-grid">
-            {hot.items.map((topic) => (
-              <button
-                key={topic}
-                type="button"
-                className="search-hot-topic"
-                onClick={() => state.startQuery(topic)}
-              >
+            {hotTopics.map((topic) => (
+              <button key={topic} type="button" className="search-hot-topic" onClick={() => onQuery(topic)}>
                 {`# ${topic}`}
               </button>
             ))}
@@ -217,196 +209,276 @@ export const SearchPage = definePage('SearchPage', function SearchPage() {
       ) : null}
     </div>
   );
+}
 
-  const panels = [
-    {
-      key: 'videos',
-      label: RESULT_TABS[0],
-      content: (
-        <ResultListView model={videos as ResultList} state={state} tab={0}>
-          <PostGrid model={videos} />
-        </ResultListView>
-      ),
-    },
-    {
-      key: 'riches',
-      label: RESULT_TABS[1],
-      content: (
-        <ResultListView model={riches as ResultList} state={state} tab={1}>
-          <PostGrid model={riches} />
-        </ResultListView>
-      ),
-    },
-    {
-      key: 'members',
-      label: RESULT_TABS[2],
-      content: (
-        <ResultListView model={members as ResultList} state={state} tab={2}>
-          <WindowedList
-            items={members.items}
-            getKey={(member, index) => member.memberId ?? `member-${index}`}
-            estimateSize={ROW_ESTIMATE_PX.member}
-            renderRow={(member) => <MemberRow member={member} />}
-          />
-        </ResultListView>
-      ),
-    },
-    {
-      key: 'topics',
-      label: RESULT_TABS[3],
-      content: (
-        <ResultListView model={topics as ResultList} state={state} tab={3}>
-          <WindowedList
-            items={topics.items}
-            getKey={(topic, index) => `${index}-${topic}`}
-            estimateSize={ROW_ESTIMATE_PX.topic}
-            renderRow={(topic) => (
-              <button
-                type="button"
-                className="search-topic"
-                data-testid="search-topic"
-                onClick={() => void WidgetGenerator.push(<SearchLabelPage label={topic} />)}
-              >
-                <img src="assets/images/theme.png" alt="" />
-                <span>{topic}</span>
-              </button>
-            )}
-          />
-        </ResultListView>
-      ),
-    },
-    {
-      key: 'questions',
-      label: RESULT_TABS[4],
-      content: (
-        <ResultListView model={questions as ResultList} state={state} tab={4}>
-          <WindowedList
-            items={questions.items}
-            getKey={postKey}
-            estimateSize={ROW_ESTIMATE_PX.question}
-            renderRow={(record) => (
-              <div className="search-question">
-                {frame.buildQuestionItem(record, { onRefresh: () => removeRow(questions, record) })}
-              </div>
-            )}
-          />
-        </ResultListView>
-      ),
-    },
-    {
-      key: 'news',
-      label: RESULT_TABS[5],
-      content: (
-        <ResultListView model={news as ResultList} state={state} tab={5}>
-          <WindowedList
-            items={news.items}
-            getKey={postKey}
-            estimateSize={ROW_ESTIMATE_PX.news}
-            renderRow={(record, index) => (
-              <>
-                {index > 0 ? <div className="search-rule" /> : null}
-                {frame.buildNewsItem(record, { onRefresh: () => removeRow(news, record) })}
-              </>
-            )}
-          />
-        </ResultListView>
-      ),
-    },
-  ];
-
-  const withOptions = TABS_WITH_OPTIONS.includes(state.tab);
-  const options = (column: 'order' | 'time') => {
-    const first = column === 'order' ? 1 : 4;
-    const current = column === 'order' ? state.order : state.time;
-    return [first, first + 1, first + 2].map((option) => (
+/** The order and time choices over a result list: two columns of three, opened and closed together. */
+function SearchOptions({
+  order,
+  time,
+  open,
+  onToggle,
+  onClose,
+  onChoose,
+}: {
+  order: number;
+  time: number;
+  open: boolean;
+  onToggle: () => void;
+  onClose: () => void;
+  onChoose: (option: number) => void;
+}) {
+  const column = (first: number, current: number) =>
+    [first, first + 1, first + 2].map((option) => (
       <button
         key={option}
         type="button"
         role="menuitemradio"
         aria-checked={option === current}
         className="search-option"
-        onClick={() => state.choose(option)}
+        onClick={() => onChoose(option)}
       >
         <span>{OPTION_LABELS[option - 1]}</span>
         {option === current ? <img src="assets/images/choose.svg" alt="" /> : null}
       </button>
     ));
-  };
+  return (
+    <div className={`search-options${open ? ' search-options-open' : ''}`} data-testid="search_options">
+      {open ? (
+        <div className="search-options-dim" data-testid="search_options_dim" onClick={onClose} />
+      ) : null}
+      <div className="search-options-bar">
+        {[
+          { name: 'order', first: 1, current: order },
+          { name: 'time', first: 4, current: time },
+        ].map(({ name, first, current }) => (
+          <div key={name} className="search-options-column">
+            <button type="button" className="search-options-head" aria-expanded={open} onClick={onToggle}>
+              <span>{OPTION_LABELS[current - 1]}</span>
+              <img src={open ? 'assets/images/ic_arrow_up.svg' : 'assets/images/ic_arrow_down.svg'} alt="" />
+            </button>
+            <div className="search-options-list" role="menu" hidden={!open}>
+              {column(first, current)}
+            </div>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
 
-  const results = (
+/** After a query: the six result tabs, and the choices over the tabs that have them. */
+function SearchResults({
+  tab,
+  panels,
+  onSelectTab,
+  options,
+}: {
+  tab: number;
+  panels: readonly SwipeTab[];
+  onSelectTab: (index: number) => void;
+  /** The order and time choices, for a tab that has them. */
+  options: ReactNode;
+}) {
+  return (
     <div className="search-results" data-testid="search_results">
       <div className="search-results-head">
         <TabStrip
           labels={RESULT_TABS}
-          index={state.tab}
-          onSelect={(index) => state.selectTab(index)}
+          index={tab}
+          onSelect={onSelectTab}
           className="search-tabs"
           tabClassName="search-tab"
           renderLabel={(name) => <span>{name}</span>}
           aria-label={S.current.a11y_search}
         />
-        {withOptions ? <div className="search-options-strip" /> : null}
+        {options ? <div className="search-options-strip" /> : null}
       </div>
-      <SwipeTabView
-        className="search-panels"
-        tabs={panels}
-        index={state.tab}
-        onIndexChange={(index) => state.selectTab(index)}
-      />
-      {withOptions ? (
-        <div
-          className={`search-options${state.optionsOpen ? ' search-options-open' : ''}`}
-          data-testid="search_options"
-        >
-          {state.optionsOpen ? (
-            <div
-              className="search-options-dim"
-              data-testid="search_options_dim"
-              onClick={() => state.closeOptions()}
-            />
-          ) : null}
-          <div className="search-options-bar">
-            {(['order', 'time'] as const).map((column) => (
-              <div key={column} className="search-options-column">
-                <button
-                  type="button"
-                  className="search-options-head"
-                  aria-expanded={state.optionsOpen}
-                  onClick={() => state.toggleOptions()}
-                >
-                  <span>{OPTION_LABELS[(column === 'order' ? state.order : state.time) - 1]}</span>
-                  <img
-                    src={
-                      state.optionsOpen ? 'assets/images/ic_arrow_up.svg' : 'assets/images/ic_arrow_down.svg'
-                    }
-                    alt=""
-                  />
-                </button>
-                <div className="search-options-list" role="menu" hidden={!state.optionsOpen}>
-                  {options(column)}
-                </div>
-              </div>
-            ))}
-          </div>
-        </div>
-      ) : null}
+      <SwipeTabView className="search-panels" tabs={panels} index={tab} onIndexChange={onSelectTab} />
+      {options}
     </div>
+  );
+}
+
+/** The result lists of the six tabs, in their order. */
+interface ResultLists {
+  videos: RefreshListViewStateModel<InfoEntity>;
+  riches: RefreshListViewStateModel<InfoEntity>;
+  members: RefreshListViewStateModel<UserEntity>;
+  topics: RefreshListViewStateModel<string>;
+  questions: RefreshListViewStateModel<InfoEntity>;
+  news: RefreshListViewStateModel<InfoEntity>;
+}
+
+/** The six result panels, each list under load-more with its rows. */
+function resultPanels(lists: ResultLists, text: string, loadMore: (tab: number) => void, frame: PageState) {
+  const { videos, riches, members, topics, questions, news } = lists;
+  const under = (tab: number, model: ResultLists[keyof ResultLists], rows: ReactNode) => (
+    <ResultListView model={model} text={text} onLoading={() => loadMore(tab)}>
+      {rows}
+    </ResultListView>
+  );
+  return [
+    { key: 'videos', label: RESULT_TABS[0], content: under(0, videos, <PostGrid model={videos} />) },
+    { key: 'riches', label: RESULT_TABS[1], content: under(1, riches, <PostGrid model={riches} />) },
+    {
+      key: 'members',
+      label: RESULT_TABS[2],
+      content: under(
+        2,
+        members,
+        <WindowedList
+          items={members.items}
+          getKey={(member, index) => member.memberId ?? `member-${index}`}
+          estimateSize={ROW_ESTIMATE_PX.member}
+          renderRow={(member) => <MemberRow member={member} />}
+        />,
+      ),
+    },
+    {
+      key: 'topics',
+      label: RESULT_TABS[3],
+      content: under(
+        3,
+        topics,
+        <WindowedList
+          items={topics.items}
+          getKey={(topic, index) => `${index}-${topic}`}
+          estimateSize={ROW_ESTIMATE_PX.topic}
+          renderRow={(topic) => (
+            <button
+              type="button"
+              className="search-topic"
+              data-testid="search-topic"
+              onClick={() => void WidgetGenerator.push(<SearchLabelPage label={topic} />)}
+            >
+              <img src="assets/images/theme.png" alt="" />
+              <span>{topic}</span>
+            </button>
+          )}
+        />,
+      ),
+    },
+    {
+      key: 'questions',
+      label: RESULT_TABS[4],
+      content: under(
+        4,
+        questions,
+        <WindowedList
+          items={questions.items}
+          getKey={postKey}
+          estimateSize={ROW_ESTIMATE_PX.question}
+          renderRow={(record) => (
+            <div className="search-question">
+              {frame.buildQuestionItem(record, { onRefresh: () => removeRow(questions, record) })}
+            </div>
+          )}
+        />,
+      ),
+    },
+    {
+      key: 'news',
+      label: RESULT_TABS[5],
+      content: under(
+        5,
+        news,
+        <WindowedList
+          items={news.items}
+          getKey={postKey}
+          estimateSize={ROW_ESTIMATE_PX.news}
+          renderRow={(record, index) => (
+            <>
+              {index > 0 ? <div className="search-rule" /> : null}
+              {frame.buildNewsItem(record, { onRefresh: () => removeRow(news, record) })}
+            </>
+          )}
+        />,
+      ),
+    },
+  ];
+}
+
+/**
+ * Search: the history and the hot topics before a query, six result tabs
+ * after it. Typing never searches; the keyboard's search key does. Each tab
+ * loads once per query, when it is first shown.
+ */
+export const SearchPage = definePage('SearchPage', function SearchPage() {
+  const [state] = useState(() => new SearchState());
+  // The history is written as the page leaves the stack, before its slide-out ends: a search
+  // opened again at once reads it. Leaving without a pop (the stack replaced) writes it too.
+  const frame = usePageState('SearchPage', { onDidPop: () => void state.close() });
+  useEffect(() => () => void state.close(), [state]);
+  useNotifier(state);
+  const hot = useModel(LabelTagsViewModel);
+  const lists: ResultLists = {
+    videos: useModel(SearchVideoViewModel),
+    riches: useModel(SearchRichViewModel),
+    members: useModel(SearchUserViewModel),
+    topics: useModel(SearchThemeViewModel),
+    questions: useModel(SearchQuestionViewModel),
+    news: useModel(SearchNewsViewModel),
+  };
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    state.submit();
+    // The keyboard goes down with the query.
+    if (state.resultsShown) (document.activeElement as HTMLElement | null)?.blur?.();
+  };
+
+  const body = state.resultsShown ? (
+    <SearchResults
+      tab={state.tab}
+      panels={resultPanels(lists, state.text, (tab) => state.loadMore(tab), frame)}
+      onSelectTab={(index) => state.selectTab(index)}
+      options={
+        TABS_WITH_OPTIONS.includes(state.tab) ? (
+          <SearchOptions
+            order={state.order}
+            time={state.time}
+            open={state.optionsOpen}
+            onToggle={() => state.toggleOptions()}
+            onClose={() => state.closeOptions()}
+            onChoose={(option) => state.choose(option)}
+          />
+        ) : null
+      }
+    />
+  ) : (
+    <SearchFirstView
+      history={state.shownHistory}
+      expanded={state.historyExpanded}
+      hotTopics={hot.items}
+      onQuery={(keyword) => state.startQuery(keyword)}
+      onDelete={(index) => state.deleteHistory(index)}
+      onExpand={() => state.expandHistory()}
+      onChangeHot={() => state.refreshHotTopics()}
+    />
   );
 
   return (
     <div className="page search-page" data-testid="search_page">
-      {frame.buildAppBar(field, {
-        noLeft: true,
-        centerTitle: false,
-        bgColor: '#ffffff',
-        titleSpace: 0,
-        actions: (
-          <button type="button" className="search-cancel" onClick={() => frame.close()}>
-            {S.current.cancel}
-          </button>
-        ),
-      })}
-      <div className="search-body">{state.resultsShown ? results : firstView}</div>
+      {frame.buildAppBar(
+        <SearchField
+          text={state.text}
+          onEdit={(text) => state.edit(text)}
+          onClear={() => state.clear()}
+          onSubmit={submit}
+        />,
+        {
+          noLeft: true,
+          centerTitle: false,
+          bgColor: '#ffffff',
+          titleSpace: 0,
+          actions: (
+            <button type="button" className="search-cancel" onClick={() => frame.close()}>
+              {S.current.cancel}
+            </button>
+          ),
+        },
+      )}
+      <div className="search-body">{body}</div>
     </div>
   );
 });

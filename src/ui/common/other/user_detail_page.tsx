@@ -278,7 +278,11 @@ export const UserDetailPage = definePage(
     const [preview] = useState(() => (infoEntity ? detailFromInfo(infoEntity) : undefined));
     const listedId = preview ? preview.memberId : id;
     const [models] = useState(ownListModels);
-    const frame = usePageState('UserDetailPage');
+    const loadProfile = () => {
+      if (!preview) void detail.initData({ params: [id, PROFILE_LOOK_UP_KIND] });
+    };
+    // Uncovered again: another profile may have loaded another member into the app-wide profile.
+    const frame = usePageState('UserDetailPage', { onDidPopNext: loadProfile });
     const [tab, setTab] = useState(0);
     const [visited, setVisited] = useState<readonly boolean[]>([true, false, false, false]);
     const inset = useStatusBarInset();
@@ -291,14 +295,9 @@ export const UserDetailPage = definePage(
 
     // biome-ignore lint/correctness/useExhaustiveDependencies: the page loads once, for the member it was opened with
     useEffect(() => {
-      const load = () => {
-        if (!preview) void detail.initData({ params: [id, PROFILE_LOOK_UP_KIND] });
-      };
-      load();
+      loadProfile();
       loadLists(models, listedId);
       void makeStatusBarTransparentDark();
-      // Uncovered again: another profile may have loaded another member into the app-wide profile.
-      frame.handleDidPopNext = load;
     }, []);
 
     const leave = () => frame.pop();
