@@ -464,9 +464,8 @@ export function MessageCell({
       </div>
       {isMine && !message.failed ? (
         <div className="message-ticks" data-testid="message-ticks" data-read={read}>
-          {/* Drawn by a class, not inline styles: every own row has them, and rows are made on each fling. */}
-          <span className="message-tick" aria-hidden="true" data-asset={TICK_ASSET} />
-          {read ? <span className="message-tick" aria-hidden="true" data-asset={TICK_ASSET} /> : null}
+          <TintedIcon asset={TICK_ASSET} color="#999999" size={10} />
+          {read ? <TintedIcon asset={TICK_ASSET} color="#999999" size={10} /> : null}
         </div>
       ) : null}
     </div>
