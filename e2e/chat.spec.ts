@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { bar, expectOnTop, memberOnMessages, settled, test, toasts, topPage } from './support';
+import { bar, expectOnTop, memberOnMessages, openChatWith, settled, test, toasts, topPage } from './support';
 
 const ME = { phone: '13800000002', id: 10002 };
 /** A demo member with no conversation yet, not even with customer service. */
@@ -55,4 +55,50 @@ test('an empty chat says so; blocking from the menu closes it', async ({ browser
   await expect(toasts(me).filter({ hasText: '拉黑成功' })).toBeVisible();
   await expect(me.getByTestId('chat_page')).toHaveCount(0);
   await expectOnTop(me, 'settings_page');
+});
+
+test('a long chat: rows stand one under the other with their avatars, also after a visit to the partner', async ({
+  browser,
+  request,
+}) => {
+  const PARTNER = 10003;
+  const made = await request.post('/__test/im/conversation', { data: { a: ME.id, b: PARTNER, count: 60 } });
+  expect((await made.json()).code).toBe(200);
+  const me = await memberOnMessages(browser, request, ME.phone);
+  const page = await openChatWith(me, '小鹿爱徒步');
+  const newest = page.getByTestId('message-cell').filter({ hasText: '第60条消息' });
+  await expect(newest).toBeInViewport();
+
+  // Every drawn row starts where the one above it ends, and each avatar is a picture that painted.
+  const rowsInPlace = () =>
+    page.evaluate(() => {
+      const rows = [...document.querySelectorAll<HTMLElement>('.chat-page .windowed-list-row')]
+        .map((row) => row.getBoundingClientRect())
+        .sort((a, b) => a.top - b.top);
+      const gaps = rows.slice(1).map((row, i) => Math.round(row.top - rows[i].bottom));
+      const heads = [...document.querySelectorAll<HTMLImageElement>('.chat-page .message-head img')];
+      return {
+        rows: rows.length,
+        overlapsOrGaps: gaps.filter((gap) => gap !== 0).length,
+        unpainted: heads.filter((img) => !img.complete || img.naturalWidth === 0).length,
+      };
+    });
+  const expectRowsInPlace = async () => {
+    await expect.poll(rowsInPlace).toMatchObject({ overlapsOrGaps: 0, unpainted: 0 });
+    expect((await rowsInPlace()).rows).toBeGreaterThan(8);
+  };
+  await expectRowsInPlace();
+  await shot(me, 'chat_long');
+
+  // The partner's avatar opens their profile; back in the chat the newest message is still in view.
+  await page
+    .getByTestId('message-cell')
+    .filter({ hasText: '第60条消息' })
+    .getByRole('button', { name: '小鹿爱徒步' })
+    .click();
+  await expectOnTop(me, 'user_detail_page');
+  await topPage(me).getByTestId('user_detail_page').getByRole('button', { name: '返回' }).first().click();
+  await expectOnTop(me, 'chat_page');
+  await expect(newest).toBeInViewport();
+  await expectRowsInPlace();
 });

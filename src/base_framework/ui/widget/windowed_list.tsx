@@ -86,8 +86,11 @@ export interface WindowedListProps<T> {
   items: readonly T[];
   /** A row's stable key; the position is used when none is given. */
   getKey?: (item: T, index: number) => Key;
-  /** A first guess at a row's height in CSS pixels; each row is measured once drawn. */
-  estimateSize: number;
+  /**
+   * A first guess at a row's height in CSS pixels, for every row or by row; each row is measured
+   * once drawn. The closer the guess, the less the rows above the view move the list when measured.
+   */
+  estimateSize: number | ((item: T, index: number) => number);
   renderRow: (item: T, index: number) => ReactNode;
   /** Rows drawn beyond each end of the viewport. */
   overscan?: number;
@@ -110,6 +113,8 @@ export interface WindowedListProps<T> {
    * holds only the scroll, and the overscan must cover a frame's travel.
    */
   drawInScroll?: boolean;
+  /** A class for each row's box (the element that is measured and moved). */
+  rowClassName?: string;
 }
 
 /** Where a row of column `lane` of `lanes` stands across the list, and how wide it is. */
@@ -138,6 +143,7 @@ export function WindowedList<T>({
   role,
   testId = 'windowed_list',
   drawInScroll = true,
+  rowClassName,
 }: WindowedListProps<T>) {
   const provided = useContext(ScrollElementContext);
   const scroller = scrollElement ?? provided;
@@ -172,10 +178,21 @@ export function WindowedList<T>({
     [items],
   );
 
+  // As the key function: the guess by row changes with the items, not with each drawing.
+  const guessOf = useRef(estimateSize);
+  guessOf.current = estimateSize;
+  const estimateRow = useCallback(
+    (index: number): number => {
+      const guess = guessOf.current;
+      return typeof guess === 'number' ? guess : guess(items[index] as T, index);
+    },
+    [items],
+  );
+
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller,
-    estimateSize: () => estimateSize,
+    estimateSize: estimateRow,
     overscan,
     scrollMargin: margin,
     getItemKey,
@@ -206,7 +223,9 @@ export function WindowedList<T>({
         }
       >
         {items.slice(0, ROWS_BEFORE_SCROLLER).map((item, index) => (
-          <div key={getKey ? getKey(item, index) : index}>{renderRow(item, index)}</div>
+          <div key={getKey ? getKey(item, index) : index} className={rowClassName}>
+            {renderRow(item, index)}
+          </div>
         ))}
       </div>
     );
@@ -229,7 +248,7 @@ export function WindowedList<T>({
           key={row.key}
           ref={virtualizer.measureElement}
           data-index={row.index}
-          className="windowed-list-row"
+          className={`windowed-list-row${rowClassName ? ` ${rowClassName}` : ''}`}
           role={role ? 'listitem' : undefined}
           style={laneStyle(row.lane, lanes, gap)}
         >

@@ -3,6 +3,7 @@ import { Constant } from '../../../base_framework/constant/constant';
 import type { Message, MessageContent } from '../../../platform/im';
 import {
   chatPictures,
+  estimateRowUnits,
   noticeRoute,
   pictureAddress,
   readableLocalPath,
@@ -178,5 +179,39 @@ describe('notice links', () => {
     ['characters beyond the basic plane count as one each', '好评👍👍点击查看', '好评👍👍', '点击查看'],
   ])('%s', (_case, notice, plain, link) => {
     expect(splitNotice(notice)).toEqual({ plain, link });
+  });
+});
+
+describe("a row's height guessed before it is drawn, in design units", () => {
+  const words = (n: number) => '游'.repeat(n);
+  it.each<[string, MessageContent, boolean, boolean, number]>([
+    // The gap, the bubble's padding and one line of 16 at 1.4.
+    ["a partner's one line", { kind: 'text', text: words(5) }, false, false, 52.4],
+    ['an own one line: the ticks under it', { kind: 'text', text: words(5) }, true, false, 66.4],
+    ['with its time label above', { kind: 'text', text: words(5) }, false, true, 52.4 + 35],
+    ['twelve wide characters wrap to two lines', { kind: 'text', text: words(12) }, false, false, 74.8],
+    ['twenty narrow ones stay on one', { kind: 'text', text: 'a'.repeat(20) }, false, false, 52.4],
+    ['each line break is a line', { kind: 'text', text: 'a\nb\nc' }, false, false, 97.2],
+    [
+      'a recalled message: one grey line, no ticks',
+      { kind: 'recall', operatorId: '1', recallTime: 1, originalKind: 'text' },
+      true,
+      false,
+      28,
+    ],
+    ['a voice', { kind: 'voice', duration: 3 }, false, false, 50],
+    ['an unknown kind: the avatar alone', { kind: 'other', type: 'x' }, false, false, 46],
+  ])('%s', (_name, content, isMine, showTime, units) => {
+    expect(estimateRowUnits(message(content), isMine, showTime)).toBeCloseTo(units, 5);
+  });
+
+  it('a share card is a card, whatever its text', () => {
+    const card = message({ kind: 'text', text: words(40), extra: '{"type":2,"id":7,"title":"日落"}' });
+    expect(estimateRowUnits(card, false, false)).toBe(70);
+  });
+
+  it('a failed own message has no ticks under it', () => {
+    const failed = message({ kind: 'text', text: 'hi' }, { failed: true });
+    expect(estimateRowUnits(failed, true, false)).toBeCloseTo(52.4, 5);
   });
 });

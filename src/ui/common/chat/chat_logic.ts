@@ -180,3 +180,48 @@ export function splitNotice(text: string): { plain: string; link: string } {
     link: chars.slice(-NOTICE_LINK_LENGTH).join(''),
   };
 }
+
+/*
+ * A row's height before it is drawn, in design units (the CSS's `--dw`), from the chat's own layout:
+ * the gap above each row, the bubble and, under own messages, the read ticks. The windowed list
+ * measures each row once drawn; the closer the guess, the less the rows above the view move when
+ * they are measured during a fling.
+ */
+const ROW_GAP = 10;
+const TEXT_PADDING = 20;
+const TEXT_LINE = 16 * 1.4;
+/** The width of a text bubble's line, in ems of its 16-unit font. */
+const TEXT_LINE_EMS = (196.5 - TEXT_PADDING) / 16;
+const AVATAR = 36;
+const TICKS = 4 + 10;
+const TIME_LABEL = 12 * 1.25 + 2 * 10;
+const RECALL_LINE = 18;
+const SHARE_CARD = 60;
+const VOICE = 40;
+const PICTURE = 196.5;
+
+/** The lines a text takes in a bubble: a wide (CJK) character takes an em, any other about half. */
+function textLines(text: string): number {
+  let lines = 0;
+  for (const paragraph of text.split('\n')) {
+    let ems = 0;
+    for (const char of paragraph) ems += char.charCodeAt(0) > 0x2e7f ? 1 : 0.55;
+    lines += Math.max(1, Math.ceil(ems / TEXT_LINE_EMS));
+  }
+  return lines;
+}
+
+/** The guessed height of `message`'s row in design units; `showTime` when its time label is drawn above it. */
+export function estimateRowUnits(message: Message, isMine: boolean, showTime: boolean): number {
+  const content = message.content;
+  if (content.kind === 'recall') return ROW_GAP + RECALL_LINE;
+  let bubble: number;
+  if (content.kind === 'text')
+    bubble = readShareCard(message) ? SHARE_CARD : TEXT_PADDING + textLines(content.text) * TEXT_LINE;
+  else if (content.kind === 'image') bubble = PICTURE;
+  else if (content.kind === 'voice') bubble = VOICE;
+  // A kind this client does not know draws an empty bubble beside the avatar.
+  else bubble = 0;
+  const ticks = isMine && !message.failed ? TICKS : 0;
+  return ROW_GAP + (showTime ? TIME_LABEL : 0) + Math.max(AVATAR, bubble) + ticks;
+}

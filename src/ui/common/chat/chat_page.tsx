@@ -1,10 +1,9 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { readModel, useModel } from '../../../base_framework/config/global_provider_manager';
 import { pageLinks } from '../../../base_framework/config/page_links';
 import { definePage } from '../../../base_framework/config/router_manager';
 import { Constant, LOGIN_FIRST } from '../../../base_framework/constant/constant';
 import { UserModel } from '../../../base_framework/model/user_model';
-import { WindowedList } from '../../../base_framework/ui/widget/windowed_list';
 import { showToast } from '../../../base_framework/utils/toast';
 import { MessageStateViewModel } from '../../../base_framework/view_model/app_model/message_state_view_model';
 import { UserDetailViewModel } from '../../../base_framework/view_model/app_model/user_detail_view_model';
@@ -14,26 +13,17 @@ import { isObject } from '../../../entity/json_reader';
 import { NOTIFICATION_AVATAR, NoticeAccount } from '../../../entity/system_notice_extra';
 import { UserEntity } from '../../../entity/user_entity';
 import { S } from '../../../generated/l10n';
-import { imSession, type Message } from '../../../platform/im';
+import { imSession } from '../../../platform/im';
 import { keyboardMetrics } from '../../../platform/keyboard_metrics';
 import { ConnectingBar, useImReconnecting } from '../../widget/connecting_bar';
-import { DefaultSmartRefresher } from '../../widget/default_smart_refresher';
 import { ChatInputBar, resendMessage } from './chat_input_bar';
 import { ChatInputModel } from './chat_input_state';
-import {
-  chatPictures,
-  FULL_PAGE,
-  isSystemNoticeChat,
-  noticeRoute,
-  type ShareCard,
-  shareRoute,
-  showTimeAt,
-} from './chat_logic';
+import { chatPictures, FULL_PAGE, isSystemNoticeChat, noticeRoute, shareRoute } from './chat_logic';
+import { ChatBody, ChatMenuButton, ChatMessageList, type MessageRowHandlers } from './chat_page_parts';
 import { ChatReadReceipt } from './chat_read_receipt';
 import { openChatRoute } from './chat_routes';
 import { ChatScrollAnchor } from './chat_scroll_anchor';
 import { showImage } from './widget/image_message_content';
-import { MessageCell } from './widget/message_cell';
 import { MessageSelectionOverlay } from './widget/message_selection_overlay';
 import './chat_page.css';
 
@@ -42,8 +32,6 @@ export const BLOCK_TIME_OUT = '拉黑超时';
 export const MENU_ITEMS = ['查看个人主页', '举报', '拉黑'] as const;
 /** The report page's type for a member. */
 const REPORT_MEMBER = 1;
-/** A first guess at a row's height; rows are measured once drawn. */
-const ROW_ESTIMATE_PX = 66;
 /** Between the newest message and the input bar. */
 const GAP_ABOVE_BAR = '14 * var(--dw)';
 
@@ -84,16 +72,6 @@ function systemPartner(): UserEntity {
     logos: NOTIFICATION_AVATAR,
     nickname: S.current.system_message,
   });
-}
-
-function MenuIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" fill="#333333">
-      <circle cx="5" cy="12" r="2" />
-      <circle cx="12" cy="12" r="2" />
-      <circle cx="19" cy="12" r="2" />
-    </svg>
-  );
 }
 
 /** The partner: cached, or looked up once; the title stays empty when the lookup fails. */
@@ -257,33 +235,35 @@ export const ChatPage = definePage('ChatPage', function ChatPage({ memberId }: {
     anchor.afterRows(olderAdded);
   });
 
-  const onAvatarPressed = useCallback((message: Message) => {
-    if (message.senderUserId === NoticeAccount.SYSTEM) return;
-    void pageLinks.openMemberProfile(Number.parseInt(message.senderUserId, 10));
-  }, []);
-
-  const onImagePressed = useCallback(
-    (message: Message, position: number) => {
-      const current = readModel(MessageStateViewModel).messageCache.get(memberId) ?? [];
-      const pictures = chatPictures(current, message.messageId);
-      if (!pictures) return;
-      void showImage(undefined, `chat_image_${memberId}_${position}`, pictures.urls, pictures.index, {
-        isFormAliCloud: false,
-      });
-    },
+  // The taps of the rows, the same for as long as the chat is open.
+  const handlers = useMemo<MessageRowHandlers>(
+    () => ({
+      onAvatarPressed: (message) => {
+        if (message.senderUserId === NoticeAccount.SYSTEM) return;
+        void pageLinks.openMemberProfile(Number.parseInt(message.senderUserId, 10));
+      },
+      onImagePressed: (message, position) => {
+        const current = readModel(MessageStateViewModel).messageCache.get(memberId) ?? [];
+        const pictures = chatPictures(current, message.messageId);
+        if (!pictures) return;
+        void showImage(undefined, `chat_image_${memberId}_${position}`, pictures.urls, pictures.index, {
+          isFormAliCloud: false,
+        });
+      },
+      onSharedMessagePressed: (card) => {
+        if (!Constant.isLogin) {
+          showToast(LOGIN_FIRST);
+          void pageLinks.openLogin();
+          return;
+        }
+        openChatRoute(shareRoute(card));
+      },
+      onCheckPressed: (message) => openChatRoute(noticeRoute(message)),
+      onResendPressed: (message) => void resendMessage(message),
+    }),
     [memberId],
   );
-
-  const onSharedMessagePressed = useCallback((card: ShareCard) => {
-    if (!Constant.isLogin) {
-      showToast(LOGIN_FIRST);
-      void pageLinks.openLogin();
-      return;
-    }
-    openChatRoute(shareRoute(card));
-  }, []);
-
-  const onCheckPressed = useCallback((message: Message) => openChatRoute(noticeRoute(message)), []);
+  const ownId = useModel(UserViewModel).user?.memberId;
 
   const openMenu = async () => {
     const index = await frame.showBottomChooseDialog(MENU_ITEMS);
@@ -292,78 +272,37 @@ export const ChatPage = definePage('ChatPage', function ChatPage({ memberId }: {
     else if (index === 2 && (await blockFromChat(memberId))) frame.pop();
   };
 
-  const renderRow = (message: Message, index: number) => {
-    // Rows are drawn oldest first; the time rule and the tags count from the newest.
-    const position = rows.length - 1 - index;
-    return (
-      <div className="chat-row">
-        <MessageCell
-          message={message}
-          showTime={showTimeAt(list, position)}
-          onAvatarPressed={() => onAvatarPressed(message)}
-          onImagePressed={() => onImagePressed(message, position)}
-          onSharedMessagePressed={onSharedMessagePressed}
-          onCheckPressed={() => onCheckPressed(message)}
-          onResendPressed={() => void resendMessage(message)}
-        />
-      </div>
-    );
+  // A tap on the body closes the delete and recall bubble, and with the keyboard up, the keyboard and the panels.
+  const onBodyTap = () => {
+    if (input.flags.keyboardShown) {
+      void keyboardMetrics.hide();
+      (document.activeElement as HTMLElement | null)?.blur?.();
+    }
+    input.apply({ kind: 'bodyTap' });
+    MessageSelectionOverlay.dismiss();
   };
 
   return (
     <div className="page chat-page" data-testid="chat_page" ref={host}>
       {frame.buildAppBar(partner?.nickname ?? '', {
         bgColor: '#ffffff',
-        actions: (
-          <button
-            type="button"
-            className="chat-menu"
-            aria-label={S.current.more}
-            onClick={() => void openMenu()}
-          >
-            <MenuIcon />
-          </button>
-        ),
+        actions: <ChatMenuButton onPressed={() => void openMenu()} />,
       })}
       {readOnly ? null : <ConnectingBar />}
-      {/* A tap on the body closes the delete and recall bubble, and with the keyboard up, the keyboard and the panels. */}
-      <div
-        className="chat-body"
-        onClick={() => {
-          if (input.flags.keyboardShown) {
-            void keyboardMetrics.hide();
-            (document.activeElement as HTMLElement | null)?.blur?.();
-          }
-          input.apply({ kind: 'bodyTap' });
-          MessageSelectionOverlay.dismiss();
-        }}
-      >
-        <DefaultSmartRefresher
-          className="chat-list"
-          enablePullDown={false}
-          enablePullUp
-          reverse
-          controller={messages.refreshController}
-          onLoading={() => void readModel(MessageStateViewModel).loadMore(memberId)}
-        >
-          <div className="chat-rows" ref={listBox}>
-            {list.length === 0 ? (
-              <div className="chat-empty">{S.current.no_message}</div>
-            ) : scroller ? (
-              <WindowedList
-                items={rows}
-                getKey={(m) => m.messageId}
-                estimateSize={ROW_ESTIMATE_PX}
-                renderRow={renderRow}
-                scrollElement={scroller}
-                overscan={6}
-              />
-            ) : null}
-          </div>
-        </DefaultSmartRefresher>
+      <ChatBody onTap={onBodyTap}>
+        <ChatMessageList
+          newestFirst={list}
+          rows={rows}
+          ownId={ownId}
+          scroller={scroller}
+          listBox={listBox}
+          refreshController={messages.refreshController}
+          onLoadOlder={() => void readModel(MessageStateViewModel).loadMore(memberId)}
+          handlers={handlers}
+        />
         {/* The input bar stands over the list's bottom margin; the notice chat has none. */}
         {readOnly ? null : <ChatInputBar memberId={memberId} model={input} />}
-      </div>
+      </ChatBody>
     </div>
   );
 });

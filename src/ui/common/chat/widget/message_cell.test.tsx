@@ -102,6 +102,29 @@ describe('a row by kind and side', () => {
     expect(within(cell()).getByRole('button', { name })).toHaveClass('message-head');
   });
 
+  it.each([
+    ['a partner with a picture', FRIEND, 'http://x/head.png', 'http://x/head.png?x-oss-process=style/min'],
+    ['a partner without one', FRIEND, '', 'assets/images/ic_default_user_head.png'],
+    ['the system', '100002', '', 'assets/images/notification_avatar.png'],
+  ])("the avatar of %s: the picture's small style, else the default head", (_who, from, logos, src) => {
+    readModel(UserViewModel).cacheUser(UserEntity.fromJson({ member_id: FRIEND, nickname: '小林', logos }));
+    draw(message({ kind: 'text', text: '你好' }, from, { targetId: String(from) }));
+    const picture = cell().querySelector('.message-head img');
+    expect(picture?.getAttribute('src')).toBe(src);
+  });
+
+  it('an avatar that fails to load shows the default head, and a failing default stays', () => {
+    readModel(UserViewModel).cacheUser(
+      UserEntity.fromJson({ member_id: FRIEND, nickname: '小林', logos: 'http://x/gone.png' }),
+    );
+    draw(message({ kind: 'text', text: '你好' }, FRIEND));
+    const picture = cell().querySelector('.message-head img') as HTMLImageElement;
+    fireEvent.error(picture);
+    expect(picture.getAttribute('src')).toBe('assets/images/ic_default_user_head.png');
+    fireEvent.error(picture);
+    expect(picture.getAttribute('src')).toBe('assets/images/ic_default_user_head.png');
+  });
+
   it('a voice shows its seconds followed by the seconds sign', () => {
     draw(message({ kind: 'voice', remoteUrl: 'http://x/a.aac', duration: 5 }, FRIEND));
     expect(screen.getByTestId('voice-message').textContent).toBe('5"');

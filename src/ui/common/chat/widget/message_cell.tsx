@@ -1,10 +1,18 @@
-import { type MouseEvent, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import {
+  type MouseEvent,
+  type ReactNode,
+  type RefObject,
+  type SyntheticEvent,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { readModel, useModel } from '../../../../base_framework/config/global_provider_manager';
 import { CircleImage, DEFAULT_USER_HEAD } from '../../../../base_framework/ui/widget/auto_image';
 import { TintedIcon } from '../../../../base_framework/ui/widget/shadow_box';
 import { CacheType, getCacheFilePath, voiceMessageName } from '../../../../base_framework/utils/file_manager';
 import { sound_engine } from '../../../../base_framework/utils/sound_engine';
-import { getDisplayTime } from '../../../../base_framework/utils/util';
+import { getDisplayTime, getImageUrl } from '../../../../base_framework/utils/util';
 import { MessageStateViewModel } from '../../../../base_framework/view_model/app_model/message_state_view_model';
 import { UserViewModel } from '../../../../base_framework/view_model/app_model/user_view_model';
 import { useLongPress } from '../../../../base_framework/widget_state/comments_list';
@@ -39,11 +47,6 @@ export interface MessageCellProps {
   onSharedMessagePressed?: (extra: ShareCard) => void;
   /** A failed own message: its mark sends it again. */
   onResendPressed?: () => void;
-}
-
-/** The signed-in member's id, or undefined with nobody signed in. */
-function useOwnId(): number | undefined {
-  return useModel(UserViewModel).user?.memberId;
 }
 
 /** Delete from the cache only; the IM client keeps the message. */
@@ -88,38 +91,50 @@ export function SystemMessageCell({ text }: { text: string }) {
   );
 }
 
-/** A circle of radius 18: the notice accounts' drawing, the member's own avatar, or the partner's. */
 // The system's notices come from no member, so they are spoken as what they are.
 const SYSTEM_SENDER = '系统消息';
 
-/** Who sent `message`, as a screen reader says it: the sender's nickname. */
-function useSenderName(message: Message, isMine: boolean): string {
-  const users = useModel(UserViewModel);
-  if (isSystemConversation(message.senderUserId)) return SYSTEM_SENDER;
-  const sender = isMine ? users.user : users.getUser(Number.parseInt(message.senderUserId, 10));
-  return sender?.nickname || S.current.avatar;
+/** Who sent a message, as the row shows and speaks them: the avatar's address and the nickname. */
+interface Sender {
+  name: string;
+  /** A web address, an asset path of ours, or '' for the default head. */
+  avatar: string;
 }
 
-/** The sender's name ahead of a bubble: heard, not seen, since the avatar already shows it. */
-function SenderName({ message, isMine }: { message: Message; isMine: boolean }) {
-  return <span className="a11y-hidden">{useSenderName(message, isMine)}</span>;
+function senderOf(users: UserViewModel, message: Message, isMine: boolean): Sender {
+  if (isSystemConversation(message.senderUserId)) return { name: SYSTEM_SENDER, avatar: NOTIFICATION_AVATAR };
+  const member = isMine ? users.user : users.getUser(Number.parseInt(message.senderUserId, 10));
+  const avatar = isMine ? member?.logos || NOTIFICATION_AVATAR : (member?.logos ?? '');
+  return { name: member?.nickname || S.current.avatar, avatar };
 }
 
-function Head({ message, isMine, onPressed }: { message: Message; isMine: boolean; onPressed?: () => void }) {
-  const me = useModel(UserViewModel).user;
-  const name = useSenderName(message, isMine);
-  let address: string;
-  if (isSystemConversation(message.senderUserId)) address = NOTIFICATION_AVATAR;
-  else if (isMine) address = me?.logos || NOTIFICATION_AVATAR;
-  else address = readModel(UserViewModel).getUser(Number.parseInt(message.senderUserId, 10))?.logos ?? '';
+/** A failed avatar shows the default head, once: the default itself failing is left as it is. */
+function showDefaultHead(event: SyntheticEvent<HTMLImageElement>): void {
+  const img = event.currentTarget;
+  if (img.dataset.fallback) return;
+  img.dataset.fallback = '1';
+  img.src = DEFAULT_USER_HEAD;
+}
+
+/**
+ * The round avatar of radius 18: the notice accounts' drawing, the member's own avatar, or the partner's.
+ * One picture inside the button, the default head behind it until it paints: a chat draws a row for
+ * every message scrolled past, and each element of a row costs on every fling.
+ */
+function Head({ sender, onPressed }: { sender: Sender; onPressed?: () => void }) {
+  const { avatar } = sender;
+  // No address is the default head at once: there is nothing to ask the network for.
+  const own = avatar.startsWith('assets') || avatar === '';
   return (
-    <button type="button" className="message-head" aria-label={name} onClick={() => onPressed?.()}>
-      {address.startsWith('assets') || address === '' ? (
-        // No address is the default head at once: there is nothing to ask the network for.
-        <img className="message-head-asset" src={address || DEFAULT_USER_HEAD} alt="" />
-      ) : (
-        <CircleImage radius={18} url={address} />
-      )}
+    <button type="button" className="message-head" aria-label={sender.name} onClick={() => onPressed?.()}>
+      <img
+        className={own ? 'message-head-asset' : 'message-head-picture'}
+        src={own ? avatar || DEFAULT_USER_HEAD : getImageUrl(avatar, 'min')}
+        alt=""
+        decoding="async"
+        draggable={false}
+        onError={own ? undefined : showDefaultHead}
+      />
     </button>
   );
 }
@@ -371,7 +386,9 @@ export function MessageCell({
   onSharedMessagePressed,
   onResendPressed,
 }: MessageCellProps) {
-  const ownId = useOwnId();
+  // The one read of the members per row: the own id, and the sender's name and avatar.
+  const users = useModel(UserViewModel);
+  const ownId = users.user?.memberId;
   const isMine = ownId !== undefined && ownId === Number.parseInt(message.senderUserId, 10);
   if (message.content.kind === 'recall')
     return <SystemMessageCell text={isMine ? RECALL_OWN : RECALL_PARTNER} />;
@@ -409,6 +426,7 @@ export function MessageCell({
   }
 
   const side = isMine ? 'mine' : 'theirs';
+  const sender = senderOf(users, message, isMine);
   const read = message.receivedStatus === ReceivedStatus.READ;
   return (
     <div
@@ -422,8 +440,9 @@ export function MessageCell({
         </div>
       ) : null}
       <div className="message-row">
-        <SenderName message={message} isMine={isMine} />
-        {isMine ? null : <Head message={message} isMine={false} onPressed={onAvatarPressed} />}
+        {/* The sender's name ahead of the bubble: heard, not seen, since the avatar already shows it. */}
+        <span className="a11y-hidden">{sender.name}</span>
+        {isMine ? null : <Head sender={sender} onPressed={onAvatarPressed} />}
         <div className="message-bubble">
           {isMine && message.failed ? (
             <button
@@ -441,7 +460,7 @@ export function MessageCell({
           ) : null}
           {content}
         </div>
-        {isMine ? <Head message={message} isMine onPressed={onAvatarPressed} /> : null}
+        {isMine ? <Head sender={sender} onPressed={onAvatarPressed} /> : null}
       </div>
       {isMine && !message.failed ? (
         <div className="message-ticks" data-testid="message-ticks" data-read={read}>
