@@ -121,14 +121,13 @@ function CommentRow({
   };
   return (
     <div className={className} data-testid="comment_row" data-comment-id={comment.id} {...press}>
-      <button
-        type="button"
+      <CircleImage
+        radius={avatarRadius}
+        url={comment.logos}
         className="comment-avatar"
-        aria-label={comment.nickname || S.current.avatar}
-        onClick={openWriter}
-      >
-        <CircleImage radius={avatarRadius} url={comment.logos} />
-      </button>
+        label={comment.nickname || S.current.avatar}
+        onPress={openWriter}
+      />
       <div className="comment-column">
         <span className="comment-nickname">{comment.nickname}</span>
         <p className="comment-content">{comment.content}</p>

@@ -3,7 +3,7 @@ import type { PostFields } from '../../entity/info_entity';
 import { S } from '../../generated/l10n';
 import { pageLinks } from '../config/page_links';
 import { heroProps } from '../ui/anim/hero';
-import { CircleImage, image } from '../ui/widget/auto_image';
+import { AutoImage, CircleImage, DEFAULT_IMAGE } from '../ui/widget/auto_image';
 import { TintedIcon } from '../ui/widget/shadow_box';
 import { dw } from '../utils/screen_util';
 import { getAge, getDisplayTime } from '../utils/util';
@@ -93,7 +93,10 @@ export function DynamicBody({
   const images = [...(entity.images ?? [])];
   const liked = entity.ifDz === 1;
   const side = gridCellSide(useScreenWidth());
-  const picture = (url: string) => image(url, { width: side, height: side, style: 'middle' });
+  // The cell's side is known: the picture is drawn at it, with no wrapper measuring the cell.
+  const picture = (url: string) => (
+    <AutoImage url={url} style="middle" width={side} height={side} defaultImage={DEFAULT_IMAGE} />
+  );
 
   const openAuthor = (e: MouseEvent) => {
     e.stopPropagation();
@@ -110,14 +113,13 @@ export function DynamicBody({
     <div className="dynamic-body" data-testid="dynamic_body">
       <div className="dynamic-body-author">
         <div className="dynamic-body-writer">
-          <button
-            type="button"
+          <CircleImage
+            radius={22}
+            url={entity.logos ?? ''}
             className="dynamic-body-avatar"
-            aria-label={entity.nickname || S.current.avatar}
-            onClick={openAuthor}
-          >
-            <CircleImage radius={22} url={entity.logos ?? ''} />
-          </button>
+            label={entity.nickname || S.current.avatar}
+            onPress={openAuthor}
+          />
           <div className="dynamic-body-names">
             <span className="dynamic-body-nickname">{entity.nickname ?? '---'}</span>
             <span className="dynamic-body-facts">{authorLine(entity)}</span>
