@@ -62,10 +62,10 @@ describe('bench figures', () => {
   it("merging keeps the figures not measured again first, in their order, then this run's", () => {
     const a = figure('a', 1, 'ms');
     const b = figure('b', 2, 'ms');
-    expect(mergedFigures([a, b], [figure('c', 3, 'ms'), figure('a', 4, 'ms')]).map((f) => f.name)).toEqual([
-      'b',
-      'c',
-      'a',
-    ]);
+    expect(
+      mergedFigures([a, b], [figure('c', 3, 'ms'), figure('a', 4, 'ms')]).map(
+        (f: { name: string }) => f.name,
+      ),
+    ).toEqual(['b', 'c', 'a']);
   });
 });
