@@ -3,7 +3,7 @@ import type { PostFields } from '../../entity/info_entity';
 import { S } from '../../generated/l10n';
 import { pageLinks } from '../config/page_links';
 import { heroProps } from '../ui/anim/hero';
-import { AutoImage, CircleImage, DEFAULT_IMAGE } from '../ui/widget/auto_image';
+import { CircleImage, image } from '../ui/widget/auto_image';
 import { TintedIcon } from '../ui/widget/shadow_box';
 import { dw } from '../utils/screen_util';
 import { getAge, getDisplayTime } from '../utils/util';
@@ -93,10 +93,7 @@ export function DynamicBody({
   const images = [...(entity.images ?? [])];
   const liked = entity.ifDz === 1;
   const side = gridCellSide(useScreenWidth());
-  // The cell's side is known: the picture is drawn at it, with no wrapper measuring the cell.
-  const picture = (url: string) => (
-    <AutoImage url={url} style="middle" width={side} height={side} defaultImage={DEFAULT_IMAGE} />
-  );
+  const picture = (url: string) => image(url, { width: side, height: side, style: 'middle' });
 
   const openAuthor = (e: MouseEvent) => {
     e.stopPropagation();

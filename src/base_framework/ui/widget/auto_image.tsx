@@ -302,8 +302,26 @@ function SizedImage({ url, options }: { url: string; options: ImageOptions }) {
   );
 }
 
-/** A network picture in the space it is given; the style given is applied to the address. */
+/**
+ * A network picture in the space it is given; the style given is applied to the address. With both
+ * sides given nothing is measured, and the picture is drawn without a wrapper (rows of long lists
+ * draw many).
+ */
 export function image(url: string | null | undefined, options: ImageOptions = {}): ReactElement {
+  if (options.width && options.height)
+    return (
+      <AutoImage
+        url={url ?? ''}
+        style={options.style ?? null}
+        width={options.width}
+        height={options.height}
+        fit={options.fit}
+        alignment={options.alignment}
+        isFill={options.isFill ?? false}
+        backgroundColor={options.color ?? '#ffffff'}
+        defaultImage={DEFAULT_IMAGE}
+      />
+    );
   return <SizedImage url={url ?? ''} options={options} />;
 }
 
