@@ -121,13 +121,14 @@ function CommentRow({
   };
   return (
     <div className={className} data-testid="comment_row" data-comment-id={comment.id} {...press}>
-      <CircleImage
-        radius={avatarRadius}
-        url={comment.logos}
+      <button
+        type="button"
         className="comment-avatar"
-        label={comment.nickname || S.current.avatar}
-        onPress={openWriter}
-      />
+        aria-label={comment.nickname || S.current.avatar}
+        onClick={openWriter}
+      >
+        <CircleImage radius={avatarRadius} url={comment.logos} />
+      </button>
       <div className="comment-column">
         <span className="comment-nickname">{comment.nickname}</span>
         <p className="comment-content">{comment.content}</p>
