@@ -23,6 +23,7 @@ import { newsTypingFigures } from './bench_news.mjs';
 import { figure, reportFigures } from './bench_results.mjs';
 import { loginLoadRatio, uploadPeakMemory } from './bench_server.mjs';
 import { videoPagerFigures } from './bench_video.mjs';
+import { videoCommentFigures } from './bench_video_comments.mjs';
 import { ensureInstall } from './ensure_install.mjs';
 
 const DIST = 'dist';
@@ -473,7 +474,7 @@ async function mineFigures() {
   }
 }
 
-/** The video pager's figures, on a stand-in of its own that holds the bench world's videos. */
+/** The video pager's figures and its comments sheet's, on a stand-in of its own that holds the bench world's videos. */
 async function videoFigures() {
   const server = await startServer(await freePort(), {
     staticDir: 'dist-harness',
@@ -481,7 +482,11 @@ async function videoFigures() {
     benchWorld: true,
   });
   try {
-    return [...(await videoPagerFigures(server.base)), ...(await followFeedFigures(server.base))];
+    return [
+      ...(await videoPagerFigures(server.base)),
+      ...(await videoCommentFigures(server.base)),
+      ...(await followFeedFigures(server.base)),
+    ];
   } finally {
     await server.stop();
   }

@@ -130,7 +130,7 @@ export function flingFigures(what, { longest, longPer100, nodes }) {
 
 /**
  * A windowed list (`list`, whose `data-count` says the rows it holds) inside
- * the `ion-content` `content`: scrolled to its end until 20 tries in a row
+ * `content`, an `ion-content` or an element that scrolls itself (a sheet's box): scrolled to its end until 20 tries in a row
  * bring no more rows (or it holds `upTo` rows), every scroll to the end asking for the next page; then
  * back at the top (after `pauseAtTop` ms), scrolled through from top to bottom at a fling's pace at
  * 4x CPU slow-down. Answers the rows held and `flingSummary`'s figures of that scroll.
@@ -140,7 +140,7 @@ export async function pageThroughAndScroll(page, content, list, { pauseAtTop = 0
   let still = 0;
   while (count < upTo && still < 20) {
     await content.evaluate(async (c) => {
-      const s = await c.getScrollElement();
+      const s = c.getScrollElement ? await c.getScrollElement() : c;
       s.scrollTop = s.scrollHeight;
     });
     await page.waitForTimeout(150);
@@ -149,14 +149,14 @@ export async function pageThroughAndScroll(page, content, list, { pauseAtTop = 0
     count = next;
   }
   await content.evaluate(async (c) => {
-    (await c.getScrollElement()).scrollTop = 0;
+    (c.getScrollElement ? await c.getScrollElement() : c).scrollTop = 0;
   });
   if (pauseAtTop > 0) await page.waitForTimeout(pauseAtTop);
   const fullSpeed = await slowDownCpu(page);
   try {
     await installFling(page);
     const scrolled = await content.evaluate(
-      async (c, stride) => window.benchFling(await c.getScrollElement(), { stride }),
+      async (c, stride) => window.benchFling(c.getScrollElement ? await c.getScrollElement() : c, { stride }),
       FLING_PX,
     );
     const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);

@@ -12,7 +12,7 @@ const TITLE = '评论最多的一篇资讯：大家的换汇经验';
 export function commentListFigures(origin) {
   return withSignedInPage(origin, async (page) => {
     await page.goto(`${origin}/`);
-    await page.getByRole('navigation', { name: 'tabs' }).getByRole('button', { name: '社区' }).click();
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '社区' }).click();
     await page.getByRole('tab', { name: '资讯' }).click();
     await page.getByRole('tabpanel', { name: '资讯' }).getByRole('button', { name: TITLE }).click();
     const detail = page.getByTestId('community_detail_page');

@@ -10,7 +10,7 @@ export function communityFigures(origin) {
   return withSignedInPage(origin, async (page) => {
     const rows = [];
     await page.goto(`${origin}/`);
-    await page.getByRole('navigation', { name: 'tabs' }).getByRole('button', { name: '社区' }).click();
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '社区' }).click();
     for (const tab of ['问答', '动态', '资讯']) {
       await page.getByRole('tab', { name: tab }).click();
       const panel = page.getByRole('tabpanel', { name: tab });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  BENCH_COMMENTED_VIDEO_TITLE,
   BENCH_COMMENTS_TITLE,
   BENCH_CONVERSATIONS,
   BENCH_HOME_VIDEOS,
@@ -44,11 +45,14 @@ describe('the bench world', () => {
     TWO_BUILDS_TIMEOUT_MS,
   );
 
-  it(
-    'holds a news post with a thousand comments, paged ten at a time, only when asked',
-    async () => {
+  it.each([
+    ['the newest news post', 4, BENCH_COMMENTS_TITLE],
+    ['the newest video', 1, BENCH_COMMENTED_VIDEO_TITLE],
+  ])(
+    'gives %s a thousand comments, paged ten at a time, only when asked',
+    async (_what, types, title) => {
       const newest = async () => {
-        const { json } = await post(server!.app, '/index', { types: 4, page: 1, limit: 10 });
+        const { json } = await post(server!.app, '/index', { types, page: 1, limit: 10 });
         return (json as { data: { list: Array<{ id: number; title: string }> } }).data.list[0]!;
       };
       const comments = async (id: number, page: number) => {
@@ -56,16 +60,17 @@ describe('the bench world', () => {
         return (json as { data: { list: Array<{ comment_info?: unknown }> } }).data.list;
       };
       server = await startServer();
-      expect((await newest()).title).not.toBe(BENCH_COMMENTS_TITLE);
+      const demo = await newest();
+      expect(demo.title === title && (await comments(demo.id, 2)).length === 10).toBe(false);
       await server.app.close();
       server = await startServer({ benchWorld: true });
-      const news = await newest();
-      expect(news.title).toBe(BENCH_COMMENTS_TITLE);
-      const first = await comments(news.id, 1);
+      const busiest = await newest();
+      expect(busiest.title).toBe(title);
+      const first = await comments(busiest.id, 1);
       expect(first).toHaveLength(10);
       expect(first.some((c) => c.comment_info)).toBe(true);
-      expect(await comments(news.id, BENCH_POST_COMMENTS / 10)).toHaveLength(10);
-      expect(await comments(news.id, BENCH_POST_COMMENTS / 10 + 1)).toHaveLength(0);
+      expect(await comments(busiest.id, BENCH_POST_COMMENTS / 10)).toHaveLength(10);
+      expect(await comments(busiest.id, BENCH_POST_COMMENTS / 10 + 1)).toHaveLength(0);
     },
     TWO_BUILDS_TIMEOUT_MS,
   );

@@ -107,25 +107,42 @@ export function addHomeBenchRows(ctx: ServerContext): void {
   })();
 }
 
-/** How many comments the bench world's long-discussed news post holds. */
+/** How many comments the bench world's long-discussed news post holds, and as many its first video. */
 export const BENCH_POST_COMMENTS = 1000;
 /** The title of that post, the newest of the news list. */
 export const BENCH_COMMENTS_TITLE = '评论最多的一篇资讯：大家的换汇经验';
+/** The title of the video with as many comments: the first bench video, the newest of the videos. */
+export const BENCH_COMMENTED_VIDEO_TITLE = '视频 1';
 // Writers of the comments and of their replies.
 const COMMENTERS = [10003, 10005, 10006, 10002] as const;
 
 /**
- * A news post with a thousand top-level comments, for scrolling a detail
- * page's comment list through; every tenth comment has two replies, and the
- * texts run to one, two or three lines, so the rows differ in height.
+ * A thousand top-level comments on one post, for scrolling a comment list
+ * through; every tenth comment has two replies, and the texts run to one,
+ * two or three lines, so the rows differ in height.
+ */
+function addComments(ctx: ServerContext, postId: number, now: number): void {
+  const insertComment = ctx.db.prepare(
+    'INSERT INTO comments (kind, target_id, reply_id, member_id, content, add_time) VALUES (1, ?, ?, ?, ?, ?)',
+  );
+  const lines = ['换汇先比汇率。', '我一般在出发前一周分两次换，手续费看银行卡的境外取现规则。'];
+  for (let i = 0; i < BENCH_POST_COMMENTS; i++) {
+    const text = `第 ${i + 1} 条评论：${lines[i % 2]!.repeat(1 + (i % 3))}`;
+    const at = localTime(now - (BENCH_POST_COMMENTS - i) * 60_000);
+    const { lastInsertRowid: id } = insertComment.run(postId, 0, COMMENTERS[i % COMMENTERS.length], text, at);
+    if (i % 10 !== 0) continue;
+    for (let r = 0; r < 2; r++)
+      insertComment.run(postId, Number(id), COMMENTERS[(i + r + 1) % COMMENTERS.length], `回复 ${r + 1}`, at);
+  }
+}
+
+/**
+ * A news post with a thousand comments, for a detail page's comment list, and
+ * as many on the first bench video (added before), for the video's comments sheet.
  */
 export function addCommentBenchRows(ctx: ServerContext): void {
   const { db } = ctx;
   const now = Date.now();
-  const insertComment = db.prepare(
-    'INSERT INTO comments (kind, target_id, reply_id, member_id, content, add_time) VALUES (1, ?, ?, ?, ?, ?)',
-  );
-  const lines = ['换汇先比汇率。', '我一般在出发前一周分两次换，手续费看银行卡的境外取现规则。'];
   db.transaction(() => {
     const { lastInsertRowid } = db
       .prepare(
@@ -133,27 +150,12 @@ export function addCommentBenchRows(ctx: ServerContext): void {
          VALUES (10005, 4, ?, ?, NULL, '', 1, 0, 0, ?)`,
       )
       .run(BENCH_COMMENTS_TITLE, '#理财 出境前换多少、在哪里换？说说你的做法。', localTime(now));
-    const postId = Number(lastInsertRowid);
-    for (let i = 0; i < BENCH_POST_COMMENTS; i++) {
-      const text = `第 ${i + 1} 条评论：${lines[i % 2]!.repeat(1 + (i % 3))}`;
-      const at = localTime(now - (BENCH_POST_COMMENTS - i) * 60_000);
-      const { lastInsertRowid: id } = insertComment.run(
-        postId,
-        0,
-        COMMENTERS[i % COMMENTERS.length],
-        text,
-        at,
-      );
-      if (i % 10 !== 0) continue;
-      for (let r = 0; r < 2; r++)
-        insertComment.run(
-          postId,
-          Number(id),
-          COMMENTERS[(i + r + 1) % COMMENTERS.length],
-          `回复 ${r + 1}`,
-          at,
-        );
-    }
+    addComments(ctx, Number(lastInsertRowid), now);
+    const video = db
+      .prepare('SELECT id FROM posts WHERE types = 1 AND title = ? ORDER BY id LIMIT 1')
+      .pluck()
+      .get(BENCH_COMMENTED_VIDEO_TITLE) as number | undefined;
+    if (video !== undefined) addComments(ctx, video, now);
   })();
 }
 

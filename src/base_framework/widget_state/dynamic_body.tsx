@@ -110,14 +110,13 @@ export function DynamicBody({
     <div className="dynamic-body" data-testid="dynamic_body">
       <div className="dynamic-body-author">
         <div className="dynamic-body-writer">
-          <button
-            type="button"
+          <CircleImage
+            radius={22}
+            url={entity.logos ?? ''}
             className="dynamic-body-avatar"
-            aria-label={entity.nickname || S.current.avatar}
-            onClick={openAuthor}
-          >
-            <CircleImage radius={22} url={entity.logos ?? ''} />
-          </button>
+            label={entity.nickname || S.current.avatar}
+            onPress={openAuthor}
+          />
           <div className="dynamic-body-names">
             <span className="dynamic-body-nickname">{entity.nickname ?? '---'}</span>
             <span className="dynamic-body-facts">{authorLine(entity)}</span>

@@ -1,10 +1,56 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { useModalFocus } from '../../base_framework/config/focus_manager';
 import { S } from '../../generated/l10n';
 import './bottom_sheet.css';
 
 /** How long a sheet takes to slide out before it is taken away. */
 export const SHEET_SLIDE_MS = 200;
+
+/** How far a sheet is pulled down before it closes, unless the sheet says otherwise. */
+export const DRAG_CLOSE_PX = 80;
+
+export interface SheetDrag {
+  /** How far below its place the panel is pulled now, in CSS pixels (0 when not pulled). */
+  offset: number;
+  /** A pointer pressed at `clientY` starts pulling the panel. */
+  start: (clientY: number) => void;
+}
+
+/**
+ * Pulling a sheet down to close it: after `start`, the panel follows the
+ * pointer down (`offset`); let go further than `closeAtPx` below where it was
+ * pressed, `onClose` runs; a shorter pull, or a pointer the browser took over
+ * (cancelled), springs back.
+ */
+export function useSheetDrag(onClose: () => void, closeAtPx: number = DRAG_CLOSE_PX): SheetDrag {
+  const [offset, setOffset] = useState(0);
+  const close = useRef(onClose);
+  close.current = onClose;
+  const stop = useRef<(() => void) | undefined>(undefined);
+  // A sheet taken away mid-pull leaves no listener behind.
+  useEffect(() => () => stop.current?.(), []);
+  const start = (from: number) => {
+    stop.current?.();
+    const below = (e: PointerEvent) => Math.max(0, e.clientY - from);
+    const move = (e: PointerEvent) => setOffset(below(e));
+    const up = (e: PointerEvent) => {
+      end();
+      if (below(e) > closeAtPx) close.current();
+    };
+    const end = () => {
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', up);
+      window.removeEventListener('pointercancel', end);
+      stop.current = undefined;
+      setOffset(0);
+    };
+    window.addEventListener('pointermove', move);
+    window.addEventListener('pointerup', up);
+    window.addEventListener('pointercancel', end);
+    stop.current = end;
+  };
+  return { offset, start };
+}
 
 export interface BottomSheetProps {
   /** False once the sheet is closing: it slides out, then `onGone` runs. */
@@ -17,6 +63,13 @@ export interface BottomSheetProps {
   onGone: () => void;
   bodyClassName?: string;
   bodyStyle?: CSSProperties;
+  /**
+   * The top of the panel, drawn before `children`: pulled down (from anywhere but its buttons)
+   * the panel follows, and let go further than `dragCloseAtPx` down `onDragClose` runs.
+   */
+  handle?: ReactNode;
+  onDragClose?: () => void;
+  dragCloseAtPx?: number;
   children: ReactNode;
 }
 
@@ -34,8 +87,12 @@ export function BottomSheet({
   onGone,
   bodyClassName,
   bodyStyle,
+  handle,
+  onDragClose,
+  dragCloseAtPx,
   children,
 }: BottomSheetProps) {
+  const drag = useSheetDrag(() => onDragClose?.(), dragCloseAtPx);
   // The dimmed screen is part of the sheet: a tap on it closes the sheet, so it stays live.
   const sheet = useRef<HTMLDivElement>(null);
   useModalFocus(sheet, open);
@@ -62,8 +119,19 @@ export function BottomSheet({
         aria-modal="true"
         aria-label={label}
         data-testid={testId}
-        style={bodyStyle}
+        style={drag.offset > 0 ? { ...bodyStyle, transform: `translateY(${drag.offset}px)` } : bodyStyle}
       >
+        {handle !== undefined ? (
+          <div
+            className="bottom-sheet-handle"
+            onPointerDown={(e) => {
+              if (!onDragClose || (e.target instanceof Element && e.target.closest('button'))) return;
+              drag.start(e.clientY);
+            }}
+          >
+            {handle}
+          </div>
+        ) : null}
         {children}
       </div>
     </div>

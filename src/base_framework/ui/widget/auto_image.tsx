@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import {
   type CSSProperties,
+  type MouseEvent,
   type ReactElement,
   useEffect,
   useLayoutEffect,
@@ -304,8 +305,26 @@ function SizedImage({ url, options }: { url: string; options: ImageOptions }) {
   );
 }
 
-/** A network picture in the space it is given; the style given is applied to the address. */
+/**
+ * A network picture in the space it is given; the style given is applied to the address. With both
+ * sides given nothing is measured, and the picture is drawn without a wrapper (rows of long lists
+ * draw many).
+ */
 export function image(url: string | null | undefined, options: ImageOptions = {}): ReactElement {
+  if (options.width && options.height)
+    return (
+      <AutoImage
+        url={url ?? ''}
+        style={options.style ?? null}
+        width={options.width}
+        height={options.height}
+        fit={options.fit}
+        alignment={options.alignment}
+        isFill={options.isFill ?? false}
+        backgroundColor={options.color ?? '#ffffff'}
+        defaultImage={DEFAULT_IMAGE}
+      />
+    );
   return <SizedImage url={url ?? ''} options={options} />;
 }
 
@@ -314,32 +333,52 @@ export interface CircleImageOptions {
   borderWidth?: number;
 }
 
-/** A round avatar of the given radius; large ones ask for the "middle" picture. */
+/**
+ * A round avatar of the given radius; large ones ask for the "middle" picture. With `onPress` the
+ * circle is itself the button (named `label`): a row of a long list then draws no wrapper around it.
+ */
 export function CircleImage({
   radius,
   url,
   borderColor,
   borderWidth = 2.0,
-}: { radius: number; url: string | null | undefined } & CircleImageOptions) {
+  onPress,
+  label,
+  className,
+}: {
+  radius: number;
+  url: string | null | undefined;
+  onPress?: (e: MouseEvent) => void;
+  label?: string;
+  className?: string;
+} & CircleImageOptions) {
   const side = radius * 2;
+  const style: CSSProperties = {
+    width: css(side),
+    height: css(side),
+    borderStyle: borderColor ? 'solid' : undefined,
+    borderColor,
+    borderWidth: borderColor ? `calc(${borderWidth} * var(--dw))` : undefined,
+  };
+  const picture = (
+    <AutoImage
+      url={url ?? ''}
+      style={radius > 200 ? 'middle' : 'min'}
+      width={side}
+      height={side}
+      defaultImage={DEFAULT_USER_HEAD}
+    />
+  );
+  const classes = `circle-image${className ? ` ${className}` : ''}`;
+  if (onPress)
+    return (
+      <button type="button" className={classes} style={style} aria-label={label} onClick={onPress}>
+        {picture}
+      </button>
+    );
   return (
-    <div
-      className="circle-image"
-      style={{
-        width: css(side),
-        height: css(side),
-        borderStyle: borderColor ? 'solid' : undefined,
-        borderColor,
-        borderWidth: borderColor ? `calc(${borderWidth} * var(--dw))` : undefined,
-      }}
-    >
-      <AutoImage
-        url={url ?? ''}
-        style={radius > 200 ? 'middle' : 'min'}
-        width={side}
-        height={side}
-        defaultImage={DEFAULT_USER_HEAD}
-      />
+    <div className={classes} style={style}>
+      {picture}
     </div>
   );
 }

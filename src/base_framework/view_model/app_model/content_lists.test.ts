@@ -480,7 +480,8 @@ describe('community dynamic posts', () => {
   it.each([
     [0, 4, 1, 5],
     [undefined, 4, 1, 5],
-    [1, 4, 0, 3],
+    // Unliked, the post carries no mark, as on every list and detail screen.
+    [1, 4, undefined, 3],
   ])('a like of a post marked %s with %i likes leaves %s and %i', async (mark, count, after, afterCount) => {
     Constant.isLogin = true;
     const model = await community([{ id: 3, if_dz: mark, dz_count: count }]);

@@ -5,7 +5,7 @@ import { DynamicModel } from '../../model/dynamic_model';
 import { settleOnce } from '../../model/settle_once';
 import { showToast } from '../../utils/toast';
 import { HomeViewModel } from './home_view_model';
-import { rowOf } from './post_marks';
+import { flipLike, rowOf } from './post_marks';
 import { toastFailures } from './request_once';
 
 /** The community tab's dynamic posts. */
@@ -30,13 +30,7 @@ export class NewDynamicListViewModel extends HomeViewModel {
       onResponse: () => {
         const row = rowOf(this.items, sent);
         if (!row) return;
-        if (row.ifDz === 1) {
-          row.dzCount = Math.max(0, (row.dzCount ?? 0) - 1);
-          row.ifDz = 0;
-        } else {
-          row.dzCount = (row.dzCount ?? 0) + 1;
-          row.ifDz = 1;
-        }
+        flipLike(row);
         this.notifyListeners();
       },
     });

@@ -8,6 +8,7 @@ import { ScrollElementContext } from '../../../base_framework/ui/widget/scroll_e
 import { TintedIcon } from '../../../base_framework/ui/widget/shadow_box';
 import { showToast } from '../../../base_framework/utils/toast';
 import { NewDynamicListViewModel } from '../../../base_framework/view_model/app_model/new_dynamic_list_view_model';
+import { flipLike } from '../../../base_framework/view_model/app_model/post_marks';
 import { UserViewModel } from '../../../base_framework/view_model/app_model/user_view_model';
 import { useNotifier } from '../../../base_framework/view_model/load_tracker';
 import { useDetailComments } from '../../../base_framework/widget_state/detail_comments';
@@ -40,13 +41,7 @@ function praisedDynamic(post: InfoDetailEntity, redraw: () => void): void {
   const wasLiked = post.ifDz === 1;
   void DynamicModel.Instance.praisedDynamic(post.id!, {
     onResponse: () => {
-      if (post.ifDz === 1) {
-        post.dzCount = Math.max(0, (post.dzCount ?? 0) - 1);
-        post.ifDz = 0;
-      } else {
-        post.dzCount = (post.dzCount ?? 0) + 1;
-        post.ifDz = 1;
-      }
+      flipLike(post);
       readModel(NewDynamicListViewModel).notifyListeners();
       redraw();
     },

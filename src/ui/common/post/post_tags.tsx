@@ -21,8 +21,7 @@ const codePoints = (text: string) => [...text].length;
 
 import { BottomSheet } from '../../widget/bottom_sheet';
 
-/** How long the sheet takes to slide out. */
-/** A drag of the sheet's top this far down dismisses it. */
+/** A drag of the sheet's top further than this dismisses it. */
 const DISMISS_DRAG_PX = 80;
 
 /**
@@ -181,31 +180,11 @@ function TagSheet({
   const selection = useRef(initial);
   const [text, setText] = useState('');
   const [expanded, setExpanded] = useState(() => tags.history.length <= FOLDED_HISTORY);
-  const [drag, setDrag] = useState(0);
 
   useEffect(() => {
     if (!open) return;
     return registerOverlay(() => setOpen(false));
   }, [open]);
-
-  // Dragging the header down far enough dismisses the sheet; a shorter drag lets it spring back.
-  const startDrag = (from: number) => {
-    let moved = 0;
-    const move = (e: PointerEvent) => {
-      moved = Math.max(0, e.clientY - from);
-      setDrag(moved);
-    };
-    const end = () => {
-      window.removeEventListener('pointermove', move);
-      window.removeEventListener('pointerup', end);
-      window.removeEventListener('pointercancel', end);
-      if (moved >= DISMISS_DRAG_PX) setOpen(false);
-      setDrag(0);
-    };
-    window.addEventListener('pointermove', move);
-    window.addEventListener('pointerup', end);
-    window.addEventListener('pointercancel', end);
-  };
 
   const tap = (chip: string) => {
     selection.current = toggled(selection.current, chip);
@@ -238,22 +217,20 @@ function TagSheet({
       label="添加标签"
       testId="tag_sheet"
       bodyClassName="tag-sheet-body"
-      bodyStyle={drag > 0 ? { transform: `translateY(${drag}px)` } : undefined}
       onDim={() => setOpen(false)}
       onGone={onGone}
+      // Pulling the header down far enough dismisses the sheet; a shorter pull lets it spring back.
+      handle={
+        <div className="tag-sheet-header">
+          <span className="tag-sheet-title">添加标签</span>
+          <button type="button" className="tag-sheet-done" onClick={done}>
+            完成
+          </button>
+        </div>
+      }
+      onDragClose={() => setOpen(false)}
+      dragCloseAtPx={DISMISS_DRAG_PX}
     >
-      <div
-        className="tag-sheet-header"
-        onPointerDown={(e) => {
-          if (e.target instanceof Element && e.target.closest('button')) return;
-          startDrag(e.clientY);
-        }}
-      >
-        <span className="tag-sheet-title">添加标签</span>
-        <button type="button" className="tag-sheet-done" onClick={done}>
-          完成
-        </button>
-      </div>
       <div className="tag-sheet-field">
         <input
           type="text"

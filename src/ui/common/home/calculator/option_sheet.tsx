@@ -1,5 +1,5 @@
-import { useRef } from 'react';
 import { openDialog } from '../../../../base_framework/widget_state/dialog_store';
+import { useSheetDrag } from '../../../widget/bottom_sheet';
 import './option_sheet.css';
 
 /** A sheet pulled down further than this closes, as "取消" does. */
@@ -14,23 +14,10 @@ function OptionSheet({
   onChoose: (position: number) => void;
   onCancel: () => void;
 }) {
-  const dragFrom = useRef<number | undefined>(undefined);
+  // The whole sheet is its handle: a pull may start on an option. It closes without following the finger.
+  const drag = useSheetDrag(onCancel, SHEET_DRAG_CLOSE_PX);
   return (
-    <div
-      className="option-sheet"
-      data-testid="option_sheet"
-      onPointerDown={(e) => {
-        dragFrom.current = e.clientY;
-      }}
-      onPointerUp={(e) => {
-        const from = dragFrom.current;
-        dragFrom.current = undefined;
-        if (from !== undefined && e.clientY - from > SHEET_DRAG_CLOSE_PX) onCancel();
-      }}
-      onPointerCancel={() => {
-        dragFrom.current = undefined;
-      }}
-    >
+    <div className="option-sheet" data-testid="option_sheet" onPointerDown={(e) => drag.start(e.clientY)}>
       <div className="option-sheet-options">
         {options.map((option, position) => (
           <button key={option} type="button" className="option-sheet-row" onClick={() => onChoose(position)}>
