@@ -79,6 +79,8 @@ test.describe('the video pager', () => {
     await expect.poll(async () => (await currentVideo(page)).paused).toBe(false);
     await expect.poll(async () => (await currentVideo(page)).time).toBeGreaterThan(0);
     await expect(pager(page).locator('video')).toHaveCount(3);
+    // The shown page and the two a swipe reaches are drawn in full; the others keep only their box.
+    await expect(pager(page).getByTestId('video_stage')).toHaveCount(3);
     await settled(page);
     await page.screenshot({ path: testInfo.outputPath('video-pager.png') });
 
@@ -99,6 +101,8 @@ test.describe('the video pager', () => {
 
     await swipeUp(page);
     await expect.poll(() => currentPostId(page)).not.toBe(last);
+    await expect(pager(page).getByTestId('video_stage')).toHaveCount(3);
+    await expect(currentItem(page).getByTestId('video_stage')).toHaveCount(1);
     const first = await pager(page)
       .locator('[data-testid="video_item"]')
       .evaluateAll(

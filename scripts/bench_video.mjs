@@ -56,9 +56,16 @@ export async function videoPagerFigures(pagerBase) {
     }
     await fullSpeed();
     const peak = await page.evaluate(() => window.peakVideos);
+    const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    pagerFigures = { posts, peak, heapMb: usedSize / 1024 / 1024 };
+    pagerFigures = {
+      posts,
+      peak,
+      nodes,
+      all: await page.locator('[data-testid="video_item"]').count(),
+      heapMb: usedSize / 1024 / 1024,
+    };
   } finally {
     await pagerBrowser.close();
   }
@@ -68,6 +75,12 @@ export async function videoPagerFigures(pagerBase) {
       pagerFigures.peak,
       'elements',
       3,
+    ),
+    figure(
+      `video pager holding ${pagerFigures.all} videos: DOM elements after the last page, 4x CPU slow-down`,
+      pagerFigures.nodes,
+      'elements',
+      1400,
     ),
     figure('video pager: JS heap after the last page', Number(pagerFigures.heapMb.toFixed(1)), 'MB', 64),
   ];

@@ -202,4 +202,21 @@ describe('VideoPostPage', () => {
   ])('a screen that popped with %o deleted post %s → %s', (result, opened, id) => {
     expect(deletedPostId(result, opened)).toBe(id);
   });
+
+  it.each([
+    ['in the middle', 10, [9, 10, 11]],
+    ['at the first post, wrapping round to the last', 0, [0, 1, 29]],
+    ['at the last post, wrapping round to the first', 29, [0, 28, 29]],
+  ])('of a long feed only the pages a swipe reaches are drawn: %s', async (_case, index, drawn) => {
+    void open(
+      Array.from({ length: 30 }, (_, at): [number, number] => [at, 20000 + at]),
+      index,
+    );
+    const pages = await screen.findAllByTestId('video_item');
+    // Every post keeps its page in the pager, so swiping and wrapping round are unchanged.
+    expect(pages).toHaveLength(30);
+    const full = pages.filter((page) => within(page).queryByTestId('video_stage') !== null);
+    expect(full.map((page) => Number(page.dataset.postId)).sort((a, b) => a - b)).toEqual(drawn);
+    expect(currentItem().dataset.postId).toBe(String(index));
+  });
 });

@@ -173,6 +173,20 @@ function VideoItem({
   );
 }
 
+/** A page out of a swipe's reach: its box only, drawn in full once it comes next to the shown one. */
+function FarPage({ post }: { post: ShownPost }) {
+  return (
+    <div
+      className="video-item"
+      data-testid="video_item"
+      data-post-id={post.id}
+      data-current={false}
+      inert
+      aria-hidden
+    />
+  );
+}
+
 /**
  * The full-screen viewer of video posts: a vertical pager that wraps round
  * over the posts it was given, or one page for a post known by its id
@@ -335,7 +349,10 @@ export const VideoPostPage = definePage(
           onRealIndexChange={onRealIndexChange}
         >
           {posts.map((post, position) => (
-            <SwiperSlide key={post.id ?? `at-${position}`}>{item(post, position)}</SwiperSlide>
+            <SwiperSlide key={post.id ?? `at-${position}`}>
+              {/* A pager of a long feed holds every post: only the pages a swipe can reach are drawn. */}
+              {pager.inWindow(position) ? item(post, position) : <FarPage post={post} />}
+            </SwiperSlide>
           ))}
         </Swiper>
       );
