@@ -26,9 +26,9 @@ afterEach(() => {
 
 const dialog = () => screen.queryByTestId('agreement_dialog');
 
-/** Opens the dialog and waits until its frame has loaded the page, as a member sees it before tapping. */
-async function open(leave: () => void): Promise<{ agreed: Promise<void>; frame: HTMLIFrameElement }> {
-  const loaded = new Promise<HTMLIFrameElement>((resolve) => {
+/** The next agreement frame to finish loading its page. */
+function nextFrameLoad(): Promise<HTMLIFrameElement> {
+  return new Promise<HTMLIFrameElement>((resolve) => {
     const heard = (event: Event) => {
       if (!(event.target instanceof HTMLIFrameElement)) return;
       document.removeEventListener('load', heard, true);
@@ -36,6 +36,11 @@ async function open(leave: () => void): Promise<{ agreed: Promise<void>; frame: 
     };
     document.addEventListener('load', heard, true);
   });
+}
+
+/** Opens the dialog and waits until its frame has loaded the page, as a member sees it before tapping. */
+async function open(leave: () => void): Promise<{ agreed: Promise<void>; frame: HTMLIFrameElement }> {
+  const loaded = nextFrameLoad();
   const agreed = showAgreementDialog(leave);
   return { agreed, frame: await loaded };
 }
@@ -64,14 +69,17 @@ describe('the agreement dialog', () => {
 
   it('where the app cannot close itself, "不同意" shows the closing screen, which opens the agreement again', async () => {
     useAppExitForTest(new FakeAppExit(false));
-    const agreed = showAgreementDialog(() => appExit().exit());
+    // Each time the agreement is shown its page is let load, so no fetch is cut off by the closing.
+    const { agreed } = await open(() => appExit().exit());
     fireEvent.click(await screen.findByRole('button', { name: '不同意' }));
     const closing = await screen.findByTestId('agreement_closing');
     expect(dialog()).toBeNull();
     act(() => void handleBack());
     fireEvent.click(screen.getByTestId('dialog-barrier'));
     expect(screen.queryByTestId('agreement_closing')).toBe(closing);
+    const reloaded = nextFrameLoad();
     fireEvent.click(screen.getByRole('button', { name: '重新查看用户协议' }));
+    await reloaded;
     fireEvent.click(await screen.findByRole('button', { name: '同意' }));
     await agreed;
     expect(screen.queryByTestId('agreement_closing')).toBeNull();
