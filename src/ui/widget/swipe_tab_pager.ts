@@ -25,6 +25,10 @@ export function attachPager(
     touchAngle: 30,
     resistanceRatio: 0,
     autoHeight: fitActive,
+    // No panel uses the library's lazy pictures. Left on, every picture that loads inside the
+    // panels, as each row scrolled into a list brings its own, makes a view as tall as its panel
+    // measure and lay out all its panels again; the view follows its panel's height by itself.
+    lazyPreload: false,
     // An inner view takes its own sideways drags; the outer one gets the rest.
     nested: fitActive,
     on: { slideChange: (s) => onSlideChange(s.activeIndex) },
