@@ -62,6 +62,14 @@ function displayed(scroller: HTMLElement): boolean {
   return scroller.isConnected && scroller.getClientRects().length > 0;
 }
 
+/** The height a row counts at for now: as last measured, or the guess. */
+function knownSize(element: Element, instance: Virtualizer<HTMLElement, Element>): number {
+  const index = instance.indexFromElement(element);
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+  );
+}
+
 /**
  * A row's height, except while the list is not displayed: the 0 it reports
  * then would put every later row on top of it once the list shows again.
@@ -73,13 +81,15 @@ function measureShown(
   entry: ResizeObserverEntry | undefined,
   instance: Virtualizer<HTMLElement, Element>,
 ): number {
+  // A row just drawn is not read here: each read would lay the page out again, the row before it
+  // having just been moved. The observer's first report, after the frame's one layout, gives its
+  // height; the size known so far, or the guess, stands until then. A masonry's rows take their
+  // columns in the order they are measured, so there each row is still read as it is drawn.
+  if (!entry && instance.options.lanes === 1) return knownSize(element, instance);
   const size = measureElement(element, entry, instance);
   const scroller = instance.scrollElement;
   if (size > 0 || !scroller || displayed(scroller)) return size;
-  const index = instance.indexFromElement(element);
-  return (
-    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
-  );
+  return knownSize(element, instance);
 }
 
 export interface WindowedListProps<T> {
