@@ -114,6 +114,78 @@ test.describe('relation lists', () => {
     expect(follows.map((f) => f.nickname)).not.toContain(name);
   });
 
+  test('a fling over the follows list finds the view covered by rows at every frame, also after a member was opened', async ({
+    context,
+    page,
+    request,
+  }, testInfo) => {
+    await signInAs(context, request, MEMBER_PHONE);
+    const list = await openFromDrawer(page, '我的关注', 'user_relationship_page');
+    await scrollToEnd(list);
+    await expect(list.getByTestId('relation_count')).toHaveText('20人');
+    await scrollToEnd(list);
+    await expect(list.getByTestId('relation_count')).toHaveText('24人');
+    await expect(list.getByTestId('windowed_list')).toHaveAttribute('data-count', '24');
+    const content = list.locator('ion-content').first();
+
+    /**
+     * Scrolls from the top to the end (or from where it is up to the top) 300 px a frame, and
+     * answers, for each frame as it is painted, how many pixels of the view no row covers.
+     */
+    const fling = (upward: boolean) =>
+      content.evaluate(async (c, up) => {
+        const s = await (c as HTMLIonContentElement).getScrollElement();
+        const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
+        const gaps: number[] = [];
+        const uncovered = () => {
+          const view = s.getBoundingClientRect();
+          const listBox = c.querySelector('[data-testid="windowed_list"]')!.getBoundingClientRect();
+          const from = Math.max(view.top, listBox.top);
+          const to = Math.min(view.bottom, listBox.bottom);
+          const spans = [...c.querySelectorAll('.windowed-list-row')]
+            .map((row) => row.getBoundingClientRect())
+            .map((r) => [Math.max(r.top, from), Math.min(r.bottom, to)] as const)
+            .filter(([a, b]) => b > a)
+            .sort((x, y) => x[0] - y[0]);
+          let covered = from;
+          let gap = 0;
+          for (const [a, b] of spans) {
+            // The rows' margins leave a few pixels between them; a missing row leaves far more.
+            if (a > covered) gap = Math.max(gap, a - covered);
+            covered = Math.max(covered, b);
+          }
+          return Math.max(gap, to - covered);
+        };
+        if (!up) s.scrollTop = 0;
+        await frame();
+        const end = () => s.scrollHeight - s.clientHeight - 2;
+        while (up ? s.scrollTop > 0 : s.scrollTop < end()) {
+          s.scrollTop = up ? Math.max(0, s.scrollTop - 300) : s.scrollTop + 300;
+          await frame();
+          gaps.push(Math.round(uncovered()));
+        }
+        return gaps;
+      }, upward);
+
+    const ROW_MARGIN_PX = 12;
+    const down = await fling(false);
+    expect(down.length).toBeGreaterThan(2);
+    for (const [i, gap] of down.entries()) expect(gap, `frame ${i} down`).toBeLessThanOrEqual(ROW_MARGIN_PX);
+    await shot(page, 'follows-flung.png', testInfo);
+
+    // A member opened from the list and left again: the list is where it was and flings as well.
+    const last = rows(list).last();
+    const name = (await last.locator('.relation-nickname').textContent()) ?? '';
+    await last.click();
+    await expectOnTop(page, 'user_detail_page');
+    await page.goBack();
+    await expectOnTop(page, 'user_relationship_page');
+    await expect(rows(list).filter({ hasText: name })).toBeInViewport();
+    const up = await fling(true);
+    for (const [i, gap] of up.entries()) expect(gap, `frame ${i} up`).toBeLessThanOrEqual(ROW_MARGIN_PX);
+    await shot(page, 'follows-back-at-top.png', testInfo);
+  });
+
   test('the friends list', async ({ context, page, request }, testInfo) => {
     await signInAs(context, request, MEMBER_PHONE);
     const list = await openFromDrawer(page, '我的好友', 'user_relationship_page');

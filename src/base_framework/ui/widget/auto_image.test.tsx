@@ -114,6 +114,49 @@ describe('AutoImage', () => {
     expect(requests).toEqual(['https://oss.test/q.jpg?x-oss-process=style/min']);
   });
 
+  // Each write of an address starts the browser's load of it over: a row scrolled into view
+  // must not pay for its pictures twice.
+  it.each([
+    ['the placeholder of a picture still loading', 'https://oss.test/w.jpg', false],
+    ['a picture another view decoded already', 'https://oss.test/r.jpg', true],
+  ])('gives %s its address once', async (_name, url, decodedBefore) => {
+    pictures.set(`${url}?x-oss-process=style/min`, { width: 300, height: 400 });
+    if (decodedBefore) {
+      render(<AutoImage url={url} width={100} height={100} />);
+      await settle();
+      cleanup();
+    }
+    const writes = new Map<Element, number>();
+    const count = (element: Element) => writes.set(element, (writes.get(element) ?? 0) + 1);
+    const setAttribute = Element.prototype.setAttribute;
+    const attributeSpy = vi.spyOn(Element.prototype, 'setAttribute').mockImplementation(function (
+      this: Element,
+      name: string,
+      value: string,
+    ) {
+      if (this instanceof HTMLImageElement && name === 'src') count(this);
+      setAttribute.call(this, name, value);
+    });
+    const property = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src')!;
+    const propertySpy = vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (
+      this: HTMLImageElement,
+      value: string,
+    ) {
+      count(this);
+      property.set!.call(this, value);
+    });
+    try {
+      render(<AutoImage url={url} width={100} height={100} />);
+    } finally {
+      attributeSpy.mockRestore();
+      propertySpy.mockRestore();
+    }
+    const img = decodedBefore ? picture() : placeholder();
+    expect(img).not.toBeNull();
+    expect(writes.get(img!)).toBe(1);
+    await settle();
+  });
+
   it('a failed load keeps the placeholder', async () => {
     render(<AutoImage url="https://oss.test/missing.jpg" defaultImage="assets/images/no_record.png" />);
     await settle();

@@ -101,6 +101,20 @@ export interface AutoImageProps {
   className?: string;
 }
 
+/**
+ * A ref that gives a picture its address once. React writes an `<img>`'s
+ * `src` when it creates the element and again when the element reaches the
+ * page, and each write starts the browser's image load over: a list scrolled
+ * quickly builds several rows of pictures a frame. Given through this ref
+ * instead, the address is written once, after the element's other
+ * attributes (`decoding` among them) and its load listener are in place.
+ */
+function srcOnce(src: string | undefined) {
+  return (element: HTMLImageElement | null) => {
+    if (element && src !== undefined && element.getAttribute('src') !== src) element.setAttribute('src', src);
+  };
+}
+
 type Source =
   | { kind: 'network'; image: CacheNetworkImage }
   | { kind: 'file'; path: string }
@@ -201,6 +215,8 @@ export function AutoImage(props: AutoImageProps) {
   const ready = current !== undefined && size !== undefined;
   const mode = size ? chooseFit(size.width, size.height, { fit, width, height, isFill }) : 'contain';
   const box = { width: numeric(width), height: numeric(height) };
+  const placeholderSrc = useMemo(() => srcOnce(defaultImage), [defaultImage]);
+  const pictureSrc = useMemo(() => srcOnce(current?.src), [current?.src]);
 
   return (
     <div
@@ -210,8 +226,8 @@ export function AutoImage(props: AutoImageProps) {
     >
       {ready && current === instant ? null : (
         <img
+          ref={placeholderSrc}
           className="auto-image-placeholder"
-          src={defaultImage}
           alt=""
           aria-hidden="true"
           style={{ ...pictureStyle('contain', undefined, box), opacity: ready ? 0 : 1 }}
@@ -219,8 +235,8 @@ export function AutoImage(props: AutoImageProps) {
       )}
       {current && (
         <img
+          ref={pictureSrc}
           className="auto-image-picture"
-          src={current.src}
           data-fit={size ? mode : undefined}
           alt={alt}
           decoding="async"

@@ -214,6 +214,10 @@ export function WindowedList<T>({
     // Rows and the list's height are moved in place: a scroll frame that brings no row into view
     // or out of it draws nothing again.
     directDomUpdates: true,
+    // By `top`, not by a 3D transform: a transformed row is a compositor layer of its own, repainted
+    // and layered again on every frame that changes the list, where rows painted with the scrolled
+    // content cost a frame only the rows coming into view.
+    directDomUpdatesMode: 'position',
     useFlushSync: drawInScroll,
   });
 
