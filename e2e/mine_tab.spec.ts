@@ -39,6 +39,8 @@ async function expectMineOnTop(page: Page) {
  * refresher to follow (a mouse drag would end in a click).
  */
 async function pullDown(page: Page): Promise<void> {
+  // The pull gesture's code comes after the first screen: a finger before it is in pulls nothing.
+  await page.locator('ion-refresher.hydrated').first().waitFor({ state: 'attached' });
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 300, y }] });

@@ -18,6 +18,8 @@ import {
  * would end in a click on the row under the pointer.
  */
 async function pullDown(page: Page): Promise<void> {
+  // The pull gesture's code comes after the first screen: a finger before it is in pulls nothing.
+  await page.locator('ion-refresher.hydrated').first().waitFor({ state: 'attached' });
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }] });
