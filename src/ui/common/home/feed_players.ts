@@ -15,12 +15,15 @@ export const MAX_LIVE_PLAYERS = 3;
 export class FeedPlayers {
   readonly players = new Map<number, VideoPlayer>();
   playing = false;
+  /** Bumped at every change of a player or of the flag; the video rows draw again on it, the rest of the feed does not. */
+  version = 0;
   private readonly unlisten = new Map<number, () => void>();
+  private readonly watchers = new Set<() => void>();
 
-  constructor(
-    /** Draws the feed again. */
-    public rebuild: () => void = () => undefined,
-  ) {}
+  subscribe(watcher: () => void): () => void {
+    this.watchers.add(watcher);
+    return () => this.watchers.delete(watcher);
+  }
 
   /**
    * The post's player, made and initialised on its first call. Once it is
@@ -36,18 +39,23 @@ export class FeedPlayers {
     this.players.set(postId, player);
     this.unlisten.set(
       postId,
-      player.addListener(() => this.rebuild()),
+      player.addListener(() => this.changed()),
     );
     player.initialize().then(
       () => {
         if (this.players.get(postId) !== player || this.playing) return;
         this.playing = true;
         void player.play();
-        this.rebuild();
+        this.changed();
       },
-      () => this.rebuild(),
+      () => this.changed(),
     );
     return player;
+  }
+
+  private changed(): void {
+    this.version += 1;
+    for (const watcher of this.watchers) watcher();
   }
 
   isPlaying(postId: number): boolean {
@@ -60,7 +68,7 @@ export class FeedPlayers {
     if (!player?.value.isPlaying) return;
     player.pause();
     this.playing = false;
-    this.rebuild();
+    this.changed();
   }
 
   /** The play button: every other player pauses and this one plays. */
@@ -70,14 +78,14 @@ export class FeedPlayers {
     if (!player) return;
     void player.play();
     this.playing = true;
-    this.rebuild();
+    this.changed();
   }
 
   /** Another page opens, or asks for quiet: everything pauses and the flag clears. */
   pauseAll(): void {
     for (const player of this.players.values()) player.pause();
     this.playing = false;
-    this.rebuild();
+    this.changed();
   }
 
   /** The post's row left the screen: its player pauses; the flag stays as it is. */
