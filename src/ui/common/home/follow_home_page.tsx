@@ -313,8 +313,15 @@ function VideoItem({ record, position, frame, feed, players }: ItemProps) {
   const onScreen = useOnScreen(area, () => {
     if (id !== undefined) players.leftScreen(id);
   });
+  const root = useContext(ScrollElementContext);
+  useEffect(() => {
+    if (!root) return;
+    const scrolled = () => players.scrolled();
+    root.addEventListener('scroll', scrolled, { passive: true });
+    return () => root.removeEventListener('scroll', scrolled);
+  }, [root, players]);
   // Only a row on the screen holds a player; a post without a video plays nothing.
-  const player = onScreen && id !== undefined && url ? players.playerFor(id, url) : undefined;
+  const player = onScreen && id !== undefined && url ? players.playerOnScreen(id, url) : undefined;
   const playing = player?.value.isPlaying ?? false;
 
   const open = async () => {
@@ -350,7 +357,7 @@ function VideoItem({ record, position, frame, feed, players }: ItemProps) {
             aria-label={S.current.a11y_play}
             onClick={(event) => {
               stop(event);
-              if (id !== undefined && player) players.tapPlay(id);
+              if (id !== undefined && url) players.tapPlay(id, url);
             }}
           >
             <img src="assets/images/ic_arrow_right.svg" alt="" />
