@@ -71,6 +71,48 @@ test.describe('following feed', () => {
     expect((await videos(page)).playing).toEqual([]);
   });
 
+  test('a fling makes no player for the rows it passes; the rows where it stops get theirs', async ({
+    page,
+  }) => {
+    await openFeed(page);
+    await expect.poll(async () => (await videos(page)).playing.length).toBe(1);
+    // 300 px a frame, a finger's fling: every video element added meanwhile is counted.
+    const added = await feed(page)
+      .locator('ion-content')
+      .evaluate(async (content: HTMLIonContentElement) => {
+        const scroller = await content.getScrollElement();
+        let count = 0;
+        const watch = new MutationObserver((changes) => {
+          for (const change of changes)
+            for (const node of change.addedNodes) if (node instanceof HTMLVideoElement) count += 1;
+        });
+        watch.observe(content, { childList: true, subtree: true });
+        for (let i = 0; i < 12; i++) {
+          scroller.scrollTop += 300;
+          await new Promise((r) => requestAnimationFrame(() => r(undefined)));
+        }
+        watch.disconnect();
+        return count;
+      });
+    expect(added).toBe(0);
+    // At rest, a video row on the screen holds a player again, and the page is drawn as before.
+    await expect
+      .poll(() =>
+        feed(page)
+          .locator('[data-testid="feed_video_item"] video')
+          .evaluateAll((all) =>
+            all.some((v) => {
+              const box = v.getBoundingClientRect();
+              return box.bottom > 0 && box.top < window.innerHeight;
+            }),
+          ),
+      )
+      .toBe(true);
+    await expectOnTop(page, 'follow_home_page');
+    await settled(page);
+    await page.screenshot({ path: test.info().outputPath('feed-after-fling.png') });
+  });
+
   test('the play button of another video pauses the first and plays that one', async ({ page }) => {
     await openFeed(page);
     await expect.poll(async () => (await videos(page)).playing.length).toBe(1);

@@ -3,6 +3,8 @@ import { type VideoPlayer, videoPlayers } from '../../../platform/video_player';
 
 /** Players alive at once: a player holds a hardware decoder, and a phone has few. */
 export const MAX_LIVE_PLAYERS = 3;
+/** How long the feed stays still before a row that came into view gets a player. */
+export const SETTLE_MS = 150;
 
 /**
  * The inline players of the following feed, apart from drawing: one player
@@ -15,12 +17,52 @@ export const MAX_LIVE_PLAYERS = 3;
 export class FeedPlayers {
   readonly players = new Map<number, VideoPlayer>();
   playing = false;
+  /** Bumped at every change of a player or of the flag; the video rows draw again on it, the rest of the feed does not. */
+  version = 0;
   private readonly unlisten = new Map<number, () => void>();
+  private readonly watchers = new Set<() => void>();
+  private lastScroll = 0;
+  private settleTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(
-    /** Draws the feed again. */
-    public rebuild: () => void = () => undefined,
-  ) {}
+  subscribe(watcher: () => void): () => void {
+    this.watchers.add(watcher);
+    return () => this.watchers.delete(watcher);
+  }
+
+  /**
+   * The feed scrolled. Rows flung past make no player: making one and
+   * setting its source costs a frame's worth of work each, and the decoder
+   * would be freed before the first picture. Once the feed has been still
+   * for a moment, the rows on the screen are drawn again and get theirs.
+   */
+  scrolled(): void {
+    this.lastScroll = performance.now();
+    if (this.settleTimer === undefined) this.waitForQuiet(SETTLE_MS);
+  }
+
+  /** Whether the feed is moving: new players wait until it stops. */
+  get moving(): boolean {
+    return this.settleTimer !== undefined;
+  }
+
+  /** The post's player if it has one, else a new one unless the feed is moving. */
+  playerOnScreen(postId: number, url: string): VideoPlayer | undefined {
+    const known = this.players.get(postId);
+    if (known && !known.disposed) return known;
+    return this.moving ? undefined : this.playerFor(postId, url);
+  }
+
+  private waitForQuiet(ms: number): void {
+    this.settleTimer = setTimeout(() => {
+      const left = this.lastScroll + SETTLE_MS - performance.now();
+      if (left > 0) {
+        this.waitForQuiet(left);
+        return;
+      }
+      this.settleTimer = undefined;
+      this.changed();
+    }, ms);
+  }
 
   /**
    * The post's player, made and initialised on its first call. Once it is
@@ -36,18 +78,23 @@ export class FeedPlayers {
     this.players.set(postId, player);
     this.unlisten.set(
       postId,
-      player.addListener(() => this.rebuild()),
+      player.addListener(() => this.changed()),
     );
     player.initialize().then(
       () => {
         if (this.players.get(postId) !== player || this.playing) return;
         this.playing = true;
         void player.play();
-        this.rebuild();
+        this.changed();
       },
-      () => this.rebuild(),
+      () => this.changed(),
     );
     return player;
+  }
+
+  private changed(): void {
+    this.version += 1;
+    for (const watcher of this.watchers) watcher();
   }
 
   isPlaying(postId: number): boolean {
@@ -60,24 +107,28 @@ export class FeedPlayers {
     if (!player?.value.isPlaying) return;
     player.pause();
     this.playing = false;
-    this.rebuild();
+    this.changed();
   }
 
-  /** The play button: every other player pauses and this one plays. */
-  tapPlay(postId: number): void {
+  /**
+   * The play button: every other player pauses and this one plays. A row
+   * tapped before the feed came to rest gets its player at once.
+   */
+  tapPlay(postId: number, url?: string): void {
     for (const [id, player] of this.players) if (id !== postId) player.pause();
-    const player = this.players.get(postId);
+    const known = this.players.get(postId);
+    const player = known && !known.disposed ? known : url ? this.playerFor(postId, url) : undefined;
     if (!player) return;
     void player.play();
     this.playing = true;
-    this.rebuild();
+    this.changed();
   }
 
   /** Another page opens, or asks for quiet: everything pauses and the flag clears. */
   pauseAll(): void {
     for (const player of this.players.values()) player.pause();
     this.playing = false;
-    this.rebuild();
+    this.changed();
   }
 
   /** The post's row left the screen: its player pauses; the flag stays as it is. */
@@ -104,6 +155,8 @@ export class FeedPlayers {
   }
 
   dispose(): void {
+    clearTimeout(this.settleTimer);
+    this.settleTimer = undefined;
     for (const id of [...this.players.keys()]) this.release(id);
   }
 

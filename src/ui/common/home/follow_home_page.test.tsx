@@ -173,6 +173,23 @@ describe('inline players', () => {
     await vi.waitFor(() => expect(playerOf(2).value.isPlaying).toBe(true));
   });
 
+  it('a player starting or pausing draws only the video rows again; a collect still draws its row', async () => {
+    await openFeed([video(1), rich(3)]);
+    // The strip's tag is drawn anew at every build of its row, so it tells whether the row was drawn again.
+    const tag = () => within(row(3)).getByRole('button', { name: '图片1' }).getAttribute('data-hero-tag');
+    const before = tag();
+    act(() => playerOf(1).completeInit());
+    await vi.waitFor(() => expect(playerOf(1).value.isPlaying).toBe(true));
+    expect(within(row(1)).queryByRole('button', { name: '播放' })).toBeNull();
+    fireEvent.click(within(row(1)).getByTestId('feed_video_view'));
+    expect(within(row(1)).getByRole('button', { name: '播放' })).toBeTruthy();
+    expect(tag()).toBe(before);
+    server.on('/collectionDynamic', ok());
+    const collect = () => within(row(3)).getByRole('button', { name: '收藏' });
+    fireEvent.click(collect());
+    await vi.waitFor(() => expect(collect().getAttribute('aria-pressed')).toBe('true'));
+  });
+
   it('a post without a video address makes no player and plays nothing', async () => {
     await openFeed([video(1, { images: ['https://x/1.png'] })]);
     expect(made).toHaveLength(0);

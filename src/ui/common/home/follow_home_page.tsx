@@ -1,6 +1,7 @@
 import {
   type MouseEvent,
   type ReactNode,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -199,11 +200,20 @@ function Counter({
 function FeedTitle({ title }: { title: string | undefined }) {
   const box = useRef<HTMLDivElement>(null);
   const [cut, setCut] = useState(false);
-  // Measured after every draw: the title's width changes with the screen as well as with the text.
+  // The width changes with the screen as well as with the text. Measured when the observer reports a
+  // size, after the browser laid the page out, so a row coming into view forces no layout of its own.
   useLayoutEffect(() => {
     const element = box.current;
-    if (element) setCut(element.scrollHeight > element.clientHeight + 1);
-  });
+    if (!element || !title) return;
+    const measure = () => setCut(element.scrollHeight > element.clientHeight + 1);
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
+    const sizes = new ResizeObserver(measure);
+    sizes.observe(element);
+    return () => sizes.disconnect();
+  }, [title]);
   if (!title) return null;
   return (
     <div className="feed-title-box">
@@ -295,11 +305,23 @@ function VideoItem({ record, position, frame, feed, players }: ItemProps) {
   const area = useRef<HTMLDivElement>(null);
   const id = record.id;
   const url = videoOf(record.images);
+  // Only the video rows follow the players; the other rows stay as they are drawn.
+  useSyncExternalStore(
+    (watcher) => players.subscribe(watcher),
+    () => players.version,
+  );
   const onScreen = useOnScreen(area, () => {
     if (id !== undefined) players.leftScreen(id);
   });
+  const root = useContext(ScrollElementContext);
+  useEffect(() => {
+    if (!root) return;
+    const scrolled = () => players.scrolled();
+    root.addEventListener('scroll', scrolled, { passive: true });
+    return () => root.removeEventListener('scroll', scrolled);
+  }, [root, players]);
   // Only a row on the screen holds a player; a post without a video plays nothing.
-  const player = onScreen && id !== undefined && url ? players.playerFor(id, url) : undefined;
+  const player = onScreen && id !== undefined && url ? players.playerOnScreen(id, url) : undefined;
   const playing = player?.value.isPlaying ?? false;
 
   const open = async () => {
@@ -335,7 +357,7 @@ function VideoItem({ record, position, frame, feed, players }: ItemProps) {
             aria-label={S.current.a11y_play}
             onClick={(event) => {
               stop(event);
-              if (id !== undefined && player) players.tapPlay(id);
+              if (id !== undefined && url) players.tapPlay(id, url);
             }}
           >
             <img src="assets/images/ic_arrow_right.svg" alt="" />
@@ -428,8 +450,6 @@ export const FollowHomePage = definePage('FollowHomePage', function FollowHomePa
   const member = useModel(UserViewModel).user;
   const [load] = useState(() => new LoadTracker());
   const [players] = useState(() => new FeedPlayers());
-  const [, redraw] = useState(0);
-  players.rebuild = () => redraw((n) => n + 1);
 
   useEffect(() => {
     const events = NotificationManager.Instance;
@@ -449,6 +469,19 @@ export const FollowHomePage = definePage('FollowHomePage', function FollowHomePa
       players.dispose();
     };
   }, [load, players]);
+
+  // Rows are changed in place (a like flips its counts): a new builder at every change of the list draws
+  // them again, and only then; a player's change draws the video rows alone.
+  const version = feed.version;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the list changes in place; the version says when
+  const renderRow = useCallback(
+    (record: InfoEntity, position: number) => (
+      <div className="feed-row">
+        <FeedRow record={record} position={position} frame={frame} feed={feed} players={players} />
+      </div>
+    ),
+    [frame, feed, players, version],
+  );
 
   // After a logout the feed held the previous member's posts.
   const hadMember = useRef(member !== undefined);
@@ -472,11 +505,7 @@ export const FollowHomePage = definePage('FollowHomePage', function FollowHomePa
           items={feed.items}
           getKey={rowKey}
           estimateSize={ROW_ESTIMATE_PX}
-          renderRow={(record, position) => (
-            <div className="feed-row">
-              <FeedRow record={record} position={position} frame={frame} feed={feed} players={players} />
-            </div>
-          )}
+          renderRow={renderRow}
         />
       </RefreshedList>
     </div>
