@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { circleImage } from '../../../base_framework/ui/widget/auto_image';
 import { getDisplayTime } from '../../../base_framework/utils/util';
-import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '../../widget/ionic_elements';
+import { SwipeRow } from '../../widget/swipe_row';
 import { type DialogEntity, unreadMark } from './dialog_entity';
 import './dialog_page.css';
 
@@ -78,13 +78,8 @@ export function DialogItemWidget({
   );
   if (!actions) return row;
   return (
-    <IonItemSliding className="dialog-sliding">
-      <IonItem lines="none" className="dialog-ion-item">
-        {row}
-      </IonItem>
-      <IonItemOptions side="end" className="dialog-options">
-        <IonItemOption className="dialog-option">{actions}</IonItemOption>
-      </IonItemOptions>
-    </IonItemSliding>
+    <SwipeRow className="dialog-sliding" actions={actions}>
+      {row}
+    </SwipeRow>
   );
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readModel } from '../../../base_framework/config/global_provider_manager';
 import { Constant } from '../../../base_framework/constant/constant';
@@ -62,8 +62,13 @@ beforeEach(() => {
   links = recordPageLinks();
   readModel(UserViewModel).cacheUser(UserEntity.fromJson({ member_id: FRIEND, nickname: '小鹿爱徒步' }));
   Constant.isLogin = true;
+  // The swipe opens as far as its actions are wide; the test page lays nothing out.
+  vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(60);
 });
-afterEach(() => putImClient(previous));
+afterEach(() => {
+  putImClient(previous);
+  vi.restoreAllMocks();
+});
 
 async function open() {
   await readModel(DialogViewModel).refresh();
@@ -77,12 +82,15 @@ const toasts = () => toastStore.entries.map((e) => e.text);
 
 /** Swipes the member row open, as a finger would; the delete action is hidden until then. */
 async function swipeOpen(page: HTMLElement) {
-  const sliding = page.querySelector('ion-item-sliding') as HTMLElement & {
-    open(side: 'end'): Promise<void>;
-  };
+  const row = rows(page)[0]!;
   expect(within(page).queryByRole('button', { name: '删除' })).toBeNull();
-  await act(() => sliding.open('end'));
-  return waitFor(() => within(page).getByRole('button', { name: '删除' }));
+  const at = (clientX: number) => ({ pointerId: 1, pointerType: 'touch', clientX, clientY: 40 });
+  act(() => {
+    fireEvent.pointerDown(row, at(300));
+    for (const x of [290, 260, 200]) fireEvent.pointerMove(row, at(x));
+    fireEvent.pointerUp(row, at(200));
+  });
+  return within(page).getByRole('button', { name: '删除' });
 }
 
 describe('the list', () => {
@@ -99,8 +107,8 @@ describe('the list', () => {
 
   it('the system-notice row has no swipe; the member row does', async () => {
     const page = await open();
-    expect(page.querySelectorAll('ion-item-sliding')).toHaveLength(1);
-    expect(within(page.querySelector('ion-item-sliding')!).getByText('小鹿爱徒步')).toBeTruthy();
+    expect(page.querySelectorAll('.swipe-row')).toHaveLength(1);
+    expect(within(page.querySelector<HTMLElement>('.swipe-row')!).getByText('小鹿爱徒步')).toBeTruthy();
   });
 
   it('deleting a row: messages, cache entry and conversation go, then the list reloads', async () => {

@@ -178,6 +178,7 @@ export const DialogPage = definePage('DialogPage', function DialogPage() {
               items={list}
               getKey={(c) => c.targetId}
               estimateSize={ROW_ESTIMATE_PX}
+              rowClassName="dialog-row"
               renderRow={(conversation, index) => {
                 const entity = dialogEntity(conversation, (id) => users.getUser(id));
                 const swipe =
@@ -189,15 +190,13 @@ export const DialogPage = definePage('DialogPage', function DialogPage() {
                         { color: '#f23030', label: '删除' },
                       );
                 return (
-                  <div className="dialog-row" key={String(entity.memberId)}>
-                    <DialogItemWidget
-                      entity={entity}
-                      index={index}
-                      actions={swipe}
-                      onAvatarPressed={onAvatar(entity.memberId)}
-                      onTap={() => void onTap(conversation, entity)}
-                    />
-                  </div>
+                  <DialogItemWidget
+                    entity={entity}
+                    index={index}
+                    actions={swipe}
+                    onAvatarPressed={onAvatar(entity.memberId)}
+                    onTap={() => void onTap(conversation, entity)}
+                  />
                 );
               }}
             />
