@@ -100,20 +100,13 @@ export function SwipeRow({
   }, [revealed, gesture]);
 
   useEffect(() => {
-    // While the row is dragged the page must not scroll under it: touch-action lets the browser
-    // take only vertical pans, and a drag that has begun keeps even those from it.
     const element = row.current;
-    const holdPage = (event: TouchEvent) => {
-      if (gesture.dragging) event.preventDefault();
-    };
-    element?.addEventListener('touchmove', holdPage, { passive: false });
     return () => {
-      element?.removeEventListener('touchmove', holdPage);
       clearTimeout(settleTimer.current);
       if (openRow?.element === element) openRow = undefined;
       if (!openRow) document.removeEventListener('pointerdown', onPressAnywhere, true);
     };
-  }, [gesture]);
+  }, []);
 
   const onPointerDown = (event: ReactPointerEvent) => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;

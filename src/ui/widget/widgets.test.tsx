@@ -13,7 +13,7 @@ import {
   listFillsViewport,
   refresherTexts,
 } from './default_smart_refresher';
-import { dashCount, Separator } from './separator';
+import { dashBackground, dashCount, Separator } from './separator';
 
 beforeAll(async () => {
   await S.load({ languageCode: 'zh' });
@@ -117,12 +117,36 @@ describe('Separator', () => {
     expect(dashCount(width)).toBe(dashes);
   });
 
-  it('lays out the dashes in the colour given', () => {
+  it.each([
+    [
+      '10 px at 1 px a unit: two dashes, at both edges',
+      10,
+      1,
+      'repeating-linear-gradient(to right, #999 0 2px, transparent 2px 8px)',
+    ],
+    [
+      '250 px: 62 dashes, 248 px from the first to the last',
+      250,
+      1,
+      `repeating-linear-gradient(to right, #999 0 2px, transparent 2px ${248 / 61}px)`,
+    ],
+    [
+      '10 px at 2 px a unit: one dash at the left',
+      10,
+      2,
+      'linear-gradient(to right, #999 0 4px, transparent 4px)',
+    ],
+    ['3 px: none', 3, 1, 'none'],
+  ])('%s', (_case, width, unit, background) => {
+    expect(dashBackground(width, unit, '#999')).toBe(background);
+  });
+
+  it('draws the dashes in the colour given on one element', () => {
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: 10 } as DOMRect);
-    render(<Separator height={1} color="#999999" />);
-    const dashes = document.querySelectorAll<HTMLElement>('.separator-dash');
-    expect(dashes).toHaveLength(2);
-    expect(dashes[0].style.background).toMatch(/#999999|rgb\(153, 153, 153\)/);
+    const { container } = render(<Separator height={1} color="#999999" />);
+    const line = container.querySelector<HTMLElement>('.separator')!;
+    expect(line.children).toHaveLength(0);
+    expect(line.style.backgroundImage).toMatch(/#999999|rgb\(153, 153, 153\)/);
     vi.restoreAllMocks();
   });
 });
