@@ -1,9 +1,9 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { bar, expectOnTop, memberOnMessages, setHidden, settled, test } from './support';
+import { bar, expectOnTop, memberOnMessages, onTop, setHidden, settled, test } from './support';
 
 const ME = { phone: '13800000002', id: 10002 };
-/** Demo members who each have a conversation with the member: enough rows for the list to scroll. */
-const PARTNERS = [10001, 10003, 10004, 10005, 10006, 10007, 10008, 10009, 10010, 10011];
+/** Demo members who each have a conversation with the member, enough rows for the list to scroll; the newest first. */
+const PARTNERS = [10003, 10001, 10004, 10005, 10006, 10007, 10008, 10009, 10010, 10011];
 const DEER = '小鹿爱徒步';
 
 const list = (page: Page) => page.getByTestId('dialog_page');
@@ -12,6 +12,10 @@ const rowOf = (page: Page, title: string) =>
     .getByTestId('dialog-item')
     .filter({ has: page.locator('.dialog-title', { hasText: new RegExp(`^${title}$`) }) });
 const deleteButtons = (page: Page) => list(page).getByRole('button', { name: '删除' });
+/** The conversations the list holds, drawn or not. */
+const held = (page: Page) => list(page).getByTestId('windowed_list');
+/** The messages tab is what the member sees: no chat or other page opened over it. */
+const expectListOnTop = (page: Page) => expect.poll(() => onTop(list(page))).toBe(true);
 
 async function shot(page: Page, name: string) {
   await settled(page);
@@ -22,6 +26,7 @@ async function shot(page: Page, name: string) {
 
 /** A mouse pressed on the row's right part and dragged `dx` px sideways in small steps. */
 async function mouseSwipe(page: Page, row: Locator, dx: number) {
+  await row.scrollIntoViewIfNeeded();
   const box = (await row.boundingBox())!;
   const y = box.y + box.height / 2;
   const x = box.x + box.width - 40;
@@ -57,6 +62,23 @@ async function expectReachable(button: Locator) {
     .toBe(true);
 }
 
+/** The list's offset once it has come to rest (a finger's fling coasts on after it lifts). */
+async function restingScrollTop(page: Page): Promise<number> {
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const now = await scrollTop(page);
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { intervals: [250] },
+    )
+    .toBe(true);
+  return last;
+}
+
 const scrollTop = (page: Page) =>
   list(page)
     .locator('ion-content')
@@ -64,7 +86,7 @@ const scrollTop = (page: Page) =>
     .evaluate(async (c) => (await (c as HTMLIonContentElement).getScrollElement()).scrollTop);
 
 test.beforeEach(async ({ request }) => {
-  for (const [i, partner] of PARTNERS.entries()) {
+  for (const [i, partner] of [...PARTNERS].reverse().entries()) {
     const made = await request.post('/__test/im/conversation', {
       data: { a: ME.id, b: partner, count: i + 1 },
     });
@@ -88,14 +110,17 @@ test('a row swiped open shows "删除"; one row stands open at a time and a tap 
   await mouseSwipe(page, deer, -120);
   await expectReachable(deleteButtons(page));
   // The drag's release is no tap: the row opened nothing.
-  await expectOnTop(page, 'dialog_page');
+  await expectListOnTop(page);
   await shot(page, 'conversation_swiped_open');
 
   // Another row dragged open closes the first: one "删除" stands.
   const other = list(page).getByTestId('dialog-item').filter({ hasNotText: DEER }).nth(1);
+  const otherTitle = (await other.locator('.dialog-title').textContent())!;
   await mouseSwipe(page, other, -120);
   await expect(deleteButtons(page)).toHaveCount(1);
-  await expect(other.locator('xpath=ancestor::*[contains(@class,"swipe-row")][1]')).toContainText('删除');
+  await expect(
+    list(page).locator('.swipe-row').filter({ hasText: otherTitle }).getByRole('button', { name: '删除' }),
+  ).toHaveCount(1);
 
   // A tap on the app bar closes it; a tap on the open row itself closes it without opening the chat.
   await list(page).getByRole('heading', { name: '消息' }).click();
@@ -104,7 +129,7 @@ test('a row swiped open shows "删除"; one row stands open at a time and a tap 
   await expect(deleteButtons(page)).toHaveCount(1);
   await deer.locator('.dialog-title').click();
   await expect(deleteButtons(page)).toHaveCount(0);
-  await expectOnTop(page, 'dialog_page');
+  await expectListOnTop(page);
 
   // The system notices cannot be swiped away.
   await mouseSwipe(page, rowOf(page, '系统消息'), -120);
@@ -118,22 +143,23 @@ test('"删除" takes the conversation away, and it stays away after another tab 
   const page = await memberOnMessages(browser, request, ME.phone);
   const deer = rowOf(page, DEER);
   await expect(deer).toBeVisible();
-  const before = await list(page).getByTestId('dialog-item').count();
+  const before = Number(await held(page).getAttribute('data-count'));
   await mouseSwipe(page, deer, -120);
   await expectReachable(deleteButtons(page));
   await deleteButtons(page).click();
   await expect(deer).toHaveCount(0);
-  await expect(list(page).getByTestId('dialog-item')).toHaveCount(before - 1);
+  await expect(held(page)).toHaveAttribute('data-count', String(before - 1));
   await shot(page, 'conversation_deleted');
 
   await bar(page).getByRole('button', { name: '我的' }).click();
-  await expectOnTop(page, 'mine_page');
+  await expect.poll(() => onTop(page.getByTestId('mine_page'))).toBe(true);
   await bar(page).getByRole('button', { name: '消息' }).click();
-  await expectOnTop(page, 'dialog_page');
+  await expectListOnTop(page);
   await setHidden(page, true);
   await setHidden(page, false);
   await expect(list(page).getByTestId('dialog-item').first()).toBeVisible();
   await expect(deer).toHaveCount(0);
+  await expect(held(page)).toHaveAttribute('data-count', String(before - 1));
   // What is left still swipes and opens as before.
   const next = list(page).getByTestId('dialog-item').filter({ hasNotText: '系统消息' }).first();
   await mouseSwipe(page, next, -120);
@@ -158,11 +184,11 @@ test('a finger: an upward drag over a row scrolls the list and opens nothing, a 
   await fingerDrag(page, { x: 200, y: y + 150 }, { x: 185, y: y - 100 });
   await expect.poll(() => scrollTop(page)).toBeGreaterThan(100);
   await expect(deleteButtons(page)).toHaveCount(0);
-  await expectOnTop(page, 'dialog_page');
+  await expectListOnTop(page);
 
   const row = list(page).getByTestId('dialog-item').filter({ hasNotText: '系统消息' }).nth(2);
   const at = (await row.boundingBox())!;
-  const top = await scrollTop(page);
+  const top = await restingScrollTop(page);
   await fingerDrag(page, { x: 300, y: at.y + at.height / 2 }, { x: 180, y: at.y + at.height / 2 + 8 });
   await expectReachable(deleteButtons(page));
   expect(await scrollTop(page)).toBe(top);
