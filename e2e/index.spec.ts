@@ -229,6 +229,57 @@ test.describe('drawer', () => {
     await page.goBack();
     await expect(page.getByRole('dialog', { name: '菜单' })).toHaveCount(0);
   });
+  /** The dashes along a dashed line, read from what is painted: where each run of ink starts and ends. */
+  async function dashesOf(page: Page, line: ReturnType<Page['locator']>) {
+    const png = (await line.screenshot()).toString('base64');
+    return page.evaluate(async (data) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${data}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.width;
+      canvas.height = img.height;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(img, 0, 0);
+      const row = context.getImageData(0, 0, img.width, 1).data;
+      const runs: [number, number][] = [];
+      for (let x = 0; x < img.width; x++) {
+        const inked = Math.max(row[x * 4]!, row[x * 4 + 1]!, row[x * 4 + 2]!) < 235;
+        const last = runs[runs.length - 1];
+        if (inked && last && last[1] === x - 1) last[1] = x;
+        else if (inked) runs.push([x, x]);
+      }
+      return { width: img.width, runs };
+    }, png);
+  }
+
+  test('its dashed lines are dashes from edge to edge, also after a page opened from it and back', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await signIn(context, request);
+    await page.goto('/');
+    const drawer = await openDrawer(page);
+    const lines = drawer.locator('.drawer-dashed .separator');
+    await expect(lines).toHaveCount(2);
+    await settled(page);
+    const before = await dashesOf(page, lines.first());
+    const second = await dashesOf(page, lines.last());
+    // One dash per 4 px (a design unit is a pixel at 375 wide), each 2 wide, the first and the last at the ends.
+    expect(before.runs).toHaveLength(Math.floor(before.width / 4));
+    expect(before.runs[0]![0]).toBe(0);
+    expect(before.runs.at(-1)![1]).toBeGreaterThanOrEqual(before.width - 2);
+    for (const [start, end] of before.runs) expect(end - start).toBeLessThanOrEqual(2);
+
+    await drawer.getByRole('button', { name: '我的关注' }).click();
+    await expectOnTop(page, 'user_relationship_page');
+    await page.goBack();
+    await expect(drawer).toBeVisible();
+    await settled(page);
+    expect(await dashesOf(page, lines.first())).toEqual(before);
+    expect(await dashesOf(page, lines.last())).toEqual(second);
+  });
 });
 
 test.describe('start without a network', () => {
