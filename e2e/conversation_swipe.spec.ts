@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { type APIRequestContext, type Browser, expect, type Locator, type Page } from '@playwright/test';
 import { bar, expectOnTop, memberOnMessages, onTop, setHidden, settled, test } from './support';
 
 const ME = { phone: '13800000002', id: 10002 };
@@ -98,17 +98,23 @@ test.beforeEach(async ({ request }) => {
   expect((await notice.json()).code).toBe(200);
 });
 
-test('a row swiped open shows "删除"; one row stands open at a time and a tap elsewhere closes it', async ({
-  browser,
-  request,
-}) => {
+/** The member on the messages tab with the row of 小鹿爱徒步 swiped open; `before` is how many rows the list held. */
+async function deerSwipedOpen(browser: Browser, request: APIRequestContext) {
   const page = await memberOnMessages(browser, request, ME.phone);
   const deer = rowOf(page, DEER);
   await expect(deer).toBeVisible();
   await expect(deleteButtons(page)).toHaveCount(0);
-
+  const before = Number(await held(page).getAttribute('data-count'));
   await mouseSwipe(page, deer, -120);
   await expectReachable(deleteButtons(page));
+  return { page, deer, before };
+}
+
+test('a row swiped open shows "删除"; one row stands open at a time and a tap elsewhere closes it', async ({
+  browser,
+  request,
+}) => {
+  const { page, deer } = await deerSwipedOpen(browser, request);
   // The drag's release is no tap: the row opened nothing.
   await expectListOnTop(page);
   await shot(page, 'conversation_swiped_open');
@@ -140,12 +146,7 @@ test('"删除" takes the conversation away, and it stays away after another tab 
   browser,
   request,
 }) => {
-  const page = await memberOnMessages(browser, request, ME.phone);
-  const deer = rowOf(page, DEER);
-  await expect(deer).toBeVisible();
-  const before = Number(await held(page).getAttribute('data-count'));
-  await mouseSwipe(page, deer, -120);
-  await expectReachable(deleteButtons(page));
+  const { page, deer, before } = await deerSwipedOpen(browser, request);
   await deleteButtons(page).click();
   await expect(deer).toHaveCount(0);
   await expect(held(page)).toHaveAttribute('data-count', String(before - 1));

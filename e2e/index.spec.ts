@@ -1,12 +1,13 @@
 import { existsSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { expect, type Page, type Request, type Route } from '@playwright/test';
+import { expect, type Locator, type Page, type Request, type Route } from '@playwright/test';
 import {
   bar,
   choosePublishKind,
   expectOnTop,
   HARNESS_ORIGIN,
   logIn,
+  lookAt,
   openDrawer,
   seedStore,
   settled,
@@ -230,27 +231,9 @@ test.describe('drawer', () => {
     await expect(page.getByRole('dialog', { name: '菜单' })).toHaveCount(0);
   });
   /** The dashes along a dashed line, read from what is painted: where each run of ink starts and ends. */
-  async function dashesOf(page: Page, line: ReturnType<Page['locator']>) {
-    const png = (await line.screenshot()).toString('base64');
-    return page.evaluate(async (data) => {
-      const img = new Image();
-      img.src = `data:image/png;base64,${data}`;
-      await img.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = img.width;
-      canvas.height = img.height;
-      const context = canvas.getContext('2d')!;
-      context.drawImage(img, 0, 0);
-      const row = context.getImageData(0, 0, img.width, 1).data;
-      const runs: [number, number][] = [];
-      for (let x = 0; x < img.width; x++) {
-        const inked = Math.max(row[x * 4]!, row[x * 4 + 1]!, row[x * 4 + 2]!) < 235;
-        const last = runs[runs.length - 1];
-        if (inked && last && last[1] === x - 1) last[1] = x;
-        else if (inked) runs.push([x, x]);
-      }
-      return { width: img.width, runs };
-    }, png);
+  async function dashesOf(page: Page, line: Locator) {
+    const { width, topRuns: runs } = await lookAt(page, await line.screenshot());
+    return { width, runs };
   }
 
   test('its dashed lines are dashes from edge to edge, also after a page opened from it and back', async ({

@@ -321,6 +321,9 @@ export interface ScreenshotLook {
   ink: number;
   /** The box of the pixels within 16 of `colour` in every channel; empty (Infinity) without one. */
   box: { left: number; top: number; right: number; bottom: number };
+  /** The runs of ink along the top row, each as its first and last x: the dashes of a line. */
+  topRuns: [number, number][];
+  width: number;
 }
 
 /** Reads a PNG screenshot in the page, where the browser decodes it. */
@@ -342,12 +345,17 @@ export function lookAt(
       const { data, width, height } = context.getImageData(0, 0, img.width, img.height);
       let ink = 0;
       const box = { left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity };
+      const topRuns: [number, number][] = [];
       for (let y = 0; y < height; y++) {
         for (let x = 0; x < width; x++) {
           const i = (y * width + x) * 4;
           const [r, g, b] = [data[i]!, data[i + 1]!, data[i + 2]!];
+          const inked = Math.max(r, g, b) < 235;
           const inside = x >= inset && y >= inset && x < width - inset && y < height - inset;
-          if (inside && Math.max(r, g, b) < 235) ink++;
+          if (inside && inked) ink++;
+          const run = topRuns[topRuns.length - 1];
+          if (y === 0 && inked && run && run[1] === x - 1) run[1] = x;
+          else if (y === 0 && inked) topRuns.push([x, x]);
           if (
             Math.abs(r - colour[0]!) < 16 &&
             Math.abs(g - colour[1]!) < 16 &&
@@ -360,7 +368,7 @@ export function lookAt(
           }
         }
       }
-      return { ink, box };
+      return { ink, box, topRuns, width };
     },
     { png: png.toString('base64'), inset, colour },
   );
