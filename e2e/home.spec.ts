@@ -13,6 +13,8 @@ const search = (page: Page) => topPage(page).getByTestId('search_page');
 
 /** A finger dragging the sub-tabs sideways, from `fromX` to `toX`. */
 async function swipe(page: Page, fromX: number, toX: number) {
+  // The swipe is put on the sub-tabs once the first screen's pictures are in: a finger before it moves nothing.
+  await expect(home(page).locator('.swipe-tab-view').first()).not.toHaveAttribute('data-pending', '');
   await page.mouse.move(fromX, 400);
   await page.mouse.down();
   await page.mouse.move((fromX + toX) / 2, 402, { steps: 8 });

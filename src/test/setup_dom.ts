@@ -1,6 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import { initialize } from '@ionic/core/components';
+import { setImageLoaderDeps } from '../base_framework/ui/widget/cache_network_image';
 import { S } from '../generated/l10n';
 import { TOOLKIT_CONFIG } from '../ui/toolkit_setup';
 
@@ -12,3 +13,12 @@ initialize(TOOLKIT_CONFIG);
 // name comes from them, so components under test get the Chinese table the
 // same way. Tests of the other language load it themselves.
 await S.load({ languageCode: 'zh' });
+
+// The browser's picture downloads are XMLHttpRequests, which happy-dom would send to a real
+// address; here they go through `fetch`, which a test stubs to answer as its server would.
+setImageLoaderDeps({
+  fetcher: async (url) => {
+    const res = await fetch(url, { method: 'GET', credentials: 'omit' });
+    return { status: res.status, body: async () => new Uint8Array(await res.arrayBuffer()) };
+  },
+});

@@ -15,7 +15,7 @@ import { definePage } from '../../base_framework/config/router_manager';
 import { lazyPage } from '../../base_framework/factory/page/lazy_page';
 import { WidgetGenerator } from '../../base_framework/factory/page/widget_generator';
 import { firstScreenPicturesSettled } from '../../base_framework/ui/widget/cache_network_image';
-import { afterFirstScreen } from '../../base_framework/utils/after_first_screen';
+import { afterFirstScreen, FIRST_PICTURES_WAIT_MS } from '../../base_framework/utils/after_first_screen';
 import { DialogViewModel } from '../../base_framework/view_model/app_model/dialog_view_model';
 import { MessageStateViewModel } from '../../base_framework/view_model/app_model/message_state_view_model';
 import { RedTip } from '../../base_framework/widget_state/badges';
@@ -57,8 +57,6 @@ const loadDrawer = () =>
 type DrawerProps = ComponentProps<typeof import('./index_drawer').IndexDrawer>;
 const LazyDrawer = lazy(() => loadDrawer().then((m) => ({ default: m.IndexDrawer })));
 
-/** The longest the other tabs' code waits for the first screen's pictures. */
-const FIRST_PICTURES_WAIT_MS = 3_000;
 let tabsPreloaded = false;
 function preloadTabs(): void {
   if (tabsPreloaded) return;

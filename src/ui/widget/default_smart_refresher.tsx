@@ -10,6 +10,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { ScrollElementContext } from '../../base_framework/ui/widget/scroll_element_context';
+import { useAfterFirstScreenPictures } from '../../base_framework/utils/after_first_screen';
 import {
   HEADER_HOLD_MS,
   type HeaderState,
@@ -206,6 +207,8 @@ export function DefaultSmartRefresher({
   reverse = false,
 }: DefaultSmartRefresherProps) {
   const [fallback] = useState(() => new RefreshController());
+  // The first screen's list gets its pull gesture once that screen's pictures are in.
+  const pullShown = useAfterFirstScreenPictures();
   const control = controller ?? fallback;
   useSyncExternalStore(
     (listener) => control.addListener(listener),
@@ -310,7 +313,7 @@ export function DefaultSmartRefresher({
         if (enablePullUp) void checkFooter(true);
       }}
     >
-      {enablePullDown ? (
+      {enablePullDown && pullShown ? (
         // Without its code (a failed load) the list only loses the pull gesture.
         <ErrorBoundary>
           <Suspense fallback={null}>

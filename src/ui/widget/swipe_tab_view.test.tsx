@@ -1,5 +1,11 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  afterFirstScreenPictures,
+  beginFirstScreen,
+  fetchFirstScreenPictures,
+  forgetFirstScreenPictures,
+} from '../../base_framework/ui/widget/cache_network_image';
 import type { PagerOptions } from './swipe_tab_pager';
 import { SwipeTabView } from './swipe_tab_view';
 
@@ -117,5 +123,25 @@ describe('the tab view with swiping', () => {
     view.unmount();
     await settle();
     expect(carousel.attached).toHaveLength(0);
+  });
+});
+
+describe('the tab view of the first screen', () => {
+  afterEach(forgetFirstScreenPictures);
+
+  it("swipes once that screen's pictures are in; a tap before moves the panels", async () => {
+    beginFirstScreen();
+    const view = render(<SwipeTabView tabs={TABS} index={1} onIndexChange={() => undefined} />);
+    await settle();
+    expect(carousel.attached).toHaveLength(0);
+    view.rerender(<SwipeTabView tabs={TABS} index={0} onIndexChange={() => undefined} />);
+    expect(wrapper().style.transform).toBe('translate3d(0%, 0, 0)');
+    await act(async () => {
+      fetchFirstScreenPictures([]);
+      await afterFirstScreenPictures(1_000);
+    });
+    await settle();
+    expect(carousel.attached).toHaveLength(1);
+    expect(carousel.attached[0].options.initialSlide).toBe(0);
   });
 });

@@ -1,5 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  afterFirstScreenPictures,
+  beginFirstScreen,
+  fetchFirstScreenPictures,
+  forgetFirstScreenPictures,
+} from '../../base_framework/ui/widget/cache_network_image';
 import { ShadowBox, shadowButton } from '../../base_framework/ui/widget/shadow_box';
 import { RefreshController } from '../../base_framework/view_model/refresh_controller';
 import { S } from '../../generated/l10n';
@@ -225,6 +231,26 @@ describe('DefaultSmartRefresher', () => {
       refresher.dispatchEvent(new CustomEvent('ionPullEnd', { detail: {} }));
     });
     expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it("gets its pull gesture on the first screen once that screen's pictures are in", async () => {
+    beginFirstScreen();
+    try {
+      render(
+        <DefaultSmartRefresher>
+          <div>row</div>
+        </DefaultSmartRefresher>,
+      );
+      expect(await drawnRefresher()).toBeNull();
+      await act(async () => {
+        fetchFirstScreenPictures([]);
+        await afterFirstScreenPictures(1_000);
+      });
+      expect(await drawnRefresher()).not.toBeNull();
+      expect(screen.getByText('row')).toBeInTheDocument();
+    } finally {
+      forgetFirstScreenPictures();
+    }
   });
 
   it('reads its layout when the list changes size, not on every render', async () => {

@@ -10,7 +10,15 @@ import {
   DEFAULT_USER_HEAD,
   image,
 } from './auto_image';
-import { ImageDiskCache, type ImageLoaderDeps, setImageLoaderDeps } from './cache_network_image';
+import {
+  afterFirstScreenPictures,
+  beginFirstScreen,
+  fetchFirstScreenPictures,
+  forgetFirstScreenPictures,
+  ImageDiskCache,
+  type ImageLoaderDeps,
+  setImageLoaderDeps,
+} from './cache_network_image';
 import { CacheImageFileStore } from './image_file_store';
 
 /** Pictures the fake network has: address to pixel size. */
@@ -97,6 +105,29 @@ describe('AutoImage', () => {
     expect(picture()).toHaveAttribute('data-fit', 'fitWidth');
     // A portrait picture fitted to a square box's width overflows it at top and bottom.
     expect(picture()).toHaveStyle({ objectFit: 'cover' });
+  });
+
+  it("on the first screen asks for its picture only once that screen's covers are in", async () => {
+    const cover = 'https://oss.test/cover.jpg?x-oss-process=style/middle';
+    const avatar = 'https://oss.test/avatar.jpg?x-oss-process=style/min';
+    pictures.set(cover, { width: 300, height: 400 });
+    pictures.set(avatar, { width: 40, height: 40 });
+    beginFirstScreen();
+    try {
+      render(<AutoImage url="https://oss.test/avatar.jpg" width={20} height={20} />);
+      await settle();
+      expect(requests).toEqual([]);
+      expect(stateOf()).toBe('placeholder');
+      await act(async () => {
+        fetchFirstScreenPictures([cover]);
+        await afterFirstScreenPictures(1_000);
+      });
+      await settle();
+      expect(requests).toEqual([cover, avatar]);
+      expect(stateOf()).toBe('ready');
+    } finally {
+      forgetFirstScreenPictures();
+    }
   });
 
   it('a picture another view decoded already is drawn in the first frame, fetched once', async () => {

@@ -10,8 +10,9 @@ import {
   useState,
 } from 'react';
 import { mediaStore } from '../../../platform/media_store';
+import { FIRST_PICTURES_WAIT_MS } from '../../utils/after_first_screen';
 import { getImageUrl } from '../../utils/util';
-import { CacheNetworkImage, type DecodedImage } from './cache_network_image';
+import { afterFirstScreenPictures, CacheNetworkImage, type DecodedImage } from './cache_network_image';
 import './auto_image.css';
 
 /** How a picture fills its box. */
@@ -174,14 +175,19 @@ export function AutoImage(props: AutoImageProps) {
     let objectUrl: string | undefined;
     if (source.kind === 'network') {
       if (shownSource === source) return;
-      source.image.load().then(
-        (decoded: DecodedImage) => {
-          if (!live) return;
-          setShown({ source, src: decoded.src });
-          setNatural({ source, width: decoded.width, height: decoded.height });
-        },
-        () => undefined,
-      );
+      // While the first screen's pictures are on their way (the home cards' covers), the other
+      // pictures of that screen (the authors' avatars) wait: their cache look-ups and downloads
+      // would take the main thread and the network from the covers.
+      void afterFirstScreenPictures(FIRST_PICTURES_WAIT_MS)
+        .then(() => (live ? source.image.load() : undefined))
+        .then(
+          (decoded: DecodedImage | undefined) => {
+            if (!live || !decoded) return;
+            setShown({ source, src: decoded.src });
+            setNatural({ source, width: decoded.width, height: decoded.height });
+          },
+          () => undefined,
+        );
     } else if (source.kind === 'file' && mediaStore.owns(source.path)) {
       // The app's own copy: shown through an address the store hands out and takes back.
       const path = source.path;

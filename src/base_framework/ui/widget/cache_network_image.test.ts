@@ -3,6 +3,8 @@ import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFiles } from '../../../platform/files';
 import { cacheNameOf } from './cache_name';
 import {
+  afterFirstScreenPictures,
+  beginFirstScreen,
   CacheNetworkImage,
   type DecodedImage,
   fetchFirstScreenPictures,
@@ -13,6 +15,7 @@ import {
   type ImageLoaderDeps,
   imageMemoryCache,
   setImageLoaderDeps,
+  xhrImageFetcher,
 } from './cache_network_image';
 import { CacheImageFileStore } from './image_file_store';
 
@@ -250,6 +253,97 @@ describe("the first screen's pictures", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('work that waits for the first screen', () => {
+  beforeEach(() => {
+    imageMemoryCache.clear();
+    forgetFirstScreenPictures();
+  });
+
+  /** Whether the wait has ended once the promises queued so far have run. */
+  async function ended(wait: Promise<void>): Promise<boolean> {
+    let done = false;
+    void wait.then(() => {
+      done = true;
+    });
+    await writesDone();
+    return done;
+  }
+
+  it('goes ahead at once when no first screen is on its way', async () => {
+    expect(await ended(afterFirstScreenPictures(3_000))).toBe(true);
+  });
+
+  it.each([
+    ['load', { status: 200, body: 'PIC-a' }],
+    ['fail', { status: 500, body: '' }],
+  ])('waits while the first screen asks for its content and its pictures %s', async (_, answer) => {
+    let answerNow: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => {
+      answerNow = resolve;
+    });
+    setImageLoaderDeps({
+      fetcher: async (url) => {
+        await answered;
+        return fetcher(url);
+      },
+    });
+    server.set(URL_A, answer);
+    beginFirstScreen();
+    const wait = afterFirstScreenPictures(3_000);
+    expect(await ended(wait)).toBe(false);
+    fetchFirstScreenPictures([URL_A]);
+    expect(await ended(wait)).toBe(false);
+    answerNow();
+    expect(await ended(wait)).toBe(true);
+    // Later screens do not wait at all.
+    expect(await ended(afterFirstScreenPictures(3_000))).toBe(true);
+  });
+});
+
+describe("the browser's picture download", () => {
+  /** An XMLHttpRequest that answers `outcome` when sent. */
+  function fakeXhr(outcome: { status: number; bytes: number[] } | 'error', sent: string[]) {
+    return () => {
+      const xhr = {
+        status: 0,
+        response: null as ArrayBuffer | null,
+        responseType: '',
+        onload: null as (() => void) | null,
+        onerror: null as (() => void) | null,
+        onabort: null as (() => void) | null,
+        ontimeout: null as (() => void) | null,
+        open(method: string, url: string) {
+          sent.push(`${method} ${url}`);
+        },
+        send() {
+          queueMicrotask(() => {
+            if (outcome === 'error') return xhr.onerror?.();
+            xhr.status = outcome.status;
+            xhr.response = xhr.responseType === 'arraybuffer' ? new Uint8Array(outcome.bytes).buffer : null;
+            xhr.onload?.();
+          });
+        },
+      };
+      return xhr as unknown as XMLHttpRequest;
+    };
+  }
+
+  it.each([
+    [{ status: 200, bytes: [80, 73, 67] }, 200, [80, 73, 67]],
+    [{ status: 404, bytes: [] }, 404, []],
+  ])('answers the status and the whole body of %j', async (outcome, status, bytes) => {
+    const sent: string[] = [];
+    const res = await xhrImageFetcher(fakeXhr(outcome, sent))(URL_A);
+    expect(sent).toEqual([`GET ${URL_A}`]);
+    expect(res.status).toBe(status);
+    expect([...(await res.body())]).toEqual(bytes);
+  });
+
+  it('fails when the request does', async () => {
+    await expect(xhrImageFetcher(fakeXhr('error', []))(URL_A)).rejects.toThrow(/picture request failed/);
   });
 });
 

@@ -53,10 +53,30 @@ export const browserImageCodec: ImageCodec = {
   },
 };
 
-const browserFetcher: ImageFetcher = async (url, priority = 'auto') => {
-  const res = await fetch(url, { method: 'GET', credentials: 'omit', priority });
-  return { status: res.status, body: async () => new Uint8Array(await res.arrayBuffer()) };
-};
+/**
+ * The browser's download: an XMLHttpRequest for the whole body, not `fetch`. While the page starts,
+ * Chromium hands a fetch's body to the page only when its main thread has nothing else to do (at 4x
+ * slow-down the first pictures' bytes came 0.8 s after their headers), an XHR's with its load event.
+ * An XHR is asked of the network at high priority whatever it fetches, as the first screen wants.
+ */
+export function xhrImageFetcher(makeXhr: () => XMLHttpRequest = () => new XMLHttpRequest()): ImageFetcher {
+  return (url) =>
+    new Promise((resolve, reject) => {
+      const xhr = makeXhr();
+      xhr.open('GET', url, true);
+      xhr.responseType = 'arraybuffer';
+      xhr.onload = () => {
+        const bytes = new Uint8Array((xhr.response as ArrayBuffer | null) ?? new ArrayBuffer(0));
+        resolve({ status: xhr.status, body: async () => bytes });
+      };
+      xhr.onerror = () => reject(new Error(`picture request failed: ${url}`));
+      xhr.onabort = xhr.onerror;
+      xhr.ontimeout = xhr.onerror;
+      xhr.send();
+    });
+}
+
+const browserFetcher: ImageFetcher = xhrImageFetcher();
 
 // The hash of the cache's file names is not needed before the first picture is looked up: its code
 // comes then, so it is not part of start-up.
@@ -335,11 +355,29 @@ export class CacheNetworkImage {
 
 /** Whether `fetchFirstScreenPictures` has been asked: only the first screen of the app counts. */
 let firstScreenAsked = false;
+/** Whether the first screen's content has been asked for, so that its pictures are on their way. */
+let firstScreenBegun = false;
+/** Whether the first screen's pictures have loaded or failed. */
+let firstScreenDone = false;
 let settleFirstScreen: () => void = () => undefined;
 /** Settles once the first screen's pictures have loaded or failed. */
 let firstScreenSettled = new Promise<void>((resolve) => {
   settleFirstScreen = resolve;
 });
+
+/**
+ * Called as the first screen asks for its content: from then until its
+ * pictures have settled, work that can wait (`afterFirstScreenPictures`)
+ * leaves the main thread and the network to them.
+ */
+export function beginFirstScreen(): void {
+  firstScreenBegun = true;
+}
+
+/** Whether the first screen's pictures are still on their way. */
+export function firstScreenPicturesPending(): boolean {
+  return firstScreenBegun && !firstScreenDone;
+}
 
 /**
  * Starts the pictures the first screen shows, before its views ask for
@@ -350,7 +388,10 @@ export function fetchFirstScreenPictures(urls: readonly string[]): void {
   if (firstScreenAsked) return;
   firstScreenAsked = true;
   void Promise.allSettled(urls.map((url) => new CacheNetworkImage(url).load({ firstScreen: true }))).then(
-    () => settleFirstScreen(),
+    () => {
+      firstScreenDone = true;
+      settleFirstScreen();
+    },
   );
 }
 
@@ -362,9 +403,22 @@ export function firstScreenPicturesSettled(timeoutMs: number): Promise<void> {
   return Promise.race([firstScreenSettled, new Promise<void>((resolve) => setTimeout(resolve, timeoutMs))]);
 }
 
+/**
+ * Settles at once when no first screen is on its way, else once its
+ * pictures have settled (or after `timeoutMs`) and the frame that draws them
+ * has been drawn: for work of any screen that the first one must not wait behind.
+ */
+export function afterFirstScreenPictures(timeoutMs: number): Promise<void> {
+  return firstScreenPicturesPending()
+    ? firstScreenPicturesSettled(timeoutMs).then(afterTwoFrames)
+    : Promise.resolve();
+}
+
 /** Tests start each case as a fresh start of the app. */
 export function forgetFirstScreenPictures(): void {
   firstScreenAsked = false;
+  firstScreenBegun = false;
+  firstScreenDone = false;
   firstScreenSettled = new Promise<void>((resolve) => {
     settleFirstScreen = resolve;
   });

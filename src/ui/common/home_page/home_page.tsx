@@ -5,7 +5,10 @@ import { definePage } from '../../../base_framework/config/router_manager';
 import { lazyPage } from '../../../base_framework/factory/page/lazy_page';
 import { WidgetGenerator } from '../../../base_framework/factory/page/widget_generator';
 import { AppEvents, NotificationManager } from '../../../base_framework/observe/notification_manager';
-import { fetchFirstScreenPictures } from '../../../base_framework/ui/widget/cache_network_image';
+import {
+  beginFirstScreen,
+  fetchFirstScreenPictures,
+} from '../../../base_framework/ui/widget/cache_network_image';
 import { TintedIcon } from '../../../base_framework/ui/widget/shadow_box';
 import { HomeViewModel } from '../../../base_framework/view_model/app_model/home_view_model';
 import { passLoginGate } from '../../../base_framework/widget_state/login_gate';
@@ -47,6 +50,7 @@ export function askFirstPage(): void {
   const model = readModel(HomeViewModel);
   if (firstPageAsked.has(model)) return;
   firstPageAsked.add(model);
+  beginFirstScreen();
   const fetchCovers = () =>
     fetchFirstScreenPictures(
       model.items
