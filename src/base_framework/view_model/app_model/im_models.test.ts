@@ -112,7 +112,11 @@ describe('message cache', () => {
   ])('a chat opened by its link, then by its page: %s', async (_case, cached, together, asked, drawn) => {
     await sendTexts('10003', 45);
     const model = new MessageStateViewModel();
-    if (cached > 0) model.messageCache.set(10003, Array.from({ length: cached }, (_, i) => message(9000 - i)));
+    if (cached > 0)
+      model.messageCache.set(
+        10003,
+        Array.from({ length: cached }, (_, i) => message(9000 - i)),
+      );
     const history = vi.spyOn(me, 'getHistoryMessages');
     const notified = vi.fn();
     model.addListener(notified);
