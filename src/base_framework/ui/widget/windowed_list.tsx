@@ -231,7 +231,7 @@ export function WindowedList<T>({
       ? {
           initialRect: { width: scroller.clientWidth, height: scroller.clientHeight },
           initialOffset: (v: Virtualizer<HTMLElement, Element>) =>
-            Math.max(0, v.getTotalSize() + v.options.scrollMargin - v.getSize()),
+            Math.max(0, v.getTotalSize() + v.options.scrollMargin - scroller.clientHeight),
         }
       : {}),
   });
