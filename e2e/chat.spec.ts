@@ -102,3 +102,39 @@ test('a long chat: rows stand one under the other with their avatars, also after
   await expect(newest).toBeInViewport();
   await expectRowsInPlace();
 });
+
+test('a long chat scrolled up: older history goes in above the message read, and the place stays over a visit to the partner', async ({
+  browser,
+  request,
+}) => {
+  const made = await request.post('/__test/im/conversation', { data: { a: ME.id, b: 10003, count: 60 } });
+  expect((await made.json()).code).toBe(200);
+  const me = await memberOnMessages(browser, request, ME.phone);
+  const page = await openChatWith(me, '小鹿爱徒步');
+  const cell = (n: number) => page.getByTestId('message-cell').filter({ hasText: `第${n}条消息` });
+  await expect(cell(60)).toBeInViewport();
+  const list = page.getByTestId('windowed_list');
+  await expect(list).toHaveAttribute('data-count', '20');
+
+  // The member turns the wheel up to the oldest message of the first page: the next page goes in above it.
+  const box = await page.locator('.chat-list').boundingBox();
+  await me.mouse.move((box?.x ?? 0) + 150, (box?.y ?? 0) + 200);
+  await expect
+    .poll(async () => {
+      await me.mouse.wheel(0, -400);
+      return list.getAttribute('data-count');
+    })
+    .toBe('40');
+  await expect(cell(41)).toBeInViewport();
+  await expect(cell(60)).not.toBeInViewport();
+  await shot(me, 'chat_older_page');
+
+  // Over the partner's profile and back, the chat stands where it was left.
+  await page.getByRole('button', { name: '更多', exact: true }).click();
+  await me.getByRole('button', { name: '查看个人主页' }).click();
+  await expectOnTop(me, 'user_detail_page');
+  await topPage(me).getByTestId('user_detail_page').getByRole('button', { name: '返回' }).first().click();
+  await expectOnTop(me, 'chat_page');
+  await expect(cell(41)).toBeInViewport();
+  await expect(cell(60)).not.toBeInViewport();
+});

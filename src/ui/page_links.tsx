@@ -16,9 +16,11 @@
  * code (the main screen, its four tab pages and the drawer): every page it
  * opens is declared with `lazyPage`, here or beside the code that opens it.
  */
+import { readModel } from '../base_framework/config/global_provider_manager';
 import { fillPageLinks, LOGIN_PAGE_NAME } from '../base_framework/config/page_links';
 import { lazyFunction, lazyPage } from '../base_framework/factory/page/lazy_page';
 import { WidgetGenerator } from '../base_framework/factory/page/widget_generator';
+import { MessageStateViewModel } from '../base_framework/view_model/app_model/message_state_view_model';
 // The main screen is on the first screen already: no chunk of its own.
 import { IndexPage } from './index_page/index_page';
 
@@ -71,7 +73,11 @@ export function installPageLinks(): void {
     openVideoPost: (index, options) =>
       WidgetGenerator.push(<VideoPostPage index={index} id={options.id} type={options.type} />),
     openDynamicDetail: (dynamicId) => WidgetGenerator.push(<DynamicDetailPage dynamicId={dynamicId} />),
-    openChat: (memberId) => WidgetGenerator.push(<ChatPage memberId={memberId} />),
+    openChat: (memberId) => {
+      // The history is asked for while the chat's code loads, not once it has drawn.
+      readModel(MessageStateViewModel).openHistory(memberId);
+      return WidgetGenerator.push(<ChatPage memberId={memberId} />);
+    },
     showVideo,
     chooseMedia: (mode) => WidgetGenerator.push(<PostMediaPage mode={mode} />),
     openVip: () => WidgetGenerator.push(<VipPage />),

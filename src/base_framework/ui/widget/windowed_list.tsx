@@ -125,6 +125,11 @@ export interface WindowedListProps<T> {
   drawInScroll?: boolean;
   /** A class for each row's box (the element that is measured and moved). */
   rowClassName?: string;
+  /**
+   * Opens scrolled to its end, drawn there at once: a bottom-up list (a chat)
+   * would otherwise draw its first rows, jump to its end and draw again.
+   */
+  startAtEnd?: boolean;
 }
 
 /** Where a row of column `lane` of `lanes` stands across the list, and how wide it is. */
@@ -154,6 +159,7 @@ export function WindowedList<T>({
   testId = 'windowed_list',
   drawInScroll = true,
   rowClassName,
+  startAtEnd = false,
 }: WindowedListProps<T>) {
   const provided = useContext(ScrollElementContext);
   const scroller = scrollElement ?? provided;
@@ -219,6 +225,15 @@ export function WindowedList<T>({
     // content cost a frame only the rows coming into view.
     directDomUpdatesMode: 'position',
     useFlushSync: drawInScroll,
+    // The first drawing knows the viewport (without it, it has no rows) and stands where the rows'
+    // guessed heights end; the rows are scrolled there as they are put in the page.
+    ...(startAtEnd && scroller
+      ? {
+          initialRect: { width: scroller.clientWidth, height: scroller.clientHeight },
+          initialOffset: (v: Virtualizer<HTMLElement, Element>) =>
+            Math.max(0, v.getTotalSize() + v.options.scrollMargin - scroller.clientHeight),
+        }
+      : {}),
   });
 
   // Until the scrolling element is known and laid out (its content is still

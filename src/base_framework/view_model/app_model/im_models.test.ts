@@ -104,6 +104,31 @@ describe('message cache', () => {
     expect(await me.getHistoryMessages(ConversationType.PRIVATE, '100002', -1, 10)).toEqual([]);
   });
 
+  it.each([
+    ['nothing cached: one page asked for, drawn once', 0, false, 1, 1],
+    ['19 cached: one page', 19, false, 1, 1],
+    ['20 cached: nothing asked for', 20, false, 0, 0],
+    ['the page opening while the first load runs: that load alone', 0, true, 1, 1],
+  ])('a chat opened by its link, then by its page: %s', async (_case, cached, together, asked, drawn) => {
+    await sendTexts('10003', 45);
+    const model = new MessageStateViewModel();
+    if (cached > 0)
+      model.messageCache.set(
+        10003,
+        Array.from({ length: cached }, (_, i) => message(9000 - i)),
+      );
+    const history = vi.spyOn(me, 'getHistoryMessages');
+    const notified = vi.fn();
+    model.addListener(notified);
+    const settled = () => new Promise((resolve) => setTimeout(resolve, 20));
+    model.openHistory(10003);
+    if (!together) await settled();
+    model.openHistory(10003);
+    await settled();
+    expect(history).toHaveBeenCalledTimes(asked);
+    expect(notified).toHaveBeenCalledTimes(drawn);
+  });
+
   it('two loads for one partner at once share one request, so no page is appended twice', async () => {
     await sendTexts('10003', 45);
     const history = vi.spyOn(me, 'getHistoryMessages');

@@ -78,6 +78,17 @@ export class MessageStateViewModel extends SingleViewStateModel<Message[]> {
     );
   }
 
+  /**
+   * A chat opening: its first page of history when less than a page is
+   * cached, unless that load is under way. The chat's link starts it as the
+   * chat's code loads, and the chat asks again once it is drawn.
+   */
+  openHistory(memberId: number): void {
+    if (this.loading.has(memberId)) return;
+    const cached = this.messageCache.get(memberId);
+    if (!cached || cached.length < HISTORY_PAGE_SIZE) void this.initData({ params: memberId });
+  }
+
   /** The chat's pull for older messages. */
   async loadMore(memberId: number): Promise<void> {
     this.newMessage.set(memberId, false);

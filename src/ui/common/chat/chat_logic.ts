@@ -7,8 +7,6 @@ import { type ImageContent, isReservedAccount, type Message } from '../../../pla
 
 /** Two messages further apart than this get a time label between them. */
 export const TIME_GAP_MS = 300_000;
-/** A chat whose cached list is shorter than one page asks for older history at once. */
-export const FULL_PAGE = 20;
 /** The last characters of a notice are the words of its link. */
 export const NOTICE_LINK_LENGTH = 4;
 

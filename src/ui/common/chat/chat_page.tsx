@@ -18,7 +18,7 @@ import { keyboardMetrics } from '../../../platform/keyboard_metrics';
 import { ConnectingBar, useImReconnecting } from '../../widget/connecting_bar';
 import { ChatInputBar, resendMessage } from './chat_input_bar';
 import { ChatInputModel } from './chat_input_state';
-import { chatPictures, FULL_PAGE, isSystemNoticeChat, noticeRoute, shareRoute } from './chat_logic';
+import { chatPictures, isSystemNoticeChat, noticeRoute, shareRoute } from './chat_logic';
 import { ChatBody, ChatMenuButton, ChatMessageList, type MessageRowHandlers } from './chat_page_parts';
 import { ChatReadReceipt } from './chat_read_receipt';
 import { openChatRoute } from './chat_routes';
@@ -125,8 +125,7 @@ export const ChatPage = definePage('ChatPage', function ChatPage({ memberId }: {
   // Opening: the history when less than a page is cached, and the receipt armed for what is there.
   useEffect(() => {
     const model = readModel(MessageStateViewModel);
-    const cached = model.messageCache.get(memberId);
-    if (!cached || cached.length < FULL_PAGE) void model.initData({ params: memberId });
+    model.openHistory(memberId);
     model.newMessage.set(memberId, true);
     return () => MessageSelectionOverlay.dismiss();
   }, [memberId]);
@@ -210,16 +209,17 @@ export const ChatPage = definePage('ChatPage', function ChatPage({ memberId }: {
     const bar = host.current?.querySelector<HTMLElement>('[data-testid="chat_input"]');
     const box = listBox.current;
     if (!bar || !box) return;
-    const follow = () => {
-      const height = bar.getBoundingClientRect().height;
+    // The observer's reports carry the height, taken after the browser's own layout (its first
+    // report comes with the first one): reading it here would lay out the opening chat once more.
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      const height = entry?.borderBoxSize?.[0]?.blockSize ?? entry?.contentRect.height ?? 0;
       // A hidden chat measures nothing; the space stays until it shows again.
       if (height === 0) return;
       box.style.paddingBottom = `calc(${height}px + ${GAP_ABOVE_BAR})`;
       // Padding is no resize of the rows' box to its observer: at the bottom, scroll along here.
       anchorRef.current?.onResize();
-    };
-    follow();
-    const observer = new ResizeObserver(follow);
+    });
     observer.observe(bar);
     return () => observer.disconnect();
   }, [readOnly]);

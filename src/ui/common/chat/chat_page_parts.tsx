@@ -120,6 +120,10 @@ export function ChatMessageList({
             rowClassName="chat-row"
             scrollElement={scroller}
             overscan={6}
+            // Rows coming into view are drawn just after the scroll event, in a task of their own;
+            // six rows cover more than a fling's frame of travel.
+            drawInScroll={false}
+            startAtEnd
           />
         ) : null}
       </div>

@@ -464,8 +464,8 @@ export function MessageCell({
       </div>
       {isMine && !message.failed ? (
         <div className="message-ticks" data-testid="message-ticks" data-read={read}>
-          <TintedIcon asset={TICK_ASSET} color="#999999" size={10} />
-          {read ? <TintedIcon asset={TICK_ASSET} color="#999999" size={10} /> : null}
+          <span className="message-tick" aria-hidden="true" data-asset={TICK_ASSET} />
+          {read ? <span className="message-tick" aria-hidden="true" data-asset={TICK_ASSET} /> : null}
         </div>
       ) : null}
     </div>
