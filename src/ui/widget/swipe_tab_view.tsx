@@ -1,4 +1,5 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { OutOfViewPanelContext } from '../../base_framework/ui/widget/scroll_element_context';
 import { loadOnce } from '../../base_framework/utils/load_once';
 import type { Swiper } from './swipe_tab_pager';
 import './swipe_tab_view.css';
@@ -64,6 +65,8 @@ export function SwipeTabView({
   changed.current = onIndexChange;
   const shown = useRef(index);
   shown.current = index;
+  // Panels that scroll with the page share its scroller: the ones out of view keep still while it moves.
+  const viewOutOfView = useContext(OutOfViewPanelContext);
 
   useEffect(() => {
     let live = true;
@@ -137,7 +140,9 @@ export function SwipeTabView({
               className="swipe-tab-panel-body"
               data-active={i === index}
             >
-              {tab.content}
+              <OutOfViewPanelContext.Provider value={viewOutOfView || (fitActive && i !== index)}>
+                {tab.content}
+              </OutOfViewPanelContext.Provider>
             </div>
           </div>
         ))}

@@ -11,9 +11,9 @@ import {
   useState,
 } from 'react';
 import './windowed_list.css';
-import { ScrollElementContext } from './scroll_element_context';
+import { OutOfViewPanelContext, ScrollElementContext } from './scroll_element_context';
 
-export { ScrollElementContext };
+export { OutOfViewPanelContext, ScrollElementContext };
 
 /** Rows drawn before the list knows what scrolls it. */
 const ROWS_BEFORE_SCROLLER = 20;
@@ -159,6 +159,9 @@ export function WindowedList<T>({
   const scroller = scrollElement ?? provided;
   const list = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
+  const outOfView = useContext(OutOfViewPanelContext);
+  // What the list drew last: kept while it is out of view and its scroller moves.
+  const drawn = useRef<ReactNode>(null);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: new rows may come with new content above them
   useLayoutEffect(() => {
@@ -245,8 +248,9 @@ export function WindowedList<T>({
     );
   }
 
+  if (outOfView && virtualizer.isScrolling && drawn.current) return drawn.current;
   const rows = virtualizer.getVirtualItems();
-  return (
+  drawn.current = (
     <div
       ref={(node) => {
         list.current = node;
@@ -275,4 +279,5 @@ export function WindowedList<T>({
       ))}
     </div>
   );
+  return drawn.current;
 }
