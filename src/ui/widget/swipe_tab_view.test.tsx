@@ -156,13 +156,13 @@ describe('panels out of view', () => {
     const inner = (index: number) => (
       <SwipeTabView tabs={markTabs(['x', 'y'])} index={index} fitActive onIndexChange={() => {}} />
     );
-    const outer = (index: number) => [
+    const outer = [
       { key: 'one', label: 'one', content: inner(0) },
       { key: 'two', label: 'two', content: <OutOfViewMark name="two" /> },
     ];
-    const view = render(<SwipeTabView tabs={outer(0)} index={0} fitActive onIndexChange={() => {}} />);
+    const view = render(<SwipeTabView tabs={outer} index={0} fitActive onIndexChange={() => {}} />);
     expect(outOfView()).toEqual(['y', 'two']);
-    view.rerender(<SwipeTabView tabs={outer(1)} index={1} fitActive onIndexChange={() => {}} />);
+    view.rerender(<SwipeTabView tabs={outer} index={1} fitActive onIndexChange={() => {}} />);
     expect(outOfView()).toEqual(['x', 'y']);
   });
 });
