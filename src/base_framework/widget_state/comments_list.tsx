@@ -229,7 +229,14 @@ export function CommentsList({
       style={{ paddingBottom: `calc(${bottom} * var(--dw))` }}
     >
       {/* Rows are positions: pages of comments may repeat an id. */}
-      <WindowedList items={entities ?? []} estimateSize={COMMENT_ESTIMATE_PX} renderRow={renderComment} />
+      <WindowedList
+        items={entities ?? []}
+        estimateSize={COMMENT_ESTIMATE_PX}
+        renderRow={renderComment}
+        // Comments coming into view are built in a task after the scroll's own, so a fling's frame
+        // only scrolls; the overscan (four comments, more than a fling moves in a frame) has them ready.
+        drawInScroll={false}
+      />
     </div>
   );
 }
