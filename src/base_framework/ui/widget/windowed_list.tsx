@@ -256,7 +256,10 @@ export function WindowedList<T>({
         list.current = node;
         virtualizer.containerRef(node);
       }}
-      className={`windowed-list${className ? ` ${className}` : ''}`}
+      // While the scroller moves, rows passing under a resting mouse pointer would each be
+      // hovered and left: every change a hit test, a layout read and the toolkit's enter and leave
+      // events, within the frames of the fling. The rows take pointer events again once it rests.
+      className={`windowed-list${virtualizer.isScrolling ? ' windowed-list-moving' : ''}${className ? ` ${className}` : ''}`}
       data-testid={testId}
       data-count={items.length}
       role={role}
