@@ -106,14 +106,20 @@ describe('WindowedList', () => {
           scroller.dispatchEvent(new Event('scroll'));
         });
         const moving = drawnRows(view.container);
+        const list = view.container.querySelector('[data-testid="windowed_list"]')!;
         if (outOfView) expect(moving).toEqual(before);
-        else expect(moving).toContain('row 100');
+        else {
+          expect(moving).toContain('row 100');
+          // Rows passing under a resting pointer are not hovered one by one while the list moves.
+          expect(list.classList.contains('windowed-list-moving')).toBe(true);
+        }
         // Once the scroller has been still a moment, every list shows the rows where it stopped.
         await act(async () => {
           vi.advanceTimersByTime(500);
         });
         expect(drawnRows(view.container)).toContain('row 100');
         expect(drawnRows(view.container)).not.toContain('row 0');
+        expect(list.classList.contains('windowed-list-moving')).toBe(false);
       } finally {
         vi.useRealTimers();
       }
