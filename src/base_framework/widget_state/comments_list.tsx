@@ -236,6 +236,7 @@ export function CommentsList({
         // Comments coming into view are built in a task after the scroll's own, so a fling's frame
         // only scrolls; the overscan (four comments, more than a fling moves in a frame) has them ready.
         drawInScroll={false}
+        inertWhileScrolling
       />
     </div>
   );

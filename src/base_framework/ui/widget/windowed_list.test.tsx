@@ -52,6 +52,7 @@ function mountList({ outOfView = false } = {}) {
         estimateSize={GUESS_PX}
         renderRow={(item) => <span>row {item}</span>}
         scrollElement={scroller}
+        inertWhileScrolling
       />
     </OutOfViewPanelContext.Provider>,
     { container: scroller },

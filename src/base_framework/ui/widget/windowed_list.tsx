@@ -125,6 +125,13 @@ export interface WindowedListProps<T> {
   drawInScroll?: boolean;
   /** A class for each row's box (the element that is measured and moved). */
   rowClassName?: string;
+  /**
+   * Whether the rows take no pointer events while the scroller moves, until it rests. Rows passing
+   * under a resting mouse pointer are otherwise each hovered and left: every change a hit test, a
+   * layout read and the toolkit's enter and leave events within the frames of a fling. Not for a
+   * list that scrolls itself and is pressed at once after (the chat jumps to its newest message).
+   */
+  inertWhileScrolling?: boolean;
 }
 
 /** Where a row of column `lane` of `lanes` stands across the list, and how wide it is. */
@@ -154,6 +161,7 @@ export function WindowedList<T>({
   testId = 'windowed_list',
   drawInScroll = true,
   rowClassName,
+  inertWhileScrolling = false,
 }: WindowedListProps<T>) {
   const provided = useContext(ScrollElementContext);
   const scroller = scrollElement ?? provided;
@@ -256,10 +264,7 @@ export function WindowedList<T>({
         list.current = node;
         virtualizer.containerRef(node);
       }}
-      // While the scroller moves, rows passing under a resting mouse pointer would each be
-      // hovered and left: every change a hit test, a layout read and the toolkit's enter and leave
-      // events, within the frames of the fling. The rows take pointer events again once it rests.
-      className={`windowed-list${virtualizer.isScrolling ? ' windowed-list-moving' : ''}${className ? ` ${className}` : ''}`}
+      className={`windowed-list${inertWhileScrolling && virtualizer.isScrolling ? ' windowed-list-moving' : ''}${className ? ` ${className}` : ''}`}
       data-testid={testId}
       data-count={items.length}
       role={role}
