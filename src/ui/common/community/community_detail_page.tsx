@@ -40,6 +40,30 @@ class PastHead extends ChangeNotifier {
   }
 }
 
+/** The author's avatar, named after the author, opening the author's profile. */
+function AuthorAvatar({
+  post,
+  radius,
+  className,
+  onOpen,
+}: {
+  post: InfoDetailEntity;
+  radius: number;
+  className: string;
+  onOpen: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={className}
+      aria-label={post.nickname || S.current.avatar}
+      onClick={onOpen}
+    >
+      <CircleImage radius={radius} url={post.logos} />
+    </button>
+  );
+}
+
 /** What `children` draws, once the page is scrolled past its head. */
 function WhenPastHead({ flag, children }: { flag: PastHead; children: () => ReactNode }) {
   useNotifier(flag);
@@ -131,14 +155,7 @@ export const CommunityDetailPage = definePage(
           <h1 className="news-detail-title">{detail.title ?? ''}</h1>
           <div className="news-detail-divider" />
           <div className="news-detail-author">
-            <button
-              type="button"
-              className="news-detail-avatar"
-              aria-label={detail.nickname || S.current.avatar}
-              onClick={openAuthor}
-            >
-              <CircleImage radius={20} url={detail.logos} />
-            </button>
+            <AuthorAvatar post={detail} radius={20} className="news-detail-avatar" onOpen={openAuthor} />
             <div className="news-detail-who">
               <span className="news-detail-nickname">{detail.nickname}</span>
               <span className="news-detail-signature">{detail.signature || '暂无个人说明'}</span>
@@ -196,14 +213,12 @@ export const CommunityDetailPage = definePage(
           detail ? (
             <WhenPastHead flag={pastHead}>
               {() => (
-                <button
-                  type="button"
+                <AuthorAvatar
+                  post={detail}
+                  radius={15}
                   className="news-detail-bar-avatar"
-                  aria-label={detail.nickname || S.current.avatar}
-                  onClick={openAuthor}
-                >
-                  <CircleImage radius={15} url={detail.logos} />
-                </button>
+                  onOpen={openAuthor}
+                />
               )}
             </WhenPastHead>
           ) : undefined,
