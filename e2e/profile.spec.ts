@@ -1,6 +1,6 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
 import { bar, expectOnTop, settled, shot, signIn, test, topPage } from './support';
 
 /** 海边的猫: a friend of the signed-in demo member, with nine photos. */
@@ -187,4 +187,62 @@ test.describe("leaving a profile keeps the mine tab's lists", () => {
       await shot(page, 'mine-after-profile.png', testInfo);
     });
   }
+});
+
+/**
+ * Whether what is painted in the middle of the part of `row` left uncovered by the pinned tab
+ * strip is the row's own: the member sees it, not another panel's rows or an empty panel.
+ */
+function paintedInRow(row: Locator): Promise<boolean> {
+  return row.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const strip = document.querySelector('[role="tablist"][aria-label="主页列表"]')?.getBoundingClientRect();
+    const top = Math.max(r.top, strip?.bottom ?? 0);
+    if (r.bottom - top < 4) return false;
+    const hit = document.elementFromPoint(r.left + r.width / 2, (top + r.bottom) / 2);
+    return hit !== null && el.contains(hit);
+  });
+}
+
+test("a profile's post tabs, switched after the page scrolled, each show their own rows", async ({
+  page,
+  context,
+  request,
+}, testInfo) => {
+  await signIn(context, request);
+  await openFriendFromNote(page);
+  const tabs = profile(page).getByRole('tablist', { name: '主页列表' });
+  const firstRow = (tab: string) =>
+    profile(page).getByRole('tabpanel', { name: tab }).locator('.windowed-list-row').first();
+  const showTab = async (tab: string) => {
+    await tabs.getByRole('tab', { name: tab }).click();
+    await expect(tabs.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+    await expect(firstRow(tab)).toBeVisible();
+    await expect.poll(() => paintedInRow(firstRow(tab))).toBe(true);
+  };
+  for (const tab of ['资讯', '提问', '动态']) await showTab(tab);
+
+  // The page scrolls with the tab shown, the other tabs' lists held out of view meanwhile.
+  await profile(page)
+    .locator('ion-content')
+    .first()
+    .evaluate(async (c) => {
+      const s = await (c as HTMLIonContentElement).getScrollElement();
+      for (const top of [60, 120, 180, 240]) {
+        s.scrollTop = top;
+        s.dispatchEvent(new Event('scroll'));
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+    });
+  await expect(profile(page).getByTestId('profile_bar')).not.toHaveAttribute('data-fraction', '0.00');
+  for (const tab of ['资讯', '提问', '动态']) await showTab(tab);
+  await shot(page, 'profile-tabs-after-scroll.png', testInfo);
+
+  // Away to the chat and back: the tab shown still shows its rows, and the others theirs.
+  await profile(page).getByRole('button', { name: '发消息' }).click();
+  await expectOnTop(page, 'chat_page');
+  await topPage(page).getByRole('button', { name: '返回' }).first().click();
+  await expectOnTop(page, 'user_detail_page');
+  await expect.poll(() => paintedInRow(firstRow('动态'))).toBe(true);
+  for (const tab of ['提问', '资讯']) await showTab(tab);
 });

@@ -121,14 +121,13 @@ function CommentRow({
   };
   return (
     <div className={className} data-testid="comment_row" data-comment-id={comment.id} {...press}>
-      <button
-        type="button"
+      <CircleImage
+        radius={avatarRadius}
+        url={comment.logos}
         className="comment-avatar"
-        aria-label={comment.nickname || S.current.avatar}
-        onClick={openWriter}
-      >
-        <CircleImage radius={avatarRadius} url={comment.logos} />
-      </button>
+        label={comment.nickname || S.current.avatar}
+        onPress={openWriter}
+      />
       <div className="comment-column">
         <span className="comment-nickname">{comment.nickname}</span>
         <p className="comment-content">{comment.content}</p>
@@ -206,19 +205,20 @@ export function CommentsList({
       );
     }
     return (
-      <>
-        {index > 0 ? <div className="comment-divider" /> : null}
-        <div className="comment-item" data-testid="comment_item">
-          <CommentRow
-            comment={comment}
-            avatarRadius={20}
-            className="comment-row"
-            onReplyTap={() => onReply(comment)}
-            onLongPress={deleter(comment)}
-          />
-          {block}
-        </div>
-      </>
+      // The rule above every comment but the first is the item's own line, not an element of its own.
+      <div
+        className={index > 0 ? 'comment-item comment-item-ruled' : 'comment-item'}
+        data-testid="comment_item"
+      >
+        <CommentRow
+          comment={comment}
+          avatarRadius={20}
+          className="comment-row"
+          onReplyTap={() => onReply(comment)}
+          onLongPress={deleter(comment)}
+        />
+        {block}
+      </div>
     );
   };
 
@@ -229,7 +229,15 @@ export function CommentsList({
       style={{ paddingBottom: `calc(${bottom} * var(--dw))` }}
     >
       {/* Rows are positions: pages of comments may repeat an id. */}
-      <WindowedList items={entities ?? []} estimateSize={COMMENT_ESTIMATE_PX} renderRow={renderComment} />
+      <WindowedList
+        items={entities ?? []}
+        estimateSize={COMMENT_ESTIMATE_PX}
+        renderRow={renderComment}
+        // Comments coming into view are built in a task after the scroll's own, so a fling's frame
+        // only scrolls; the overscan (four comments, more than a fling moves in a frame) has them ready.
+        drawInScroll={false}
+        inertWhileScrolling
+      />
     </div>
   );
 }

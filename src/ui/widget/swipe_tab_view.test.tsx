@@ -1,4 +1,5 @@
 import { act, cleanup, render } from '@testing-library/react';
+import { useContext } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   afterFirstScreenPictures,
@@ -6,6 +7,7 @@ import {
   fetchFirstScreenPictures,
   forgetFirstScreenPictures,
 } from '../../base_framework/ui/widget/cache_network_image';
+import { OutOfViewPanelContext } from '../../base_framework/ui/widget/scroll_element_context';
 import type { PagerOptions } from './swipe_tab_pager';
 import { SwipeTabView } from './swipe_tab_view';
 
@@ -143,5 +145,50 @@ describe('the tab view of the first screen', () => {
     await settle();
     expect(carousel.attached).toHaveLength(1);
     expect(carousel.attached[0].options.initialSlide).toBe(0);
+  });
+});
+
+/** A panel's content that says whether its lists are told they are out of view. */
+function OutOfViewMark({ name }: { name: string }) {
+  return <p data-out-of-view={useContext(OutOfViewPanelContext)}>{name}</p>;
+}
+const markTabs = (names: readonly string[]) =>
+  names.map((name) => ({ key: name, label: name, content: <OutOfViewMark name={name} /> }));
+const outOfView = () =>
+  [...document.querySelectorAll<HTMLElement>('[data-out-of-view]')]
+    .filter((mark) => mark.dataset.outOfView === 'true')
+    .map((mark) => mark.textContent);
+
+describe('panels out of view', () => {
+  it.each([
+    { view: 'scrolling with the page', fitActive: true, index: 1, held: ['a', 'c'] },
+    { view: 'scrolling each on its own', fitActive: false, index: 1, held: [] },
+  ])(
+    'of a view $view: the lists of $held keep still while the scroller moves',
+    ({ fitActive, index, held }) => {
+      render(
+        <SwipeTabView
+          tabs={markTabs(['a', 'b', 'c'])}
+          index={index}
+          fitActive={fitActive}
+          onIndexChange={() => {}}
+        />,
+      );
+      expect(outOfView()).toEqual(held);
+    },
+  );
+
+  it('follow the tab shown, and a view inside a panel out of view is out of view whole', () => {
+    const inner = (index: number) => (
+      <SwipeTabView tabs={markTabs(['x', 'y'])} index={index} fitActive onIndexChange={() => {}} />
+    );
+    const outer = [
+      { key: 'one', label: 'one', content: inner(0) },
+      { key: 'two', label: 'two', content: <OutOfViewMark name="two" /> },
+    ];
+    const view = render(<SwipeTabView tabs={outer} index={0} fitActive onIndexChange={() => {}} />);
+    expect(outOfView()).toEqual(['y', 'two']);
+    view.rerender(<SwipeTabView tabs={outer} index={1} fitActive onIndexChange={() => {}} />);
+    expect(outOfView()).toEqual(['x', 'y']);
   });
 });

@@ -1,5 +1,6 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { afterFirstScreenPictures } from '../../base_framework/ui/widget/cache_network_image';
+import { OutOfViewPanelContext } from '../../base_framework/ui/widget/scroll_element_context';
 import { FIRST_PICTURES_WAIT_MS } from '../../base_framework/utils/after_first_screen';
 import { loadOnce } from '../../base_framework/utils/load_once';
 import type { Swiper } from './swipe_tab_pager';
@@ -66,6 +67,8 @@ export function SwipeTabView({
   changed.current = onIndexChange;
   const shown = useRef(index);
   shown.current = index;
+  // Panels that scroll with the page share its scroller: the ones out of view keep still while it moves.
+  const viewOutOfView = useContext(OutOfViewPanelContext);
 
   useEffect(() => {
     let live = true;
@@ -141,7 +144,9 @@ export function SwipeTabView({
               className="swipe-tab-panel-body"
               data-active={i === index}
             >
-              {tab.content}
+              <OutOfViewPanelContext.Provider value={viewOutOfView || (fitActive && i !== index)}>
+                {tab.content}
+              </OutOfViewPanelContext.Provider>
             </div>
           </div>
         ))}

@@ -252,11 +252,16 @@ export function AutoImage(props: AutoImageProps) {
             objectPosition: alignment,
             opacity: ready ? 1 : 0,
           }}
-          onLoad={(e) => {
-            if (source.kind === 'network') return;
-            const img = e.currentTarget;
-            setNatural({ source, width: img.naturalWidth, height: img.naturalHeight });
-          }}
+          // A network picture's size is known from its decoding; only a file's or bytes' is read on
+          // load. Without a handler the load of each picture of a scrolled list makes no event of ours.
+          onLoad={
+            source.kind === 'network'
+              ? undefined
+              : (e) => {
+                  const img = e.currentTarget;
+                  setNatural({ source, width: img.naturalWidth, height: img.naturalHeight });
+                }
+          }
         />
       )}
     </div>

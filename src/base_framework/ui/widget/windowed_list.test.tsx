@@ -1,6 +1,6 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { WindowedList } from './windowed_list';
+import { OutOfViewPanelContext, WindowedList } from './windowed_list';
 
 /** Resize observers whose reports the test hands out itself. */
 class HeldResizeObserver {
@@ -37,7 +37,7 @@ const VIEWPORT_PX = 600;
 const GUESS_PX = 50;
 const isRow = (element: Element) => element.classList.contains('windowed-list-row');
 
-function mountList() {
+function mountList({ outOfView = false } = {}) {
   vi.stubGlobal('ResizeObserver', HeldResizeObserver);
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(VIEWPORT_PX);
   vi.spyOn(HTMLElement.prototype, 'getClientRects').mockReturnValue([new DOMRect()] as never);
@@ -46,15 +46,18 @@ function mountList() {
   document.body.append(scroller);
   const items = Array.from({ length: 200 }, (_, i) => i);
   const view = render(
-    <WindowedList
-      items={items}
-      estimateSize={GUESS_PX}
-      renderRow={(item) => <span>row {item}</span>}
-      scrollElement={scroller}
-    />,
+    <OutOfViewPanelContext.Provider value={outOfView}>
+      <WindowedList
+        items={items}
+        estimateSize={GUESS_PX}
+        renderRow={(item) => <span>row {item}</span>}
+        scrollElement={scroller}
+        inertWhileScrolling
+      />
+    </OutOfViewPanelContext.Provider>,
     { container: scroller },
   );
-  return { view, heightReads };
+  return { view, heightReads, scroller };
 }
 
 afterEach(() => {
@@ -83,4 +86,44 @@ describe('WindowedList', () => {
     const drawn = rows.length;
     expect(list?.style.height).toBe(`${drawn * 80 + (200 - drawn) * GUESS_PX}px`);
   });
+
+  /** The rows drawn, by their text. */
+  const drawnRows = (container: HTMLElement) =>
+    [...container.querySelectorAll('.windowed-list-row')].map((row) => row.textContent);
+
+  it.each([
+    { where: 'shown', outOfView: false, whileMoving: 'the rows of each place' },
+    { where: 'in a panel out of view', outOfView: true, whileMoving: 'the rows it had' },
+  ])(
+    'a list $where draws $whileMoving while its scroller moves, and those where it rests',
+    async ({ outOfView }) => {
+      vi.useFakeTimers();
+      try {
+        const { view, scroller } = mountList({ outOfView });
+        const before = drawnRows(view.container);
+        expect(before[0]).toBe('row 0');
+        await act(async () => {
+          scroller.scrollTop = 100 * GUESS_PX;
+          scroller.dispatchEvent(new Event('scroll'));
+        });
+        const moving = drawnRows(view.container);
+        const list = view.container.querySelector('[data-testid="windowed_list"]')!;
+        if (outOfView) expect(moving).toEqual(before);
+        else {
+          expect(moving).toContain('row 100');
+          // Rows passing under a resting pointer are not hovered one by one while the list moves.
+          expect(list.classList.contains('windowed-list-moving')).toBe(true);
+        }
+        // Once the scroller has been still a moment, every list shows the rows where it stopped.
+        await act(async () => {
+          vi.advanceTimersByTime(500);
+        });
+        expect(drawnRows(view.container)).toContain('row 100');
+        expect(drawnRows(view.container)).not.toContain('row 0');
+        expect(list.classList.contains('windowed-list-moving')).toBe(false);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 });

@@ -11,9 +11,9 @@ import {
   useState,
 } from 'react';
 import './windowed_list.css';
-import { ScrollElementContext } from './scroll_element_context';
+import { OutOfViewPanelContext, ScrollElementContext } from './scroll_element_context';
 
-export { ScrollElementContext };
+export { OutOfViewPanelContext, ScrollElementContext };
 
 /** Rows drawn before the list knows what scrolls it. */
 const ROWS_BEFORE_SCROLLER = 20;
@@ -130,6 +130,13 @@ export interface WindowedListProps<T> {
    * would otherwise draw its first rows, jump to its end and draw again.
    */
   startAtEnd?: boolean;
+  /**
+   * Whether the rows take no pointer events while the scroller moves, until it rests. Rows passing
+   * under a resting mouse pointer are otherwise each hovered and left: every change a hit test, a
+   * layout read and the toolkit's enter and leave events within the frames of a fling. Not for a
+   * list that scrolls itself and is pressed at once after (the chat jumps to its newest message).
+   */
+  inertWhileScrolling?: boolean;
 }
 
 /** Where a row of column `lane` of `lanes` stands across the list, and how wide it is. */
@@ -160,11 +167,15 @@ export function WindowedList<T>({
   drawInScroll = true,
   rowClassName,
   startAtEnd = false,
+  inertWhileScrolling = false,
 }: WindowedListProps<T>) {
   const provided = useContext(ScrollElementContext);
   const scroller = scrollElement ?? provided;
   const list = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
+  const outOfView = useContext(OutOfViewPanelContext);
+  // What the list drew last: kept while it is out of view and its scroller moves.
+  const drawn = useRef<ReactNode>(null);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: new rows may come with new content above them
   useLayoutEffect(() => {
@@ -260,14 +271,15 @@ export function WindowedList<T>({
     );
   }
 
+  if (outOfView && virtualizer.isScrolling && drawn.current) return drawn.current;
   const rows = virtualizer.getVirtualItems();
-  return (
+  drawn.current = (
     <div
       ref={(node) => {
         list.current = node;
         virtualizer.containerRef(node);
       }}
-      className={`windowed-list${className ? ` ${className}` : ''}`}
+      className={`windowed-list${inertWhileScrolling && virtualizer.isScrolling ? ' windowed-list-moving' : ''}${className ? ` ${className}` : ''}`}
       data-testid={testId}
       data-count={items.length}
       role={role}
@@ -290,4 +302,5 @@ export function WindowedList<T>({
       ))}
     </div>
   );
+  return drawn.current;
 }

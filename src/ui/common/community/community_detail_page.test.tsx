@@ -18,6 +18,19 @@ import { failure, ok } from '../../../test/recording_server';
 import { installPageLinks } from '../../page_links';
 import { CommunityDetailPage } from './community_detail_page';
 
+// Each comment row writes its time: the calls tell which rows were drawn.
+const timesWritten = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../../../base_framework/utils/util', async (importOriginal) => {
+  const util = await importOriginal<typeof import('../../../base_framework/utils/util')>();
+  return {
+    ...util,
+    getDisplayTime: (...args: Parameters<typeof util.getDisplayTime>) => {
+      timesWritten.count += 1;
+      return util.getDisplayTime(...args);
+    },
+  };
+});
+
 installPageLinks();
 const world = recordingWorld();
 const { server } = world;
@@ -89,6 +102,25 @@ describe('the app bar past the head', () => {
     if (barAuthor) expect(barAuthor).toHaveAccessibleName('理财老王');
     // The pill of the head plus, past it, the one of the bar.
     expect(screen.getAllByText('加关注')).toHaveLength(shown ? 2 : 1);
+  });
+
+  it('a scroll across the head draws the bar again, not the comment rows', async () => {
+    const comments = Array.from({ length: 5 }, (_, i) => ({
+      id: 900 + i,
+      member_id: 10003,
+      nickname: `读者${i}`,
+      content: `评论 ${i}`,
+      add_time: '2024-05-01 10:00:00',
+    }));
+    server.on('/dynamicCommentList', ok({ list: comments }));
+    await opened();
+    await vi.waitFor(() => expect(screen.getByText('评论 4')).toBeInTheDocument());
+    const before = timesWritten.count;
+    scrollTo(200);
+    expect(document.querySelector('.news-detail-bar-avatar')).not.toBeNull();
+    scrollTo(100);
+    expect(document.querySelector('.news-detail-bar-avatar')).toBeNull();
+    expect(timesWritten.count).toBe(before);
   });
 
   it('the author sees no follow pill, head or bar', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { readModel, useModel } from '../../../base_framework/config/global_provider_manager';
 import { pageLinks } from '../../../base_framework/config/page_links';
 import { definePage } from '../../../base_framework/config/router_manager';
@@ -7,6 +7,8 @@ import { CircleImage } from '../../../base_framework/ui/widget/auto_image';
 import { getNum } from '../../../base_framework/utils/util';
 import { UserRelationshipViewModel } from '../../../base_framework/view_model/app_model/user_relationship_view_model';
 import { UserViewModel } from '../../../base_framework/view_model/app_model/user_view_model';
+import { ChangeNotifier } from '../../../base_framework/view_model/change_notifier';
+import { useNotifier } from '../../../base_framework/view_model/load_tracker';
 import { useDetailComments } from '../../../base_framework/widget_state/detail_comments';
 import { usePageState } from '../../../base_framework/widget_state/page_state';
 import type { InfoDetailEntity } from '../../../entity/info_detail_entity';
@@ -22,6 +24,51 @@ import './community_detail_page.css';
 /** Past this scroll offset the app bar shows the author. */
 export const HEAD_OFFSET_PX = 150;
 /** Share cards of a news post. */
+
+/**
+ * Whether the page is scrolled past its head. Only the bar's author parts
+ * follow it: the page, its body and its comment rows are not drawn again
+ * when a fling crosses the head.
+ */
+class PastHead extends ChangeNotifier {
+  past = false;
+
+  set(past: boolean): void {
+    if (past === this.past) return;
+    this.past = past;
+    this.notifyListeners();
+  }
+}
+
+/** The author's avatar, named after the author, opening the author's profile. */
+function AuthorAvatar({
+  post,
+  radius,
+  className,
+  onOpen,
+}: {
+  post: InfoDetailEntity;
+  radius: number;
+  className: string;
+  onOpen: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={className}
+      aria-label={post.nickname || S.current.avatar}
+      onClick={onOpen}
+    >
+      <CircleImage radius={radius} url={post.logos} />
+    </button>
+  );
+}
+
+/** What `children` draws, once the page is scrolled past its head. */
+function WhenPastHead({ flag, children }: { flag: PastHead; children: () => ReactNode }) {
+  useNotifier(flag);
+  return flag.past ? children() : null;
+}
 
 /** Follows or unfollows the author; the pill changes only once the server answered. */
 export function FollowPill({
@@ -74,7 +121,7 @@ export const CommunityDetailPage = definePage(
     const member = useModel(UserViewModel).user;
     const post = useDetailComments(id);
     const { detail } = post;
-    const [scrolledPastHead, setScrolledPastHead] = useState(false);
+    const [pastHead] = useState(() => new PastHead());
 
     useEffect(() => {
       void post.load();
@@ -108,14 +155,7 @@ export const CommunityDetailPage = definePage(
           <h1 className="news-detail-title">{detail.title ?? ''}</h1>
           <div className="news-detail-divider" />
           <div className="news-detail-author">
-            <button
-              type="button"
-              className="news-detail-avatar"
-              aria-label={detail.nickname || S.current.avatar}
-              onClick={openAuthor}
-            >
-              <CircleImage radius={20} url={detail.logos} />
-            </button>
+            <AuthorAvatar post={detail} radius={20} className="news-detail-avatar" onOpen={openAuthor} />
             <div className="news-detail-who">
               <span className="news-detail-nickname">{detail.nickname}</span>
               <span className="news-detail-signature">{detail.signature || '暂无个人说明'}</span>
@@ -170,23 +210,27 @@ export const CommunityDetailPage = definePage(
         data-props={JSON.stringify({ id })}
       >
         {frame.buildAppBar(
-          scrolledPastHead && detail ? (
-            <button
-              type="button"
-              className="news-detail-bar-avatar"
-              aria-label={detail.nickname || S.current.avatar}
-              onClick={openAuthor}
-            >
-              <CircleImage radius={15} url={detail.logos} />
-            </button>
+          detail ? (
+            <WhenPastHead flag={pastHead}>
+              {() => (
+                <AuthorAvatar
+                  post={detail}
+                  radius={15}
+                  className="news-detail-bar-avatar"
+                  onOpen={openAuthor}
+                />
+              )}
+            </WhenPastHead>
           ) : undefined,
           {
             centerTitle: true,
             bgColor: '#ffffff',
             actions: (
               <>
-                {scrolledPastHead && detail && !own ? (
-                  <FollowPill post={detail} small onChanged={redraw} />
+                {detail && !own ? (
+                  <WhenPastHead flag={pastHead}>
+                    {() => <FollowPill post={detail} small onChanged={redraw} />}
+                  </WhenPastHead>
                 ) : null}
                 <button
                   type="button"
@@ -207,10 +251,7 @@ export const CommunityDetailPage = definePage(
           enablePullDown={false}
           enablePullUp
           onLoading={() => void post.loadMore()}
-          onScroll={(offset) => {
-            const past = offset > HEAD_OFFSET_PX;
-            if (past !== scrolledPastHead) setScrolledPastHead(past);
-          }}
+          onScroll={(offset) => pastHead.set(offset > HEAD_OFFSET_PX)}
         >
           {head}
           {comments}

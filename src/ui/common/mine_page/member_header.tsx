@@ -45,7 +45,8 @@ export function MemberBar({
   children: (fraction: number, held: number) => ReactNode;
 }) {
   const [fraction, setFraction] = useState(0);
-  useEffect(() => register(setFraction), [register]);
+  // Past the collapse the bar looks the same however far the page goes: a fling there draws it no more.
+  useEffect(() => register((next) => setFraction(Math.min(1, next))), [register]);
   const held = Math.min(1, Math.max(0, fraction));
   return (
     <div

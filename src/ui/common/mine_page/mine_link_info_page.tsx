@@ -26,7 +26,11 @@ import { NoteItem, type NoteItemOptions } from './note_item';
 
 const DynamicDetailPage = lazyPage(() => import('../dynamic/dynamic_detail_page'), 'DynamicDetailPage');
 
-/** First guesses at row heights; every row is measured once drawn. */
+/**
+ * First guesses at row heights; every row is measured once drawn. Rows coming into view are built
+ * in a task after the scroll's own (`drawInScroll`): four rows of overscan are more than a fling
+ * moves in a frame. While the page moves, the rows take no pointer events (`inertWhileScrolling`).
+ */
 const ROW_ESTIMATE_PX = { news: 120, questions: 150, dynamics: 260 } as const;
 const rowKey = (record: InfoEntity, index: number) => record.id ?? `row-${index}`;
 
@@ -70,6 +74,8 @@ export function SubList({
           items={model.items}
           getKey={rowKey}
           estimateSize={ROW_ESTIMATE_PX.news}
+          drawInScroll={false}
+          inertWhileScrolling
           renderRow={(record, index) => (
             <>
               {index > 0 ? <div className="mine-list-rule" /> : null}
@@ -84,6 +90,8 @@ export function SubList({
           items={model.items}
           getKey={rowKey}
           estimateSize={ROW_ESTIMATE_PX.questions}
+          drawInScroll={false}
+          inertWhileScrolling
           renderRow={(record) => (
             <div className="mine-list-spaced">
               {frame.buildQuestionItem(record, { onRefresh: () => removeListedPost(model, record.id) })}
@@ -97,6 +105,8 @@ export function SubList({
           items={model.items}
           getKey={rowKey}
           estimateSize={ROW_ESTIMATE_PX.dynamics}
+          drawInScroll={false}
+          inertWhileScrolling
           renderRow={(record) => (
             <div
               className="mine-list-spaced mine-dynamic"
