@@ -1,6 +1,6 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { WindowedList } from './windowed_list';
+import { rowsWithin, WindowedList } from './windowed_list';
 
 /** Resize observers whose reports the test hands out itself. */
 class HeldResizeObserver {
@@ -34,28 +34,64 @@ class HeldResizeObserver {
 }
 
 const VIEWPORT_PX = 600;
+const IS_ACT = Reflect.get(globalThis, 'IS_REACT_ACT_ENVIRONMENT');
 const GUESS_PX = 50;
 const isRow = (element: Element) => element.classList.contains('windowed-list-row');
 
-function mountList() {
+interface Mounted {
+  rowPx?: number;
+  count?: number;
+  drawInScroll?: boolean;
+  /** An element standing above the list in its scroller. */
+  header?: boolean;
+}
+
+function listOf({ rowPx = GUESS_PX, count = 200, drawInScroll, header = false }: Mounted) {
+  const items = Array.from({ length: count }, (_, i) => i);
+  return (
+    <>
+      {header ? <div className="header">header</div> : null}
+      <WindowedList
+        items={items}
+        estimateSize={rowPx}
+        renderRow={(item) => <span>row {item}</span>}
+        scrollElement={document.querySelector<HTMLElement>('.scroller')}
+        drawInScroll={drawInScroll}
+      />
+    </>
+  );
+}
+
+function mountList(options: Mounted = {}) {
   vi.stubGlobal('ResizeObserver', HeldResizeObserver);
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(VIEWPORT_PX);
   vi.spyOn(HTMLElement.prototype, 'getClientRects').mockReturnValue([new DOMRect()] as never);
   const heightReads = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(GUESS_PX);
   const scroller = document.createElement('div');
+  scroller.className = 'scroller';
   document.body.append(scroller);
-  const items = Array.from({ length: 200 }, (_, i) => i);
-  const view = render(
-    <WindowedList
-      items={items}
-      estimateSize={GUESS_PX}
-      renderRow={(item) => <span>row {item}</span>}
-      scrollElement={scroller}
-    />,
-    { container: scroller },
-  );
-  return { view, heightReads };
+  const view = render(listOf(options), { container: scroller });
+  return { view, heightReads, scroller };
 }
+
+/** The indexes of the rows in the page, in order. */
+function drawnRows(scroller: HTMLElement): number[] {
+  return [...scroller.querySelectorAll<HTMLElement>('.windowed-list-row')]
+    .map((row) => Number(row.dataset.index))
+    .sort((a, b) => a - b);
+}
+
+const range = (first: number, last: number) => Array.from({ length: last - first + 1 }, (_, i) => first + i);
+
+/** Scrolls as a finger does; answers the rows in the page as the scroll event ends, before any later task. */
+function scrollTo(scroller: HTMLElement, top: number): number[] {
+  scroller.scrollTop = top;
+  scroller.dispatchEvent(new Event('scroll'));
+  return drawnRows(scroller);
+}
+
+/** Lets the tasks queued after a scroll run. */
+const settle = () => act(async () => await new Promise((resolve) => setTimeout(resolve, 20)));
 
 afterEach(() => {
   cleanup();
@@ -66,6 +102,56 @@ afterEach(() => {
 });
 
 describe('WindowedList', () => {
+  // A 600 px view; rows reach 400 px beyond the rows in view, whatever their height.
+  it.each([
+    { rowPx: 20, top: 0, rows: range(0, 49) },
+    { rowPx: 50, top: 2000, rows: range(32, 59) },
+    { rowPx: 200, top: 2000, rows: range(8, 14) },
+    { rowPx: 500, top: 2000, rows: range(3, 6) },
+  ])(
+    'draws the rows of $rowPx px within its overscan of the view at $top px',
+    async ({ rowPx, top, rows }) => {
+      const { scroller } = mountList({ rowPx });
+      scrollTo(scroller, top);
+      await settle();
+      expect(drawnRows(scroller)).toEqual(rows);
+    },
+  );
+
+  it.each([
+    // The frame shows the rows drawn before it: they reach past the view scrolled a fling's frame.
+    { drawInScroll: undefined, inEvent: range(0, 19) },
+    { drawInScroll: true, inEvent: range(0, 25) },
+  ])(
+    'draws rows coming into view after the scroll event unless drawInScroll ($drawInScroll)',
+    async ({ drawInScroll, inEvent }) => {
+      const { scroller } = mountList({ drawInScroll });
+      expect(drawnRows(scroller)).toEqual(range(0, 19));
+      const previous = IS_ACT;
+      // The scroll arrives as the browser's, outside any test batch.
+      Reflect.set(globalThis, 'IS_REACT_ACT_ENVIRONMENT', false);
+      try {
+        expect(scrollTo(scroller, 300)).toEqual(inEvent);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      } finally {
+        Reflect.set(globalThis, 'IS_REACT_ACT_ENVIRONMENT', previous);
+      }
+      expect(drawnRows(scroller)).toEqual(range(0, 25));
+    },
+  );
+
+  it.each([
+    { change: 'rows added at its end', header: false, measured: false },
+    { change: 'rows added with a header above the list', header: true, measured: true },
+  ])('measures its place again only for new content above it: $change', ({ header, measured }) => {
+    const { view, scroller } = mountList();
+    const list = scroller.querySelector('.windowed-list') as HTMLElement;
+    const reads = vi.spyOn(list, 'getBoundingClientRect');
+    view.rerender(listOf({ count: 220, header }));
+    expect(scroller.querySelector('.windowed-list')).toBe(list);
+    expect(reads.mock.calls.length > 0).toBe(measured);
+  });
+
   it('reads no row’s height while drawing it, and takes the height the observer reports', async () => {
     const { view, heightReads } = mountList();
     const rows = view.container.querySelectorAll('.windowed-list-row');
@@ -82,5 +168,35 @@ describe('WindowedList', () => {
     // The measured rows count at their height, the rows not drawn yet at the guess.
     const drawn = rows.length;
     expect(list?.style.height).toBe(`${drawn * 80 + (200 - drawn) * GUESS_PX}px`);
+  });
+});
+
+/** Rows of a two-column list, each as `[lane, start, end]`. */
+const columns = (rows: [number, number, number][]) =>
+  rows.map(([lane, start, end], index) => ({ key: index, index, lane, start, end, size: end - start }));
+
+describe('rowsWithin', () => {
+  // Card 1 is as tall as the cards 0 and 2-10 of the other column together.
+  const tallBeside = columns([
+    [0, 0, 100],
+    [1, 0, 1000],
+    ...Array.from({ length: 9 }, (_, i): [number, number, number] => [0, 100 + i * 100, 200 + i * 100]),
+    [0, 1000, 1100],
+    [1, 1000, 1100],
+    [0, 1100, 1200],
+    [1, 1100, 1200],
+    [0, 1200, 1300],
+  ]);
+  it.each([
+    {
+      what: 'a column’s tall card before many short ones of the other',
+      range: { startIndex: 11, endIndex: 12 },
+      first: 1,
+      last: 15,
+    },
+    { what: 'rows beside the tall card', range: { startIndex: 5, endIndex: 6 }, first: 1, last: 8 },
+  ])('reaches into the overscan of every column: $what', ({ range, first, last }) => {
+    const drawn = rowsWithin(tallBeside, { ...range, overscan: 0, count: tallBeside.length, lanes: 2 }, 150);
+    expect([drawn[0], drawn.at(-1)]).toEqual([first, last]);
   });
 });

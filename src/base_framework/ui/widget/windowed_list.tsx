@@ -1,4 +1,10 @@
-import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  measureElement,
+  type Range,
+  useVirtualizer,
+  type VirtualItem,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import {
   type CSSProperties,
   type Key,
@@ -17,6 +23,48 @@ export { ScrollElementContext };
 
 /** Rows drawn before the list knows what scrolls it. */
 const ROWS_BEFORE_SCROLLER = 20;
+/**
+ * Pixels of rows kept drawn beyond each end of the viewport: more than a fast
+ * fling moves in a frame (300 px), so the rows a frame scrolls into view were
+ * drawn in a task before it, whatever their height.
+ */
+const OVERSCAN_PX = 400;
+
+/**
+ * The rows to draw: those in view (`range`) and every row that reaches into
+ * `px` beyond the ends of the rows in view. Measured from those rows' ends,
+ * not from the viewport's, the rows drawn still reach `px` past the viewport
+ * until another row comes into view and the range is taken again. Within a
+ * column the rows stand in the order of their indexes, so the walk from the
+ * rows in view ends once every column has a row outside the reach.
+ */
+export function rowsWithin(rows: readonly VirtualItem[], range: Range, px: number): number[] {
+  const { startIndex, endIndex } = range;
+  const count = Math.min(range.count, rows.length);
+  const lanes = Math.max(range.lanes ?? 1, 1);
+  let top = Number.POSITIVE_INFINITY;
+  let bottom = Number.NEGATIVE_INFINITY;
+  for (let i = startIndex; i <= endIndex; i++) {
+    const row = rows[i];
+    if (!row) continue;
+    top = Math.min(top, row.start);
+    bottom = Math.max(bottom, row.end);
+  }
+  const walk = (from: number, step: 1 | -1, reaches: (row: VirtualItem) => boolean): number => {
+    let furthest = from;
+    const beyond = new Set<number>();
+    for (let i = from + step; i >= 0 && i < count && beyond.size < lanes; i += step) {
+      const row = rows[i] as VirtualItem;
+      if (beyond.has(row.lane)) continue;
+      if (reaches(row)) furthest = i;
+      else beyond.add(row.lane);
+    }
+    return furthest;
+  };
+  const first = walk(startIndex, -1, (row) => row.end > top - px);
+  const last = walk(endIndex, 1, (row) => row.start < bottom + px);
+  return Array.from({ length: last - first + 1 }, (_, k) => first + k);
+}
 
 /** Where a row of a windowed list starts, measured from the top of the scrolling content. */
 function offsetWithin(element: HTMLElement, scroller: HTMLElement): number {
@@ -102,8 +150,11 @@ export interface WindowedListProps<T> {
    */
   estimateSize: number | ((item: T, index: number) => number);
   renderRow: (item: T, index: number) => ReactNode;
-  /** Rows drawn beyond each end of the viewport. */
-  overscan?: number;
+  /**
+   * Pixels of rows kept drawn beyond each end of the viewport; by default more than a fast fling
+   * moves in a frame, so rows coming into view have been drawn in an earlier task.
+   */
+  overscanPx?: number;
   /** The scrolling element; by default the one of the surrounding `ScrollElementContext`. */
   scrollElement?: HTMLElement | null;
   className?: string;
@@ -118,9 +169,11 @@ export interface WindowedListProps<T> {
   role?: 'list';
   testId?: string;
   /**
-   * Whether rows coming into view are drawn inside the scroll event (the
-   * default), or in a task of their own just after it: the frame's task then
-   * holds only the scroll, and the overscan must cover a frame's travel.
+   * Whether rows coming into view are drawn inside the scroll event, or (by
+   * default) in a task of their own just after it: the frame's task then
+   * holds only the scroll, and the rows the frame shows are those the
+   * overscan drew before. A list scrolled further than its overscan in a
+   * frame draws them inside the event, or the frame would show a gap.
    */
   drawInScroll?: boolean;
   /** A class for each row's box (the element that is measured and moved). */
@@ -145,14 +198,14 @@ export function WindowedList<T>({
   getKey,
   estimateSize,
   renderRow,
-  overscan = 4,
+  overscanPx = OVERSCAN_PX,
   scrollElement,
   className,
   lanes = 1,
   gap = 0,
   role,
   testId = 'windowed_list',
-  drawInScroll = true,
+  drawInScroll = false,
   rowClassName,
 }: WindowedListProps<T>) {
   const provided = useContext(ScrollElementContext);
@@ -160,7 +213,8 @@ export function WindowedList<T>({
   const list = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: new rows may come with new content above them
+  // The list's place in the scrolled content, measured again when something above it changes size.
+  const watch = useRef<{ observer: ResizeObserver; above: Set<Element>; measure: () => void } | null>(null);
   useLayoutEffect(() => {
     if (!scroller || !list.current) return;
     const measure = () => {
@@ -175,8 +229,35 @@ export function WindowedList<T>({
     // own size says so, and so do the sizes of whatever stands above the list.
     const content = scroller.firstElementChild;
     if (content) observer.observe(content);
-    for (const element of contentAbove(list.current, scroller)) observer.observe(element);
-    return () => observer.disconnect();
+    const above = new Set(contentAbove(list.current, scroller));
+    for (const element of above) observer.observe(element);
+    watch.current = { observer, above, measure };
+    return () => {
+      observer.disconnect();
+      watch.current = null;
+    };
+  }, [scroller]);
+
+  // New rows may come with new content above them (a header shown once there are rows): that is
+  // watched from then on, and the list measured again. Rows alone leave the list where it is, and
+  // measuring it after every page of rows would lay the page out inside the commit that added them.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the content above can only change with the rows
+  useLayoutEffect(() => {
+    const watched = watch.current;
+    if (!watched || !scroller || !list.current) return;
+    const above = contentAbove(list.current, scroller);
+    for (const element of watched.above) {
+      if (above.includes(element)) continue;
+      watched.observer.unobserve(element);
+      watched.above.delete(element);
+    }
+    const fresh = above.filter((element) => !watched.above.has(element));
+    if (fresh.length === 0) return;
+    for (const element of fresh) {
+      watched.observer.observe(element);
+      watched.above.add(element);
+    }
+    watched.measure();
   }, [scroller, items.length]);
 
   // The virtualizer lays every row out again whenever its key function changes: the function
@@ -199,11 +280,20 @@ export function WindowedList<T>({
     [items],
   );
 
+  const self = useRef<Virtualizer<HTMLElement, Element> | null>(null);
+  const extractRows = useCallback(
+    (range: Range) => rowsWithin(self.current?.measurementsCache ?? [], range, overscanPx),
+    [overscanPx],
+  );
+
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller,
     estimateSize: estimateRow,
-    overscan,
+    // Rows beyond the view are counted in pixels (`rangeExtractor`): a count of rows is too few of
+    // short rows for a fling's frame, and more tall rows than any frame needs.
+    overscan: 0,
+    rangeExtractor: extractRows,
     scrollMargin: margin,
     getItemKey,
     lanes,
@@ -220,6 +310,7 @@ export function WindowedList<T>({
     directDomUpdatesMode: 'position',
     useFlushSync: drawInScroll,
   });
+  self.current = virtualizer;
 
   // Until the scrolling element is known and laid out (its content is still
   // being set up) the first rows are drawn in the flow, as many as a screen can show.

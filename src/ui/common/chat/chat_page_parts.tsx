@@ -119,7 +119,9 @@ export function ChatMessageList({
             renderRow={renderRow}
             rowClassName="chat-row"
             scrollElement={scroller}
-            overscan={6}
+            overscanPx={360}
+            // Flung faster than the overscan reaches in a frame: rows coming into view are drawn in the event.
+            drawInScroll
           />
         ) : null}
       </div>
