@@ -141,6 +141,29 @@ describe('WindowedList', () => {
   );
 
   it.each([
+    // Laid out then, the new rows leave the next frame only its scroll and paint.
+    { drawInScroll: undefined, layouts: 1 },
+    // Drawn inside the scroll event, they are laid out with the frame that follows.
+    { drawInScroll: true, layouts: 0 },
+  ])(
+    'lays out rows it draws after the scroll event in their own task ($drawInScroll)',
+    async ({ drawInScroll, layouts }) => {
+      const { scroller } = mountList({ drawInScroll });
+      const list = scroller.querySelector('.windowed-list') as HTMLElement;
+      const reads = vi.spyOn(list, 'getBoundingClientRect');
+      scrollTo(scroller, 300);
+      await settle();
+      expect(drawnRows(scroller)).toEqual(range(0, 25));
+      expect(reads).toHaveBeenCalledTimes(layouts);
+      // A scroll whose rows were all drawn before lays nothing out.
+      scrollTo(scroller, 290);
+      await settle();
+      expect(drawnRows(scroller)).toEqual(range(0, 25));
+      expect(reads).toHaveBeenCalledTimes(layouts);
+    },
+  );
+
+  it.each([
     { change: 'rows added at its end', header: false, measured: false },
     { change: 'rows added with a header above the list', header: true, measured: true },
   ])('measures its place again only for new content above it: $change', ({ header, measured }) => {

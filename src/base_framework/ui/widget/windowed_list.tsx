@@ -312,6 +312,18 @@ export function WindowedList<T>({
   });
   self.current = virtualizer;
 
+  // Rows drawn after the scroll event are laid out in the task that drew them: left to the next
+  // frame, their style and layout would join that frame's scroll, paint and compositing in one task.
+  const laidOut = useRef('');
+  useLayoutEffect(() => {
+    if (drawInScroll || !list.current || !scroller || scroller.clientHeight === 0) return;
+    const drawn = virtualizer.getVirtualItems();
+    const span = `${drawn[0]?.index}:${drawn.at(-1)?.index}`;
+    if (span === laidOut.current) return;
+    laidOut.current = span;
+    list.current.getBoundingClientRect();
+  });
+
   // Until the scrolling element is known and laid out (its content is still
   // being set up) the first rows are drawn in the flow, as many as a screen can show.
   if (!scroller || scroller.clientHeight === 0) {
