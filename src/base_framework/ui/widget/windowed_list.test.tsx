@@ -118,6 +118,18 @@ describe('WindowedList', () => {
     },
   );
 
+  it('draws further rows when rows beyond the view measure shorter than their guess', async () => {
+    const { scroller } = mountList();
+    expect(drawnRows(scroller)).toEqual(range(0, 19));
+    // The rows in view stay those at the guess; the eight beyond them take half as much room.
+    await act(async () => {
+      for (const observer of HeldResizeObserver.all)
+        observer.report((target) => isRow(target) && Number((target as HTMLElement).dataset.index) >= 12, 25);
+    });
+    await settle();
+    expect(drawnRows(scroller)).toEqual(range(0, 23));
+  });
+
   it.each([
     // The frame shows the rows drawn before it: they reach past the view scrolled a fling's frame.
     { drawInScroll: undefined, inEvent: range(0, 19) },

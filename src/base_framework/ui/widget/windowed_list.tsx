@@ -13,6 +13,7 @@ import {
   useCallback,
   useContext,
   useLayoutEffect,
+  useReducer,
   useRef,
   useState,
 } from 'react';
@@ -281,10 +282,27 @@ export function WindowedList<T>({
   );
 
   const self = useRef<Virtualizer<HTMLElement, Element> | null>(null);
+  // The virtualizer takes the rows to draw again only when the rows in view change. Rows measured
+  // shorter than their guess leave the drawn rows short of the overscan with the same rows in
+  // view: the rows are then taken again (a new extractor) and drawn.
+  const [reach, reachAgain] = useReducer((n: number) => n + 1, 0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new extractor makes the virtualizer take the rows again
   const extractRows = useCallback(
     (range: Range) => rowsWithin(self.current?.measurementsCache ?? [], range, overscanPx),
-    [overscanPx],
+    [overscanPx, reach],
   );
+  const drawnSpan = useRef('');
+  const spanOf = (indexes: readonly number[]) => `${indexes[0]}:${indexes.at(-1)}`;
+  const checkReach = (instance: Virtualizer<HTMLElement, Element>) => {
+    const range = instance.calculateRange();
+    if (!range) return;
+    const wanted = rowsWithin(
+      instance.measurementsCache,
+      { ...range, overscan: 0, count: instance.options.count, lanes: instance.options.lanes },
+      overscanPx,
+    );
+    if (spanOf(wanted) !== drawnSpan.current) reachAgain();
+  };
 
   const virtualizer = useVirtualizer({
     count: items.length,
@@ -309,6 +327,7 @@ export function WindowedList<T>({
     // content cost a frame only the rows coming into view.
     directDomUpdatesMode: 'position',
     useFlushSync: drawInScroll,
+    onChange: checkReach,
   });
   self.current = virtualizer;
 
@@ -349,6 +368,7 @@ export function WindowedList<T>({
   }
 
   const rows = virtualizer.getVirtualItems();
+  drawnSpan.current = spanOf(rows.map((row) => row.index));
   return (
     <div
       ref={(node) => {
