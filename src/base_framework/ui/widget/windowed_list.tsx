@@ -335,9 +335,8 @@ export function WindowedList<T>({
   // frame, their style and layout would join that frame's scroll, paint and compositing in one task.
   const laidOut = useRef('');
   useLayoutEffect(() => {
-    if (drawInScroll || !list.current || !scroller || scroller.clientHeight === 0) return;
-    const drawn = virtualizer.getVirtualItems();
-    const span = `${drawn[0]?.index}:${drawn.at(-1)?.index}`;
+    if (drawInScroll || !list.current?.classList.contains('windowed-list')) return;
+    const span = spanOf(virtualizer.getVirtualItems().map((row) => row.index));
     if (span === laidOut.current) return;
     laidOut.current = span;
     list.current.getBoundingClientRect();
