@@ -18,8 +18,6 @@ const COLUMNS = 2;
 const CARDS_BEFORE_LAYOUT = 10;
 /** A first guess at a card's height in CSS pixels; each card is measured once drawn. */
 const CARD_ESTIMATE_PX = 320;
-/** Cards of each column kept beyond each end of the viewport. */
-const OVERSCAN = 2;
 
 // The windowed list's code is not needed at start-up: it comes with the first grid shown.
 const WindowedList = lazy(() =>
@@ -114,15 +112,11 @@ export function CardGrid<T>({ items, getKey, renderItem, className }: CardGridPr
               getKey={getKey as WindowedListProps<unknown>['getKey']}
               renderRow={renderItem as WindowedListProps<unknown>['renderRow']}
               estimateSize={CARD_ESTIMATE_PX}
-              overscan={OVERSCAN}
               lanes={COLUMNS}
               gap={gap}
               role="list"
               testId="card_grid_cards"
               scrollElement={scroller}
-              // A card is costly to draw: cards coming into view are drawn in a task of their own, not in the
-              // frame's, and the overscan (more than a fling's travel in a frame) keeps them ready in time.
-              drawInScroll={false}
             />
           </Suspense>
         ) : (

@@ -1,6 +1,6 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { OutOfViewPanelContext, WindowedList } from './windowed_list';
+import { OutOfViewPanelContext, rowsWithin, WindowedList } from './windowed_list';
 
 /** Resize observers whose reports the test hands out itself. */
 class HeldResizeObserver {
@@ -34,31 +34,75 @@ class HeldResizeObserver {
 }
 
 const VIEWPORT_PX = 600;
+const IS_ACT = Reflect.get(globalThis, 'IS_REACT_ACT_ENVIRONMENT');
 const GUESS_PX = 50;
 const isRow = (element: Element) => element.classList.contains('windowed-list-row');
 
-function mountList({ outOfView = false } = {}) {
+interface Mounted {
+  rowPx?: number;
+  count?: number;
+  drawInScroll?: boolean;
+  /** An element standing above the list in its scroller. */
+  header?: boolean;
+  /** Whether the list stands in a panel out of view. */
+  outOfView?: boolean;
+  inertWhileScrolling?: boolean;
+}
+
+function listOf({
+  rowPx = GUESS_PX,
+  count = 200,
+  drawInScroll,
+  header = false,
+  outOfView = false,
+  inertWhileScrolling,
+}: Mounted) {
+  const items = Array.from({ length: count }, (_, i) => i);
+  return (
+    <OutOfViewPanelContext.Provider value={outOfView}>
+      {header ? <div className="header">header</div> : null}
+      <WindowedList
+        items={items}
+        estimateSize={rowPx}
+        renderRow={(item) => <span>row {item}</span>}
+        scrollElement={document.querySelector<HTMLElement>('.scroller')}
+        drawInScroll={drawInScroll}
+        inertWhileScrolling={inertWhileScrolling}
+      />
+    </OutOfViewPanelContext.Provider>
+  );
+}
+
+function mountList(options: Mounted = {}) {
   vi.stubGlobal('ResizeObserver', HeldResizeObserver);
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(VIEWPORT_PX);
   vi.spyOn(HTMLElement.prototype, 'getClientRects').mockReturnValue([new DOMRect()] as never);
   const heightReads = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(GUESS_PX);
   const scroller = document.createElement('div');
+  scroller.className = 'scroller';
   document.body.append(scroller);
-  const items = Array.from({ length: 200 }, (_, i) => i);
-  const view = render(
-    <OutOfViewPanelContext.Provider value={outOfView}>
-      <WindowedList
-        items={items}
-        estimateSize={GUESS_PX}
-        renderRow={(item) => <span>row {item}</span>}
-        scrollElement={scroller}
-        inertWhileScrolling
-      />
-    </OutOfViewPanelContext.Provider>,
-    { container: scroller },
-  );
+  const view = render(listOf(options), { container: scroller });
   return { view, heightReads, scroller };
 }
+
+/** The indexes of the rows in the page, in order. */
+function drawnRows(scroller: HTMLElement): number[] {
+  return [...scroller.querySelectorAll<HTMLElement>('.windowed-list-row')]
+    .map((row) => Number(row.dataset.index))
+    .sort((a, b) => a - b);
+}
+
+const range = (first: number, last: number) => Array.from({ length: last - first + 1 }, (_, i) => first + i);
+
+/** Scrolls as a finger does; answers the rows in the page as the scroll event ends, before any later task. */
+function scrollTo(scroller: HTMLElement, top: number): number[] {
+  scroller.scrollTop = top;
+  scroller.dispatchEvent(new Event('scroll'));
+  return drawnRows(scroller);
+}
+
+/** Lets the tasks queued after a scroll run. */
+const settle = () => act(async () => await new Promise((resolve) => setTimeout(resolve, 20)));
 
 afterEach(() => {
   cleanup();
@@ -69,6 +113,91 @@ afterEach(() => {
 });
 
 describe('WindowedList', () => {
+  // A 600 px view; rows reach 400 px beyond the rows in view, whatever their height.
+  it.each([
+    { rowPx: 20, top: 0, rows: range(0, 49) },
+    { rowPx: 50, top: 2000, rows: range(32, 59) },
+    { rowPx: 200, top: 2000, rows: range(8, 14) },
+    { rowPx: 500, top: 2000, rows: range(3, 6) },
+  ])(
+    'draws the rows of $rowPx px within its overscan of the view at $top px',
+    async ({ rowPx, top, rows }) => {
+      const { scroller } = mountList({ rowPx });
+      scrollTo(scroller, top);
+      await settle();
+      expect(drawnRows(scroller)).toEqual(rows);
+    },
+  );
+
+  it('draws further rows when rows beyond the view measure shorter than their guess', async () => {
+    const { scroller } = mountList();
+    expect(drawnRows(scroller)).toEqual(range(0, 19));
+    // The rows in view stay those at the guess; the eight beyond them take half as much room.
+    await act(async () => {
+      for (const observer of HeldResizeObserver.all)
+        observer.report((target) => isRow(target) && Number((target as HTMLElement).dataset.index) >= 12, 25);
+    });
+    await settle();
+    expect(drawnRows(scroller)).toEqual(range(0, 23));
+  });
+
+  it.each([
+    // The frame shows the rows drawn before it: they reach past the view scrolled a fling's frame.
+    { drawInScroll: undefined, inEvent: range(0, 19) },
+    { drawInScroll: true, inEvent: range(0, 25) },
+  ])(
+    'draws rows coming into view after the scroll event unless drawInScroll ($drawInScroll)',
+    async ({ drawInScroll, inEvent }) => {
+      const { scroller } = mountList({ drawInScroll });
+      expect(drawnRows(scroller)).toEqual(range(0, 19));
+      const previous = IS_ACT;
+      // The scroll arrives as the browser's, outside any test batch.
+      Reflect.set(globalThis, 'IS_REACT_ACT_ENVIRONMENT', false);
+      try {
+        expect(scrollTo(scroller, 300)).toEqual(inEvent);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      } finally {
+        Reflect.set(globalThis, 'IS_REACT_ACT_ENVIRONMENT', previous);
+      }
+      expect(drawnRows(scroller)).toEqual(range(0, 25));
+    },
+  );
+
+  it.each([
+    // Laid out then, the new rows leave the next frame only its scroll and paint.
+    { drawInScroll: undefined, layouts: 1 },
+    // Drawn inside the scroll event, they are laid out with the frame that follows.
+    { drawInScroll: true, layouts: 0 },
+  ])(
+    'lays out rows it draws after the scroll event in their own task ($drawInScroll)',
+    async ({ drawInScroll, layouts }) => {
+      const { scroller } = mountList({ drawInScroll });
+      const list = scroller.querySelector('.windowed-list') as HTMLElement;
+      const reads = vi.spyOn(list, 'getBoundingClientRect');
+      scrollTo(scroller, 300);
+      await settle();
+      expect(drawnRows(scroller)).toEqual(range(0, 25));
+      expect(reads).toHaveBeenCalledTimes(layouts);
+      // A scroll whose rows were all drawn before lays nothing out.
+      scrollTo(scroller, 290);
+      await settle();
+      expect(drawnRows(scroller)).toEqual(range(0, 25));
+      expect(reads).toHaveBeenCalledTimes(layouts);
+    },
+  );
+
+  it.each([
+    { change: 'rows added at its end', header: false, measured: false },
+    { change: 'rows added with a header above the list', header: true, measured: true },
+  ])('measures its place again only for new content above it: $change', ({ header, measured }) => {
+    const { view, scroller } = mountList();
+    const list = scroller.querySelector('.windowed-list') as HTMLElement;
+    const reads = vi.spyOn(list, 'getBoundingClientRect');
+    view.rerender(listOf({ count: 220, header }));
+    expect(scroller.querySelector('.windowed-list')).toBe(list);
+    expect(reads.mock.calls.length > 0).toBe(measured);
+  });
+
   it('reads no row’s height while drawing it, and takes the height the observer reports', async () => {
     const { view, heightReads } = mountList();
     const rows = view.container.querySelectorAll('.windowed-list-row');
@@ -88,7 +217,7 @@ describe('WindowedList', () => {
   });
 
   /** The rows drawn, by their text. */
-  const drawnRows = (container: HTMLElement) =>
+  const rowTexts = (container: HTMLElement) =>
     [...container.querySelectorAll('.windowed-list-row')].map((row) => row.textContent);
 
   it.each([
@@ -99,14 +228,14 @@ describe('WindowedList', () => {
     async ({ outOfView }) => {
       vi.useFakeTimers();
       try {
-        const { view, scroller } = mountList({ outOfView });
-        const before = drawnRows(view.container);
+        const { view, scroller } = mountList({ outOfView, inertWhileScrolling: true });
+        const before = rowTexts(view.container);
         expect(before[0]).toBe('row 0');
         await act(async () => {
           scroller.scrollTop = 100 * GUESS_PX;
           scroller.dispatchEvent(new Event('scroll'));
         });
-        const moving = drawnRows(view.container);
+        const moving = rowTexts(view.container);
         const list = view.container.querySelector('[data-testid="windowed_list"]')!;
         if (outOfView) expect(moving).toEqual(before);
         else {
@@ -118,12 +247,42 @@ describe('WindowedList', () => {
         await act(async () => {
           vi.advanceTimersByTime(500);
         });
-        expect(drawnRows(view.container)).toContain('row 100');
-        expect(drawnRows(view.container)).not.toContain('row 0');
+        expect(rowTexts(view.container)).toContain('row 100');
+        expect(rowTexts(view.container)).not.toContain('row 0');
         expect(list.classList.contains('windowed-list-moving')).toBe(false);
       } finally {
         vi.useRealTimers();
       }
     },
   );
+});
+
+/** Rows of a two-column list, each as `[lane, start, end]`. */
+const columns = (rows: [number, number, number][]) =>
+  rows.map(([lane, start, end], index) => ({ key: index, index, lane, start, end, size: end - start }));
+
+describe('rowsWithin', () => {
+  // Card 1 is as tall as the cards 0 and 2-10 of the other column together.
+  const tallBeside = columns([
+    [0, 0, 100],
+    [1, 0, 1000],
+    ...Array.from({ length: 9 }, (_, i): [number, number, number] => [0, 100 + i * 100, 200 + i * 100]),
+    [0, 1000, 1100],
+    [1, 1000, 1100],
+    [0, 1100, 1200],
+    [1, 1100, 1200],
+    [0, 1200, 1300],
+  ]);
+  it.each([
+    {
+      what: 'a column’s tall card before many short ones of the other',
+      range: { startIndex: 11, endIndex: 12 },
+      first: 1,
+      last: 15,
+    },
+    { what: 'rows beside the tall card', range: { startIndex: 5, endIndex: 6 }, first: 1, last: 8 },
+  ])('reaches into the overscan of every column: $what', ({ range, first, last }) => {
+    const drawn = rowsWithin(tallBeside, { ...range, overscan: 0, count: tallBeside.length, lanes: 2 }, 150);
+    expect([drawn[0], drawn.at(-1)]).toEqual([first, last]);
+  });
 });

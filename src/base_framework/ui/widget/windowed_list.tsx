@@ -1,4 +1,10 @@
-import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  measureElement,
+  type Range,
+  useVirtualizer,
+  type VirtualItem,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import {
   type CSSProperties,
   type Key,
@@ -7,6 +13,7 @@ import {
   useCallback,
   useContext,
   useLayoutEffect,
+  useReducer,
   useRef,
   useState,
 } from 'react';
@@ -17,6 +24,48 @@ export { OutOfViewPanelContext, ScrollElementContext };
 
 /** Rows drawn before the list knows what scrolls it. */
 const ROWS_BEFORE_SCROLLER = 20;
+/**
+ * Pixels of rows kept drawn beyond each end of the viewport: more than a fast
+ * fling moves in a frame (300 px), so the rows a frame scrolls into view were
+ * drawn in a task before it, whatever their height.
+ */
+const OVERSCAN_PX = 400;
+
+/**
+ * The rows to draw: those in view (`range`) and every row that reaches into
+ * `px` beyond the ends of the rows in view. Measured from those rows' ends,
+ * not from the viewport's, the rows drawn still reach `px` past the viewport
+ * until another row comes into view and the range is taken again. Within a
+ * column the rows stand in the order of their indexes, so the walk from the
+ * rows in view ends once every column has a row outside the reach.
+ */
+export function rowsWithin(rows: readonly VirtualItem[], range: Range, px: number): number[] {
+  const { startIndex, endIndex } = range;
+  const count = Math.min(range.count, rows.length);
+  const lanes = Math.max(range.lanes ?? 1, 1);
+  let top = Number.POSITIVE_INFINITY;
+  let bottom = Number.NEGATIVE_INFINITY;
+  for (let i = startIndex; i <= endIndex; i++) {
+    const row = rows[i];
+    if (!row) continue;
+    top = Math.min(top, row.start);
+    bottom = Math.max(bottom, row.end);
+  }
+  const walk = (from: number, step: 1 | -1, reaches: (row: VirtualItem) => boolean): number => {
+    let furthest = from;
+    const beyond = new Set<number>();
+    for (let i = from + step; i >= 0 && i < count && beyond.size < lanes; i += step) {
+      const row = rows[i] as VirtualItem;
+      if (beyond.has(row.lane)) continue;
+      if (reaches(row)) furthest = i;
+      else beyond.add(row.lane);
+    }
+    return furthest;
+  };
+  const first = walk(startIndex, -1, (row) => row.end > top - px);
+  const last = walk(endIndex, 1, (row) => row.start < bottom + px);
+  return Array.from({ length: last - first + 1 }, (_, k) => first + k);
+}
 
 /** Where a row of a windowed list starts, measured from the top of the scrolling content. */
 function offsetWithin(element: HTMLElement, scroller: HTMLElement): number {
@@ -102,8 +151,11 @@ export interface WindowedListProps<T> {
    */
   estimateSize: number | ((item: T, index: number) => number);
   renderRow: (item: T, index: number) => ReactNode;
-  /** Rows drawn beyond each end of the viewport. */
-  overscan?: number;
+  /**
+   * Pixels of rows kept drawn beyond each end of the viewport; by default more than a fast fling
+   * moves in a frame, so rows coming into view have been drawn in an earlier task.
+   */
+  overscanPx?: number;
   /** The scrolling element; by default the one of the surrounding `ScrollElementContext`. */
   scrollElement?: HTMLElement | null;
   className?: string;
@@ -118,9 +170,11 @@ export interface WindowedListProps<T> {
   role?: 'list';
   testId?: string;
   /**
-   * Whether rows coming into view are drawn inside the scroll event (the
-   * default), or in a task of their own just after it: the frame's task then
-   * holds only the scroll, and the overscan must cover a frame's travel.
+   * Whether rows coming into view are drawn inside the scroll event, or (by
+   * default) in a task of their own just after it: the frame's task then
+   * holds only the scroll, and the rows the frame shows are those the
+   * overscan drew before. A list scrolled further than its overscan in a
+   * frame draws them inside the event, or the frame would show a gap.
    */
   drawInScroll?: boolean;
   /** A class for each row's box (the element that is measured and moved). */
@@ -157,14 +211,14 @@ export function WindowedList<T>({
   getKey,
   estimateSize,
   renderRow,
-  overscan = 4,
+  overscanPx = OVERSCAN_PX,
   scrollElement,
   className,
   lanes = 1,
   gap = 0,
   role,
   testId = 'windowed_list',
-  drawInScroll = true,
+  drawInScroll = false,
   rowClassName,
   startAtEnd = false,
   inertWhileScrolling = false,
@@ -177,7 +231,8 @@ export function WindowedList<T>({
   // What the list drew last: kept while it is out of view and its scroller moves.
   const drawn = useRef<ReactNode>(null);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: new rows may come with new content above them
+  // The list's place in the scrolled content, measured again when something above it changes size.
+  const watch = useRef<{ observer: ResizeObserver; above: Set<Element>; measure: () => void } | null>(null);
   useLayoutEffect(() => {
     if (!scroller || !list.current) return;
     const measure = () => {
@@ -192,8 +247,35 @@ export function WindowedList<T>({
     // own size says so, and so do the sizes of whatever stands above the list.
     const content = scroller.firstElementChild;
     if (content) observer.observe(content);
-    for (const element of contentAbove(list.current, scroller)) observer.observe(element);
-    return () => observer.disconnect();
+    const above = new Set(contentAbove(list.current, scroller));
+    for (const element of above) observer.observe(element);
+    watch.current = { observer, above, measure };
+    return () => {
+      observer.disconnect();
+      watch.current = null;
+    };
+  }, [scroller]);
+
+  // New rows may come with new content above them (a header shown once there are rows): that is
+  // watched from then on, and the list measured again. Rows alone leave the list where it is, and
+  // measuring it after every page of rows would lay the page out inside the commit that added them.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the content above can only change with the rows
+  useLayoutEffect(() => {
+    const watched = watch.current;
+    if (!watched || !scroller || !list.current) return;
+    const above = contentAbove(list.current, scroller);
+    for (const element of watched.above) {
+      if (above.includes(element)) continue;
+      watched.observer.unobserve(element);
+      watched.above.delete(element);
+    }
+    const fresh = above.filter((element) => !watched.above.has(element));
+    if (fresh.length === 0) return;
+    for (const element of fresh) {
+      watched.observer.observe(element);
+      watched.above.add(element);
+    }
+    watched.measure();
   }, [scroller, items.length]);
 
   // The virtualizer lays every row out again whenever its key function changes: the function
@@ -216,11 +298,37 @@ export function WindowedList<T>({
     [items],
   );
 
+  const self = useRef<Virtualizer<HTMLElement, Element> | null>(null);
+  // The virtualizer takes the rows to draw again only when the rows in view change. Rows measured
+  // shorter than their guess leave the drawn rows short of the overscan with the same rows in
+  // view: the rows are then taken again (a new extractor) and drawn.
+  const [reach, reachAgain] = useReducer((n: number) => n + 1, 0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new extractor makes the virtualizer take the rows again
+  const extractRows = useCallback(
+    (range: Range) => rowsWithin(self.current?.measurementsCache ?? [], range, overscanPx),
+    [overscanPx, reach],
+  );
+  const drawnSpan = useRef('');
+  const spanOf = (indexes: readonly number[]) => `${indexes[0]}:${indexes.at(-1)}`;
+  const checkReach = (instance: Virtualizer<HTMLElement, Element>) => {
+    const range = instance.calculateRange();
+    if (!range) return;
+    const wanted = rowsWithin(
+      instance.measurementsCache,
+      { ...range, overscan: 0, count: instance.options.count, lanes: instance.options.lanes },
+      overscanPx,
+    );
+    if (spanOf(wanted) !== drawnSpan.current) reachAgain();
+  };
+
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller,
     estimateSize: estimateRow,
-    overscan,
+    // Rows beyond the view are counted in pixels (`rangeExtractor`): a count of rows is too few of
+    // short rows for a fling's frame, and more tall rows than any frame needs.
+    overscan: 0,
+    rangeExtractor: extractRows,
     scrollMargin: margin,
     getItemKey,
     lanes,
@@ -245,6 +353,19 @@ export function WindowedList<T>({
             Math.max(0, v.getTotalSize() + v.options.scrollMargin - scroller.clientHeight),
         }
       : {}),
+    onChange: checkReach,
+  });
+  self.current = virtualizer;
+
+  // Rows drawn after the scroll event are laid out in the task that drew them: left to the next
+  // frame, their style and layout would join that frame's scroll, paint and compositing in one task.
+  const laidOut = useRef('');
+  useLayoutEffect(() => {
+    if (drawInScroll || !list.current?.classList.contains('windowed-list')) return;
+    const span = spanOf(virtualizer.getVirtualItems().map((row) => row.index));
+    if (span === laidOut.current) return;
+    laidOut.current = span;
+    list.current.getBoundingClientRect();
   });
 
   // Until the scrolling element is known and laid out (its content is still
@@ -273,6 +394,7 @@ export function WindowedList<T>({
 
   if (outOfView && virtualizer.isScrolling && drawn.current) return drawn.current;
   const rows = virtualizer.getVirtualItems();
+  drawnSpan.current = spanOf(rows.map((row) => row.index));
   drawn.current = (
     <div
       ref={(node) => {

@@ -119,9 +119,9 @@ export function ChatMessageList({
             renderRow={renderRow}
             rowClassName="chat-row"
             scrollElement={scroller}
-            overscan={6}
+            overscanPx={360}
             // Rows coming into view are drawn just after the scroll event, in a task of their own;
-            // six rows cover more than a fling's frame of travel.
+            // 360 px (six rows) cover more than a fling's frame of travel.
             drawInScroll={false}
             startAtEnd
           />

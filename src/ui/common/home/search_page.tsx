@@ -38,8 +38,6 @@ export const SEARCH_HINT = '搜索今日兴趣';
 export const EXPAND_HISTORY = '展开全部搜索记录';
 export const NO_SIGNATURE = 'TA还没有签名';
 const ROW_ESTIMATE_PX = { member: 70, topic: 50, news: 120, question: 150 } as const;
-/** Member rows drawn beyond each end of the view: more than the 300 px a fling moves in a frame. */
-const MEMBER_OVERSCAN = 5;
 
 /** The empty result's text, quoting the field as it stands. */
 export function noResultText(text: string): string {
@@ -341,9 +339,6 @@ function resultPanels(lists: ResultLists, text: string, loadMore: (tab: number) 
           getKey={(member, index) => member.memberId ?? `member-${index}`}
           estimateSize={ROW_ESTIMATE_PX.member}
           renderRow={(member) => <MemberRow member={member} />}
-          // Built in a task after the scroll's own, with overscan for more than a fling's frame.
-          drawInScroll={false}
-          overscan={MEMBER_OVERSCAN}
         />,
       ),
     },

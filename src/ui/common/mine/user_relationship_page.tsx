@@ -216,9 +216,6 @@ export const UserRelationshipPage = definePage(
         items={rows}
         getKey={(row, i) => row.id ?? `row-${i}`}
         estimateSize={ROW_ESTIMATE_PX}
-        // Rows coming into view are built in a task after the scroll's own: the frame then only
-        // scrolls, and the overscan (four rows, more than a fling moves in a frame) has them ready.
-        drawInScroll={false}
         renderRow={(row) => {
           const entity = relationDialog(index, row);
           return (
