@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { PNG_BYTES } from '../server/relay_test_clients';
-import { expectOnTop, memberOnMessages, openChatWith, shot, test, topPage } from './support';
+import { expectOnTop, memberOnMessages, newestRowIndex, openChatWith, shot, test, topPage } from './support';
 
 const ME = { phone: '13800000002', id: 10002 };
 
@@ -155,8 +155,7 @@ test('with the emoji or "+" panel open the newest messages stay above it, also t
         await expectNewestAboveBar(me);
         await shot(me, 'emoji-panel-newest.png', testInfo);
       } else {
-        const cells = chat(me).getByTestId('message-cell');
-        const before = await cells.count();
+        const before = await newestRowIndex(chat(me));
         const chooser = me.waitForEvent('filechooser');
         await chat(me).getByRole('button', { name: '图片' }).click();
         await (await chooser).setFiles({
@@ -164,7 +163,7 @@ test('with the emoji or "+" panel open the newest messages stay above it, also t
           mimeType: 'image/png',
           buffer: Buffer.from(PNG_BYTES),
         });
-        await expect(cells).toHaveCount(before + 1);
+        await expect.poll(() => newestRowIndex(chat(me))).toBe(before + 1);
         await expectNewestAboveBar(me);
       }
       // Closed again: the list comes down with the bar.

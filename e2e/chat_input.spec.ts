@@ -5,6 +5,7 @@ import {
   expectOnTop,
   HARNESS_ORIGIN,
   memberOnMessages,
+  newestRowIndex,
   settled,
   signIn,
   test,
@@ -87,12 +88,11 @@ test('a member opens the seeded conversation from the messages tab and sends a t
   await chat(me).getByRole('button', { name: '更多功能' }).click();
   await expect(chat(me).getByTestId('chat_input_panel')).toContainText('拍照');
   await shot(me, 'more-panel');
-  const cells = chat(me).getByTestId('message-cell');
-  const before = await cells.count();
+  const before = await newestRowIndex(chat(me));
   const chooser = me.waitForEvent('filechooser');
   await chat(me).getByRole('button', { name: '图片' }).click();
   await (await chooser).setFiles({ name: 'lake.png', mimeType: 'image/png', buffer: Buffer.from(PNG_BYTES) });
-  await expect(cells).toHaveCount(before + 1);
+  await expect.poll(() => newestRowIndex(chat(me))).toBe(before + 1);
 
   // Voice: held with the mouse on Chromium's fake microphone.
   await chat(me).getByRole('button', { name: '语音', exact: true }).click();
@@ -108,7 +108,7 @@ test('a member opens the seeded conversation from the messages tab and sends a t
   await shot(me, 'recording-indicator', { moving: true });
   await me.mouse.up();
   await expect(chat(me).getByTestId('record_indicator')).toHaveCount(0);
-  await expect(cells).toHaveCount(before + 2);
+  await expect.poll(() => newestRowIndex(chat(me))).toBe(before + 2);
 
   // The friend's list shows the new row at once, with the preview and the count.
   // Text, emoji, picture and voice: the last one previews the row.

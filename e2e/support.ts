@@ -382,3 +382,14 @@ export function lookAt(
 export async function inkInside(page: Page, locator: Locator, inset = 4): Promise<number> {
   return (await lookAt(page, await locator.screenshot(), { inset })).ink;
 }
+
+/**
+ * The place of the last row a windowed list inside `within` has drawn: how many rows the list holds
+ * whatever part of it is drawn, so a test can see a row added without counting the drawn ones.
+ */
+export async function newestRowIndex(within: Locator): Promise<number> {
+  const indices = await within
+    .locator('.windowed-list-row[data-index]')
+    .evaluateAll((rows) => rows.map((row) => Number((row as HTMLElement).dataset.index)));
+  return indices.length ? Math.max(...indices) : -1;
+}
