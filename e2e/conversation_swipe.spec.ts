@@ -187,8 +187,16 @@ test('a finger: an upward drag over a row scrolls the list and opens nothing, a 
   await expect(deleteButtons(page)).toHaveCount(0);
   await expectListOnTop(page);
 
-  const row = list(page).getByTestId('dialog-item').filter({ hasNotText: '系统消息' }).nth(2);
-  const at = (await row.boundingBox())!;
+  // A row wholly on the screen: the list also keeps rows drawn beyond its view.
+  const rows = list(page).getByTestId('dialog-item').filter({ hasNotText: '系统消息' });
+  const onScreen = await rows.evaluateAll((items) =>
+    items.findIndex((item) => {
+      const { top, bottom } = item.getBoundingClientRect();
+      return top >= 100 && bottom <= window.innerHeight - 100;
+    }),
+  );
+  expect(onScreen).toBeGreaterThanOrEqual(0);
+  const at = (await rows.nth(onScreen).boundingBox())!;
   const top = await restingScrollTop(page);
   await fingerDrag(page, { x: 300, y: at.y + at.height / 2 }, { x: 180, y: at.y + at.height / 2 + 8 });
   await expectReachable(deleteButtons(page));
