@@ -1,16 +1,16 @@
 import {
   type ComponentType,
   type Key,
-  lazy,
   type ReactNode,
-  Suspense,
   useContext,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
 } from 'react';
 import { ScrollElementContext } from '../../base_framework/ui/widget/scroll_element_context';
 import type { WindowedListProps } from '../../base_framework/ui/widget/windowed_list';
+import { loadOnce } from '../../base_framework/utils/load_once';
 import './card_grid.css';
 
 const COLUMNS = 2;
@@ -19,12 +19,39 @@ const CARDS_BEFORE_LAYOUT = 10;
 /** A first guess at a card's height in CSS pixels; each card is measured once drawn. */
 const CARD_ESTIMATE_PX = 320;
 
+type AnyWindowedList = ComponentType<WindowedListProps<unknown>>;
+let loadedList: AnyWindowedList | undefined;
 // The windowed list's code is not needed at start-up: it comes with the first grid shown.
-const WindowedList = lazy(() =>
-  import('../../base_framework/ui/widget/windowed_list').then((m) => ({
-    default: m.WindowedList as ComponentType<WindowedListProps<unknown>>,
-  })),
+const loadWindowedList = loadOnce(() =>
+  import('../../base_framework/ui/widget/windowed_list').then((m) => {
+    loadedList = m.WindowedList as AnyWindowedList;
+    return loadedList;
+  }),
 );
+
+/**
+ * The windowed list once its code is in. Until then the grid keeps its first
+ * cards as they are: a suspense fallback would draw them a second time, and
+ * the list a third, each a long task on a phone at start-up.
+ */
+function useWindowedList(): AnyWindowedList | undefined {
+  const [list, setList] = useState(() => loadedList);
+  useEffect(() => {
+    if (list) return;
+    let live = true;
+    loadWindowedList().then(
+      (loaded) => {
+        if (live) setList(() => loaded);
+      },
+      // Without the list's code the first cards stay in their plain columns.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [list]);
+  return list;
+}
 
 export interface CardGridProps<T> {
   items: readonly T[];
@@ -87,6 +114,7 @@ export function CardGrid<T>({ items, getKey, renderItem, className }: CardGridPr
   const [grid, setGrid] = useState<HTMLDivElement | null>(null);
   const { ready, gap } = useGridLayout(scroller, grid);
   const generation = useLayoutGeneration(items, getKey);
+  const WindowedList = useWindowedList();
 
   // Until the grid can be measured and its code is in, the first cards stand in two plain columns, in order.
   const pending = (
@@ -104,21 +132,19 @@ export function CardGrid<T>({ items, getKey, renderItem, className }: CardGridPr
       data-count={items.length}
     >
       <div className="card-grid-body">
-        {ready && scroller ? (
-          <Suspense fallback={pending}>
-            <WindowedList
-              key={generation}
-              items={items}
-              getKey={getKey as WindowedListProps<unknown>['getKey']}
-              renderRow={renderItem as WindowedListProps<unknown>['renderRow']}
-              estimateSize={CARD_ESTIMATE_PX}
-              lanes={COLUMNS}
-              gap={gap}
-              role="list"
-              testId="card_grid_cards"
-              scrollElement={scroller}
-            />
-          </Suspense>
+        {ready && scroller && WindowedList ? (
+          <WindowedList
+            key={generation}
+            items={items}
+            getKey={getKey as WindowedListProps<unknown>['getKey']}
+            renderRow={renderItem as WindowedListProps<unknown>['renderRow']}
+            estimateSize={CARD_ESTIMATE_PX}
+            lanes={COLUMNS}
+            gap={gap}
+            role="list"
+            testId="card_grid_cards"
+            scrollElement={scroller}
+          />
         ) : (
           pending
         )}
