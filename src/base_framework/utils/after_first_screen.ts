@@ -1,5 +1,11 @@
 import { useEffect, useState } from 'react';
-import { afterFirstScreenPictures, firstScreenPicturesPending } from '../ui/widget/cache_network_image';
+import {
+  afterFirstScreenPictures,
+  FIRST_PICTURES_WAIT_MS,
+  firstScreenPicturesPending,
+} from '../ui/widget/cache_network_image';
+
+export { FIRST_PICTURES_WAIT_MS };
 
 /** Runs once the first screen is up and the main thread is idle, so start-up never waits for it. */
 export function afterFirstScreen(work: () => Promise<unknown>): void {
@@ -11,9 +17,6 @@ export function afterFirstScreen(work: () => Promise<unknown>): void {
     requestAnimationFrame(() => (idle ? idle(run, { timeout: 5_000 }) : setTimeout(run, 1_000))),
   );
 }
-
-/** The longest that work for later waits for the first screen's pictures. */
-export const FIRST_PICTURES_WAIT_MS = 3_000;
 
 /**
  * False while the first screen's pictures are on their way (at most
@@ -27,7 +30,7 @@ export function useAfterFirstScreenPictures(): boolean {
   useEffect(() => {
     if (done) return;
     let live = true;
-    void afterFirstScreenPictures(FIRST_PICTURES_WAIT_MS).then(() => {
+    void afterFirstScreenPictures().then(() => {
       if (live) setDone(true);
     });
     return () => {

@@ -1,7 +1,6 @@
 import { type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { afterFirstScreenPictures } from '../../base_framework/ui/widget/cache_network_image';
 import { OutOfViewPanelContext } from '../../base_framework/ui/widget/scroll_element_context';
-import { FIRST_PICTURES_WAIT_MS } from '../../base_framework/utils/after_first_screen';
 import { loadOnce } from '../../base_framework/utils/load_once';
 import type { Swiper } from './swipe_tab_pager';
 import './swipe_tab_view.css';
@@ -74,7 +73,7 @@ export function SwipeTabView({
     let live = true;
     // Measuring the panels for the swipe is a long task on a slow phone: on the first screen it waits
     // until that screen's pictures are in (tabs tapped meanwhile move the panels without it).
-    Promise.all([loadPager(), afterFirstScreenPictures(FIRST_PICTURES_WAIT_MS)]).then(
+    Promise.all([loadPager(), afterFirstScreenPictures()]).then(
       ([{ attachPager }]) => {
         const el = root.current;
         if (!live || !el) return;

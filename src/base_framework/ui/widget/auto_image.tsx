@@ -10,7 +10,6 @@ import {
   useState,
 } from 'react';
 import { mediaStore } from '../../../platform/media_store';
-import { FIRST_PICTURES_WAIT_MS } from '../../utils/after_first_screen';
 import { getImageUrl } from '../../utils/util';
 import { afterFirstScreenPictures, CacheNetworkImage, type DecodedImage } from './cache_network_image';
 import './auto_image.css';
@@ -178,7 +177,7 @@ export function AutoImage(props: AutoImageProps) {
       // While the first screen's pictures are on their way (the home cards' covers), the other
       // pictures of that screen (the authors' avatars) wait: their cache look-ups and downloads
       // would take the main thread and the network from the covers.
-      void afterFirstScreenPictures(FIRST_PICTURES_WAIT_MS)
+      void afterFirstScreenPictures()
         .then(() => (live ? source.image.load() : undefined))
         .then(
           (decoded: DecodedImage | undefined) => {

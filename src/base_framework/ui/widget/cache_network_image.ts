@@ -403,12 +403,15 @@ export function firstScreenPicturesSettled(timeoutMs: number): Promise<void> {
   return Promise.race([firstScreenSettled, new Promise<void>((resolve) => setTimeout(resolve, timeoutMs))]);
 }
 
+/** The longest that work for later waits for the first screen's pictures. */
+export const FIRST_PICTURES_WAIT_MS = 3_000;
+
 /**
  * Settles at once when no first screen is on its way, else once its
  * pictures have settled (or after `timeoutMs`) and the frame that draws them
  * has been drawn: for work of any screen that the first one must not wait behind.
  */
-export function afterFirstScreenPictures(timeoutMs: number): Promise<void> {
+export function afterFirstScreenPictures(timeoutMs = FIRST_PICTURES_WAIT_MS): Promise<void> {
   return firstScreenPicturesPending()
     ? firstScreenPicturesSettled(timeoutMs).then(afterTwoFrames)
     : Promise.resolve();

@@ -362,7 +362,7 @@ export function WindowedList<T>({
   const laidOut = useRef('');
   useLayoutEffect(() => {
     if (drawInScroll || !list.current?.classList.contains('windowed-list')) return;
-    const span = spanOf(virtualizer.getVirtualItems().map((row) => row.index));
+    const span = drawnSpan.current;
     if (span === laidOut.current) return;
     laidOut.current = span;
     list.current.getBoundingClientRect();
