@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { ensureInstall } from './ensure_install.mjs';
-import { BROWSER_REPORT, REPORT_DIR, UNIT_REPORT } from './test_reports.mjs';
+import { BROWSER_REPORT, browserFailures, REPORT_DIR, UNIT_REPORT, unitFailures } from './test_reports.mjs';
 import { Tally } from './test_tally.mjs';
 
 ensureInstall();
@@ -27,15 +27,29 @@ function step(name, command, args) {
   return tally.step(name, run(name, command, args));
 }
 
-function vitestCounts(file) {
+/** The names of the failed tests, gathered from both reports for the end of the run. */
+const failedTests = [];
+
+function readReport(file) {
   if (!existsSync(file)) return undefined;
-  const report = JSON.parse(readFileSync(file, 'utf8'));
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+function vitestCounts(file) {
+  const report = readReport(file);
+  if (!report) return undefined;
+  failedTests.push(...unitFailures(report, process.cwd()));
   return { passed: report.numPassedTests ?? 0, failed: report.numFailedTests ?? 0 };
 }
 
 function playwrightCounts(file) {
-  if (!existsSync(file)) return undefined;
-  const report = JSON.parse(readFileSync(file, 'utf8'));
+  const report = readReport(file);
+  if (!report) return undefined;
+  failedTests.push(...browserFailures(report, process.cwd()));
   return {
     passed: report.stats?.expected ?? 0,
     failed: (report.stats?.unexpected ?? 0) + (report.stats?.flaky ?? 0),
@@ -86,6 +100,8 @@ if (built) {
   tally.tests('browser tests', browserOk, playwrightCounts(BROWSER_REPORT));
 }
 
+if (failedTests.length > 0)
+  console.log(`\nFailed tests:\n${failedTests.map((name) => `  ${name}`).join('\n')}`);
 if (tally.problems.length > 0) console.log(`\nFailed steps: ${tally.problems.join(', ')}`);
 console.log(`\nStep times: ${timings.join(', ')}`);
 console.log(`\n${tally.summary()}`);

@@ -229,7 +229,10 @@ describe('preview', () => {
     expect(top().getByTestId('profile_bg')).toHaveAttribute('data-bg', 'assets/images/default_user_bg.jpg');
     expect(followButton()).toBeNull();
     expect(server.to('/lookUser')).toHaveLength(0);
-    expect(new Set(server.to('/index').map((r) => r.fields.ck_member_id))).toEqual(new Set([String(ME)]));
+    // The post lists ask once their code is in, which can be after the header has drawn.
+    await vi.waitFor(() =>
+      expect(new Set(server.to('/index').map((r) => r.fields.ck_member_id))).toEqual(new Set([String(ME)])),
+    );
   });
 });
 
