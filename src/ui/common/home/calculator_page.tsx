@@ -208,6 +208,11 @@ export const CalculatorPage = definePage('CalculatorPage', function CalculatorPa
                 items={rows}
                 estimateSize={ROW_ESTIMATE_PX}
                 scrollElement={scroller}
+                // Four rows beyond the view, the rows coming in drawn inside the scroll event: a row
+                // is four figures, cheap to draw there, and the windowed list's usual 400 px would put
+                // twice the rows in the page in the one task that takes the result in.
+                overscanPx={4 * ROW_ESTIMATE_PX}
+                drawInScroll
                 renderRow={(row, index) => <TableRow row={row} index={index} />}
               />
             </div>
