@@ -42,39 +42,48 @@ export class BackgroundTaskError extends Error {
 class WebBackgroundWorker implements BackgroundWorkerService {
   run<A, R>(task: BackgroundTask<A, R>, arg: A): Promise<R> {
     return new Promise<R>((resolve, reject) => {
-      let worker: Worker;
-      try {
-        worker = task.spawn();
-      } catch (e) {
-        reject(e);
-        return;
-      }
-      // One computation per worker: whatever ends it, the worker goes with it.
-      const end = () => {
-        worker.onmessage = null;
-        worker.onerror = null;
-        worker.onmessageerror = null;
-        worker.terminate();
-      };
-      worker.onmessage = (event: MessageEvent<WorkerAnswer<R>>) => {
-        end();
-        const answer = event.data;
-        if (answer.ok) resolve(answer.value);
-        else reject(new BackgroundTaskError(task.name, answer.name, answer.message));
-      };
-      worker.onerror = (event) => {
-        end();
-        event.preventDefault();
-        reject(
-          new BackgroundTaskError(task.name, 'WorkerError', event.message || 'the worker failed to run'),
-        );
-      };
-      worker.onmessageerror = () => {
-        end();
-        reject(new BackgroundTaskError(task.name, 'DataCloneError', 'the answer could not be read'));
-      };
-      worker.postMessage(arg);
+      // Making a worker costs the calling task several milliseconds on a phone: it is made in a
+      // task of its own, so the tap that asked for it draws its answer (a loading dialog) first.
+      setTimeout(() => this.start(task, arg, resolve, reject), 0);
     });
+  }
+
+  private start<A, R>(
+    task: BackgroundTask<A, R>,
+    arg: A,
+    resolve: (value: R) => void,
+    reject: (reason: unknown) => void,
+  ): void {
+    let worker: Worker;
+    try {
+      worker = task.spawn();
+    } catch (e) {
+      reject(e);
+      return;
+    }
+    // One computation per worker: whatever ends it, the worker goes with it.
+    const end = () => {
+      worker.onmessage = null;
+      worker.onerror = null;
+      worker.onmessageerror = null;
+      worker.terminate();
+    };
+    worker.onmessage = (event: MessageEvent<WorkerAnswer<R>>) => {
+      end();
+      const answer = event.data;
+      if (answer.ok) resolve(answer.value);
+      else reject(new BackgroundTaskError(task.name, answer.name, answer.message));
+    };
+    worker.onerror = (event) => {
+      end();
+      event.preventDefault();
+      reject(new BackgroundTaskError(task.name, 'WorkerError', event.message || 'the worker failed to run'));
+    };
+    worker.onmessageerror = () => {
+      end();
+      reject(new BackgroundTaskError(task.name, 'DataCloneError', 'the answer could not be read'));
+    };
+    worker.postMessage(arg);
   }
 }
 

@@ -16,8 +16,12 @@ function DialogLayer({ entry, isTop }: { entry: DialogEntry; isTop: boolean }) {
   const panel = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    // Focus moves into the dialog so keyboard and screen-reader users land on it.
-    panel.current?.focus();
+    // Focus moves into the dialog so keyboard and screen-reader users land on it. It moves in the
+    // frame that draws the dialog: focusing inside the task that opened it would lay the page out
+    // there once for the focus and again for the frame. The panel is fixed on the screen, so
+    // nothing needs to scroll it into view.
+    const frame = requestAnimationFrame(() => panel.current?.focus({ preventScroll: true }));
+    return () => cancelAnimationFrame(frame);
   }, []);
 
   const onBarrier = () => {

@@ -199,3 +199,32 @@ describe('showForwardDialog', () => {
     expect(await settle(answer)).toBe(expected);
   });
 });
+
+describe('the focus of an open dialog', () => {
+  const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
+  function focusedField(): HTMLInputElement {
+    const field = document.createElement('input');
+    document.body.append(field);
+    field.focus();
+    return field;
+  }
+
+  it('moves into the dialog once it is drawn', async () => {
+    const field = focusedField();
+    void opened(() => showBottomChooseDialog(['A']));
+    await nextFrame();
+    expect(document.activeElement).toBe(screen.getByRole('dialog'));
+    field.remove();
+  });
+
+  it('stays where it was when the dialog closed before it was drawn', async () => {
+    const field = focusedField();
+    const answer = opened(() => showBottomChooseDialog(['A']));
+    tapOutside();
+    expect(await settle(answer)).toBe(-1);
+    await nextFrame();
+    expect(document.activeElement).toBe(field);
+    field.remove();
+  });
+});

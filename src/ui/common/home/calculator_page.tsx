@@ -1,4 +1,11 @@
-import { type PointerEvent, useDeferredValue, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  type PointerEvent,
+  startTransition,
+  useDeferredValue,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { readModel, useModel } from '../../../base_framework/config/global_provider_manager';
 import { definePage } from '../../../base_framework/config/router_manager';
 import { WindowedList } from '../../../base_framework/ui/widget/windowed_list';
@@ -94,7 +101,15 @@ export const CalculatorPage = definePage('CalculatorPage', function CalculatorPa
 
   // A long schedule's table is drawn in the background, in slices, so that
   // taking in the result never holds the screen for one long task.
-  const { finalPrincipal, finalTotal, rows } = useDeferredValue(state.result);
+  const result = useDeferredValue(state.result);
+  const { finalPrincipal, finalTotal } = result;
+  // The table follows the totals in a drawing of its own: the rows' first layout and the list's
+  // measuring then run in a task apart from the one that draws and lays out the totals.
+  const [tabled, setTabled] = useState(result);
+  useEffect(() => {
+    startTransition(() => setTabled(result));
+  }, [result]);
+  const { rows } = tabled;
   const summary: Array<[string, string]> | undefined =
     finalPrincipal !== undefined && finalTotal !== undefined
       ? [
@@ -208,6 +223,11 @@ export const CalculatorPage = definePage('CalculatorPage', function CalculatorPa
                 items={rows}
                 estimateSize={ROW_ESTIMATE_PX}
                 scrollElement={scroller}
+                // Four rows beyond the view, the rows coming in drawn inside the scroll event: a row
+                // is four figures, cheap to draw there, and the windowed list's usual 400 px would put
+                // twice the rows in the page in the one task that takes the result in.
+                overscanPx={4 * ROW_ESTIMATE_PX}
+                drawInScroll
                 renderRow={(row, index) => <TableRow row={row} index={index} />}
               />
             </div>
