@@ -166,9 +166,10 @@ export function TextMessageContent({
       </div>
     );
   }
+  // The text straight in the bubble, selectable: a fling draws a bubble for every message it passes.
   return (
-    <div className={`text-message ${kind}`} data-testid="text-message">
-      <span className="text-message-text">{text}</span>
+    <div className={`text-message text-message-text ${kind}`} data-testid="text-message">
+      {text}
     </div>
   );
 }
@@ -439,29 +440,29 @@ export function MessageCell({
           {getDisplayTime(new Date(message.sentTime))}
         </div>
       ) : null}
-      <div className="message-row">
-        {/* The sender's name ahead of the bubble: heard, not seen, since the avatar already shows it. */}
-        <span className="a11y-hidden">{sender.name}</span>
-        {isMine ? null : <Head sender={sender} onPressed={onAvatarPressed} />}
-        <div className="message-bubble">
-          {isMine && message.failed ? (
-            <button
-              type="button"
-              className="message-failed"
-              aria-label="重新发送"
-              data-testid="message-failed"
-              onClick={(event) => {
-                event.stopPropagation();
-                onResendPressed?.();
-              }}
-            >
-              !
-            </button>
-          ) : null}
-          {content}
-        </div>
-        {isMine ? <Head sender={sender} onPressed={onAvatarPressed} /> : null}
+      {/* The avatar and the bubble stand in the cell's own line, between the time and the ticks
+          (each a line of its own): no box of their own, as every element of a row costs on a fling.
+          The sender's name ahead of the bubble: heard, not seen, since the avatar already shows it. */}
+      <span className="a11y-hidden">{sender.name}</span>
+      {isMine ? null : <Head sender={sender} onPressed={onAvatarPressed} />}
+      <div className="message-bubble">
+        {isMine && message.failed ? (
+          <button
+            type="button"
+            className="message-failed"
+            aria-label="重新发送"
+            data-testid="message-failed"
+            onClick={(event) => {
+              event.stopPropagation();
+              onResendPressed?.();
+            }}
+          >
+            !
+          </button>
+        ) : null}
+        {content}
       </div>
+      {isMine ? <Head sender={sender} onPressed={onAvatarPressed} /> : null}
       {isMine && !message.failed ? (
         <div className="message-ticks" data-testid="message-ticks" data-read={read}>
           <span className="message-tick" aria-hidden="true" data-asset={TICK_ASSET} />
