@@ -7,7 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { readModel, useModel } from '../../../../base_framework/config/global_provider_manager';
+import { readModel } from '../../../../base_framework/config/global_provider_manager';
 import { CircleImage, DEFAULT_USER_HEAD } from '../../../../base_framework/ui/widget/auto_image';
 import { TintedIcon } from '../../../../base_framework/ui/widget/shadow_box';
 import { CacheType, getCacheFilePath, voiceMessageName } from '../../../../base_framework/utils/file_manager';
@@ -387,8 +387,10 @@ export function MessageCell({
   onSharedMessagePressed,
   onResendPressed,
 }: MessageCellProps) {
-  // The one read of the members per row: the own id, and the sender's name and avatar.
-  const users = useModel(UserViewModel);
+  // The one read of the members per row: the own id, and the sender's name and avatar. The list
+  // draws its rows again when the members change: a subscription of each row's own would be made
+  // and dropped again for every row a fling passes.
+  const users = readModel(UserViewModel);
   const ownId = users.user?.memberId;
   const isMine = ownId !== undefined && ownId === Number.parseInt(message.senderUserId, 10);
   if (message.content.kind === 'recall')
