@@ -77,14 +77,22 @@ test('a long chat: rows stand one under the other with their avatars, also after
         .sort((a, b) => a.top - b.top);
       const gaps = rows.slice(1).map((row, i) => Math.round(row.top - rows[i].bottom));
       const heads = [...document.querySelectorAll<HTMLImageElement>('.chat-page .message-head img')];
+      // A bubble stands beside its avatar, level with its top, never wrapped under it.
+      const besideAvatar = (cell: Element) => {
+        const head = cell.querySelector('.message-head')?.getBoundingClientRect();
+        const bubble = cell.querySelector('.message-bubble')?.getBoundingClientRect();
+        return !head || !bubble || (Math.abs(head.top - bubble.top) < 1 && bubble.top < head.bottom);
+      };
+      const cells = [...document.querySelectorAll('.chat-page [data-testid="message-cell"]')];
       return {
         rows: rows.length,
         overlapsOrGaps: gaps.filter((gap) => gap !== 0).length,
         unpainted: heads.filter((img) => !img.complete || img.naturalWidth === 0).length,
+        underAvatar: cells.filter((cell) => !besideAvatar(cell)).length,
       };
     });
   const expectRowsInPlace = async () => {
-    await expect.poll(rowsInPlace).toMatchObject({ overlapsOrGaps: 0, unpainted: 0 });
+    await expect.poll(rowsInPlace).toMatchObject({ overlapsOrGaps: 0, unpainted: 0, underAvatar: 0 });
     expect((await rowsInPlace()).rows).toBeGreaterThan(8);
   };
   await expectRowsInPlace();

@@ -78,6 +78,7 @@ export function installPageLinks(): void {
       readModel(MessageStateViewModel).openHistory(memberId);
       return WidgetGenerator.push(<ChatPage memberId={memberId} />);
     },
+    preloadChat: () => ChatPage.preload(),
     showVideo,
     chooseMedia: (mode) => WidgetGenerator.push(<PostMediaPage mode={mode} />),
     openVip: () => WidgetGenerator.push(<VipPage />),

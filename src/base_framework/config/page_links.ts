@@ -37,6 +37,8 @@ export interface PageLinks {
   openDynamicDetail(dynamicId: number | undefined): Promise<unknown>;
   /** The one-to-one chat with a member. */
   openChat(memberId: number): Promise<unknown>;
+  /** Fetches the chat's code ahead of its first opening; answers once it is in. */
+  preloadChat(): Promise<unknown>;
   /** The membership packages; pops with true once a package was bought. */
   openVip(): Promise<unknown>;
   /** The organiser's review of the applications to a travel plan. */

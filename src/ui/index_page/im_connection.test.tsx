@@ -4,6 +4,7 @@ process.env.TZ = 'Asia/Shanghai';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readModel, resetRegistryForTest } from '../../base_framework/config/global_provider_manager';
+import { fillPageLinks, resetPageLinksForTest } from '../../base_framework/config/page_links';
 import { toastStore } from '../../base_framework/utils/toast';
 import { ToastHost } from '../../base_framework/utils/toast_host';
 import { DialogViewModel } from '../../base_framework/view_model/app_model/dialog_view_model';
@@ -486,5 +487,23 @@ describe('a refused token', () => {
     expect(load).not.toHaveBeenCalled();
     expect(readModel(DialogViewModel).firstLoadCallback).toBeUndefined();
     expect(im.quietHours).toBeUndefined();
+  });
+});
+
+describe("the chat's code", () => {
+  afterEach(() => resetPageLinksForTest());
+
+  it.each([
+    ['is fetched once the connection is accepted', `im-token-${ME}`, 1],
+    ['is left alone when the token is refused', 'not-a-token', 0],
+  ])('%s', async (_case, token, fetches) => {
+    await fastStore.setString('imToken', token);
+    resetRegistryForTest();
+    await readModel(TokenModel).ready;
+    const preloadChat = vi.fn(async () => undefined);
+    fillPageLinks({ preloadChat });
+    await connected();
+    await settle();
+    expect(preloadChat).toHaveBeenCalledTimes(fetches);
   });
 });

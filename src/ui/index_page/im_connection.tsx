@@ -1,5 +1,7 @@
 import { readModel } from '../../base_framework/config/global_provider_manager';
+import { pageLinks } from '../../base_framework/config/page_links';
 import { UserModel } from '../../base_framework/model/user_model';
+import { afterFirstScreenPictures } from '../../base_framework/ui/widget/cache_network_image';
 import { toastStore } from '../../base_framework/utils/toast';
 import { DialogViewModel } from '../../base_framework/view_model/app_model/dialog_view_model';
 import { MessageStateViewModel } from '../../base_framework/view_model/app_model/message_state_view_model';
@@ -132,6 +134,11 @@ export class IndexPageImConnection {
       dialogs.firstLoadCallback = () => dialogs.queryUsers(this.context());
       void dialogs.initData();
       tokens.confirmSignedIn();
+      // Connected, the member may open a chat at any moment (a conversation, a profile, a notice):
+      // its code comes now, once the first screen is drawn, rather than after the tap.
+      void afterFirstScreenPictures()
+        .then(() => pageLinks.preloadChat())
+        .catch(() => undefined);
     }, logFailure('IM connect'));
   }
 

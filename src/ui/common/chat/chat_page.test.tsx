@@ -125,6 +125,23 @@ describe('opening the chat', () => {
   });
 });
 
+describe('the rows and the members', () => {
+  it('a new avatar and name of the member, saved while the chat is open, show in the own rows drawn', async () => {
+    readModel(MessageStateViewModel).messageCache.set(FRIEND, texts(3, ME));
+    const page = await open();
+    expect(within(page).getAllByRole('button', { name: '我' })).toHaveLength(3);
+    await act(async () =>
+      readModel(UserViewModel).saveUser(
+        UserEntity.fromJson({ member_id: ME, nickname: '新名字', logos: 'http://x/new.png' }),
+      ),
+    );
+    const heads = within(page).getAllByRole('button', { name: '新名字' });
+    expect(heads.map((head) => head.querySelector('img')?.getAttribute('src'))).toEqual(
+      Array(3).fill('http://x/new.png?x-oss-process=style/min'),
+    );
+  });
+});
+
 describe('the menu', () => {
   async function choose(item: string) {
     const page = await open();

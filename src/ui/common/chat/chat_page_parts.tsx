@@ -1,5 +1,7 @@
 import { type ReactNode, type RefObject, useCallback } from 'react';
+import { useModel } from '../../../base_framework/config/global_provider_manager';
 import { WindowedList } from '../../../base_framework/ui/widget/windowed_list';
+import { UserViewModel } from '../../../base_framework/view_model/app_model/user_view_model';
 import type { RefreshController } from '../../../base_framework/view_model/refresh_controller';
 import { S } from '../../../generated/l10n';
 import type { Message } from '../../../platform/im';
@@ -69,7 +71,10 @@ export function ChatMessageList({
   onLoadOlder,
   handlers,
 }: ChatMessageListProps) {
-  // The same builder until the rows change: rows that stay in view are not built again.
+  // The same builder until the rows or the members change (a name or an avatar looked up): rows
+  // that stay in view are not built again; the rows read the members without a subscription each.
+  const members = useModel(UserViewModel).version;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the members' version says when the rows read them anew
   const renderRow = useCallback(
     (message: Message, index: number): ReactNode => {
       // Rows are drawn oldest first; the time rule and the tags count from the newest.
@@ -86,7 +91,7 @@ export function ChatMessageList({
         />
       );
     },
-    [rows, newestFirst, handlers],
+    [rows, newestFirst, handlers, members],
   );
   const estimateRow = useCallback(
     (message: Message, index: number) => {

@@ -7,7 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { readModel, useModel } from '../../../../base_framework/config/global_provider_manager';
+import { readModel } from '../../../../base_framework/config/global_provider_manager';
 import { CircleImage, DEFAULT_USER_HEAD } from '../../../../base_framework/ui/widget/auto_image';
 import { TintedIcon } from '../../../../base_framework/ui/widget/shadow_box';
 import { CacheType, getCacheFilePath, voiceMessageName } from '../../../../base_framework/utils/file_manager';
@@ -166,9 +166,10 @@ export function TextMessageContent({
       </div>
     );
   }
+  // The text straight in the bubble, selectable: a fling draws a bubble for every message it passes.
   return (
-    <div className={`text-message ${kind}`} data-testid="text-message">
-      <span className="text-message-text">{text}</span>
+    <div className={`text-message text-message-text ${kind}`} data-testid="text-message">
+      {text}
     </div>
   );
 }
@@ -386,8 +387,10 @@ export function MessageCell({
   onSharedMessagePressed,
   onResendPressed,
 }: MessageCellProps) {
-  // The one read of the members per row: the own id, and the sender's name and avatar.
-  const users = useModel(UserViewModel);
+  // The one read of the members per row: the own id, and the sender's name and avatar. The list
+  // draws its rows again when the members change: a subscription of each row's own would be made
+  // and dropped again for every row a fling passes.
+  const users = readModel(UserViewModel);
   const ownId = users.user?.memberId;
   const isMine = ownId !== undefined && ownId === Number.parseInt(message.senderUserId, 10);
   if (message.content.kind === 'recall')
@@ -439,29 +442,29 @@ export function MessageCell({
           {getDisplayTime(new Date(message.sentTime))}
         </div>
       ) : null}
-      <div className="message-row">
-        {/* The sender's name ahead of the bubble: heard, not seen, since the avatar already shows it. */}
-        <span className="a11y-hidden">{sender.name}</span>
-        {isMine ? null : <Head sender={sender} onPressed={onAvatarPressed} />}
-        <div className="message-bubble">
-          {isMine && message.failed ? (
-            <button
-              type="button"
-              className="message-failed"
-              aria-label="重新发送"
-              data-testid="message-failed"
-              onClick={(event) => {
-                event.stopPropagation();
-                onResendPressed?.();
-              }}
-            >
-              !
-            </button>
-          ) : null}
-          {content}
-        </div>
-        {isMine ? <Head sender={sender} onPressed={onAvatarPressed} /> : null}
+      {/* The avatar and the bubble stand in the cell's own line, between the time and the ticks
+          (each a line of its own): no box of their own, as every element of a row costs on a fling.
+          The sender's name ahead of the bubble: heard, not seen, since the avatar already shows it. */}
+      <span className="a11y-hidden">{sender.name}</span>
+      {isMine ? null : <Head sender={sender} onPressed={onAvatarPressed} />}
+      <div className="message-bubble">
+        {isMine && message.failed ? (
+          <button
+            type="button"
+            className="message-failed"
+            aria-label="重新发送"
+            data-testid="message-failed"
+            onClick={(event) => {
+              event.stopPropagation();
+              onResendPressed?.();
+            }}
+          >
+            !
+          </button>
+        ) : null}
+        {content}
       </div>
+      {isMine ? <Head sender={sender} onPressed={onAvatarPressed} /> : null}
       {isMine && !message.failed ? (
         <div className="message-ticks" data-testid="message-ticks" data-read={read}>
           <span className="message-tick" aria-hidden="true" data-asset={TICK_ASSET} />
