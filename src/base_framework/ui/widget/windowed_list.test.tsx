@@ -47,6 +47,7 @@ interface Mounted {
   /** Whether the list stands in a panel out of view. */
   outOfView?: boolean;
   inertWhileScrolling?: boolean;
+  drawAppendedLater?: boolean;
 }
 
 function listOf({
@@ -56,6 +57,7 @@ function listOf({
   header = false,
   outOfView = false,
   inertWhileScrolling,
+  drawAppendedLater,
 }: Mounted) {
   const items = Array.from({ length: count }, (_, i) => i);
   return (
@@ -68,6 +70,7 @@ function listOf({
         scrollElement={document.querySelector<HTMLElement>('.scroller')}
         drawInScroll={drawInScroll}
         inertWhileScrolling={inertWhileScrolling}
+        drawAppendedLater={drawAppendedLater}
       />
     </OutOfViewPanelContext.Provider>
   );
@@ -183,6 +186,29 @@ describe('WindowedList', () => {
       await settle();
       expect(drawnRows(scroller)).toEqual(range(0, 25));
       expect(reads).toHaveBeenCalledTimes(layouts);
+    },
+  );
+
+  it.each([
+    // A page of rows arriving at a list scrolled to its end: the rows it brings into the overscan.
+    { drawAppendedLater: undefined, atOnce: range(0, 27) },
+    { drawAppendedLater: true, atOnce: range(0, 19) },
+  ])(
+    'draws the rows a page adds in a task after the one that added them when asked ($drawAppendedLater)',
+    async ({ drawAppendedLater, atOnce }) => {
+      const { view, scroller } = mountList({ count: 20, drawAppendedLater });
+      scrollTo(scroller, 20 * GUESS_PX - VIEWPORT_PX);
+      await settle();
+      const list = scroller.querySelector('.windowed-list') as HTMLElement;
+      const reads = vi.spyOn(list, 'getBoundingClientRect');
+      view.rerender(listOf({ count: 40, drawAppendedLater }));
+      expect(drawnRows(scroller)).toEqual(atOnce);
+      // The list is as tall as all its rows at once: a footer below it moves down with the page.
+      expect(list.style.height).toBe(`${40 * GUESS_PX}px`);
+      await settle();
+      expect(drawnRows(scroller)).toEqual(range(0, 27));
+      // The new rows are laid out in the task that drew them.
+      expect(reads).toHaveBeenCalledTimes(1);
     },
   );
 
