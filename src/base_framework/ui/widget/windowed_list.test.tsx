@@ -190,12 +190,13 @@ describe('WindowedList', () => {
   );
 
   it.each([
-    // A page of rows arriving at a list scrolled to its end: the rows it brings into the overscan.
-    { drawAppendedLater: undefined, atOnce: range(0, 27) },
-    { drawAppendedLater: true, atOnce: range(0, 19) },
+    // A page of rows arriving at a list scrolled to its end: the eight rows it brings into the
+    // overscan, each laid out in the task that drew it, one row of the one column a task when asked.
+    { drawAppendedLater: undefined, atOnce: range(0, 27), layouts: 1 },
+    { drawAppendedLater: true, atOnce: range(0, 19), layouts: 8 },
   ])(
-    'draws the rows a page adds in a task after the one that added them when asked ($drawAppendedLater)',
-    async ({ drawAppendedLater, atOnce }) => {
+    'draws the rows a page adds in tasks after the one that added them when asked ($drawAppendedLater)',
+    async ({ drawAppendedLater, atOnce, layouts }) => {
       const { view, scroller } = mountList({ count: 20, drawAppendedLater });
       scrollTo(scroller, 20 * GUESS_PX - VIEWPORT_PX);
       await settle();
@@ -205,10 +206,9 @@ describe('WindowedList', () => {
       expect(drawnRows(scroller)).toEqual(atOnce);
       // The list is as tall as all its rows at once: a footer below it moves down with the page.
       expect(list.style.height).toBe(`${40 * GUESS_PX}px`);
-      await settle();
+      for (let task = 0; task < 20; task++) await settle();
       expect(drawnRows(scroller)).toEqual(range(0, 27));
-      // The new rows are laid out in the task that drew them.
-      expect(reads).toHaveBeenCalledTimes(1);
+      expect(reads).toHaveBeenCalledTimes(layouts);
     },
   );
 

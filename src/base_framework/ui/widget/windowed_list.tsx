@@ -307,7 +307,8 @@ export function WindowedList<T>({
     [items],
   );
 
-  // The rows below `released` may be drawn; rows appended beyond it wait for a task of their own.
+  // The rows below `released` may be drawn; rows appended beyond it come a row of each column a
+  // task, each task short: drawn at once, a page's rows reaching into the view made one long task.
   const [released, setReleased] = useState(items.length);
   const holding = drawAppendedLater && released > 0 && items.length > released;
   const drawable = holding ? released : items.length;
@@ -316,9 +317,9 @@ export function WindowedList<T>({
       if (released !== items.length) setReleased(items.length);
       return;
     }
-    const timer = setTimeout(() => setReleased(items.length), 0);
+    const timer = setTimeout(() => setReleased((n) => Math.min(n + lanes, items.length)), 0);
     return () => clearTimeout(timer);
-  }, [holding, released, items.length]);
+  }, [holding, released, items.length, lanes]);
 
   const self = useRef<Virtualizer<HTMLElement, Element> | null>(null);
   // The virtualizer takes the rows to draw again only when the rows in view change. Rows measured
