@@ -144,6 +144,7 @@ export function CardGrid<T>({ items, getKey, renderItem, className }: CardGridPr
             role="list"
             testId="card_grid_cards"
             scrollElement={scroller}
+            drawAppendedLater
           />
         ) : (
           pending

@@ -283,9 +283,22 @@ export function DefaultSmartRefresher({
   }, []);
   const footerState = control.footer;
   const refreshing = control.refreshing;
+  // A load's end comes with its page of rows, drawn in the same task: the check waits for the
+  // browser's own layout of them (an observer's first report comes after it), as a read now would
+  // lay the page out inside that task.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the check reruns when the load state changes, and only then
   useEffect(() => {
-    void checkFooterRef.current();
+    const element = content.current;
+    if (!element || typeof ResizeObserver === 'undefined') {
+      void checkFooterRef.current();
+      return;
+    }
+    const laidOut = new ResizeObserver(() => {
+      laidOut.disconnect();
+      void checkFooterRef.current();
+    });
+    laidOut.observe(element);
+    return () => laidOut.disconnect();
   }, [footerState, refreshing, enablePullUp]);
 
   const footerView = enablePullUp ? (

@@ -294,6 +294,61 @@ describe('DefaultSmartRefresher', () => {
     vi.unstubAllGlobals();
   });
 
+  it.each([
+    { end: 'loadComplete', footer: '上拉加载' },
+    { end: 'loadFailed', footer: '加载失败' },
+  ] as const)(
+    "reads its layout after a load's end ($end) only once the browser has laid the page out",
+    async ({ end, footer }) => {
+      const reports: (() => void)[] = [];
+      vi.stubGlobal(
+        'ResizeObserver',
+        class {
+          private targets = 0;
+          constructor(private readonly callback: ResizeObserverCallback) {
+            reports.push(() => {
+              if (this.targets > 0) this.callback([], this as unknown as ResizeObserver);
+            });
+          }
+          observe() {
+            this.targets += 1;
+          }
+          disconnect() {
+            this.targets = 0;
+          }
+        },
+      );
+      const controller = new RefreshController();
+      render(
+        <DefaultSmartRefresher controller={controller} enablePullDown={false} enablePullUp>
+          <div>row</div>
+        </DefaultSmartRefresher>,
+      );
+      const content = document.querySelector('ion-content') as HTMLIonContentElement & {
+        getScrollElement: () => Promise<HTMLElement>;
+      };
+      content.getScrollElement = async () => content;
+      vi.spyOn(content, 'scrollHeight', 'get').mockReturnValue(2000);
+      vi.spyOn(content, 'clientHeight', 'get').mockReturnValue(600);
+      act(() => controller.beginLoad());
+      await act(async () => {
+        for (const report of reports) report();
+      });
+      const reads = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+      await act(async () => controller[end]());
+      expect(reads).not.toHaveBeenCalled();
+      await act(async () => {
+        for (const report of reports) report();
+      });
+      expect(reads).toHaveBeenCalled();
+      // The check still found the rows filling the screen: the footer shows.
+      expect(screen.getByTestId('refresher-footer')).toHaveTextContent(footer);
+      expect(screen.getByTestId('refresher-footer').parentElement?.hidden).toBe(false);
+      vi.restoreAllMocks();
+      vi.unstubAllGlobals();
+    },
+  );
+
   it('without pull-down there is no refresher; the footer follows the controller', async () => {
     const controller = new RefreshController();
     render(

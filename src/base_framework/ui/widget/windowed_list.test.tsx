@@ -47,6 +47,7 @@ interface Mounted {
   /** Whether the list stands in a panel out of view. */
   outOfView?: boolean;
   inertWhileScrolling?: boolean;
+  drawAppendedLater?: boolean;
 }
 
 function listOf({
@@ -56,6 +57,7 @@ function listOf({
   header = false,
   outOfView = false,
   inertWhileScrolling,
+  drawAppendedLater,
 }: Mounted) {
   const items = Array.from({ length: count }, (_, i) => i);
   return (
@@ -68,6 +70,7 @@ function listOf({
         scrollElement={document.querySelector<HTMLElement>('.scroller')}
         drawInScroll={drawInScroll}
         inertWhileScrolling={inertWhileScrolling}
+        drawAppendedLater={drawAppendedLater}
       />
     </OutOfViewPanelContext.Provider>
   );
@@ -182,6 +185,29 @@ describe('WindowedList', () => {
       scrollTo(scroller, 290);
       await settle();
       expect(drawnRows(scroller)).toEqual(range(0, 25));
+      expect(reads).toHaveBeenCalledTimes(layouts);
+    },
+  );
+
+  it.each([
+    // A page of rows arriving at a list scrolled to its end: the eight rows it brings into the
+    // overscan, each laid out in the task that drew it, one row of the one column a task when asked.
+    { drawAppendedLater: undefined, atOnce: range(0, 27), layouts: 1 },
+    { drawAppendedLater: true, atOnce: range(0, 19), layouts: 8 },
+  ])(
+    'draws the rows a page adds in tasks after the one that added them when asked ($drawAppendedLater)',
+    async ({ drawAppendedLater, atOnce, layouts }) => {
+      const { view, scroller } = mountList({ count: 20, drawAppendedLater });
+      scrollTo(scroller, 20 * GUESS_PX - VIEWPORT_PX);
+      await settle();
+      const list = scroller.querySelector('.windowed-list') as HTMLElement;
+      const reads = vi.spyOn(list, 'getBoundingClientRect');
+      view.rerender(listOf({ count: 40, drawAppendedLater }));
+      expect(drawnRows(scroller)).toEqual(atOnce);
+      // The list is as tall as all its rows at once: a footer below it moves down with the page.
+      expect(list.style.height).toBe(`${40 * GUESS_PX}px`);
+      for (let task = 0; task < 20; task++) await settle();
+      expect(drawnRows(scroller)).toEqual(range(0, 27));
       expect(reads).toHaveBeenCalledTimes(layouts);
     },
   );

@@ -12,6 +12,7 @@ import {
   type ReactNode,
   useCallback,
   useContext,
+  useEffect,
   useLayoutEffect,
   useReducer,
   useRef,
@@ -191,6 +192,13 @@ export interface WindowedListProps<T> {
    * list that scrolls itself and is pressed at once after (the chat jumps to its newest message).
    */
   inertWhileScrolling?: boolean;
+  /**
+   * Whether rows added at the end of the items (a page that arrived) are drawn in a task after the
+   * one that added them: that task already builds whatever else the page's arrival changed, and
+   * the new rows, their pictures and their layout with it made one long task. The list's height
+   * takes the new rows at once, so the footer below it moves at once.
+   */
+  drawAppendedLater?: boolean;
 }
 
 /** Where a row of column `lane` of `lanes` stands across the list, and how wide it is. */
@@ -222,6 +230,7 @@ export function WindowedList<T>({
   rowClassName,
   startAtEnd = false,
   inertWhileScrolling = false,
+  drawAppendedLater = false,
 }: WindowedListProps<T>) {
   const provided = useContext(ScrollElementContext);
   const scroller = scrollElement ?? provided;
@@ -298,6 +307,20 @@ export function WindowedList<T>({
     [items],
   );
 
+  // The rows below `released` may be drawn; rows appended beyond it come a row of each column a
+  // task, each task short: drawn at once, a page's rows reaching into the view made one long task.
+  const [released, setReleased] = useState(items.length);
+  const holding = drawAppendedLater && released > 0 && items.length > released;
+  const drawable = holding ? released : items.length;
+  useEffect(() => {
+    if (!holding) {
+      if (released !== items.length) setReleased(items.length);
+      return;
+    }
+    const timer = setTimeout(() => setReleased((n) => Math.min(n + lanes, items.length)), 0);
+    return () => clearTimeout(timer);
+  }, [holding, released, items.length, lanes]);
+
   const self = useRef<Virtualizer<HTMLElement, Element> | null>(null);
   // The virtualizer takes the rows to draw again only when the rows in view change. Rows measured
   // shorter than their guess leave the drawn rows short of the overscan with the same rows in
@@ -317,7 +340,7 @@ export function WindowedList<T>({
       instance.measurementsCache,
       { ...range, overscan: 0, count: instance.options.count, lanes: instance.options.lanes },
       overscanPx,
-    );
+    ).filter((index) => index < drawable);
     if (spanOf(wanted) !== drawnSpan.current) reachAgain();
   };
 
@@ -393,7 +416,7 @@ export function WindowedList<T>({
   }
 
   if (outOfView && virtualizer.isScrolling && drawn.current) return drawn.current;
-  const rows = virtualizer.getVirtualItems();
+  const rows = virtualizer.getVirtualItems().filter((row) => row.index < drawable);
   drawnSpan.current = spanOf(rows.map((row) => row.index));
   drawn.current = (
     <div
