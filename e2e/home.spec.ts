@@ -1,5 +1,14 @@
 import { expect, type Page } from '@playwright/test';
-import { expectOnTop, seedStore, settled, signIn, test, toasts, topPage } from './support';
+import {
+  expectOnTop,
+  expectShortestColumnFirst,
+  seedStore,
+  settled,
+  signIn,
+  test,
+  toasts,
+  topPage,
+} from './support';
 
 const home = (page: Page) => page.getByTestId('home_page');
 const recommended = (page: Page) => home(page).locator('[role="tabpanel"][aria-label="推荐"]');
@@ -38,11 +47,17 @@ test.describe('home tab', () => {
     await expectOnTop(page, 'mobile_phone_login_page');
   });
 
-  test('a member swipes to "关注" and back; the grid keeps its cards', async ({ context, page, request }) => {
+  test('a member swipes to "关注" and back; the grid keeps its cards, each under the shorter column', async ({
+    context,
+    page,
+    request,
+  }) => {
     await signIn(context, request);
     await page.goto('/');
     await gridPlaced(page);
     const grid = recommended(page).getByTestId('card_grid');
+    // The first card's title takes two lines and the second's one: the third card goes under the second.
+    await expect(() => expectShortestColumnFirst(grid)).toPass();
     await grid.evaluate((el) => {
       el.dataset.mark = 'first';
     });
@@ -54,6 +69,7 @@ test.describe('home tab', () => {
     await expect(home(page).getByRole('tab', { name: '推荐' })).toHaveAttribute('aria-selected', 'true');
     await expect(grid).toHaveAttribute('data-mark', 'first');
     await expect(cards(page)).toHaveCount(count);
+    await expectShortestColumnFirst(grid);
     await settled(page);
     await page.screenshot({ path: test.info().outputPath('home.png') });
   });

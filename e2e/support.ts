@@ -393,3 +393,40 @@ export async function newestRowIndex(within: Locator): Promise<number> {
     .evaluateAll((rows) => rows.map((row) => Number((row as HTMLElement).dataset.index)));
   return indices.length ? Math.max(...indices) : -1;
 }
+
+/**
+ * The placed tiles of a grid, in list order: each one's column (by its left
+ * edge), its top and its bottom in CSS pixels.
+ */
+function placedTiles(grid: Locator) {
+  return grid.locator('[role="listitem"]').evaluateAll((items) =>
+    items
+      .map((item) => {
+        const box = item.getBoundingClientRect();
+        return {
+          index: Number((item as HTMLElement).dataset.index),
+          left: box.left,
+          top: box.top,
+          bottom: box.bottom,
+        };
+      })
+      .sort((a, b) => a.index - b.index),
+  );
+}
+
+/** Fails unless every tile went under the column that ended higher, without overlapping the tile above it. */
+export async function expectShortestColumnFirst(grid: Locator) {
+  const tiles = await placedTiles(grid);
+  expect(tiles.length).toBeGreaterThan(2);
+  expect(tiles.map((t) => t.index)).toEqual(tiles.map((_t, i) => i));
+  const lefts = [...new Set(tiles.map((t) => Math.round(t.left)))].sort((a, b) => a - b);
+  expect(lefts).toHaveLength(2);
+  const ends = [tiles[0]!.top, tiles[0]!.top];
+  for (const tile of tiles) {
+    const column = lefts.indexOf(Math.round(tile.left));
+    // On a tie (within a pixel) either column is right.
+    expect(ends[column]!).toBeLessThanOrEqual(ends[1 - column]! + 1);
+    expect(tile.top).toBeGreaterThanOrEqual(ends[column]! - 0.5);
+    ends[column] = tile.bottom;
+  }
+}

@@ -341,8 +341,15 @@ export function WindowedList<T>({
       { ...range, overscan: 0, count: instance.options.count, lanes: instance.options.lanes },
       overscanPx,
     ).filter((index) => index < drawable);
-    if (spanOf(wanted) !== drawnSpan.current) reachAgain();
+    if (spanOf(wanted) !== drawnSpan.current || lanesMoved(instance)) reachAgain();
   };
+  // A masonry's row takes its column for good once measured, which can be another column than the
+  // one its guessed height gave it when drawn. Its new place is written straight to the row's `top`;
+  // the column comes with its style, so the row is drawn again, or it would stand over the rows
+  // of the column it was drawn in.
+  const drawnLanes = useRef<readonly (readonly [number, number])[]>([]);
+  const lanesMoved = (instance: Virtualizer<HTMLElement, Element>) =>
+    lanes > 1 && drawnLanes.current.some(([index, lane]) => instance.measurementsCache[index]?.lane !== lane);
 
   const virtualizer = useVirtualizer({
     count: items.length,
@@ -418,6 +425,7 @@ export function WindowedList<T>({
   if (outOfView && virtualizer.isScrolling && drawn.current) return drawn.current;
   const rows = virtualizer.getVirtualItems().filter((row) => row.index < drawable);
   drawnSpan.current = spanOf(rows.map((row) => row.index));
+  drawnLanes.current = lanes > 1 ? rows.map((row) => [row.index, row.lane] as const) : [];
   drawn.current = (
     <div
       ref={(node) => {
