@@ -8,6 +8,9 @@ import { showToast } from '../../utils/toast';
 import { RefreshListViewStateModel } from '../view_state_model';
 import { UserViewModel } from './user_view_model';
 
+/** Members named in one look-up: a hundred ids of up to 15 digits stay inside what the server takes. */
+const MEMBERS_PER_LOOKUP = 100;
+
 /** Notice accounts whose last message names the member it is about. */
 const NOTICES_ABOUT_A_MEMBER = new Set(['100000', '100001', '100003']);
 const SYSTEM_NOTICE_ACCOUNT = '100002';
@@ -82,15 +85,19 @@ export class DialogViewModel extends RefreshListViewStateModel<Conversation> {
       if (id === undefined || users.getUser(id)) continue;
       ids.push(id);
     }
-    if (ids.length === 0) return;
-    void UserModel.Instance.queryUsers(ids.join(','), {
-      onResponse: (value) => {
-        users.cacheUsers(listAt(value, 'list').map((json) => UserEntity.fromJson(json)));
-        void this.refresh();
-      },
-      error: (_code, { msg }) => showToast(msg ?? ''),
-      onTimeOut: () => showToast('查询用户信息超时'),
-    });
+    // A member with hundreds of conversations needs more members than one look-up may name: the
+    // server takes at most 200 ids in 2,000 characters, so they are asked for a hundred at a time.
+    const unique = [...new Set(ids)];
+    for (let at = 0; at < unique.length; at += MEMBERS_PER_LOOKUP) {
+      void UserModel.Instance.queryUsers(unique.slice(at, at + MEMBERS_PER_LOOKUP).join(','), {
+        onResponse: (value) => {
+          users.cacheUsers(listAt(value, 'list').map((json) => UserEntity.fromJson(json)));
+          void this.refresh();
+        },
+        error: (_code, { msg }) => showToast(msg ?? ''),
+        onTimeOut: () => showToast('查询用户信息超时'),
+      });
+    }
   }
 
   removeConversation(index: number): void {

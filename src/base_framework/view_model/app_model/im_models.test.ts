@@ -291,6 +291,28 @@ describe('member look-up for the rows', () => {
     expect(readModel(UserViewModel).getUser(10003)?.nickname).toBe('阿杰');
   });
 
+  it('asks for the members of hundreds of rows in look-ups the server takes, and caches them all', async () => {
+    const ids = Array.from({ length: 250 }, (_, i) => 100000000000000 + i);
+    const model = await withRows(ids.map((id) => conversation(String(id))));
+    server.on('/checkUserList', (request) =>
+      ok({
+        list: String(request.fields.member_id)
+          .split(',')
+          .map((id) => ({ member_id: Number(id), nickname: `m${id}` })),
+      }),
+    );
+    model.queryUsers();
+    await vi.waitFor(() => expect(readModel(UserViewModel).getUser(ids.at(-1)!)).toBeDefined());
+    const asked = server.to('/checkUserList').map((r) => String(r.fields.member_id));
+    for (const text of asked) {
+      expect(text.length).toBeLessThanOrEqual(2000);
+      expect(text.split(',').length).toBeLessThanOrEqual(200);
+    }
+    expect(asked.flatMap((text) => text.split(',').map(Number))).toEqual(ids);
+    expect(ids.every((id) => readModel(UserViewModel).getUser(id))).toBe(true);
+    expect(world.toasts()).toEqual([]);
+  });
+
   it.each([
     ['every member is cached', [conversation('10003')], [10003]],
     ['the only row is the system-notice account', [conversation('100002', { member_id: 10003 })], []],
