@@ -94,14 +94,17 @@ function TabPager({ index }: { index: number }) {
   const [shellShown, setShellShown] = useState(false);
   const [firstIndex] = useState(index);
   useLayoutEffect(() => {
-    if (firstIndex === 0) prepareHomeTab();
     // Drawn at once in a task of its own after the frame that paints the shell. From an effect
     // after the paint, through the ordinary update queue, it waited behind the home tab's answer
     // and first pictures (the browser takes network events first while the page loads) and the
     // page joined the shell several frames late; mounted earlier, the answer draws its cards.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => flushSync(() => setShellShown(true)));
+      timer = setTimeout(() => {
+        // The sub-tabs' and the grid's code is asked for only now, so it is not start-up code.
+        if (firstIndex === 0) prepareHomeTab();
+        flushSync(() => setShellShown(true));
+      });
     });
     return () => {
       cancelAnimationFrame(frame);
