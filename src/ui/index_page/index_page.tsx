@@ -10,7 +10,6 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { flushSync } from 'react-dom';
 import { useModel } from '../../base_framework/config/global_provider_manager';
 import { definePage } from '../../base_framework/config/router_manager';
 import { lazyPage } from '../../base_framework/factory/page/lazy_page';
@@ -93,23 +92,13 @@ function TabPager({ index }: { index: number }) {
   // so the first paint does not wait for the home tab's first render.
   const [shellShown, setShellShown] = useState(false);
   const [firstIndex] = useState(index);
-  useLayoutEffect(() => {
-    // Drawn at once in a task of its own after the frame that paints the shell. From an effect
-    // after the paint, through the ordinary update queue, it waited behind the home tab's answer
-    // and first pictures (the browser takes network events first while the page loads) and the
-    // page joined the shell several frames late; mounted earlier, the answer draws its cards.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        // The sub-tabs' and the grid's code is asked for only now, so it is not start-up code.
-        if (firstIndex === 0) prepareHomeTab();
-        flushSync(() => setShellShown(true));
-      });
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+  // After the paint: the sub-tabs' code then stays out of start-up. Drawn any sooner (in a task
+  // of its own right after the shell's frame), the home tab showed its cards earlier but its first
+  // picture later, the pictures' loads waiting behind the cards' first layout.
+  useEffect(() => {
+    if (firstIndex === 0) prepareHomeTab();
+    const frame = requestAnimationFrame(() => setShellShown(true));
+    return () => cancelAnimationFrame(frame);
   }, [firstIndex]);
   if (shellShown) pages[index] ??= makeTabPage(index);
   return (
