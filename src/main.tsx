@@ -12,7 +12,7 @@ import { Constant } from './base_framework/constant/constant';
 import { uploadChatImage } from './base_framework/model/file_model';
 import { confirmStandInPayment } from './base_framework/model/payment_confirmer';
 import { afterFirstScreen } from './base_framework/utils/after_first_screen';
-import { getDefaultLocale, prefetchMessages } from './generated/intl/messages_all';
+import { getDefaultLocale } from './generated/intl/messages_all';
 import { deviceLocales, resolveLocale, S } from './generated/l10n';
 import { setAppStopper } from './platform/app_exit';
 import { directories } from './platform/directories';
@@ -34,10 +34,6 @@ export { localNotificationsPlugin };
 /** Start-up, in its fixed order; returns once the root is shown. */
 export async function main(): Promise<void> {
   setupIonicReact(TOOLKIT_CONFIG);
-  // The table of the device's language is fetched while set-up waits on the stores; it is
-  // installed in its place below, before any screen reads a text.
-  const locale = deviceLocales().then(resolveLocale);
-  void locale.then((chosen) => prefetchMessages(chosen.languageCode)).catch(() => undefined);
 
   Constant.cachePath = await directories.temporary();
 
@@ -74,7 +70,7 @@ export async function main(): Promise<void> {
   if (!isNativePlatform()) setPaymentConfirmer(confirmStandInPayment);
 
   // No screen reads a text before the table of the device's language is installed.
-  await S.load(await locale);
+  await S.load(resolveLocale(await deviceLocales()));
   installPageLinks();
   prepareRoot();
   // A change of the device's languages loads the newly selected table; screens

@@ -27,12 +27,6 @@ export const _deferredLibraries: ReadonlyMap<string, LibraryLoader> = new Map<st
   ],
 ]);
 
-/** Fetches the table of a locale without installing it: a later load of that locale then waits for nothing. */
-export async function prefetchMessages(localeName: string): Promise<void> {
-  const availableLocale = verifiedLocale(localeName, (name) => _deferredLibraries.has(name));
-  if (availableLocale !== undefined) await _deferredLibraries.get(availableLocale)?.();
-}
-
 /** The table loaded for exactly this name; no prefix or case matching here. */
 export function _findExact(localeName: string): MessageLookup | undefined {
   return _deferredLibraries.has(localeName) ? loadedTables.get(localeName) : undefined;
