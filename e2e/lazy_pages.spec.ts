@@ -98,3 +98,42 @@ test('the error look has a back button that leaves the page', async ({ page, con
   await expect(page.getByTestId('page-load-failed')).toHaveCount(0);
   await expect(drawer).toBeVisible();
 });
+
+/**
+ * Runs in the page before its scripts: the time of the first frame that draws the tab bar, as
+ * `window.barDrawnAt`.
+ */
+function watchBar() {
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector('nav[aria-label="主导航"]')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      (window as { barDrawnAt?: number }).barDrawnAt = performance.now();
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+test.describe("the home tab's own code is fetched after the bar is drawn, not as start-up code", () => {
+  for (const chunk of ['swipe_tab_pager', 'swiper', 'windowed_list']) {
+    test(chunk, async ({ page, context, request }) => {
+      await signIn(context, request);
+      await context.addInitScript(watchBar);
+      await page.goto('/');
+      const home = topPage(page).getByTestId('home_page');
+      await expect(home.getByTestId('post-card').first()).toBeVisible();
+      const fetched = await page.evaluate((name) => {
+        const bar = (window as { barDrawnAt?: number }).barDrawnAt ?? Number.NaN;
+        const starts = performance
+          .getEntriesByType('resource')
+          .filter((r) => new URL(r.name).pathname.split('/').pop()?.startsWith(`${name}-`))
+          .map((r) => r.startTime);
+        return { bar, starts };
+      }, chunk);
+      expect(fetched.bar).toBeGreaterThan(0);
+      // Fetched, since the first screen uses it, but once the bar is on the screen.
+      expect(fetched.starts.length).toBeGreaterThan(0);
+      for (const start of fetched.starts) expect(start).toBeGreaterThan(fetched.bar);
+    });
+  }
+});

@@ -92,6 +92,9 @@ function TabPager({ index }: { index: number }) {
   // so the first paint does not wait for the home tab's first render.
   const [shellShown, setShellShown] = useState(false);
   const [firstIndex] = useState(index);
+  // After the paint: the sub-tabs' code then stays out of start-up. Drawn any sooner (in a task
+  // of its own right after the shell's frame), the home tab showed its cards earlier but its first
+  // picture later, the pictures' loads waiting behind the cards' first layout.
   useEffect(() => {
     if (firstIndex === 0) prepareHomeTab();
     const frame = requestAnimationFrame(() => setShellShown(true));

@@ -14,8 +14,11 @@ import { loadOnce } from '../../base_framework/utils/load_once';
 import './card_grid.css';
 
 const COLUMNS = 2;
-/** Cards drawn before the grid knows what scrolls it or how wide it is. */
-const CARDS_BEFORE_LAYOUT = 10;
+/**
+ * Cards drawn before the grid knows what scrolls it or how wide it is: about the first screen's
+ * (three rows of two at most). The list draws its own once in, so more would be drawn for nothing.
+ */
+const CARDS_BEFORE_LAYOUT = 6;
 /** A first guess at a card's height in CSS pixels; each card is measured once drawn. */
 const CARD_ESTIMATE_PX = 320;
 
